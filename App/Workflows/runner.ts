@@ -1,0 +1,49 @@
+import { call, takeEvery, takeLatest } from 'redux-saga/effects';
+import type { ForkEffect } from 'redux-saga/effects';
+
+import { handleGlobalError } from 'App/Services/GlobalErrorHandler';
+import { log } from 'App/Services/Log';
+
+/** A workflow run: a saga started with the watched action, after any fixed arguments. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Workflow = (...args: any[]) => Generator<unknown, unknown, any>;
+
+export type RegistryRow = {
+  /** One watcher serves every type listed. */
+  types: readonly string[];
+  workflow: Workflow;
+  /** latest: a new action cancels the run this watcher started before; every: runs side by side. */
+  mode: 'latest' | 'every';
+  /** Fixed arguments passed before the action. */
+  args?: readonly unknown[];
+};
+
+function watcher(row: RegistryRow): ForkEffect {
+  const take = row.mode === 'latest' ? takeLatest : takeEvery;
+  return take(row.types as string[], row.workflow, ...(row.args ?? []));
+}
+
+function* registry(rows: readonly RegistryRow[], failure: { error: unknown } | null) {
+  for (const row of rows) yield watcher(row);
+  // The global handler hears of the failure only once every watcher waits again, so that the restart
+  // its alert offers finds the registry running.
+  if (failure) yield call(handleGlobalError, failure.error, false);
+}
+
+/**
+ * The root of all workflows. An error that a run does not handle ends the whole registry (every running
+ * workflow is cancelled); it is reported, the registry starts afresh, and the global handler is told.
+ */
+export function* rootWorkflow(rows: readonly RegistryRow[]) {
+  let failure: { error: unknown } | null = null;
+  while (true) {
+    try {
+      yield call(registry, rows, failure);
+      return;
+    } catch (error) {
+      log.error(error, 'Workflow error');
+      log.info('Workflows restart');
+      failure = { error };
+    }
+  }
+}
