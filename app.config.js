@@ -6,5 +6,11 @@ module.exports = ({ config }) => ({
     APP_ENV: process.env.APP_ENV || 'development',
     SIM: process.env.SIM === 'true' || process.env.SIM === '1',
     APP_LINK_PATTERN: process.env.APP_LINK_PATTERN || '/app',
+    // The local backend that development builds talk to.
+    LOCAL_BACKEND_HOST: process.env.LOCAL_BACKEND_HOST || '127.0.0.1',
+    LOCAL_DATABASE_PORT: Number(process.env.LOCAL_DATABASE_PORT) || 9000,
+    LOCAL_AUTH_PORT: Number(process.env.LOCAL_AUTH_PORT) || 9099,
+    // Label of the app code bundle this build runs (null when it runs the code it shipped with).
+    UPDATE_LABEL: process.env.UPDATE_LABEL || null,
   },
 });

@@ -17,7 +17,11 @@ describe('createActions', () => {
 
   it('puts arguments into fields in order and leaves missing ones absent', () => {
     expect(Types.SELECT_POSITION).toBe('SELECT_POSITION');
-    expect(Creators.selectPosition('PASS', null)).toEqual({ type: 'SELECT_POSITION', position: 'PASS', bonus: null });
+    expect(Creators.selectPosition('PASS', null)).toEqual({
+      type: 'SELECT_POSITION',
+      position: 'PASS',
+      bonus: null,
+    });
     const partial = Creators.selectPosition('RUSH');
     expect(partial).toEqual({ type: 'SELECT_POSITION', position: 'RUSH' });
     expect('bonus' in partial).toBe(false);
@@ -26,7 +30,9 @@ describe('createActions', () => {
 
   it('builds a reducer that leaves unlisted types alone', () => {
     const initial = { count: 0 };
-    const reducer = createReducer(initial, { [Types.RESTART]: (state: typeof initial) => ({ count: state.count + 1 }) });
+    const reducer = createReducer(initial, {
+      [Types.RESTART]: (state: typeof initial) => ({ count: state.count + 1 }),
+    });
     const after = reducer(initial, Creators.restart());
     expect(after).toEqual({ count: 1 });
     expect(reducer(after, { type: 'OTHER' })).toBe(after);

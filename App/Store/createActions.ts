@@ -24,7 +24,9 @@ export type Creators<P extends PayloadMap, F extends FieldLists<P>> = {
   [K in keyof P & string]: (...args: ArgsOf<P[K], F[K]>) => SliceAction<UpperSnake<K>, P[K]>;
 };
 
-export type TypesOf<P extends PayloadMap> = { readonly [K in keyof P & string as UpperSnake<K>]: UpperSnake<K> };
+export type TypesOf<P extends PayloadMap> = {
+  readonly [K in keyof P & string as UpperSnake<K>]: UpperSnake<K>;
+};
 
 /**
  * Declares a slice's action creators from field lists. Each creator takes its arguments in the order of
@@ -58,11 +60,13 @@ export function createActions<P extends PayloadMap>() {
 export function createReducer<S>(
   initialState: S,
   // Each handler narrows the action to its own creator's record.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   handlers: Record<string, (state: S, action: any) => S>,
 ): Reducer<S> {
   return (state = initialState, action) => {
-    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type) ? handlers[action.type] : null;
+    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type)
+      ? handlers[action.type]
+      : null;
     return handler ? handler(state, action) : state;
   };
 }

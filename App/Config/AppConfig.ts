@@ -1,0 +1,105 @@
+import type { BackendAppOptions } from 'App/Platform/Apps/types';
+import { buildEnvironment } from 'App/Platform/Build';
+
+import { APP_ENV } from './Build';
+import type { AppEnvironment } from './Build';
+
+/** Marks a value that has to be filled in from the backend project's console before a release build. */
+const FILL_IN = 'CONFIGURE_ME';
+
+export type EnvironmentConfig = {
+  /** Options of the default backend app (main database instance, authentication, storage). */
+  backend: BackendAppOptions;
+  /** Database URL of a named instance; `{instance}` stands for the instance id. */
+  databaseUrlTemplate: string;
+  /** The authentication emulator to talk to, when the environment runs on the local backend. */
+  authEmulator: { host: string; port: number } | null;
+  /** Options of the app whose file storage holds the player photos. */
+  playersImagesApp: BackendAppOptions;
+  /** Client configuration of the Google sign-in service. */
+  googleSignIn: { webClientId: string; iosClientId: string };
+  /** The product's web address; app links start with it. */
+  productWebAddress: string;
+};
+
+/** The production backend project. Values are the project's public client settings, not secrets. */
+const productionBackend: BackendAppOptions = {
+  apiKey: FILL_IN,
+  appId: FILL_IN,
+  clientId: FILL_IN,
+  projectId: 'fieldora-production',
+  databaseURL: 'https://fieldora-production.firebaseio.com',
+  storageBucket: 'fieldora-production.appspot.com',
+  messagingSenderId: FILL_IN,
+};
+
+const productionDatabaseDomain = 'firebaseio.com';
+
+const production: EnvironmentConfig = {
+  backend: productionBackend,
+  databaseUrlTemplate: `https://{instance}.${productionDatabaseDomain}`,
+  authEmulator: null,
+  // Player photos always come from the production storage.
+  playersImagesApp: { ...productionBackend, messagingSenderId: 'X' },
+  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN },
+  productWebAddress: 'https://fieldora.app',
+};
+
+const staging: EnvironmentConfig = {
+  backend: {
+    apiKey: FILL_IN,
+    appId: FILL_IN,
+    clientId: FILL_IN,
+    projectId: 'fieldora-staging',
+    databaseURL: 'https://fieldora-staging.firebaseio.com',
+    storageBucket: 'fieldora-staging.appspot.com',
+    messagingSenderId: FILL_IN,
+  },
+  databaseUrlTemplate: `https://{instance}.${productionDatabaseDomain}`,
+  authEmulator: null,
+  playersImagesApp: production.playersImagesApp,
+  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN },
+  productWebAddress: 'https://staging.fieldora.app',
+};
+
+/** Development runs on the local backend: the reference database server and the authentication emulator. */
+function development(): EnvironmentConfig {
+  const host = buildEnvironment.LOCAL_BACKEND_HOST;
+  const projectId = 'demo-fieldora';
+  const databaseUrlTemplate = `ws://${host}:${buildEnvironment.LOCAL_DATABASE_PORT}?ns={instance}`;
+  const backend: BackendAppOptions = {
+    // The emulator accepts any key; these only have to be well formed.
+    apiKey: 'demo-api-key',
+    appId: '1:000000000000:web:0000000000000000',
+    projectId,
+    databaseURL: databaseUrlForTemplate(databaseUrlTemplate, projectId),
+    storageBucket: `${projectId}.appspot.com`,
+    messagingSenderId: '000000000000',
+  };
+  return {
+    backend,
+    databaseUrlTemplate,
+    authEmulator: { host, port: buildEnvironment.LOCAL_AUTH_PORT },
+    playersImagesApp: { ...backend, messagingSenderId: 'X' },
+    googleSignIn: { webClientId: 'demo-web-client-id', iosClientId: 'demo-ios-client-id' },
+    productWebAddress: `http://${host}:8081`,
+  };
+}
+
+/** The database URL of an instance, from a template in which `{instance}` stands for the instance id. */
+export function databaseUrlForTemplate(template: string, instance: string): string {
+  return template.split('{instance}').join(encodeURIComponent(instance));
+}
+
+function configFor(environment: AppEnvironment): EnvironmentConfig {
+  if (environment === 'production') return production;
+  if (environment === 'staging') return staging;
+  return development();
+}
+
+export const AppConfig: EnvironmentConfig = configFor(APP_ENV);
+
+/** The database URL of a named instance in this environment. */
+export function databaseUrl(instance: string): string {
+  return databaseUrlForTemplate(AppConfig.databaseUrlTemplate, instance);
+}

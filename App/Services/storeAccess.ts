@@ -1,0 +1,24 @@
+import type { Action } from 'redux';
+
+/**
+ * What a long-lived service needs of the store. The process-wide store registers itself here when it is
+ * built, so that services reach it without importing the store (which imports the workflows, which
+ * import the services).
+ */
+export type StoreAccess = {
+  dispatch(action: Action): unknown;
+  getState(): unknown;
+  subscribe(listener: () => void): () => void;
+};
+
+let registered: StoreAccess | null = null;
+
+export function registerStoreAccess(store: StoreAccess | null): void {
+  registered = store;
+}
+
+/** The registered store; services are only created once the store exists. */
+export function storeAccess(): StoreAccess {
+  if (!registered) throw new Error('The store has not been built yet');
+  return registered;
+}

@@ -1,0 +1,18 @@
+import { Platform } from 'react-native';
+
+import { currentStatusBarHeight, hasTallTopInset } from 'App/Platform/Screen';
+
+import Metrics from './Metrics';
+
+export function isSmallDevice(): boolean {
+  return Metrics.screenWidth <= Metrics.breakpoint;
+}
+
+/**
+ * Height of the area the status bar takes over the app. With `skipAndroid` an Android status bar counts
+ * as 0, for layouts that are already drawn below it.
+ */
+export function getStatusBarHeight(skipAndroid: boolean = false): number {
+  if (Platform.OS === 'ios') return hasTallTopInset() ? 44 : 20;
+  return skipAndroid ? 0 : currentStatusBarHeight();
+}

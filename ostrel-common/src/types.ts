@@ -1,0 +1,154 @@
+/**
+ * Records the helpers read. They come from the database, so every field may be missing; the helpers
+ * follow the rule each one states for a missing field.
+ */
+
+/** A point on the field as the feed reports it. */
+export interface FieldPosition {
+  down?: number | null;
+  /** Yards to go for a first down. */
+  yards?: number | null;
+  isGoal?: boolean | null;
+  possessionAlias?: string | null;
+  /** Alias of the club on whose half the yard line lies. */
+  locationAlias?: string | null;
+  /** Yard-line number, 0 to 50. */
+  location?: number | null;
+}
+
+export interface PlaySituation {
+  start?: FieldPosition | null;
+  end?: FieldPosition | null;
+}
+
+export interface PlayBase {
+  type?: string | null;
+  /** A refined type that takes precedence over `type` where present. */
+  calculatedType?: string | null;
+  scoring?: string | null;
+  turnover?: string | null;
+  yardsGained?: number | null;
+  description?: string | null;
+}
+
+export interface PlayTeam {
+  alias?: string | null;
+  score?: number | null;
+}
+
+/** Points keyed by pick key or card key. */
+export type PointsMap = Record<string, number>;
+
+/**
+ * Points the backend computed for one play and one latency group: numbers keyed by lower-case position
+ * ("pass", "rush" ...) beside the maps of pick keys and card keys.
+ */
+export type PlayPoints = {
+  [position: string]: number | PointsMap | null | undefined;
+  bonuses?: PointsMap | null;
+  playersBonuses?: PointsMap | null;
+  strictBonuses?: PointsMap | null;
+};
+
+export interface Play {
+  uid?: string;
+  base?: PlayBase | null;
+  startedAt?: number | null;
+  endedAt?: number | null;
+  quarter?: number | null;
+  clock?: string | null;
+  situation?: PlaySituation | null;
+  home?: PlayTeam | null;
+  away?: PlayTeam | null;
+  fulfilled?: boolean | null;
+  rejected?: boolean | null;
+  eventType?: string | null;
+  points?: PlayPoints | null;
+  processed?: boolean | null;
+  merged?: boolean | null;
+  issued?: boolean | null;
+}
+
+export interface BetPoints {
+  pos: number;
+  bonus: number;
+  playersCardsPoints: number;
+  total: number;
+}
+
+export interface Bet {
+  uid?: string;
+  userId?: string;
+  playId?: string;
+  latency?: number | null;
+  /** First segment of the pick in lower case, or "none". */
+  position?: string | null;
+  /** The pick key, or the position when there is no key. */
+  bonus?: string | null;
+  createdAt?: number | null;
+  points?: BetPoints | null;
+}
+
+export interface DetailVariant {
+  description?: string;
+  /** Details of the next level that apply under this variant. */
+  details?: DetailLevel[];
+  /** Lower bound (inclusive) of the yards gained, for the "yardsGained" metric. */
+  minYards?: number;
+  /** Upper bound (exclusive) of the yards gained, for the "yardsGained" metric. */
+  maxYards?: number;
+}
+
+export interface DetailLevel {
+  /** Name of the measurement that decides which variants a play achieved. */
+  metric: string;
+  variants: Record<string, DetailVariant>;
+  /** The level does not narrow the pick. */
+  additional?: boolean;
+}
+
+export interface PlayTypeScoring {
+  points: PointsMap;
+  details: DetailLevel[];
+  /** Picks that skip a level are not priced. */
+  disabledSkip?: boolean;
+}
+
+export interface Formation {
+  title?: string;
+  /** The play types picked together on one tab. */
+  playTypes: Record<string, boolean>;
+}
+
+/** Members of the scoring system that are not play types. */
+export interface PlayScoringSystemSettings {
+  /** Points of keys whose first segment is "none". */
+  points?: PointsMap;
+  formations?: Formation[] | Record<string, Formation>;
+  /** No cross-type or additional-level pricing. */
+  strict?: boolean;
+  /** Points by card status. */
+  playersStatusesPoints?: PointsMap;
+}
+
+/** The record under "app_info/play_scoring_system": one member per play type beside the settings. */
+export type PlayScoringSystem = PlayScoringSystemSettings & {
+  [playType: string]: PlayTypeScoring | PointsMap | Formation[] | Record<string, Formation> | boolean | undefined;
+};
+
+/** A game record as far as the helpers read it. */
+export interface GameRecord {
+  info?: { status?: string | null; scheduledAt?: number | null } | null;
+}
+
+/** The input of `calcYards`. */
+export interface YardsInput {
+  start?: (FieldPosition & { possession?: string | null }) | null;
+  end?: FieldPosition | null;
+  away?: PlayTeam | null;
+}
+
+/** A participant of a play that may earn card points. */
+export interface PlayParticipant {
+  player?: { id?: string | number | null } | null;
+}
