@@ -1,9 +1,44 @@
+import { activityRecorder } from './ActivityRecorder';
+import type { ActivityRecorder } from './ActivityRecorder';
+import { platformAlert } from './Alert';
+import type { PlatformAlert } from './Alert';
+import { deviceInfo } from './Device';
+import type { DeviceInfo } from './Device';
+import { links } from './Links';
+import type { LinkOpener } from './Links';
+import { messaging } from './Messaging';
+import type { Messaging } from './Messaging';
+import { screenCapture } from './ScreenCapture';
+import type { ScreenCapture } from './ScreenCapture';
+import { updateService } from './Updates';
+import type { UpdateService } from './Updates';
+
 /**
  * What workflows reach through `getContext`. Each kind's implementation for the running platform is
  * entered here; tests build their own record of doubles.
  */
 export type PlatformContext = Record<string, unknown>;
 
+/** The kinds entered below, by their context name. */
+export type PlatformKinds = {
+  alert: PlatformAlert;
+  device: DeviceInfo;
+  links: LinkOpener;
+  screenCapture: ScreenCapture;
+  updates: UpdateService;
+  messaging: Messaging;
+  activityRecorder: ActivityRecorder;
+};
+
 export function createPlatformContext(): PlatformContext {
-  return {};
+  const kinds: PlatformKinds = {
+    alert: platformAlert,
+    device: deviceInfo,
+    links,
+    screenCapture,
+    updates: updateService,
+    messaging,
+    activityRecorder,
+  };
+  return { ...kinds };
 }

@@ -1,18 +1,16 @@
-import type { Action } from 'redux';
-
-import type { Database, Reference, SnapshotListener } from 'App/Platform/Database/types';
+import type { Reference } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
 import StartupActions from 'App/Store/Startup';
 import UsersActions from 'App/Store/Users';
 
+import { mainDatabase } from './Firebase';
+import { listen } from './listen';
+import type { Stop } from './listen';
 import { log } from './Log';
-
-export type UserProfileServiceDependencies = {
-  /** The main database instance. */
-  database: Database;
-  dispatch: (action: Action) => unknown;
-};
+import { createSlot } from './slot';
+import { withStore } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './storeAccess';
 
 const NBSP = '\u00a0';
 
@@ -33,30 +31,29 @@ const orNull = (value: unknown): string | null => (typeof value === 'string' && 
  * and writes the user's nickname and simulated role.
  */
 export class UserProfileService {
+  private readonly deps: ServiceDeps;
   private readonly users: Reference;
   private userId: string | null = null;
-  private listener: SnapshotListener | null = null;
+  private stopListening: Stop | null = null;
   private gameInstanceId: string | null = null;
   private gameInstanceToken: string | null = null;
 
-  constructor(private readonly deps: UserProfileServiceDependencies) {
-    this.users = deps.database.ref('users');
+  /** `database` is the main instance. */
+  constructor(options: ServiceOptions) {
+    this.deps = withStore(options);
+    this.users = this.deps.database.ref('users');
   }
 
   subscribe(uid: string): void {
     this.unsubscribe();
     this.userId = uid;
-    this.listener = this.users.child(uid).on(
-      'value',
-      (snapshot) => this.onRecord(snapshot.val()),
-      (error) => log.error(error, 'User profile listener'),
-    );
+    this.stopListening = listen(this.users.child(uid), 'value', (snapshot) => this.onRecord(snapshot.val()), 'User profile');
   }
 
   unsubscribe(): void {
-    if (this.userId !== null && this.listener) this.users.child(this.userId).off('value', this.listener);
+    this.stopListening?.();
+    this.stopListening = null;
     this.userId = null;
-    this.listener = null;
     this.gameInstanceId = null;
     this.gameInstanceToken = null;
   }
@@ -69,19 +66,19 @@ export class UserProfileService {
     if (id === this.gameInstanceId && token === this.gameInstanceToken) return;
     this.gameInstanceId = id;
     this.gameInstanceToken = token;
-    this.deps.dispatch(GeneralActions.setGameInstanceRequest(id, token));
+    this.deps.store.dispatch(GeneralActions.setGameInstanceRequest(id, token));
   }
 
   /** True when `nickname` may be written; otherwise the popup says why (or closes, for no change). */
   validateNickname(nickname: string, currentNickname?: string | null): boolean {
     const warn = (description: string) => {
-      this.deps.dispatch(PopupActions.toggleVisibility({ loading: false, visible: true, warning: true, description }));
+      this.deps.store.dispatch(PopupActions.toggleVisibility({ loading: false, visible: true, warning: true, description }));
       return false;
     };
     if (!nickname) return warn(NICKNAME_TEXTS.empty);
     if (!ALLOWED_NICKNAME.test(nickname)) return warn(NICKNAME_TEXTS.unallowed);
     if (!currentNickname || currentNickname !== nickname) return true;
-    this.deps.dispatch(PopupActions.toggleVisibility());
+    this.deps.store.dispatch(PopupActions.toggleVisibility());
     return false;
   }
 
@@ -92,14 +89,14 @@ export class UserProfileService {
     try {
       await this.users.child(uid).update({ nickname: normalized, setupNeeded: false });
     } catch (error) {
-      this.deps.dispatch(
+      this.deps.store.dispatch(
         PopupActions.toggleVisibility({ loading: false, visible: true, warning: true, description: NICKNAME_TEXTS.inUse }),
       );
       log.error(error, 'Nickname update');
       return;
     }
-    this.deps.dispatch(UsersActions.updateNickname(uid, normalized));
-    this.deps.dispatch(PopupActions.toggleVisibility());
+    this.deps.store.dispatch(UsersActions.updateNickname(uid, normalized));
+    this.deps.store.dispatch(PopupActions.toggleVisibility());
   }
 
   /** Simulates `role` (choosing the real role clears the simulation), then restarts the app. */
@@ -107,8 +104,8 @@ export class UserProfileService {
     try {
       await this.users.child(uid).update({ simulatedRole: role === currentRole ? null : role });
     } catch (error) {
-      const close = () => this.deps.dispatch(PopupActions.toggleVisibility());
-      this.deps.dispatch(
+      const close = () => this.deps.store.dispatch(PopupActions.toggleVisibility());
+      this.deps.store.dispatch(
         PopupActions.toggleVisibility({
           description: NICKNAME_TEXTS.roleError,
           loading: false,
@@ -120,20 +117,19 @@ export class UserProfileService {
       log.error(error, 'Simulated role update');
       return;
     }
-    this.deps.dispatch(StartupActions.restart());
+    this.deps.store.dispatch(StartupActions.restart());
   }
 }
 
 /** The process-wide users service, made at the first sign-in. */
-export let userProfileServiceInstance: UserProfileService | null = null;
+export const userProfileServiceInstance = createSlot<UserProfileService>();
 
-export function ensureUserProfileService(deps: UserProfileServiceDependencies): UserProfileService {
-  userProfileServiceInstance ??= new UserProfileService(deps);
-  return userProfileServiceInstance;
-}
-
-/** Forgets the process-wide service (tests start each case without one). */
-export function resetUserProfileServiceInstance(): void {
-  userProfileServiceInstance?.unsubscribe();
-  userProfileServiceInstance = null;
+/** The process-wide users service on the main instance, created on first need. */
+export function getUserProfileService(): UserProfileService {
+  let service = userProfileServiceInstance.get();
+  if (!service) {
+    service = new UserProfileService({ database: mainDatabase() });
+    userProfileServiceInstance.set(service);
+  }
+  return service;
 }

@@ -1,4 +1,5 @@
 import { createActions, createReducer } from './createActions';
+import { GeneralTypes } from './General';
 
 /**
  * The record at "users/" + uid, with `uid` added. The backend keeps most fields; the app writes the
@@ -28,7 +29,7 @@ export type UserProfile = {
 };
 
 /** What a failed sign-in leaves behind; the login screen shows `message` unless `canceled`. */
-export type AuthErrorRecord = { code?: string; message?: string; canceled?: boolean };
+export type AuthErrorRecord = { code?: string | number; message?: string; canceled?: boolean };
 
 export type SocialType = 'fb' | 'tw' | 'google';
 
@@ -67,10 +68,8 @@ const { Types, Creators } = createActions<{
 export const AuthActionsTypes = Types;
 export default Creators;
 
-// Handled here but declared by slices that build on this one; named by their text to keep imports
-// one-way (the users slice and the general slice import this file).
+// Declared by the users slice, which builds on this one; named by its text to keep imports one-way.
 const UPDATE_NICKNAME = 'UPDATE_NICKNAME';
-const UPDATE_AVAILABLE = 'UPDATE_AVAILABLE';
 
 export type AuthState = {
   user: UserProfile | null;
@@ -174,7 +173,7 @@ export const reducer = createReducer<AuthState>(INITIAL_STATE, {
   [Types.AUTH_FAILURE]: failure,
   [Types.SIGNUP_FAILURE]: failure,
   [Types.CHECKED_SIGN_IN]: checked,
-  [UPDATE_AVAILABLE]: checked,
+  [GeneralTypes.UPDATE_AVAILABLE]: checked,
   [Types.USE_SKIPPED_USER]: skippedUserChanged,
   [Types.AUTH_SIGN_OUT]: signOut,
   [UPDATE_NICKNAME]: nicknameUpdated,

@@ -1,8 +1,8 @@
 import { createSelector } from 'reselect';
 
-import { GameTypes } from 'App/Store/Game';
-
 import { createActions, createReducer } from './createActions';
+import { GameTypes } from './GameActions';
+import { deepMerge, isRecord } from './records';
 
 /** One user's line on a leaderboard, as the backend writes it. */
 export type LeaderboardEntry = {
@@ -89,18 +89,6 @@ export const INITIAL_STATE: GameUsersGroupsState = {
   shared: false,
 };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A copy of `target` with `source` laid over it, records merged level by level. */
-export function mergeDeep<T>(target: unknown, source: T): T {
-  if (!isRecord(target) || !isRecord(source)) return source;
-  const merged: Record<string, unknown> = { ...target };
-  for (const [key, value] of Object.entries(source)) merged[key] = mergeDeep(target[key], value);
-  return merged as T;
-}
-
 /** A list read from the database: an array, or the record the database makes of a sparse one. */
 function entryList(value: unknown): LeaderboardEntry[] {
   const items = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
@@ -116,14 +104,14 @@ function groupOrNothing(value: unknown): Group | null {
 /** Groups laid over the known ones; no groups empties them. */
 const setGroups = (state: GameUsersGroupsState, { groups }: { groups?: unknown }) => ({
   ...state,
-  rawData: isRecord(groups) ? mergeDeep(state.rawData, groups as Record<string, Group>) : {},
+  rawData: isRecord(groups) ? deepMerge(state.rawData, groups as Record<string, Group>) : {},
 });
 
 /** A group merged into what is known of it. */
 const insertGroup = (state: GameUsersGroupsState, { groupId, group }: { groupId?: string; group?: unknown }) =>
   groupId === undefined || !isRecord(group)
     ? state
-    : { ...state, rawData: { ...state.rawData, [groupId]: mergeDeep(state.rawData[groupId], group as Group) } };
+    : { ...state, rawData: { ...state.rawData, [groupId]: deepMerge(state.rawData[groupId], group as Group) } };
 
 /** A group replaced by its new record. */
 const updateGroup = (state: GameUsersGroupsState, { groupId, group }: { groupId?: string; group?: unknown }) =>
@@ -142,7 +130,7 @@ const removeGroup = (state: GameUsersGroupsState, { groupId }: { groupId?: strin
 const groupUsersSuccess = (state: GameUsersGroupsState, { groupId, users }: { groupId?: string; users?: unknown }) =>
   groupId === undefined
     ? state
-    : { ...state, list: { ...state.list, [groupId]: mergeDeep(state.list[groupId], { users }) } };
+    : { ...state, list: { ...state.list, [groupId]: deepMerge(state.list[groupId], { users }) } };
 
 /** The user's small leaderboard. */
 const miniLeaderboardSuccess = (state: GameUsersGroupsState, { users }: { users?: unknown }) => ({

@@ -1,6 +1,7 @@
 import { AuthActionsTypes } from './Auth';
 import type { AuthState, UserProfile } from './Auth';
 import { createActions, createReducer } from './createActions';
+import { deepMerge, isRecord } from './records';
 
 /** Other users' profiles by uid; null marks a profile whose load failed. */
 export type UsersList = Record<string, UserProfile | null>;
@@ -28,17 +29,6 @@ export type UsersState = { list: UsersList };
 
 export const INITIAL_STATE: UsersState = { list: {} };
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** `next` laid over `current`, nested records merged field by field; neither is changed. */
-function mergeDeep(current: unknown, next: unknown): unknown {
-  if (!isPlainRecord(current) || !isPlainRecord(next)) return next;
-  const merged: Record<string, unknown> = { ...current };
-  for (const [key, value] of Object.entries(next)) merged[key] = mergeDeep(current[key], value);
-  return merged;
-}
-
 type Act<P> = { type: string } & Partial<P>;
 
 /** A profile that could not be read. */
@@ -53,13 +43,13 @@ const loadSuccess = (state: UsersState, { userId, profile }: Act<{ userId: strin
         ...state,
         list: {
           ...state.list,
-          [userId]: mergeDeep(state.list[userId], { ...(isPlainRecord(profile) ? profile : {}), uid: userId }) as UserProfile,
+          [userId]: deepMerge(state.list[userId], { ...(isRecord(profile) ? profile : {}), uid: userId }) as UserProfile,
         },
       };
 
 /** A batch of profiles by uid, merged into the list; other entries stay. */
 const batchSuccess = (state: UsersState, { users }: Act<{ users: Record<string, UserProfile> }>) =>
-  isPlainRecord(users) ? { ...state, list: mergeDeep(state.list, users) as UsersList } : state;
+  isRecord(users) ? { ...state, list: deepMerge(state.list, users) as UsersList } : state;
 
 /** The nickname of a user already in the list. */
 const nicknameUpdated = (state: UsersState, { userUid, nickname }: Act<{ userUid: string; nickname: string }>) => {

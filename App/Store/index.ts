@@ -4,6 +4,7 @@ import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { activityRecorder } from 'App/Platform/ActivityRecorder';
 import { createPlatformContext } from 'App/Platform/context';
 import { keyValueStorage } from 'App/Platform/Storage';
+import { registerStoreAccess } from 'App/Services/storeAccess';
 import { registryRows } from 'App/Workflows';
 
 import { buildStore } from './createStore';
@@ -24,6 +25,8 @@ export function getStore(): Store<RootState> {
       persist: ReduxPersist,
       versionStorage: keyValueStorage,
     }).store;
+    // Services, database writes (their incidents) and the server clock reach the store through this.
+    registerStoreAccess(built);
   }
   return built;
 }

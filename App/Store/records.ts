@@ -1,6 +1,9 @@
 /** Small helpers for records that come from the database, where any field may be missing. */
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+type RecordOf<T> = unknown extends T ? Record<string, unknown> : Extract<NonNullable<T>, object>;
+
+/** A record (not a list, not null); a typed value keeps its own record type. */
+export function isRecord<T>(value: T): value is T & RecordOf<T> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

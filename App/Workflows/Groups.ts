@@ -1,8 +1,9 @@
 import { put, select } from 'redux-saga/effects';
 
-import { isRecord } from 'App/Store/GameUsersGroups';
+import { isRecord } from 'App/Store/records';
 import type { Group } from 'App/Store/GameUsersGroups';
-import UsersActions from 'App/Store/Users';
+import UsersActions, { selectUsers } from 'App/Store/Users';
+import type { UsersList } from 'App/Store/Users';
 import { log } from 'App/Services/Log';
 
 /*
@@ -11,12 +12,8 @@ import { log } from 'App/Services/Log';
  * since a guest may have linked an account and chosen a nickname since.
  */
 
-type UsersRoot = { users: { list?: Record<string, { isAnonymous?: boolean } | null> } };
-
-const selectProfiles = (state: UsersRoot) => state.users.list ?? {};
-
 function* missingProfiles(ids: Iterable<unknown>) {
-  const profiles: ReturnType<typeof selectProfiles> = yield select(selectProfiles);
+  const profiles: UsersList = yield select(selectUsers);
   const missing = new Set<string>();
   for (const id of ids) {
     if (typeof id !== 'string' || id === '') continue;

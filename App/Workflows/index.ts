@@ -1,7 +1,21 @@
 import { __SIM__ } from 'App/Config/Build';
+import { socialSignIn } from 'App/Platform/SocialSignIn';
+import { AuthActionsTypes } from 'App/Store/Auth';
+import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 import { StartupTypes } from 'App/Store/Startup';
+import { UsersTypes } from 'App/Store/Users';
+
+import { authSkip, authSocial, handleAuthSignOut, handleAuthSuccess, login, signup } from './Auth';
+import {
+  handleGroupUsersSuccess,
+  handleInsertGroup,
+  handleSetGroups,
+  handleUpdateGlobalLeaderboard,
+  handleUpdateGroup,
+} from './Groups';
 
 import type { RegistryRow } from './runner';
+import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest } from './Users';
 
 /**
  * The workflow registry: one watcher per row, all started together. `latest` rows cancel the run they
@@ -9,6 +23,27 @@ import type { RegistryRow } from './runner';
  */
 export function registryRows(options: { simulation: boolean } = { simulation: __SIM__ }): RegistryRow[] {
   void StartupTypes;
-  void options;
-  return [];
+  return [
+    { types: [AuthActionsTypes.AUTH_SKIP_REQUEST], workflow: authSkip, mode: 'latest' },
+    { types: [AuthActionsTypes.AUTH_REQUEST], workflow: login, mode: 'latest' },
+    { types: [AuthActionsTypes.AUTH_SUCCESS], workflow: handleAuthSuccess, mode: 'latest' },
+    { types: [AuthActionsTypes.AUTH_SIGN_OUT], workflow: handleAuthSignOut, mode: 'latest' },
+    { types: [AuthActionsTypes.SIGNUP_REQUEST], workflow: signup, mode: 'latest' },
+    { types: [GameUsersGroupsTypes.GROUP_USERS_SUCCESS], workflow: handleGroupUsersSuccess, mode: 'latest' },
+    { types: [GameUsersGroupsTypes.SET_GROUPS], workflow: handleSetGroups, mode: 'every' },
+    { types: [GameUsersGroupsTypes.UPDATE_GLOBAL_LEADERBOARD], workflow: handleUpdateGlobalLeaderboard, mode: 'every' },
+    { types: [GameUsersGroupsTypes.UPDATE_GROUP], workflow: handleUpdateGroup, mode: 'every' },
+    { types: [GameUsersGroupsTypes.INSERT_GROUP], workflow: handleInsertGroup, mode: 'every' },
+    { types: [GameUsersGroupsTypes.MINI_LEADERBOARD_SUCCESS], workflow: handleGroupUsersSuccess, mode: 'latest' },
+    {
+      types: [GameUsersGroupsTypes.LAST_TWO_USERS_LEADERBOARD_SUCCESS],
+      workflow: handleGroupUsersSuccess,
+      mode: 'latest',
+    },
+    { types: [UsersTypes.LOAD_USER_PROFILE_REQUEST], workflow: handleLoadUserProfileRequest, mode: 'every' },
+    { types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST], workflow: handleLoadUsersProfilesRequest, mode: 'every' },
+    ...(options.simulation
+      ? []
+      : [{ types: [AuthActionsTypes.AUTH_SOCIAL_REQUEST], workflow: authSocial, mode: 'latest', args: [socialSignIn] } as const]),
+  ];
 }

@@ -3,14 +3,7 @@
  * spellings and letter case are fixed. The tables are frozen: a write fails in strict mode.
  */
 
-type DeepReadonly<T> = { readonly [K in keyof T]: T[K] extends object ? DeepReadonly<T[K]> : T[K] };
-
-function deepFreeze<T extends object>(table: T): DeepReadonly<T> {
-  for (const value of Object.values(table)) {
-    if (value !== null && typeof value === 'object') deepFreeze(value);
-  }
-  return Object.freeze(table) as DeepReadonly<T>;
-}
+import { deepFreeze } from './records';
 
 export const playTypes = deepFreeze({
   TYPE_PASS: 'PASS',

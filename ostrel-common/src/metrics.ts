@@ -40,7 +40,9 @@ function isTurnover(play: Play): boolean {
 function isSack(play: Play): boolean {
   const base = play.base;
   return (
-    base?.type === playTypes.TYPE_SACK || base?.calculatedType === playTypes.TYPE_SACK || mentions(play, 'sacked')
+    base?.type === playTypes.TYPE_SACK ||
+    base?.calculatedType === playTypes.TYPE_SACK ||
+    mentions(play, 'sacked')
   );
 }
 
@@ -49,7 +51,8 @@ function isFake(play: Play): boolean {
   const calculated = play.base?.calculatedType;
   return (
     mentions(play, 'fake') ||
-    (play.base?.type !== calculated && (calculated === playTypes.TYPE_PASS || calculated === playTypes.TYPE_RUSH))
+    (play.base?.type !== calculated &&
+      (calculated === playTypes.TYPE_PASS || calculated === playTypes.TYPE_RUSH))
   );
 }
 
@@ -59,7 +62,7 @@ export function yardsOf(play: Play): number | null {
   if (typeof gained === 'number' && Number.isFinite(gained)) return gained;
   const start = play.situation?.start;
   const end = play.situation?.end;
-  if (!isRecord(start) || !isRecord(end)) return null;
+  if (!start || !end) return null;
   return calcYards({ start: { ...start, possession: start.possessionAlias }, end, away: play.away });
 }
 
@@ -80,9 +83,7 @@ function reachedFirstDown(play: Play): boolean {
   const toGo = asNumber(start?.yards);
   const yards = yardsOf(play);
   if (yards !== null && toGo > 0 && yards >= toGo) return true;
-  return (
-    end?.down === 1 && !!start?.possessionAlias && start.possessionAlias === end.possessionAlias
-  );
+  return end?.down === 1 && !!start?.possessionAlias && start.possessionAlias === end.possessionAlias;
 }
 
 const downResult: Measurement = (play) => {
@@ -116,7 +117,9 @@ const kickoffResult: Measurement = (play) => {
     const end = play.situation?.end;
     const kickersKeptBall = !!start?.possessionAlias && start.possessionAlias === end?.possessionAlias;
     return [
-      kickersKeptBall ? playKickoffTypes.TYPE_ONSIDE_SUCCESS_TRUE : playKickoffTypes.TYPE_ONSIDE_SUCCESS_FALSE,
+      kickersKeptBall
+        ? playKickoffTypes.TYPE_ONSIDE_SUCCESS_TRUE
+        : playKickoffTypes.TYPE_ONSIDE_SUCCESS_FALSE,
       ...(returnedTD ? [playKickoffTypes.TYPE_RETURNED_TD] : []),
     ];
   }
@@ -176,12 +179,14 @@ const measurements: Record<string, Measurement> = {
 
 export const metricNames: readonly string[] = Object.freeze(Object.keys(measurements));
 
+function isKnown(metric: unknown): metric is string {
+  return typeof metric === 'string' && Object.prototype.hasOwnProperty.call(measurements, metric);
+}
+
 export const metricEvaluator: MetricEvaluator = {
-  isKnown(metric) {
-    return typeof metric === 'string' && Object.prototype.hasOwnProperty.call(measurements, metric);
-  },
+  isKnown,
   scoredVariants(level, play) {
-    if (!isRecord(level) || !this.isKnown(level.metric) || !isRecord(play)) return [];
+    if (!isRecord(level) || !isKnown(level.metric) || !isRecord(play)) return [];
     const achieved = new Set(measurements[level.metric](play, level));
     return variantNames(level).filter((name) => achieved.has(name));
   },

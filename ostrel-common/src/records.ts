@@ -2,6 +2,15 @@ import type { DetailLevel, Formation, PlayScoringSystem, PlayTypeScoring } from 
 
 /** Readers that take database records as they come: lists may arrive as keyed maps, fields may be absent. */
 
+export type DeepReadonly<T> = { readonly [K in keyof T]: T[K] extends object ? DeepReadonly<T[K]> : T[K] };
+
+export function deepFreeze<T extends object>(value: T): DeepReadonly<T> {
+  for (const member of Object.values(value)) {
+    if (member !== null && typeof member === 'object') deepFreeze(member);
+  }
+  return Object.freeze(value) as DeepReadonly<T>;
+}
+
 export const KEY_SEPARATOR = '__';
 export const NONE = 'none';
 

@@ -133,7 +133,8 @@ export interface PlayScoringSystemSettings {
 
 /** The record under "app_info/play_scoring_system": one member per play type beside the settings. */
 export type PlayScoringSystem = PlayScoringSystemSettings & {
-  [playType: string]: PlayTypeScoring | PointsMap | Formation[] | Record<string, Formation> | boolean | undefined;
+  [playType: string]:
+    PlayTypeScoring | PointsMap | Formation[] | Record<string, Formation> | boolean | undefined;
 };
 
 /** A game record as far as the helpers read it. */

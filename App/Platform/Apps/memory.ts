@@ -35,7 +35,7 @@ export function createMemoryApps(
   const databaseAt = (url: string): MemoryDatabase => {
     let database = databases.get(url);
     if (!database) {
-      database = new MemoryDatabase();
+      database = new MemoryDatabase({ url });
       databases.set(url, database);
     }
     return database;

@@ -1,0 +1,200 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Image, KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+
+import Button from 'App/Components/Button';
+import TextField from 'App/Components/TextField';
+import { Colors, Fonts, Images, Metrics } from 'App/Theme';
+
+import CloseCross from './CloseCross';
+
+export type PopupProps = {
+  visible?: boolean;
+  label?: string;
+  message?: string;
+  description?: string;
+  warning?: boolean;
+  showTextInput?: boolean;
+  textInputPlaceholder?: string;
+  textInputLength?: number;
+  textInputValue?: string;
+  loading?: boolean;
+  buttonText?: string;
+  hideConfirm?: boolean;
+  onConfirm?: (text: string) => void;
+  secondaryButtonText?: string;
+  onSecondaryConfirm?: () => void;
+  showCloseButton?: boolean;
+  onClose?: () => void;
+  showCardPack?: boolean;
+  toggleVisibility?: () => void;
+};
+
+export const FADE_MS = 250;
+const useNativeDriver = Platform.OS !== 'web';
+const doNothing = () => {};
+
+function Popup(props: PopupProps) {
+  const visibleInput = props.visible === true;
+  const [shown, setShown] = useState(visibleInput);
+  const [fieldText, setFieldText] = useState(props.textInputValue ?? '');
+  // While hiding, the popup keeps drawing the inputs it had when the fade began.
+  const lastShownInputs = useRef(props);
+  if (visibleInput) lastShownInputs.current = props;
+  const opacity = useRef(new Animated.Value(visibleInput ? 1 : 0)).current;
+
+  // The popup's own flag: it stays up until the fade out has run its full length.
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    if (visibleInput) {
+      shownRef.current = true;
+      setShown(true);
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+      return;
+    }
+    if (!shownRef.current) return;
+    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start();
+    const hideTimer = setTimeout(() => {
+      shownRef.current = false;
+      setShown(false);
+      setFieldText('');
+    }, FADE_MS);
+    return () => clearTimeout(hideTimer);
+  }, [visibleInput, opacity]);
+
+  useEffect(() => {
+    setFieldText(props.textInputValue ?? '');
+  }, [props.textInputValue]);
+
+  if (!shown) return null;
+  const content = visibleInput ? props : lastShownInputs.current;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={content.onClose ?? content.toggleVisibility}>
+      <Animated.View style={[styles.overlay, { opacity }]}>
+        <KeyboardAvoidingView behavior="padding" enabled={Platform.OS === 'ios'} style={styles.centre}>
+          <PopupCard {...content} fieldText={fieldText} onFieldChange={setFieldText} />
+        </KeyboardAvoidingView>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+type PopupCardProps = PopupProps & { fieldText: string; onFieldChange: (text: string) => void };
+
+function PopupCard({
+  label,
+  message = 'message',
+  description,
+  warning = false,
+  showTextInput = false,
+  textInputPlaceholder = '',
+  textInputLength,
+  loading,
+  buttonText = 'okay',
+  hideConfirm,
+  onConfirm,
+  secondaryButtonText = 'okay',
+  onSecondaryConfirm,
+  showCloseButton = false,
+  onClose,
+  showCardPack = false,
+  toggleVisibility = doNothing,
+  fieldText,
+  onFieldChange,
+}: PopupCardProps) {
+  const popupColor = warning ? Colors.cabaret : Colors.primary;
+  const confirm = () => (onConfirm ? onConfirm(fieldText) : toggleVisibility());
+  const hasButtons = onSecondaryConfirm != null || !hideConfirm;
+  return (
+    <View style={styles.card}>
+      {showCloseButton ? (
+        <CloseCross testID="popup-close" style={styles.close} onPress={onClose ?? toggleVisibility} />
+      ) : null}
+      <View style={[styles.body, showCardPack && styles.bodyWithCardPack]}>
+        {showCardPack ? <Image testID="popup-card-pack" source={Images.cardPack} style={styles.cardPack} /> : null}
+        {label ? (
+          <View style={styles.labelBox}>
+            <Text style={[styles.label, { color: popupColor }]}>{label}</Text>
+            <View style={[styles.labelBar, { backgroundColor: popupColor }]} />
+          </View>
+        ) : null}
+        <Text style={[styles.message, warning && { color: popupColor }]}>{message}</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+        {showTextInput ? (
+          <TextField
+            testID="popup-text-input"
+            light
+            borderless
+            autoCapitalize="none"
+            autoFocus
+            maxLength={textInputLength}
+            placeholder={textInputPlaceholder}
+            editable={!loading}
+            value={fieldText}
+            onChange={onFieldChange}
+            style={styles.field}
+          />
+        ) : null}
+      </View>
+      {hasButtons ? (
+        <View style={styles.buttons}>
+          {onSecondaryConfirm ? (
+            <Button
+              testID="popup-secondary"
+              text={secondaryButtonText}
+              onPress={onSecondaryConfirm}
+              style={[styles.button, styles.secondaryButton]}
+            />
+          ) : null}
+          {!hideConfirm ? (
+            <Button
+              testID="popup-confirm"
+              text={buttonText}
+              loading={loading}
+              onPress={confirm}
+              style={[styles.button, { backgroundColor: popupColor }]}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const CLOSE_SIZE = 32;
+const BODY_HEIGHT = 215;
+const CARD_PACK = { width: 100, height: 144, overhang: 72 };
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colors.darkFade },
+  centre: { flex: 1, justifyContent: 'center' },
+  card: { marginHorizontal: Metrics.m5 },
+  close: { position: 'absolute', right: 0, top: -(CLOSE_SIZE + Metrics.m2) },
+  body: {
+    minHeight: BODY_HEIGHT,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Metrics.m4,
+  },
+  bodyWithCardPack: { height: BODY_HEIGHT, paddingTop: CARD_PACK.overhang },
+  cardPack: {
+    position: 'absolute',
+    top: -CARD_PACK.overhang,
+    left: '50%',
+    marginLeft: -CARD_PACK.width / 2,
+    width: CARD_PACK.width,
+    height: CARD_PACK.height,
+    transform: [{ rotate: '4deg' }],
+  },
+  labelBox: { alignItems: 'stretch', marginBottom: Metrics.m2 },
+  label: { ...Fonts.style.h4Regular, textAlign: 'center' },
+  labelBar: { height: 2 },
+  message: { ...Fonts.style.h1Bold, textAlign: 'center', color: Colors.surface },
+  description: { ...Fonts.style.bodyMedium, color: Colors.surface, textAlign: 'center', marginTop: Metrics.m2 },
+  field: { alignSelf: 'stretch', marginTop: Metrics.m3 },
+  buttons: { flexDirection: 'row', backgroundColor: Colors.white },
+  button: { flex: 1 },
+  secondaryButton: { backgroundColor: Colors.paleSurface },
+});
+
+export default React.memo(Popup);

@@ -1,0 +1,418 @@
+import { listenDeniedError, writeDeniedError } from './errors';
+import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
+import { Location } from './Location';
+import { selectChildren, sortedKeys, type Entry } from './order';
+import { INFO, isInfo, joinPath, pathText, related } from './paths';
+import { NO_PARAMS, type QueryParams } from './queryParams';
+import { createPushKeys } from './pushKeys';
+import { exportNode, isBranch, nodeAt, sameNode, toNode, withNodeAt, type Node } from './tree';
+import type { DataSnapshot, Database, EventType, Reference } from './types';
+import { setChange, type Change } from './writes';
+
+type NodeChange = { segments: string[]; node: Node | null };
+
+type PendingWrite = {
+  changes: NodeChange[];
+  /** The connection it was last sent on; an answer on an older connection is ignored. */
+  sentOn: number;
+  resolve: () => void;
+  reject: (error: Error) => void;
+};
+
+type ListenerState = {
+  registration: Registration;
+  params: QueryParams;
+  ref: MemoryLocation;
+  order: number;
+  ready: boolean;
+  node: Node | null;
+  entries: Entry[];
+};
+
+type Access = 'read' | 'write' | 'all';
+type Denial = { segments: string[]; access: Access };
+
+type QueuedEvent = { depth: number; view: number; kind: number; position: number; order: number; run: () => void };
+
+const EVENT_RANK: Record<EventType, number> = { child_removed: 0, child_added: 1, child_changed: 2, value: 3 };
+
+function applyChanges(tree: Node | null, changes: NodeChange[]): Node | null {
+  return changes.reduce((result, change) => withNodeAt(result, change.segments, change.node), tree);
+}
+
+function sameEntries(a: Entry[], b: Entry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry.key === b[i].key && sameNode(entry.node, b[i].node));
+}
+
+function needsEntries(state: Pick<ListenerState, 'params' | 'registration'>): boolean {
+  return state.registration.event !== 'value' || state.params !== NO_PARAMS;
+}
+
+class MemorySnapshot implements DataSnapshot {
+  constructor(
+    readonly ref: Reference,
+    private readonly node: Node | null,
+    private readonly orderedKeys?: string[],
+  ) {}
+
+  get key(): string | null {
+    return this.ref.key;
+  }
+
+  val(): unknown {
+    return exportNode(this.node);
+  }
+
+  exists(): boolean {
+    return this.node !== null;
+  }
+
+  forEach(action: (child: DataSnapshot) => boolean | void): boolean {
+    const keys = this.orderedKeys ?? sortedKeys(this.node);
+    for (const key of keys) {
+      if (action(this.child(key)) === true) return true;
+    }
+    return false;
+  }
+
+  numChildren(): number {
+    return this.orderedKeys?.length ?? (isBranch(this.node) ? Object.keys(this.node).length : 0);
+  }
+
+  child(path: string): DataSnapshot {
+    const segments = joinPath([], path);
+    return new MemorySnapshot(this.ref.child(path), nodeAt(this.node, segments));
+  }
+}
+
+function querySnapshot(ref: Reference, entries: Entry[]): DataSnapshot {
+  const node = entries.length ? Object.fromEntries(entries.map((entry) => [entry.key, entry.node])) : null;
+  return new MemorySnapshot(
+    ref,
+    node,
+    entries.map((entry) => entry.key),
+  );
+}
+
+class MemoryLocation extends Location {
+  constructor(
+    private readonly database: MemoryDatabase,
+    segments: string[],
+    params: QueryParams,
+  ) {
+    super(segments, params);
+  }
+
+  protected at(segments: string[], params: QueryParams): MemoryLocation {
+    return new MemoryLocation(this.database, segments, params);
+  }
+
+  protected get registry(): ListenerRegistry {
+    return this.database.registry;
+  }
+
+  protected start(registration: Registration): void {
+    this.database.attach(registration, this.params, this.at(this.segments, NO_PARAMS));
+  }
+
+  protected send(changes: Change[]): Promise<void> {
+    return this.database.write(changes);
+  }
+
+  protected newPushKey(): string {
+    return this.database.newPushKey();
+  }
+
+  toString(): string {
+    return this.database.url + (this.segments.map(encodeURIComponent).join('/') || '');
+  }
+}
+
+/**
+ * The database in memory for tests, with the SDK's behaviour: local writes show at once in listeners and
+ * complete when the server answers; "value" and "child_added" deliver the current data first; writes made
+ * offline are held and sent on reconnection. Delays use timers, so they follow jest's fake timers.
+ */
+export class MemoryDatabase implements Database {
+  readonly registry = new ListenerRegistry();
+  readonly url: string;
+
+  /** What the server holds. */
+  private server: Node | null = null;
+  /** The server's data as this client last heard it; frozen while offline. */
+  private cache: Node | null = null;
+  private pending: PendingWrite[] = [];
+  /** What listeners see: the cache with the pending writes over it. */
+  private view: Node | null = null;
+  private info: { connected: boolean; serverTimeOffset: number } = { connected: true, serverTimeOffset: 0 };
+
+  private wantsOnline = true;
+  private connection = 1;
+  private writeDelay = 0;
+  private denials: Denial[] = [];
+  private states = new Map<Registration, ListenerState>();
+  private listenerOrder = 0;
+  private queue: QueuedEvent[] = [];
+  private queueHead = 0;
+  private readonly pushKeys = createPushKeys();
+
+  constructor(options: { url?: string } = {}) {
+    this.url = (options.url ?? 'memory://database').replace(/\/+$/, '') + '/';
+  }
+
+  ref(path = ''): Reference {
+    return new MemoryLocation(this, joinPath([], path), NO_PARAMS);
+  }
+
+  goOffline(): void {
+    this.wantsOnline = false;
+    this.connection++;
+    if (!this.info.connected) return;
+    this.info = { ...this.info, connected: false };
+    this.dispatch();
+  }
+
+  /** The connection comes back a moment later (a promise turn), as with the SDK's handshake. */
+  goOnline(): void {
+    if (this.wantsOnline) return;
+    this.wantsOnline = true;
+    const connection = ++this.connection;
+    void Promise.resolve().then(() => {
+      if (connection !== this.connection) return;
+      this.info = { ...this.info, connected: true };
+      this.cache = this.server;
+      this.refreshView();
+      for (const state of this.states.values()) this.deliverInitial(state);
+      this.pending.forEach((write) => this.send(write));
+    });
+  }
+
+  // Test controls.
+
+  /** Milliseconds the server takes to answer a write; 0 answers on the next promise turn. */
+  setWriteDelay(ms: number): void {
+    this.writeDelay = ms;
+  }
+
+  /** Refuses reads, writes or both at `path`, below it, and at locations whose data includes it. */
+  denyPath(path: string, access: Access = 'all'): void {
+    const segments = joinPath([], path);
+    this.denials.push({ segments, access });
+    if (access === 'write') return;
+    for (const state of [...this.states.values()]) {
+      if (this.refusesRead(state.registration.segments)) {
+        refuse(this.registry, state.registration, listenDeniedError(pathText(state.registration.segments)));
+      }
+    }
+  }
+
+  allowPath(path: string): void {
+    const segments = joinPath([], path);
+    this.denials = this.denials.filter((denial) => pathText(denial.segments) !== pathText(segments));
+  }
+
+  setServerTimeOffset(ms: number): void {
+    this.info = { ...this.info, serverTimeOffset: ms };
+    this.dispatch();
+  }
+
+  /** Live listeners, at one location (any query there) or in all. */
+  listenerCount(path?: string): number {
+    return this.registry.count(path === undefined ? undefined : joinPath([], path));
+  }
+
+  /** Writes on the server's side, as the backend would; listeners hear of it while connected. */
+  seed(path: string, value: unknown): void {
+    const [change] = setChange(joinPath([], path), value);
+    this.server = withNodeAt(this.server, change.segments, toNode(change.value));
+    if (!this.info.connected) return;
+    this.cache = this.server;
+    this.refreshView();
+  }
+
+  /** What the server holds at `path` (pending writes not included). */
+  data(path = ''): unknown {
+    return exportNode(nodeAt(this.server, joinPath([], path)));
+  }
+
+  // Used by the locations.
+
+  newPushKey(): string {
+    return this.pushKeys(Date.now() + this.info.serverTimeOffset);
+  }
+
+  attach(registration: Registration, params: QueryParams, ref: MemoryLocation): void {
+    const state: ListenerState = {
+      registration,
+      params,
+      ref,
+      order: this.listenerOrder++,
+      ready: false,
+      node: null,
+      entries: [],
+    };
+    this.states.set(registration, state);
+    registration.detach = () => this.states.delete(registration);
+    void Promise.resolve().then(() => this.deliverInitial(state));
+  }
+
+  write(changes: Change[]): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const write: PendingWrite = {
+        changes: changes.map((change) => ({ segments: change.segments, node: toNode(change.value) })),
+        sentOn: 0,
+        resolve,
+        reject,
+      };
+      this.pending.push(write);
+      this.view = applyChanges(this.view, write.changes);
+      this.dispatch();
+      if (this.info.connected) this.send(write);
+    });
+  }
+
+  // Inner workings.
+
+  private later(action: () => void): void {
+    if (this.writeDelay > 0) setTimeout(action, this.writeDelay);
+    else void Promise.resolve().then(action);
+  }
+
+  private send(write: PendingWrite): void {
+    const connection = this.connection;
+    write.sentOn = connection;
+    this.later(() => {
+      if (write.sentOn === connection && connection === this.connection) this.answer(write);
+    });
+  }
+
+  private answer(write: PendingWrite): void {
+    this.pending = this.pending.filter((entry) => entry !== write);
+    const refused = write.changes.some((change) => this.refuses('write', change.segments));
+    if (!refused) {
+      this.server = applyChanges(this.server, write.changes);
+      this.cache = this.server;
+    }
+    this.refreshView();
+    if (refused) write.reject(writeDeniedError());
+    else write.resolve();
+  }
+
+  private refuses(access: 'read' | 'write', segments: string[]): boolean {
+    return this.denials.some(
+      (denial) => (denial.access === 'all' || denial.access === access) && related(denial.segments, segments),
+    );
+  }
+
+  private refusesRead(segments: string[]): boolean {
+    return !isInfo(segments) && this.refuses('read', segments);
+  }
+
+  private refreshView(): void {
+    this.view = this.pending.reduce((tree, write) => applyChanges(tree, write.changes), this.cache);
+    this.dispatch();
+  }
+
+  private nodeFor(segments: string[]): Node | null {
+    if (!isInfo(segments)) return nodeAt(this.view, segments);
+    return nodeAt(toNode({ [INFO]: this.info }), segments);
+  }
+
+  private deliverInitial(state: ListenerState): void {
+    const { registration } = state;
+    if (state.ready || !registration.active) return;
+    if (!isInfo(registration.segments) && !this.info.connected) return;
+    if (this.refusesRead(registration.segments)) {
+      refuse(this.registry, registration, listenDeniedError(pathText(registration.segments)));
+      return;
+    }
+    state.ready = true;
+    state.node = this.nodeFor(registration.segments);
+    state.entries = needsEntries(state) ? selectChildren(state.node, state.params) : [];
+    if (registration.event === 'value') {
+      const snapshot =
+        state.params === NO_PARAMS ? new MemorySnapshot(state.ref, state.node) : querySnapshot(state.ref, state.entries);
+      deliver(registration, [snapshot]);
+    } else if (registration.event === 'child_added') {
+      state.entries.forEach((entry, i) => {
+        deliver(registration, [new MemorySnapshot(state.ref.child(entry.key), entry.node), state.entries[i - 1]?.key ?? null]);
+      });
+    }
+  }
+
+  /** Works out the events of every listener whose data changed and delivers them in the SDK's order. */
+  private dispatch(): void {
+    const events: QueuedEvent[] = [];
+    const views = new Map<string, number>();
+    for (const state of this.states.values()) {
+      if (!state.ready) continue;
+      const node = this.nodeFor(state.registration.segments);
+      if (node === state.node) continue;
+      const viewKey = `${pathText(state.registration.segments)}?${state.registration.queryId}`;
+      if (!views.has(viewKey)) views.set(viewKey, state.order);
+      this.collectEvents(state, node, views.get(viewKey)!, events);
+    }
+    events.sort(
+      (a, b) => b.depth - a.depth || a.view - b.view || a.kind - b.kind || a.position - b.position || a.order - b.order,
+    );
+    this.raise(events);
+  }
+
+  private collectEvents(state: ListenerState, node: Node | null, view: number, events: QueuedEvent[]): void {
+    const { registration, ref } = state;
+    const previousNode = state.node;
+    const previousEntries = state.entries;
+    const entries = needsEntries(state) ? selectChildren(node, state.params) : [];
+    state.node = node;
+    state.entries = entries;
+    const queue = (kind: EventType, position: number, args: Parameters<typeof deliver>[1]) =>
+      events.push({
+        depth: registration.segments.length,
+        view,
+        kind: EVENT_RANK[kind],
+        position,
+        order: state.order,
+        run: () => deliver(registration, args),
+      });
+
+    if (registration.event === 'value') {
+      if (state.params === NO_PARAMS) {
+        if (!sameNode(previousNode, node)) queue('value', 0, [new MemorySnapshot(ref, node)]);
+      } else if (!sameEntries(previousEntries, entries)) {
+        queue('value', 0, [querySnapshot(ref, entries)]);
+      }
+      return;
+    }
+    const before = new Map(previousEntries.map((entry, i) => [entry.key, { entry, i }]));
+    const after = new Map(entries.map((entry, i) => [entry.key, entry]));
+    if (registration.event === 'child_removed') {
+      previousEntries.forEach((entry, i) => {
+        if (!after.has(entry.key)) queue('child_removed', i, [new MemorySnapshot(ref.child(entry.key), entry.node)]);
+      });
+      return;
+    }
+    entries.forEach((entry, i) => {
+      const previousKey = entries[i - 1]?.key ?? null;
+      const old = before.get(entry.key);
+      if (registration.event === 'child_added' && !old) {
+        queue('child_added', i, [new MemorySnapshot(ref.child(entry.key), entry.node), previousKey]);
+      } else if (registration.event === 'child_changed' && old && !sameNode(old.entry.node, entry.node)) {
+        queue('child_changed', i, [new MemorySnapshot(ref.child(entry.key), entry.node), previousKey]);
+      }
+    });
+  }
+
+  /**
+   * Events go out first come, first served: a write made by a listener queues its events behind the ones
+   * still waiting, as in the SDK.
+   */
+  private raise(events: QueuedEvent[]): void {
+    this.queue.push(...events);
+    while (this.queueHead < this.queue.length) {
+      const event = this.queue[this.queueHead++];
+      event.run();
+    }
+    this.queue = [];
+    this.queueHead = 0;
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * The memory database's data: plain values and objects, never changed in place, so that unchanged
+ * subtrees keep their identity from one version to the next. Absent data is null and objects are
+ * never empty, as in the server.
+ */
+export type Leaf = string | number | boolean;
+export type Branch = { readonly [key: string]: Node };
+export type Node = Leaf | Branch;
+
+export function isBranch(node: Node | null | undefined): node is Branch {
+  return typeof node === 'object' && node !== null;
+}
+
+/** Turns written data into a node: arrays become objects keyed by index, nulls and empty objects vanish. */
+export function toNode(value: unknown): Node | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return value as Leaf;
+  const branch: Record<string, Node> = {};
+  let empty = true;
+  for (const [key, child] of Object.entries(value as object)) {
+    const node = toNode(child);
+    if (node !== null) {
+      branch[key] = node;
+      empty = false;
+    }
+  }
+  return empty ? null : branch;
+}
+
+export function nodeAt(node: Node | null, segments: readonly string[], from = 0): Node | null {
+  let current: Node | null = node;
+  for (let i = from; i < segments.length && current !== null; i++) {
+    current = isBranch(current) ? (current[segments[i]] ?? null) : null;
+  }
+  return current;
+}
+
+export function withNodeAt(node: Node | null, segments: readonly string[], value: Node | null, from = 0): Node | null {
+  if (from === segments.length) return value;
+  const key = segments[from];
+  const branch = isBranch(node) ? node : {};
+  const child = withNodeAt(branch[key] ?? null, segments, value, from + 1);
+  if (child === (branch[key] ?? null)) return node;
+  const next: Record<string, Node> = { ...branch };
+  if (child === null) delete next[key];
+  else next[key] = child;
+  return Object.keys(next).length ? next : null;
+}
+
+export function sameNode(a: Node | null, b: Node | null): boolean {
+  if (a === b) return true;
+  if (!isBranch(a) || !isBranch(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => key in b && sameNode(a[key], b[key]));
+}
+
+const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * What `val()` returns: a fresh copy each time; objects whose keys are mostly array indexes come back as
+ * arrays, as the SDK gives them.
+ */
+export function exportNode(node: Node | null): unknown {
+  if (!isBranch(node)) return node;
+  const keys = Object.keys(node);
+  const copy: Record<string, unknown> = {};
+  let maxIndex = -1;
+  let allIndexes = true;
+  for (const key of keys) {
+    copy[key] = exportNode(node[key]);
+    if (allIndexes && ARRAY_INDEX.test(key)) maxIndex = Math.max(maxIndex, Number(key));
+    else allIndexes = false;
+  }
+  if (allIndexes && maxIndex < 2 * keys.length) {
+    const array: unknown[] = [];
+    for (const key of keys) array[Number(key)] = copy[key];
+    return array;
+  }
+  return copy;
+}

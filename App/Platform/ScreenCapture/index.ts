@@ -1,0 +1,9 @@
+import { captureScreen as captureWithViewShot } from 'react-native-view-shot';
+
+import type { ScreenCapture } from './types';
+
+export type { ScreenCapture } from './types';
+
+export const screenCapture: ScreenCapture = {
+  captureScreen: () => captureWithViewShot({ format: 'jpg', quality: 0.8, result: 'tmpfile' }),
+};

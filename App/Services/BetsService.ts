@@ -1,0 +1,187 @@
+import type { Bet } from 'ostrel-common';
+
+import type { Database, DataSnapshot, Query } from 'App/Platform/Database/types';
+import BetsActions from 'App/Store/Bets';
+import { isRecord } from 'App/Store/records';
+
+import { databaseInstance, setWithTimeout, updateWithTimeout } from './Firebase';
+import { listen, Listeners } from './listen';
+import type { Stop } from './listen';
+import { log } from './Log';
+import { createSlot } from './slot';
+import { withStore } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './storeAccess';
+
+const WRITE_TIMEOUT_MS = 3000;
+
+type BetChanges = Partial<Omit<Bet, 'uid'>> & Record<string, unknown>;
+
+export type BetsServiceOptions = ServiceOptions & {
+  /** The main database, where the other users' public profiles live. */
+  mainDatabase: Database;
+  /** Opens another user's game database instance by name. */
+  openInstance?: (name: string) => Promise<Database | null>;
+};
+
+/** A bet read from the database, with its key as `uid`; null when unusable. */
+function betFromSnapshot(snapshot: DataSnapshot): Bet | null {
+  const record = snapshot.val();
+  if (!isRecord(record) || snapshot.key === null) {
+    log.warn('Skipped bet record', snapshot.key, record);
+    return null;
+  }
+  return { ...record, uid: snapshot.key } as Bet;
+}
+
+/** The user's bets of one game on the user's game database instance, and the writes of new picks. */
+export class BetsService {
+  readonly gameId: string;
+  readonly userId: string;
+  loaded = false;
+  private readonly deps: ServiceDeps;
+  private readonly mainDatabase: Database;
+  private readonly openInstance: (name: string) => Promise<Database | null>;
+  private readonly listeners = new Listeners();
+  private stopUserBets: Stop | null = null;
+
+  constructor(gameId: string, userId: string, options: BetsServiceOptions) {
+    this.gameId = gameId;
+    this.userId = userId;
+    this.deps = withStore(options);
+    this.mainDatabase = options.mainDatabase;
+    this.openInstance = options.openInstance ?? databaseInstance;
+  }
+
+  private get gameBets() {
+    return this.deps.database.ref('bets').child(this.gameId);
+  }
+
+  private betsOf(database: Database, userId: string): Query {
+    return database.ref('bets').child(this.gameId).orderByChild('userId').equalTo(userId);
+  }
+
+  async load(): Promise<true> {
+    const snapshot = await this.betsOf(this.deps.database, this.userId).once('value');
+    const bets: Bet[] = [];
+    snapshot.forEach((child) => {
+      const bet = betFromSnapshot(child);
+      if (bet) bets.push(bet);
+    });
+    this.deps.store.dispatch(BetsActions.setBets(bets));
+    this.loaded = true;
+    return true;
+  }
+
+  /** Removals are not followed: a bet is never deleted while a game runs. */
+  subscribe(): void {
+    const { dispatch } = this.deps.store;
+    const query = this.betsOf(this.deps.database, this.userId);
+    this.listeners.add(
+      listen(query, 'child_added', (snapshot) => {
+        const bet = this.loaded ? betFromSnapshot(snapshot) : null;
+        if (bet) dispatch(BetsActions.insertBet(bet));
+      }, 'bets child_added'),
+    );
+    this.listeners.add(
+      listen(query, 'child_changed', (snapshot) => {
+        const bet = this.loaded ? betFromSnapshot(snapshot) : null;
+        if (bet) dispatch(BetsActions.updateBet(bet));
+      }, 'bets child_changed'),
+    );
+  }
+
+  /** Writes a new bet; fails when the write fails (a time-out counts as written). */
+  async createBet(
+    playId: string,
+    position: string | null | undefined,
+    latency: number,
+    createdAt: number,
+    bonus?: string | null,
+  ): Promise<true> {
+    const record = {
+      userId: this.userId,
+      latency,
+      position: position ? position.toLowerCase() : 'none',
+      bonus: bonus || position || null,
+      createdAt,
+      playId,
+    };
+    const ref = this.gameBets.push();
+    await setWithTimeout(WRITE_TIMEOUT_MS, ref, record);
+    return true;
+  }
+
+  /** Starts the write of changes to a stored bet and does not wait for it. */
+  updateBet(bet: Pick<Bet, 'uid'> & { bonus?: unknown }, changes: BetChanges): true {
+    const fields: BetChanges = { ...changes };
+    if (typeof fields.position === 'string') fields.position = fields.position.toLowerCase();
+    if (!bet.bonus && !fields.bonus) fields.bonus = null;
+    updateWithTimeout(WRITE_TIMEOUT_MS, this.gameBets.child(String(bet.uid)), fields).catch(() => {
+      // The timed write has already logged the failure and recorded the incident.
+    });
+    return true;
+  }
+
+  /**
+   * Follows another user's bets of this game on that user's own game instance (found through the public
+   * part of the profile). Returns the function that stops it.
+   */
+  watchUserBets(userId: string): Stop {
+    this.unwatchUserBets();
+    const listeners = new Listeners();
+    let stopped = false;
+    const stop = () => {
+      stopped = true;
+      listeners.stopAll();
+      if (this.stopUserBets === stop) this.stopUserBets = null;
+    };
+    this.stopUserBets = stop;
+    this.startUserBets(userId, listeners, () => stopped).catch((error) => log.error(error, 'watchUserBets'));
+    return stop;
+  }
+
+  private async startUserBets(userId: string, listeners: Listeners, isStopped: () => boolean) {
+    const profile = (await this.mainDatabase.ref('users_public').child(userId).once('value')).val();
+    const instanceName = isRecord(profile) ? profile.gameInstanceId : null;
+    if (isStopped() || typeof instanceName !== 'string' || instanceName === '') return;
+    const database = await this.openInstance(instanceName);
+    if (isStopped() || !database) return;
+    const query = this.betsOf(database, userId);
+    const snapshot = await query.once('value');
+    if (isStopped()) return;
+    const known = new Set<string>();
+    const bets: Record<string, Bet> = {};
+    snapshot.forEach((child) => {
+      const bet = betFromSnapshot(child);
+      if (!bet) return;
+      known.add(bet.uid as string);
+      bets[bet.uid as string] = bet;
+    });
+    const { dispatch } = this.deps.store;
+    dispatch(BetsActions.loadUserBets(userId, bets));
+    listeners.add(
+      listen(query, 'child_added', (child) => {
+        const bet = known.has(child.key ?? '') ? null : betFromSnapshot(child);
+        if (bet) dispatch(BetsActions.insertUserBet(bet));
+      }, 'user bets child_added'),
+    );
+    listeners.add(
+      listen(query, 'child_changed', (child) => {
+        const bet = betFromSnapshot(child);
+        if (bet) dispatch(BetsActions.updateUserBet(bet));
+      }, 'user bets child_changed'),
+    );
+    listeners.add(() => known.clear());
+  }
+
+  unwatchUserBets(): void {
+    this.stopUserBets?.();
+  }
+
+  unsubscribe(): void {
+    this.loaded = false;
+    this.listeners.stopAll();
+  }
+}
+
+export const betsServiceInstance = createSlot<BetsService>();

@@ -1,0 +1,516 @@
+import { Functions } from 'ostrel-common';
+
+import { cleanupGame } from 'App/Lib';
+import type { Database, DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
+import GameActions from 'App/Store/Game';
+import type { GameScores, GameState, UserGameConfig } from 'App/Store/Game';
+import { selectGameScores } from 'App/Store/Game';
+import GamesActions, { selectJoinedGame } from 'App/Store/Games';
+import type { GameRecord } from 'App/Store/Games';
+import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
+import type { LeaderboardEntry } from 'App/Store/GameUsersGroups';
+import { deepEqual, isRecord } from 'App/Store/records';
+
+import { trackEvent } from './Analytics';
+import { BetsService, betsServiceInstance } from './BetsService';
+import { gameDatabaseInstance, mainDatabase } from './Firebase';
+import { GroupsService, groupsServiceInstance } from './GroupsService';
+import { listen } from './listen';
+import type { Stop } from './listen';
+import { log } from './Log';
+import { PlaysPointsService, playsPointsServiceInstance } from './PlaysPointsService';
+import { PlaysService, playsServiceInstance } from './PlaysService';
+import { SharedGroupsService, sharedGroupsServiceInstance } from './SharedGroupsService';
+import { createSlot } from './slot';
+import type { Slot } from './slot';
+import { storeAccess } from './storeAccess';
+import type { StoreAccess } from './storeAccess';
+import { UsersGamesPlayersCardsService, usersGamesPlayersCardsServiceInstance } from './UsersGamesPlayersCardsService';
+
+/** One load gets 1500 ms × its attempt number before it is torn down and started again. */
+export const SUBSCRIBE_WATCHDOG_STEP_MS = 1500;
+/** The attempt that resets the count and runs without a watchdog. */
+const UNWATCHED_ATTEMPT = 4;
+
+/** A named performance trace with counters. */
+export type PerformanceTrace = { incrementMetric(name: string, by: number): void; stop(): void };
+
+export type GameServiceOptions = {
+  store?: StoreAccess;
+  /** Performance monitoring; until the app wires one in, traces are only timed into the log. */
+  startTrace?: (name: string) => PerformanceTrace;
+  mainDatabase?: Database;
+  /** The user's game database instance, looked up when the per-game record is first read. */
+  gameDatabase?: () => Database | null;
+};
+
+type GameRoot = { game: GameState } & Parameters<typeof selectJoinedGame>[0];
+
+type Dependencies = Required<GameServiceOptions>;
+
+function loggedTrace(name: string): PerformanceTrace {
+  const startedAt = Date.now();
+  return {
+    incrementMetric: () => undefined,
+    stop: () => log.info(`trace ${name}: ${Date.now() - startedAt} ms`),
+  };
+}
+
+/** A copy of a game record without the backend's bookkeeping; null for anything but a record. */
+function cleanGame(value: unknown): GameRecord | null {
+  return isRecord(value) ? (cleanupGame({ ...value } as GameRecord) as GameRecord) : null;
+}
+
+function listOf(value: unknown): LeaderboardEntry[] {
+  const items = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
+  return items.filter(isRecord) as LeaderboardEntry[];
+}
+
+function swap<T>(list: T[], a: number, b: number): void {
+  [list[a], list[b]] = [list[b], list[a]];
+}
+
+/**
+ * The joined game: reads the user's per-game record, owns every database subscription of the game,
+ * creates the per-game services, loads everything in a fixed order (retrying a load that hangs) and turns
+ * database changes into store actions.
+ */
+export class GameService {
+  readonly gameId: string;
+  readonly userId: string;
+  groupCode: string | null = null;
+  gameLoaded = false;
+  subscribing = false;
+  subscribeTryCount = 0;
+
+  private readonly deps: Dependencies;
+  private readonly userGameRef: Reference;
+  private readonly gameRef: Reference;
+  private readonly groupsRequestsRef: Reference;
+  private userGameStatsRef: Reference | null = null;
+  private miniLeaderboardRef: Reference | null = null;
+  private lastTwoUsersRef: Reference | null = null;
+  private groupRankRef: Reference | null = null;
+
+  private stopStore: Stop | null = null;
+  private stopUserGameConfig: Stop | null = null;
+  private stopGameStats: Stop | null = null;
+  private stopGame: Stop | null = null;
+  private stopMiniLeaderboard: Stop | null = null;
+  private stopLastTwoUsers: Stop | null = null;
+  private stopGroupRank: Stop | null = null;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** Counts subscriptions, so that a load outlived by a restart stops quietly. */
+  private attempt = 0;
+
+  private cachedGame: GameState | null = null;
+  private cachedJoinedGame: GameRecord | null = null;
+  private cachedScores: GameScores | null = null;
+
+  constructor(gameId: string, userId: string, options: GameServiceOptions = {}) {
+    this.gameId = gameId;
+    this.userId = userId;
+    this.deps = {
+      store: options.store ?? storeAccess(),
+      mainDatabase: options.mainDatabase ?? mainDatabase(),
+      gameDatabase: options.gameDatabase ?? (() => gameDatabaseInstance()),
+      startTrace: options.startTrace ?? loggedTrace,
+    };
+    const main = this.deps.mainDatabase;
+    this.userGameRef = main.ref('users_games').child(gameId).child(userId);
+    this.gameRef = main.ref('games').child(gameId);
+    this.groupsRequestsRef = main.ref('users_games_groups_requests').child(gameId);
+    replace(
+      groupsServiceInstance,
+      new GroupsService(gameId, userId, { database: main, store: this.deps.store, requests: this }),
+    );
+  }
+
+  private get store(): StoreAccess {
+    return this.deps.store;
+  }
+
+  private dispatch(action: Parameters<StoreAccess['dispatch']>[0]): void {
+    this.store.dispatch(action);
+  }
+
+  private serviceOptions(database: Database) {
+    return { database, store: this.store };
+  }
+
+  /* ------------- The per-game services ------------- */
+
+  initPlaysService(): PlaysService {
+    const existing = playsServiceInstance.get();
+    if (existing) return existing;
+    const plays = new PlaysService(this.gameId, this.serviceOptions(this.deps.mainDatabase));
+    playsServiceInstance.set(plays);
+    return plays;
+  }
+
+  private gameDatabase(): Database {
+    const database = this.deps.gameDatabase();
+    if (!database) throw new Error('No game database instance');
+    return database;
+  }
+
+  private createBetsService(): BetsService {
+    const bets = new BetsService(this.gameId, this.userId, {
+      ...this.serviceOptions(this.gameDatabase()),
+      mainDatabase: this.deps.mainDatabase,
+    });
+    replace(betsServiceInstance, bets);
+    return bets;
+  }
+
+  private createPlaysPointsService(): PlaysPointsService {
+    const playsPoints = new PlaysPointsService(this.gameId, this.serviceOptions(this.deps.mainDatabase));
+    replace(playsPointsServiceInstance, playsPoints);
+    return playsPoints;
+  }
+
+  private createUsersGamesPlayersCardsService(): UsersGamesPlayersCardsService {
+    const cards = new UsersGamesPlayersCardsService(this.gameId, this.userId, this.serviceOptions(this.deps.mainDatabase));
+    replace(usersGamesPlayersCardsServiceInstance, cards);
+    return cards;
+  }
+
+  /* ------------- Joining ------------- */
+
+  /** Reads the user's per-game record (and the group it names) and reports it. */
+  async initGameConfig(): Promise<void> {
+    const trace = this.deps.startTrace('initGameConfig');
+    try {
+      this.userGameStatsRef = this.gameDatabase().ref('users_games').child(this.gameId).child(this.userId);
+      this.initPlaysService();
+      this.createBetsService();
+      this.createPlaysPointsService();
+      const sharedGroups = new SharedGroupsService(this.gameId, this.serviceOptions(this.deps.mainDatabase));
+      replace(sharedGroupsServiceInstance, sharedGroups);
+      void sharedGroups.load();
+
+      const value = (await this.userGameRef.once('value')).val();
+      sharedGroups.subscribe();
+      const record = isRecord(value) ? (value as UserGameConfig) : null;
+      const groupCode = typeof record?.group === 'string' && record.group !== '' ? record.group : null;
+      if (record && groupCode) {
+        trace.incrementMetric('groupFetch', 1);
+        const groupData = (await this.deps.mainDatabase.ref('users_games_groups').child(this.gameId).child(groupCode).once('value')).val();
+        this.dispatch(GameActions.gameConfigLoaded({ ...record, groupData: isRecord(groupData) ? groupData : null }, this.gameId));
+      } else {
+        this.dispatch(GameActions.gameConfigLoaded(record ? { ...record, groupData: null } : null, this.gameId));
+      }
+      this.subscribeUserGameConfig();
+    } catch (error) {
+      log.error(error, 'initGameConfig');
+    } finally {
+      trace.stop();
+    }
+  }
+
+  /** Follows the per-game record: no group means the user plays alone; a new latency waits for the next play. */
+  subscribeUserGameConfig(): void {
+    if (this.stopUserGameConfig) return;
+    this.stopUserGameConfig = listen(this.userGameRef, 'value', (snapshot) => {
+      const record = snapshot.val();
+      if (!isRecord(record)) {
+        this.dispatch(GameActions.gameGroupSuccess(null));
+        return;
+      }
+      if (!record.group) this.dispatch(GameActions.gameGroupSuccess(null));
+      const latency = typeof record.latency === 'number' ? record.latency : undefined;
+      if (!(this.cachedGame && this.cachedGame.latency === latency)) {
+        this.dispatch(GameActions.gameLatencyUpdateRequest(latency));
+      }
+    }, 'user game config');
+  }
+
+  /** Fixes the user's group and points the leaderboard references into it. */
+  setGroup(groupCode: string | null, groupData: Record<string, unknown> | null): void {
+    this.groupCode = groupCode;
+    const group = this.deps.mainDatabase.ref('users_games_groups').child(this.gameId).child(String(groupCode));
+    this.miniLeaderboardRef = group.child('mini').child(this.userId);
+    this.lastTwoUsersRef = group.child('lastTwoUser');
+    this.groupRankRef = group.child('processed').child(this.userId).child('position');
+    trackEvent('join_group', { groupCode });
+    this.dispatch(GameActions.gameGroupSuccess(groupCode, groupData));
+  }
+
+  /* ------------- Subscription ------------- */
+
+  subscribe(): void {
+    if (this.subscribing) {
+      log.info('Game already subscribing');
+      return;
+    }
+    this.subscribing = true;
+    this.subscribeTryCount += 1;
+    if (this.subscribeTryCount < UNWATCHED_ATTEMPT) {
+      log.info('game subscribe - Try Count ' + this.subscribeTryCount);
+      this.armWatchdog(SUBSCRIBE_WATCHDOG_STEP_MS * this.subscribeTryCount);
+    } else {
+      log.info('game subscribe - count reset');
+      this.subscribeTryCount = 0;
+    }
+    const attempt = ++this.attempt;
+    try {
+      this.startListeners();
+    } catch (error) {
+      trackEvent('Game_subscribeError');
+      this.subscribing = false;
+      log.error(error, 'game subscribe');
+      return;
+    }
+    void this.initGameState(attempt);
+  }
+
+  private armWatchdog(ms: number): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      log.info('game subscribe - timeout called');
+      if (!this.subscribing || this.gameLoaded) return;
+      log.info('game subscribe - is not loaded in timeout');
+      trackEvent('Game_subscribeError_restart');
+      this.subscribing = false;
+      this.gameLoaded = false;
+      this.unsubscribe();
+      this.subscribe();
+    }, ms);
+  }
+
+  private refreshCache(): void {
+    const state = this.store.getState() as GameRoot;
+    this.cachedGame = state.game;
+    this.cachedJoinedGame = cleanGame(selectJoinedGame(state));
+    this.cachedScores = selectGameScores(state) ?? null;
+  }
+
+  private startListeners(): void {
+    const statsRef = this.userGameStatsRef;
+    const { miniLeaderboardRef, groupRankRef } = this;
+    if (!statsRef) throw new Error('Game subscribe before the per-game record was read');
+    if (!miniLeaderboardRef || !groupRankRef) throw new Error('Game subscribe before the group was set');
+
+    this.refreshCache();
+    this.stopStore?.();
+    this.stopStore = this.store.subscribe(() => this.refreshCache());
+    this.userGameRef
+      .child('subscribedAt')
+      .set(Date.now())
+      .catch((error) => log.error(error, 'subscribedAt'));
+    this.subscribeUserGameConfig();
+    this.stopGameStats = this.listenLoaded(statsRef, 'game stats', (snapshot) => this.dispatchGameStats(snapshot.val()));
+
+    const plays = this.initPlaysService();
+    const bets = this.createBetsService();
+    const playsPoints = this.createPlaysPointsService();
+    const cards = this.createUsersGamesPlayersCardsService();
+    plays.subscribe();
+    bets.subscribe();
+    cards.subscribe();
+    playsPoints.subscribe(Functions.Helpers.getLatencyGroup(this.cachedGame?.latency));
+    void groupsServiceInstance.get()?.loadGroup(this.groupCode);
+
+    this.stopGame = this.listenLoaded(this.gameRef, 'game', (snapshot) => this.dispatchGameUpdate(snapshot.val()));
+    this.stopMiniLeaderboard = this.listenLoaded(miniLeaderboardRef, 'mini leaderboard', (snapshot) =>
+      this.dispatchMiniGroupUsers(snapshot),
+    );
+    this.stopGroupRank = this.listenLoaded(groupRankRef, 'group rank', (snapshot) =>
+      this.dispatchUpdateGroupRank(snapshot.val()),
+    );
+  }
+
+  /** A value listener that reaches the store only after the first full load. */
+  private listenLoaded(query: Query, label: string, onValue: (snapshot: DataSnapshot) => void): Stop {
+    return listen(query, 'value', (snapshot) => {
+      if (this.gameLoaded) onValue(snapshot);
+    }, label);
+  }
+
+  /** Loads everything strictly in order; the bets and points are in before the plays arrive. */
+  private async initGameState(attempt: number): Promise<void> {
+    const trace = this.deps.startTrace('initGameState');
+    const current = () => attempt === this.attempt;
+    try {
+      const playsPoints = playsPointsServiceInstance.get();
+      const bets = betsServiceInstance.get();
+      const plays = playsServiceInstance.get();
+      if (!playsPoints || !bets || !plays) throw new Error('Game services missing');
+      await playsPoints.load();
+      if (!current()) return;
+      await bets.load();
+      if (!current()) return;
+      await plays.load();
+      if (!current()) return;
+      const mini = await (this.miniLeaderboardRef as Reference).once('value');
+      if (!current()) return;
+      this.dispatchMiniGroupUsers(mini);
+      const rank = await (this.groupRankRef as Reference).once('value');
+      if (!current()) return;
+      this.dispatchUpdateGroupRank(rank.val());
+      const game = await this.gameRef.once('value');
+      if (!current()) return;
+      this.gameLoaded = true;
+      this.dispatchGameUpdate(game.val());
+      this.dispatch(GameActions.gameLoaded());
+      this.subscribing = false;
+      this.subscribeTryCount = 0;
+    } catch (error) {
+      // `subscribing` stays set: the watchdog restarts the subscription.
+      log.error(error, 'initGameState');
+    } finally {
+      trace.stop();
+    }
+  }
+
+  /** Stops the live game; ignored while a subscription is being set up. */
+  unsubscribe(): void {
+    if (this.subscribing) return;
+    this.stopStore?.();
+    this.stopStore = null;
+    for (const stop of [
+      this.stopUserGameConfig,
+      this.stopGameStats,
+      this.stopGame,
+      this.stopMiniLeaderboard,
+      this.stopLastTwoUsers,
+      this.stopGroupRank,
+    ]) {
+      stop?.();
+    }
+    this.stopUserGameConfig = null;
+    this.stopGameStats = null;
+    this.stopGame = null;
+    this.stopMiniLeaderboard = null;
+    this.stopLastTwoUsers = null;
+    this.stopGroupRank = null;
+    const groups = groupsServiceInstance.get();
+    groups?.unwatchGroup();
+    for (const slot of [
+      playsServiceInstance,
+      betsServiceInstance,
+      usersGamesPlayersCardsServiceInstance,
+      playsPointsServiceInstance,
+      sharedGroupsServiceInstance,
+    ] as Slot<Disposable>[]) {
+      replace(slot, null);
+    }
+    groups?.unsubscribe();
+    log.info('game unsubscribed');
+    this.dispatch(GameActions.gameUnsubscribe());
+  }
+
+  /* ------------- From the database to the store ------------- */
+
+  dispatchGameStats(stats: unknown): void {
+    if (!isRecord(stats)) return;
+    const scores: GameScores = {
+      quarters: stats.quarters as GameScores['quarters'],
+      totalPoints: stats.totalPoints as GameScores['totalPoints'],
+    };
+    if (deepEqual(scores, this.cachedScores)) return;
+    this.dispatch(GameActions.receiveGameScores(scores, this.gameId));
+  }
+
+  dispatchGameUpdate(value: unknown): void {
+    const game = cleanGame(value);
+    if (!game) return;
+    const joined = this.cachedJoinedGame ?? cleanGame(selectJoinedGame(this.store.getState() as GameRoot));
+    if (deepEqual(game, joined)) return;
+    log.info('GAME UPDATE DISPATCH:', game, joined);
+    this.dispatch(GamesActions.gamesItemUpdate(this.gameId, game));
+  }
+
+  /** The small leaderboard, with the user shown first among those tied with the user. */
+  dispatchMiniGroupUsers(snapshot: DataSnapshot): void {
+    const list = listOf(snapshot.val());
+    const index = list.findIndex((entry) => entry.uid === this.userId);
+    const positions = new Set(list.map((entry) => entry.position)).size;
+    if (positions === 1 && index > 0) swap(list, index, 0);
+    if (positions === 2) {
+      if (index === 2) swap(list, 2, 1);
+      else if (index === 1 && list[1].position === list[0].position) swap(list, 1, 0);
+    }
+    this.dispatch(GameUsersGroupsActions.miniLeaderboardSuccess(list));
+  }
+
+  /** Without a rank the user is shown beside the last two users of the group. */
+  dispatchUpdateGroupRank(rank: unknown): void {
+    const position = typeof rank === 'number' ? rank : null;
+    if (position !== null && position > 0) this.unsubscribeLastTwoUsersLeaderboard();
+    else this.subscribeLastTwoUsersLeaderboard();
+    this.dispatch(GameActions.updateGroupRank(position));
+  }
+
+  subscribeLastTwoUsersLeaderboard(): void {
+    this.unsubscribeLastTwoUsersLeaderboard();
+    if (!this.lastTwoUsersRef) return;
+    this.stopLastTwoUsers = this.listenLoaded(this.lastTwoUsersRef, 'last two users', (snapshot) =>
+      this.dispatch(GameUsersGroupsActions.lastTwoUsersLeaderboardSuccess(listOf(snapshot.val()))),
+    );
+  }
+
+  unsubscribeLastTwoUsersLeaderboard(): void {
+    this.stopLastTwoUsers?.();
+    this.stopLastTwoUsers = null;
+  }
+
+  unsubscribeMiniLeaderboard(): void {
+    this.stopMiniLeaderboard?.();
+    this.stopMiniLeaderboard = null;
+  }
+
+  /** Reads the user's game statistics once (after loading). */
+  async loadUserGameStats(): Promise<void> {
+    if (!this.userGameStatsRef) return;
+    try {
+      this.dispatchGameStats((await this.userGameStatsRef.once('value')).val());
+    } catch (error) {
+      log.error(error, 'loadUserGameStats');
+    }
+  }
+
+  /* ------------- Group requests ------------- */
+
+  /** The backend takes a cleared requested group as leaving the group. */
+  removeUserFromGroup(userId: string): void {
+    this.deps.mainDatabase
+      .ref('users_games')
+      .child(this.gameId)
+      .child(userId)
+      .child('lastRequestedGroup')
+      .set(null)
+      .catch((error) => log.error(error, 'removeUserFromGroup'));
+  }
+
+  /** Asks to join the shared group. */
+  setSharedGroupToUser(done?: (error: Error | null) => void): void {
+    this.groupsRequestsRef.push({ userId: this.userId }, (error) => {
+      if (error) log.error(error, 'setSharedGroupToUser');
+      done?.(error);
+    });
+  }
+
+  setLastRequestedGroup(groupCode: string, done: (error: Error | null) => void): void {
+    this.userGameRef.child('lastRequestedGroup').set(groupCode, (error) => done(error));
+  }
+}
+
+type Disposable = { unsubscribe(): void; unwatchUserBets?(): void; unwatchLastPlays?(): void };
+
+/**
+ * Puts a service into its slot. The one it replaces is stopped completely: nothing can reach it any
+ * more, so no listener of it may stay behind.
+ */
+function replace<T extends Disposable>(slot: Slot<T>, next: T | null): void {
+  const previous = slot.get();
+  if (previous && previous !== next) {
+    previous.unsubscribe();
+    previous.unwatchUserBets?.();
+    previous.unwatchLastPlays?.();
+  }
+  slot.set(next);
+}
+
+export const gameServiceInstance = createSlot<GameService>();

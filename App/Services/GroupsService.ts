@@ -1,0 +1,275 @@
+import type { DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
+import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
+import { isRecord } from 'App/Store/records';
+import type { Group, LeaderboardEntries, LeaderboardEntry } from 'App/Store/GameUsersGroups';
+
+import { firebaseTimestamp, setWithTimeout } from './Firebase';
+import { isDatabaseKey, listen, Listeners } from './listen';
+import type { Stop } from './listen';
+import { log } from './Log';
+import { createSlot } from './slot';
+import { withStore } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './storeAccess';
+
+const WRITE_TIMEOUT_MS = 3000;
+const GLOBAL_TOP = 10;
+
+/** The requests with which the game service asks the backend to place the user in a group. */
+export type GroupRequests = {
+  setSharedGroupToUser(done?: (error: Error | null) => void): void;
+  setLastRequestedGroup(groupCode: string, done: (error: Error | null) => void): void;
+};
+
+export type GroupsServiceOptions = ServiceOptions & { requests: GroupRequests; serverTime?: () => number };
+
+export type AttachedGroup = { savedGroup: string | null; groupData: Group | null };
+export type AttachFailure = { error: unknown; overload?: boolean };
+
+type JoinedGroupRoot = { game?: { group?: string | null } };
+
+function groupFrom(snapshot: DataSnapshot): Group | null {
+  const value = snapshot.val();
+  return isRecord(value) ? (value as Group) : null;
+}
+
+/** The groups of one game and its leaderboards (main database, "users_games_groups/<gameId>"). */
+export class GroupsService {
+  readonly gameId: string;
+  readonly userId: string;
+  loaded = false;
+  private readonly deps: ServiceDeps;
+  private readonly requests: GroupRequests;
+  private readonly serverTime: () => number;
+  private readonly groups: Reference;
+  private readonly listeners = new Listeners();
+  private groupWatch: { code: string; stop: Stop } | null = null;
+  private globalWatch: { quarter: string | number; stop: Stop } | null = null;
+  private userPositionWatch: Stop | null = null;
+
+  constructor(gameId: string, userId: string, options: GroupsServiceOptions) {
+    this.gameId = gameId;
+    this.userId = userId;
+    this.deps = withStore(options);
+    this.requests = options.requests;
+    this.serverTime = options.serverTime ?? (() => firebaseTimestamp());
+    this.groups = this.deps.database.ref('users_games_groups').child(gameId);
+  }
+
+  /** The private groups of the game; the shared one and the meta records have no `shared: false`. */
+  private get privateGroups(): Query {
+    return this.groups.orderByChild('shared').equalTo(false);
+  }
+
+  private get globalLeaderboard(): Reference {
+    return this.groups.child('_meta/global_leaderboard');
+  }
+
+  async load(): Promise<true> {
+    const snapshot = await this.privateGroups.once('value');
+    const groups: Record<string, Group> = {};
+    snapshot.forEach((child) => {
+      const group = groupFrom(child);
+      if (group && child.key !== null) groups[child.key] = group;
+    });
+    this.deps.store.dispatch(GameUsersGroupsActions.setGroups(snapshot.exists() ? groups : null));
+    this.loaded = true;
+    return true;
+  }
+
+  /** Follows the list of groups to join; events wait until the full read is in. */
+  subscribe(): Promise<true> {
+    const { dispatch } = this.deps.store;
+    const query = this.privateGroups;
+    this.listeners.add(
+      listen(query, 'child_added', (snapshot) => {
+        const group = this.loaded ? groupFrom(snapshot) : null;
+        if (group && snapshot.key) dispatch(GameUsersGroupsActions.insertGroup(snapshot.key, group));
+      }, 'groups child_added'),
+    );
+    this.listeners.add(
+      listen(query, 'child_changed', (snapshot) => {
+        const group = this.loaded ? groupFrom(snapshot) : null;
+        if (group && snapshot.key) dispatch(GameUsersGroupsActions.updateGroup(snapshot.key, group));
+      }, 'groups child_changed'),
+    );
+    this.listeners.add(
+      listen(query, 'child_removed', (snapshot) => {
+        if (this.loaded && snapshot.key) dispatch(GameUsersGroupsActions.removeGroup(snapshot.key));
+      }, 'groups child_removed'),
+    );
+    return this.load();
+  }
+
+  unsubscribe(): void {
+    this.loaded = false;
+    this.unwatchGroup();
+    this.listeners.stopAll();
+  }
+
+  async loadGroup(code: string | null | undefined): Promise<void> {
+    if (!isDatabaseKey(code)) return;
+    try {
+      const group = groupFrom(await this.groups.child(code).once('value'));
+      if (group) this.deps.store.dispatch(GameUsersGroupsActions.updateGroup(code, group, true));
+    } catch (error) {
+      log.error(error, 'loadGroup');
+    }
+  }
+
+  watchGroup(code: string): void {
+    this.unwatchGroup();
+    if (!isDatabaseKey(code)) {
+      log.warn('Not a group code', code);
+      return;
+    }
+    log.info('Start watch group ' + code);
+    const stop = listen(this.groups.child(code), 'value', (snapshot) => {
+      const group = groupFrom(snapshot);
+      this.deps.store.dispatch(
+        group ? GameUsersGroupsActions.updateGroup(code, group, true) : GameUsersGroupsActions.removeGroup(code),
+      );
+    }, 'watch group');
+    this.groupWatch = { code, stop };
+  }
+
+  unwatchGroup(): void {
+    if (!this.groupWatch) return;
+    const { code, stop } = this.groupWatch;
+    this.groupWatch = null;
+    stop();
+    log.info('Stop watch group ' + code);
+  }
+
+  private leaderboardNode(quarter: string | number): Reference {
+    return quarter === 'total'
+      ? this.globalLeaderboard.child('processed')
+      : this.globalLeaderboard.child('processedQuarters').child(String(quarter));
+  }
+
+  /** The top 10 of the game, and the user's own entry while the user is not among them. */
+  watchGlobalLeaderboard(quarter: string | number): void {
+    this.unwatchGlobalLeaderboard();
+    log.info('Start watch global leaderboard for quarter: ' + quarter);
+    const top = this.leaderboardNode(quarter).orderByChild('position').limitToFirst(GLOBAL_TOP);
+    const stop = listen(top, 'value', (snapshot) => {
+      if (!snapshot.exists()) return;
+      const entries: LeaderboardEntries = {};
+      snapshot.forEach((child) => {
+        const entry = child.val();
+        if (child.key !== null && isRecord(entry)) entries[child.key] = entry as LeaderboardEntry;
+      });
+      if (this.userId in entries) this.unwatchUserGlobalPos();
+      else if (!this.userPositionWatch) this.watchUserGlobalPos(quarter);
+      this.deps.store.dispatch(GameUsersGroupsActions.updateGlobalLeaderboard(entries, quarter));
+    }, 'global leaderboard');
+    this.globalWatch = { quarter, stop };
+  }
+
+  unwatchGlobalLeaderboard(): void {
+    if (!this.globalWatch) return;
+    const { quarter, stop } = this.globalWatch;
+    this.globalWatch = null;
+    stop();
+    log.info('Stop watch global leaderboard for quarter: ' + quarter);
+    this.unwatchUserGlobalPos();
+  }
+
+  watchUserGlobalPos(quarter: string | number): void {
+    this.unwatchUserGlobalPos();
+    log.info('Start watch global user position in quarter: ' + quarter);
+    this.userPositionWatch = listen(this.leaderboardNode(quarter).child(this.userId), 'value', (snapshot) => {
+      const entry = snapshot.val();
+      if (isRecord(entry)) {
+        this.deps.store.dispatch(GameUsersGroupsActions.updateUserGlobalData(entry as LeaderboardEntry, quarter));
+      }
+    }, 'global user position');
+  }
+
+  unwatchUserGlobalPos(): void {
+    if (!this.userPositionWatch) return;
+    this.userPositionWatch();
+    this.userPositionWatch = null;
+    log.info('Stop watch global user position');
+  }
+
+  /** The owner's latency for the whole group; not waited for. */
+  updateGroupLatency(code: string, latency: number): void {
+    if (!isDatabaseKey(code)) return;
+    this.groups
+      .child(code)
+      .update({ latency })
+      .catch((error) => log.error(error, 'updateGroupLatency'));
+  }
+
+  /**
+   * Asks the backend to put the user into group `code` (or the shared group) and waits for its answer in
+   * the user's per-game record: a group other than `currentGroup`, or `code` itself stamped after the
+   * request. The group fields are then merged into the resulting group.
+   */
+  attachGroupToUser(
+    code: string,
+    shared: boolean,
+    groupFields: Partial<Group> | null | undefined,
+    currentGroup: string | null | undefined,
+  ): Promise<AttachedGroup> {
+    const record = this.deps.database.ref('users_games').child(this.gameId).child(this.userId);
+    return new Promise<AttachedGroup>((resolve, reject) => {
+      let settled = false;
+      let requested = false;
+      const requestedAt = this.serverTime();
+      const previous = currentGroup ?? null;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        stop();
+        outcome();
+      };
+      const stop = listen(record, 'value', (snapshot) => {
+        if (!requested || settled) return;
+        const value = snapshot.val();
+        const answered = isRecord(value) ? value : {};
+        const group = isDatabaseKey(answered.group) ? answered.group : null;
+        const updatedAt = typeof answered.groupUpdatedAt === 'number' ? answered.groupUpdatedAt : -Infinity;
+        if (group === previous && !(group === code && requestedAt <= updatedAt)) return;
+        finish(() => {
+          this.completeAttach(group, groupFields).then(resolve, (error) => reject({ error } as AttachFailure));
+        });
+      }, 'attachGroupToUser');
+      const onRequestDone = (error: Error | null) => {
+        if (error) finish(() => reject({ error, overload: true } as AttachFailure));
+      };
+      requested = true;
+      if (shared) this.requests.setSharedGroupToUser(onRequestDone);
+      else this.requests.setLastRequestedGroup(code, onRequestDone);
+    });
+  }
+
+  private async completeAttach(group: string | null, groupFields: Partial<Group> | null | undefined) {
+    // No group in the answer: the backend refused; nothing is written under a made-up code.
+    if (group === null) return { savedGroup: null, groupData: null };
+    const groupRef = this.groups.child(group);
+    try {
+      if (isRecord(groupFields) && Object.keys(groupFields).length > 0) await groupRef.update(groupFields);
+    } catch (error) {
+      log.error(error, 'attachGroupToUser');
+      throw error;
+    }
+    return { savedGroup: group, groupData: groupFrom(await groupRef.once('value')) };
+  }
+
+  /** When the chosen play began on the user's television, for the user's group (TV-sync step). */
+  async setBarTimestamp(playId: string, timestamp: number, done?: () => void): Promise<void> {
+    const group = (this.deps.store.getState() as JoinedGroupRoot).game?.group;
+    try {
+      if (!isDatabaseKey(playId) || !isDatabaseKey(group)) throw new Error('No play or group for the bar timestamp');
+      const ref = this.deps.database.ref('bar_timestamps').child(this.gameId).child(playId).child(group);
+      await setWithTimeout(WRITE_TIMEOUT_MS, ref, timestamp);
+    } catch (error) {
+      log.error(error, 'setBarTimestamp');
+    } finally {
+      done?.();
+    }
+  }
+}
+
+export const groupsServiceInstance = createSlot<GroupsService>();

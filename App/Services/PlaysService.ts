@@ -1,0 +1,130 @@
+import type { Play } from 'ostrel-common';
+
+import type { DataSnapshot, Reference } from 'App/Platform/Database/types';
+import { isRecord } from 'App/Store/records';
+import PlaysActions from 'App/Store/Plays';
+
+import { firebaseTimestamp } from './Firebase';
+import { listen, Listeners } from './listen';
+import type { Stop } from './listen';
+import { log } from './Log';
+import { createSlot } from './slot';
+import { withStore } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './storeAccess';
+
+type LatencyRoot = { game?: { latency?: unknown } };
+
+/** A play read from the database, with its key as `uid` and without the backend's `points`; null when unusable. */
+export function playFromSnapshot(snapshot: DataSnapshot): Play | null {
+  const record = snapshot.val();
+  if (!isRecord(record) || snapshot.key === null) {
+    log.warn('Skipped play record', snapshot.key, record);
+    return null;
+  }
+  const { points: _points, ...play } = record;
+  return { ...play, uid: snapshot.key } as Play;
+}
+
+const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
+
+/** Mirrors the plays of one game ("plays/<gameId>") into the plays slice. */
+export class PlaysService {
+  readonly gameId: string;
+  loaded = false;
+  private readonly deps: ServiceDeps;
+  private readonly query: Reference;
+  private readonly listeners = new Listeners();
+  private stopLastPlays: Stop | null = null;
+
+  constructor(gameId: string, deps: ServiceOptions) {
+    this.gameId = gameId;
+    this.deps = withStore(deps);
+    this.query = this.deps.database.ref('plays').child(gameId);
+  }
+
+  /**
+   * Reads every play once. A play counts as ended for the user when the backend ended it and its start
+   * has already reached the user's television (or it never had one).
+   */
+  async load(): Promise<true> {
+    const state = this.deps.store.getState() as LatencyRoot;
+    const latency = typeof state.game?.latency === 'number' ? state.game.latency : 0;
+    const now = firebaseTimestamp();
+    const snapshot = await this.query.once('value');
+    const plays: Play[] = [];
+    const ended: string[] = [];
+    snapshot.forEach((child) => {
+      const play = playFromSnapshot(child);
+      if (!play || play.rejected) return;
+      plays.push(play);
+      const startedAt = (play as { startedAt?: unknown }).startedAt;
+      const shown = !positive(startedAt) || startedAt + latency <= now;
+      if (positive(play.endedAt) && shown) ended.push(play.uid as string);
+    });
+    this.deps.store.dispatch(PlaysActions.setPlays(plays, ended.reverse()));
+    this.loaded = true;
+    return true;
+  }
+
+  /** Child events act only once loaded: the replay of existing children at start is the load's job. */
+  subscribe(): void {
+    const { dispatch } = this.deps.store;
+    this.listeners.add(
+      listen(this.query, 'child_added', (snapshot) => {
+        const play = this.loaded ? playFromSnapshot(snapshot) : null;
+        if (play) dispatch(PlaysActions.insertPlay(play));
+      }, 'plays child_added'),
+    );
+    this.listeners.add(
+      listen(this.query, 'child_changed', (snapshot) => {
+        const play = this.loaded ? playFromSnapshot(snapshot) : null;
+        if (!play) return;
+        dispatch(play.rejected ? PlaysActions.removePlay(play.uid) : PlaysActions.updatePlay(play));
+      }, 'plays child_changed'),
+    );
+    this.listeners.add(
+      listen(this.query, 'child_removed', (snapshot) => {
+        if (this.loaded && snapshot.key !== null) dispatch(PlaysActions.removePlay(snapshot.key));
+      }, 'plays child_removed'),
+    );
+  }
+
+  async reloadPlay(playId: string): Promise<void> {
+    try {
+      const snapshot = await this.query.child(playId).once('value');
+      const record = snapshot.val();
+      this.deps.store.dispatch(PlaysActions.reloadPlaySuccess(playId, isRecord(record) ? (record as Play) : null));
+    } catch (error) {
+      log.error(error, 'reloadPlay');
+    }
+  }
+
+  /** Follows the last 10 plays for the TV-sync step. */
+  watchLastPlays(): void {
+    this.unwatchLastPlays();
+    log.info('Start last plays watcher');
+    this.stopLastPlays = listen(this.query.orderByKey().limitToLast(10), 'value', (snapshot) => {
+      if (!snapshot.exists()) return;
+      const plays: Play[] = [];
+      snapshot.forEach((child) => {
+        const play = playFromSnapshot(child);
+        if (play && !play.rejected) plays.push(play);
+      });
+      this.deps.store.dispatch(PlaysActions.setLastPlays(plays.reverse()));
+    }, 'last plays');
+  }
+
+  unwatchLastPlays(): void {
+    if (!this.stopLastPlays) return;
+    this.stopLastPlays();
+    this.stopLastPlays = null;
+    log.info('Stop last plays watcher');
+  }
+
+  unsubscribe(): void {
+    this.loaded = false;
+    this.listeners.stopAll();
+  }
+}
+
+export const playsServiceInstance = createSlot<PlaysService>();

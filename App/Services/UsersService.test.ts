@@ -1,0 +1,148 @@
+import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { GeneralTypes } from 'App/Store/General';
+import { PopupTypes } from 'App/Store/Popup';
+import { StartupTypes } from 'App/Store/Startup';
+import { UsersTypes } from 'App/Store/Users';
+
+import { NICKNAME_TEXTS, UserProfileService } from './UsersService';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const database = new MemoryDatabase();
+  const dispatched: { type: string; [field: string]: unknown }[] = [];
+  const store = {
+    dispatch: (action: { type: string }) => dispatched.push(action),
+    getState: () => ({}),
+    subscribe: () => () => undefined,
+  };
+  const service = new UserProfileService({ database, store });
+  const ofType = (type: string) => dispatched.filter((action) => action.type === type);
+  return { database, service, dispatched, ofType };
+}
+
+describe('following the user record', () => {
+  it('asks for the game instance only when the id or the token changes', async () => {
+    const { database, service, ofType } = setup();
+    database.seed('users/u1', { nickname: 'a', gameInstanceId: 'g1', gameInstanceToken: 't1' });
+    service.subscribe('u1');
+    await flush();
+    database.seed('users/u1/fcmToken', 'device');
+    await flush();
+    database.seed('users/u1/gameInstanceToken', 't2');
+    await flush();
+    database.seed('users/u1/gameInstanceId', '');
+    await flush();
+    expect(ofType(GeneralTypes.SET_GAME_INSTANCE_REQUEST)).toEqual([
+      { type: 'SET_GAME_INSTANCE_REQUEST', instanceId: 'g1', gameInstanceToken: 't1' },
+      { type: 'SET_GAME_INSTANCE_REQUEST', instanceId: 'g1', gameInstanceToken: 't2' },
+      { type: 'SET_GAME_INSTANCE_REQUEST', instanceId: null, gameInstanceToken: 't2' },
+    ]);
+  });
+
+  it('dispatches nothing for a record without an instance, and survives odd records', async () => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', 'not a record');
+    service.subscribe('u1');
+    await flush();
+    database.seed('users/u1', { nickname: 'a', gameInstanceId: 42 });
+    await flush();
+    expect(dispatched).toEqual([]);
+  });
+
+  it('ends the first subscription on a second one and forgets the pair on unsubscribe', async () => {
+    const { database, service, ofType } = setup();
+    database.seed('users/u1', { gameInstanceId: 'g1' });
+    database.seed('users/u2', { gameInstanceId: 'g1' });
+    service.subscribe('u1');
+    await flush();
+    service.subscribe('u2');
+    await flush();
+    expect(database.listenerCount('users/u1')).toBe(0);
+    expect(ofType(GeneralTypes.SET_GAME_INSTANCE_REQUEST)).toHaveLength(2);
+    service.unsubscribe();
+    expect(database.listenerCount()).toBe(0);
+  });
+});
+
+describe('nickname', () => {
+  const popupDescriptions = (dispatched: { type: string; data?: { description?: string } }[]) =>
+    dispatched.filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY).map((action) => action.data?.description);
+
+  it.each([
+    ['  Jo_Doe-7 ', 'jo_doe-7'],
+    ['john doe', 'john doe'],
+  ])('saves %j as %j', async (typed, saved) => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { nickname: 'old', setupNeeded: true });
+    await service.updateNickname('u1', typed, 'old');
+    expect(database.data('users/u1')).toEqual({ nickname: saved, setupNeeded: false });
+    expect(dispatched).toEqual([
+      { type: UsersTypes.UPDATE_NICKNAME, userUid: 'u1', nickname: saved },
+      { type: PopupTypes.TOGGLE_VISIBILITY },
+    ]);
+  });
+
+  it.each([
+    ['   ', NICKNAME_TEXTS.empty],
+    ['josé', NICKNAME_TEXTS.unallowed],
+    ['jo$hn', NICKNAME_TEXTS.unallowed],
+    ['a.b', NICKNAME_TEXTS.unallowed],
+  ])('refuses %j with its popup and writes nothing', async (typed, description) => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { nickname: 'old' });
+    await service.updateNickname('u1', typed, 'old');
+    expect(database.data('users/u1')).toEqual({ nickname: 'old' });
+    expect(dispatched).toEqual([
+      { type: PopupTypes.TOGGLE_VISIBILITY, data: { loading: false, visible: true, warning: true, description } },
+    ]);
+  });
+
+  it('words the refusals exactly, with non-breaking spaces in the allowed list', () => {
+    expect(NICKNAME_TEXTS.empty).toBe("You can't set empty nickname \n");
+    expect(NICKNAME_TEXTS.unallowed).toBe(
+      "You've used unallowed characters. \nAllowed characters\u00a0A-Z\u00a00-9\u00a0_\u00a0-",
+    );
+  });
+
+  it('closes the popup and writes nothing when the nickname is unchanged', async () => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { nickname: 'same' });
+    await service.updateNickname('u1', ' Same ', 'same');
+    expect(dispatched).toEqual([{ type: PopupTypes.TOGGLE_VISIBILITY }]);
+    expect(database.data('users/u1')).toEqual({ nickname: 'same' });
+  });
+
+  it('shows the "already in use" popup when the backend refuses the write', async () => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { nickname: 'old' });
+    database.denyPath('users/u1', 'write');
+    await service.updateNickname('u1', 'taken', 'old');
+    expect(popupDescriptions(dispatched)).toEqual([NICKNAME_TEXTS.inUse]);
+    expect(dispatched.some((action) => action.type === UsersTypes.UPDATE_NICKNAME)).toBe(false);
+  });
+});
+
+describe('simulated role', () => {
+  it.each([
+    ['another role is simulated', 'user', { role: 'admin', simulatedRole: 'user' }],
+    ['the real role clears the simulation', 'admin', { role: 'admin' }],
+  ])('%s, then the app restarts', async (_name, chosen, record) => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { role: 'admin', simulatedRole: 'host' });
+    await service.updateSimulatedRole('u1', 'admin', chosen);
+    expect(database.data('users/u1')).toEqual(record);
+    expect(dispatched).toEqual([{ type: StartupTypes.RESTART }]);
+  });
+
+  it('shows "Error occurred" with a closing confirm when the write is refused', async () => {
+    const { database, service, dispatched } = setup();
+    database.denyPath('users/u1', 'write');
+    await service.updateSimulatedRole('u1', 'admin', 'user');
+    const [popup] = dispatched as { type: string; data: { description: string; onConfirm: () => void } }[];
+    expect(popup.data).toMatchObject({ description: 'Error occurred', loading: false, visible: true, warning: true });
+    popup.data.onConfirm();
+    expect(dispatched[1]).toEqual({ type: PopupTypes.TOGGLE_VISIBILITY });
+    expect(dispatched.some((action) => action.type === StartupTypes.RESTART)).toBe(false);
+  });
+});

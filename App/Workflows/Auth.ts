@@ -1,0 +1,284 @@
+import { END } from 'redux-saga';
+import type { EventChannel } from 'redux-saga';
+import { call, getContext, put, select, spawn, take, takeMaybe } from 'redux-saga/effects';
+
+import { __SIM__ } from 'App/Config/Build';
+import type { ActivityRecorder } from 'App/Platform/ActivityRecorder';
+import type { AuthCredential, AuthUser } from 'App/Platform/Auth/types';
+import type { DataSnapshot } from 'App/Platform/Database/types';
+import type { Messaging } from 'App/Platform/Messaging';
+import { isSocialFailure } from 'App/Platform/SocialSignIn/types';
+import type { SocialResult, SocialSignIn, SocialSignInError } from 'App/Platform/SocialSignIn/types';
+import type { UpdateService } from 'App/Platform/Updates';
+import { trackEvent } from 'App/Services/Analytics';
+import {
+  authChannel,
+  createChannel,
+  firebaseAuth,
+  firebaseTimestamp,
+  get,
+  isSocialProvider,
+  mainDatabase,
+  setWithTimeout,
+  updateWithTimeout,
+} from 'App/Services/Firebase';
+import { log } from 'App/Services/Log';
+import { getGamesService } from 'App/Services/GamesService';
+import type { GamesService } from 'App/Services/GamesService';
+import { getUserProfileService } from 'App/Services/UsersService';
+import AuthActions, { selectAuth } from 'App/Store/Auth';
+import type { AuthErrorRecord, AuthState, SocialType, UserProfile } from 'App/Store/Auth';
+import GeneralActions from 'App/Store/General';
+import PopupActions from 'App/Store/Popup';
+import { isRecord } from 'App/Store/records';
+import { selectCurrentUser } from 'App/Store/Users';
+
+import { deleteGameInstanceFirebaseApp } from './GameInstance';
+
+/** Timed writes of the profile are bounded by this many milliseconds. */
+const WRITE_LIMIT = 3000;
+
+const PROVIDE_MESSAGE = 'You already registered. \nPlease continue with different provider.';
+
+/** The text shown when an account exists at another provider. */
+export function getProvideMessage(): string {
+  return PROVIDE_MESSAGE;
+}
+
+
+const profileRef = (uid: string) => mainDatabase().ref(`users/${uid}`);
+
+/** A thrown value as the plain record kept in the `auth` slice. */
+function toErrorRecord(error: unknown): AuthErrorRecord {
+  if (!isRecord(error)) return { message: String(error) };
+  const { code, message, canceled } = error as { code?: unknown; message?: unknown; canceled?: unknown };
+  return {
+    ...(typeof code === 'string' || typeof code === 'number' ? { code } : {}),
+    message: typeof message === 'string' ? message : String(error),
+    ...(canceled === true ? { canceled: true } : {}),
+  };
+}
+
+function* readServerTimeOffset() {
+  const snapshot: DataSnapshot = yield call(get, mainDatabase().ref('.info/serverTimeOffset'));
+  const offset = snapshot.val();
+  return typeof offset === 'number' ? offset : 0;
+}
+
+/**
+ * Waits for the user's record once the backend has processed the request made at `requestedAt` (its
+ * `updatedAt` is at least `requestedAt`), or at once for a deleted account. No time limit: the app
+ * stays on its loading screen until the backend answers.
+ */
+export function* loadUserProfile(uid: string, requestedAt?: number) {
+  const updates: UpdateService = yield getContext('updates');
+  const codePushRelease: string | null = yield call([updates, updates.runningUpdateLabel]);
+  const ref = profileRef(uid);
+  yield call(setWithTimeout, WRITE_LIMIT, ref.child('codePushRelease'), codePushRelease);
+
+  const channel: EventChannel<DataSnapshot> = yield call(createChannel, ref);
+  try {
+    while (true) {
+      const snapshot: DataSnapshot | typeof END = yield takeMaybe(channel);
+      if (snapshot === END) throw new Error(`The profile of ${uid} could not be read`);
+      const record = (snapshot as DataSnapshot).val();
+      log.info('profileData', record);
+      log.info('updateRequestedAt', requestedAt);
+      if (!isRecord(record)) continue;
+      if (!record.deleted && requestedAt !== undefined) {
+        log.info('profileData.updatedAt', record.updatedAt);
+        if (typeof record.updatedAt !== 'number' || record.updatedAt < requestedAt) continue;
+      }
+      return { ...record, uid, codePushRelease } as UserProfile;
+    }
+  } finally {
+    channel.close();
+  }
+}
+
+/** Asks the backend to process the user's record, then waits for its answer (`loadUserProfile`). */
+export function* updateAndRetrieveUserProfile(uid: string) {
+  const auth: AuthState = yield select(selectAuth);
+  const offset: number = yield call(readServerTimeOffset);
+  yield put(GeneralActions.setFirebaseTimeOffset(offset));
+  const requestedAt = firebaseTimestamp();
+  yield call(updateWithTimeout, WRITE_LIMIT, profileRef(uid), {
+    lastUpdateRequest: requestedAt,
+    isBot: __SIM__ ? true : auth.isBot === true,
+  });
+  const profile: UserProfile = yield call(loadUserProfile, uid, requestedAt);
+  return profile;
+}
+
+/**
+ * Turns sign-in events into sign-in state, one event at a time: a user's profile is loaded and
+ * announced, a deleted account is signed out, no user means nobody is signed in.
+ */
+export function* signInListener() {
+  const channel: ReturnType<typeof authChannel> = yield call(authChannel);
+  while (true) {
+    const { user } = yield take(channel);
+    if (user) {
+      log.info('Auth success...', user);
+      const profile: UserProfile = yield call(updateAndRetrieveUserProfile, user.uid);
+      if (profile.deleted) {
+        yield call([firebaseAuth, firebaseAuth.signOut]);
+        yield put(AuthActions.authSignOut());
+        yield spawn(trackEvent, 'problem_auth', {});
+        yield put(
+          PopupActions.toggleVisibility({
+            message: 'Authorizing',
+            description: 'User is deleted or disabled,\nplease use other user or contact to support.',
+          }),
+        );
+      } else {
+        yield put(AuthActions.authSuccess(profile));
+      }
+    } else {
+      log.info('User missed...');
+      yield call(deleteGameInstanceFirebaseApp);
+      yield put(AuthActions.checkedSignIn());
+    }
+  }
+}
+
+/**
+ * Links a social or e-mail account to the signed-in guest, which keeps its id and data. When the social
+ * account already exists, the guest is given up and the user is signed in to that account.
+ */
+export function* authorizeSkippedUser(user: Pick<AuthUser, 'uid'>, credential: AuthCredential) {
+  try {
+    yield call([firebaseAuth, firebaseAuth.linkWithCredential], credential);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'auth/credential-already-in-use' && isSocialProvider(credential.providerId)) {
+      yield call(deleteGameInstanceFirebaseApp);
+      yield put(AuthActions.authSignOut());
+      // The sign-in listener loads the existing account's profile.
+      yield call([firebaseAuth, firebaseAuth.signInWithCredential], credential);
+      return;
+    }
+    if (code === 'auth/email-already-in-use') throw { ...toErrorRecord(error), message: PROVIDE_MESSAGE };
+    throw error;
+  }
+  const profile: UserProfile = yield call(updateAndRetrieveUserProfile, user.uid);
+  yield put(AuthActions.authSuccess(profile, true));
+}
+
+/** "skip for now": a new guest account, or the guest already signed in confirmed as one. */
+export function* authSkip({ anonymousIsPresent }: { anonymousIsPresent?: boolean }) {
+  try {
+    if (anonymousIsPresent) {
+      // The sign-in listener announces the new guest.
+      yield call([firebaseAuth, firebaseAuth.signInAnonymously]);
+      yield put(AuthActions.useSkippedUser(true));
+    } else {
+      yield put(AuthActions.useSkippedUser(true));
+      const user: UserProfile | null = yield select(selectCurrentUser);
+      yield call(handleAuthSuccess, { user });
+    }
+  } catch (error) {
+    yield put(AuthActions.authFailure([toErrorRecord(error)]));
+  }
+}
+
+function credentialFor(result: Exclude<SocialResult, { error: SocialSignInError }>): AuthCredential {
+  switch (result.provider) {
+    case 'facebook':
+      return firebaseAuth.facebookCredential(result.attributes.token);
+    case 'twitter':
+      return firebaseAuth.twitterCredential(
+        result.attributes.twitter_oauth_token,
+        result.attributes.twitter_oauth_secret,
+      );
+    case 'google':
+      return firebaseAuth.googleCredential(result.attributes.idToken);
+  }
+}
+
+const PROVIDER_OPERATIONS: Record<SocialType, keyof SocialSignIn> = {
+  fb: 'fbAuth',
+  tw: 'twAuth',
+  google: 'googleAuth',
+};
+
+/** Sign-in with a social account: a guest is linked to it, anyone else signs in with it. */
+export function* authSocial(providers: SocialSignIn, { socialType }: { socialType?: SocialType }) {
+  const operation = socialType ? PROVIDER_OPERATIONS[socialType] : undefined;
+  const result: SocialResult = operation
+    ? yield call([providers, providers[operation]])
+    : { error: { message: `Unknown sign-in provider: ${String(socialType)}` } };
+  if (isSocialFailure(result)) {
+    yield put(AuthActions.authFailure([result.error]));
+    yield spawn(trackEvent, 'General_authSocial', { type: 'failure', error: result.error });
+    return;
+  }
+  try {
+    const credential = credentialFor(result);
+    const current = firebaseAuth.currentUser();
+    if (current?.isAnonymous) {
+      yield call(authorizeSkippedUser, current, credential);
+    } else {
+      // The sign-in listener loads the profile and announces the user.
+      yield call([firebaseAuth, firebaseAuth.signInWithCredential], credential);
+    }
+  } catch (error) {
+    const record = toErrorRecord(error);
+    if (record.code === 'auth/account-exists-with-different-credential') record.message = PROVIDE_MESSAGE;
+    yield put(AuthActions.authFailure([record]));
+    yield spawn(trackEvent, 'General_authSocial', { type: 'failure', error: record });
+  }
+  yield spawn(trackEvent, 'General_authSocial', { type: socialType });
+}
+
+/** E-mail sign-in; the sign-in listener takes over on success. */
+export function* login({ email, password }: { email?: string; password?: string }) {
+  try {
+    yield call([firebaseAuth, firebaseAuth.signInWithEmailAndPassword], email ?? '', password ?? '');
+  } catch (error) {
+    yield put(AuthActions.authFailure([toErrorRecord(error)]));
+  }
+}
+
+/** E-mail sign-up; a guest keeps its account and gains the e-mail sign-in. */
+export function* signup({ email, password }: { email?: string; password?: string }) {
+  try {
+    const credential = firebaseAuth.emailCredential(email ?? '', password ?? '');
+    const current = firebaseAuth.currentUser();
+    if (current?.isAnonymous) {
+      yield call(authorizeSkippedUser, current, credential);
+    } else {
+      yield call([firebaseAuth, firebaseAuth.createUserWithEmailAndPassword], email ?? '', password ?? '');
+    }
+  } catch (error) {
+    yield put(AuthActions.signupFailure([toErrorRecord(error)]));
+  }
+}
+
+/** Starts what a signed-in user needs: the game instance, the messaging token, the recorder, the services. */
+export function* handleAuthSuccess({ user: announced }: { user?: UserProfile | null }) {
+  const user: UserProfile | null = yield select(selectCurrentUser);
+  const offset: number = yield call(readServerTimeOffset);
+  if (announced?.gameInstanceId) {
+    yield put(GeneralActions.setGameInstanceRequest(announced.gameInstanceId, announced.gameInstanceToken ?? null));
+  }
+  yield put(GeneralActions.setFirebaseTimeOffset(offset));
+  if (!user) return;
+
+  const messaging: Messaging = yield getContext('messaging');
+  const token: string | null = yield call([messaging, messaging.getToken]);
+  yield call(setWithTimeout, WRITE_LIMIT, profileRef(user.uid).child('fcmToken'), token ?? null);
+
+  const recorder: ActivityRecorder = yield getContext('activityRecorder');
+  recorder.start(user.uid);
+
+  getUserProfileService().subscribe(user.uid);
+  const games: GamesService = getGamesService();
+  yield call([games, games.load]);
+}
+
+/** The backend sign-out is the caller's; here the recorder stops. */
+export function* handleAuthSignOut() {
+  const recorder: ActivityRecorder = yield getContext('activityRecorder');
+  recorder.stop();
+}

@@ -1,0 +1,47 @@
+import { call, put } from 'redux-saga/effects';
+
+import type { BackendApp } from 'App/Platform/Apps/types';
+import { log } from 'App/Services/Log';
+import {
+  gameFirebaseApp,
+  redrawGameInstanceAppName,
+  registerGameFirebaseApp,
+  whenAppReady,
+} from 'App/Services/Firebase';
+import GeneralActions from 'App/Store/General';
+import type { SetGameInstanceRequestAction } from 'App/Store/General';
+
+/**
+ * Leaves the game instance: a new game-app name makes the next lookup miss the app registered under the
+ * old one (which stays registered), and the state says there is no instance.
+ */
+export function* deleteGameInstanceFirebaseApp() {
+  try {
+    redrawGameInstanceAppName();
+    yield put(GeneralActions.setGameInstanceSuccess(null));
+  } catch (error) {
+    log.error(error, 'Error deleting app:');
+  }
+}
+
+/**
+ * Attaches the game database instance named by the user's record and signs in to it with the record's
+ * token; an empty id detaches it. Failures here end the registry (and so lead to its restart).
+ */
+export function* handleSetGameInstanceRequest({ instanceId, gameInstanceToken, prevInstanceId }: SetGameInstanceRequestAction) {
+  if (!instanceId) {
+    if (gameFirebaseApp(true)) yield call(deleteGameInstanceFirebaseApp);
+    return;
+  }
+  // A new token for the same instance is not used.
+  if (instanceId === prevInstanceId) return;
+
+  const app: BackendApp = gameFirebaseApp(true) ?? registerGameFirebaseApp(instanceId);
+  yield call(whenAppReady, app);
+  yield put(GeneralActions.setGameInstanceSuccess(instanceId, gameInstanceToken ?? null));
+  if (gameInstanceToken) {
+    const auth = app.auth();
+    const result: unknown = yield call([auth, auth.signInWithCustomToken], gameInstanceToken);
+    log.info('Game server auth ', result);
+  }
+}

@@ -1,0 +1,60 @@
+import createDebug from 'debug';
+import { call, getContext, put, select } from 'redux-saga/effects';
+
+import type { ScreenCapture } from 'App/Platform/ScreenCapture';
+import { get, mainDatabase, setWithTimeout } from 'App/Services/Firebase';
+import { gameServiceInstance } from 'App/Services/GameService';
+import { log } from 'App/Services/Log';
+import type { UserProfile } from 'App/Store/Auth';
+import { selectCurrentGame } from 'App/Store/Game';
+import type { GameState } from 'App/Store/Game';
+import GeneralActions from 'App/Store/General';
+import type { DatabaseInstanceName } from 'App/Store/General';
+import { selectCurrentUser } from 'App/Store/Users';
+
+const inspector = createDebug('fieldora:general');
+
+const WRITE_LIMIT = 3000;
+
+/** Losing the device connection suspends the joined, configured game; regaining it resumes it. */
+export function* connectionStatusChanged({ status }: { status?: boolean }) {
+  try {
+    const game: GameState | undefined = yield select(selectCurrentGame);
+    const service = gameServiceInstance.get();
+    if (!game?.id || !game.groupIsSelected || !game.latencyIsDetected || !service) return;
+    if (status === true && !game.loaded) yield call([service, service.subscribe]);
+    else if (status === false) yield call([service, service.unsubscribe]);
+  } catch (error) {
+    log.error(error, 'Error connection:');
+  }
+}
+
+/** Every connection of the main instance refreshes the server clock offset. */
+export function* handleFirebaseConnectionStatus({ instanceName, status }: { instanceName?: DatabaseInstanceName; status?: boolean }) {
+  if (status !== true || instanceName !== 'main') return;
+  const snapshot: Awaited<ReturnType<typeof get>> = yield call(get, mainDatabase().ref('.info/serverTimeOffset'));
+  const offset = snapshot.val();
+  yield put(GeneralActions.setFirebaseTimeOffset(typeof offset === 'number' ? offset : 0));
+}
+
+/** Keeps the signed-in user's last seen server clock offset on the backend. */
+export function* handleSetFirebaseTimeOffset({ milliseconds }: { milliseconds?: number }) {
+  const user: UserProfile | null = yield select(selectCurrentUser);
+  if (!user?.uid) return;
+  try {
+    yield call(setWithTimeout, WRITE_LIMIT, mainDatabase().ref(`users/${user.uid}/lastServerTimeOffset`), milliseconds ?? 0);
+  } catch {
+    // The failed write has been logged and recorded as an incident; the offset is written again next time.
+  }
+}
+
+/** A shake of the device: the screen is captured for the error report, whose popup the shell then shows. */
+export function* handleShowReport() {
+  const capture: ScreenCapture = yield getContext('screenCapture');
+  try {
+    const screenshotUri: string = yield call([capture, capture.captureScreen]);
+    yield put(GeneralActions.updateReportData({ visible: true, screenshotUri }));
+  } catch (error) {
+    inspector('Screen capture failed: %O', error);
+  }
+}

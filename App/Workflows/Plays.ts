@@ -1,0 +1,157 @@
+import type { Play } from 'ostrel-common';
+import { call, put, select, spawn } from 'redux-saga/effects';
+
+import { findNextPlay } from 'App/Lib';
+import { firebaseTimestamp } from 'App/Services/Firebase';
+import { log } from 'App/Services/Log';
+import { playsServiceInstance } from 'App/Services/PlaysService';
+import GameActions from 'App/Store/Game';
+import type { GameState } from 'App/Store/Game';
+import PlaysActions, { selectNextPlay, selectPlayFromPlays, selectStartedPlay } from 'App/Store/Plays';
+import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
+import { isRecord } from 'App/Store/records';
+
+import { removeDelayedTimers, saveBetWorkerInstance } from './SaveBetWorker';
+
+type Root = { game: GameState; plays: PlaysState };
+
+const selectRoot = (state: Root) => state;
+
+const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
+
+const idOf = (play: unknown): string | null =>
+  isRecord(play) && typeof play.uid === 'string' && play.uid !== '' ? play.uid : null;
+
+/** Asks the plays service to read one play again; the answer arrives as `reloadPlaySuccess`. */
+function* reloadPlay(playId: string) {
+  const service = playsServiceInstance.get();
+  if (service) yield spawn([service, service.reloadPlay], playId);
+}
+
+/** The play the user should pick for now, by the user's latency and the server clock. */
+function nextPlayFor(state: Root): Play | null {
+  return findNextPlay(state.game.latency, state.plays.list, state.plays.prev, firebaseTimestamp());
+}
+
+/** A re-read play is filed again: changed, added, or gone. */
+export function* handleReloadPlaySuccess({ key, play }: { key?: string; play?: Play | null }) {
+  try {
+    if (typeof key !== 'string') return;
+    if (!isRecord(play)) {
+      yield put(PlaysActions.removePlay(key));
+      return;
+    }
+    const record: Play = { ...play, uid: key };
+    const state: Root = yield select(selectRoot);
+    const known = selectPlayFromPlays(key, state.plays.list) !== null;
+    yield put(known ? PlaysActions.updatePlay(record) : PlaysActions.insertPlay(record));
+  } catch (error) {
+    log.error(error, 'handleReloadPlaySuccess');
+  }
+}
+
+/** A new play: the started play is checked and, when none is set, a next play is chosen. */
+export function* handlePlayInserted({ play }: { play?: Play }) {
+  try {
+    const state: Root = yield select(selectRoot);
+    if (!state.game.loaded) return;
+    const { list, prev } = state.plays;
+    const insertedId = idOf(play);
+    const started = selectStartedPlay(state);
+    const startedId = idOf(started);
+    if (startedId !== null && startedId !== insertedId && !prev.includes(startedId) && !prev.includes(insertedId ?? '')) {
+      yield call(reloadPlay, startedId);
+    }
+    if (selectNextPlay(state)) return;
+    if (list.length === 1) {
+      yield put(PlaysActions.setNextPlay(idOf(list[0])));
+    } else if (startedId !== null) {
+      const following = list[list.findIndex((entry) => entry.uid === startedId) + 1];
+      if (following) yield put(PlaysActions.setNextPlay(idOf(following)));
+    } else {
+      yield put(PlaysActions.setNextPlay(idOf(nextPlayFor(state))));
+    }
+  } catch (error) {
+    log.error(error, 'handlePlayInserted');
+  }
+}
+
+/** A changed play may end the started play, wake the next-play processing, or re-score a pick. */
+export function* handlePlayUpdated(action: UpdatePlayAction) {
+  try {
+    const state: Root = yield select(selectRoot);
+    if (!state.game.loaded) return;
+    const current = action.play;
+    const previous: Play = isRecord(action.prevPlay) ? action.prevPlay : {};
+    log.info('Play was updated.', previous, current);
+    const id = idOf(current);
+    if (id === null || !current) return;
+    const { game } = state;
+    const { prev, started: startedId, next: nextId } = state.plays;
+
+    if (startedId !== null) {
+      if (id === startedId) {
+        log.info('Started play was updated.');
+        // The play ended after it began on the user's television.
+        if (!positive(previous.endedAt) && positive(current.endedAt)) {
+          yield put(GameActions.playIsEndedRequest(current, false));
+        }
+      } else if (!prev.includes(id) && !prev.includes(startedId)) {
+        yield call(reloadPlay, startedId);
+      }
+    }
+
+    if (nextId !== null) {
+      if (id === nextId) {
+        log.info('Current next play was updated.');
+        if (!positive(previous.startedAt) && !positive(previous.endedAt)) {
+          if (positive(current.endedAt)) {
+            log.info('Next play was fulfilled without startedAt above set');
+            yield put(PlaysActions.updateNextPlay());
+          } else if (positive(current.startedAt)) {
+            log.info('Next play was started by spotter');
+            yield put(PlaysActions.updateNextPlay());
+          }
+        } else if (positive(previous.startedAt) && current.startedAt !== previous.startedAt) {
+          // The spotter corrected the start: re-arm only for a later on-TV time, and not while a start
+          // or a change of the next play is being processed.
+          const { tickTime } = saveBetWorkerInstance;
+          const onTv = positive(current.startedAt) ? current.startedAt + game.latency : null;
+          if (
+            !game.betProcessing &&
+            !state.plays.processingNextPlay &&
+            tickTime !== undefined &&
+            onTv !== null &&
+            onTv > tickTime
+          ) {
+            yield put(PlaysActions.updateNextPlay());
+          }
+        }
+      } else if (!prev.includes(id) && id !== startedId) {
+        yield call(reloadPlay, nextId);
+      }
+    }
+
+    // The bet-points step goes here: `updatePlayBetPoints` with this play and its play points, so that
+    // a changed result re-scores the user's pick.
+  } catch (error) {
+    log.error(error, 'handlePlayUpdated');
+  }
+}
+
+/** A play is gone: the pointers that named it move on. */
+export function* handlePlayRemoved({ key }: { key?: string }) {
+  try {
+    const state: Root = yield select(selectRoot);
+    if (!state.game.loaded || typeof key !== 'string') return;
+    if (key === state.plays.started) yield put(PlaysActions.setStartedPlay(null));
+    if (key === state.plays.next) {
+      yield call(removeDelayedTimers, state.game.betProcessing);
+      const next = nextPlayFor(state);
+      log.info('NEW NEXT PLAY ', next);
+      yield put(PlaysActions.setNextPlay(idOf(next)));
+    }
+  } catch (error) {
+    log.error(error, 'handlePlayRemoved');
+  }
+}

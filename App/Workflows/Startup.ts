@@ -1,0 +1,106 @@
+import createDebug from 'debug';
+import { call, getContext, put } from 'redux-saga/effects';
+
+import { APP_ENV, __SIM__ } from 'App/Config/Build';
+import type { PlatformAlert } from 'App/Platform/Alert';
+import type { DeviceInfo } from 'App/Platform/Device';
+import type { LinkOpener } from 'App/Platform/Links';
+import type { UpdateService } from 'App/Platform/Updates';
+import { gameServiceInstance } from 'App/Services/GameService';
+import { get, mainDatabase } from 'App/Services/Firebase';
+import { log } from 'App/Services/Log';
+import type { Slot } from 'App/Services/slot';
+import { userProfileServiceInstance } from 'App/Services/UsersService';
+import GeneralActions from 'App/Store/General';
+import PopupActions from 'App/Store/Popup';
+import { isRecord } from 'App/Store/records';
+
+import { signInListener } from './Auth';
+import { deleteGameInstanceFirebaseApp } from './GameInstance';
+
+const inspector = createDebug('fieldora:startup');
+
+/** The lowest version the backend accepts for a platform, at "app_info/" + platform. */
+export type VersionRequirement = { app?: unknown; build?: unknown; storeUrl?: unknown };
+
+/** A plain decimal number ("12", "1.4"), or null for anything else ("1.2.3", "", absent). */
+function plainNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*\d+(\.\d+)?\s*$/.test(value)) return null;
+  return Number(value);
+}
+
+function isLower(installed: unknown, required: unknown): boolean {
+  const have = plainNumber(installed);
+  const need = plainNumber(required);
+  return have !== null && need !== null && have < need;
+}
+
+/** True when the installed version name or build number is lower than the requirement asks for. */
+export function isUpdateRequired(device: Pick<DeviceInfo, 'versionName' | 'buildNumber'>, requirement: VersionRequirement): boolean {
+  return isLower(device.versionName(), requirement.app) || isLower(device.buildNumber(), requirement.build);
+}
+
+function* readVersionRequirement(device: DeviceInfo) {
+  // Development and simulation builds run whatever version they are.
+  if (APP_ENV === 'development' || __SIM__) return {};
+  const snapshot: Awaited<ReturnType<typeof get>> = yield call(get, mainDatabase().ref(`app_info/${device.platform()}`));
+  const value = snapshot.val();
+  return isRecord(value) ? (value as VersionRequirement) : null;
+}
+
+/**
+ * Start of the app: the installed version is checked against the backend's requirement, then the
+ * sign-in listener runs for as long as the registry does.
+ */
+export function* startup() {
+  inspector('🔥 IGNITE 🔥');
+  const device: DeviceInfo = yield getContext('device');
+  const requirement: VersionRequirement | null = yield call(readVersionRequirement, device);
+  // Without a requirement the app stays on its loading screen.
+  if (!requirement) return;
+
+  if (isUpdateRequired(device, requirement)) {
+    yield put(GeneralActions.updateAvailable());
+    const alert: PlatformAlert = yield getContext('alert');
+    const links: LinkOpener = yield getContext('links');
+    const { storeUrl } = requirement;
+    alert.alert(
+      'App Update',
+      'The new version is available on store. Please update.',
+      [
+        {
+          text: 'UPDATE',
+          onPress: () => {
+            if (typeof storeUrl === 'string') void links.openURL(storeUrl);
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+    return;
+  }
+
+  log.info('Init auth listener');
+  yield call(deleteGameInstanceFirebaseApp);
+  yield call(signInListener);
+}
+
+/** The services with listeners, in the order they are unsubscribed before a restart. */
+export const RESTART_UNSUBSCRIBE_ORDER: readonly Slot<{ unsubscribe(): void }>[] = [
+  gameServiceInstance,
+  userProfileServiceInstance,
+];
+
+/** Before the app code is loaded again: popups are dismissed and every service lets go of its listeners. */
+export function* handleRestart() {
+  inspector('🔥 RESTART 🔥');
+  log.info('Restart app...');
+  yield put(PopupActions.dismissAllPopups());
+  for (const slot of RESTART_UNSUBSCRIBE_ORDER) {
+    const service = slot.get();
+    if (service) yield call([service, service.unsubscribe]);
+  }
+  const updates: UpdateService = yield getContext('updates');
+  yield call([updates, updates.restart]);
+}

@@ -1,0 +1,137 @@
+import { spawn, type ChildProcess } from 'child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+
+import { findFreePort } from '../net/freePort';
+
+/** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
+export interface AuthEmulator {
+  port: number;
+  /** `127.0.0.1:<port>`; clients use `http://${host}` with connectAuthEmulator. */
+  host: string;
+  projectId: string;
+  close(): Promise<void>;
+}
+
+export interface AuthEmulatorOptions {
+  /** 0 or left out picks a free port. */
+  port?: number;
+  /** Must start with "demo-": such projects run fully offline, with no credentials. */
+  projectId?: string;
+  /** How long to wait for the emulator to answer. */
+  startTimeoutMs?: number;
+}
+
+const HOST = '127.0.0.1';
+const FIREBASE_BIN = path.resolve(__dirname, '../../node_modules/.bin/firebase');
+const ROOT_FIREBASE_BIN = path.resolve(__dirname, '../../../node_modules/.bin/firebase');
+const OUTPUT_KEPT = 4000;
+
+function firebaseBinary(): string {
+  // Workspaces usually hoist firebase-tools to the root; look in backend first.
+  for (const candidate of [FIREBASE_BIN, ROOT_FIREBASE_BIN]) {
+    try {
+      require('fs').accessSync(candidate);
+      return candidate;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('firebase-tools is not installed (npm install in backend/)');
+}
+
+/** firebase.json for the emulator alone: its helper ports (hub, logging) get free ports too, UI off. */
+function emulatorConfig(authPort: number, hubPort: number, loggingPort: number): object {
+  return {
+    emulators: {
+      auth: { host: HOST, port: authPort },
+      hub: { host: HOST, port: hubPort },
+      logging: { host: HOST, port: loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+}
+
+async function answers(port: number): Promise<boolean> {
+  try {
+    const reply = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    const body = (await reply.json()) as { authEmulator?: { ready?: boolean } };
+    return body.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+function stopProcessGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
+  const pid = child.pid;
+  return new Promise((resolve) => {
+    const forceTimer = setTimeout(() => signalGroup(pid, 'SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(forceTimer);
+      resolve();
+    });
+    signalGroup(pid, 'SIGTERM');
+  });
+}
+
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Starts `firebase emulators:start --only auth` in a temporary directory of its own and resolves once the
+ * emulator answers. Needs no network and no Java. `close()` stops the whole process group.
+ */
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const projectId = options.projectId ?? 'demo-fieldora';
+  if (!/^demo-[a-z0-9-]+$/.test(projectId)) {
+    throw new Error(`The emulator runs offline only for demo projects ("demo-..."), not "${projectId}"`);
+  }
+  const port = options.port || (await findFreePort());
+  const [hubPort, loggingPort] = [await findFreePort(), await findFreePort()];
+  const workDir = mkdtempSync(path.join(tmpdir(), 'fieldora-auth-'));
+  writeFileSync(path.join(workDir, 'firebase.json'), JSON.stringify(emulatorConfig(port, hubPort, loggingPort)));
+
+  const child = spawn(firebaseBinary(), ['emulators:start', '--only', 'auth', '--project', projectId], {
+    cwd: workDir,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      // Its own settings store, so no saved login or usage setting of this machine is read or written.
+      XDG_CONFIG_HOME: path.join(workDir, 'config'),
+      CI: '1',
+      NO_UPDATE_NOTIFIER: '1',
+    },
+  });
+  // Kept only to explain a failed start; never printed otherwise.
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  const cleanUp = async () => {
+    await stopProcessGroup(child);
+    rmSync(workDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 60000);
+  while (!(await answers(port))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await cleanUp();
+      throw new Error(`The authentication emulator did not start:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  return { port, host: `${HOST}:${port}`, projectId, close: cleanUp };
+}

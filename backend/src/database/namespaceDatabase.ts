@@ -1,0 +1,169 @@
+import { contains, joinPath, normalizePath, overlaps } from './paths';
+import { dataPush, type ServerMessage } from './protocol';
+import type { RulesDocument } from './rules';
+import { createRulesDatabase, dataHash, type RulesDatabase, type RulesResult } from './rulesEngine';
+import { resolveServerValues } from './serverValues';
+
+/** What rules see as `auth`: decoded from the client's ID token. */
+export interface AuthData {
+  uid: string | null;
+  provider: string | null;
+  token: Record<string, unknown>;
+}
+
+/** Who asks: a signed-in client, an anonymous client (null), or the server itself, which rules don't limit. */
+export type Principal = AuthData | null | 'server';
+
+/** A client's active listen: it receives every change at or below `path`. */
+export interface Listen {
+  path: string;
+  /** Filtered queries are evaluated by the client, so they need the whole value at `path` on each change. */
+  wholeValue: boolean;
+  /** Identifies the receiver, so one change is sent to it once even when several of its listens cover it. */
+  receiver: object;
+  deliver(message: ServerMessage): void;
+}
+
+export type WriteOutcome =
+  | { status: 'ok' }
+  | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
+
+type Change = { kind: 'set'; path: string } | { kind: 'merge'; path: string; patch: Record<string, unknown> };
+
+/** One database of the server, addressed by its namespace: data, rules and the listens on it. */
+export class NamespaceDatabase {
+  private rules: RulesDatabase;
+  private readonly listens = new Set<Listen>();
+
+  constructor(
+    readonly name: string,
+    rules: RulesDocument,
+  ) {
+    this.rules = createRulesDatabase(rules);
+  }
+
+  setRules(rules: RulesDocument): void {
+    this.rules = this.rules.with({ rules });
+  }
+
+  /** The value at `path`, null when absent. */
+  read(path: string): unknown {
+    return this.rules.root.$child(normalizePath(path)).$value();
+  }
+
+  canRead(path: string, principal: Principal): boolean {
+    return principal === 'server' || this.rules.as(principal).read(normalizePath(path)).allowed;
+  }
+
+  /** Replaces the value at `path`; `expectedHash` makes it a transaction step that fails on stale data. */
+  set(path: string, value: unknown, principal: Principal, expectedHash?: string): WriteOutcome {
+    const location = normalizePath(path);
+    if (expectedHash !== undefined && expectedHash !== dataHash(this.read(location))) {
+      return { status: 'datastale', message: 'Transaction hash does not match' };
+    }
+    const now = Date.now();
+    const resolved = this.resolve(value, location, now);
+    if ('status' in resolved) return resolved;
+    return this.commit(principal, { kind: 'set', path: location }, (rules) =>
+      rules.write(location, resolved.value, undefined, now),
+    );
+  }
+
+  /** Writes each field of `patch` (keys may be several segments deep; null deletes), all or nothing. */
+  update(path: string, patch: Record<string, unknown>, principal: Principal): WriteOutcome {
+    const location = normalizePath(path);
+    const now = Date.now();
+    const resolved = this.resolve(patch, location, now);
+    if ('status' in resolved) return resolved;
+    const resolvedPatch = resolved.value as Record<string, unknown>;
+    return this.commit(principal, { kind: 'merge', path: location, patch: resolvedPatch }, (rules) =>
+      rules.update(location, resolvedPatch, now),
+    );
+  }
+
+  /** Whether `principal` may make this write now, without making it. */
+  check(kind: 'set' | 'update', path: string, data: unknown, principal: Principal): WriteOutcome {
+    const location = normalizePath(path);
+    const now = Date.now();
+    const resolved = this.resolve(data, location, now);
+    if ('status' in resolved) return resolved;
+    return this.evaluate(principal, (rules) =>
+      kind === 'set'
+        ? rules.write(location, resolved.value, undefined, now)
+        : rules.update(location, resolved.value as Record<string, unknown>, now),
+    ).outcome;
+  }
+
+  addListen(listen: Listen): void {
+    this.listens.add(listen);
+  }
+
+  removeListen(listen: Listen): void {
+    this.listens.delete(listen);
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  private resolve(value: unknown, path: string, now: number): { value: unknown } | WriteOutcome {
+    try {
+      return { value: resolveServerValues(value, path, (p) => this.read(p), now) };
+    } catch (error) {
+      return { status: 'invalid_data', message: (error as Error).message };
+    }
+  }
+
+  private evaluate(
+    principal: Principal,
+    attempt: (rules: RulesDatabase) => RulesResult,
+  ): { outcome: WriteOutcome; result?: RulesResult } {
+    let result: RulesResult;
+    try {
+      result = attempt(principal === 'server' ? this.rules : this.rules.as(principal));
+    } catch (error) {
+      return { outcome: { status: 'invalid_data', message: (error as Error).message } };
+    }
+    if (principal !== 'server' && !result.allowed) {
+      return { outcome: { status: 'permission_denied', message: 'Permission denied' } };
+    }
+    return { outcome: { status: 'ok' }, result };
+  }
+
+  private commit(principal: Principal, change: Change, attempt: (rules: RulesDatabase) => RulesResult): WriteOutcome {
+    const { outcome, result } = this.evaluate(principal, attempt);
+    if (!result) return outcome;
+    // Keep only the new data: the result's database carries the writer's auth, which must not leak into
+    // the checks of later writers.
+    this.rules = this.rules.with({ data: result.newDatabase.root });
+    this.notify(change);
+    return outcome;
+  }
+
+  /** Sends each affected listen the least data that brings its copy up to date. */
+  private notify(change: Change): void {
+    const sent = new Map<object, Set<string>>();
+    for (const listen of this.listens) {
+      const message = this.messageFor(listen, change);
+      if (!message) continue;
+      const text = JSON.stringify(message);
+      const alreadySent = sent.get(listen.receiver) ?? new Set<string>();
+      if (alreadySent.has(text)) continue;
+      alreadySent.add(text);
+      sent.set(listen.receiver, alreadySent);
+      listen.deliver(message);
+    }
+  }
+
+  private messageFor(listen: Listen, change: Change): ServerMessage | null {
+    const touched =
+      change.kind === 'set' ? [change.path] : Object.keys(change.patch).map((key) => joinPath(change.path, key));
+    if (!touched.some((path) => overlaps(listen.path, path))) return null;
+    if (listen.wholeValue || !contains(listen.path, change.path)) {
+      return dataPush('d', listen.path, this.read(listen.path));
+    }
+    return change.kind === 'set'
+      ? dataPush('d', change.path, this.read(change.path))
+      : dataPush('m', change.path, change.patch);
+  }
+}

@@ -1,0 +1,10 @@
+import { calcYards } from './src/calcYards';
+import { Constants } from './src/constants';
+import { Helpers } from './src/helpers';
+
+export { Constants };
+export const Functions = Object.freeze({ calcYards, Helpers });
+
+export { metricEvaluator, metricNames, type MetricEvaluator } from './src/metrics';
+export { defaultPlayScoringSystem } from './src/defaultPlayScoringSystem';
+export type * from './src/types';
