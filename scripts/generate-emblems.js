@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname */
 // Draws the club emblems from the team colours and aliases: a disc in the club's colour with a white rim
 // and the alias in block letters, large under App/Images/teams and small under App/Images/teamsSmall,
 // plus the two conference emblems and the picture used for "off" and unknown clubs.
@@ -41,7 +42,16 @@ function drawOfficial(size) {
   [0.3, 0.5, 0.7].forEach((t) => {
     const [x, y] = along(t);
     const d = size * 0.05;
-    canvas.fill(shapes.line([[x - d, y - d], [x + d, y + d]], lace), 'rgba(255, 255, 255, 1)');
+    canvas.fill(
+      shapes.line(
+        [
+          [x - d, y - d],
+          [x + d, y + d],
+        ],
+        lace,
+      ),
+      'rgba(255, 255, 255, 1)',
+    );
   });
   return canvas;
 }

@@ -1,9 +1,12 @@
 #!/usr/bin/env node
+/* global __dirname */
 // Builds the app's icon font FieldoraIcons from the glyph drawings below: an icon-font selection file in
 // the IcoMoon layout (read by AppIcon for the glyph codes) and the TrueType file itself.
 // Run: node scripts/generate-icon-font.js
+const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
+const prettier = require('prettier');
 const svg2ttf = require('svg2ttf');
 
 const FONTS = path.join(__dirname, '..', 'App', 'Theme', 'Fonts');
@@ -86,7 +89,16 @@ const GLYPHS = [
     name: 'logout',
     code: 0xe904,
     drawing: [
-      ...polygon([448, 96], [928, 96], [928, 928], [448, 928], [448, 832], [832, 832], [832, 192], [448, 192]),
+      ...polygon(
+        [448, 96],
+        [928, 96],
+        [928, 928],
+        [448, 928],
+        [448, 832],
+        [832, 832],
+        [832, 192],
+        [448, 192],
+      ),
       ...polygon([96, 448], [576, 448], [576, 320], [768, 512], [576, 704], [576, 576], [96, 576]),
     ],
   },
@@ -98,7 +110,8 @@ function pathData(drawing, toFont) {
   return drawing
     .map((c) => {
       if (c.op === 'Z') return 'Z';
-      if (c.op === 'A') return `A${c.r} ${c.r} 0 ${c.large} ${toFont ? 1 - c.sweep : c.sweep} ${c.x} ${y(c.y)}`;
+      if (c.op === 'A')
+        return `A${c.r} ${c.r} 0 ${c.large} ${toFont ? 1 - c.sweep : c.sweep} ${c.x} ${y(c.y)}`;
       return `${c.op}${c.x} ${y(c.y)}`;
     })
     .join('');
@@ -160,9 +173,19 @@ function svgFont() {
   ].join('\n');
 }
 
-fs.mkdirSync(FONTS, { recursive: true });
-fs.writeFileSync(path.join(FONTS, `${FAMILY}.json`), JSON.stringify(selection(), null, 2) + '\n');
-// A fixed timestamp keeps the font file identical from run to run.
-const ttf = svg2ttf(svgFont(), { version: 'Version 1.0', ts: 0, description: FAMILY, url: '' });
-fs.writeFileSync(path.join(FONTS, `${FAMILY}.ttf`), Buffer.from(ttf.buffer));
-console.log(`${FAMILY} written under ${FONTS}`);
+async function main() {
+  fs.mkdirSync(FONTS, { recursive: true });
+  const selectionFile = path.join(FONTS, `${FAMILY}.json`);
+  // Written in the repository's own format, so a fresh run leaves no formatting diff.
+  const options = { ...(await prettier.resolveConfig(selectionFile)), parser: 'json' };
+  fs.writeFileSync(selectionFile, await prettier.format(JSON.stringify(selection()), options));
+  // A fixed timestamp keeps the font file identical from run to run.
+  const ttf = svg2ttf(svgFont(), { version: 'Version 1.0', ts: 0, description: FAMILY, url: '' });
+  fs.writeFileSync(path.join(FONTS, `${FAMILY}.ttf`), Buffer.from(ttf.buffer));
+  console.log(`${FAMILY} written under ${FONTS}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

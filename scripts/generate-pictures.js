@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname */
 // Draws the app's other pictures (logo, placeholders, pick indicator, TV sync pictures) into App/Images.
 // Each is drawn at twice the size the screens show it. Run: node scripts/generate-pictures.js
 const path = require('path');
@@ -37,14 +38,20 @@ function logo() {
     [4, 40],
   ]);
   const canvas = new Canvas(w, h).fill(shield, ACCENT);
-  canvas.fill(subtract(shield, polygon([
-    [w / 2, 16],
-    [w - 18, 50],
-    [w - 32, 184],
-    [w / 2, h - 18],
-    [32, 184],
-    [18, 50],
-  ])), shade(ACCENT, -0.25));
+  canvas.fill(
+    subtract(
+      shield,
+      polygon([
+        [w / 2, 16],
+        [w - 18, 50],
+        [w - 32, 184],
+        [w / 2, h - 18],
+        [32, 184],
+        [18, 50],
+      ]),
+    ),
+    shade(ACCENT, -0.25),
+  );
   return canvas.fill(text('F', w / 2, h * 0.46, 18), '#222222');
 }
 
@@ -55,7 +62,21 @@ function cardPack() {
   canvas.fill(roundRect(0, 0, w, h, 16), shade(ACCENT, -0.2));
   canvas.fill(roundRect(8, 8, w - 16, h - 16, 10), '#222222');
   for (let i = 0; i < 6; i++) canvas.fill(rect(8, 40 + i * 8, w - 16, 3), shade(ACCENT, -0.45));
-  canvas.fill(polygon([[100, 110], [122, 150], [166, 156], [134, 186], [142, 230], [100, 208], [58, 230], [66, 186], [34, 156], [78, 150]]), ACCENT);
+  canvas.fill(
+    polygon([
+      [100, 110],
+      [122, 150],
+      [166, 156],
+      [134, 186],
+      [142, 230],
+      [100, 208],
+      [58, 230],
+      [66, 186],
+      [34, 156],
+      [78, 150],
+    ]),
+    ACCENT,
+  );
   return canvas.fill(text('CARDS', w / 2, 258, 4), WHITE);
 }
 
@@ -81,8 +102,36 @@ function pickIndicator() {
     'circle-loading.png': mark(arc(c, c, c - 1, c - 5, 0, Math.PI * 1.5), 'rgba(255, 255, 255, 0.6)'),
     'circle-correct.png': mark(ring(c, c, c - 1, c - 5), GREEN),
     'circle-wrong.png': mark(ring(c, c, c - 1, c - 5), RED),
-    'shape-correct.png': mark(line([[16, 27], [23, 34], [36, 19]], 5), GREEN),
-    'shape-wrong.png': mark(union(line([[18, 18], [34, 34]], 5), line([[34, 18], [18, 34]], 5)), RED),
+    'shape-correct.png': mark(
+      line(
+        [
+          [16, 27],
+          [23, 34],
+          [36, 19],
+        ],
+        5,
+      ),
+      GREEN,
+    ),
+    'shape-wrong.png': mark(
+      union(
+        line(
+          [
+            [18, 18],
+            [34, 34],
+          ],
+          5,
+        ),
+        line(
+          [
+            [34, 18],
+            [18, 34],
+          ],
+          5,
+        ),
+      ),
+      RED,
+    ),
   };
 }
 
@@ -91,7 +140,25 @@ function television(screen) {
   const w = 300;
   const h = 204;
   const canvas = new Canvas(w, h);
-  canvas.fill(union(line([[120, 196], [150, 178]], 6), line([[180, 196], [150, 178]], 6)), '#5A5A5A');
+  canvas.fill(
+    union(
+      line(
+        [
+          [120, 196],
+          [150, 178],
+        ],
+        6,
+      ),
+      line(
+        [
+          [180, 196],
+          [150, 178],
+        ],
+        6,
+      ),
+    ),
+    '#5A5A5A',
+  );
   canvas.fill(roundRect(4, 4, w - 8, 172, 12), '#1B1B1B');
   screen(canvas, { x: 16, y: 16, w: w - 32, h: 148 });
   return canvas;
@@ -99,7 +166,8 @@ function television(screen) {
 
 function fieldScreen(canvas, box) {
   canvas.fill(rect(box.x, box.y, box.w, box.h), '#1F6B2B');
-  for (let i = 1; i < 6; i++) canvas.fill(rect(box.x + (box.w * i) / 6 - 1, box.y, 2, box.h), 'rgba(255, 255, 255, 0.5)');
+  for (let i = 1; i < 6; i++)
+    canvas.fill(rect(box.x + (box.w * i) / 6 - 1, box.y, 2, box.h), 'rgba(255, 255, 255, 0.5)');
 }
 
 function tvPictures() {
@@ -119,7 +187,9 @@ function tvPictures() {
     // A commercial break: nothing to sync with.
     'tv3.png': television((canvas, box) => {
       const bars = ['#F5AE32', '#168CE0', '#D84B5C', '#6CBB10', '#A9A9A9', '#383838'];
-      bars.forEach((color, i) => canvas.fill(rect(box.x + (box.w * i) / 6, box.y, box.w / 6 + 1, box.h), color));
+      bars.forEach((color, i) =>
+        canvas.fill(rect(box.x + (box.w * i) / 6, box.y, box.w / 6 + 1, box.h), color),
+      );
       canvas.fill(text('AD', box.x + box.w / 2, box.y + box.h / 2, 8), WHITE);
     }),
   };

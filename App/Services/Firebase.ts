@@ -3,6 +3,7 @@ import type { EventChannel } from 'redux-saga';
 
 import { APP_ENV } from 'App/Config/Build';
 import { AppConfig, databaseUrl } from 'App/Config/AppConfig';
+import { randomString } from 'App/Lib/randomString';
 import { createSdkApps } from 'App/Platform/Apps';
 import type { BackendApp, BackendApps } from 'App/Platform/Apps/types';
 import { PROVIDER_IDS } from 'App/Platform/Auth/types';
@@ -40,17 +41,6 @@ function serverTimeOffset(): number {
 
 /* ------------- Backend apps ------------- */
 
-const NAME_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Five characters drawn from letters and digits, upper-cased. */
-function drawAppName(): string {
-  let name = '';
-  for (let index = 0; index < 5; index += 1) {
-    name += NAME_CHARACTERS[Math.floor(Math.random() * NAME_CHARACTERS.length)];
-  }
-  return name.toUpperCase();
-}
-
 let apps: BackendApps | null = null;
 let cachedGameApp: BackendApp | null = null;
 let cachedGameDatabase: Database | null = null;
@@ -85,11 +75,11 @@ export function mainDatabase(): Database {
 
 /** The name under which the game app is registered; a new name makes the next refreshed lookup miss the old app. */
 // eslint-disable-next-line import/no-mutable-exports
-export let GAME_INSTANCE_APP_NAME = drawAppName();
+export let GAME_INSTANCE_APP_NAME = randomString().toUpperCase();
 
 /** Draws a new game-app name and forgets the cached game app and database. */
 export function redrawGameInstanceAppName(): string {
-  GAME_INSTANCE_APP_NAME = drawAppName();
+  GAME_INSTANCE_APP_NAME = randomString().toUpperCase();
   cachedGameApp = null;
   cachedGameDatabase = null;
   return GAME_INSTANCE_APP_NAME;

@@ -1,3 +1,7 @@
+import { checkExtendedMode } from 'App/Lib/users';
+
+export { checkExtendedMode };
+
 import { createActions, createReducer } from './createActions';
 import { GeneralTypes } from './General';
 
@@ -94,11 +98,6 @@ export const INITIAL_STATE: AuthState = {
   skippedUser: false,
   isExtendedMode: false,
 };
-
-/** The effective role is the simulated one when set; extended mode belongs to "admin". */
-export function checkExtendedMode(user: Partial<UserProfile> | null | undefined): boolean {
-  return (user?.simulatedRole || user?.role) === 'admin';
-}
 
 type Act<P> = { type: string } & Partial<P>;
 

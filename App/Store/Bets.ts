@@ -211,12 +211,12 @@ function actualBetEntries(bets: BetsState, plays: Pick<PlaysState, 'list' | 'pre
 export const selectUserActualBets = (state: BetsAndPlaysRoot, userId: string): Record<string, Bet> =>
   Object.fromEntries(actualBetEntries(state.bets, state.plays, userId));
 
-/** The user's bets with a position, each with its play, for the plays of one quarter. */
+/** The user's bets with a position (each with its uid) and their plays, for the plays of one quarter. */
 export function selectUserBetsAndPlays(state: BetsAndPlaysRoot, userId: string, quarter = 'total'): BetAndPlay[] {
   const plays = new Map(playsOfQuarter(state.plays.list, quarter).map((play) => [play.uid, play]));
-  return Object.values(selectUserBets(state, userId))
-    .filter((bet: Bet) => typeof bet === 'object' && bet !== null && bet.position !== 'none' && plays.has(bet.playId))
-    .map((bet) => ({ bet, play: plays.get(bet.playId) }));
+  return Object.entries(selectUserBets(state, userId))
+    .filter(([, bet]) => isRecord(bet) && bet.position !== 'none' && plays.has(bet.playId))
+    .map(([uid, bet]) => ({ bet: { ...bet, uid }, play: plays.get(bet.playId) }));
 }
 
 const selectPlaysForBets = (state: BetsAndPlaysRoot) => state.plays;

@@ -1,9 +1,9 @@
 import createDebug from 'debug';
 import dayjs from 'dayjs';
 
-import { gameIsActive } from 'App/Lib';
+import { checkExtendedMode, gameIsActive } from 'App/Lib';
 import { log } from 'App/Services/Log';
-import { AuthActionsTypes, checkExtendedMode } from 'App/Store/Auth';
+import { AuthActionsTypes } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 
 import { createActions, createReducer } from './createActions';

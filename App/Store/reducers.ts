@@ -1,10 +1,16 @@
 import { combineReducers } from 'redux';
 
 import { reducer as auth } from './Auth';
+import { reducer as bets } from './Bets';
+import { reducer as game } from './Game';
+import { reducer as games } from './Games';
 import { reducer as gameUsersGroups } from './GameUsersGroups';
 import { reducer as general } from './General';
+import { reducer as plays } from './Plays';
+import { reducer as playsPoints } from './PlaysPoints';
 import { reducer as popup } from './Popup';
 import { reducer as users } from './Users';
+import { reducer as usersGamesPlayersCards } from './UsersGamesPlayersCards';
 
 /**
  * The slices of the store, in their fixed order:
@@ -14,10 +20,16 @@ import { reducer as users } from './Users';
  */
 export const rootReducer = combineReducers({
   auth,
+  bets,
+  game,
+  games,
   gameUsersGroups,
   general,
+  plays,
+  playsPoints,
   popup,
   users,
+  usersGamesPlayersCards,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -46,10 +46,10 @@ describe('metrics', () => {
     [393, false, 32],
   ])('a %i-wide window at start: small device %s, h1 %i', (width, small, h1) => {
     jest.isolateModules(() => {
-      const { Dimensions: FreshDimensions } = require('react-native');
+      const { Dimensions: FreshDimensions } = jest.requireActual('react-native');
       jest.spyOn(FreshDimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
-      expect(require('./helpers').isSmallDevice()).toBe(small);
-      expect(require('./Fonts').default.size.h1).toBe(h1);
+      expect(jest.requireActual('./helpers').isSmallDevice()).toBe(small);
+      expect(jest.requireActual('./Fonts').default.size.h1).toBe(h1);
     });
   });
 });
@@ -61,9 +61,12 @@ describe('team colours', () => {
     expect(Object.keys(TeamColors)).toHaveLength(32);
   });
 
-  it.each([['xyz'], [''], ['constructor'], [undefined], [null]])('gives the surface colour for %p', (alias) => {
-    expect(getTeamColor(alias)).toBe(Colors.surface);
-  });
+  it.each([['xyz'], [''], ['constructor'], [undefined], [null]])(
+    'gives the surface colour for %p',
+    (alias) => {
+      expect(getTeamColor(alias)).toBe(Colors.surface);
+    },
+  );
 
   it('darkens a provider colour by 8 % of its lightness', () => {
     // #CC4735 is hsl(7.2, 59.7 %, 50.4 %); 92 % of that lightness is 46.4 %.

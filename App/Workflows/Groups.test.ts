@@ -49,7 +49,7 @@ describe('group workflows', () => {
     ['the last two users', GroupsActions.lastTwoUsersLeaderboardSuccess([{ uid: 'guest' }]), [['guest']]],
     [
       'the owners of the loaded groups',
-      GroupsActions.setGroups({ G1: { owner: 'new' }, G2: { owner: 'known' }, G3: { owner: 'new' }, G4: 'x' }),
+      GroupsActions.setGroups({ G1: { owner: 'new' }, G2: { owner: 'known' }, G3: { owner: 'new' }, G4: 'x' as never }),
       [['new']],
     ],
     ['no groups loaded', GroupsActions.setGroups(), []],

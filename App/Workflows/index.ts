@@ -2,6 +2,8 @@ import { __SIM__ } from 'App/Config/Build';
 import { socialSignIn } from 'App/Platform/SocialSignIn';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
+import { GeneralTypes } from 'App/Store/General';
+import { PlaysActionsTypes } from 'App/Store/Plays';
 import { StartupTypes } from 'App/Store/Startup';
 import { UsersTypes } from 'App/Store/Users';
 
@@ -13,8 +15,17 @@ import {
   handleUpdateGlobalLeaderboard,
   handleUpdateGroup,
 } from './Groups';
+import { handleSetGameInstanceRequest } from './GameInstance';
+import {
+  connectionStatusChanged,
+  handleFirebaseConnectionStatus,
+  handleSetFirebaseTimeOffset,
+  handleShowReport,
+} from './General';
+import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
 
 import type { RegistryRow } from './runner';
+import { handleRestart, startup } from './Startup';
 import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest } from './Users';
 
 /**
@@ -22,8 +33,9 @@ import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest } from './
  * started before; `every` rows run side by side.
  */
 export function registryRows(options: { simulation: boolean } = { simulation: __SIM__ }): RegistryRow[] {
-  void StartupTypes;
   return [
+    { types: [StartupTypes.STARTUP], workflow: startup, mode: 'latest' },
+    { types: [StartupTypes.RESTART], workflow: handleRestart, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SKIP_REQUEST], workflow: authSkip, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_REQUEST], workflow: login, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SUCCESS], workflow: handleAuthSuccess, mode: 'latest' },
@@ -40,8 +52,17 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
       workflow: handleGroupUsersSuccess,
       mode: 'latest',
     },
+    { types: [PlaysActionsTypes.UPDATE_PLAY], workflow: handlePlayUpdated, mode: 'every' },
+    { types: [PlaysActionsTypes.INSERT_PLAY], workflow: handlePlayInserted, mode: 'latest' },
+    { types: [PlaysActionsTypes.REMOVE_PLAY], workflow: handlePlayRemoved, mode: 'every' },
+    { types: [PlaysActionsTypes.RELOAD_PLAY_SUCCESS], workflow: handleReloadPlaySuccess, mode: 'every' },
+    { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
+    { types: [GeneralTypes.FIREBASE_CONNECTION_STATUS], workflow: handleFirebaseConnectionStatus, mode: 'latest' },
+    { types: [GeneralTypes.SET_FIREBASE_TIME_OFFSET], workflow: handleSetFirebaseTimeOffset, mode: 'latest' },
+    { types: [GeneralTypes.SHOW_REPORT_REQUEST], workflow: handleShowReport, mode: 'latest' },
     { types: [UsersTypes.LOAD_USER_PROFILE_REQUEST], workflow: handleLoadUserProfileRequest, mode: 'every' },
     { types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST], workflow: handleLoadUsersProfilesRequest, mode: 'every' },
+    { types: [GeneralTypes.SET_GAME_INSTANCE_REQUEST], workflow: handleSetGameInstanceRequest, mode: 'every' },
     ...(options.simulation
       ? []
       : [{ types: [AuthActionsTypes.AUTH_SOCIAL_REQUEST], workflow: authSocial, mode: 'latest', args: [socialSignIn] } as const]),

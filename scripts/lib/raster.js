@@ -118,8 +118,14 @@ const shapes = {
     }
     return false;
   },
-  union: (...parts) => (x, y) => parts.some((part) => part(x, y)),
-  intersect: (...parts) => (x, y) => parts.every((part) => part(x, y)),
+  union:
+    (...parts) =>
+    (x, y) =>
+      parts.some((part) => part(x, y)),
+  intersect:
+    (...parts) =>
+    (x, y) =>
+      parts.every((part) => part(x, y)),
   subtract: (base, cut) => (x, y) => base(x, y) && !cut(x, y),
 };
 

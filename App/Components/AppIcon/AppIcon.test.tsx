@@ -25,18 +25,25 @@ describe('FieldoraIcons', () => {
 describe('AppIcon', () => {
   it('draws "more" at 20 in white by default', () => {
     render(<AppIcon />);
-    expect(screen.getByText('\ue900')).toHaveStyle({ fontFamily: 'FieldoraIcons', fontSize: 20, color: Colors.white });
+    expect(screen.getByText('\ue900', { includeHiddenElements: true })).toHaveStyle({
+      fontFamily: 'FieldoraIcons',
+      fontSize: 20,
+      color: Colors.white,
+    });
   });
 
   it('draws the named glyph at the given size and colour', () => {
     render(<AppIcon name="logout" size={16} color={Colors.accent} />);
-    expect(screen.getByText(glyphMap.logout)).toHaveStyle({ fontSize: 16, color: Colors.accent });
+    expect(screen.getByText(glyphMap.logout, { includeHiddenElements: true })).toHaveStyle({
+      fontSize: 16,
+      color: Colors.accent,
+    });
     expect(glyphMap.logout).toBe('\ue904');
   });
 
   it('draws a blank for a name the font lacks', () => {
     // @ts-expect-error: a name from outside the typed set
     render(<AppIcon name="trophy" />);
-    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    expect(screen.queryAllByText(/./, { includeHiddenElements: true })).toHaveLength(0);
   });
 });

@@ -7,7 +7,7 @@ import { Colors, Metrics } from 'App/Theme';
 
 import Button from '.';
 
-jest.mock('react', () => require('App/Components/__testing__/countedMemo').countingReact());
+jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
 
 const frameStyle = () => StyleSheet.flatten(screen.getByRole('button').props.style);
 

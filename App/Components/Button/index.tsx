@@ -54,7 +54,12 @@ function Button({
           {leftIcon}
           <Text
             numberOfLines={1}
-            style={[styles.label, leftIcon != null && styles.labelAfterIcon, disabled && styles.disabledLabel, textStyle]}
+            style={[
+              styles.label,
+              leftIcon != null && styles.labelAfterIcon,
+              disabled && styles.disabledLabel,
+              textStyle,
+            ]}
           >
             {text}
           </Text>

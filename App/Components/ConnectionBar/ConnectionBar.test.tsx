@@ -7,7 +7,7 @@ import { renderCount } from 'App/Components/__testing__/countedMemo';
 import ConnectionBar, { TRANSITION_MS } from '.';
 import { progressShare } from './ProgressBar';
 
-jest.mock('react', () => require('App/Components/__testing__/countedMemo').countingReact());
+jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -27,7 +27,7 @@ describe('ConnectionBar', () => {
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     rerender(<ConnectionBar visible text="Updating" progress={{ maxValue: 200, value: 50 }} />);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
-    expect(screen.getByTestId('progress-bar').children[0]).toHaveStyle({ width: '25%' });
+    expect(screen.getByTestId('progress-fill')).toHaveStyle({ width: '25%' });
   });
 
   it('says "Connection restored" while it fades out, then disappears', () => {

@@ -14,7 +14,10 @@ export function progressShare({ maxValue, value }: Progress): number {
 export default function ProgressBar({ progress }: { progress: Progress }) {
   return (
     <View testID="progress-bar" style={ApplicationStyles.bars.progressTrack}>
-      <View style={[ApplicationStyles.bars.progressFill, { width: `${progressShare(progress) * 100}%` }]} />
+      <View
+        testID="progress-fill"
+        style={[ApplicationStyles.bars.progressFill, { width: `${progressShare(progress) * 100}%` }]}
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ApplicationStyles, Colors, Fonts, Metrics } from 'App/Theme';
@@ -20,24 +20,22 @@ function ConnectionBar({ visible, text = 'Loading...', progress }: ConnectionBar
   const visibleInput = visible === true;
   const [isVisible, setIsVisible] = useState(false);
   const [aniInProg, setAniInProg] = useState(false);
-  const transitionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shownness = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    if (visibleInput === isVisible) return;
+  const [shownness] = useState(() => new Animated.Value(0));
+  if (visibleInput !== isVisible) {
     setIsVisible(visibleInput);
     setAniInProg(true);
-    if (transitionTimer.current) clearTimeout(transitionTimer.current);
-    transitionTimer.current = setTimeout(() => setAniInProg(false), TRANSITION_MS);
-    Animated.timing(shownness, { toValue: visibleInput ? 1 : 0, duration: TRANSITION_MS, useNativeDriver }).start();
-  }, [visibleInput, isVisible, shownness]);
+  }
 
-  useEffect(
-    () => () => {
-      if (transitionTimer.current) clearTimeout(transitionTimer.current);
-    },
-    [],
-  );
+  // Each change of isVisible cancels the running transition and starts a new one.
+  useEffect(() => {
+    Animated.timing(shownness, {
+      toValue: isVisible ? 1 : 0,
+      duration: TRANSITION_MS,
+      useNativeDriver,
+    }).start();
+    const transitionTimer = setTimeout(() => setAniInProg(false), TRANSITION_MS);
+    return () => clearTimeout(transitionTimer);
+  }, [isVisible, shownness]);
 
   if (!visibleInput && !aniInProg) return null;
   const offset = shownness.interpolate({ inputRange: [0, 1], outputRange: [0, SHOWN_OFFSET] });
@@ -52,9 +50,15 @@ function ConnectionBar({ visible, text = 'Loading...', progress }: ConnectionBar
           <Text numberOfLines={1} style={styles.text}>
             {visibleInput ? text : 'Connection restored'}
           </Text>
-          {visibleInput && !progress ? <ActivityIndicator color={Colors.white} style={styles.spinner} /> : null}
+          {visibleInput && !progress ? (
+            <ActivityIndicator color={Colors.white} style={styles.spinner} />
+          ) : null}
         </View>
-        {progress ? <ProgressBar progress={progress} /> : null}
+        {progress ? (
+          <View style={styles.progress}>
+            <ProgressBar progress={progress} />
+          </View>
+        ) : null}
       </Animated.View>
     </Animated.View>
   );
@@ -73,6 +77,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   text: { ...Fonts.style.h5Medium, color: Colors.white, flexShrink: 1 },
   spinner: { marginLeft: Metrics.m2 },
+  progress: { marginTop: Metrics.m2 },
 });
 
 export default React.memo(ConnectionBar);

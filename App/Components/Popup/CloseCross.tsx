@@ -12,7 +12,13 @@ type CloseCrossProps = { onPress: () => void; style?: StyleProp<ViewStyle>; test
 
 export default function CloseCross({ onPress, style, testID }: CloseCrossProps) {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel="close" onPress={onPress} style={style}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="close"
+      onPress={onPress}
+      style={style}
+    >
       <Svg width={32} height={32} viewBox="0 0 24 24">
         <Path d={CLOSE_PATH} fill={Colors.white} />
       </Svg>

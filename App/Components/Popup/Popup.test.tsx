@@ -7,7 +7,7 @@ import { Colors } from 'App/Theme';
 
 import Popup, { FADE_MS, type PopupProps } from '.';
 
-jest.mock('react', () => require('App/Components/__testing__/countedMemo').countingReact());
+jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -92,7 +92,9 @@ describe('Popup actions', () => {
 
   it('draws the secondary button before confirm, each with its own label and action', () => {
     const onSecondaryConfirm = jest.fn();
-    render(<Popup visible buttonText="join" secondaryButtonText="later" onSecondaryConfirm={onSecondaryConfirm} />);
+    render(
+      <Popup visible buttonText="join" secondaryButtonText="later" onSecondaryConfirm={onSecondaryConfirm} />,
+    );
     const [first, second] = screen.getAllByRole('button');
     expect(within(first).getByText('later')).toBeTruthy();
     expect(within(second).getByText('join')).toBeTruthy();
@@ -122,7 +124,9 @@ describe('Popup look', () => {
   ])('%s popup draws its message in its colour', (_, flags: PopupProps, color) => {
     render(<Popup visible label="Heads up" message="Group is full" {...flags} />);
     expect(screen.getByText('Group is full')).toHaveStyle({ color });
-    expect(screen.getByText('Heads up')).toHaveStyle({ color: flags.warning ? Colors.cabaret : Colors.primary });
+    expect(screen.getByText('Heads up')).toHaveStyle({
+      color: flags.warning ? Colors.cabaret : Colors.primary,
+    });
   });
 
   it('shows the card pack only when asked', () => {

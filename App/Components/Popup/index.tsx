@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Image, KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import Button from 'App/Components/Button';
@@ -35,40 +35,42 @@ const doNothing = () => {};
 
 function Popup(props: PopupProps) {
   const visibleInput = props.visible === true;
+  const [opacity] = useState(() => new Animated.Value(visibleInput ? 1 : 0));
+  // The popup's own flag: up at once when asked, down only when the fade out has run its full length.
   const [shown, setShown] = useState(visibleInput);
+  if (visibleInput && !shown) setShown(true);
+  // While hiding, it keeps drawing the inputs of its last visible moment.
+  const [shownInputs, setShownInputs] = useState(props);
+  if (visibleInput && shownInputs !== props) setShownInputs(props);
   const [fieldText, setFieldText] = useState(props.textInputValue ?? '');
-  // While hiding, the popup keeps drawing the inputs it had when the fade began.
-  const lastShownInputs = useRef(props);
-  if (visibleInput) lastShownInputs.current = props;
-  const opacity = useRef(new Animated.Value(visibleInput ? 1 : 0)).current;
+  const [lastTextInputValue, setLastTextInputValue] = useState(props.textInputValue);
+  if (props.textInputValue !== lastTextInputValue) {
+    setLastTextInputValue(props.textInputValue);
+    setFieldText(props.textInputValue ?? '');
+  }
 
-  // The popup's own flag: it stays up until the fade out has run its full length.
-  const shownRef = useRef(shown);
   useEffect(() => {
-    if (visibleInput) {
-      shownRef.current = true;
-      setShown(true);
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
-      return;
-    }
-    if (!shownRef.current) return;
-    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start();
+    Animated.timing(opacity, { toValue: visibleInput ? 1 : 0, duration: FADE_MS, useNativeDriver }).start();
+  }, [visibleInput, opacity]);
+
+  useEffect(() => {
+    if (visibleInput || !shown) return;
     const hideTimer = setTimeout(() => {
-      shownRef.current = false;
       setShown(false);
       setFieldText('');
     }, FADE_MS);
     return () => clearTimeout(hideTimer);
-  }, [visibleInput, opacity]);
-
-  useEffect(() => {
-    setFieldText(props.textInputValue ?? '');
-  }, [props.textInputValue]);
+  }, [visibleInput, shown]);
 
   if (!shown) return null;
-  const content = visibleInput ? props : lastShownInputs.current;
+  const content = visibleInput ? props : shownInputs;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={content.onClose ?? content.toggleVisibility}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={content.onClose ?? content.toggleVisibility}
+    >
       <Animated.View style={[styles.overlay, { opacity }]}>
         <KeyboardAvoidingView behavior="padding" enabled={Platform.OS === 'ios'} style={styles.centre}>
           <PopupCard {...content} fieldText={fieldText} onFieldChange={setFieldText} />
@@ -110,7 +112,9 @@ function PopupCard({
         <CloseCross testID="popup-close" style={styles.close} onPress={onClose ?? toggleVisibility} />
       ) : null}
       <View style={[styles.body, showCardPack && styles.bodyWithCardPack]}>
-        {showCardPack ? <Image testID="popup-card-pack" source={Images.cardPack} style={styles.cardPack} /> : null}
+        {showCardPack ? (
+          <Image testID="popup-card-pack" source={Images.cardPack} style={styles.cardPack} />
+        ) : null}
         {label ? (
           <View style={styles.labelBox}>
             <Text style={[styles.label, { color: popupColor }]}>{label}</Text>
@@ -190,7 +194,12 @@ const styles = StyleSheet.create({
   label: { ...Fonts.style.h4Regular, textAlign: 'center' },
   labelBar: { height: 2 },
   message: { ...Fonts.style.h1Bold, textAlign: 'center', color: Colors.surface },
-  description: { ...Fonts.style.bodyMedium, color: Colors.surface, textAlign: 'center', marginTop: Metrics.m2 },
+  description: {
+    ...Fonts.style.bodyMedium,
+    color: Colors.surface,
+    textAlign: 'center',
+    marginTop: Metrics.m2,
+  },
   field: { alignSelf: 'stretch', marginTop: Metrics.m3 },
   buttons: { flexDirection: 'row', backgroundColor: Colors.white },
   button: { flex: 1 },

@@ -7,7 +7,7 @@ import { Colors, Fonts } from 'App/Theme';
 
 import TextField from '.';
 
-jest.mock('react', () => require('App/Components/__testing__/countedMemo').countingReact());
+jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
 
 const input = () => screen.UNSAFE_getByType(TextInput);
 
@@ -42,14 +42,23 @@ describe('TextField', () => {
 
   it('passes the platform options on, with their defaults', () => {
     const { rerender } = render(<TextField />);
-    expect(input().props).toMatchObject({ autoCapitalize: 'sentences', editable: true, keyboardType: 'default' });
+    expect(input().props).toMatchObject({
+      autoCapitalize: 'sentences',
+      editable: true,
+      keyboardType: 'default',
+    });
     rerender(<TextField autoCapitalize="none" editable={false} maxLength={24} autoFocus />);
-    expect(input().props).toMatchObject({ autoCapitalize: 'none', editable: false, maxLength: 24, autoFocus: true });
+    expect(input().props).toMatchObject({
+      autoCapitalize: 'none',
+      editable: false,
+      maxLength: 24,
+      autoFocus: true,
+    });
   });
 
   it('sizes and colours the text for large and light fields', () => {
-    render(<TextField large light placeholder="0" />);
-    expect(input()).toHaveStyle({
+    render(<TextField testID="field" large light placeholder="0" />);
+    expect(screen.getByTestId('field')).toHaveStyle({
       fontSize: Fonts.size.h2,
       lineHeight: Math.round(Fonts.size.h2 * 1.166),
       color: Colors.surface,

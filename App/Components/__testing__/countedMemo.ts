@@ -1,5 +1,5 @@
 /**
- * For render-count tests: `jest.mock('react', () => require('App/Components/__testing__/countedMemo').countingReact())`
+ * For render-count tests: `jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact())`
  * makes every `React.memo` component count the times it really draws, by component name.
  */
 import type React from 'react';

@@ -6,9 +6,9 @@ import type { BackendApp, BackendAppOptions, BackendApps } from './types';
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
-export type MemoryApp = BackendApp & { database(): MemoryDatabase; auth(): MemoryAuth };
+export type MemoryApp = Omit<BackendApp, 'database' | 'auth'> & { database(): MemoryDatabase; auth(): MemoryAuth };
 
-export type MemoryApps = BackendApps & {
+export type MemoryApps = Omit<BackendApps, 'defaultApp' | 'getApp' | 'initializeApp'> & {
   defaultApp(): MemoryApp;
   getApp(name: string): MemoryApp | null;
   initializeApp(options: BackendAppOptions, name: string): MemoryApp;

@@ -266,8 +266,9 @@ export class MemoryDatabase implements Database {
       };
       this.pending.push(write);
       this.view = applyChanges(this.view, write.changes);
-      this.dispatch();
+      // Sent before the events go out, so a write made by a listener reaches the server after this one.
       if (this.info.connected) this.send(write);
+      this.dispatch();
     });
   }
 

@@ -202,6 +202,7 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
         });
         const after = listen(db.ref('shared'), 'value');
         const children = listen(db.ref('shared'), 'child_added');
+        await after.count(1);
         await db.ref('shared').set({ a: 1 });
         await after.count(2);
         await children.count(1);

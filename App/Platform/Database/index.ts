@@ -99,7 +99,7 @@ class SdkLocation extends Location {
   }
 
   private sdkRef(segments = this.segments) {
-    return ref(this.database.handle, segments.join('/'));
+    return segments.length ? ref(this.database.handle, segments.join('/')) : ref(this.database.handle);
   }
 
   private sdkQuery(): SdkQuery {

@@ -2,8 +2,8 @@ import { INVALID_ARGUMENT, databaseError } from './errors';
 
 export const INFO = '.info';
 
-// Control characters are refused by the server as well as the characters it reserves.
-const FORBIDDEN_IN_KEY = /[.#$[\]\u0000-\u001F\u007F]/;
+// The server refuses control characters as well as the characters it reserves; "/" separates keys.
+const FORBIDDEN_IN_KEY = /[./#$[\]\u0000-\u001F\u007F]/;
 
 export function isValidKey(key: string): boolean {
   return key.length > 0 && !FORBIDDEN_IN_KEY.test(key);

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
@@ -29,16 +29,10 @@ const ROOT_FIREBASE_BIN = path.resolve(__dirname, '../../../node_modules/.bin/fi
 const OUTPUT_KEPT = 4000;
 
 function firebaseBinary(): string {
-  // Workspaces usually hoist firebase-tools to the root; look in backend first.
-  for (const candidate of [FIREBASE_BIN, ROOT_FIREBASE_BIN]) {
-    try {
-      require('fs').accessSync(candidate);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('firebase-tools is not installed (npm install in backend/)');
+  // Workspaces usually hoist firebase-tools to the root; backend's own copy wins when there is one.
+  const found = [FIREBASE_BIN, ROOT_FIREBASE_BIN].find((candidate) => existsSync(candidate));
+  if (!found) throw new Error('firebase-tools is not installed (npm install in backend/)');
+  return found;
 }
 
 /** firebase.json for the emulator alone: its helper ports (hub, logging) get free ports too, UI off. */
@@ -119,8 +113,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
+  // Should this process end without close(), the emulator must not outlive it.
+  const killOnExit = () => child.pid !== undefined && signalGroup(child.pid, 'SIGKILL');
+  process.once('exit', killOnExit);
   const cleanUp = async () => {
     await stopProcessGroup(child);
+    process.off('exit', killOnExit);
     rmSync(workDir, { recursive: true, force: true });
   };
 

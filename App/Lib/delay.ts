@@ -1,0 +1,17 @@
+import { CANCEL } from 'redux-saga';
+
+import { backgroundTimer, type BackgroundTimer } from 'App/Platform/BackgroundTimer';
+import { log } from 'App/Services/Log';
+
+/**
+ * Waits on a timer that keeps running while the app is in the background. A workflow that is
+ * cancelled while waiting stops the timer.
+ */
+export function delay(ms: number, timer: BackgroundTimer = backgroundTimer): Promise<void> {
+  log.info(`${ms} - delay initialized`);
+  let handle: unknown;
+  const wait = new Promise<void>((resolve) => {
+    handle = timer.setTimeout(resolve, ms);
+  });
+  return Object.assign(wait, { [CANCEL]: () => timer.clearTimeout(handle) });
+}

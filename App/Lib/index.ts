@@ -1,0 +1,17 @@
+export { delay } from './delay';
+export { bonusPickVariantTitle, formatSituation, playTypeFormatter, yfd } from './labels';
+export { getBonusPoints, getPicksFromString, updateSelectedBonus } from './pickKeys';
+export {
+  findNextPlay,
+  playIsCommercial,
+  playIsEvent,
+  playIsFreeKick,
+  playIsGameOver,
+  playIsKickoff,
+  playIsPeriodEnd,
+  playIsStarted,
+} from './plays';
+export { cleanupGame, gameIsActive, gameIsEnded, gameStarted } from './games';
+export { shareGameGroup } from './shareGameGroup';
+export { randomString } from './randomString';
+export { checkExtendedMode, getUserName, getUserRole, isAdmin, type UserProfileFields } from './users';

@@ -1,0 +1,221 @@
+/**
+ * Sign-in workflows against the real local services: the realtime database server and the
+ * authentication emulator, both started here on free loopback ports. A responder stands in for the
+ * backend and answers each profile update request.
+ */
+import { startAuthEmulator } from '../../backend/src/auth/emulator';
+import type { AuthEmulator } from '../../backend/src/auth/emulator';
+import { createCustomToken } from '../../backend/src/auth/admin';
+import { startDatabaseServer } from '../../backend/src/database/server';
+import type { DatabaseServer } from '../../backend/src/database/server';
+
+// The app's build configuration points at the local services once their ports are known.
+const localBackend = { port: 0, authPort: 0 };
+jest.mock('App/Platform/Build', () => ({
+  get buildEnvironment() {
+    return {
+      APP_ENV: 'development',
+      SIM: false,
+      APP_LINK_PATTERN: '/app',
+      LOCAL_BACKEND_HOST: '127.0.0.1',
+      LOCAL_DATABASE_PORT: localBackend.port,
+      LOCAL_AUTH_PORT: localBackend.authPort,
+      UPDATE_LABEL: null,
+    };
+  },
+  buildVersion: { versionName: null, buildNumber: null },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.setTimeout(60000);
+
+type App = {
+  Firebase: typeof import('App/Services/Firebase');
+  storeAccess: typeof import('App/Services/storeAccess');
+  buildStore: typeof import('App/Store/createStore').buildStore;
+  rootReducer: typeof import('App/Store/reducers').rootReducer;
+  registryRows: typeof import('App/Workflows').registryRows;
+  Auth: typeof import('App/Workflows/Auth');
+  AuthActions: typeof import('App/Store/Auth').default;
+  development: typeof import('App/Platform/SocialSignIn/development');
+  storage: typeof import('App/Platform/Storage/memory');
+};
+
+let server: DatabaseServer;
+let emulator: AuthEmulator;
+let app: App;
+
+beforeAll(async () => {
+  [server, emulator] = await Promise.all([startDatabaseServer({ port: 0 }), startAuthEmulator({ projectId: 'demo-fieldora' })]);
+  localBackend.port = server.port;
+  localBackend.authPort = emulator.port;
+  app = {
+    Firebase: require('App/Services/Firebase'),
+    storeAccess: require('App/Services/storeAccess'),
+    buildStore: require('App/Store/createStore').buildStore,
+    rootReducer: require('App/Store/reducers').rootReducer,
+    registryRows: require('App/Workflows').registryRows,
+    Auth: require('App/Workflows/Auth'),
+    AuthActions: require('App/Store/Auth').default,
+    development: require('App/Platform/SocialSignIn/development'),
+    storage: require('App/Platform/Storage/memory'),
+  };
+});
+
+afterAll(async () => {
+  await app?.Firebase.firebaseAuth.signOut().catch(() => undefined);
+  await Promise.all([server?.close(), emulator?.close()]);
+});
+
+type Recorded = { type: string; [field: string]: unknown };
+
+/** Polls until `check` passes (the real services answer in their own time). */
+async function eventually(check: () => void, timeoutMs = 15000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+let identities: Record<string, string | null> = {};
+
+function start(options: { account?: (uid: string) => Record<string, unknown> } = {}) {
+  const { Firebase, storeAccess, buildStore, rootReducer, registryRows, Auth } = app;
+  const providers = app.development.createDevelopmentSocialSignIn(async (provider) => {
+    const id = identities[provider];
+    return id ? { id, email: `${id}@example.com`, name: id } : null;
+  });
+  const actions: Recorded[] = [];
+  const { store } = buildStore(rootReducer, {
+    rows: [
+      { types: ['STARTUP'], workflow: Auth.signInListener, mode: 'latest' },
+      ...registryRows({ simulation: true }).filter((row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART')),
+      { types: ['AUTH_SOCIAL_REQUEST'], workflow: Auth.authSocial, mode: 'latest', args: [providers] },
+    ],
+    context: {
+      activityRecorder: { start: () => undefined, stop: () => undefined },
+      messaging: { getToken: async () => null },
+      updates: { runningUpdateLabel: async () => null },
+    },
+    recorder: { recordAction: (action) => actions.push(action as Recorded) },
+    persist: { active: false } as never,
+    versionStorage: app.storage.createMemoryStorage(),
+  });
+  storeAccess.registerStoreAccess(store);
+
+  // The backend: answers each request with `updatedAt` and the account's fields, as the server does.
+  const users = Firebase.mainDatabase().ref('users');
+  const answer = (snapshot: { key: string | null; val(): unknown }) => {
+    const record = snapshot.val() as { lastUpdateRequest?: number; updatedAt?: number } | null;
+    const uid = snapshot.key;
+    if (!uid || typeof record?.lastUpdateRequest !== 'number' || (record.updatedAt ?? 0) >= record.lastUpdateRequest) return;
+    const current = Firebase.firebaseAuth.currentUser();
+    server.setData(
+      'demo-fieldora',
+      {
+        ...(record as object),
+        updatedAt: record.lastUpdateRequest,
+        isAnonymous: current?.uid === uid ? current.isAnonymous : false,
+        ...(options.account?.(uid) ?? {}),
+      },
+      `users/${uid}`,
+    );
+  };
+  users.on('child_added', answer);
+  users.on('child_changed', answer);
+  store.dispatch({ type: 'STARTUP' });
+  const ofType = (type: string) => actions.filter((action) => action.type === type);
+  const stop = () => {
+    users.off('child_added', answer);
+    users.off('child_changed', answer);
+  };
+  return { store, ofType, stop };
+}
+
+let running: ReturnType<typeof start> | null = null;
+
+beforeEach(async () => {
+  identities = {};
+  await app.Firebase.firebaseAuth.signOut();
+});
+
+afterEach(() => {
+  running?.stop();
+  running = null;
+});
+
+async function signedInGuest() {
+  running = start();
+  const { store } = running;
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  store.dispatch(app.AuthActions.authSkipRequest(true));
+  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(true));
+  return { ...running, guestUid: store.getState().auth.user!.uid };
+}
+
+it('"skip for now" with nobody signed in creates a guest, and a second one creates no new account', async () => {
+  const { store, ofType, guestUid } = await signedInGuest();
+  expect(store.getState().auth.skippedUser).toBe(true);
+  store.dispatch(app.AuthActions.useSkippedUser(false));
+  store.dispatch(app.AuthActions.authSkipRequest(false));
+  await eventually(() => expect(store.getState().auth.skippedUser).toBe(true));
+  expect(app.Firebase.firebaseAuth.currentUser()?.uid).toBe(guestUid);
+  expect(new Set(ofType('AUTH_SUCCESS').map((action) => (action.user as { uid: string }).uid))).toEqual(new Set([guestUid]));
+});
+
+it('a guest linking a Google account that does not exist keeps its uid', async () => {
+  const { store, guestUid } = await signedInGuest();
+  identities.google = `new-${Date.now()}`;
+  store.dispatch(app.AuthActions.authSocialRequest('google'));
+  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(false));
+  expect(store.getState().auth.user?.uid).toBe(guestUid);
+  expect(app.Firebase.firebaseAuth.currentUser()?.providerData[0]?.providerId).toBe('google.com');
+});
+
+it('a guest signing in with an existing Google account ends signed in to that account', async () => {
+  const id = `known-${Date.now()}`;
+  const existing = await app.Firebase.firebaseAuth.signInWithCredential(
+    app.Firebase.firebaseAuth.googleCredential(JSON.stringify({ sub: `google-${id}`, email: `${id}@example.com` })),
+  );
+  await app.Firebase.firebaseAuth.signOut();
+  const { store, guestUid } = await signedInGuest();
+  identities.google = id;
+  store.dispatch(app.AuthActions.authSocialRequest('google'));
+  await eventually(() => expect(store.getState().auth.user?.uid).toBe(existing.uid));
+  expect(existing.uid).not.toBe(guestUid);
+  expect(store.getState().auth.errors).toBeNull();
+});
+
+it('a cancelled provider dialog leaves the guest signed in', async () => {
+  const { store, guestUid } = await signedInGuest();
+  store.dispatch(app.AuthActions.authSocialRequest('fb'));
+  await eventually(() => expect(store.getState().auth.errors).toEqual([{ canceled: true }]));
+  expect(app.Firebase.firebaseAuth.currentUser()?.uid).toBe(guestUid);
+});
+
+it('a deleted profile signs out with the "Authorizing" popup', async () => {
+  running = start({ account: () => ({ deleted: true }) });
+  const { store, ofType } = running;
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  await app.Firebase.firebaseAuth.signInAnonymously();
+  await eventually(() => expect(store.getState().popup.message).toBe('Authorizing'));
+  expect(ofType('AUTH_SUCCESS')).toHaveLength(0);
+  expect(app.Firebase.firebaseAuth.currentUser()).toBeNull();
+});
+
+it('a record naming a game instance attaches it and signs in to the game app with its token', async () => {
+  running = start({ account: (uid) => ({ gameInstanceId: 'game-one', gameInstanceToken: createCustomToken(uid) }) });
+  const { store } = running;
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  const guest = await app.Firebase.firebaseAuth.signInAnonymously();
+  await eventually(() => expect(app.Firebase.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(guest.uid));
+  expect(store.getState().general).toMatchObject({ gameInstance: 'game-one', gameInstanceTokenReady: true });
+});
