@@ -88,7 +88,10 @@ describe('timed writes', () => {
 
   it('other write errors keep their own name', async () => {
     const ref = mainDatabase().ref('a');
-    const databaseError = Object.assign(new Error('disk full'), { code: 'database/unavailable', name: 'DatabaseError' });
+    const databaseError = Object.assign(new Error('disk full'), {
+      code: 'database/unavailable',
+      name: 'DatabaseError',
+    });
     jest.spyOn(ref, 'set').mockImplementation((_value, onComplete) => {
       onComplete?.(databaseError);
       return Promise.reject(databaseError);
@@ -157,7 +160,10 @@ describe('stringifyWithReferences', () => {
 
   it('writes a shared object that is not a cycle in full each time', () => {
     const shared = { x: 1 };
-    expect(JSON.parse(stringifyWithReferences({ a: shared, b: [shared] }))).toEqual({ a: { x: 1 }, b: [{ x: 1 }] });
+    expect(JSON.parse(stringifyWithReferences({ a: shared, b: [shared] }))).toEqual({
+      a: { x: 1 },
+      b: [{ x: 1 }],
+    });
   });
 
   it('handles plain values', () => {
@@ -184,7 +190,9 @@ describe('get and createChannel', () => {
     expect((await get(mainDatabase().ref('games/g1'))).val()).toEqual({ status: 'live' });
 
     database.denyPath('secret', 'read');
-    await expect(get(mainDatabase().ref('secret'))).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(get(mainDatabase().ref('secret'))).rejects.toMatchObject({
+      code: 'database/permission-denied',
+    });
   });
 
   it('delivers no event for an empty path until a value is written there', async () => {
@@ -285,7 +293,12 @@ describe('authChannel', () => {
 describe('backend apps', () => {
   it('isSocialProvider knows Facebook, Twitter and Google', () => {
     expect(['facebook.com', 'twitter.com', 'google.com'].map(isSocialProvider)).toEqual([true, true, true]);
-    expect(['password', 'anonymous', '', undefined].map(isSocialProvider)).toEqual([false, false, false, false]);
+    expect(['password', 'anonymous', '', undefined].map(isSocialProvider)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each([

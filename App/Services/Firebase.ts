@@ -74,7 +74,6 @@ export function mainDatabase(): Database {
 }
 
 /** The name under which the game app is registered; a new name makes the next refreshed lookup miss the old app. */
-// eslint-disable-next-line import/no-mutable-exports
 export let GAME_INSTANCE_APP_NAME = randomString().toUpperCase();
 
 /** Draws a new game-app name and forgets the cached game app and database. */
@@ -102,7 +101,10 @@ export function gameDatabaseInstance(refresh = false): Database | null {
 
 /** Registers the game app for an instance under the current game-app name. */
 export function registerGameFirebaseApp(instanceId: string): BackendApp {
-  return backendApps().initializeApp({ ...firebaseApp().options, databaseURL: databaseUrl(instanceId) }, GAME_INSTANCE_APP_NAME);
+  return backendApps().initializeApp(
+    { ...firebaseApp().options, databaseURL: databaseUrl(instanceId) },
+    GAME_INSTANCE_APP_NAME,
+  );
 }
 
 /** Waits until an app can be used. */
@@ -208,7 +210,9 @@ export function authChannel(): EventChannel<AuthEvent> {
 /** True for the provider ids of Facebook, Twitter and Google. */
 export function isSocialProvider(providerId: string | null | undefined): boolean {
   return (
-    providerId === PROVIDER_IDS.facebook || providerId === PROVIDER_IDS.twitter || providerId === PROVIDER_IDS.google
+    providerId === PROVIDER_IDS.facebook ||
+    providerId === PROVIDER_IDS.twitter ||
+    providerId === PROVIDER_IDS.google
   );
 }
 
@@ -271,7 +275,9 @@ export function stringifyWithReferences(data: unknown): string {
     onPath.set(value, path);
     try {
       if (Array.isArray(value)) return value.map((item, index) => plain(item, `${path}.${index}`));
-      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plain(item, `${path}.${key}`)]));
+      return Object.fromEntries(
+        Object.entries(value).map(([key, item]) => [key, plain(item, `${path}.${key}`)]),
+      );
     } finally {
       onPath.delete(value);
     }
@@ -309,7 +315,10 @@ function timedWrite(
         if (!wasSettled) resolve(true);
         return;
       }
-      const error = databaseError.code === PERMISSION_DENIED ? new PermissionDenyError(databaseError, ref, data) : databaseError;
+      const error =
+        databaseError.code === PERMISSION_DENIED
+          ? new PermissionDenyError(databaseError, ref, data)
+          : databaseError;
       log.error(error, `Database ${kind} failed`);
       dispatchIncident({ type: error.name, action: kind, message: error.message });
       if (!wasSettled) reject(error);
@@ -332,6 +341,10 @@ export function setWithTimeout(timeout: number, ref: Reference, value: unknown):
 }
 
 /** Merges the fields into the value at the reference, bounded by `timeout` milliseconds. */
-export function updateWithTimeout(timeout: number, ref: Reference, values: Record<string, unknown>): Promise<true> {
+export function updateWithTimeout(
+  timeout: number,
+  ref: Reference,
+  values: Record<string, unknown>,
+): Promise<true> {
   return timedWrite('update', timeout, ref, values, (onComplete) => ref.update(values, onComplete));
 }

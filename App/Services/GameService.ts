@@ -265,7 +265,7 @@ export class GameService {
   }
 
   private armWatchdog(ms: number): void {
-    if (this.watchdog) clearTimeout(this.watchdog);
+    this.disarmWatchdog();
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
       log.info('game subscribe - timeout called');
@@ -277,6 +277,12 @@ export class GameService {
       this.unsubscribe();
       this.subscribe();
     }, ms);
+  }
+
+  /** A finished load or a stopped game leaves the watchdog nothing to do. */
+  private disarmWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
   }
 
   private refreshCache(): void {
@@ -356,6 +362,7 @@ export class GameService {
       this.dispatch(GameActions.gameLoaded());
       this.subscribing = false;
       this.subscribeTryCount = 0;
+      this.disarmWatchdog();
     } catch (error) {
       // `subscribing` stays set: the watchdog restarts the subscription.
       log.error(error, 'initGameState');
@@ -367,6 +374,7 @@ export class GameService {
   /** Stops the live game; ignored while a subscription is being set up. */
   unsubscribe(): void {
     if (this.subscribing) return;
+    this.disarmWatchdog();
     this.stopStore?.();
     this.stopStore = null;
     for (const stop of [

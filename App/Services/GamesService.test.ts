@@ -131,7 +131,8 @@ describe('following the schedule', () => {
     await service.load();
     service.subscribe();
     await flush();
-    expect(types().filter((type) => type === GamesTypes.GAMES_ITEM_INSERT)).toHaveLength(1);
+    // Each subscription after a completed load replays the existing game once.
+    expect(types().filter((type) => type === GamesTypes.GAMES_ITEM_INSERT)).toHaveLength(2);
     const listening = database.listenerCount();
     service.subscribe();
     expect(database.listenerCount()).toBe(listening);

@@ -116,10 +116,18 @@ const firebaseConnectionStatus = (
   { instanceName, status }: ActionOf<'firebaseConnectionStatus'>,
 ): GeneralState => {
   if (instanceName === 'main') {
-    return { ...state, mainInstanceConnected: status === true, ...(status ? { mainInstanceReconnecting: false } : {}) };
+    return {
+      ...state,
+      mainInstanceConnected: status === true,
+      ...(status ? { mainInstanceReconnecting: false } : {}),
+    };
   }
   if (instanceName === 'game') {
-    return { ...state, gameInstanceConnected: status === true, ...(status ? { gameInstanceReconnecting: false } : {}) };
+    return {
+      ...state,
+      gameInstanceConnected: status === true,
+      ...(status ? { gameInstanceReconnecting: false } : {}),
+    };
   }
   return state;
 };
@@ -129,7 +137,10 @@ const firebaseIncident = (state: GeneralState, { incident }: ActionOf<'firebaseI
   incident ? { ...state, firebaseIncidents: [incident, ...state.firebaseIncidents] } : state;
 
 // The main connection is being dropped and reopened.
-const firebaseReconnect = (state: GeneralState): GeneralState => ({ ...state, mainInstanceReconnecting: true });
+const firebaseReconnect = (state: GeneralState): GeneralState => ({
+  ...state,
+  mainInstanceReconnecting: true,
+});
 
 // The server clock offset.
 const setFirebaseTimeOffset = (
@@ -200,9 +211,11 @@ export const reducer = createReducer(INITIAL_STATE, {
 type WithGeneral = { general: GeneralState };
 
 export const selectGeneral = (state: WithGeneral): GeneralState => state.general;
-export const selectFirebaseIncidents = (state: WithGeneral): FirebaseIncident[] => state.general.firebaseIncidents;
+export const selectFirebaseIncidents = (state: WithGeneral): FirebaseIncident[] =>
+  state.general.firebaseIncidents;
 export const selectGameInstance = (state: WithGeneral): string | null => state.general.gameInstance;
 export const selectGameInstanceToken = (state: WithGeneral): string | null | undefined =>
   state.general.gameInstanceToken;
-export const selectGameInstanceTokenStatus = (state: WithGeneral): boolean => state.general.gameInstanceTokenReady;
+export const selectGameInstanceTokenStatus = (state: WithGeneral): boolean =>
+  state.general.gameInstanceTokenReady;
 export const selectFirebaseTimeOffset = (state: WithGeneral): number => state.general.firebaseTimeOffset ?? 0;

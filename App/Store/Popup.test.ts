@@ -2,7 +2,8 @@ import PopupActions, { INITIAL_STATE, reducer, selectPopupsIsDismissed } from '.
 import type { PopupState } from './Popup';
 import StartupActions from './Startup';
 
-const run = (actions: { type: string }[], state: PopupState = INITIAL_STATE) => actions.reduce(reducer, state);
+const run = (actions: { type: string }[], state: PopupState = INITIAL_STATE) =>
+  actions.reduce(reducer, state);
 
 describe('popup reducer', () => {
   const onConfirm = () => undefined;
@@ -12,7 +13,14 @@ describe('popup reducer', () => {
       PopupActions.toggleVisibility({ message: 'First', warning: true, onConfirm }),
       PopupActions.toggleVisibility({ message: 'Second', description: 'More' }),
     ]);
-    expect(state).toEqual({ visible: true, isAllDismissed: false, message: 'Second', description: 'More', warning: true, onConfirm });
+    expect(state).toEqual({
+      visible: true,
+      isAllDismissed: false,
+      message: 'Second',
+      description: 'More',
+      warning: true,
+      onConfirm,
+    });
   });
 
   it('closing first forgets the earlier fields', () => {

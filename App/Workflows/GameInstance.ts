@@ -28,7 +28,11 @@ export function* deleteGameInstanceFirebaseApp() {
  * Attaches the game database instance named by the user's record and signs in to it with the record's
  * token; an empty id detaches it. Failures here end the registry (and so lead to its restart).
  */
-export function* handleSetGameInstanceRequest({ instanceId, gameInstanceToken, prevInstanceId }: SetGameInstanceRequestAction) {
+export function* handleSetGameInstanceRequest({
+  instanceId,
+  gameInstanceToken,
+  prevInstanceId,
+}: SetGameInstanceRequestAction) {
   if (!instanceId) {
     if (gameFirebaseApp(true)) yield call(deleteGameInstanceFirebaseApp);
     return;

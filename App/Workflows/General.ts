@@ -30,9 +30,18 @@ export function* connectionStatusChanged({ status }: { status?: boolean }) {
 }
 
 /** Every connection of the main instance refreshes the server clock offset. */
-export function* handleFirebaseConnectionStatus({ instanceName, status }: { instanceName?: DatabaseInstanceName; status?: boolean }) {
+export function* handleFirebaseConnectionStatus({
+  instanceName,
+  status,
+}: {
+  instanceName?: DatabaseInstanceName;
+  status?: boolean;
+}) {
   if (status !== true || instanceName !== 'main') return;
-  const snapshot: Awaited<ReturnType<typeof get>> = yield call(get, mainDatabase().ref('.info/serverTimeOffset'));
+  const snapshot: Awaited<ReturnType<typeof get>> = yield call(
+    get,
+    mainDatabase().ref('.info/serverTimeOffset'),
+  );
   const offset = snapshot.val();
   yield put(GeneralActions.setFirebaseTimeOffset(typeof offset === 'number' ? offset : 0));
 }
@@ -42,7 +51,12 @@ export function* handleSetFirebaseTimeOffset({ milliseconds }: { milliseconds?: 
   const user: UserProfile | null = yield select(selectCurrentUser);
   if (!user?.uid) return;
   try {
-    yield call(setWithTimeout, WRITE_LIMIT, mainDatabase().ref(`users/${user.uid}/lastServerTimeOffset`), milliseconds ?? 0);
+    yield call(
+      setWithTimeout,
+      WRITE_LIMIT,
+      mainDatabase().ref(`users/${user.uid}/lastServerTimeOffset`),
+      milliseconds ?? 0,
+    );
   } catch {
     // The failed write has been logged and recorded as an incident; the offset is written again next time.
   }

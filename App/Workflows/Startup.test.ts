@@ -25,7 +25,9 @@ import { handleRestart, isUpdateRequired, startup } from './Startup';
 jest.mock('App/Config/Build', () => ({ ...jest.requireActual('App/Config/Build'), APP_ENV: 'production' }));
 
 type Doubles = {
-  alert: PlatformAlert & { shown: { title: string; message?: string; buttons?: AlertButton[]; cancelable?: boolean }[] };
+  alert: PlatformAlert & {
+    shown: { title: string; message?: string; buttons?: AlertButton[]; cancelable?: boolean }[];
+  };
   device: DeviceInfo;
   links: { openURL: jest.Mock; openSettings: jest.Mock };
   updates: { restart: jest.Mock; runningUpdateLabel: jest.Mock; sync: jest.Mock };
@@ -46,7 +48,11 @@ function device(versionName: string | null, buildNumber: string | null): DeviceI
 function start(deviceInfo: DeviceInfo, steps: string[] = []) {
   const shown: Doubles['alert']['shown'] = [];
   const doubles: Doubles = {
-    alert: { shown, alert: (title, message, buttons, options) => shown.push({ title, message, buttons, cancelable: options?.cancelable }) },
+    alert: {
+      shown,
+      alert: (title, message, buttons, options) =>
+        shown.push({ title, message, buttons, cancelable: options?.cancelable }),
+    },
     device: deviceInfo,
     links: { openURL: jest.fn(async () => undefined), openSettings: jest.fn() },
     updates: {
@@ -73,7 +79,10 @@ beforeEach(() => {
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
   apps = createMemoryApps();
   useBackendApps(apps);
-  apps.defaultApp().database().seed('app_info/android', { app: 2, build: 100, storeUrl: 'https://store.example/fieldora' });
+  apps
+    .defaultApp()
+    .database()
+    .seed('app_info/android', { app: 2, build: 100, storeUrl: 'https://store.example/fieldora' });
 });
 
 afterEach(() => {
@@ -157,7 +166,9 @@ describe('handleRestart', () => {
   it('dismisses popups, unsubscribes the services in order, then restarts the app', async () => {
     const steps: string[] = [];
     gameServiceInstance.set({ unsubscribe: () => steps.push('game') } as unknown as GameService);
-    userProfileServiceInstance.set({ unsubscribe: () => steps.push('profile') } as unknown as UserProfileService);
+    userProfileServiceInstance.set({
+      unsubscribe: () => steps.push('profile'),
+    } as unknown as UserProfileService);
     const { store, doubles } = start(device('2', '100'), steps);
     store.dispatch(PopupActions.toggleVisibility({ message: 'Open' }));
 

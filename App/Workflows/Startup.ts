@@ -37,14 +37,20 @@ function isLower(installed: unknown, required: unknown): boolean {
 }
 
 /** True when the installed version name or build number is lower than the requirement asks for. */
-export function isUpdateRequired(device: Pick<DeviceInfo, 'versionName' | 'buildNumber'>, requirement: VersionRequirement): boolean {
+export function isUpdateRequired(
+  device: Pick<DeviceInfo, 'versionName' | 'buildNumber'>,
+  requirement: VersionRequirement,
+): boolean {
   return isLower(device.versionName(), requirement.app) || isLower(device.buildNumber(), requirement.build);
 }
 
 function* readVersionRequirement(device: DeviceInfo) {
   // Development and simulation builds run whatever version they are.
   if (APP_ENV === 'development' || __SIM__) return {};
-  const snapshot: Awaited<ReturnType<typeof get>> = yield call(get, mainDatabase().ref(`app_info/${device.platform()}`));
+  const snapshot: Awaited<ReturnType<typeof get>> = yield call(
+    get,
+    mainDatabase().ref(`app_info/${device.platform()}`),
+  );
   const value = snapshot.val();
   return isRecord(value) ? (value as VersionRequirement) : null;
 }

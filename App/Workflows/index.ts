@@ -43,10 +43,18 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [AuthActionsTypes.SIGNUP_REQUEST], workflow: signup, mode: 'latest' },
     { types: [GameUsersGroupsTypes.GROUP_USERS_SUCCESS], workflow: handleGroupUsersSuccess, mode: 'latest' },
     { types: [GameUsersGroupsTypes.SET_GROUPS], workflow: handleSetGroups, mode: 'every' },
-    { types: [GameUsersGroupsTypes.UPDATE_GLOBAL_LEADERBOARD], workflow: handleUpdateGlobalLeaderboard, mode: 'every' },
+    {
+      types: [GameUsersGroupsTypes.UPDATE_GLOBAL_LEADERBOARD],
+      workflow: handleUpdateGlobalLeaderboard,
+      mode: 'every',
+    },
     { types: [GameUsersGroupsTypes.UPDATE_GROUP], workflow: handleUpdateGroup, mode: 'every' },
     { types: [GameUsersGroupsTypes.INSERT_GROUP], workflow: handleInsertGroup, mode: 'every' },
-    { types: [GameUsersGroupsTypes.MINI_LEADERBOARD_SUCCESS], workflow: handleGroupUsersSuccess, mode: 'latest' },
+    {
+      types: [GameUsersGroupsTypes.MINI_LEADERBOARD_SUCCESS],
+      workflow: handleGroupUsersSuccess,
+      mode: 'latest',
+    },
     {
       types: [GameUsersGroupsTypes.LAST_TWO_USERS_LEADERBOARD_SUCCESS],
       workflow: handleGroupUsersSuccess,
@@ -57,14 +65,33 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [PlaysActionsTypes.REMOVE_PLAY], workflow: handlePlayRemoved, mode: 'every' },
     { types: [PlaysActionsTypes.RELOAD_PLAY_SUCCESS], workflow: handleReloadPlaySuccess, mode: 'every' },
     { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
-    { types: [GeneralTypes.FIREBASE_CONNECTION_STATUS], workflow: handleFirebaseConnectionStatus, mode: 'latest' },
+    {
+      types: [GeneralTypes.FIREBASE_CONNECTION_STATUS],
+      workflow: handleFirebaseConnectionStatus,
+      mode: 'latest',
+    },
     { types: [GeneralTypes.SET_FIREBASE_TIME_OFFSET], workflow: handleSetFirebaseTimeOffset, mode: 'latest' },
     { types: [GeneralTypes.SHOW_REPORT_REQUEST], workflow: handleShowReport, mode: 'latest' },
     { types: [UsersTypes.LOAD_USER_PROFILE_REQUEST], workflow: handleLoadUserProfileRequest, mode: 'every' },
-    { types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST], workflow: handleLoadUsersProfilesRequest, mode: 'every' },
-    { types: [GeneralTypes.SET_GAME_INSTANCE_REQUEST], workflow: handleSetGameInstanceRequest, mode: 'every' },
+    {
+      types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST],
+      workflow: handleLoadUsersProfilesRequest,
+      mode: 'every',
+    },
+    {
+      types: [GeneralTypes.SET_GAME_INSTANCE_REQUEST],
+      workflow: handleSetGameInstanceRequest,
+      mode: 'every',
+    },
     ...(options.simulation
       ? []
-      : [{ types: [AuthActionsTypes.AUTH_SOCIAL_REQUEST], workflow: authSocial, mode: 'latest', args: [socialSignIn] } as const]),
+      : [
+          {
+            types: [AuthActionsTypes.AUTH_SOCIAL_REQUEST],
+            workflow: authSocial,
+            mode: 'latest',
+            args: [socialSignIn],
+          } as const,
+        ]),
   ];
 }

@@ -29,5 +29,5 @@ import { startDatabaseServer } from './database/server';
   await server.close();
   await emu.close();
   console.log('done', Date.now() - t0);
-  setTimeout(() => console.log((process as any)._getActiveHandles().map((h: any) => h.constructor.name + ' ' + (h.remotePort ?? h.localPort ?? h.pid ?? '')), (process as any)._getActiveRequests().length), 1000);
+  setTimeout(() => console.log((process as any).getActiveResourcesInfo()), 1000);
 })().catch((e) => { console.error('FAIL', e); process.exit(1); });

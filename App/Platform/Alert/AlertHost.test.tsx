@@ -11,9 +11,14 @@ describe('AlertHost', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
 
     act(() => {
-      queue.alert('App Update', 'Please update.', [{ text: 'UPDATE', onPress: () => pressed.push('update') }], {
-        cancelable: false,
-      });
+      queue.alert(
+        'App Update',
+        'Please update.',
+        [{ text: 'UPDATE', onPress: () => pressed.push('update') }],
+        {
+          cancelable: false,
+        },
+      );
       queue.alert('Second');
     });
     expect(screen.getByText('App Update')).toBeTruthy();

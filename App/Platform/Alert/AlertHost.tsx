@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inAppDialogs } from './dialogs';
-import type { Dialog, DialogQueue } from './dialogs';
+import type { DialogQueue } from './dialogs';
 
 type Props = { queue?: DialogQueue };
 
@@ -11,11 +11,7 @@ type Props = { queue?: DialogQueue };
  * own dialogs and nothing is queued here, so this draws nothing.
  */
 export function AlertHost({ queue = inAppDialogs }: Props) {
-  const [dialogs, setDialogs] = useState<readonly Dialog[]>(queue.current());
-  useEffect(() => {
-    setDialogs(queue.current());
-    return queue.subscribe(setDialogs);
-  }, [queue]);
+  const dialogs = useSyncExternalStore(queue.subscribe, queue.current);
 
   const dialog = dialogs[0];
   if (!dialog) return null;

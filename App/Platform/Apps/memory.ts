@@ -6,7 +6,10 @@ import type { BackendApp, BackendAppOptions, BackendApps } from './types';
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
-export type MemoryApp = Omit<BackendApp, 'database' | 'auth'> & { database(): MemoryDatabase; auth(): MemoryAuth };
+export type MemoryApp = Omit<BackendApp, 'database' | 'auth'> & {
+  database(): MemoryDatabase;
+  auth(): MemoryAuth;
+};
 
 export type MemoryApps = Omit<BackendApps, 'defaultApp' | 'getApp' | 'initializeApp'> & {
   defaultApp(): MemoryApp;
@@ -41,7 +44,8 @@ export function createMemoryApps(
     return database;
   };
   const register = (options: BackendAppOptions, name: string): MemoryApp => {
-    if (apps.has(name)) throw Object.assign(new Error(`App named '${name}' already exists`), { code: 'app/duplicate-app' });
+    if (apps.has(name))
+      throw Object.assign(new Error(`App named '${name}' already exists`), { code: 'app/duplicate-app' });
     const auth = createMemoryAuth();
     const app: MemoryApp = {
       name,

@@ -17,7 +17,9 @@ const { getReactNativePersistence } = FirebaseAuth as typeof FirebaseAuth & {
 /** The authentication service of a backend app; on phones the sign-in survives restarts in device storage. */
 export function createAuthService(app: FirebaseApp): AuthService {
   try {
-    return wrapAuth(FirebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }));
+    return wrapAuth(
+      FirebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
+    );
   } catch {
     // Already set up for this app (a second service for the same app shares the first one's state).
     return wrapAuth(FirebaseAuth.getAuth(app));

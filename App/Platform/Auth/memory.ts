@@ -58,7 +58,13 @@ export function createMemoryAuth(): MemoryAuth {
   const providerInfo = (credential: AuthCredential, uid: string): AuthUserInfo => {
     const native = credential.native as { id?: string } | undefined;
     const email = credential.providerId === PROVIDER_IDS.email ? (native?.id ?? null) : null;
-    return { providerId: credential.providerId, uid: native?.id ?? uid, displayName: null, email, photoURL: null };
+    return {
+      providerId: credential.providerId,
+      uid: native?.id ?? uid,
+      displayName: null,
+      email,
+      photoURL: null,
+    };
   };
   const credential = (providerId: string, id: string, secret?: string): AuthCredential => ({
     providerId,
@@ -121,7 +127,10 @@ export function createMemoryAuth(): MemoryAuth {
       const key = credentialKey(cred);
       const owner = byCredential.get(key);
       if (owner && owner !== current) {
-        throw authError('auth/credential-already-in-use', 'This credential is already associated with a different account.');
+        throw authError(
+          'auth/credential-already-in-use',
+          'This credential is already associated with a different account.',
+        );
       }
       current.isAnonymous = false;
       current.providers.push(providerInfo(cred, current.uid));

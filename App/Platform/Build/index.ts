@@ -27,5 +27,6 @@ export const buildEnvironment = {
 const versionCode = Constants.expoConfig?.android?.versionCode;
 export const buildVersion = {
   versionName: Constants.expoConfig?.version ?? null,
-  buildNumber: Constants.expoConfig?.ios?.buildNumber ?? (versionCode === undefined ? null : String(versionCode)),
+  buildNumber:
+    Constants.expoConfig?.ios?.buildNumber ?? (versionCode === undefined ? null : String(versionCode)),
 };

@@ -12,7 +12,8 @@ export type { DeviceInfo, DevicePlatform } from './types';
 const phoneDeviceInfo: DeviceInfo = {
   versionName: () => Application.nativeApplicationVersion,
   buildNumber: () => Application.nativeBuildVersion,
-  uniqueId: async () => (Platform.OS === 'android' ? Application.getAndroidId() : await Application.getIosIdForVendorAsync()),
+  uniqueId: async () =>
+    Platform.OS === 'android' ? Application.getAndroidId() : await Application.getIosIdForVendorAsync(),
   isEmulator: () => !Device.isDevice,
   platform: () => Platform.OS as DevicePlatform,
 };

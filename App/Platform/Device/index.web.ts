@@ -13,7 +13,8 @@ const INSTALLATION_ID_KEY = 'installationId';
 async function installationId(): Promise<string> {
   const stored = await keyValueStorage.getItem(INSTALLATION_ID_KEY);
   if (stored) return stored;
-  const drawn = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const drawn =
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   await keyValueStorage.setItem(INSTALLATION_ID_KEY, drawn);
   return drawn;
 }

@@ -22,7 +22,10 @@ export interface UpdateService {
   /** The label of the running update, or null when the app runs the code it shipped with. */
   runningUpdateLabel(): Promise<string | null>;
   /** Checks for an update and installs it at once, reporting each status and the download progress. */
-  sync(onStatus: (status: UpdateStatus) => void, onProgress?: (progress: DownloadProgress) => void): Promise<UpdateStatus>;
+  sync(
+    onStatus: (status: UpdateStatus) => void,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<UpdateStatus>;
   /** Loads the app code again from its start (the store is built anew); on the web build, reloads the page. */
   restart(): Promise<void>;
 }

@@ -61,3 +61,64 @@ export function createDatabases() {
 export async function settle(turns = 20): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
 }
+
+export type SeedWriter = { main(path: string, value: unknown): void; game(path: string, value: unknown): void };
+
+/**
+ * A game as the backend leaves it: `plays` plays (every other one ended), `bets` bets of user "me",
+ * points for every play in the 4000 ms latency group, and a group of `members` with leaderboards.
+ */
+export function seedFullGame(write: SeedWriter, { plays = 200, bets = 1000, members = 20 } = {}): void {
+  const playIds = Array.from({ length: plays }, (_, index) => `p${String(index).padStart(4, '0')}`);
+  const memberIds = ['me', ...Array.from({ length: members - 1 }, (_, index) => `u${index}`)];
+  const entry = (uid: string, index: number) => ({ uid, position: index + 1, score: 1000 - index * 10 });
+  write.main('users_games/g1/me', { group: 'G1', latency: 4200, latencyGroup: 4000 });
+  write.main('games/g1', { info: { quarter: 2, season: { year: 2025 } }, workers: { w1: true } });
+  write.main('users_games_groups/g1/G1', {
+    groupName: 'Friends',
+    owner: 'me',
+    shared: false,
+    count: members,
+    users: Object.fromEntries(memberIds.map((uid) => [uid, { uid }])),
+    processed: Object.fromEntries(memberIds.map((uid, index) => [uid, entry(uid, index)])),
+    processedQuarters: { 1: Object.fromEntries(memberIds.map((uid, index) => [uid, entry(uid, index)])) },
+    mini: { me: memberIds.slice(0, 3).map(entry) },
+  });
+  write.main(
+    'plays/g1',
+    Object.fromEntries(
+      playIds.map((id, index) => [
+        id,
+        {
+          base: { type: index % 2 ? 'PASS' : 'RUSH', yardsGained: index % 15, description: `Play ${index}` },
+          quarter: 1 + Math.floor((4 * index) / plays),
+          clock: '10:00',
+          startedAt: 1_000_000 + index * 40_000,
+          ...(index < plays - 1 ? { endedAt: 1_000_000 + index * 40_000 + 8000, fulfilled: true } : {}),
+          points: { pass: 1 },
+        },
+      ]),
+    ),
+  );
+  write.main(
+    'plays_points/g1/4000',
+    Object.fromEntries(playIds.map((id) => [id, { pass: 3, rush: 2, bonuses: { PASS__long: 5 }, strictBonuses: {} }])),
+  );
+  write.game(
+    'bets/g1',
+    Object.fromEntries(
+      Array.from({ length: bets }, (_, index) => [
+        `b${String(index).padStart(5, '0')}`,
+        {
+          userId: 'me',
+          playId: playIds[index % plays],
+          latency: 4200,
+          position: 'pass',
+          bonus: 'PASS__long',
+          createdAt: 1_000_000 + index * 1000,
+        },
+      ]),
+    ),
+  );
+  write.game('users_games/g1/me', { totalPoints: 120, quarters: [null, 120] });
+}

@@ -1,0 +1,86 @@
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
+
+import { openDatabase } from 'App/Platform/Database';
+import GameActions, { GameTypes } from 'App/Store/Game';
+
+import { startDatabaseServer } from '../../backend/src/database/server';
+import type { DatabaseServer } from '../../backend/src/database/server';
+
+import { createGameTestStore, seedFullGame } from './__fixtures__/gameStore';
+import { GameService } from './GameService';
+import { log } from './Log';
+
+// Plain Node: the device modules that the store's slices reach are not present.
+jest.mock('App/Platform/Build', () => ({
+  buildEnvironment: { APP_ENV: 'development', SIM: false, APP_LINK_PATTERN: '/app', UPDATE_LABEL: null },
+  buildVersion: { versionName: null, buildNumber: null },
+}));
+jest.mock('react-native', () => ({
+  NativeModules: {},
+  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let server: DatabaseServer;
+const apps: FirebaseApp[] = [];
+
+function open(namespace: string) {
+  const app = initializeApp({ projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) }, namespace);
+  apps.push(app);
+  return openDatabase(app);
+}
+
+beforeAll(async () => {
+  setLogLevel('error');
+  server = await startDatabaseServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await server.close();
+});
+
+it('loads a seeded game from the local server and reports gameLoaded', async () => {
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  seedFullGame(
+    {
+      main: (path, value) => server.setData('main', value, path),
+      game: (path, value) => server.setData('game', value, path),
+    },
+    { plays: 20, bets: 50, members: 5 },
+  );
+  const main = open('main');
+  const game = open('game');
+  const { store, ofType } = createGameTestStore();
+  store.dispatch(GameActions.joinToGame('g1'));
+  const service = new GameService('g1', 'me', { store, mainDatabase: main, gameDatabase: () => game });
+
+  await service.initGameConfig();
+  const config = ofType<{ stats: { groupData: { groupName: string } } }>(GameTypes.GAME_CONFIG_LOADED)[0];
+  service.setGroup('G1', config.stats.groupData);
+  const loaded = new Promise<void>((resolve) => {
+    const stop = store.subscribe(() => {
+      if (store.getState().game.loaded) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  service.subscribe();
+  await loaded;
+
+  const state = store.getState();
+  expect(ofType(GameTypes.GAME_LOADED)).toHaveLength(1);
+  expect(state.plays.list).toHaveLength(20);
+  expect(state.bets.list).toHaveLength(50);
+  expect(Object.keys(state.playsPoints.list)).toHaveLength(20);
+  expect(state.game.groupRank).toBe(1);
+  expect(state.gameUsersGroups.mini.map((row: { uid?: string }) => row.uid)).toEqual(['me', 'u0', 'u1']);
+  expect(server.getData('main', 'users_games/g1/me/subscribedAt')).toEqual(expect.any(Number));
+
+  service.unsubscribe();
+  expect(service.subscribing).toBe(false);
+});
