@@ -9,8 +9,10 @@ import { reducer as general } from './General';
 import { reducer as plays } from './Plays';
 import { reducer as playsPoints } from './PlaysPoints';
 import { reducer as popup } from './Popup';
+import { reducer as settings } from './Settings';
 import { reducer as users } from './Users';
 import { reducer as usersGamesPlayersCards } from './UsersGamesPlayersCards';
+import { reducer as updateMessages } from './UpdateMessages';
 
 /**
  * The slices of the store, in their fixed order:
@@ -28,8 +30,10 @@ export const rootReducer = combineReducers({
   plays,
   playsPoints,
   popup,
+  settings,
   users,
   usersGamesPlayersCards,
+  updateMessages,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -9,6 +9,8 @@ import { createMemoryStorage } from 'App/Platform/Storage';
 import { GAME_INSTANCE_APP_NAME, useBackendApps } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
+import { gamesServiceInstance } from 'App/Services/GamesService';
+import type { GamesService } from 'App/Services/GamesService';
 import { log } from 'App/Services/Log';
 import { registerStoreAccess } from 'App/Services/storeAccess';
 import { userProfileServiceInstance } from 'App/Services/UsersService';
@@ -89,6 +91,7 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   gameServiceInstance.set(null);
+  gamesServiceInstance.set(null);
   userProfileServiceInstance.set(null);
 });
 
@@ -166,6 +169,7 @@ describe('handleRestart', () => {
   it('dismisses popups, unsubscribes the services in order, then restarts the app', async () => {
     const steps: string[] = [];
     gameServiceInstance.set({ unsubscribe: () => steps.push('game') } as unknown as GameService);
+    gamesServiceInstance.set({ unsubscribe: () => steps.push('games') } as unknown as GamesService);
     userProfileServiceInstance.set({
       unsubscribe: () => steps.push('profile'),
     } as unknown as UserProfileService);
@@ -177,7 +181,7 @@ describe('handleRestart', () => {
 
     expect(store.getState().popup.isAllDismissed).toBe(true);
     expect(store.getState().general.firstLoad).toBe(true);
-    expect(steps).toEqual(['game', 'profile', 'restart']);
+    expect(steps).toEqual(['game', 'games', 'profile', 'restart']);
     expect(doubles.updates.restart).toHaveBeenCalledTimes(1);
   });
 

@@ -7,6 +7,7 @@ import type { DeviceInfo } from 'App/Platform/Device';
 import type { LinkOpener } from 'App/Platform/Links';
 import type { UpdateService } from 'App/Platform/Updates';
 import { gameServiceInstance } from 'App/Services/GameService';
+import { gamesServiceInstance } from 'App/Services/GamesService';
 import { get, mainDatabase } from 'App/Services/Firebase';
 import { log } from 'App/Services/Log';
 import type { Slot } from 'App/Services/slot';
@@ -95,6 +96,7 @@ export function* startup() {
 /** The services with listeners, in the order they are unsubscribed before a restart. */
 export const RESTART_UNSUBSCRIBE_ORDER: readonly Slot<{ unsubscribe(): void }>[] = [
   gameServiceInstance,
+  gamesServiceInstance,
   userProfileServiceInstance,
 ];
 

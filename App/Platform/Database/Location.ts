@@ -1,5 +1,5 @@
 import { INVALID_ARGUMENT, databaseError } from './errors';
-import { callSafely, refuse, type ListenerRegistry, type Registration } from './listeners';
+import { callSafely, type ListenerRegistry, type Registration } from './listeners';
 import { joinPath } from './paths';
 import {
   NO_PARAMS,
@@ -26,7 +26,8 @@ import { setChange, updateChanges, type Change } from './writes';
 const EVENTS: readonly EventType[] = ['value', 'child_added', 'child_changed', 'child_removed'];
 
 function checkEvent(event: EventType): void {
-  if (!EVENTS.includes(event)) throw databaseError(INVALID_ARGUMENT, `Unknown database event "${String(event)}"`);
+  if (!EVENTS.includes(event))
+    throw databaseError(INVALID_ARGUMENT, `Unknown database event "${String(event)}"`);
 }
 
 /**
@@ -48,23 +49,39 @@ function completion(written: Promise<void>, onComplete?: CompletionListener): Pr
   return result;
 }
 
+/** What an implementation does for its locations: start listeners, send writes, make push keys. */
+export interface LocationDriver {
+  readonly registry: ListenerRegistry;
+  /** Starts delivering to the registration (already in the registry) and sets its `detach`. */
+  start(location: Location, registration: Registration): void;
+  send(location: Location, changes: Change[], kind: 'set' | 'update'): Promise<void>;
+  newPushKey(location: Location): string;
+  /** The full location, for `toString`. */
+  describe(location: Location): string;
+}
+
 /**
- * What both implementations share: locations and queries, argument checks, `off` and `once`, completion
- * of writes and `push`. An implementation starts listeners, sends writes and makes push keys.
+ * A location or a query on it, for both implementations: argument checks, `off` and `once`, completion of
+ * writes and `push`. Kept free of class inheritance, which the app's compiled classes make slow to construct.
  */
-export abstract class Location implements Reference {
+export class Location implements Reference {
   constructor(
+    readonly driver: LocationDriver,
     readonly segments: string[],
     readonly params: QueryParams,
   ) {}
 
-  protected abstract at(segments: string[], params: QueryParams): Location;
-  protected abstract get registry(): ListenerRegistry;
-  /** Starts delivering to the registration (already in the registry) and sets its `detach`. */
-  protected abstract start(registration: Registration): void;
-  protected abstract send(changes: Change[], kind: 'set' | 'update'): Promise<void>;
-  protected abstract newPushKey(): string;
-  abstract toString(): string;
+  private at(segments: string[], params: QueryParams): Location {
+    return new Location(this.driver, segments, params);
+  }
+
+  private get registry(): ListenerRegistry {
+    return this.driver.registry;
+  }
+
+  toString(): string {
+    return this.driver.describe(this);
+  }
 
   get key(): string | null {
     return this.segments.length ? this.segments[this.segments.length - 1] : null;
@@ -108,7 +125,8 @@ export abstract class Location implements Reference {
 
   on(event: EventType, listener: SnapshotListener, cancel?: ErrorListener): SnapshotListener {
     checkEvent(event);
-    if (typeof listener !== 'function') throw databaseError(INVALID_ARGUMENT, 'on() needs a listener function');
+    if (typeof listener !== 'function')
+      throw databaseError(INVALID_ARGUMENT, 'on() needs a listener function');
     const registration: Registration = {
       segments: this.segments,
       queryId: queryIdentifier(this.params),
@@ -120,7 +138,7 @@ export abstract class Location implements Reference {
       detach: () => undefined,
     };
     this.registry.add(registration);
-    this.start(registration);
+    this.driver.start(this, registration);
     return listener;
   }
 
@@ -133,7 +151,8 @@ export abstract class Location implements Reference {
     const result = new Promise<DataSnapshot>((resolve, reject) => {
       const first: SnapshotListener = (snapshot, previousChildKey) => {
         this.off(event, first);
-        if (listener) callSafely(listener, [snapshot, previousChildKey], `Database listener (once ${event}) failed`);
+        if (listener)
+          callSafely(listener, [snapshot, previousChildKey], `Database listener (once ${event}) failed`);
         resolve(snapshot);
       };
       this.on(event, first, (error) => {
@@ -146,12 +165,15 @@ export abstract class Location implements Reference {
   }
 
   set(value: unknown, onComplete?: CompletionListener): Promise<void> {
-    return completion(this.send(setChange(this.segments, value), 'set'), onComplete);
+    return completion(this.driver.send(this, setChange(this.segments, value), 'set'), onComplete);
   }
 
   update(values: Record<string, unknown>, onComplete?: CompletionListener): Promise<void> {
     const changes = updateChanges(this.segments, values);
-    return completion(changes.length ? this.send(changes, 'update') : Promise.resolve(), onComplete);
+    return completion(
+      changes.length ? this.driver.send(this, changes, 'update') : Promise.resolve(),
+      onComplete,
+    );
   }
 
   remove(onComplete?: CompletionListener): Promise<void> {
@@ -159,15 +181,11 @@ export abstract class Location implements Reference {
   }
 
   push(value?: unknown, onComplete?: CompletionListener): ThenableReference {
-    const child = this.at(joinPath(this.segments, this.newPushKey()), NO_PARAMS);
+    const child = this.at(joinPath(this.segments, this.driver.newPushKey(this)), NO_PARAMS);
     const written = value === undefined ? Promise.resolve() : child.set(value, onComplete);
     const thenable = Object.create(child) as Location & ThenableReference;
-    thenable.then = (onFulfilled, onRejected) => written.then(() => child as Reference).then(onFulfilled, onRejected);
+    thenable.then = (onFulfilled, onRejected) =>
+      written.then(() => child as Reference).then(onFulfilled, onRejected);
     return thenable;
-  }
-
-  /** Hands a refused listen to the registration's error listener. */
-  protected refuse(registration: Registration, error: Parameters<ErrorListener>[0]): void {
-    refuse(this.registry, registration, error);
   }
 }

@@ -49,9 +49,15 @@ describe('MemoryDatabase test controls', () => {
   it('counts live listeners, in all and at a location', async () => {
     const database = new MemoryDatabase();
     const handle = database.ref('a').on('value', () => undefined);
-    database.ref('a').orderByKey().limitToFirst(1).on('child_added', () => undefined);
+    database
+      .ref('a')
+      .orderByKey()
+      .limitToFirst(1)
+      .on('child_added', () => undefined);
     database.ref('b').on('value', () => undefined);
-    expect([database.listenerCount(), database.listenerCount('a'), database.listenerCount('/a/')]).toEqual([3, 2, 2]);
+    expect([database.listenerCount(), database.listenerCount('a'), database.listenerCount('/a/')]).toEqual([
+      3, 2, 2,
+    ]);
     database.ref('a').off('value', handle);
     expect(database.listenerCount('a')).toBe(1);
     database.ref('a').off();
@@ -88,7 +94,9 @@ describe('MemoryDatabase test controls', () => {
     database.denyPath('games');
     expect(cancelled).toHaveBeenCalledWith(expect.objectContaining({ code: 'database/permission-denied' }));
     expect(database.listenerCount()).toBe(0);
-    await expect(database.ref('games/g2').set(1)).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(database.ref('games/g2').set(1)).rejects.toMatchObject({
+      code: 'database/permission-denied',
+    });
     database.allowPath('games');
     await database.ref('games/g2').set(1);
     expect(database.data('games')).toEqual({ g2: 1 });

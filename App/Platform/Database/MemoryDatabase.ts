@@ -1,6 +1,6 @@
 import { listenDeniedError, writeDeniedError } from './errors';
 import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
-import { Location } from './Location';
+import { Location, type LocationDriver } from './Location';
 import { selectChildren, sortedKeys, type Entry } from './order';
 import { INFO, isInfo, joinPath, pathText, related } from './paths';
 import { NO_PARAMS, type QueryParams } from './queryParams';
@@ -22,7 +22,7 @@ type PendingWrite = {
 type ListenerState = {
   registration: Registration;
   params: QueryParams;
-  ref: MemoryLocation;
+  ref: Location;
   order: number;
   ready: boolean;
   node: Node | null;
@@ -32,16 +32,30 @@ type ListenerState = {
 type Access = 'read' | 'write' | 'all';
 type Denial = { segments: string[]; access: Access };
 
-type QueuedEvent = { depth: number; view: number; kind: number; position: number; order: number; run: () => void };
+type QueuedEvent = {
+  depth: number;
+  view: number;
+  kind: number;
+  position: number;
+  order: number;
+  run: () => void;
+};
 
-const EVENT_RANK: Record<EventType, number> = { child_removed: 0, child_added: 1, child_changed: 2, value: 3 };
+const EVENT_RANK: Record<EventType, number> = {
+  child_removed: 0,
+  child_added: 1,
+  child_changed: 2,
+  value: 3,
+};
 
 function applyChanges(tree: Node | null, changes: NodeChange[]): Node | null {
   return changes.reduce((result, change) => withNodeAt(result, change.segments, change.node), tree);
 }
 
 function sameEntries(a: Entry[], b: Entry[]): boolean {
-  return a.length === b.length && a.every((entry, i) => entry.key === b[i].key && sameNode(entry.node, b[i].node));
+  return (
+    a.length === b.length && a.every((entry, i) => entry.key === b[i].key && sameNode(entry.node, b[i].node))
+  );
 }
 
 function needsEntries(state: Pick<ListenerState, 'params' | 'registration'>): boolean {
@@ -94,40 +108,6 @@ function querySnapshot(ref: Reference, entries: Entry[]): DataSnapshot {
   );
 }
 
-class MemoryLocation extends Location {
-  constructor(
-    private readonly database: MemoryDatabase,
-    segments: string[],
-    params: QueryParams,
-  ) {
-    super(segments, params);
-  }
-
-  protected at(segments: string[], params: QueryParams): MemoryLocation {
-    return new MemoryLocation(this.database, segments, params);
-  }
-
-  protected get registry(): ListenerRegistry {
-    return this.database.registry;
-  }
-
-  protected start(registration: Registration): void {
-    this.database.attach(registration, this.params, this.at(this.segments, NO_PARAMS));
-  }
-
-  protected send(changes: Change[]): Promise<void> {
-    return this.database.write(changes);
-  }
-
-  protected newPushKey(): string {
-    return this.database.newPushKey();
-  }
-
-  toString(): string {
-    return this.database.url + (this.segments.map(encodeURIComponent).join('/') || '');
-  }
-}
-
 /**
  * The database in memory for tests, with the SDK's behaviour: local writes show at once in listeners and
  * complete when the server answers; "value" and "child_added" deliver the current data first; writes made
@@ -155,13 +135,21 @@ export class MemoryDatabase implements Database {
   private queue: QueuedEvent[] = [];
   private queueHead = 0;
   private readonly pushKeys = createPushKeys();
+  private readonly driver: LocationDriver = {
+    registry: this.registry,
+    start: (location, registration) =>
+      this.attach(registration, location.params, new Location(this.driver, location.segments, NO_PARAMS)),
+    send: (_location, changes) => this.write(changes),
+    newPushKey: () => this.pushKeys(Date.now() + this.info.serverTimeOffset),
+    describe: (location) => this.url + location.segments.map(encodeURIComponent).join('/'),
+  };
 
   constructor(options: { url?: string } = {}) {
     this.url = (options.url ?? 'memory://database').replace(/\/+$/, '') + '/';
   }
 
   ref(path = ''): Reference {
-    return new MemoryLocation(this, joinPath([], path), NO_PARAMS);
+    return new Location(this.driver, joinPath([], path), NO_PARAMS);
   }
 
   goOffline(): void {
@@ -235,13 +223,9 @@ export class MemoryDatabase implements Database {
     return exportNode(nodeAt(this.server, joinPath([], path)));
   }
 
-  // Used by the locations.
+  // Inner workings.
 
-  newPushKey(): string {
-    return this.pushKeys(Date.now() + this.info.serverTimeOffset);
-  }
-
-  attach(registration: Registration, params: QueryParams, ref: MemoryLocation): void {
+  private attach(registration: Registration, params: QueryParams, ref: Location): void {
     const state: ListenerState = {
       registration,
       params,
@@ -256,7 +240,7 @@ export class MemoryDatabase implements Database {
     void Promise.resolve().then(() => this.deliverInitial(state));
   }
 
-  write(changes: Change[]): Promise<void> {
+  private write(changes: Change[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const write: PendingWrite = {
         changes: changes.map((change) => ({ segments: change.segments, node: toNode(change.value) })),
@@ -272,8 +256,6 @@ export class MemoryDatabase implements Database {
     });
   }
 
-  // Inner workings.
-
   private later(action: () => void): void {
     if (this.writeDelay > 0) setTimeout(action, this.writeDelay);
     else void Promise.resolve().then(action);
@@ -288,13 +270,15 @@ export class MemoryDatabase implements Database {
   }
 
   private answer(write: PendingWrite): void {
+    const oldest = this.pending[0] === write;
     this.pending = this.pending.filter((entry) => entry !== write);
     const refused = write.changes.some((change) => this.refuses('write', change.segments));
     if (!refused) {
       this.server = applyChanges(this.server, write.changes);
       this.cache = this.server;
     }
-    this.refreshView();
+    // The oldest write, accepted, is already part of what listeners see.
+    if (refused || !oldest) this.refreshView();
     if (refused) write.reject(writeDeniedError());
     else write.resolve();
   }
@@ -332,11 +316,16 @@ export class MemoryDatabase implements Database {
     state.entries = needsEntries(state) ? selectChildren(state.node, state.params) : [];
     if (registration.event === 'value') {
       const snapshot =
-        state.params === NO_PARAMS ? new MemorySnapshot(state.ref, state.node) : querySnapshot(state.ref, state.entries);
+        state.params === NO_PARAMS
+          ? new MemorySnapshot(state.ref, state.node)
+          : querySnapshot(state.ref, state.entries);
       deliver(registration, [snapshot]);
     } else if (registration.event === 'child_added') {
       state.entries.forEach((entry, i) => {
-        deliver(registration, [new MemorySnapshot(state.ref.child(entry.key), entry.node), state.entries[i - 1]?.key ?? null]);
+        deliver(registration, [
+          new MemorySnapshot(state.ref.child(entry.key), entry.node),
+          state.entries[i - 1]?.key ?? null,
+        ]);
       });
     }
   }
@@ -354,7 +343,12 @@ export class MemoryDatabase implements Database {
       this.collectEvents(state, node, views.get(viewKey)!, events);
     }
     events.sort(
-      (a, b) => b.depth - a.depth || a.view - b.view || a.kind - b.kind || a.position - b.position || a.order - b.order,
+      (a, b) =>
+        b.depth - a.depth ||
+        a.view - b.view ||
+        a.kind - b.kind ||
+        a.position - b.position ||
+        a.order - b.order,
     );
     this.raise(events);
   }
@@ -388,7 +382,8 @@ export class MemoryDatabase implements Database {
     const after = new Map(entries.map((entry, i) => [entry.key, entry]));
     if (registration.event === 'child_removed') {
       previousEntries.forEach((entry, i) => {
-        if (!after.has(entry.key)) queue('child_removed', i, [new MemorySnapshot(ref.child(entry.key), entry.node)]);
+        if (!after.has(entry.key))
+          queue('child_removed', i, [new MemorySnapshot(ref.child(entry.key), entry.node)]);
       });
       return;
     }

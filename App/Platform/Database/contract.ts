@@ -30,9 +30,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 function listen(query: Query, event: EventType) {
   const heard: Heard[] = [];
   const handle = query.on(event, (snapshot, previous) => {
-    heard.push(event === 'value' || event === 'child_removed'
-      ? { key: snapshot.key, value: snapshot.val() }
-      : { key: snapshot.key, value: snapshot.val(), previous });
+    heard.push(
+      event === 'value' || event === 'child_removed'
+        ? { key: snapshot.key, value: snapshot.val() }
+        : { key: snapshot.key, value: snapshot.val(), previous },
+    );
   });
   return {
     heard,
@@ -81,7 +83,11 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       const game = db.ref('games/g1');
       await game.set({ home: 'nyj', away: 'dal', score: { home: 0, away: 3 } });
       await game.update({ away: 'ne', 'score/home': 7, extra: null });
-      expect((await game.once('value')).val()).toEqual({ home: 'nyj', away: 'ne', score: { home: 7, away: 3 } });
+      expect((await game.once('value')).val()).toEqual({
+        home: 'nyj',
+        away: 'ne',
+        score: { home: 7, away: 3 },
+      });
 
       await game.update({ 'score/away': null, home: null });
       await game.child('away').remove();
@@ -94,8 +100,13 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
     });
 
     it('drops empty objects and gives back arrays for index keys', async () => {
-      await db.ref('shapes').set({ empty: {}, nested: { inner: {} }, list: [5, 6, 7], sparse: { 0: 'a', 5: 'b' } });
-      expect((await db.ref('shapes').once('value')).val()).toEqual({ list: [5, 6, 7], sparse: { 0: 'a', 5: 'b' } });
+      await db
+        .ref('shapes')
+        .set({ empty: {}, nested: { inner: {} }, list: [5, 6, 7], sparse: { 0: 'a', 5: 'b' } });
+      expect((await db.ref('shapes').once('value')).val()).toEqual({
+        list: [5, 6, 7],
+        sparse: { 0: 'a', 5: 'b' },
+      });
     });
 
     it('gives snapshots with key, ref, children in key order and child snapshots', async () => {
@@ -131,7 +142,10 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       expect(written.key).toBe(firstKey);
       const second = await list.push({ n: 2 });
       expect([bare.key! < firstKey!, firstKey! < second.key!]).toEqual([true, true]);
-      expect(await subject.backend.read('bets/g1')).toEqual({ [firstKey!]: { n: 1 }, [second.key!]: { n: 2 } });
+      expect(await subject.backend.read('bets/g1')).toEqual({
+        [firstKey!]: { n: 1 },
+        [second.key!]: { n: 2 },
+      });
     });
 
     it('shows a local write to listeners at once, before the write completes', async () => {
@@ -274,7 +288,11 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
 
     it('orderByKey with limits keeps a window over the keys', async () => {
       await db.ref('bets').set({ 10: 'ten', 2: 'two', b: 'bee', a: 'ay' });
-      expect(childKeys(await db.ref('bets').orderByKey().limitToFirst(3).once('value'))).toEqual(['2', '10', 'a']);
+      expect(childKeys(await db.ref('bets').orderByKey().limitToFirst(3).once('value'))).toEqual([
+        '2',
+        '10',
+        'a',
+      ]);
       const last = db.ref('bets').orderByKey().limitToLast(2);
       const added = listen(last, 'child_added');
       const removed = listen(last, 'child_removed');
@@ -359,7 +377,9 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       const heard = jest.fn();
       const refused = new Promise<DatabaseError>((resolve) => db.ref('locked/a').on('value', heard, resolve));
       expect((await refused).code).toBe('database/permission-denied');
-      await expect(db.ref('locked/b').once('value')).rejects.toMatchObject({ code: 'database/permission-denied' });
+      await expect(db.ref('locked/b').once('value')).rejects.toMatchObject({
+        code: 'database/permission-denied',
+      });
       expect(heard).not.toHaveBeenCalled();
     });
   });
@@ -386,7 +406,9 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       ['a number that is not finite', { a: Number.NaN }],
       ['a function', { a: () => 1 }],
     ])('refuses to write %s before sending anything', async (_name, value) => {
-      expect(() => db.ref('bad').set(value)).toThrow(expect.objectContaining({ code: 'database/invalid-argument' }));
+      expect(() => db.ref('bad').set(value)).toThrow(
+        expect.objectContaining({ code: 'database/invalid-argument' }),
+      );
       expect(() => db.ref('bad').push(value === undefined ? { x: undefined } : value)).toThrow();
       expect(() => db.ref('bad').update({ field: value === undefined ? { x: undefined } : value })).toThrow();
       expect(() => db.ref('.info/connected').set(true)).toThrow(/read-only/);
@@ -432,9 +454,12 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       db.goOffline();
       await eventually(() => connected.heard.at(-1)?.value === false, 'disconnected');
       let completed = false;
-      const held = db.ref('live/mine').set('offline').then(() => {
-        completed = true;
-      });
+      const held = db
+        .ref('live/mine')
+        .set('offline')
+        .then(() => {
+          completed = true;
+        });
       expect(values.heard.at(-1)!.value).toEqual({ mine: 'offline' });
       await subject.backend.write('live/theirs', 'remote');
       await settle();
@@ -443,7 +468,10 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
 
       db.goOnline();
       await held;
-      await eventually(() => (values.heard.at(-1)!.value as { theirs?: string }).theirs === 'remote', 'remote data');
+      await eventually(
+        () => (values.heard.at(-1)!.value as { theirs?: string }).theirs === 'remote',
+        'remote data',
+      );
       expect(values.heard.at(-1)!.value).toEqual({ mine: 'offline', theirs: 'remote' });
       expect(await subject.backend.read('live/mine')).toBe('offline');
     });

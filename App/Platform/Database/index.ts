@@ -24,8 +24,8 @@ import {
 } from 'firebase/database';
 
 import { normaliseError } from './errors';
-import { ListenerRegistry, deliver, type Registration } from './listeners';
-import { Location } from './Location';
+import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
+import { Location, type LocationDriver } from './Location';
 import { joinPath } from './paths';
 import { NO_PARAMS, type QueryParams } from './queryParams';
 import type { DataSnapshot, Database, EventType, Reference } from './types';
@@ -43,9 +43,11 @@ const SUBSCRIBE: Record<EventType, typeof onValue> = {
 
 function constraints(params: QueryParams): QueryConstraint[] {
   const list: QueryConstraint[] = [];
-  if (params.orderBy) list.push(params.orderBy.kind === 'key' ? orderByKey() : orderByChild(params.orderBy.path.join('/')));
+  if (params.orderBy)
+    list.push(params.orderBy.kind === 'key' ? orderByKey() : orderByChild(params.orderBy.path.join('/')));
   if (params.equalTo) list.push(equalTo(params.equalTo.value));
-  if (params.limit) list.push((params.limit.kind === 'first' ? limitToFirst : limitToLast)(params.limit.count));
+  if (params.limit)
+    list.push((params.limit.kind === 'first' ? limitToFirst : limitToLast)(params.limit.count));
   return list;
 }
 
@@ -68,7 +70,9 @@ class SdkDataSnapshot implements DataSnapshot {
   }
 
   forEach(action: (child: DataSnapshot) => boolean | void): boolean {
-    return this.snapshot.forEach((child) => action(new SdkDataSnapshot(this.ref.child(child.key!), child)) === true);
+    return this.snapshot.forEach(
+      (child) => action(new SdkDataSnapshot(this.ref.child(child.key!), child)) === true,
+    );
   }
 
   numChildren(): number {
@@ -81,91 +85,37 @@ class SdkDataSnapshot implements DataSnapshot {
   }
 }
 
-class SdkLocation extends Location {
-  constructor(
-    private readonly database: SdkDatabase,
-    segments: string[],
-    params: QueryParams,
-  ) {
-    super(segments, params);
-  }
+function sdkRef(handle: SdkDatabaseHandle, segments: string[]) {
+  return segments.length ? ref(handle, segments.join('/')) : ref(handle);
+}
 
-  protected at(segments: string[], params: QueryParams): SdkLocation {
-    return new SdkLocation(this.database, segments, params);
-  }
-
-  protected get registry(): ListenerRegistry {
-    return this.database.registry;
-  }
-
-  private sdkRef(segments = this.segments) {
-    return segments.length ? ref(this.database.handle, segments.join('/')) : ref(this.database.handle);
-  }
-
-  private sdkQuery(): SdkQuery {
-    return this.params === NO_PARAMS ? this.sdkRef() : query(this.sdkRef(), ...constraints(this.params));
-  }
-
-  protected start(registration: Registration): void {
-    const location = this.at(this.segments, NO_PARAMS);
-    const unsubscribe = SUBSCRIBE[registration.event](
-      this.sdkQuery(),
-      (snapshot: SdkSnapshot, previousChildKey?: string | null) => {
-        const snapshotRef = registration.event === 'value' ? location : location.child(snapshot.key!);
-        const args: Parameters<typeof deliver>[1] =
-          registration.event === 'value' || registration.event === 'child_removed'
-            ? [new SdkDataSnapshot(snapshotRef, snapshot)]
-            : [new SdkDataSnapshot(snapshotRef, snapshot), previousChildKey ?? null];
-        deliver(registration, args);
-      },
-      (error: Error) => this.refuse(registration, normaliseError(error)),
-    );
-    registration.detach = unsubscribe;
-    // A listener taken off by its own first, synchronous delivery.
-    if (!registration.active) unsubscribe();
-  }
-
-  protected async send(changes: Change[], kind: 'set' | 'update'): Promise<void> {
-    try {
-      if (kind === 'set') {
-        await set(this.sdkRef(changes[0].segments), changes[0].value);
-      } else {
-        const base = this.segments.length;
-        await update(
-          this.sdkRef(),
-          Object.fromEntries(changes.map((change) => [change.segments.slice(base).join('/'), change.value])),
-        );
-      }
-    } catch (error) {
-      throw normaliseError(error);
-    }
-  }
-
-  protected newPushKey(): string {
-    return push(this.sdkRef()).key!;
-  }
-
-  /** The SDK leaves the namespace out when it is not the host's first label; it belongs to the location. */
-  toString(): string {
-    const location = this.sdkRef().toString();
-    return this.database.namespaceQuery ? location + this.database.namespaceQuery : location;
-  }
+function sdkQuery(handle: SdkDatabaseHandle, location: Location): SdkQuery {
+  const at = sdkRef(handle, location.segments);
+  return location.params === NO_PARAMS ? at : query(at, ...constraints(location.params));
 }
 
 class SdkDatabase implements Database {
-  readonly registry = new ListenerRegistry();
-  readonly namespaceQuery: string;
+  private readonly registry = new ListenerRegistry();
+  private readonly driver: LocationDriver;
 
   constructor(
-    readonly handle: SdkDatabaseHandle,
+    private readonly handle: SdkDatabaseHandle,
     url: string | undefined,
   ) {
     const namespace = url?.match(/[?&]ns=([^&#]+)/)?.[1];
-    this.namespaceQuery = namespace ? `?ns=${namespace}` : '';
+    // The SDK leaves the namespace out when it is not the host's first label; it belongs to the location.
+    const namespaceQuery = namespace ? `?ns=${namespace}` : '';
+    this.driver = {
+      registry: this.registry,
+      start: (location, registration) => this.start(location, registration),
+      send: (location, changes, kind) => this.send(location, changes, kind),
+      newPushKey: (location) => push(sdkRef(handle, location.segments)).key!,
+      describe: (location) => sdkRef(handle, location.segments).toString() + namespaceQuery,
+    };
   }
 
   ref(path = ''): Reference {
-    return new SdkLocation(this, joinPath([], path), NO_PARAMS);
+    return new Location(this.driver, joinPath([], path), NO_PARAMS);
   }
 
   goOffline(): void {
@@ -174,6 +124,41 @@ class SdkDatabase implements Database {
 
   goOnline(): void {
     goOnline(this.handle);
+  }
+
+  private start(location: Location, registration: Registration): void {
+    const plain = location.ref;
+    const unsubscribe = SUBSCRIBE[registration.event](
+      sdkQuery(this.handle, location),
+      (snapshot: SdkSnapshot, previousChildKey?: string | null) => {
+        const snapshotRef = registration.event === 'value' ? plain : plain.child(snapshot.key!);
+        const args: Parameters<typeof deliver>[1] =
+          registration.event === 'value' || registration.event === 'child_removed'
+            ? [new SdkDataSnapshot(snapshotRef, snapshot)]
+            : [new SdkDataSnapshot(snapshotRef, snapshot), previousChildKey ?? null];
+        deliver(registration, args);
+      },
+      (error: Error) => refuse(this.registry, registration, normaliseError(error)),
+    );
+    registration.detach = unsubscribe;
+    // A listener taken off by its own first, synchronous delivery.
+    if (!registration.active) unsubscribe();
+  }
+
+  private async send(location: Location, changes: Change[], kind: 'set' | 'update'): Promise<void> {
+    try {
+      if (kind === 'set') {
+        await set(sdkRef(this.handle, changes[0].segments), changes[0].value);
+      } else {
+        const base = location.segments.length;
+        await update(
+          sdkRef(this.handle, location.segments),
+          Object.fromEntries(changes.map((change) => [change.segments.slice(base).join('/'), change.value])),
+        );
+      }
+    } catch (error) {
+      throw normaliseError(error);
+    }
   }
 }
 

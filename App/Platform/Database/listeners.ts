@@ -61,7 +61,11 @@ export class ListenerRegistry {
 }
 
 /** A listener that throws is logged and never keeps the other listeners of the event from running. */
-export function callSafely<Args extends unknown[]>(fn: (...args: Args) => void, args: Args, context: string): void {
+export function callSafely<Args extends unknown[]>(
+  fn: (...args: Args) => void,
+  args: Args,
+  context: string,
+): void {
   try {
     fn(...args);
   } catch (error) {
@@ -71,7 +75,11 @@ export function callSafely<Args extends unknown[]>(fn: (...args: Args) => void, 
 
 export function deliver(registration: Registration, args: Parameters<SnapshotListener>): void {
   if (!registration.active) return;
-  callSafely(registration.listener, args, `Database listener (${registration.event}) failed at ${registration.location}`);
+  callSafely(
+    registration.listener,
+    args,
+    `Database listener (${registration.event}) failed at ${registration.location}`,
+  );
 }
 
 /** A listen the database refused: the listener is gone; the caller hears of it through its error listener. */

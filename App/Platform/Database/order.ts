@@ -52,12 +52,10 @@ export function selectChildren(node: Node | null, params: QueryParams): Entry[] 
   const { orderBy, equalTo, limit } = params;
   if (orderBy?.kind === 'child') {
     const path = orderBy.path;
-    const sortValue = new Map<string, Node | null>();
-    for (const entry of entries) sortValue.set(entry.key, nodeAt(entry.node, path));
-    entries.sort(
-      (a, b) => compareValues(sortValue.get(a.key)!, sortValue.get(b.key)!) || compareKeys(a.key, b.key),
-    );
-    if (equalTo) entries = entries.filter((entry) => compareValues(sortValue.get(entry.key)!, equalTo.value) === 0);
+    let keyed = entries.map((entry) => ({ entry, value: nodeAt(entry.node, path) }));
+    keyed.sort((a, b) => compareValues(a.value, b.value) || compareKeys(a.entry.key, b.entry.key));
+    if (equalTo) keyed = keyed.filter((item) => compareValues(item.value, equalTo.value) === 0);
+    entries = keyed.map((item) => item.entry);
   } else {
     entries.sort((a, b) => compareKeys(a.key, b.key));
     // Without an order the query orders by priority, which this database never writes: all are null.

@@ -50,14 +50,16 @@ export function filteredEqualTo(params: QueryParams, value: Primitive): QueryPar
 
 export function limited(params: QueryParams, kind: 'first' | 'last', count: number): QueryParams {
   if (params.limit) invalid('Query: the limit was already set');
-  if (!Number.isInteger(count) || count <= 0) invalid(`Query: a limit must be a positive whole number, not ${count}`);
+  if (!Number.isInteger(count) || count <= 0)
+    invalid(`Query: a limit must be a positive whole number, not ${count}`);
   return { ...params, limit: { kind, count } };
 }
 
 /** Equal for queries that select the same children; empty for a plain location. */
 export function queryIdentifier(params: QueryParams): string {
   const parts: string[] = [];
-  if (params.orderBy) parts.push(params.orderBy.kind === 'key' ? 'key' : `child:${params.orderBy.path.join('/')}`);
+  if (params.orderBy)
+    parts.push(params.orderBy.kind === 'key' ? 'key' : `child:${params.orderBy.path.join('/')}`);
   if (params.equalTo) parts.push(`eq:${JSON.stringify(params.equalTo.value)}`);
   if (params.limit) parts.push(`${params.limit.kind}:${params.limit.count}`);
   return parts.join('|');

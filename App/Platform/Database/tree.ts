@@ -35,15 +35,24 @@ export function nodeAt(node: Node | null, segments: readonly string[], from = 0)
   return current;
 }
 
-export function withNodeAt(node: Node | null, segments: readonly string[], value: Node | null, from = 0): Node | null {
+export function withNodeAt(
+  node: Node | null,
+  segments: readonly string[],
+  value: Node | null,
+  from = 0,
+): Node | null {
   if (from === segments.length) return value;
   const key = segments[from];
   const branch = isBranch(node) ? node : {};
   const child = withNodeAt(branch[key] ?? null, segments, value, from + 1);
   if (child === (branch[key] ?? null)) return node;
-  const next: Record<string, Node> = { ...branch };
-  if (child === null) delete next[key];
-  else next[key] = child;
+  // Object.assign rather than a spread: the app's compiled spread defines keys one by one, slow for big lists.
+  const next: Record<string, Node> = Object.assign({}, branch);
+  if (child !== null) {
+    next[key] = child;
+    return next;
+  }
+  delete next[key];
   return Object.keys(next).length ? next : null;
 }
 

@@ -1,0 +1,17 @@
+/** The state of the permission to show notifications; "unavailable" where the build cannot show any. */
+export type NotificationPermission = 'undetermined' | 'denied' | 'granted' | 'unavailable';
+
+/** A notification from the backend's cloud messaging. */
+export type AppNotification = { title?: string; body?: string; data?: Record<string, unknown> };
+
+/** System notifications: the permission, showing one, and those that arrive from the backend. */
+export interface Notifications {
+  permissionStatus(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Shows a system notification now. */
+  display(notification: AppNotification): Promise<void>;
+  /** Notifications that arrive while the app is open; returns the function that stops listening. */
+  onNotification(listener: (notification: AppNotification) => void): () => void;
+  /** The notification whose opening started the app, if any. */
+  initialNotification(): Promise<AppNotification | null>;
+}

@@ -1,0 +1,80 @@
+import { platformAlert } from 'App/Platform/Alert';
+import type { PlatformAlert } from 'App/Platform/Alert';
+import type { Database, Reference } from 'App/Platform/Database/types';
+import { isRecord } from 'App/Store/records';
+
+import { get, mainDatabase } from './Firebase';
+import { listen } from './listen';
+import type { Stop } from './listen';
+import { log } from './Log';
+import { createSlot } from './slot';
+
+/**
+ * Shows each notification that the backend adds under "notifications" while the service is subscribed,
+ * in a platform alert. Notifications that existed when it subscribed are never shown.
+ */
+export class NotificationsService {
+  private readonly notifications: Reference;
+  private readonly alert: PlatformAlert;
+  private subscribed = false;
+  private stopListening: Stop | null = null;
+  /** Tells a `subscribe` still waiting for its count that it was called off. */
+  private generation = 0;
+
+  constructor({ database, alert = platformAlert }: { database: Database; alert?: PlatformAlert }) {
+    this.notifications = database.ref('notifications');
+    this.alert = alert;
+  }
+
+  async subscribe(): Promise<void> {
+    this.subscribed = true;
+    const generation = ++this.generation;
+    let existing: number;
+    try {
+      existing = (await get(this.notifications)).numChildren();
+    } catch (error) {
+      log.warn('Notifications could not be read', error);
+      return;
+    }
+    if (generation !== this.generation || !this.subscribed) return;
+    // The listener is first told of every child that is already there: those are counted, not shown.
+    let seen = 0;
+    this.stopListening = listen(
+      this.notifications,
+      'child_added',
+      (snapshot) => {
+        seen += 1;
+        if (seen > existing) this.show(snapshot.val());
+      },
+      'Notifications',
+    );
+  }
+
+  unsubscribe(): void {
+    this.generation += 1;
+    this.stopListening?.();
+    this.stopListening = null;
+    this.subscribed = false;
+  }
+
+  isSubscribed(): boolean {
+    return this.subscribed;
+  }
+
+  private show(record: unknown): void {
+    const message = isRecord(record) && typeof record.message === 'string' ? record.message : '';
+    this.alert.alert('Message', message, [{ text: 'OK' }], { cancelable: true });
+  }
+}
+
+/** The process-wide notifications service, made at the first sign-in. */
+export const notificationsServiceInstance = createSlot<NotificationsService>();
+
+export function getNotificationsService(database: Database = mainDatabase()): NotificationsService {
+  let service = notificationsServiceInstance.get();
+  if (!service) {
+    service = new NotificationsService({ database });
+    notificationsServiceInstance.set(service);
+  }
+  return service;
+}

@@ -1,0 +1,109 @@
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+
+import { openDatabase } from 'App/Platform/Database';
+import type { Database } from 'App/Platform/Database/types';
+import { betsServiceInstance } from 'App/Services/BetsService';
+import { GameService } from 'App/Services/GameService';
+import { log } from 'App/Services/Log';
+import { playsPointsServiceInstance } from 'App/Services/PlaysPointsService';
+import { playsServiceInstance } from 'App/Services/PlaysService';
+import { sharedGroupsServiceInstance } from 'App/Services/SharedGroupsService';
+import { usersGamesPlayersCardsServiceInstance } from 'App/Services/UsersGamesPlayersCardsService';
+import {
+  createDatabases,
+  createGameTestStore,
+  seedFullGame,
+} from 'App/Services/__fixtures__/gameStore';
+import GameActions, { GameTypes } from 'App/Store/Game';
+
+import { startDatabaseServer } from '../backend/src/database/server';
+
+const FULL_GAME = { plays: 200, bets: 1000, members: 20 };
+const RUNS = 5;
+
+type Measured = { ms: number; plays: number; bets: number; points: number };
+
+/** One game service from `subscribe` to `gameLoaded`, after the per-game record and group are known. */
+async function loadOnce(main: Database, game: Database): Promise<Measured> {
+  const { store, ofType } = createGameTestStore();
+  store.dispatch(GameActions.joinToGame('g1'));
+  const service = new GameService('g1', 'me', { store, mainDatabase: main, gameDatabase: () => game });
+  await service.initGameConfig();
+  const [config] = ofType<{ stats: { groupData: Record<string, unknown> } }>(GameTypes.GAME_CONFIG_LOADED);
+  service.setGroup('G1', config.stats.groupData);
+  const loaded = new Promise<void>((resolve) => {
+    const stop = store.subscribe(() => {
+      if (!store.getState().game.loaded) return;
+      stop();
+      resolve();
+    });
+  });
+  const startedAt = performance.now();
+  service.subscribe();
+  await loaded;
+  const ms = performance.now() - startedAt;
+  const state = store.getState();
+  service.unsubscribe();
+  [playsServiceInstance, betsServiceInstance, playsPointsServiceInstance, usersGamesPlayersCardsServiceInstance, sharedGroupsServiceInstance].forEach(
+    (slot) => slot.set(null),
+  );
+  return {
+    ms,
+    plays: state.plays.list.length,
+    bets: state.bets.list.length,
+    points: Object.keys(state.playsPoints.list).length,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(main: Database, game: Database): Promise<{ ms: number; last: Measured }> {
+  await loadOnce(main, game); // warm-up
+  const runs: Measured[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await loadOnce(main, game));
+  return { ms: median(runs.map((run) => run.ms)), last: runs[runs.length - 1] };
+}
+
+const results: Record<string, number> = {};
+
+beforeAll(() => {
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  setLogLevel('error');
+});
+
+test('gameLoad on MemoryDatabase', async () => {
+  const { main, game } = createDatabases();
+  seedFullGame({ main: (path, value) => main.seed(path, value), game: (path, value) => game.seed(path, value) }, FULL_GAME);
+  const { ms, last } = await measure(main, game);
+  results.memory = ms;
+  console.log(`gameLoad: subscribe → gameLoaded on MemoryDatabase: ${ms.toFixed(1)} ms (target < 150 ms)`);
+  expect(last).toMatchObject({ plays: 200, bets: 1000, points: 200 });
+});
+
+test('gameLoad against the local server', async () => {
+  const server = await startDatabaseServer({ port: 0 });
+  const apps = ['main', 'game'].map((namespace) =>
+    initializeApp({ projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) }, `bench-${namespace}`),
+  );
+  try {
+    seedFullGame(
+      {
+        main: (path, value) => server.setData('main', value, path),
+        game: (path, value) => server.setData('game', value, path),
+      },
+      FULL_GAME,
+    );
+    const [main, game] = apps.map((app) => openDatabase(app));
+    const { ms, last } = await measure(main, game);
+    results.server = ms;
+    console.log(`gameLoad: subscribe → gameLoaded on the local server: ${ms.toFixed(1)} ms (target < 500 ms)`);
+    if (results.memory) console.log(`gameLoad: local server / MemoryDatabase: ${(ms / results.memory).toFixed(1)}×`);
+    expect(last).toMatchObject({ plays: 200, bets: 1000, points: 200 });
+  } finally {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await server.close();
+  }
+});
