@@ -139,7 +139,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
     users.off('child_added', answer);
     users.off('child_changed', answer);
   };
-  return { store, ofType, stop };
+  return { store, ofType, stop, actions };
 }
 
 let running: ReturnType<typeof start> | null = null;
@@ -159,7 +159,10 @@ async function signedInGuest() {
   const { store } = running;
   await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
   store.dispatch(app.AuthActions.authSkipRequest(true));
-  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(true));
+  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(true)).catch((error) => {
+    process.stderr.write(JSON.stringify(running!.ofType('').length) + JSON.stringify((running as any).actions.map((a: any) => a.type)) + JSON.stringify(server.getData('demo-fieldora', 'users')) + '\n');
+    throw error;
+  });
   return { ...running, guestUid: store.getState().auth.user!.uid };
 }
 

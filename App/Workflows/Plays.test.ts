@@ -132,20 +132,18 @@ describe('a changed play', () => {
   });
 
   it.each([
-    ['a later on-TV time', { tickTime: 1500 }, 1300, {}, true],
-    ['an earlier on-TV time', { tickTime: 1500 }, 900, {}, false],
-    ['no pending start', {}, 1300, {}, false],
-    ['a start being processed', { tickTime: 1500 }, 1300, { betProcessing: true }, false],
-    ['a next play being processed', { tickTime: 1500 }, 1300, { processingNextPlay: true }, false],
+    ['a later on-TV time', { tickTime: 1500 }, 1300, null, true],
+    ['an earlier on-TV time', { tickTime: 1500 }, 900, null, false],
+    ['no pending start', {}, 1300, null, false],
+    ['a start being processed', { tickTime: 1500 }, 1300, GameActions.playStartRequest(), false],
+    ['a next play being processed', { tickTime: 1500 }, 1300, PlaysActions.updateNextPlay(), false],
   ])('re-arms a corrected start for %s', (_name, worker, startedAt, busy, wakes) => {
-    const { store, typesSince, mark } = picking({ uid: 'n', startedAt: 1000 }, { latency: 400 });
+    const { store, recorded, typesSince } = picking({ uid: 'n', startedAt: 1000 }, { latency: 400 });
     Object.assign(saveBetWorkerInstance, worker);
-    if ('betProcessing' in busy) store.dispatch(GameActions.playStartRequest());
-    if ('processingNextPlay' in busy) store.dispatch(PlaysActions.updateNextPlay());
-    const since = busy === undefined ? mark : store.getState().plays && mark;
+    if (busy) store.dispatch(busy);
+    const mark = recorded.length;
     store.dispatch(PlaysActions.updatePlay({ uid: 'n', startedAt }));
-    const woken = typesSince(since).filter((type) => type === PlaysActionsTypes.UPDATE_NEXT_PLAY);
-    expect(woken.length > ('processingNextPlay' in busy ? 1 : 0)).toBe(wakes);
+    expect(typesSince(mark).includes(PlaysActionsTypes.UPDATE_NEXT_PLAY)).toBe(wakes);
   });
 
   it('ends the started play when its result arrives', () => {

@@ -51,7 +51,8 @@ export function authEmulatorAdmin(host: string, projectId: string): AuthEmulator
   const call = async (method: string, url: string, body?: object): Promise<unknown> => {
     const reply = await fetch(url, { method, headers: ADMIN_HEADERS, body: body && JSON.stringify(body) });
     const text = await reply.text();
-    if (!reply.ok) throw new Error(`Auth emulator ${method} ${new URL(url).pathname}: ${reply.status} ${text}`);
+    if (!reply.ok)
+      throw new Error(`Auth emulator ${method} ${new URL(url).pathname}: ${reply.status} ${text}`);
     return text ? JSON.parse(text) : {};
   };
 

@@ -59,7 +59,8 @@ async function answers(port: number): Promise<boolean> {
 }
 
 function stopProcessGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
+    return Promise.resolve();
   const pid = child.pid;
   return new Promise((resolve) => {
     const forceTimer = setTimeout(() => signalGroup(pid, 'SIGKILL'), 5000);
@@ -91,7 +92,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const port = options.port || (await findFreePort());
   const [hubPort, loggingPort] = [await findFreePort(), await findFreePort()];
   const workDir = mkdtempSync(path.join(tmpdir(), 'fieldora-auth-'));
-  writeFileSync(path.join(workDir, 'firebase.json'), JSON.stringify(emulatorConfig(port, hubPort, loggingPort)));
+  writeFileSync(
+    path.join(workDir, 'firebase.json'),
+    JSON.stringify(emulatorConfig(port, hubPort, loggingPort)),
+  );
 
   const child = spawn(firebaseBinary(), ['emulators:start', '--only', 'auth', '--project', projectId], {
     cwd: workDir,

@@ -9,7 +9,8 @@ export function authFromToken(token: string): AuthData {
   const uid = claims.user_id ?? claims.sub;
   return {
     uid: typeof uid === 'string' ? uid : null,
-    provider: firebaseClaims.sign_in_provider ?? (typeof claims.provider_id === 'string' ? claims.provider_id : null),
+    provider:
+      firebaseClaims.sign_in_provider ?? (typeof claims.provider_id === 'string' ? claims.provider_id : null),
     token: claims,
   };
 }

@@ -25,8 +25,7 @@ export interface Listen {
 }
 
 export type WriteOutcome =
-  | { status: 'ok' }
-  | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
+  { status: 'ok' } | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
 
 type Change = { kind: 'set'; path: string } | { kind: 'merge'; path: string; patch: Record<string, unknown> };
 
@@ -130,7 +129,11 @@ export class NamespaceDatabase {
     return { outcome: { status: 'ok' }, result };
   }
 
-  private commit(principal: Principal, change: Change, attempt: (rules: RulesDatabase) => RulesResult): WriteOutcome {
+  private commit(
+    principal: Principal,
+    change: Change,
+    attempt: (rules: RulesDatabase) => RulesResult,
+  ): WriteOutcome {
     const { outcome, result } = this.evaluate(principal, attempt);
     if (!result) return outcome;
     // Keep only the new data: the result's database carries the writer's auth, which must not leak into
@@ -157,7 +160,9 @@ export class NamespaceDatabase {
 
   private messageFor(listen: Listen, change: Change): ServerMessage | null {
     const touched =
-      change.kind === 'set' ? [change.path] : Object.keys(change.patch).map((key) => joinPath(change.path, key));
+      change.kind === 'set'
+        ? [change.path]
+        : Object.keys(change.patch).map((key) => joinPath(change.path, key));
     if (!touched.some((path) => overlaps(listen.path, path))) return null;
     if (listen.wholeValue || !contains(listen.path, change.path)) {
       return dataPush('d', listen.path, this.read(listen.path));

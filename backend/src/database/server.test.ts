@@ -252,7 +252,12 @@ describe('HTTP', () => {
 
   it('refuses long polling and connections that name no valid namespace', async () => {
     expect(await status('/.lp?start=t&ser=1&v=5&ns=main')).toBe(426);
-    const upgrade = { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' };
+    const upgrade = {
+      Connection: 'Upgrade',
+      Upgrade: 'websocket',
+      'Sec-WebSocket-Version': '13',
+      'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+    };
     expect(await status('/.ws?v=5', upgrade)).toBe(400);
     expect(await status('/.ws?v=5&ns=../x', upgrade)).toBe(400);
     expect(await status('/.ws?v=5&ns=main', upgrade)).toBe(101);

@@ -187,7 +187,13 @@ export class Session {
     this.replyOutcome(request, outcome);
   }
 
-  private apply(action: 'p' | 'm' | 'o' | 'om', path: string, data: unknown, principal: Principal, hash?: string) {
+  private apply(
+    action: 'p' | 'm' | 'o' | 'om',
+    path: string,
+    data: unknown,
+    principal: Principal,
+    hash?: string,
+  ) {
     return action === 'p' || action === 'o'
       ? this.database.set(path, data, principal, hash)
       : this.database.update(path, data as Record<string, unknown>, principal);

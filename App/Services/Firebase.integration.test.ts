@@ -1,0 +1,98 @@
+/**
+ * Database access and the backend apps over the real client, against the local database server and the
+ * authentication emulator (both started here on free loopback ports).
+ */
+import { startAuthEmulator } from '../../backend/src/auth/emulator';
+import type { AuthEmulator } from '../../backend/src/auth/emulator';
+import { startDatabaseServer } from '../../backend/src/database/server';
+import type { DatabaseServer } from '../../backend/src/database/server';
+
+// The build configuration points at the local services once their ports are known.
+const mockLocalBackend = { port: 0, authPort: 0 };
+jest.mock('App/Platform/Build', () => ({
+  get buildEnvironment() {
+    return {
+      APP_ENV: 'development',
+      SIM: false,
+      APP_LINK_PATTERN: '/app',
+      LOCAL_BACKEND_HOST: '127.0.0.1',
+      LOCAL_DATABASE_PORT: mockLocalBackend.port,
+      LOCAL_AUTH_PORT: mockLocalBackend.authPort,
+      UPDATE_LABEL: null,
+    };
+  },
+  buildVersion: { versionName: null, buildNumber: null },
+}));
+jest.mock('react-native', () => ({ NativeModules: {}, Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default } }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.setTimeout(60000);
+
+// Everything is open except writes below "locked".
+const rules = { rules: { '.read': true, $top: { '.write': "$top != 'locked'" } } };
+
+let server: DatabaseServer;
+let emulator: AuthEmulator;
+let Firebase: typeof import('./Firebase');
+
+beforeAll(async () => {
+  [server, emulator] = await Promise.all([startDatabaseServer({ port: 0, rules }), startAuthEmulator({ projectId: 'demo-fieldora' })]);
+  mockLocalBackend.port = server.port;
+  mockLocalBackend.authPort = emulator.port;
+  require('firebase/app').setLogLevel('silent');
+  Firebase = require('./Firebase');
+  const { combineReducers, legacy_createStore } = require('redux');
+  const { reducer: general } = require('App/Store/General');
+  require('./storeAccess').registerStoreAccess(legacy_createStore(combineReducers({ general })));
+  jest.spyOn(require('./Log').log, 'error').mockImplementation(() => undefined);
+});
+
+afterAll(async () => {
+  const { deleteApp, getApps } = require('firebase/app');
+  await Promise.all(getApps().map((app: unknown) => deleteApp(app)));
+  await Promise.all([server?.close(), emulator?.close()]);
+});
+
+it('a write refused by the server fails with PermissionDenyError naming the location and the data', async () => {
+  const ref = Firebase.mainDatabase().ref('locked/a');
+  const failure = await Firebase.setWithTimeout(3000, ref, { x: 1 }).catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(Firebase.PermissionDenyError);
+  expect(failure).toMatchObject({ code: 'database/permission-denied' });
+  expect((failure as Error).message).toContain(` for ref: ${ref.toString()} with data : {"x":1}`);
+
+  await expect(Firebase.updateWithTimeout(3000, Firebase.mainDatabase().ref('open'), { a: 1 })).resolves.toBe(true);
+  expect(server.getData('demo-fieldora', 'open')).toEqual({ a: 1 });
+});
+
+it('named instances and the game app reach their own namespaces', async () => {
+  const other = await Firebase.databaseInstance('other-instance');
+  await other!.ref('bets/g1').set({ b: 1 });
+  expect(server.getData('other-instance', 'bets/g1')).toEqual({ b: 1 });
+  expect(await Firebase.getFirebaseApp('OTHER-INSTANCE')).toBe(await Firebase.getFirebaseApp('other-instance'));
+
+  Firebase.registerGameFirebaseApp('game-instance');
+  await Firebase.gameDatabaseInstance(true)!.ref('ping').set(1);
+  expect(server.getData('game-instance', 'ping')).toBe(1);
+});
+
+it('sign-in changes reach the sign-in channel a second after they happen', async () => {
+  const events: unknown[] = [];
+  const channel = Firebase.authChannel();
+  const read = () => channel.take((event) => {
+    events.push(event);
+    read();
+  });
+  read();
+  const user = await Firebase.firebaseAuth.signInAnonymously();
+  expect(user.isAnonymous).toBe(true);
+  const signedInAt = Date.now();
+  await new Promise<void>((resolve) => {
+    const check = () => (events.some((event) => (event as { user?: { uid: string } }).user?.uid === user.uid) ? resolve() : setTimeout(check, 20));
+    check();
+  });
+  expect(Date.now() - signedInAt).toBeGreaterThanOrEqual(950);
+  channel.close();
+  await Firebase.firebaseAuth.signOut();
+});

@@ -1,0 +1,48 @@
+/**
+ * Settings of the local backend, read from the environment. The defaults match the development
+ * configuration of the app (database on 9000, authentication on 9099, project "demo-fieldora").
+ */
+export interface BackendSettings {
+  host: '127.0.0.1';
+  databasePort: number;
+  authPort: number;
+  storagePort: number;
+  projectId: string;
+  /** Namespace of the main database instance; the app uses the project id. */
+  mainNamespace: string;
+  /** Namespaces of the per-game database instances that users are assigned to. */
+  gameInstances: string[];
+  /** Directory where the file storage keeps its files; a fresh temporary one when left out. */
+  storageDir: string | null;
+}
+
+type Environment = Record<string, string | undefined>;
+
+function portOf(environment: Environment, name: string, fallback: number): number {
+  const text = environment[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
+  return port;
+}
+
+export function readSettings(environment: Environment = process.env): BackendSettings {
+  const host = environment.LOCAL_BACKEND_HOST ?? '127.0.0.1';
+  if (host !== '127.0.0.1') throw new Error('The local backend listens on 127.0.0.1 only');
+  const projectId = environment.FIELDORA_PROJECT_ID || 'demo-fieldora';
+  const gameInstances = (environment.FIELDORA_GAME_INSTANCES || `${projectId}-game-1,${projectId}-game-2`)
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (gameInstances.length === 0) throw new Error('FIELDORA_GAME_INSTANCES names no instance');
+  return {
+    host,
+    databasePort: portOf(environment, 'LOCAL_DATABASE_PORT', 9000),
+    authPort: portOf(environment, 'LOCAL_AUTH_PORT', 9099),
+    storagePort: portOf(environment, 'FIELDORA_STORAGE_PORT', 9199),
+    projectId,
+    mainNamespace: environment.FIELDORA_MAIN_NAMESPACE || projectId,
+    gameInstances,
+    storageDir: environment.FIELDORA_STORAGE_DIR || null,
+  };
+}
