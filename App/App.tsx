@@ -1,15 +1,34 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
-import { Text, View } from 'react-native';
 
+import Loader from 'App/Components/Loader';
+import { AlertHost } from 'App/Platform/Alert/AlertHost';
+import { loadFonts } from 'App/Platform/Fonts';
+import ErrorBoundary from 'App/Screens/RootContainer/ErrorBoundary';
+import RootContainer from 'App/Screens/RootContainer';
+import { log } from 'App/Services/Log';
+import { Colors } from 'App/Theme';
+
+import { initialiseApp } from './AppInitialisation';
 import { getStore } from './Store';
 
+initialiseApp();
+
+/** The root: everything drawn sits inside the error boundary and sees the store. */
 export default function App() {
+  const [fontsReady, setFontsReady] = useState(false);
+  useEffect(() => {
+    loadFonts()
+      .catch((error) => log.warn('Fonts could not be loaded', error))
+      .finally(() => setFontsReady(true));
+  }, []);
+
   return (
-    <Provider store={getStore()}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Fieldora</Text>
-      </View>
-    </Provider>
+    <ErrorBoundary>
+      <Provider store={getStore()}>
+        {fontsReady ? <RootContainer /> : <Loader backgroundColor={Colors.background} />}
+      </Provider>
+      <AlertHost />
+    </ErrorBoundary>
   );
 }

@@ -1,7 +1,11 @@
 import { activityRecorder } from './ActivityRecorder';
+import { interstitialAdvert } from './Adverts';
+import type { InterstitialAdvert } from './Adverts';
 import type { ActivityRecorder } from './ActivityRecorder';
 import { platformAlert } from './Alert';
 import type { PlatformAlert } from './Alert';
+import { backgroundTimer } from './BackgroundTimer';
+import type { BackgroundTimer } from './BackgroundTimer';
 import { deviceInfo } from './Device';
 import type { DeviceInfo } from './Device';
 import { links } from './Links';
@@ -12,6 +16,8 @@ import { screenCapture } from './ScreenCapture';
 import type { ScreenCapture } from './ScreenCapture';
 import { updateService } from './Updates';
 import type { UpdateService } from './Updates';
+import { vibration } from './Vibration';
+import type { Vibration } from './Vibration';
 
 /**
  * What workflows reach through `getContext`. Each kind's implementation for the running platform is
@@ -28,6 +34,9 @@ export type PlatformKinds = {
   updates: UpdateService;
   messaging: Messaging;
   activityRecorder: ActivityRecorder;
+  backgroundTimer: BackgroundTimer;
+  vibration: Vibration;
+  interstitialAdvert: InterstitialAdvert;
 };
 
 export function createPlatformContext(): PlatformContext {
@@ -39,6 +48,9 @@ export function createPlatformContext(): PlatformContext {
     updates: updateService,
     messaging,
     activityRecorder,
+    backgroundTimer,
+    vibration,
+    interstitialAdvert,
   };
   return { ...kinds };
 }

@@ -2,10 +2,19 @@
  * Database access and the backend apps over the real client, against the local database server and the
  * authentication emulator (both started here on free loopback ports).
  */
+import { deleteApp, getApps, setLogLevel } from 'firebase/app';
+import { combineReducers, legacy_createStore } from 'redux';
+import { END } from 'redux-saga';
+
+import { reducer as general } from 'App/Store/General';
+
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { startDatabaseServer } from '../../backend/src/database/server';
 import type { DatabaseServer } from '../../backend/src/database/server';
+
+import { log } from './Log';
+import { registerStoreAccess } from './storeAccess';
 
 // The build configuration points at the local services once their ports are known.
 const mockLocalBackend = { port: 0, authPort: 0 };
@@ -23,8 +32,12 @@ jest.mock('App/Platform/Build', () => ({
   },
   buildVersion: { versionName: null, buildNumber: null },
 }));
-jest.mock('react-native', () => ({ NativeModules: {}, Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default } }));
+jest.mock('react-native', () => ({
+  NativeModules: {},
+  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
+}));
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
@@ -38,20 +51,22 @@ let emulator: AuthEmulator;
 let Firebase: typeof import('./Firebase');
 
 beforeAll(async () => {
-  [server, emulator] = await Promise.all([startDatabaseServer({ port: 0, rules }), startAuthEmulator({ projectId: 'demo-fieldora' })]);
+  [server, emulator] = await Promise.all([
+    startDatabaseServer({ port: 0, rules }),
+    startAuthEmulator({ projectId: 'demo-fieldora' }),
+  ]);
   mockLocalBackend.port = server.port;
   mockLocalBackend.authPort = emulator.port;
-  require('firebase/app').setLogLevel('silent');
+  setLogLevel('silent');
+  // Loaded only now: the configuration reads the ports when it loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   Firebase = require('./Firebase');
-  const { combineReducers, legacy_createStore } = require('redux');
-  const { reducer: general } = require('App/Store/General');
-  require('./storeAccess').registerStoreAccess(legacy_createStore(combineReducers({ general })));
-  jest.spyOn(require('./Log').log, 'error').mockImplementation(() => undefined);
+  registerStoreAccess(legacy_createStore(combineReducers({ general })));
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
 
 afterAll(async () => {
-  const { deleteApp, getApps } = require('firebase/app');
-  await Promise.all(getApps().map((app: unknown) => deleteApp(app)));
+  await Promise.all(getApps().map((app) => deleteApp(app)));
   await Promise.all([server?.close(), emulator?.close()]);
 });
 
@@ -62,7 +77,9 @@ it('a write refused by the server fails with PermissionDenyError naming the loca
   expect(failure).toMatchObject({ code: 'database/permission-denied' });
   expect((failure as Error).message).toContain(` for ref: ${ref.toString()} with data : {"x":1}`);
 
-  await expect(Firebase.updateWithTimeout(3000, Firebase.mainDatabase().ref('open'), { a: 1 })).resolves.toBe(true);
+  await expect(Firebase.updateWithTimeout(3000, Firebase.mainDatabase().ref('open'), { a: 1 })).resolves.toBe(
+    true,
+  );
   expect(server.getData('demo-fieldora', 'open')).toEqual({ a: 1 });
 });
 
@@ -70,7 +87,9 @@ it('named instances and the game app reach their own namespaces', async () => {
   const other = await Firebase.databaseInstance('other-instance');
   await other!.ref('bets/g1').set({ b: 1 });
   expect(server.getData('other-instance', 'bets/g1')).toEqual({ b: 1 });
-  expect(await Firebase.getFirebaseApp('OTHER-INSTANCE')).toBe(await Firebase.getFirebaseApp('other-instance'));
+  expect(await Firebase.getFirebaseApp('OTHER-INSTANCE')).toBe(
+    await Firebase.getFirebaseApp('other-instance'),
+  );
 
   Firebase.registerGameFirebaseApp('game-instance');
   await Firebase.gameDatabaseInstance(true)!.ref('ping').set(1);
@@ -80,16 +99,21 @@ it('named instances and the game app reach their own namespaces', async () => {
 it('sign-in changes reach the sign-in channel a second after they happen', async () => {
   const events: unknown[] = [];
   const channel = Firebase.authChannel();
-  const read = () => channel.take((event) => {
-    events.push(event);
-    read();
-  });
+  const read = () =>
+    channel.take((event) => {
+      if (event === END) return;
+      events.push(event);
+      read();
+    });
   read();
   const user = await Firebase.firebaseAuth.signInAnonymously();
   expect(user.isAnonymous).toBe(true);
   const signedInAt = Date.now();
   await new Promise<void>((resolve) => {
-    const check = () => (events.some((event) => (event as { user?: { uid: string } }).user?.uid === user.uid) ? resolve() : setTimeout(check, 20));
+    const check = () =>
+      events.some((event) => (event as { user?: { uid: string } }).user?.uid === user.uid)
+        ? resolve()
+        : setTimeout(check, 20);
     check();
   });
   expect(Date.now() - signedInAt).toBeGreaterThanOrEqual(950);

@@ -151,6 +151,12 @@ export function playersImageApp(): BackendApp {
   return app;
 }
 
+/** Sets up the backend when the app code loads, before the store: the default app and the player-images app. */
+export function initializeBackend(): void {
+  firebaseApp();
+  playersImageApp();
+}
+
 /* ------------- Authentication ------------- */
 
 function defaultAuth(): AuthService {

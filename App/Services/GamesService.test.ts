@@ -14,7 +14,12 @@ const flush = async () => {
 const record = (week: number, fields: Record<string, unknown> = {}, year = 2018) => ({
   home: { alias: 'dal' },
   away: { alias: 'nyj' },
-  info: { isPublic: true, status: 'scheduled', scheduledAt: Date.now() + 86400000, season: { year, name: 'reg', week } },
+  info: {
+    isPublic: true,
+    status: 'scheduled',
+    scheduledAt: Date.now() + 86400000,
+    season: { year, name: 'reg', week },
+  },
   workers: { w: 1 },
   ...fields,
 });
@@ -116,7 +121,11 @@ describe('following the schedule', () => {
     database.seed('games/a/workers', { w: 3 });
     database.seed('games/a/spotters', { s: 1 });
     await flush();
-    expect(types().slice(before).filter((type) => type === GamesTypes.GAMES_ITEM_UPDATE)).toEqual([]);
+    expect(
+      types()
+        .slice(before)
+        .filter((type) => type === GamesTypes.GAMES_ITEM_UPDATE),
+    ).toEqual([]);
   });
 
   it('stops listening on unsubscribe and replays the existing games after a reload', async () => {

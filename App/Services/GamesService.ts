@@ -15,7 +15,9 @@ import type { ServiceDeps, ServiceOptions } from './storeAccess';
 const DEFAULT_SEASON_YEAR = 2018;
 
 const seasonYearOf = (record: unknown): unknown =>
-  isRecord(record) && isRecord(record.info) && isRecord(record.info.season) ? record.info.season.year : undefined;
+  isRecord(record) && isRecord(record.info) && isRecord(record.info.season)
+    ? record.info.season.year
+    : undefined;
 
 /** A copy without the backend's bookkeeping (the record itself is left as it is). */
 const cleaned = (record: GameRecord): GameRecord => cleanupGame({ ...record });
@@ -78,19 +80,34 @@ export class GamesService {
     // A second subscribe replaces the listeners rather than doubling them.
     this.listeners.stopAll();
     this.listeners.add(
-      listen(this.query, 'child_added', (snapshot) => {
-        if (this.loaded && !this.loading) this.add(snapshot);
-      }, 'games child_added'),
+      listen(
+        this.query,
+        'child_added',
+        (snapshot) => {
+          if (this.loaded && !this.loading) this.add(snapshot);
+        },
+        'games child_added',
+      ),
     );
     this.listeners.add(
-      listen(this.query, 'child_changed', (snapshot) => {
-        if (this.loaded && !this.loading) this.update(snapshot);
-      }, 'games child_changed'),
+      listen(
+        this.query,
+        'child_changed',
+        (snapshot) => {
+          if (this.loaded && !this.loading) this.update(snapshot);
+        },
+        'games child_changed',
+      ),
     );
     this.listeners.add(
-      listen(this.query, 'child_removed', (snapshot) => {
-        if (this.loaded && snapshot.key !== null) this.remove(snapshot.key);
-      }, 'games child_removed'),
+      listen(
+        this.query,
+        'child_removed',
+        (snapshot) => {
+          if (this.loaded && snapshot.key !== null) this.remove(snapshot.key);
+        },
+        'games child_removed',
+      ),
     );
     this.subscribed = true;
   }
@@ -136,7 +153,8 @@ export class GamesService {
     try {
       const record = snapshot.val();
       const key = snapshot.key;
-      if (key === null || !isRecord(record) || !isRecord(record.info) || !isRecord(record.info.season)) return;
+      if (key === null || !isRecord(record) || !isRecord(record.info) || !isRecord(record.info.season))
+        return;
       if (!this.ofThisSeason(record)) return;
       const stored = selectGame(this.deps.store.getState() as { games: GamesState }, key);
       const next = cleaned(record as GameRecord);

@@ -32,12 +32,30 @@ describe('the user bets', () => {
     );
     expect(uids(state.list)).toEqual(['t', 'a', 'c', 'b']);
     expect(selectLastBet({ bets: state })?.uid).toBe('b');
-    expect(uids(selectPlayBets({ bets: run(state, BetsActions.setBets([{ uid: 'x', playId: 'p', createdAt: 1 }, { uid: 'y', playId: 'p', createdAt: 2 }, { uid: 'z', playId: 'q', createdAt: 3 }])) }, 'p'))).toEqual(['y', 'x']);
+    expect(
+      uids(
+        selectPlayBets(
+          {
+            bets: run(
+              state,
+              BetsActions.setBets([
+                { uid: 'x', playId: 'p', createdAt: 1 },
+                { uid: 'y', playId: 'p', createdAt: 2 },
+                { uid: 'z', playId: 'q', createdAt: 3 },
+              ]),
+            ),
+          },
+          'p',
+        ),
+      ),
+    ).toEqual(['y', 'x']);
   });
 
   it('replaces a known bet, ignores an unknown one and removes by key', () => {
     const start = reducer(INITIAL_STATE, BetsActions.setBets([{ uid: 'a', createdAt: 1, bonus: 'PASS' }]));
-    expect(reducer(start, BetsActions.updateBet({ uid: 'a', createdAt: 1, bonus: 'RUSH' })).list[0].bonus).toBe('RUSH');
+    expect(
+      reducer(start, BetsActions.updateBet({ uid: 'a', createdAt: 1, bonus: 'RUSH' })).list[0].bonus,
+    ).toBe('RUSH');
     expect(reducer(start, BetsActions.updateBet({ uid: 'x' }))).toBe(start);
     expect(reducer(start, BetsActions.removeBet('a')).list).toEqual([]);
     expect(selectLastBet({ bets: INITIAL_STATE })).toBeNull();
@@ -65,12 +83,30 @@ describe('the user bets', () => {
 });
 
 describe('paging the bets list', () => {
-  const paged = (filter: Partial<BetsFilter>): BetsState => ({ ...INITIAL_STATE, filter: { betsPerPage: 5, page: 3, ...filter } });
+  const paged = (filter: Partial<BetsFilter>): BetsState => ({
+    ...INITIAL_STATE,
+    filter: { betsPerPage: 5, page: 3, ...filter },
+  });
 
   it.each([
-    ['another user starts from the first page', paged({ userId: 'u1' }), { userId: 'u2', quarter: '2' }, { betsPerPage: 5, page: 1, userId: 'u2', quarter: '2' }],
-    ['the same user keeps the page', paged({ userId: 'u1', quarter: '1' }), { userId: 'u1', quarter: '2' }, { betsPerPage: 5, page: 3, userId: 'u1', quarter: '2' }],
-    ['a filter naming no user keeps the page', paged({ userId: 'u1' }), { quarter: 'total' }, { betsPerPage: 5, page: 3, userId: 'u1', quarter: 'total' }],
+    [
+      'another user starts from the first page',
+      paged({ userId: 'u1' }),
+      { userId: 'u2', quarter: '2' },
+      { betsPerPage: 5, page: 1, userId: 'u2', quarter: '2' },
+    ],
+    [
+      'the same user keeps the page',
+      paged({ userId: 'u1', quarter: '1' }),
+      { userId: 'u1', quarter: '2' },
+      { betsPerPage: 5, page: 3, userId: 'u1', quarter: '2' },
+    ],
+    [
+      'a filter naming no user keeps the page',
+      paged({ userId: 'u1' }),
+      { quarter: 'total' },
+      { betsPerPage: 5, page: 3, userId: 'u1', quarter: 'total' },
+    ],
     ['no filter starts over', paged({ userId: 'u1' }), null, { betsPerPage: 5, page: 1 }],
   ])('%s', (_name, start, filter, expected) => {
     expect(reducer(start, BetsActions.updateFilter(filter)).filter).toEqual(expected);
@@ -137,7 +173,9 @@ describe('the bets that count', () => {
   ])('%s', (_name, filter, playIds) => {
     const actual = selectUserActualBets(state(filter), filter.userId ? 'me' : 'u2');
     expect(Object.keys(actual)).toEqual(playIds);
-    expect(Object.values(actual).every((bet) => bet.playId && bet.uid === `b${bet.playId.slice(1)}`)).toBe(true);
+    expect(Object.values(actual).every((bet) => bet.playId && bet.uid === `b${bet.playId.slice(1)}`)).toBe(
+      true,
+    );
   });
 
   it('pairs each bet with its play, memoised while nothing it reads changes', () => {
@@ -148,7 +186,11 @@ describe('the bets that count', () => {
       ['b5', 'p5'],
       ['b3', 'p3'],
     ]);
-    expect(select({ ...root }, 'u2')).toBe(pairs);
+    const pointersMoved = {
+      ...root,
+      plays: { ...plays, next: 'p6', processingNextPlay: true } as typeof plays,
+    };
+    expect(select(pointersMoved, 'u2')).toBe(pairs);
     expect(select(state({ page: 2 }), 'u2')).toHaveLength(3);
     expect(select({ ...root, bets: { ...INITIAL_STATE } }, 'u2')).toEqual([]);
   });
@@ -159,7 +201,13 @@ describe('the bets that count', () => {
       ['b5', 'p5'],
       ['b3', 'p3'],
     ]);
-    expect(selectUserBetsAndPlays(state({}), 'u2').map(({ bet }) => bet.uid)).toEqual(['b5', 'b3', 'bad', 'b2', 'b1']);
+    expect(selectUserBetsAndPlays(state({}), 'u2').map(({ bet }) => bet.uid)).toEqual([
+      'b5',
+      'b3',
+      'bad',
+      'b2',
+      'b1',
+    ]);
     expect(selectUserBetsAndPlays(state({}), 'nobody')).toEqual([]);
   });
 });

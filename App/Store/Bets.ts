@@ -83,7 +83,10 @@ const insertBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState =>
 
 /** A changed bet of the user. */
 const updateBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState => {
-  const index = isRecord(bet) && typeof bet.uid === 'string' ? state.list.findIndex((entry) => entry.uid === bet.uid) : -1;
+  const index =
+    isRecord(bet) && typeof bet.uid === 'string'
+      ? state.list.findIndex((entry) => entry.uid === bet.uid)
+      : -1;
   if (index < 0) return state;
   const list = [...state.list];
   list[index] = bet as Bet;
@@ -97,9 +100,15 @@ const removeBet = (state: BetsState, { key }: Act<{ key: string }>): BetsState =
 };
 
 /** Another user's bets as loaded. */
-const loadUserBets = (state: BetsState, { userId, bets }: Act<{ userId: string; bets: Record<string, Bet> }>) =>
+const loadUserBets = (
+  state: BetsState,
+  { userId, bets }: Act<{ userId: string; bets: Record<string, Bet> }>,
+) =>
   typeof userId === 'string'
-    ? { ...state, usersBets: { ...state.usersBets, [userId]: isRecord(bets) ? (bets as Record<string, Bet>) : {} } }
+    ? {
+        ...state,
+        usersBets: { ...state.usersBets, [userId]: isRecord(bets) ? (bets as Record<string, Bet>) : {} },
+      }
     : state;
 
 /** One bet of another user, added or changed. */
@@ -113,14 +122,20 @@ const putUserBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState => 
 };
 
 /** Paging of the bets list; another user's list starts again from the first page. */
-const updateFilter = (state: BetsState, { filter }: Act<{ filter: Partial<BetsFilter> | null }>): BetsState => {
+const updateFilter = (
+  state: BetsState,
+  { filter }: Act<{ filter: Partial<BetsFilter> | null }>,
+): BetsState => {
   if (!isRecord(filter)) return { ...state, filter: INITIAL_FILTER };
   const otherUser = 'userId' in filter && filter.userId !== state.filter.userId;
   return { ...state, filter: { ...(otherUser ? INITIAL_FILTER : state.filter), ...filter } };
 };
 
 /** One more page of the bets list. */
-const nextPage = (state: BetsState): BetsState => ({ ...state, filter: { ...state.filter, page: state.filter.page + 1 } });
+const nextPage = (state: BetsState): BetsState => ({
+  ...state,
+  filter: { ...state.filter, page: state.filter.page + 1 },
+});
 
 /** Leaving or unsubscribing empties everything. */
 const reset = () => INITIAL_STATE;
@@ -148,7 +163,8 @@ export const selectBetsStore = (state: BetsRoot): BetsState => state.bets;
 
 export const selectBets = (state: BetsRoot): Bet[] => [...state.bets.list];
 
-export const selectLastBet = (state: BetsRoot): Bet | null => state.bets.list[state.bets.list.length - 1] ?? null;
+export const selectLastBet = (state: BetsRoot): Bet | null =>
+  state.bets.list[state.bets.list.length - 1] ?? null;
 
 /** The bets of one play, newest first. */
 export const selectPlayBets = (state: BetsRoot, playId: string): Bet[] =>
@@ -184,7 +200,11 @@ function playsOfQuarter(plays: readonly Play[], quarter: string | undefined): Pl
  * The bet that counts for each of the latest ended scoring plays of the filter's quarter, newest first,
  * at most one page's worth: [play id, bet] pairs.
  */
-function actualBetEntries(bets: BetsState, plays: Pick<PlaysState, 'list' | 'prev'>, userId: string): [string, Bet][] {
+function actualBetEntries(
+  bets: BetsState,
+  plays: Pick<PlaysState, 'list' | 'prev'>,
+  userId: string,
+): [string, Bet][] {
   const { filter } = bets;
   const limit = filter.betsPerPage * filter.page;
   const userBets = bets.usersBets[filter.userId ?? userId];
@@ -212,27 +232,38 @@ export const selectUserActualBets = (state: BetsAndPlaysRoot, userId: string): R
   Object.fromEntries(actualBetEntries(state.bets, state.plays, userId));
 
 /** The user's bets with a position (each with its uid) and their plays, for the plays of one quarter. */
-export function selectUserBetsAndPlays(state: BetsAndPlaysRoot, userId: string, quarter = 'total'): BetAndPlay[] {
+export function selectUserBetsAndPlays(
+  state: BetsAndPlaysRoot,
+  userId: string,
+  quarter = 'total',
+): BetAndPlay[] {
   const plays = new Map(playsOfQuarter(state.plays.list, quarter).map((play) => [play.uid, play]));
   return Object.entries(selectUserBets(state, userId))
     .filter(([, bet]) => isRecord(bet) && bet.position !== 'none' && plays.has(bet.playId))
     .map(([uid, bet]) => ({ bet: { ...bet, uid }, play: plays.get(bet.playId) }));
 }
 
-const selectPlaysForBets = (state: BetsAndPlaysRoot) => state.plays;
-
+// The plays' list and ended ids, not the whole plays slice, so that moving the pointers recomputes nothing.
 const makeSelectActualBetEntries = () =>
   createSelector(
-    [selectBetsStore, selectPlaysForBets, (_state: BetsAndPlaysRoot, userId: string) => userId],
-    actualBetEntries,
+    [
+      selectBetsStore,
+      (state: BetsAndPlaysRoot) => state.plays.list,
+      (state: BetsAndPlaysRoot) => state.plays.prev,
+      (_state: BetsAndPlaysRoot, userId: string) => userId,
+    ],
+    (bets, list, prev, userId) => actualBetEntries(bets, { list, prev }, userId),
   );
 
 export const makeSelectActualBets = () =>
-  createSelector([makeSelectActualBetEntries()], (entries): Record<string, Bet> => Object.fromEntries(entries));
+  createSelector([makeSelectActualBetEntries()], (entries): Record<string, Bet> =>
+    Object.fromEntries(entries),
+  );
 
 export const makeSelectQuarter = () => createSelector([selectFilter], (filter) => filter.quarter);
 
-export const makeSelectBetsToShow = () => createSelector([selectFilter], (filter) => filter.betsPerPage * filter.page);
+export const makeSelectBetsToShow = () =>
+  createSelector([selectFilter], (filter) => filter.betsPerPage * filter.page);
 
 /** One pair per bet that counts (with its uid), newest play first; the play may be missing from the list. */
 export const makeSelectBetsAndPlays = () =>

@@ -7,7 +7,10 @@ import type { GameRecord } from './Games';
 import PlaysActions from './Plays';
 
 const run = (state: GameState, ...actions: { type: string }[]) => actions.reduce(reducer, state);
-const joined = (fields: Partial<GameState> = {}) => ({ ...reducer(INITIAL_STATE, GameActions.joinToGame('g1')), ...fields });
+const joined = (fields: Partial<GameState> = {}) => ({
+  ...reducer(INITIAL_STATE, GameActions.joinToGame('g1')),
+  ...fields,
+});
 
 describe('editing the pick', () => {
   it.each([
@@ -23,16 +26,30 @@ describe('editing the pick', () => {
   });
 
   it('writes one detail with selectBonus and drops the position with repick', () => {
-    const state = run(joined({ selectedBonus: 'PASS', selectedPosition: 'PASS' }), GameActions.selectBonus(null, 1, true, 'long'));
+    const state = run(
+      joined({ selectedBonus: 'PASS', selectedPosition: 'PASS' }),
+      GameActions.selectBonus(null, 1, true, 'long'),
+    );
     expect(state.selectedBonus).toBe('PASS__long');
-    expect(run(state, GameActions.selectBonus(null, 2, false, 'touchdown')).selectedBonus).toBe('PASS__long__touchdown');
+    expect(run(state, GameActions.selectBonus(null, 2, false, 'touchdown')).selectedBonus).toBe(
+      'PASS__long__touchdown',
+    );
     expect(reducer(state, GameActions.repick()).selectedPosition).toBeNull();
   });
 });
 
 describe('the joining sequence', () => {
   it('clears the flags when joining', () => {
-    const busy = { ...INITIAL_STATE, loaded: true, gameConfigLoaded: true, groupIsSelected: true, latencyIsDetected: true, latencyIsPresent: true, showLeaderboardModal: true, selectedFormation: 'PUNT' };
+    const busy = {
+      ...INITIAL_STATE,
+      loaded: true,
+      gameConfigLoaded: true,
+      groupIsSelected: true,
+      latencyIsDetected: true,
+      latencyIsPresent: true,
+      showLeaderboardModal: true,
+      selectedFormation: 'PUNT',
+    };
     expect(reducer(busy, GameActions.joinToGame('g2'))).toEqual({
       ...busy,
       id: 'g2',
@@ -48,18 +65,47 @@ describe('the joining sequence', () => {
   });
 
   it.each([
-    ['a latency of 0 counts as set', { group: 'G', latency: 0 }, false, { group: 'G', latency: 0, latencyIsPresent: true }],
+    [
+      'a latency of 0 counts as set',
+      { group: 'G', latency: 0 },
+      false,
+      { group: 'G', latency: 0, latencyIsPresent: true },
+    ],
     ['a record without latency', { group: 'G' }, true, { group: 'G', latency: 0, latencyIsPresent: false }],
-    ['no record leaves latencyIsPresent alone', null, true, { group: null, latency: 0, latencyIsPresent: true }],
-    ['a latency held as text is not used', { latency: '3000', group: 7 }, true, { group: null, latency: 0, latencyIsPresent: false }],
+    [
+      'no record leaves latencyIsPresent alone',
+      null,
+      true,
+      { group: null, latency: 0, latencyIsPresent: true },
+    ],
+    [
+      'a latency held as text is not used',
+      { latency: '3000', group: 7 },
+      true,
+      { group: null, latency: 0, latencyIsPresent: false },
+    ],
   ])('gameConfigLoaded: %s', (_name, stats, present, expected) => {
-    const state = reducer(joined({ latency: 900, group: 'OLD', latencyIsPresent: present }), GameActions.gameConfigLoaded(stats as never, 'g1'));
+    const state = reducer(
+      joined({ latency: 900, group: 'OLD', latencyIsPresent: present }),
+      GameActions.gameConfigLoaded(stats as never, 'g1'),
+    );
     expect(state).toMatchObject({ ...expected, gameConfigLoaded: true });
   });
 
   it('marks the group and the latency settled and keeps a different latency for the next play', () => {
-    const state = run(joined(), GameActions.gameGroupSuccess('G', null), GameActions.gameLatencySuccess(2500, 'espn'));
-    expect(state).toMatchObject({ group: 'G', groupIsSelected: true, latency: 2500, channel: 'espn', latencyIsDetected: true, latencyIsPresent: true });
+    const state = run(
+      joined(),
+      GameActions.gameGroupSuccess('G', null),
+      GameActions.gameLatencySuccess(2500, 'espn'),
+    );
+    expect(state).toMatchObject({
+      group: 'G',
+      groupIsSelected: true,
+      latency: 2500,
+      channel: 'espn',
+      latencyIsDetected: true,
+      latencyIsPresent: true,
+    });
     const pending = reducer(state, GameActions.gameLatencyUpdateRequest(4000));
     expect(pending.nextLatencyValue).toBe(4000);
     expect(reducer(pending, GameActions.gameLatencyUpdateRequest(2500)).nextLatencyValue).toBeNull();
@@ -67,8 +113,18 @@ describe('the joining sequence', () => {
   });
 
   it('asks for group and latency again after leaving the group', () => {
-    const state = run(joined(), GameActions.gameGroupSuccess('G', null), GameActions.gameLatencySuccess(1000, null), GameActions.leaveFromGroup());
-    expect(state).toMatchObject({ group: null, groupIsSelected: false, latencyIsDetected: false, latency: 1000 });
+    const state = run(
+      joined(),
+      GameActions.gameGroupSuccess('G', null),
+      GameActions.gameLatencySuccess(1000, null),
+      GameActions.leaveFromGroup(),
+    );
+    expect(state).toMatchObject({
+      group: null,
+      groupIsSelected: false,
+      latencyIsDetected: false,
+      latency: 1000,
+    });
   });
 
   it.each([
@@ -116,7 +172,10 @@ describe('plays starting and ending', () => {
   ])('playStartSuccess with %s', (_name, started, mode) => {
     const state = run(joined(), GameActions.playStartRequest());
     expect(state.betProcessing).toBe(true);
-    expect(reducer(state, GameActions.playStartSuccess(started))).toMatchObject({ betProcessing: false, mode });
+    expect(reducer(state, GameActions.playStartSuccess(started))).toMatchObject({
+      betProcessing: false,
+      mode,
+    });
     expect(reducer(state, GameActions.playStartFailure(started)).betProcessing).toBe(true);
   });
 
@@ -125,11 +184,16 @@ describe('plays starting and ending', () => {
     ['a period end', play({ quarter: 3, base: { type: 'PERIOD_END' } }), 2],
     ['no quarter', play({ base: { type: 'PASS' } }), 2],
   ])('playIsEndedRequest for %s', (_name, ended, quarter) => {
-    expect(reducer(joined({ selectedQuarter: 2 }), GameActions.playIsEndedRequest(ended, false)).selectedQuarter).toBe(quarter);
+    expect(
+      reducer(joined({ selectedQuarter: 2 }), GameActions.playIsEndedRequest(ended, false)).selectedQuarter,
+    ).toBe(quarter);
   });
 
   it('takes the clock of an ended play and returns to choosing', () => {
-    const state = reducer(joined({ mode: GameModes.commercial }), GameActions.playIsEndedFailure(play({ clock: '04:12' })));
+    const state = reducer(
+      joined({ mode: GameModes.commercial }),
+      GameActions.playIsEndedFailure(play({ clock: '04:12' })),
+    );
     expect(state).toMatchObject({ clock: '04:12', mode: GameModes.choose });
   });
 
@@ -145,7 +209,8 @@ describe('plays starting and ending', () => {
 });
 
 describe('the joined game record', () => {
-  const update = (gameId: string, info: unknown) => GamesActions.gamesItemUpdate(gameId, { info } as GameRecord);
+  const update = (gameId: string, info: unknown) =>
+    GamesActions.gamesItemUpdate(gameId, { info } as GameRecord);
 
   it('follows the quarter of its own game only', () => {
     const start = joined({ quarter: 1, selectedQuarter: 1 });
@@ -170,8 +235,20 @@ describe('scores, modals and modes', () => {
   });
 
   it('toggles the modals and sets the mode', () => {
-    const state = run(joined(), GameActions.toggleLeaderboardModal(), GameActions.togglePlayersCardsPointsModal('p7'), GameActions.gameSetMode(GameModes.watch));
-    expect(state).toMatchObject({ showLeaderboardModal: true, showPlayersCardsPointsModal: true, playersCardsPointsModalPlayId: 'p7', mode: 'WATCH' });
-    expect(run(state, GameActions.toggleLeaderboardModal(), GameActions.changeMode(GameModes.choose))).toMatchObject({ showLeaderboardModal: false, mode: 'CHOOSE' });
+    const state = run(
+      joined(),
+      GameActions.toggleLeaderboardModal(),
+      GameActions.togglePlayersCardsPointsModal('p7'),
+      GameActions.gameSetMode(GameModes.watch),
+    );
+    expect(state).toMatchObject({
+      showLeaderboardModal: true,
+      showPlayersCardsPointsModal: true,
+      playersCardsPointsModalPlayId: 'p7',
+      mode: 'WATCH',
+    });
+    expect(
+      run(state, GameActions.toggleLeaderboardModal(), GameActions.changeMode(GameModes.choose)),
+    ).toMatchObject({ showLeaderboardModal: false, mode: 'CHOOSE' });
   });
 });

@@ -78,7 +78,8 @@ type Act<P> = { type: string } & Partial<P>;
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-const typeOf = (play: Play | null | undefined): unknown => (isRecord(play?.base) ? play.base.type : undefined);
+const typeOf = (play: Play | null | undefined): unknown =>
+  isRecord(play?.base) ? play.base.type : undefined;
 
 /** Enters a game: a fresh joining sequence. */
 const joinToGame = (state: GameState, { id }: Act<{ id: string }>): GameState => ({
@@ -181,7 +182,11 @@ const selectPosition = (
   { position, bonus }: Act<{ position: string | null; bonus: string | null }>,
 ): GameState => {
   const key = bonus || `${position ?? 'none'}__none`;
-  return { ...state, selectedPosition: position ?? null, selectedBonus: updateSelectedBonus(0, key, true, state.selectedBonus) };
+  return {
+    ...state,
+    selectedPosition: position ?? null,
+    selectedBonus: updateSelectedBonus(0, key, true, state.selectedBonus),
+  };
 };
 
 /** Writes one detail of the pick key. */
@@ -190,7 +195,12 @@ const selectBonus = (
   { index, allowSkip, value }: Act<{ index: number; allowSkip: boolean; value: string }>,
 ): GameState => ({
   ...state,
-  selectedBonus: updateSelectedBonus(numberOrNull(index) ?? 0, value ?? '', Boolean(allowSkip), state.selectedBonus),
+  selectedBonus: updateSelectedBonus(
+    numberOrNull(index) ?? 0,
+    value ?? '',
+    Boolean(allowSkip),
+    state.selectedBonus,
+  ),
 });
 
 /** The formation tab. */
@@ -206,7 +216,10 @@ const repick = (state: GameState): GameState => ({ ...state, selectedPosition: n
 const playStartRequest = (state: GameState): GameState => ({ ...state, betProcessing: true });
 
 /** The play has begun on the user's television. */
-const playStartSuccess = (state: GameState, { startedNextPlay }: Act<{ startedNextPlay: Play | null }>): GameState => ({
+const playStartSuccess = (
+  state: GameState,
+  { startedNextPlay }: Act<{ startedNextPlay: Play | null }>,
+): GameState => ({
   ...state,
   betProcessing: false,
   mode: typeOf(startedNextPlay) === 'COMMERCIAL' ? GameModes.commercial : GameModes.choose,
@@ -227,8 +240,10 @@ const playIsEnded = (state: GameState, { play }: Act<{ play: Play }>): GameState
 });
 
 /** The user's scores in this game. */
-const receiveGameScores = (state: GameState, { scores, gameId }: Act<{ scores: GameScores; gameId: string }>) =>
-  typeof gameId === 'string' ? { ...state, gamesScores: { [gameId]: scores ?? {} } } : state;
+const receiveGameScores = (
+  state: GameState,
+  { scores, gameId }: Act<{ scores: GameScores; gameId: string }>,
+) => (typeof gameId === 'string' ? { ...state, gamesScores: { [gameId]: scores ?? {} } } : state);
 
 /** The user's position in the group. */
 const updateGroupRank = (state: GameState, { rank }: Act<{ rank: number | null }>): GameState => ({
@@ -258,7 +273,10 @@ const toggleLeaderboardModal = (state: GameState): GameState => ({
 });
 
 /** Opens or closes the card points of one play. */
-const togglePlayersCardsPointsModal = (state: GameState, { playId }: Act<{ playId: string | null }>): GameState => ({
+const togglePlayersCardsPointsModal = (
+  state: GameState,
+  { playId }: Act<{ playId: string | null }>,
+): GameState => ({
   ...state,
   showPlayersCardsPointsModal: !state.showPlayersCardsPointsModal,
   playersCardsPointsModalPlayId: playId ?? null,
@@ -269,7 +287,10 @@ const setMode = (state: GameState, { mode }: Act<{ mode: GameMode }>): GameState
   mode ? { ...state, mode } : state;
 
 /** The joined game's quarter follows its record; the shown quarter follows a change. */
-const gamesItemUpdate = (state: GameState, { gameId, updates }: Act<{ gameId: string; updates: GameRecord }>) => {
+const gamesItemUpdate = (
+  state: GameState,
+  { gameId, updates }: Act<{ gameId: string; updates: GameRecord }>,
+) => {
   if (state.id === null || gameId !== state.id || !isRecord(updates?.info)) return state;
   const quarter = numberOrNull(updates.info.quarter);
   if (quarter === state.quarter) return state;

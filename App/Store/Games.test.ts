@@ -9,11 +9,16 @@ import GamesActions, {
   weekKeyOf,
 } from './Games';
 import type { GameRecord, GamesState } from './Games';
+import SettingsActions from './Settings';
 
 const DAY = 24 * 60 * 60 * 1000;
 const inDays = (days: number) => Date.now() + days * DAY;
 
-function game(season: [string, number] | null, fields: Partial<GameRecord['info']> = {}, extra: Partial<GameRecord> = {}): GameRecord {
+function game(
+  season: [string, number] | null,
+  fields: Partial<GameRecord['info']> = {},
+  extra: Partial<GameRecord> = {},
+): GameRecord {
   return {
     home: { alias: 'dal', name: 'Dallas Cowboys' },
     away: { alias: 'nyj', name: 'New York Jets' },
@@ -29,7 +34,8 @@ function game(season: [string, number] | null, fields: Partial<GameRecord['info'
 }
 
 const run = (state: GamesState, ...actions: { type: string }[]) => actions.reduce(reducer, state);
-const loaded = (response: Record<string, unknown>) => reducer(INITIAL_STATE, GamesActions.gamesSuccess(response as Record<string, GameRecord>));
+const loaded = (response: Record<string, unknown>) =>
+  reducer(INITIAL_STATE, GamesActions.gamesSuccess(response as Record<string, GameRecord>));
 const ids = (state: GamesState, week: string) => state.activeWeeks[week]?.map((entry) => entry.id);
 
 describe('week keys', () => {
@@ -81,13 +87,21 @@ describe('a full load', () => {
   });
 
   it('keeps what it had and marks the error when a load fails', () => {
-    const state = run(loaded({ a: game(['reg', 1]) }), GamesActions.gamesRequest(), GamesActions.gamesFailure());
+    const state = run(
+      loaded({ a: game(['reg', 1]) }),
+      GamesActions.gamesRequest(),
+      GamesActions.gamesFailure(),
+    );
     expect(state.weeks).toEqual({ reg_1: ['a'] });
     expect(state).toMatchObject({ fetching: false, error: true });
   });
 
   it('skips records that are not records and survives a response that is none', () => {
-    const state = loaded({ a: 'text', b: null, c: game(['reg', 1], { scheduledAt: 'soon' as unknown as number }) });
+    const state = loaded({
+      a: 'text',
+      b: null,
+      c: game(['reg', 1], { scheduledAt: 'soon' as unknown as number }),
+    });
     expect(Object.keys(state.list)).toEqual(['c']);
     expect(state.weeks).toEqual({ reg_1: ['c'] });
     expect(reducer(INITIAL_STATE, GamesActions.gamesSuccess(null as never)).list).toEqual({});
@@ -111,12 +125,21 @@ describe('the shown week', () => {
   });
 
   it('holds the schedule form of each game', () => {
-    const [entry] = loadWeekGames(loaded({ a1: game(['reg', 1], { clock: '12:00', isPublic: 'yes' as never }) }), 'reg_1', false).reg_1;
+    const [entry] = loadWeekGames(
+      loaded({ a1: game(['reg', 1], { clock: '12:00', isPublic: 'yes' as never }) }),
+      'reg_1',
+      false,
+    ).reg_1;
     expect(entry).toEqual({
       id: 'a1',
       home: { alias: 'dal', name: 'Dallas Cowboys' },
       away: { alias: 'nyj', name: 'New York Jets' },
-      info: { season: { year: 2018, name: 'reg', week: 1 }, isPublic: false, status: 'scheduled', scheduledAt: expect.any(Number) },
+      info: {
+        season: { year: 2018, name: 'reg', week: 1 },
+        isPublic: false,
+        status: 'scheduled',
+        scheduledAt: expect.any(Number),
+      },
     });
   });
 
@@ -138,15 +161,19 @@ describe('the shown week', () => {
   });
 
   it('follows the settings switch and marks joining as fetching', () => {
-    const on = reducer(INITIAL_STATE, { type: 'UPDATE_SHOW_SIMULATIONS', value: true } as never);
+    const on = reducer(INITIAL_STATE, SettingsActions.updateShowSimulations(true));
     expect(on.showSimulations).toBe(true);
-    expect(reducer(on, { type: 'UPDATE_SHOW_SIMULATIONS', value: false } as never).showSimulations).toBe(false);
+    expect(reducer(on, SettingsActions.updateShowSimulations(false)).showSimulations).toBe(false);
     expect(reducer(INITIAL_STATE, GameActions.joinToGame('g')).fetching).toBe(true);
   });
 });
 
 describe('single games', () => {
-  const base = () => run(loaded({ a1: game(['reg', 1]), a2: game(['reg', 1]), b1: game(['reg', 2]) }), GamesActions.weeksGamesRequest('reg_1'));
+  const base = () =>
+    run(
+      loaded({ a1: game(['reg', 1]), a2: game(['reg', 1]), b1: game(['reg', 2]) }),
+      GamesActions.weeksGamesRequest('reg_1'),
+    );
 
   it('inserts a new game into its week and the shown week', () => {
     const state = reducer(base(), GamesActions.gamesItemInsert('a3', game(['reg', 1])));
@@ -156,7 +183,10 @@ describe('single games', () => {
   });
 
   it('does not file a game twice and merges the new record into the stored one', () => {
-    const state = reducer(base(), GamesActions.gamesItemInsert('a1', { info: { status: 'inprogress', clock: '10:00' } } as GameRecord));
+    const state = reducer(
+      base(),
+      GamesActions.gamesItemInsert('a1', { info: { status: 'inprogress', clock: '10:00' } } as GameRecord),
+    );
     expect(state.weeks.reg_1).toEqual(['a1', 'a2']);
     expect(state.list.a1?.info).toMatchObject({ status: 'inprogress', clock: '10:00', season: { week: 1 } });
     expect(state.list.a1?.home?.name).toBe('Dallas Cowboys');
@@ -170,7 +200,10 @@ describe('single games', () => {
   });
 
   it('updates the shown entry of a game that stays in its week', () => {
-    const state = reducer(base(), GamesActions.gamesItemUpdate('a2', game(['reg', 1], { status: 'closed', clock: '00:00' })));
+    const state = reducer(
+      base(),
+      GamesActions.gamesItemUpdate('a2', game(['reg', 1], { status: 'closed', clock: '00:00' })),
+    );
     expect(state.weeks.reg_1).toEqual(['a1', 'a2']);
     const entry = state.activeWeeks.reg_1.find((item) => item.id === 'a2');
     expect(entry?.info.status).toBe('closed');
@@ -179,7 +212,10 @@ describe('single games', () => {
 
   it('never moves a simulation that is no demo between weeks', () => {
     const start = loaded({ sim: game(['reg', 1], { isSimulation: true }) });
-    const state = reducer(start, GamesActions.gamesItemUpdate('sim', game(['reg', 5], { isSimulation: true })));
+    const state = reducer(
+      start,
+      GamesActions.gamesItemUpdate('sim', game(['reg', 5], { isSimulation: true })),
+    );
     expect(state.weeks).toEqual({ [SIMULATIONS_WEEK_KEY]: ['sim'] });
   });
 

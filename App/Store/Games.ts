@@ -5,6 +5,7 @@ import { checkExtendedMode, gameIsActive } from 'App/Lib';
 import { log } from 'App/Services/Log';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
+import { SettingsTypes } from 'App/Store/Settings';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
@@ -16,9 +17,6 @@ export type { GameInfo, GameRecord, GameSeason, GameTeam, ScheduleGame, WeekKey 
 const debug = createDebug('fieldora:games');
 
 export const SIMULATIONS_WEEK_KEY: WeekKey = 'SIMULATIONS_SIMULATIONS';
-
-// Declared by the settings slice, which builds on this one; named by its text to keep imports one-way.
-const UPDATE_SHOW_SIMULATIONS = 'UPDATE_SHOW_SIMULATIONS';
 
 const { Types, Creators } = createActions<{
   gamesRequest: object;
@@ -76,7 +74,8 @@ export function weekKeyOf(game: GameRecord | null | undefined): WeekKey | null {
   const season = info.season;
   if (!isRecord(season)) return null;
   const { name, week } = season;
-  if (typeof name !== 'string' || name === '' || typeof week !== 'number' || !Number.isFinite(week)) return null;
+  if (typeof name !== 'string' || name === '' || typeof week !== 'number' || !Number.isFinite(week))
+    return null;
   // Preseason weeks are counted from 0 by the feed and shown from 1.
   return `${name}_${name === 'pre' ? week + 1 : week}`;
 }
@@ -105,7 +104,11 @@ function scheduleGame(id: string, game: GameRecord): ScheduleGame {
 
 type WeeksSource = Pick<GamesState, 'weeks' | 'list'>;
 
-function scheduleGamesOf(source: WeeksSource, ids: unknown, keep: (game: GameRecord) => boolean): ScheduleGame[] {
+function scheduleGamesOf(
+  source: WeeksSource,
+  ids: unknown,
+  keep: (game: GameRecord) => boolean,
+): ScheduleGame[] {
   if (!Array.isArray(ids)) return [];
   const games: ScheduleGame[] = [];
   for (const id of ids) {
@@ -139,7 +142,8 @@ function rebuildActiveWeeks(
   showSimulations: boolean,
 ): GamesState['activeWeeks'] {
   const rebuilt: GamesState['activeWeeks'] = {};
-  for (const weekId of Object.keys(activeWeeks)) Object.assign(rebuilt, loadWeekGames(source, weekId, showSimulations));
+  for (const weekId of Object.keys(activeWeeks))
+    Object.assign(rebuilt, loadWeekGames(source, weekId, showSimulations));
   return rebuilt;
 }
 
@@ -169,7 +173,8 @@ function currentWeekOf(list: GamesState['list'], orderedIds: string[]): WeekKey 
   for (const id of orderedIds) {
     const game = list[id];
     const scheduledAt = game?.info?.scheduledAt;
-    if (game?.info?.isSimulation || typeof scheduledAt !== 'number' || !Number.isFinite(scheduledAt)) continue;
+    if (game?.info?.isSimulation || typeof scheduledAt !== 'number' || !Number.isFinite(scheduledAt))
+      continue;
     const week = weekKeyOf(game);
     if (week && dayjs(scheduledAt).format('YYYY-MM-DD') >= today) return week;
   }
@@ -221,7 +226,12 @@ const itemInsert = (state: GamesState, { gameId, updates }: Act<{ gameId: string
   const week = weekKeyOf(record);
   const weeks = week ? { ...state.weeks, [week]: appendId(state.weeks[week], gameId) } : state.weeks;
   const list = { ...state.list, [gameId]: deepMerge(state.list[gameId], record) };
-  return { ...state, weeks, list, activeWeeks: rebuildActiveWeeks(state.activeWeeks, { weeks, list }, state.showSimulations) };
+  return {
+    ...state,
+    weeks,
+    list,
+    activeWeeks: rebuildActiveWeeks(state.activeWeeks, { weeks, list }, state.showSimulations),
+  };
 };
 
 /** Changes one game: its entry in the shown weeks, its week when the season moved, and its record. */
@@ -243,7 +253,11 @@ const itemUpdate = (state: GamesState, { gameId, updates }: Act<{ gameId: string
     for (const [week, entries] of Object.entries(state.activeWeeks)) {
       const entry = entries.find((game) => game.id === gameId);
       if (!entry || deepEqual(entry.info, info)) activeWeeks[week] = entries;
-      else if (isRecord(entry.info.season) && isRecord(info.season) && entry.info.season.week !== info.season.week)
+      else if (
+        isRecord(entry.info.season) &&
+        isRecord(info.season) &&
+        entry.info.season.week !== info.season.week
+      )
         activeWeeks[week] = entries.filter((game) => game.id !== gameId);
       else
         activeWeeks[week] = entries.map((game) =>
@@ -265,7 +279,12 @@ const itemRemove = (state: GamesState, { gameId }: Act<{ gameId: string }>) => {
   if (!gameId || !isRecord(stored)) return state;
   const weeks = removeId(state.weeks, weekKeyOf(stored), gameId);
   const list = { ...state.list, [gameId]: null };
-  return { ...state, weeks, list, activeWeeks: rebuildActiveWeeks(state.activeWeeks, { weeks, list }, state.showSimulations) };
+  return {
+    ...state,
+    weeks,
+    list,
+    activeWeeks: rebuildActiveWeeks(state.activeWeeks, { weeks, list }, state.showSimulations),
+  };
 };
 
 /** Shows one week alone. */
@@ -294,7 +313,7 @@ const signedIn = (state: GamesState, { user }: Act<{ user: UserProfile }>) => ({
 /** The developer setting turns simulations on or off. */
 const showSimulations = (state: GamesState, { value }: Act<{ value: boolean }>) => ({
   ...state,
-  showSimulations: Boolean(value),
+  showSimulations: value === true,
 });
 
 export const reducer = createReducer<GamesState>(INITIAL_STATE, {
@@ -309,7 +328,7 @@ export const reducer = createReducer<GamesState>(INITIAL_STATE, {
   [GameTypes.JOIN_TO_GAME]: joinToGame,
   [AuthActionsTypes.AUTH_SUCCESS]: signedIn,
   [AuthActionsTypes.SIGNUP_SUCCESS]: signedIn,
-  [UPDATE_SHOW_SIMULATIONS]: showSimulations,
+  [SettingsTypes.UPDATE_SHOW_SIMULATIONS]: showSimulations,
 });
 
 type GamesRoot = { games: GamesState };
@@ -320,4 +339,5 @@ export const selectJoinedGame = (state: GamesRoot & { game: { id: string | null 
   return (id !== null && state.games.list[id]) || null;
 };
 
-export const selectGame = (state: GamesRoot, gameId: string): GameRecord | null => state.games.list[gameId] ?? null;
+export const selectGame = (state: GamesRoot, gameId: string): GameRecord | null =>
+  state.games.list[gameId] ?? null;

@@ -13,12 +13,19 @@ import PlaysActions, {
 import type { PlaysState, UpdatePlayAction } from './Plays';
 
 const run = (state: PlaysState, ...actions: { type: string }[]) => actions.reduce(reducer, state);
-const withList = (list: Play[], fields: Partial<PlaysState> = {}): PlaysState => ({ ...INITIAL_STATE, list, ...fields });
+const withList = (list: Play[], fields: Partial<PlaysState> = {}): PlaysState => ({
+  ...INITIAL_STATE,
+  list,
+  ...fields,
+});
 const uids = (state: PlaysState) => state.list.map((play) => play.uid);
 
 describe('the list of plays', () => {
   it('appends a new play without its points and ignores one it already holds', () => {
-    const state = reducer(withList([{ uid: 'a' }]), PlaysActions.insertPlay({ uid: 'b', points: { pass: 3 } }));
+    const state = reducer(
+      withList([{ uid: 'a' }]),
+      PlaysActions.insertPlay({ uid: 'b', points: { pass: 3 } }),
+    );
     expect(state.list).toEqual([{ uid: 'a' }, { uid: 'b' }]);
     expect(reducer(state, PlaysActions.insertPlay({ uid: 'a', clock: 'changed' }))).toBe(state);
   });
@@ -32,7 +39,12 @@ describe('the list of plays', () => {
 
   it('hands the replaced version to the workflows and stores the new one without points', () => {
     const stored: Play = { uid: 'a', startedAt: 5 };
-    const action: UpdatePlayAction = PlaysActions.updatePlay({ uid: 'a', startedAt: 5, endedAt: 9, points: { pass: 1 } });
+    const action: UpdatePlayAction = PlaysActions.updatePlay({
+      uid: 'a',
+      startedAt: 5,
+      endedAt: 9,
+      points: { pass: 1 },
+    });
     const state = reducer(withList([stored, { uid: 'b' }]), action);
     expect(action.prevPlay).toEqual(stored);
     expect(action.prevPlay).not.toBe(stored);
@@ -64,7 +76,10 @@ describe('the list of plays', () => {
   });
 
   it('keeps only usable records of a loaded list', () => {
-    const state = reducer(INITIAL_STATE, PlaysActions.setPlays([{ uid: 'a' }, null, { clock: 'x' }] as Play[], ['a', 3] as string[]));
+    const state = reducer(
+      INITIAL_STATE,
+      PlaysActions.setPlays([{ uid: 'a' }, null, { clock: 'x' }] as Play[], ['a', 3] as string[]),
+    );
     expect(state).toMatchObject({ list: [{ uid: 'a' }], prev: ['a'] });
   });
 });
@@ -80,7 +95,11 @@ describe('the pointers', () => {
     const running = reducer(processed, GameActions.playStartFailure({ uid: 'a' }));
     expect(running).toMatchObject({ started: 'a', next: null });
     expect(selectStartedPlay({ plays: running })).toEqual({ uid: 'a' });
-    const ended = run(running, GameActions.playIsEndedSuccess({ uid: 'a' }), GameActions.playIsEndedFailure({ uid: 'a' }));
+    const ended = run(
+      running,
+      GameActions.playIsEndedSuccess({ uid: 'a' }),
+      GameActions.playIsEndedFailure({ uid: 'a' }),
+    );
     expect(ended.prev).toEqual(['a', 'z']);
   });
 

@@ -197,7 +197,8 @@ export function selectPlayFromPlays(id: string | null | undefined, list: readonl
   return list.find((play) => play.uid === id) ?? null;
 }
 
-export const selectNextPlay = (state: PlaysRoot): Play | null => selectPlayFromPlays(state.plays.next, state.plays.list);
+export const selectNextPlay = (state: PlaysRoot): Play | null =>
+  selectPlayFromPlays(state.plays.next, state.plays.list);
 
 export const selectStartedPlay = (state: PlaysRoot): Play | null =>
   selectPlayFromPlays(state.plays.started, state.plays.list);
@@ -205,7 +206,11 @@ export const selectStartedPlay = (state: PlaysRoot): Play | null =>
 export const selectStatusProcessingNextPlay = (state: PlaysRoot): boolean => state.plays.processingNextPlay;
 
 /** Walks the ended ids, newest first, to the first play still in the list that passes `test`. */
-function findEndedPlay(list: readonly Play[], prev: readonly string[], test: (play: Play) => boolean): Play | null {
+function findEndedPlay(
+  list: readonly Play[],
+  prev: readonly string[],
+  test: (play: Play) => boolean,
+): Play | null {
   if (!Array.isArray(list) || !Array.isArray(prev)) return null;
   const byId = new Map(list.map((play) => [play.uid, play]));
   for (const id of prev) {
@@ -215,7 +220,8 @@ function findEndedPlay(list: readonly Play[], prev: readonly string[], test: (pl
   return null;
 }
 
-const isShownResult = (play: Play) => Boolean(play.fulfilled) && !playIsCommercial(play) && !playIsFreeKick(play);
+const isShownResult = (play: Play) =>
+  Boolean(play.fulfilled) && !playIsCommercial(play) && !playIsFreeKick(play);
 
 /** The newest ended play with a result: no event, commercial or free kick. */
 export const findLastEndedPlay = (list: readonly Play[], prev: readonly string[]): Play | null =>

@@ -35,7 +35,10 @@ const setPlaysPoints = (state: PlaysPointsState, { plays }: Act<{ plays: Record<
   isRecord(plays) ? { ...state, list: { ...state.list, ...(plays as Record<string, PlayPoints>) } } : state;
 
 /** One play's points merged into what is held: members the record lacks keep their values. */
-const mergePlayPoints = (state: PlaysPointsState, { playId, points }: Act<{ playId: string; points: PlayPoints }>) => {
+const mergePlayPoints = (
+  state: PlaysPointsState,
+  { playId, points }: Act<{ playId: string; points: PlayPoints }>,
+) => {
   if (typeof playId !== 'string' || !isRecord(points)) {
     log.warn('Skipped play points without a play or a record', playId);
     return state;
@@ -59,5 +62,7 @@ export const reducer = createReducer<PlaysPointsState>(INITIAL_STATE, {
   [GameTypes.LEAVE_FROM_GAME]: reset,
 });
 
-export const selectPlayPoints = (state: { playsPoints: PlaysPointsState }, playId: string): PlayPoints | null =>
-  state.playsPoints.list[playId] ?? null;
+export const selectPlayPoints = (
+  state: { playsPoints: PlaysPointsState },
+  playId: string,
+): PlayPoints | null => state.playsPoints.list[playId] ?? null;

@@ -13,7 +13,12 @@ export type PopupData = {
   secondaryButtonText?: string;
   showCloseButton?: boolean;
   hideConfirm?: boolean;
-  onConfirm?: () => void;
+  showTextInput?: boolean;
+  textInputPlaceholder?: string;
+  textInputLength?: number;
+  textInputValue?: string;
+  /** Receives the text field's text when the popup shows one. */
+  onConfirm?: (text: string) => void;
   onSecondaryConfirm?: () => void;
   onClose?: () => void;
 };

@@ -1,8 +1,15 @@
-import UsersGamesPlayersCardsActions, { INITIAL_STATE, reducer, selectQuarterPlayersCards } from './UsersGamesPlayersCards';
+import UsersGamesPlayersCardsActions, {
+  INITIAL_STATE,
+  reducer,
+  selectQuarterPlayersCards,
+} from './UsersGamesPlayersCards';
 import type { QuarterCardsSelection } from './UsersGamesPlayersCards';
 
 const stored = (value: unknown) =>
-  reducer(INITIAL_STATE, UsersGamesPlayersCardsActions.setUsersGamesPlayersCards(value as QuarterCardsSelection));
+  reducer(
+    INITIAL_STATE,
+    UsersGamesPlayersCardsActions.setUsersGamesPlayersCards(value as QuarterCardsSelection),
+  );
 
 describe('the quarter selection of cards', () => {
   it.each([

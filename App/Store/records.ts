@@ -30,7 +30,8 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     return a.every((item, index) => deepEqual(item, b[index]));
   }
   if (!isRecord(a) || !isRecord(b)) return false;
-  const keysOf = (record: Record<string, unknown>) => Object.keys(record).filter((key) => record[key] !== undefined);
+  const keysOf = (record: Record<string, unknown>) =>
+    Object.keys(record).filter((key) => record[key] !== undefined);
   const keysA = keysOf(a);
   const keysB = keysOf(b);
   return keysA.length === keysB.length && keysA.every((key) => deepEqual(a[key], b[key]));

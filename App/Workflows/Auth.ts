@@ -24,6 +24,8 @@ import {
 } from 'App/Services/Firebase';
 import { log } from 'App/Services/Log';
 import { getGamesService } from 'App/Services/GamesService';
+import { getUpdateMessagesService } from 'App/Services/MessagesService';
+import { getNotificationsService } from 'App/Services/NotificationsService';
 import type { GamesService } from 'App/Services/GamesService';
 import { getUserProfileService } from 'App/Services/UsersService';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
@@ -275,6 +277,8 @@ export function* handleAuthSuccess({ user: announced }: { user?: UserProfile | n
   getUserProfileService().subscribe(user.uid);
   const games: GamesService = getGamesService();
   yield call([games, games.load]);
+  if (!getNotificationsService().isSubscribed()) void getNotificationsService().subscribe();
+  void getUpdateMessagesService().load();
 }
 
 /** The backend sign-out is the caller's; here the recorder stops. */

@@ -8,6 +8,7 @@ import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { log } from 'App/Services/Log';
 import { PlaysService, playsServiceInstance } from 'App/Services/PlaysService';
+import { registerStoreAccess } from 'App/Services/storeAccess';
 import { buildStore } from 'App/Store/createStore';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import PlaysActions, { PlaysActionsTypes } from 'App/Store/Plays';
@@ -34,6 +35,8 @@ function start({ loaded = true, latency = 0 } = {}) {
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
+  // The server clock is read through the process-wide store.
+  registerStoreAccess(store);
   const service = new PlaysService('g1', { database, store });
   playsServiceInstance.set(service);
   store.dispatch(GameActions.joinToGame('g1'));
@@ -51,6 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   playsServiceInstance.set(null);
+  registerStoreAccess(null);
   delete saveBetWorkerInstance.task;
   delete saveBetWorkerInstance.tickTime;
 });
@@ -77,9 +81,24 @@ describe('a new play', () => {
   });
 
   it.each([
-    ['a play the user has not seen start yet', [{ uid: 'a', startedAt: 1, endedAt: 2 }, { uid: 'b', startedAt: SOON() }, { uid: 'c' }], 'b'],
-    ['the play being set up', [{ uid: 'a', startedAt: 1, endedAt: 2 }, { uid: 'b', startedAt: 1 }, { uid: 'c' }], 'c'],
-    ['no play when every play has started', [{ uid: 'a', startedAt: 1 }, { uid: 'b', startedAt: 1 }], null],
+    [
+      'a play the user has not seen start yet',
+      [{ uid: 'a', startedAt: 1, endedAt: 2 }, { uid: 'b', startedAt: SOON() }, { uid: 'c' }],
+      'b',
+    ],
+    [
+      'the play being set up',
+      [{ uid: 'a', startedAt: 1, endedAt: 2 }, { uid: 'b', startedAt: 1 }, { uid: 'c' }],
+      'c',
+    ],
+    [
+      'no play when every play has started',
+      [
+        { uid: 'a', startedAt: 1 },
+        { uid: 'b', startedAt: 1 },
+      ],
+      null,
+    ],
   ])('otherwise finds %s', (_name, list, next) => {
     const { store, plays, typesSince } = start();
     store.dispatch(PlaysActions.setPlays(list.slice(0, -1) as Play[], ['a']));
@@ -153,7 +172,13 @@ describe('a changed play', () => {
     store.dispatch(PlaysActions.updatePlay({ uid: 's', startedAt: 1, endedAt: 9, clock: '3:00' }));
     store.dispatch(PlaysActions.updatePlay({ uid: 's', startedAt: 1, endedAt: 9, clock: '2:59' }));
     const ended = recorded.filter((action) => action.type === GameTypes.PLAY_IS_ENDED_REQUEST);
-    expect(ended).toEqual([{ type: GameTypes.PLAY_IS_ENDED_REQUEST, play: { uid: 's', startedAt: 1, endedAt: 9, clock: '3:00' }, isDelayed: false }]);
+    expect(ended).toEqual([
+      {
+        type: GameTypes.PLAY_IS_ENDED_REQUEST,
+        play: { uid: 's', startedAt: 1, endedAt: 9, clock: '3:00' },
+        isDelayed: false,
+      },
+    ]);
   });
 
   it('reloads the next play when another open play changes', async () => {
@@ -177,7 +202,13 @@ describe('a changed play', () => {
 describe('a reloaded play', () => {
   it.each([
     ['a held play is updated', { uid: 'a' }, 'a', { startedAt: 3 }, [{ uid: 'a', startedAt: 3 }]],
-    ['an unknown play is inserted', { uid: 'a' }, 'b', { startedAt: 3 }, [{ uid: 'a' }, { uid: 'b', startedAt: 3 }]],
+    [
+      'an unknown play is inserted',
+      { uid: 'a' },
+      'b',
+      { startedAt: 3 },
+      [{ uid: 'a' }, { uid: 'b', startedAt: 3 }],
+    ],
     ['a play that is gone is removed', { uid: 'a' }, 'a', null, []],
   ])('%s', (_name, held, key, record, list) => {
     const { store, plays } = start({ loaded: false });
@@ -188,9 +219,10 @@ describe('a reloaded play', () => {
 });
 
 describe('a removed play', () => {
-  const pending = () => runSaga({}, function* waitForever() {
-    yield delay(1e9);
-  });
+  const pending = () =>
+    runSaga({}, function* waitForever() {
+      yield delay(1e9);
+    });
 
   it('clears the started pointer', () => {
     const { store, plays } = start();

@@ -10,10 +10,13 @@ import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays, selectStartedPlay } from 'App/Store/Plays';
 import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
 import { isRecord } from 'App/Store/records';
+import { selectPlayPoints } from 'App/Store/PlaysPoints';
+import type { PlaysPointsState } from 'App/Store/PlaysPoints';
 
+import { updatePlayBetPoints } from './Bets';
 import { removeDelayedTimers, saveBetWorkerInstance } from './SaveBetWorker';
 
-type Root = { game: GameState; plays: PlaysState };
+type Root = { game: GameState; plays: PlaysState; playsPoints: PlaysPointsState };
 
 const selectRoot = (state: Root) => state;
 
@@ -59,7 +62,12 @@ export function* handlePlayInserted({ play }: { play?: Play }) {
     const insertedId = idOf(play);
     const started = selectStartedPlay(state);
     const startedId = idOf(started);
-    if (startedId !== null && startedId !== insertedId && !prev.includes(startedId) && !prev.includes(insertedId ?? '')) {
+    if (
+      startedId !== null &&
+      startedId !== insertedId &&
+      !prev.includes(startedId) &&
+      !prev.includes(insertedId ?? '')
+    ) {
       yield call(reloadPlay, startedId);
     }
     if (selectNextPlay(state)) return;
@@ -132,8 +140,8 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
       }
     }
 
-    // The bet-points step goes here: `updatePlayBetPoints` with this play and its play points, so that
-    // a changed result re-scores the user's pick.
+    // A changed result re-scores the user's pick.
+    yield call(updatePlayBetPoints, current, selectPlayPoints(state, id));
   } catch (error) {
     log.error(error, 'handlePlayUpdated');
   }

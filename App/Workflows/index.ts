@@ -1,12 +1,30 @@
 import { __SIM__ } from 'App/Config/Build';
 import { socialSignIn } from 'App/Platform/SocialSignIn';
 import { AuthActionsTypes } from 'App/Store/Auth';
+import { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 import { GeneralTypes } from 'App/Store/General';
 import { PlaysActionsTypes } from 'App/Store/Plays';
+import { PlaysPointsActionsTypes } from 'App/Store/PlaysPoints';
 import { StartupTypes } from 'App/Store/Startup';
 import { UsersTypes } from 'App/Store/Users';
 
+import {
+  handlePlayPointsAdded,
+  handlePlayPointsUpdated,
+  handleSelectBonus,
+  handleSelectFormation,
+  processBetForNextPlay,
+} from './Bets';
+import { handleRejoinToGame, handleSetGameLatency, handleUnsetGameLatency } from './Latency';
+import {
+  handleGameLoaded,
+  handlePlayIsEndedRequest,
+  handlePlayIsStarted,
+  handlePlayStartRequest,
+  handleShowGoogleAd,
+  processNextPlay,
+} from './NextPlay';
 import { authSkip, authSocial, handleAuthSignOut, handleAuthSuccess, login, signup } from './Auth';
 import {
   handleGroupUsersSuccess,
@@ -25,6 +43,7 @@ import {
 import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
 
 import type { RegistryRow } from './runner';
+import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
 import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest } from './Users';
 
@@ -41,6 +60,7 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [AuthActionsTypes.AUTH_SUCCESS], workflow: handleAuthSuccess, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SIGN_OUT], workflow: handleAuthSignOut, mode: 'latest' },
     { types: [AuthActionsTypes.SIGNUP_REQUEST], workflow: signup, mode: 'latest' },
+    { types: [GameTypes.GAME_LATENCY_REQUEST], workflow: handleSetGameLatency, mode: 'latest' },
     { types: [GameUsersGroupsTypes.GROUP_USERS_SUCCESS], workflow: handleGroupUsersSuccess, mode: 'latest' },
     { types: [GameUsersGroupsTypes.SET_GROUPS], workflow: handleSetGroups, mode: 'every' },
     {
@@ -60,10 +80,31 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
       workflow: handleGroupUsersSuccess,
       mode: 'latest',
     },
+    { types: [GameTypes.GAME_LOADED], workflow: handleGameLoaded, mode: 'latest' },
     { types: [PlaysActionsTypes.UPDATE_PLAY], workflow: handlePlayUpdated, mode: 'every' },
     { types: [PlaysActionsTypes.INSERT_PLAY], workflow: handlePlayInserted, mode: 'latest' },
     { types: [PlaysActionsTypes.REMOVE_PLAY], workflow: handlePlayRemoved, mode: 'every' },
     { types: [PlaysActionsTypes.RELOAD_PLAY_SUCCESS], workflow: handleReloadPlaySuccess, mode: 'every' },
+    { types: [GameTypes.SHOW_GOOGLE_AD], workflow: handleShowGoogleAd, mode: 'latest' },
+    {
+      types: [PlaysActionsTypes.SET_NEXT_PLAY, PlaysActionsTypes.UPDATE_NEXT_PLAY],
+      workflow: processNextPlay,
+      mode: 'latest',
+    },
+    { types: [GameTypes.UPDATE_SAVE_BET_INSTANCE], workflow: setupSaveBetTimer, mode: 'latest' },
+    { types: [GameTypes.SELECT_POSITION], workflow: processBetForNextPlay, mode: 'latest' },
+    { types: [GameTypes.SELECT_BONUS], workflow: handleSelectBonus, mode: 'latest' },
+    { types: [GameTypes.SELECT_FORMATION], workflow: handleSelectFormation, mode: 'latest' },
+    { types: [GameTypes.PLAY_START_REQUEST], workflow: handlePlayStartRequest, mode: 'latest' },
+    {
+      types: [GameTypes.PLAY_START_SUCCESS, GameTypes.PLAY_START_FAILURE],
+      workflow: handlePlayIsStarted,
+      mode: 'every',
+    },
+    { types: [GameTypes.PLAY_IS_ENDED_REQUEST], workflow: handlePlayIsEndedRequest, mode: 'every' },
+    { types: [GameTypes.GAME_UNSUBSCRIBE], workflow: removeDelayedTimers, mode: 'latest' },
+    { types: [GameTypes.REJOIN_TO_GAME], workflow: handleRejoinToGame, mode: 'latest' },
+    { types: [GameTypes.UNSET_LATENCY], workflow: handleUnsetGameLatency, mode: 'latest' },
     { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
     {
       types: [GeneralTypes.FIREBASE_CONNECTION_STATUS],
@@ -78,6 +119,8 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
       workflow: handleLoadUsersProfilesRequest,
       mode: 'every',
     },
+    { types: [PlaysPointsActionsTypes.UPDATE_PLAY_POINTS], workflow: handlePlayPointsUpdated, mode: 'every' },
+    { types: [PlaysPointsActionsTypes.INSERT_PLAY_POINTS], workflow: handlePlayPointsAdded, mode: 'every' },
     {
       types: [GeneralTypes.SET_GAME_INSTANCE_REQUEST],
       workflow: handleSetGameInstanceRequest,

@@ -1,4 +1,4 @@
-import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 
 import { AppConfig } from 'App/Config/AppConfig';
@@ -39,7 +39,7 @@ export function createSdkApps(defaultOptions: BackendAppOptions = AppConfig.back
     initializeApp: (options, name) => wrap(initializeApp(options, name)),
     getApp: (name) => {
       const app = find(name);
-      return app ? wrap(getApp(name)) : null;
+      return app ? wrap(app) : null;
     },
     getApps: () => getApps().map(wrap),
     async deleteApp(name) {

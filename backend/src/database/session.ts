@@ -89,7 +89,15 @@ export class Session {
       if (message.d?.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
       return;
     }
-    if (message.t === 'd' && message.d && typeof message.d.a === 'string') this.handle(message.d);
+    if (message.t === 'd' && message.d && typeof message.d.a === 'string') {
+      const request = message.d;
+      try {
+        this.handle(request);
+      } catch (error) {
+        // A request the rules engine cannot take (an invalid path, say) must not bring the server down.
+        this.reply(request, 'invalid_data', (error as Error).message);
+      }
+    }
   }
 
   private reply(request: ClientRequest, status: string, data: unknown = {}): void {
@@ -169,6 +177,8 @@ export class Session {
   }
 
   private get(request: ClientRequest, path: string, query: unknown): void {
+    // The client keeps ".info" itself but still asks the server when it reads it once.
+    if (path === '.info' || path.startsWith('.info/')) return this.reply(request, 'ok', serverInfo(path));
     if (!this.database.canRead(path, this.auth)) {
       return this.reply(request, 'permission_denied', 'Permission denied');
     }
@@ -236,4 +246,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function invalidData(message: string): WriteOutcome {
   return { status: 'invalid_data', message };
+}
+
+/** The server's own view of ".info": connected, on the same clock as its clients. */
+function serverInfo(path: string): unknown {
+  const info: Record<string, unknown> = { connected: true, serverTimeOffset: 0 };
+  return path === '.info' ? info : (info[path.slice('.info/'.length)] ?? null);
 }

@@ -1,0 +1,70 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+
+import LobbyScreen from 'App/Screens/LobbyScreen';
+import MoreScreen from 'App/Screens/MoreScreen';
+import ProfileScreen from 'App/Screens/ProfileScreen';
+import SettingsScreen from 'App/Screens/SettingsScreen';
+
+import { noHeader, sharedHeaderOptions } from './headerOptions';
+import { mainLinking } from './linking';
+import { Routes } from './routes';
+import TabBar from './TabBar';
+
+const GamesStack = createStackNavigator();
+const ProfileStack = createStackNavigator();
+const MoreStack = createStackNavigator();
+const Tabs = createBottomTabNavigator();
+const RootStack = createStackNavigator();
+
+function GamesNavigation() {
+  return (
+    <GamesStack.Navigator screenOptions={sharedHeaderOptions}>
+      <GamesStack.Screen name={Routes.LobbyScreen} component={LobbyScreen} />
+    </GamesStack.Navigator>
+  );
+}
+
+function ProfileNavigation() {
+  return (
+    <ProfileStack.Navigator screenOptions={sharedHeaderOptions}>
+      <ProfileStack.Screen name={Routes.ProfileScreen} component={ProfileScreen} options={{ title: 'Profile' }} />
+    </ProfileStack.Navigator>
+  );
+}
+
+function MoreNavigation() {
+  return (
+    <MoreStack.Navigator screenOptions={sharedHeaderOptions}>
+      <MoreStack.Screen name={Routes.MoreScreen} component={MoreScreen} options={{ title: 'More' }} />
+      <MoreStack.Screen name={Routes.SettingsScreen} component={SettingsScreen} options={{ title: 'Settings' }} />
+    </MoreStack.Navigator>
+  );
+}
+
+const renderTabBar = (props: React.ComponentProps<typeof TabBar>) => <TabBar {...props} />;
+
+function TabScreens() {
+  return (
+    <Tabs.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name={Routes.GamesNavigation} component={GamesNavigation} />
+      <Tabs.Screen name={Routes.ProfileScreen} component={ProfileNavigation} />
+      <Tabs.Screen name={Routes.More} component={MoreNavigation} />
+    </Tabs.Navigator>
+  );
+}
+
+const linking = mainLinking();
+
+/** The main navigation: the tabs, and the screens opened above them. */
+export default function AppNavigation() {
+  return (
+    <NavigationContainer linking={linking}>
+      <RootStack.Navigator screenOptions={noHeader}>
+        <RootStack.Screen name={Routes.TabScreens} component={TabScreens} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,68 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { AppConfig } from 'App/Config/AppConfig';
+import { APP_LINK_PATTERN } from 'App/Config/Build';
+
+import { Routes } from './routes';
+
+/** The start of every link that opens a screen, and of shared game links. */
+export const webAppLink = `${AppConfig.productWebAddress}${APP_LINK_PATTERN}/`;
+
+/** Link paths of the main navigation, after `webAppLink`. */
+export const linkingConfig = {
+  screens: {
+    [Routes.TabScreens]: {
+      screens: {
+        // The games tab takes every link that no other path matches.
+        [Routes.GamesNavigation]: {
+          path: '*',
+          screens: { [Routes.LobbyScreen]: { path: 'games/schedule', exact: true } },
+        },
+        [Routes.PlayersPackages]: {
+          path: 'players_packages',
+          exact: true,
+          screens: { [Routes.PlayersPackagesScreen]: '' },
+        },
+        [Routes.ProfileScreen]: { path: 'profile', exact: true, screens: { [Routes.ProfileScreen]: '' } },
+        [Routes.More]: {
+          path: 'more',
+          exact: true,
+          screens: { [Routes.MoreScreen]: '', [Routes.SettingsScreen]: { path: 'settings', exact: true } },
+        },
+      },
+    },
+    [Routes.GameWizardScreen]: 'games/:gameId',
+  },
+};
+
+/** The path part of `webAppLink` without its last "/" ("/app"): in the browser, links start there. */
+const appPath = APP_LINK_PATTERN.replace(/\/+$/, '');
+
+/** A browser path ("/app/games/1?group=X") as the path the config matches ("games/1?group=X"). */
+export function stripAppPath(path: string, prefix: string = appPath): string {
+  if (!prefix) return path;
+  if (path === prefix) return '/';
+  return path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}?`) ? path.slice(prefix.length) : path;
+}
+
+type Config = NonNullable<LinkingOptions<object>['config']>;
+
+/**
+ * Linking of the main navigation. On phones links arrive with the `webAppLink` prefix; in the browser
+ * the page's own address is the link, so the app's path is taken off before matching and put back
+ * when the address follows the screens.
+ */
+export function mainLinking(): LinkingOptions<object> {
+  return {
+    prefixes: [webAppLink],
+    config: linkingConfig as Config,
+    ...(Platform.OS === 'web'
+      ? {
+          getStateFromPath: (path, options) => getStateFromPath(stripAppPath(path), options),
+          getPathFromState: (state, options) => `${appPath}${getPathFromState(state, options)}`,
+        }
+      : {}),
+  };
+}

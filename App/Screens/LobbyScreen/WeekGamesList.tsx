@@ -1,0 +1,119 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, InteractionManager, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import Loader from 'App/Components/Loader';
+import { gameIsActive, gameIsEnded } from 'App/Lib';
+import GamesActions from 'App/Store/Games';
+import type { GamesState, ScheduleGame, WeekKey } from 'App/Store/Games';
+import { selectShowSimulations } from 'App/Store/Settings';
+import { ApplicationStyles, Colors, Metrics } from 'App/Theme';
+
+import FadeInRow from './FadeInRow';
+import GameCard from './GameCard';
+import { buildGamesDays, type WeekRow } from './gamesDays';
+import { useScreenFocus } from './useScreenFocus';
+
+export type WeekGamesListProps = {
+  week: WeekKey;
+  onOpenGame: (game: ScheduleGame) => void;
+};
+
+/** Only a cloned simulation carries its own title across the card. */
+const cardTitleOf = (game: ScheduleGame): string =>
+  game.info?.isSimulation && game.info.isClone && typeof game.info.title === 'string' ? game.info.title : '';
+
+/** One week of the schedule: its games by day under pinned day titles, simulations on top. */
+function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
+  const dispatch = useDispatch();
+  const focused = useScreenFocus();
+  // Store changes reach the list only while the schedule has the focus; gaining it draws the latest.
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  const entries = useSelector(
+    (state: { games: GamesState }) => state.games.activeWeeks[week],
+    (previous, next) => !focusedRef.current || previous === next,
+  );
+  const showSimulations = useSelector(selectShowSimulations);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const request = InteractionManager.runAfterInteractions(() => {
+      dispatch(GamesActions.weeksGamesRequest(week));
+      setLoading(false);
+    });
+    return () => request.cancel();
+  }, [dispatch, week, showSimulations]);
+
+  // The days are built from the last list the week had; a week that left the shown ones keeps its days.
+  const [shownEntries, setShownEntries] = useState(entries);
+  if (Array.isArray(entries) && entries !== shownEntries) setShownEntries(entries);
+  const { rows, titleIds } = useMemo(() => buildGamesDays(shownEntries), [shownEntries]);
+
+  // One lasting press handler per game keeps the cards from drawing again for a new function.
+  const games = useRef(new Map<string, ScheduleGame>());
+  games.current = new Map(rows.flatMap((row) => (row.kind === 'game' ? [[row.game.id, row.game] as const] : [])));
+  const openGame = useRef(onOpenGame);
+  openGame.current = onOpenGame;
+  const pressHandlers = useRef(new Map<string, () => void>());
+  const pressHandlerFor = useCallback((id: string) => {
+    let handler = pressHandlers.current.get(id);
+    if (!handler) {
+      handler = () => {
+        const game = games.current.get(id);
+        if (game) openGame.current(game);
+      };
+      pressHandlers.current.set(id, handler);
+    }
+    return handler;
+  }, []);
+
+  const renderRow: ListRenderItem<WeekRow> = ({ item, index }) => {
+    if (item.kind === 'title') {
+      return (
+        <FadeInRow position={index} style={styles.titleRow}>
+          <Text style={styles.title}>{item.title.toUpperCase()}</Text>
+        </FadeInRow>
+      );
+    }
+    const { game } = item;
+    const active = gameIsActive(game);
+    return (
+      <FadeInRow position={index} style={styles.cardRow}>
+        <GameCard
+          testID={`game-card-${game.id}`}
+          away={game.away}
+          home={game.home}
+          active={active}
+          live={active}
+          scheduledAt={game.info?.scheduledAt}
+          title={cardTitleOf(game)}
+          isEnded={gameIsEnded(game)}
+          isSimulation={Boolean(game.info?.isSimulation)}
+          onPress={pressHandlerFor(game.id)}
+        />
+      </FadeInRow>
+    );
+  };
+
+  if (loading && rows.length === 0) return <Loader small />;
+  return (
+    <FlatList
+      testID={`week-games-${week}`}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      stickyHeaderIndices={titleIds}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: Metrics.m2, paddingBottom: Metrics.m4 },
+  titleRow: { backgroundColor: Colors.background, paddingTop: Metrics.m3, paddingBottom: Metrics.m2 },
+  title: { ...ApplicationStyles.screen.subtitle },
+  cardRow: { marginBottom: Metrics.m1 },
+});
+
+export default React.memo(WeekGamesList);

@@ -1,0 +1,139 @@
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useDispatch, useSelector } from 'react-redux';
+
+import AppIcon from 'App/Components/AppIcon';
+import Button from 'App/Components/Button';
+import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
+import type { SocialProvider } from 'App/Components/SocialAuthButton';
+import { getUserName } from 'App/Lib';
+import { firebaseAuth } from 'App/Services/Firebase';
+import { log } from 'App/Services/Log';
+import AuthActions, { selectAuth } from 'App/Store/Auth';
+import type { UserProfile } from 'App/Store/Auth';
+import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
+
+import { openNicknamePopup } from './NicknamePopup';
+import PhotoRing, { PHOTO_RING_WIDTH } from './PhotoRing';
+
+// The "edit" glyph of the Material icon set (24-unit grid).
+const EDIT_PATH =
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z';
+
+const PHOTO_SIZE = Metrics.images.large;
+const RING_SIZE = PHOTO_SIZE + PHOTO_RING_WIDTH;
+
+/** A count from the user's record; anything that is not a number counts as none. */
+const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+function Total({ value, label }: { value: unknown; label: string }) {
+  return (
+    <View style={styles.total}>
+      <Text style={styles.totalValue}>{countOf(value)}</Text>
+      <Text style={styles.totalLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function ProfileScreen() {
+  const dispatch = useDispatch();
+  const { user } = useSelector(selectAuth);
+  const isGuest = user?.isAnonymous !== false;
+
+  const editNickname = useCallback(() => {
+    if (user) openNicknamePopup(dispatch, user as UserProfile);
+  }, [dispatch, user]);
+  const linkAccount = useCallback(
+    (provider: SocialProvider) => dispatch(AuthActions.authSocialRequest(socialTypeOf(provider))),
+    [dispatch],
+  );
+  const logout = useCallback(() => {
+    firebaseAuth.signOut().then(
+      () => dispatch(AuthActions.authSignOut()),
+      (error: unknown) => log.error(error, 'Sign out'),
+    );
+  }, [dispatch]);
+
+  const email = typeof user?.email === 'string' && user.email !== '' ? user.email : null;
+
+  return (
+    <ScrollView testID="profile-screen" style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <View style={styles.cardTop}>
+          <PhotoRing photoURL={user?.photoURL} fallback={Images.anonymous} size={PHOTO_SIZE} style={styles.photo} />
+          <View style={styles.nameRow}>
+            <Text testID="profile-name" numberOfLines={1} style={styles.name}>
+              {isGuest ? 'Anonymous' : getUserName(user)}
+            </Text>
+            {isGuest ? null : (
+              <TouchableOpacity
+                testID="profile-edit"
+                accessibilityRole="button"
+                accessibilityLabel="edit nickname"
+                onPress={editNickname}
+                style={styles.edit}
+              >
+                <Svg width={20} height={20} viewBox="0 0 24 24">
+                  <Path d={EDIT_PATH} fill={Colors.white} />
+                </Svg>
+              </TouchableOpacity>
+            )}
+          </View>
+          {!isGuest && email ? <Text style={styles.email}>{email}</Text> : null}
+        </View>
+        {isGuest ? null : (
+          <View style={styles.totals}>
+            <Total value={user?.totalGamesPoints} label="Total points" />
+            <View style={styles.totalsGap} />
+            <Total value={user?.totalGamesCount} label="Games played" />
+          </View>
+        )}
+      </View>
+      <View style={styles.bottom}>
+        {user?.isAnonymous === false ? (
+          <Button
+            testID="profile-logout"
+            text="Logout"
+            leftIcon={<AppIcon name="logout" size={16} />}
+            textStyle={styles.logoutText}
+            onPress={logout}
+          />
+        ) : (
+          SOCIAL_PROVIDERS.map((provider, index) => (
+            <View key={provider} style={index > 0 && ApplicationStyles.utils.mt4}>
+              <SocialAuthButton provider={provider} onPress={linkAccount} />
+            </View>
+          ))
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...ApplicationStyles.screen.mainContainer },
+  content: { flexGrow: 1, padding: Metrics.m4, paddingTop: Metrics.m4 + RING_SIZE / 3 },
+  card: { alignSelf: 'stretch' },
+  cardTop: {
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    paddingTop: (RING_SIZE * 2) / 3 + Metrics.m3,
+    paddingBottom: Metrics.m4,
+    paddingHorizontal: Metrics.m4,
+  },
+  photo: { position: 'absolute', top: -RING_SIZE / 3, alignSelf: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  name: { ...Fonts.style.h1Bold, color: Colors.white, flexShrink: 1 },
+  edit: { marginLeft: Metrics.m2, padding: Metrics.m1 },
+  email: { ...Fonts.style.bodyMedium, color: Colors.mineShaft },
+  totals: { flexDirection: 'row', marginTop: Metrics.m1 },
+  totalsGap: { width: Metrics.m1 },
+  total: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', paddingVertical: Metrics.m3 },
+  totalValue: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.h1 * 1.125, color: Colors.primary },
+  totalLabel: { ...Fonts.style.h6Bold, color: Colors.mineShaft },
+  bottom: { marginTop: 'auto', paddingTop: Metrics.m5 },
+  logoutText: { fontFamily: Fonts.type.bold },
+});
+
+export default ProfileScreen;

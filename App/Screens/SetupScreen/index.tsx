@@ -1,0 +1,61 @@
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import Button from 'App/Components/Button';
+import TextField from 'App/Components/TextField';
+import PhotoRing from 'App/Screens/ProfileScreen/PhotoRing';
+import { getUserProfileService } from 'App/Services/UsersService';
+import { selectAuth } from 'App/Store/Auth';
+import { ApplicationStyles, Colors, Fonts, Images, Metrics, isSmallDevice } from 'App/Theme';
+
+export const NICKNAME_MAX_LENGTH = 24;
+
+/** Once, for a new social user: choose the nickname that others see. */
+function SetupScreen() {
+  const { user } = useSelector(selectAuth);
+  const [nickname, setNickname] = useState(() => user?.displayName ?? '');
+  const small = isSmallDevice();
+  const photoSize = small ? (Metrics.images.large * 2) / 3 : Metrics.images.large;
+
+  const save = () => {
+    if (user) void getUserProfileService().updateNickname(user.uid, nickname);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      testID="setup-screen"
+      behavior="padding"
+      enabled={Platform.OS === 'ios'}
+      style={styles.screen}
+    >
+      <PhotoRing photoURL={user?.photoURL} fallback={Images.defaultUser} size={photoSize} />
+      <Text style={[styles.title, small ? ApplicationStyles.utils.mv4 : ApplicationStyles.utils.mv5]}>
+        Set your nickname
+      </Text>
+      <TextField
+        testID="setup-nickname"
+        autoCapitalize="none"
+        maxLength={NICKNAME_MAX_LENGTH}
+        placeholder="Enter your nickname"
+        value={nickname}
+        onChange={setNickname}
+        style={styles.field}
+      />
+      <Button testID="setup-continue" primary text="Continue" onPress={save} style={styles.field} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...ApplicationStyles.screen.mainContainer,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: Metrics.m5,
+  },
+  title: { ...Fonts.style.h1Bold, color: Colors.white, textAlign: 'center' },
+  field: { alignSelf: 'stretch', marginBottom: Metrics.m3 },
+});
+
+export default SetupScreen;

@@ -1,0 +1,213 @@
+import { Functions } from 'ostrel-common';
+import type { Bet, BetPoints, Play, PlayPoints } from 'ostrel-common';
+import { call, put, select } from 'redux-saga/effects';
+
+import { playIsCommercial, playIsStarted } from 'App/Lib';
+import { trackEvent } from 'App/Services/Analytics';
+import { betsServiceInstance } from 'App/Services/BetsService';
+import { firebaseTimestamp, gameDatabaseInstance, setWithTimeout } from 'App/Services/Firebase';
+import { log } from 'App/Services/Log';
+import type { BetsState } from 'App/Store/Bets';
+import { selectLastBet } from 'App/Store/Bets';
+import GameActions from 'App/Store/Game';
+import type { GameState } from 'App/Store/Game';
+import type { PlaysState } from 'App/Store/Plays';
+import { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
+import type { PlaysPointsState } from 'App/Store/PlaysPoints';
+import { deepEqual, isRecord } from 'App/Store/records';
+import type { UsersGamesPlayersCardsState } from 'App/Store/UsersGamesPlayersCards';
+import { selectQuarterPlayersCards } from 'App/Store/UsersGamesPlayersCards';
+
+import { playTime } from './playTimes';
+
+const { findActualBetForPlay, getBetPoints, playIsScoring } = Functions.Helpers;
+
+const WRITE_TIMEOUT_MS = 3000;
+
+type Root = {
+  game: GameState;
+  plays: PlaysState;
+  bets: BetsState;
+  playsPoints: PlaysPointsState;
+  usersGamesPlayersCards: UsersGamesPlayersCardsState;
+};
+
+const selectRoot = (state: Root) => state;
+
+/**
+ * The user's bets for one play, each record once: a bet heard twice (the same key) keeps its latest
+ * version, so a repeated record can never change which bet counts.
+ */
+export function userBetsForPlay(list: readonly Bet[], playId: string | undefined): Bet[] {
+  const byKey = new Map<string, Bet>();
+  let repeated = 0;
+  list.forEach((bet, index) => {
+    if (!isRecord(bet) || bet.playId !== playId) return;
+    const key = typeof bet.uid === 'string' ? bet.uid : `#${index}`;
+    if (byKey.has(key)) repeated += 1;
+    byKey.set(key, bet);
+  });
+  if (repeated > 0) log.error(new Error(`${repeated} bets of play ${String(playId)} are listed twice`), 'userBetsForPlay');
+  return [...byKey.values()];
+}
+
+/** The bet that counts for the play, among the user's bets in the store. */
+export function actualBetForPlay(state: { bets: BetsState }, play: Play): Bet | null {
+  return findActualBetForPlay(userBetsForPlay(state.bets.list, play.uid), play);
+}
+
+/** Writes a new bet; a missing play or position is taken from the next play and the standing pick. */
+export function* createBet(
+  position: string | null | undefined,
+  playId: string | null | undefined,
+  latency: number,
+  time: number,
+  bonus?: string | null,
+) {
+  try {
+    const state: Root = yield select(selectRoot);
+    const service = betsServiceInstance.get();
+    if (!service) throw new Error('No bets service to create a bet');
+    const id = playId ?? selectNextPlay(state)?.uid;
+    if (typeof id !== 'string') throw new Error('No play to create a bet for');
+    yield call([service, service.createBet], id, position ?? state.game.selectedPosition, latency, time, bonus);
+  } catch (error) {
+    log.error(error, 'createBet');
+    throw error;
+  }
+}
+
+type SelectPositionAction = { position?: string | null; timestamp?: number };
+
+/**
+ * Saves the user's pick for the next play: a new bet until the spotter starts the play, then the last
+ * bet is changed in place, and nothing once the play is on the user's television.
+ */
+export function* processBetForNextPlay({ position, timestamp }: SelectPositionAction) {
+  const pick = position || 'none';
+  const state: Root = yield select(selectRoot);
+  const { betProcessing, latency, selectedBonus } = state.game;
+  if (betProcessing || !betsServiceInstance.get()) return;
+  let time = firebaseTimestamp(typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : Date.now());
+  try {
+    const lastBet = selectLastBet(state);
+    const play = selectNextPlay(state);
+    log.info('next play ', play);
+    log.info('last bet ', lastBet);
+    log.info('selected position ', pick);
+    log.info('selected position timestamp', time);
+    if (!play || playIsCommercial(play)) return;
+    const startedAt = playTime(play, 'startedAt', time);
+    const started = startedAt !== null && playIsStarted(play, latency, time);
+    const bonus = selectedBonus || null;
+
+    if (!lastBet || lastBet.playId !== play.uid) {
+      log.info(lastBet ? 'For next play not created any bet.' : 'User not have bets or last bet not selected.');
+      // A pick saved after the play reached the television carries the on-TV time.
+      if (started) time = latency > 0 ? startedAt + latency : startedAt;
+      yield call(createBet, pick, play.uid, latency, time, bonus);
+      trackEvent('play_with_bet', { playId: play.uid ?? 'unknown' });
+      return;
+    }
+    const service = betsServiceInstance.get();
+    if (startedAt === null) {
+      log.info(`${play.uid} play does not have value of startedAt. So it is pending play and need create new bet.`);
+      yield call(createBet, pick, play.uid, latency, time, bonus);
+    } else if (!started && service) {
+      service.updateBet(lastBet, { position: pick, bonus });
+    }
+  } catch (error) {
+    log.error(error, 'processBetForNextPlay');
+  }
+}
+
+/** An outcome picked for a bet is written to it unless its play is already on the user's television. */
+export function* handleSelectBonus({ bet }: { bet?: Bet | null }) {
+  try {
+    if (!isRecord(bet)) return;
+    const state: Root = yield select(selectRoot);
+    const play = selectPlayFromPlays(bet.playId, state.plays.list);
+    if (!play) throw new Error(`The play ${String(bet.playId)} of bet ${String(bet.uid)} is not in the list`);
+    if (playIsStarted(play, state.game.latency, firebaseTimestamp())) return;
+    betsServiceInstance.get()?.updateBet(bet, { bonus: state.game.selectedBonus });
+  } catch (error) {
+    log.error(error, 'handleSelectBonus');
+  }
+}
+
+/** A formation becomes the standing position; its pick key is the formation alone. */
+export function* handleSelectFormation({ formation }: { formation?: string }) {
+  try {
+    const position = formation || 'none';
+    yield put(GameActions.selectPosition(position, Date.now(), `${position}__none__none`));
+  } catch (error) {
+    log.error(error, 'handleSelectFormation');
+  }
+}
+
+/**
+ * Scores the user's bet for a play with its play points; a change is written to the bet and to the
+ * user's quarter statistics. Returns the bet that counts (with its new points), or null.
+ */
+export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null | undefined) {
+  try {
+    const state: Root = yield select(selectRoot);
+    const service = betsServiceInstance.get();
+    const bet = actualBetForPlay(state, play);
+    if (!bet || !service || !isRecord(playPoints)) return null;
+    log.info(`${bet.uid} - for point update`);
+    const scored: Play = { ...play, points: playPoints };
+    const points: BetPoints | null = playIsScoring(scored)
+      ? getBetPoints(scored, bet, selectQuarterPlayersCards(state, play.quarter))
+      : null;
+    if (deepEqual(points, bet.points ?? null)) return bet;
+
+    const updated: Bet = { ...bet, points };
+    service.updateBet(bet, { points });
+    const database = gameDatabaseInstance();
+    if (typeof play.quarter !== 'number' || typeof play.uid !== 'string') {
+      log.warn('No quarter statistics for a play without quarter', play.uid);
+    } else if (database) {
+      const ref = database
+        .ref('users_games')
+        .child(service.gameId)
+        .child(service.userId)
+        .child('quarters_plays')
+        .child(String(play.quarter))
+        .child(play.uid);
+      yield call(setWithTimeout, WRITE_TIMEOUT_MS, ref, points?.total ?? 0);
+    }
+    return updated;
+  } catch (error) {
+    log.error(error, 'updatePlayBetPoints');
+    return null;
+  }
+}
+
+type PlayPointsAction = { playId?: string; points?: PlayPoints };
+
+function* rescore({ playId, points }: PlayPointsAction) {
+  const state: Root = yield select(selectRoot);
+  const play = selectPlayFromPlays(playId, state.plays.list);
+  if (play) yield call(updatePlayBetPoints, play, points);
+}
+
+/** New play points re-score the user's bet for that play. */
+export function* handlePlayPointsAdded(action: PlayPointsAction) {
+  try {
+    log.info(`${action.playId} - points added`);
+    yield call(rescore, action);
+  } catch (error) {
+    log.error(error, 'handlePlayPointsAdded');
+  }
+}
+
+/** Changed play points re-score the user's bet for that play. */
+export function* handlePlayPointsUpdated(action: PlayPointsAction) {
+  try {
+    log.info(`${action.playId} - points changed`);
+    yield call(rescore, action);
+  } catch (error) {
+    log.error(error, 'handlePlayPointsUpdated');
+  }
+}

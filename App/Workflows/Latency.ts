@@ -1,0 +1,108 @@
+import { Functions } from 'ostrel-common';
+import { call, getContext, put, select } from 'redux-saga/effects';
+
+import { getUserRole } from 'App/Lib';
+import type { PlatformAlert } from 'App/Platform/Alert';
+import { trackEvent } from 'App/Services/Analytics';
+import { gameDatabaseInstance, mainDatabase, setWithTimeout } from 'App/Services/Firebase';
+import { gameServiceInstance } from 'App/Services/GameService';
+import { groupsServiceInstance } from 'App/Services/GroupsService';
+import { log } from 'App/Services/Log';
+import { playsPointsServiceInstance } from 'App/Services/PlaysPointsService';
+import { selectIsExtendedMode } from 'App/Store/Auth';
+import type { AuthState } from 'App/Store/Auth';
+import GameActions from 'App/Store/Game';
+import type { GameState } from 'App/Store/Game';
+import GameUsersGroupsActions, { selectGroup } from 'App/Store/GameUsersGroups';
+import type { GameUsersGroupsState, Group } from 'App/Store/GameUsersGroups';
+import { selectCurrentUser } from 'App/Store/Users';
+
+const { getLatencyGroup } = Functions.Helpers;
+
+const WRITE_TIMEOUT_MS = 3000;
+
+type Root = { game: GameState; auth: AuthState; gameUsersGroups: GameUsersGroupsState };
+
+const selectRoot = (state: Root) => state;
+
+/**
+ * Applies a latency: the user's per-game record on both instances, the group's latency when the user
+ * may set it for the group, and the play points of the new latency group.
+ */
+export function* handleSetGameLatency({ latency, channel }: { latency?: number; channel?: string | null }) {
+  const state: Root = yield select(selectRoot);
+  const { game } = state;
+  const points = playsPointsServiceInstance.get();
+  let pointsMoved = false;
+  try {
+    const group = selectGroup(state, game.group);
+    const user = selectCurrentUser(state);
+    const extended = selectIsExtendedMode(state);
+    const isHost = getUserRole(user) === 'host';
+    const ownsGroup = !!user?.uid && group?.owner === user.uid;
+    points?.unsubscribe();
+
+    const value = Math.trunc(Number(latency));
+    if (!Number.isFinite(value)) throw new Error(`Not a latency: ${String(latency)}`);
+    if (!game.id || !user?.uid) throw new Error('No game or user to set the latency for');
+    const gameDatabase = gameDatabaseInstance();
+    if (!gameDatabase) throw new Error('No game database instance');
+    const record = (database: typeof gameDatabase) => database.ref('users_games').child(game.id as string).child(user.uid);
+    const latencyGroup = getLatencyGroup(value);
+    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latency'), value);
+    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(mainDatabase()).child('latency'), value);
+    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latencyGroup'), latencyGroup);
+    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(mainDatabase()).child('latencyGroup'), latencyGroup);
+
+    if ((extended || isHost) && ownsGroup && game.group) {
+      groupsServiceInstance.get()?.updateGroupLatency(game.group, value);
+    }
+    if (points) {
+      pointsMoved = true;
+      yield call([points, points.subscribeAndLoad], latencyGroup);
+    }
+    yield put(GameActions.gameLatencySuccess(value, channel ?? null));
+    trackEvent('latency_set', { latency: value });
+  } catch (error) {
+    // The latency in effect stays, and so do its play points.
+    if (points && !pointsMoved) {
+      yield call(resubscribePoints, points, getLatencyGroup(game.latency));
+    }
+    yield put(GameActions.gameLatencyFailure());
+    log.error(error, `LATENCY ERROR: ${error instanceof Error ? error.message : String(error)}`);
+    const alert: PlatformAlert | undefined = yield getContext('alert');
+    alert?.alert('Latency not applied', 'Something wrong with request, re-join to game please.', [{ text: 'OK' }]);
+  }
+}
+
+function* resubscribePoints(points: { subscribeAndLoad(group: number): Promise<true> }, latencyGroup: number) {
+  try {
+    yield call([points, points.subscribeAndLoad], latencyGroup);
+  } catch (error) {
+    log.error(error, 'resubscribePoints');
+  }
+}
+
+/** The latency is to be set again: the game stops and the group (with its owner) is read again. */
+export function* handleUnsetGameLatency() {
+  try {
+    const state: Root = yield select(selectRoot);
+    const group: Group | undefined = selectGroup(state, state.game.group);
+    gameServiceInstance.get()?.unsubscribe();
+    if (state.game.group && group) yield put(GameUsersGroupsActions.updateGroup(state.game.group, group, false));
+  } catch (error) {
+    log.error(error, 'handleUnsetGameLatency');
+  }
+}
+
+/** Takes the user out of the game and walks the joining sequence again. */
+export function* handleRejoinToGame() {
+  try {
+    const service = gameServiceInstance.get();
+    service?.unsubscribe();
+    yield put(GameActions.leaveFromGame(true));
+    if (service) yield call([service, service.initGameConfig]);
+  } catch (error) {
+    log.error(error, 'handleRejoinToGame');
+  }
+}

@@ -1,0 +1,93 @@
+import path from 'path';
+
+import { authEmulatorAdmin } from './auth/admin';
+import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
+import { startDatabaseServer, type DatabaseServer } from './database/server';
+import { startAccountProcessing } from './logic/accounts';
+import { connectAdminClient, type AdminClient } from './logic/adminClient';
+import { startGroupProcessing } from './logic/groups';
+import { consoleLogger, type Logger } from './logic/log';
+import { mainSeed } from './seed/seed';
+import { readSettings, type BackendSettings } from './settings';
+import { startFileStorage, type FileStorage } from './storage/fileStorage';
+
+export const RULES_FILE = path.resolve(__dirname, '../database.rules.json');
+
+export interface Backend {
+  settings: BackendSettings;
+  database: DatabaseServer;
+  auth: AuthEmulator;
+  storage: FileStorage;
+  client: AdminClient;
+  /** Resolves once every request seen so far has been answered. */
+  idle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StartBackendOptions {
+  /** Overrides of the settings; ports of 0 pick free ports (tests). */
+  settings?: Partial<BackendSettings>;
+  log?: Logger;
+  /** The date the seeded schedule is laid around; now when left out. */
+  seedNow?: number;
+  /** Leave the databases empty. */
+  skipSeed?: boolean;
+}
+
+/** Starts the database server, the authentication emulator, the file storage and the backend logic. */
+export async function startBackend(options: StartBackendOptions = {}): Promise<Backend> {
+  const settings: BackendSettings = { ...readSettings(), ...options.settings };
+  const log = options.log ?? consoleLogger;
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = async () => {
+    for (const part of started.reverse()) await part.close().catch(() => undefined);
+  };
+  // The emulator takes seconds to start: it starts first and the rest meanwhile.
+  const authStart = startAuthEmulator({ port: settings.authPort, projectId: settings.projectId });
+  authStart.catch(() => undefined); // its failure is raised where it is awaited
+  try {
+    const database = await startDatabaseServer({ port: settings.databasePort, rules: RULES_FILE });
+    started.push(database);
+    const storage = await startFileStorage({ port: settings.storagePort, directory: settings.storageDir });
+    started.push(storage);
+    if (!options.skipSeed) database.setData(settings.mainNamespace, mainSeed({ now: options.seedNow ?? Date.now() }));
+    const auth = await authStart;
+    started.push(auth);
+
+    const client = await connectAdminClient({
+      databaseUrl: database.url,
+      mainNamespace: settings.mainNamespace,
+      authHost: auth.host,
+      projectId: settings.projectId,
+    });
+    started.push(client);
+    const accounts = startAccountProcessing({
+      client,
+      accounts: authEmulatorAdmin(auth.host, settings.projectId),
+      gameInstances: settings.gameInstances,
+      log,
+    });
+    const groups = startGroupProcessing({ client, log });
+
+    return {
+      settings: { ...settings, databasePort: database.port, authPort: auth.port, storagePort: storage.port },
+      database,
+      auth,
+      storage,
+      client,
+      idle: async () => {
+        await accounts.idle();
+        await groups.idle();
+      },
+      close: async () => {
+        accounts.stop();
+        groups.stop();
+        await closeAll();
+      },
+    };
+  } catch (error) {
+    await closeAll();
+    await authStart.then((auth) => auth.close()).catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,48 @@
+// Operator commands for the running backend: `npm run backend:command -- <command> ...` at the root.
+import { connectAdminClient } from '../logic/adminClient';
+import { addNotification, markDeleted, moveUser, setRole } from '../logic/commands';
+import { readSettings } from '../settings';
+
+const USAGE = `Commands:
+  notify <message...>          add a notification
+  delete <uid>                 mark an account deleted
+  role <uid> <admin|host|user> set a user's role
+  move <uid> <instance>        move a user to another game instance`;
+
+async function main(args: string[]): Promise<void> {
+  const [command, ...rest] = args;
+  const settings = readSettings();
+  const client = await connectAdminClient({
+    databaseUrl: (namespace) => `ws://127.0.0.1:${settings.databasePort}?ns=${namespace}`,
+    mainNamespace: settings.mainNamespace,
+    authHost: `127.0.0.1:${settings.authPort}`,
+    projectId: settings.projectId,
+  });
+  try {
+    if (command === 'notify' && rest.length > 0) {
+      console.log(`Notification ${await addNotification(client, rest.join(' '))} added`);
+    } else if (command === 'delete' && rest.length === 1) {
+      await markDeleted(client, rest[0]);
+      console.log(`${rest[0]} marked deleted`);
+    } else if (command === 'role' && rest.length === 2) {
+      await setRole(client, rest[0], rest[1]);
+      console.log(`${rest[0]} now has the role ${rest[1]}`);
+    } else if (command === 'move' && rest.length === 2) {
+      await moveUser(client, rest[0], rest[1], settings.gameInstances);
+      console.log(`${rest[0]} moved to ${rest[1]}`);
+    } else {
+      console.log(USAGE);
+      process.exitCode = 2;
+    }
+  } finally {
+    await client.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  () => process.exit(),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
