@@ -1,3 +1,8 @@
+/**
+ * @jest-environment node
+ */
+// The SDK reaches the local server only from plain Node; the device modules the slices pull in are
+// replaced as in the integration tests.
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 
 import { openDatabase } from 'App/Platform/Database';
@@ -9,14 +14,23 @@ import { playsPointsServiceInstance } from 'App/Services/PlaysPointsService';
 import { playsServiceInstance } from 'App/Services/PlaysService';
 import { sharedGroupsServiceInstance } from 'App/Services/SharedGroupsService';
 import { usersGamesPlayersCardsServiceInstance } from 'App/Services/UsersGamesPlayersCardsService';
-import {
-  createDatabases,
-  createGameTestStore,
-  seedFullGame,
-} from 'App/Services/__fixtures__/gameStore';
+import { createDatabases, createGameTestStore, seedFullGame } from 'App/Services/__fixtures__/gameStore';
 import GameActions, { GameTypes } from 'App/Store/Game';
 
 import { startDatabaseServer } from '../backend/src/database/server';
+
+jest.mock('App/Platform/Build', () => ({
+  buildEnvironment: { APP_ENV: 'development', SIM: false, APP_LINK_PATTERN: '/app', UPDATE_LABEL: null },
+  buildVersion: { versionName: null, buildNumber: null },
+}));
+jest.mock('react-native', () => ({
+  NativeModules: {},
+  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const FULL_GAME = { plays: 200, bets: 1000, members: 20 };
 const RUNS = 5;
@@ -44,9 +58,13 @@ async function loadOnce(main: Database, game: Database): Promise<Measured> {
   const ms = performance.now() - startedAt;
   const state = store.getState();
   service.unsubscribe();
-  [playsServiceInstance, betsServiceInstance, playsPointsServiceInstance, usersGamesPlayersCardsServiceInstance, sharedGroupsServiceInstance].forEach(
-    (slot) => slot.set(null),
-  );
+  [
+    playsServiceInstance,
+    betsServiceInstance,
+    playsPointsServiceInstance,
+    usersGamesPlayersCardsServiceInstance,
+    sharedGroupsServiceInstance,
+  ].forEach((slot) => slot.set(null));
   return {
     ms,
     plays: state.plays.list.length,
@@ -76,7 +94,10 @@ beforeAll(() => {
 
 test('gameLoad on MemoryDatabase', async () => {
   const { main, game } = createDatabases();
-  seedFullGame({ main: (path, value) => main.seed(path, value), game: (path, value) => game.seed(path, value) }, FULL_GAME);
+  seedFullGame(
+    { main: (path, value) => main.seed(path, value), game: (path, value) => game.seed(path, value) },
+    FULL_GAME,
+  );
   const { ms, last } = await measure(main, game);
   results.memory = ms;
   console.log(`gameLoad: subscribe → gameLoaded on MemoryDatabase: ${ms.toFixed(1)} ms (target < 150 ms)`);
@@ -86,7 +107,10 @@ test('gameLoad on MemoryDatabase', async () => {
 test('gameLoad against the local server', async () => {
   const server = await startDatabaseServer({ port: 0 });
   const apps = ['main', 'game'].map((namespace) =>
-    initializeApp({ projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) }, `bench-${namespace}`),
+    initializeApp(
+      { projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) },
+      `bench-${namespace}`,
+    ),
   );
   try {
     seedFullGame(
@@ -99,8 +123,11 @@ test('gameLoad against the local server', async () => {
     const [main, game] = apps.map((app) => openDatabase(app));
     const { ms, last } = await measure(main, game);
     results.server = ms;
-    console.log(`gameLoad: subscribe → gameLoaded on the local server: ${ms.toFixed(1)} ms (target < 500 ms)`);
-    if (results.memory) console.log(`gameLoad: local server / MemoryDatabase: ${(ms / results.memory).toFixed(1)}×`);
+    console.log(
+      `gameLoad: subscribe → gameLoaded on the local server: ${ms.toFixed(1)} ms (target < 500 ms)`,
+    );
+    if (results.memory)
+      console.log(`gameLoad: local server / MemoryDatabase: ${(ms / results.memory).toFixed(1)}×`);
     expect(last).toMatchObject({ plays: 200, bets: 1000, points: 200 });
   } finally {
     await Promise.all(apps.map((app) => deleteApp(app)));

@@ -10,7 +10,12 @@ function setup() {
   const other = createDatabases().game;
   const harness = createGameTestStore();
   const openInstance = jest.fn(async (name: string) => (name === 'other-instance' ? other : null));
-  const service = new BetsService('g1', 'me', { database: game, mainDatabase: main, store: harness.store, openInstance });
+  const service = new BetsService('g1', 'me', {
+    database: game,
+    mainDatabase: main,
+    store: harness.store,
+    openInstance,
+  });
   return { main, game, other, service, openInstance, ...harness };
 }
 
@@ -25,15 +30,18 @@ describe('BetsService', () => {
     service.subscribe();
     await settle();
     await service.load();
-    expect(ofType<{ bets: { uid: string }[] }>(BetsActionsTypes.SET_BETS)[0].bets.map((bet) => bet.uid)).toEqual([
-      'b1',
-      'b3',
-    ]);
+    expect(
+      ofType<{ bets: { uid: string }[] }>(BetsActionsTypes.SET_BETS)[0].bets.map((bet) => bet.uid),
+    ).toEqual(['b1', 'b3']);
     game.seed('bets/g1/b4', { userId: 'me', playId: 'p3', createdAt: 4 });
     game.seed('bets/g1/b1/points', { total: 5 });
     await settle();
-    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.INSERT_BET).map((a) => a.bet.uid)).toEqual(['b4']);
-    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.UPDATE_BET).map((a) => a.bet.uid)).toEqual(['b1']);
+    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.INSERT_BET).map((a) => a.bet.uid)).toEqual([
+      'b4',
+    ]);
+    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.UPDATE_BET).map((a) => a.bet.uid)).toEqual([
+      'b1',
+    ]);
   });
 
   it('creates a bet with the position in lower case and the position as bonus when none is given', async () => {
@@ -50,19 +58,31 @@ describe('BetsService', () => {
   it('fails a bet whose write is refused', async () => {
     const { game, service } = setup();
     game.denyPath('bets/g1', 'write');
-    await expect(service.createBet('p1', 'RUSH', 0, 1)).rejects.toMatchObject({ name: 'PermissionDenyError' });
+    await expect(service.createBet('p1', 'RUSH', 0, 1)).rejects.toMatchObject({
+      name: 'PermissionDenyError',
+    });
   });
 
   it.each([
-    ['only points: position and bonus stay', { position: 'pass', bonus: 'PASS__long' }, { points: { total: 3 } }, {
-      position: 'pass',
-      bonus: 'PASS__long',
-      points: { total: 3 },
-    }],
-    ['a new position is lower-cased', { position: 'pass', bonus: 'PASS' }, { position: 'RUSH', bonus: 'RUSH' }, {
-      position: 'rush',
-      bonus: 'RUSH',
-    }],
+    [
+      'only points: position and bonus stay',
+      { position: 'pass', bonus: 'PASS__long' },
+      { points: { total: 3 } },
+      {
+        position: 'pass',
+        bonus: 'PASS__long',
+        points: { total: 3 },
+      },
+    ],
+    [
+      'a new position is lower-cased',
+      { position: 'pass', bonus: 'PASS' },
+      { position: 'RUSH', bonus: 'RUSH' },
+      {
+        position: 'rush',
+        bonus: 'RUSH',
+      },
+    ],
     ['no bonus anywhere clears it', { position: 'pass' }, { position: 'NONE' }, { position: 'none' }],
   ])('updateBet, %s', async (_name, stored, changes, expected) => {
     const { game, service } = setup();
@@ -81,13 +101,21 @@ describe('BetsService', () => {
     await settle();
     expect(openInstance).toHaveBeenCalledWith('other-instance');
     expect(ofType(BetsActionsTypes.LOAD_USER_BETS)).toEqual([
-      { type: BetsActionsTypes.LOAD_USER_BETS, userId: 'you', bets: { o1: { uid: 'o1', userId: 'you', playId: 'p1' } } },
+      {
+        type: BetsActionsTypes.LOAD_USER_BETS,
+        userId: 'you',
+        bets: { o1: { uid: 'o1', userId: 'you', playId: 'p1' } },
+      },
     ]);
     other.seed('bets/g1/o3', { userId: 'you', playId: 'p2' });
     other.seed('bets/g1/o1/points', { total: 1 });
     await settle();
-    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.INSERT_USER_BET).map((a) => a.bet.uid)).toEqual(['o3']);
-    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.UPDATE_USER_BET).map((a) => a.bet.uid)).toEqual(['o1']);
+    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.INSERT_USER_BET).map((a) => a.bet.uid)).toEqual([
+      'o3',
+    ]);
+    expect(ofType<{ bet: { uid: string } }>(BetsActionsTypes.UPDATE_USER_BET).map((a) => a.bet.uid)).toEqual([
+      'o1',
+    ]);
     service.unwatchUserBets();
     expect(other.listenerCount()).toBe(before);
   });

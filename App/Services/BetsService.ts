@@ -77,16 +77,26 @@ export class BetsService {
     const { dispatch } = this.deps.store;
     const query = this.betsOf(this.deps.database, this.userId);
     this.listeners.add(
-      listen(query, 'child_added', (snapshot) => {
-        const bet = this.loaded ? betFromSnapshot(snapshot) : null;
-        if (bet) dispatch(BetsActions.insertBet(bet));
-      }, 'bets child_added'),
+      listen(
+        query,
+        'child_added',
+        (snapshot) => {
+          const bet = this.loaded ? betFromSnapshot(snapshot) : null;
+          if (bet) dispatch(BetsActions.insertBet(bet));
+        },
+        'bets child_added',
+      ),
     );
     this.listeners.add(
-      listen(query, 'child_changed', (snapshot) => {
-        const bet = this.loaded ? betFromSnapshot(snapshot) : null;
-        if (bet) dispatch(BetsActions.updateBet(bet));
-      }, 'bets child_changed'),
+      listen(
+        query,
+        'child_changed',
+        (snapshot) => {
+          const bet = this.loaded ? betFromSnapshot(snapshot) : null;
+          if (bet) dispatch(BetsActions.updateBet(bet));
+        },
+        'bets child_changed',
+      ),
     );
   }
 
@@ -160,16 +170,26 @@ export class BetsService {
     const { dispatch } = this.deps.store;
     dispatch(BetsActions.loadUserBets(userId, bets));
     listeners.add(
-      listen(query, 'child_added', (child) => {
-        const bet = known.has(child.key ?? '') ? null : betFromSnapshot(child);
-        if (bet) dispatch(BetsActions.insertUserBet(bet));
-      }, 'user bets child_added'),
+      listen(
+        query,
+        'child_added',
+        (child) => {
+          const bet = known.has(child.key ?? '') ? null : betFromSnapshot(child);
+          if (bet) dispatch(BetsActions.insertUserBet(bet));
+        },
+        'user bets child_added',
+      ),
     );
     listeners.add(
-      listen(query, 'child_changed', (child) => {
-        const bet = betFromSnapshot(child);
-        if (bet) dispatch(BetsActions.updateUserBet(bet));
-      }, 'user bets child_changed'),
+      listen(
+        query,
+        'child_changed',
+        (child) => {
+          const bet = betFromSnapshot(child);
+          if (bet) dispatch(BetsActions.updateUserBet(bet));
+        },
+        'user bets child_changed',
+      ),
     );
     listeners.add(() => known.clear());
   }

@@ -21,6 +21,7 @@ jest.mock('react-native', () => ({
   Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
 }));
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
@@ -28,7 +29,10 @@ let server: DatabaseServer;
 const apps: FirebaseApp[] = [];
 
 function open(namespace: string) {
-  const app = initializeApp({ projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) }, namespace);
+  const app = initializeApp(
+    { projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) },
+    namespace,
+  );
   apps.push(app);
   return openDatabase(app);
 }

@@ -20,7 +20,10 @@ const FILLED_SLOTS = [
   sharedGroupsServiceInstance,
 ];
 
-function seedGame(main: ReturnType<typeof createDatabases>['main'], game: ReturnType<typeof createDatabases>['game']) {
+function seedGame(
+  main: ReturnType<typeof createDatabases>['main'],
+  game: ReturnType<typeof createDatabases>['game'],
+) {
   main.seed('users_games/g1/me', { group: 'G1', latency: 4200 });
   main.seed('users_games_groups/g1', {
     G1: {
@@ -28,7 +31,12 @@ function seedGame(main: ReturnType<typeof createDatabases>['main'], game: Return
       shared: false,
       users: { me: { uid: 'me' }, a: { uid: 'a' } },
       processed: { me: { position: 2, score: 5 }, a: { position: 1, score: 9 } },
-      mini: { me: [{ uid: 'a', position: 1, score: 9 }, { uid: 'me', position: 2, score: 5 }] },
+      mini: {
+        me: [
+          { uid: 'a', position: 1, score: 9 },
+          { uid: 'me', position: 2, score: 5 },
+        ],
+      },
     },
     _meta: { shared_groups: { S1: true } },
   });
@@ -49,11 +57,17 @@ async function setup({ seed = true } = {}) {
     store: harness.store,
     mainDatabase: main,
     gameDatabase: () => game,
-    startTrace: (name) => ({ incrementMetric: (metric) => traces.push(`${name}:${metric}`), stop: () => traces.push(name) }),
+    startTrace: (name) => ({
+      incrementMetric: (metric) => traces.push(`${name}:${metric}`),
+      stop: () => traces.push(name),
+    }),
   });
   const baseline = { main: main.listenerCount(), game: game.listenerCount() };
   await service.initGameConfig();
-  const groupData = (await main.ref('users_games_groups/g1/G1').once('value')).val() as Record<string, unknown>;
+  const groupData = (await main.ref('users_games_groups/g1/G1').once('value')).val() as Record<
+    string,
+    unknown
+  >;
   service.setGroup('G1', groupData);
   return { main, game, service, traces, baseline, ...harness };
 }
@@ -87,7 +101,11 @@ describe('GameService joining', () => {
     store.dispatch(GameActions.leaveFromGroup());
     main.seed('users_games/g1/me', { latency: 1000 });
     await settle();
-    expect(store.getState().game).toMatchObject({ group: null, groupIsSelected: true, nextLatencyValue: 1000 });
+    expect(store.getState().game).toMatchObject({
+      group: null,
+      groupIsSelected: true,
+      nextLatencyValue: 1000,
+    });
   });
 });
 
@@ -106,7 +124,11 @@ describe('GameService subscribe', () => {
       'GAMES_ITEM_UPDATE',
       GameTypes.GAME_LOADED,
     ];
-    expect(types().slice(start).filter((type) => loadTypes.includes(type))).toEqual(loadTypes);
+    expect(
+      types()
+        .slice(start)
+        .filter((type) => loadTypes.includes(type)),
+    ).toEqual(loadTypes);
     expect(service).toMatchObject({ gameLoaded: true, subscribing: false, subscribeTryCount: 0 });
     const state = store.getState();
     expect(state.game.loaded).toBe(true);
@@ -206,12 +228,16 @@ describe('GameService dispatchers', () => {
   it.each([
     ['all tied: the user goes first', [entry('a', 3), entry('me', 3), entry('b', 3)], ['me', 'a', 'b']],
     ['two positions, user third', [entry('a', 1), entry('b', 2), entry('me', 2)], ['a', 'me', 'b']],
-    ['two positions, user second and tied with the first', [entry('a', 2), entry('me', 2), entry('b', 3)], [
-      'me',
-      'a',
-      'b',
-    ]],
-    ['two positions, user second and behind', [entry('a', 1), entry('me', 2), entry('b', 2)], ['a', 'me', 'b']],
+    [
+      'two positions, user second and tied with the first',
+      [entry('a', 2), entry('me', 2), entry('b', 3)],
+      ['me', 'a', 'b'],
+    ],
+    [
+      'two positions, user second and behind',
+      [entry('a', 1), entry('me', 2), entry('b', 2)],
+      ['a', 'me', 'b'],
+    ],
     ['three positions stay', [entry('a', 1), entry('b', 2), entry('me', 3)], ['a', 'b', 'me']],
     ['user absent', [entry('a', 1), entry('b', 1)], ['a', 'b']],
     ['no list', null, []],

@@ -2,9 +2,8 @@ import { Functions } from 'ostrel-common';
 
 import { cleanupGame } from 'App/Lib';
 import type { Database, DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
-import GameActions from 'App/Store/Game';
+import GameActions, { selectGameScores } from 'App/Store/Game';
 import type { GameScores, GameState, UserGameConfig } from 'App/Store/Game';
-import { selectGameScores } from 'App/Store/Game';
 import GamesActions, { selectJoinedGame } from 'App/Store/Games';
 import type { GameRecord } from 'App/Store/Games';
 import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
@@ -25,7 +24,10 @@ import { createSlot } from './slot';
 import type { Slot } from './slot';
 import { storeAccess } from './storeAccess';
 import type { StoreAccess } from './storeAccess';
-import { UsersGamesPlayersCardsService, usersGamesPlayersCardsServiceInstance } from './UsersGamesPlayersCardsService';
+import {
+  UsersGamesPlayersCardsService,
+  usersGamesPlayersCardsServiceInstance,
+} from './UsersGamesPlayersCardsService';
 
 /** One load gets 1500 ms × its attempt number before it is torn down and started again. */
 export const SUBSCRIBE_WATCHDOG_STEP_MS = 1500;
@@ -170,7 +172,11 @@ export class GameService {
   }
 
   private createUsersGamesPlayersCardsService(): UsersGamesPlayersCardsService {
-    const cards = new UsersGamesPlayersCardsService(this.gameId, this.userId, this.serviceOptions(this.deps.mainDatabase));
+    const cards = new UsersGamesPlayersCardsService(
+      this.gameId,
+      this.userId,
+      this.serviceOptions(this.deps.mainDatabase),
+    );
     replace(usersGamesPlayersCardsServiceInstance, cards);
     return cards;
   }
@@ -195,10 +201,23 @@ export class GameService {
       const groupCode = typeof record?.group === 'string' && record.group !== '' ? record.group : null;
       if (record && groupCode) {
         trace.incrementMetric('groupFetch', 1);
-        const groupData = (await this.deps.mainDatabase.ref('users_games_groups').child(this.gameId).child(groupCode).once('value')).val();
-        this.dispatch(GameActions.gameConfigLoaded({ ...record, groupData: isRecord(groupData) ? groupData : null }, this.gameId));
+        const groupData = (
+          await this.deps.mainDatabase
+            .ref('users_games_groups')
+            .child(this.gameId)
+            .child(groupCode)
+            .once('value')
+        ).val();
+        this.dispatch(
+          GameActions.gameConfigLoaded(
+            { ...record, groupData: isRecord(groupData) ? groupData : null },
+            this.gameId,
+          ),
+        );
       } else {
-        this.dispatch(GameActions.gameConfigLoaded(record ? { ...record, groupData: null } : null, this.gameId));
+        this.dispatch(
+          GameActions.gameConfigLoaded(record ? { ...record, groupData: null } : null, this.gameId),
+        );
       }
       this.subscribeUserGameConfig();
     } catch (error) {
@@ -211,24 +230,32 @@ export class GameService {
   /** Follows the per-game record: no group means the user plays alone; a new latency waits for the next play. */
   subscribeUserGameConfig(): void {
     if (this.stopUserGameConfig) return;
-    this.stopUserGameConfig = listen(this.userGameRef, 'value', (snapshot) => {
-      const record = snapshot.val();
-      if (!isRecord(record)) {
-        this.dispatch(GameActions.gameGroupSuccess(null));
-        return;
-      }
-      if (!record.group) this.dispatch(GameActions.gameGroupSuccess(null));
-      const latency = typeof record.latency === 'number' ? record.latency : undefined;
-      if (!(this.cachedGame && this.cachedGame.latency === latency)) {
-        this.dispatch(GameActions.gameLatencyUpdateRequest(latency));
-      }
-    }, 'user game config');
+    this.stopUserGameConfig = listen(
+      this.userGameRef,
+      'value',
+      (snapshot) => {
+        const record = snapshot.val();
+        if (!isRecord(record)) {
+          this.dispatch(GameActions.gameGroupSuccess(null));
+          return;
+        }
+        if (!record.group) this.dispatch(GameActions.gameGroupSuccess(null));
+        const latency = typeof record.latency === 'number' ? record.latency : undefined;
+        if (!(this.cachedGame && this.cachedGame.latency === latency)) {
+          this.dispatch(GameActions.gameLatencyUpdateRequest(latency));
+        }
+      },
+      'user game config',
+    );
   }
 
   /** Fixes the user's group and points the leaderboard references into it. */
   setGroup(groupCode: string | null, groupData: Record<string, unknown> | null): void {
     this.groupCode = groupCode;
-    const group = this.deps.mainDatabase.ref('users_games_groups').child(this.gameId).child(String(groupCode));
+    const group = this.deps.mainDatabase
+      .ref('users_games_groups')
+      .child(this.gameId)
+      .child(String(groupCode));
     this.miniLeaderboardRef = group.child('mini').child(this.userId);
     this.lastTwoUsersRef = group.child('lastTwoUser');
     this.groupRankRef = group.child('processed').child(this.userId).child('position');
@@ -306,7 +333,9 @@ export class GameService {
       .set(Date.now())
       .catch((error) => log.error(error, 'subscribedAt'));
     this.subscribeUserGameConfig();
-    this.stopGameStats = this.listenLoaded(statsRef, 'game stats', (snapshot) => this.dispatchGameStats(snapshot.val()));
+    this.stopGameStats = this.listenLoaded(statsRef, 'game stats', (snapshot) =>
+      this.dispatchGameStats(snapshot.val()),
+    );
 
     const plays = this.initPlaysService();
     const bets = this.createBetsService();
@@ -318,7 +347,9 @@ export class GameService {
     playsPoints.subscribe(Functions.Helpers.getLatencyGroup(this.cachedGame?.latency));
     void groupsServiceInstance.get()?.loadGroup(this.groupCode);
 
-    this.stopGame = this.listenLoaded(this.gameRef, 'game', (snapshot) => this.dispatchGameUpdate(snapshot.val()));
+    this.stopGame = this.listenLoaded(this.gameRef, 'game', (snapshot) =>
+      this.dispatchGameUpdate(snapshot.val()),
+    );
     this.stopMiniLeaderboard = this.listenLoaded(miniLeaderboardRef, 'mini leaderboard', (snapshot) =>
       this.dispatchMiniGroupUsers(snapshot),
     );
@@ -329,9 +360,14 @@ export class GameService {
 
   /** A value listener that reaches the store only after the first full load. */
   private listenLoaded(query: Query, label: string, onValue: (snapshot: DataSnapshot) => void): Stop {
-    return listen(query, 'value', (snapshot) => {
-      if (this.gameLoaded) onValue(snapshot);
-    }, label);
+    return listen(
+      query,
+      'value',
+      (snapshot) => {
+        if (this.gameLoaded) onValue(snapshot);
+      },
+      label,
+    );
   }
 
   /** Loads everything strictly in order; the bets and points are in before the plays arrive. */

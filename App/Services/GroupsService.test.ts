@@ -94,20 +94,31 @@ describe('GroupsService watches', () => {
     const top = Object.fromEntries(
       Array.from({ length: 12 }, (_, index) => [`u${index}`, { position: index + 1, score: 100 - index }]),
     );
-    main.seed('users_games_groups/g1/_meta/global_leaderboard/processed', { ...top, me: { position: 40, score: 1 } });
+    main.seed('users_games_groups/g1/_meta/global_leaderboard/processed', {
+      ...top,
+      me: { position: 40, score: 1 },
+    });
     service.watchGlobalLeaderboard('total');
     await settle();
-    const [update] = ofType<{ users: object; quarter: string }>(GameUsersGroupsTypes.UPDATE_GLOBAL_LEADERBOARD);
+    const [update] = ofType<{ users: object; quarter: string }>(
+      GameUsersGroupsTypes.UPDATE_GLOBAL_LEADERBOARD,
+    );
     expect(Object.keys(update.users)).toHaveLength(10);
     expect(update.quarter).toBe('total');
     expect(ofType(GameUsersGroupsTypes.UPDATE_USER_GLOBAL_DATA)).toEqual([
-      { type: GameUsersGroupsTypes.UPDATE_USER_GLOBAL_DATA, userData: { position: 40, score: 1 }, quarter: 'total' },
+      {
+        type: GameUsersGroupsTypes.UPDATE_USER_GLOBAL_DATA,
+        userData: { position: 40, score: 1 },
+        quarter: 'total',
+      },
     ]);
     expect(main.listenerCount()).toBe(2);
     main.seed('users_games_groups/g1/_meta/global_leaderboard/processed/u11/score', 101);
     await settle();
     const userWatchStarts = () =>
-      (log.info as jest.Mock).mock.calls.filter(([line]) => line === 'Start watch global user position in quarter: total');
+      (log.info as jest.Mock).mock.calls.filter(
+        ([line]) => line === 'Start watch global user position in quarter: total',
+      );
     expect(userWatchStarts()).toHaveLength(1);
 
     main.seed('users_games_groups/g1/_meta/global_leaderboard/processed/me/position', 0);
@@ -120,7 +131,10 @@ describe('GroupsService watches', () => {
 
   it('mirrors a watched group, its removal, and gates the list of groups on the load', async () => {
     const { main, service, ofType, types } = setup();
-    main.seed('users_games_groups/g1', { G1: { shared: false, owner: 'a' }, S1: { shared: true, owner: 'b' } });
+    main.seed('users_games_groups/g1', {
+      G1: { shared: false, owner: 'a' },
+      S1: { shared: true, owner: 'b' },
+    });
     await service.subscribe();
     expect(ofType(GameUsersGroupsTypes.SET_GROUPS)).toEqual([
       { type: GameUsersGroupsTypes.SET_GROUPS, groups: { G1: { shared: false, owner: 'a' } } },

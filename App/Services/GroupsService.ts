@@ -81,21 +81,36 @@ export class GroupsService {
     const { dispatch } = this.deps.store;
     const query = this.privateGroups;
     this.listeners.add(
-      listen(query, 'child_added', (snapshot) => {
-        const group = this.loaded ? groupFrom(snapshot) : null;
-        if (group && snapshot.key) dispatch(GameUsersGroupsActions.insertGroup(snapshot.key, group));
-      }, 'groups child_added'),
+      listen(
+        query,
+        'child_added',
+        (snapshot) => {
+          const group = this.loaded ? groupFrom(snapshot) : null;
+          if (group && snapshot.key) dispatch(GameUsersGroupsActions.insertGroup(snapshot.key, group));
+        },
+        'groups child_added',
+      ),
     );
     this.listeners.add(
-      listen(query, 'child_changed', (snapshot) => {
-        const group = this.loaded ? groupFrom(snapshot) : null;
-        if (group && snapshot.key) dispatch(GameUsersGroupsActions.updateGroup(snapshot.key, group));
-      }, 'groups child_changed'),
+      listen(
+        query,
+        'child_changed',
+        (snapshot) => {
+          const group = this.loaded ? groupFrom(snapshot) : null;
+          if (group && snapshot.key) dispatch(GameUsersGroupsActions.updateGroup(snapshot.key, group));
+        },
+        'groups child_changed',
+      ),
     );
     this.listeners.add(
-      listen(query, 'child_removed', (snapshot) => {
-        if (this.loaded && snapshot.key) dispatch(GameUsersGroupsActions.removeGroup(snapshot.key));
-      }, 'groups child_removed'),
+      listen(
+        query,
+        'child_removed',
+        (snapshot) => {
+          if (this.loaded && snapshot.key) dispatch(GameUsersGroupsActions.removeGroup(snapshot.key));
+        },
+        'groups child_removed',
+      ),
     );
     return this.load();
   }
@@ -123,12 +138,19 @@ export class GroupsService {
       return;
     }
     log.info('Start watch group ' + code);
-    const stop = listen(this.groups.child(code), 'value', (snapshot) => {
-      const group = groupFrom(snapshot);
-      this.deps.store.dispatch(
-        group ? GameUsersGroupsActions.updateGroup(code, group, true) : GameUsersGroupsActions.removeGroup(code),
-      );
-    }, 'watch group');
+    const stop = listen(
+      this.groups.child(code),
+      'value',
+      (snapshot) => {
+        const group = groupFrom(snapshot);
+        this.deps.store.dispatch(
+          group
+            ? GameUsersGroupsActions.updateGroup(code, group, true)
+            : GameUsersGroupsActions.removeGroup(code),
+        );
+      },
+      'watch group',
+    );
     this.groupWatch = { code, stop };
   }
 
@@ -151,17 +173,22 @@ export class GroupsService {
     this.unwatchGlobalLeaderboard();
     log.info('Start watch global leaderboard for quarter: ' + quarter);
     const top = this.leaderboardNode(quarter).orderByChild('position').limitToFirst(GLOBAL_TOP);
-    const stop = listen(top, 'value', (snapshot) => {
-      if (!snapshot.exists()) return;
-      const entries: LeaderboardEntries = {};
-      snapshot.forEach((child) => {
-        const entry = child.val();
-        if (child.key !== null && isRecord(entry)) entries[child.key] = entry as LeaderboardEntry;
-      });
-      if (this.userId in entries) this.unwatchUserGlobalPos();
-      else if (!this.userPositionWatch) this.watchUserGlobalPos(quarter);
-      this.deps.store.dispatch(GameUsersGroupsActions.updateGlobalLeaderboard(entries, quarter));
-    }, 'global leaderboard');
+    const stop = listen(
+      top,
+      'value',
+      (snapshot) => {
+        if (!snapshot.exists()) return;
+        const entries: LeaderboardEntries = {};
+        snapshot.forEach((child) => {
+          const entry = child.val();
+          if (child.key !== null && isRecord(entry)) entries[child.key] = entry as LeaderboardEntry;
+        });
+        if (this.userId in entries) this.unwatchUserGlobalPos();
+        else if (!this.userPositionWatch) this.watchUserGlobalPos(quarter);
+        this.deps.store.dispatch(GameUsersGroupsActions.updateGlobalLeaderboard(entries, quarter));
+      },
+      'global leaderboard',
+    );
     this.globalWatch = { quarter, stop };
   }
 
@@ -177,12 +204,19 @@ export class GroupsService {
   watchUserGlobalPos(quarter: string | number): void {
     this.unwatchUserGlobalPos();
     log.info('Start watch global user position in quarter: ' + quarter);
-    this.userPositionWatch = listen(this.leaderboardNode(quarter).child(this.userId), 'value', (snapshot) => {
-      const entry = snapshot.val();
-      if (isRecord(entry)) {
-        this.deps.store.dispatch(GameUsersGroupsActions.updateUserGlobalData(entry as LeaderboardEntry, quarter));
-      }
-    }, 'global user position');
+    this.userPositionWatch = listen(
+      this.leaderboardNode(quarter).child(this.userId),
+      'value',
+      (snapshot) => {
+        const entry = snapshot.val();
+        if (isRecord(entry)) {
+          this.deps.store.dispatch(
+            GameUsersGroupsActions.updateUserGlobalData(entry as LeaderboardEntry, quarter),
+          );
+        }
+      },
+      'global user position',
+    );
   }
 
   unwatchUserGlobalPos(): void {
@@ -224,17 +258,24 @@ export class GroupsService {
         stop();
         outcome();
       };
-      const stop = listen(record, 'value', (snapshot) => {
-        if (!requested || settled) return;
-        const value = snapshot.val();
-        const answered = isRecord(value) ? value : {};
-        const group = isDatabaseKey(answered.group) ? answered.group : null;
-        const updatedAt = typeof answered.groupUpdatedAt === 'number' ? answered.groupUpdatedAt : -Infinity;
-        if (group === previous && !(group === code && requestedAt <= updatedAt)) return;
-        finish(() => {
-          this.completeAttach(group, groupFields).then(resolve, (error) => reject({ error } as AttachFailure));
-        });
-      }, 'attachGroupToUser');
+      const stop = listen(
+        record,
+        'value',
+        (snapshot) => {
+          if (!requested || settled) return;
+          const value = snapshot.val();
+          const answered = isRecord(value) ? value : {};
+          const group = isDatabaseKey(answered.group) ? answered.group : null;
+          const updatedAt = typeof answered.groupUpdatedAt === 'number' ? answered.groupUpdatedAt : -Infinity;
+          if (group === previous && !(group === code && requestedAt <= updatedAt)) return;
+          finish(() => {
+            this.completeAttach(group, groupFields).then(resolve, (error) =>
+              reject({ error } as AttachFailure),
+            );
+          });
+        },
+        'attachGroupToUser',
+      );
       const onRequestDone = (error: Error | null) => {
         if (error) finish(() => reject({ error, overload: true } as AttachFailure));
       };
@@ -261,7 +302,8 @@ export class GroupsService {
   async setBarTimestamp(playId: string, timestamp: number, done?: () => void): Promise<void> {
     const group = (this.deps.store.getState() as JoinedGroupRoot).game?.group;
     try {
-      if (!isDatabaseKey(playId) || !isDatabaseKey(group)) throw new Error('No play or group for the bar timestamp');
+      if (!isDatabaseKey(playId) || !isDatabaseKey(group))
+        throw new Error('No play or group for the bar timestamp');
       const ref = this.deps.database.ref('bar_timestamps').child(this.gameId).child(playId).child(group);
       await setWithTimeout(WRITE_TIMEOUT_MS, ref, timestamp);
     } catch (error) {

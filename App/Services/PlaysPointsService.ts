@@ -40,20 +40,30 @@ export class PlaysPointsService {
     const node = this.node(latencyGroup);
     const { dispatch } = this.deps.store;
     this.listeners.add(
-      listen(node, 'child_added', (snapshot) => {
-        const key = snapshot.key;
-        if (!this.loaded || key === null || this.loadedKeys.has(key)) return;
-        const points = pointsOf(snapshot.val(), key);
-        if (points) dispatch(PlaysPointsActions.insertPlayPoints(key, points));
-      }, 'plays points child_added'),
+      listen(
+        node,
+        'child_added',
+        (snapshot) => {
+          const key = snapshot.key;
+          if (!this.loaded || key === null || this.loadedKeys.has(key)) return;
+          const points = pointsOf(snapshot.val(), key);
+          if (points) dispatch(PlaysPointsActions.insertPlayPoints(key, points));
+        },
+        'plays points child_added',
+      ),
     );
     this.listeners.add(
-      listen(node, 'child_changed', (snapshot) => {
-        const key = snapshot.key;
-        if (!this.loaded || key === null) return;
-        const points = pointsOf(snapshot.val(), key);
-        if (points) dispatch(PlaysPointsActions.updatePlayPoints(key, points));
-      }, 'plays points child_changed'),
+      listen(
+        node,
+        'child_changed',
+        (snapshot) => {
+          const key = snapshot.key;
+          if (!this.loaded || key === null) return;
+          const points = pointsOf(snapshot.val(), key);
+          if (points) dispatch(PlaysPointsActions.updatePlayPoints(key, points));
+        },
+        'plays points child_changed',
+      ),
     );
     // Removals are heard but not acted on: points once given stay shown.
     this.listeners.add(listen(node, 'child_removed', () => undefined, 'plays points child_removed'));

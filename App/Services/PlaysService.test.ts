@@ -60,7 +60,9 @@ describe('PlaysService', () => {
     main.seed('plays/g1/p2', { quarter: 1, rejected: true });
     main.seed('plays/g1/p1', null);
     await settle();
-    expect(ofType<{ play: { uid: string } }>(PlaysActionsTypes.INSERT_PLAY).map((a) => a.play.uid)).toEqual(['p3']);
+    expect(ofType<{ play: { uid: string } }>(PlaysActionsTypes.INSERT_PLAY).map((a) => a.play.uid)).toEqual([
+      'p3',
+    ]);
     expect(ofType<{ play: { uid: string; clock: string } }>(PlaysActionsTypes.UPDATE_PLAY)[0].play).toEqual({
       uid: 'p1',
       quarter: 1,
@@ -71,15 +73,18 @@ describe('PlaysService', () => {
   });
 
   it('stops its child listeners, but not the last-plays watcher, on unsubscribe', async () => {
-    const { main, service, ofType } = setup({ p1: { quarter: 1 }, p2: { rejected: true }, p3: { quarter: 1 } });
+    const { main, service, ofType } = setup({
+      p1: { quarter: 1 },
+      p2: { rejected: true },
+      p3: { quarter: 1 },
+    });
     const before = main.listenerCount();
     service.subscribe();
     service.watchLastPlays();
     await settle();
-    expect(ofType<{ plays: { uid: string }[] }>(PlaysActionsTypes.SET_LAST_PLAYS)[0].plays.map((p) => p.uid)).toEqual([
-      'p3',
-      'p1',
-    ]);
+    expect(
+      ofType<{ plays: { uid: string }[] }>(PlaysActionsTypes.SET_LAST_PLAYS)[0].plays.map((p) => p.uid),
+    ).toEqual(['p3', 'p1']);
     service.unsubscribe();
     expect(main.listenerCount()).toBe(before + 1);
     service.unwatchLastPlays();

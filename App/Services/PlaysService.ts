@@ -70,22 +70,37 @@ export class PlaysService {
   subscribe(): void {
     const { dispatch } = this.deps.store;
     this.listeners.add(
-      listen(this.query, 'child_added', (snapshot) => {
-        const play = this.loaded ? playFromSnapshot(snapshot) : null;
-        if (play) dispatch(PlaysActions.insertPlay(play));
-      }, 'plays child_added'),
+      listen(
+        this.query,
+        'child_added',
+        (snapshot) => {
+          const play = this.loaded ? playFromSnapshot(snapshot) : null;
+          if (play) dispatch(PlaysActions.insertPlay(play));
+        },
+        'plays child_added',
+      ),
     );
     this.listeners.add(
-      listen(this.query, 'child_changed', (snapshot) => {
-        const play = this.loaded ? playFromSnapshot(snapshot) : null;
-        if (!play) return;
-        dispatch(play.rejected ? PlaysActions.removePlay(play.uid) : PlaysActions.updatePlay(play));
-      }, 'plays child_changed'),
+      listen(
+        this.query,
+        'child_changed',
+        (snapshot) => {
+          const play = this.loaded ? playFromSnapshot(snapshot) : null;
+          if (!play) return;
+          dispatch(play.rejected ? PlaysActions.removePlay(play.uid) : PlaysActions.updatePlay(play));
+        },
+        'plays child_changed',
+      ),
     );
     this.listeners.add(
-      listen(this.query, 'child_removed', (snapshot) => {
-        if (this.loaded && snapshot.key !== null) dispatch(PlaysActions.removePlay(snapshot.key));
-      }, 'plays child_removed'),
+      listen(
+        this.query,
+        'child_removed',
+        (snapshot) => {
+          if (this.loaded && snapshot.key !== null) dispatch(PlaysActions.removePlay(snapshot.key));
+        },
+        'plays child_removed',
+      ),
     );
   }
 
@@ -93,7 +108,9 @@ export class PlaysService {
     try {
       const snapshot = await this.query.child(playId).once('value');
       const record = snapshot.val();
-      this.deps.store.dispatch(PlaysActions.reloadPlaySuccess(playId, isRecord(record) ? (record as Play) : null));
+      this.deps.store.dispatch(
+        PlaysActions.reloadPlaySuccess(playId, isRecord(record) ? (record as Play) : null),
+      );
     } catch (error) {
       log.error(error, 'reloadPlay');
     }
@@ -103,15 +120,20 @@ export class PlaysService {
   watchLastPlays(): void {
     this.unwatchLastPlays();
     log.info('Start last plays watcher');
-    this.stopLastPlays = listen(this.query.orderByKey().limitToLast(10), 'value', (snapshot) => {
-      if (!snapshot.exists()) return;
-      const plays: Play[] = [];
-      snapshot.forEach((child) => {
-        const play = playFromSnapshot(child);
-        if (play && !play.rejected) plays.push(play);
-      });
-      this.deps.store.dispatch(PlaysActions.setLastPlays(plays.reverse()));
-    }, 'last plays');
+    this.stopLastPlays = listen(
+      this.query.orderByKey().limitToLast(10),
+      'value',
+      (snapshot) => {
+        if (!snapshot.exists()) return;
+        const plays: Play[] = [];
+        snapshot.forEach((child) => {
+          const play = playFromSnapshot(child);
+          if (play && !play.rejected) plays.push(play);
+        });
+        this.deps.store.dispatch(PlaysActions.setLastPlays(plays.reverse()));
+      },
+      'last plays',
+    );
   }
 
   unwatchLastPlays(): void {

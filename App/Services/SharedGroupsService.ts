@@ -47,9 +47,14 @@ export class SharedGroupsService {
 
   subscribe(): void {
     this.unsubscribe();
-    this.stop = listen(this.first, 'value', (snapshot) => {
-      this.sharedGroup = firstKey(snapshot);
-    }, 'shared groups');
+    this.stop = listen(
+      this.first,
+      'value',
+      (snapshot) => {
+        this.sharedGroup = firstKey(snapshot);
+      },
+      'shared groups',
+    );
   }
 
   getSharedGroup(): string | null {

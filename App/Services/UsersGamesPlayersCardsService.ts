@@ -22,10 +22,23 @@ export class UsersGamesPlayersCardsService {
 
   subscribe(): void {
     this.unsubscribe();
-    const node = this.deps.database.ref('users_games').child(this.gameId).child(this.userId).child('players_cards');
-    this.stop = listen(node, 'value', (snapshot) => {
-      this.deps.store.dispatch(UsersGamesPlayersCardsActions.setUsersGamesPlayersCards(snapshot.val() as QuarterCardsSelection | null));
-    }, 'users games players cards');
+    const node = this.deps.database
+      .ref('users_games')
+      .child(this.gameId)
+      .child(this.userId)
+      .child('players_cards');
+    this.stop = listen(
+      node,
+      'value',
+      (snapshot) => {
+        this.deps.store.dispatch(
+          UsersGamesPlayersCardsActions.setUsersGamesPlayersCards(
+            snapshot.val() as QuarterCardsSelection | null,
+          ),
+        );
+      },
+      'users games players cards',
+    );
   }
 
   unsubscribe(): void {

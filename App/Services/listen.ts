@@ -57,5 +57,10 @@ export class Listeners {
  * invitation link) must not reach into other locations.
  */
 export function isDatabaseKey(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= 768 && !/[./#$[\]\u0000-\u001f\u007f]/.test(value);
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= 768 &&
+    !/[./#$[\]\u0000-\u001f\u007f]/.test(value)
+  );
 }

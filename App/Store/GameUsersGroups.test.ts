@@ -63,7 +63,10 @@ describe('gameUsersGroups reducer', () => {
       GameActions.gameConfigLoaded({ group: 'S1', groupData: { shared: true, owner: 'o' } }, 'g'),
     );
     expect(configured).toMatchObject({ shared: true, owner: 'o' });
-    expect(reducer(configured, GameActions.gameConfigLoaded(null, 'g'))).toMatchObject({ shared: false, owner: null });
+    expect(reducer(configured, GameActions.gameConfigLoaded(null, 'g'))).toMatchObject({
+      shared: false,
+      owner: null,
+    });
     const joined = reducer(configured, GameActions.gameGroupSuccess('G1', { owner: 'me' }));
     expect(joined).toMatchObject({ shared: false, owner: 'me' });
     expect(selectGroupIsEditable(rootWith(joined))).toBe(true);
@@ -118,24 +121,65 @@ describe('selectLeaderboard', () => {
   });
 
   it.each([
-    ['the whole game: members without entries score 0 and come last', -1, false, [
-      { uid: 'b', position: 1, score: 20 },
-      { uid: 'a', position: 2, score: 10 },
-      { uid: 'c', score: 0 },
-    ]],
-    ['"total" is the whole game too', 'total', false, [
-      { uid: 'b', position: 1, score: 20 },
-      { uid: 'a', position: 2, score: 10 },
-      { uid: 'c', score: 0 },
-    ]],
-    ['a quarter', 1, false, [{ uid: 'c', position: 1, score: 7 }, { uid: 'a', score: 0 }, { uid: 'b', score: 0 }]],
-    ['a quarter given as text', '1', false, [
-      { uid: 'c', position: 1, score: 7 },
-      { uid: 'a', score: 0 },
-      { uid: 'b', score: 0 },
-    ]],
-    ['a quarter without entries', 4, false, [{ uid: 'a', score: 0 }, { uid: 'b', score: 0 }, { uid: 'c', score: 0 }]],
-    ['the global board', -1, true, [{ uid: 'y', position: 1, score: 5 }, { uid: 'z', position: 2, score: 1 }]],
+    [
+      'the whole game: members without entries score 0 and come last',
+      -1,
+      false,
+      [
+        { uid: 'b', position: 1, score: 20 },
+        { uid: 'a', position: 2, score: 10 },
+        { uid: 'c', score: 0 },
+      ],
+    ],
+    [
+      '"total" is the whole game too',
+      'total',
+      false,
+      [
+        { uid: 'b', position: 1, score: 20 },
+        { uid: 'a', position: 2, score: 10 },
+        { uid: 'c', score: 0 },
+      ],
+    ],
+    [
+      'a quarter',
+      1,
+      false,
+      [
+        { uid: 'c', position: 1, score: 7 },
+        { uid: 'a', score: 0 },
+        { uid: 'b', score: 0 },
+      ],
+    ],
+    [
+      'a quarter given as text',
+      '1',
+      false,
+      [
+        { uid: 'c', position: 1, score: 7 },
+        { uid: 'a', score: 0 },
+        { uid: 'b', score: 0 },
+      ],
+    ],
+    [
+      'a quarter without entries',
+      4,
+      false,
+      [
+        { uid: 'a', score: 0 },
+        { uid: 'b', score: 0 },
+        { uid: 'c', score: 0 },
+      ],
+    ],
+    [
+      'the global board',
+      -1,
+      true,
+      [
+        { uid: 'y', position: 1, score: 5 },
+        { uid: 'z', position: 2, score: 1 },
+      ],
+    ],
     ['a global quarter', 3, true, [{ uid: 'y', position: 1, score: 2 }]],
     ['a global quarter without entries', 2, true, []],
   ])('%s', (_name, quarter, global, expected) => {

@@ -108,13 +108,22 @@ const setGroups = (state: GameUsersGroupsState, { groups }: { groups?: unknown }
 });
 
 /** A group merged into what is known of it. */
-const insertGroup = (state: GameUsersGroupsState, { groupId, group }: { groupId?: string; group?: unknown }) =>
+const insertGroup = (
+  state: GameUsersGroupsState,
+  { groupId, group }: { groupId?: string; group?: unknown },
+) =>
   groupId === undefined || !isRecord(group)
     ? state
-    : { ...state, rawData: { ...state.rawData, [groupId]: deepMerge(state.rawData[groupId], group as Group) } };
+    : {
+        ...state,
+        rawData: { ...state.rawData, [groupId]: deepMerge(state.rawData[groupId], group as Group) },
+      };
 
 /** A group replaced by its new record. */
-const updateGroup = (state: GameUsersGroupsState, { groupId, group }: { groupId?: string; group?: unknown }) =>
+const updateGroup = (
+  state: GameUsersGroupsState,
+  { groupId, group }: { groupId?: string; group?: unknown },
+) =>
   groupId === undefined || !isRecord(group)
     ? state
     : { ...state, rawData: { ...state.rawData, [groupId]: group as Group } };
@@ -127,7 +136,10 @@ const removeGroup = (state: GameUsersGroupsState, { groupId }: { groupId?: strin
 };
 
 /** A group's members merged into its list entry. */
-const groupUsersSuccess = (state: GameUsersGroupsState, { groupId, users }: { groupId?: string; users?: unknown }) =>
+const groupUsersSuccess = (
+  state: GameUsersGroupsState,
+  { groupId, users }: { groupId?: string; users?: unknown },
+) =>
   groupId === undefined
     ? state
     : { ...state, list: { ...state.list, [groupId]: deepMerge(state.list[groupId], { users }) } };
@@ -239,7 +251,8 @@ export const selectMiniLeaderboardUsers = (state: GroupsRoot) => state.gameUsers
 
 const NO_USER_DATA: Record<string, LeaderboardEntry> = {};
 
-export const selectUserGlobalData = (state: GroupsRoot) => state.gameUsersGroups.global.currentUserData ?? NO_USER_DATA;
+export const selectUserGlobalData = (state: GroupsRoot) =>
+  state.gameUsersGroups.global.currentUserData ?? NO_USER_DATA;
 
 type LeaderboardSource = Pick<Group, 'processed' | 'processedQuarters' | 'users'>;
 

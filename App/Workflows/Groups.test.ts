@@ -13,7 +13,9 @@ const GROUP_TYPES: string[] = Object.values(GameUsersGroupsTypes);
 
 function startStore() {
   const actions: Action[] = [];
-  const rows = registryRows({ simulation: true }).filter((row) => row.types.some((type) => GROUP_TYPES.includes(type)));
+  const rows = registryRows({ simulation: true }).filter((row) =>
+    row.types.some((type) => GROUP_TYPES.includes(type)),
+  );
   const { store } = buildStore(combineReducers({ gameUsersGroups, users }), {
     rows,
     context: {},
@@ -49,7 +51,12 @@ describe('group workflows', () => {
     ['the last two users', GroupsActions.lastTwoUsersLeaderboardSuccess([{ uid: 'guest' }]), [['guest']]],
     [
       'the owners of the loaded groups',
-      GroupsActions.setGroups({ G1: { owner: 'new' }, G2: { owner: 'known' }, G3: { owner: 'new' }, G4: 'x' as never }),
+      GroupsActions.setGroups({
+        G1: { owner: 'new' },
+        G2: { owner: 'known' },
+        G3: { owner: 'new' },
+        G4: 'x' as never,
+      }),
       [['new']],
     ],
     ['no groups loaded', GroupsActions.setGroups(), []],
@@ -58,7 +65,11 @@ describe('group workflows', () => {
       GroupsActions.updateGlobalLeaderboard({ known: { position: 1 }, other: { position: 2 } }, 'total'),
       [['other']],
     ],
-    ['global entries all known', GroupsActions.updateGlobalLeaderboard({ known: { position: 1 } }, 'total'), []],
+    [
+      'global entries all known',
+      GroupsActions.updateGlobalLeaderboard({ known: { position: 1 } }, 'total'),
+      [],
+    ],
     [
       'an updated group with its members',
       GroupsActions.updateGroup('G1', { owner: 'known', users: { new: {}, guest: {}, known: {} } }, true),

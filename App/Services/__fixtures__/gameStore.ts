@@ -54,7 +54,10 @@ export function createGameTestStore() {
 }
 
 export function createDatabases() {
-  return { main: new MemoryDatabase({ url: 'memory://main' }), game: new MemoryDatabase({ url: 'memory://game' }) };
+  return {
+    main: new MemoryDatabase({ url: 'memory://main' }),
+    game: new MemoryDatabase({ url: 'memory://game' }),
+  };
 }
 
 /** Lets every pending promise turn (database answers, chained loads) run. */
@@ -62,7 +65,10 @@ export async function settle(turns = 20): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
 }
 
-export type SeedWriter = { main(path: string, value: unknown): void; game(path: string, value: unknown): void };
+export type SeedWriter = {
+  main(path: string, value: unknown): void;
+  game(path: string, value: unknown): void;
+};
 
 /**
  * A game as the backend leaves it: `plays` plays (every other one ended), `bets` bets of user "me",
@@ -102,7 +108,9 @@ export function seedFullGame(write: SeedWriter, { plays = 200, bets = 1000, memb
   );
   write.main(
     'plays_points/g1/4000',
-    Object.fromEntries(playIds.map((id) => [id, { pass: 3, rush: 2, bonuses: { PASS__long: 5 }, strictBonuses: {} }])),
+    Object.fromEntries(
+      playIds.map((id) => [id, { pass: 3, rush: 2, bonuses: { PASS__long: 5 }, strictBonuses: {} }]),
+    ),
   );
   write.game(
     'bets/g1',

@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import React from 'react';
+
+import GameCard, { type GameCardProps } from './GameCard';
+
+const kickOff = dayjs('2018-09-09T20:30:00').valueOf();
+const teams = { away: { alias: 'nyj', name: 'New York Jets' }, home: { alias: 'dal', name: 'Dallas Cowboys' } };
+
+function draw(props: Partial<GameCardProps>) {
+  const onPress = jest.fn();
+  render(
+    <GameCard testID="card" {...teams} active={false} live={false} isEnded={false} isSimulation={false} onPress={onPress} {...props} />,
+  );
+  return onPress;
+}
+
+describe('GameCard', () => {
+  it.each([
+    ['an upcoming game', { scheduledAt: kickOff }, ['8:30 PM', 'opens @ 8:15 PM']],
+    ['an ended game', { scheduledAt: kickOff, isEnded: true }, ['8:30 PM', 'completed']],
+    ['a simulation', { scheduledAt: kickOff, isSimulation: true }, ['8:30 PM']],
+    ['a cloned simulation', { scheduledAt: kickOff, isSimulation: true, title: 'Replay of week 1' }, ['Replay of week 1']],
+  ])('%s shows its times and status', (_, props, texts) => {
+    draw(props);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Jets')).toBeTruthy();
+    expect(screen.getByText('Cowboys')).toBeTruthy();
+    if (props.isSimulation) expect(screen.queryByText(/opens @|completed/)).toBeNull();
+  });
+
+  it('a live game shows the play icon in place of the time', () => {
+    draw({ scheduledAt: kickOff, live: true, active: true });
+    expect(screen.getByTestId('game-card-live')).toBeTruthy();
+    expect(screen.queryByText('8:30 PM')).toBeNull();
+  });
+
+  it('a card that is not live still opens when pressed', () => {
+    const onPress = draw({ scheduledAt: kickOff });
+    fireEvent.press(screen.getByTestId('card'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws without teams or kick-off time', () => {
+    draw({ away: undefined, home: { alias: 'zzz' } as never, scheduledAt: undefined });
+    expect(screen.getByTestId('card')).toBeTruthy();
+    expect(screen.queryByText(/opens @/)).toBeNull();
+  });
+});

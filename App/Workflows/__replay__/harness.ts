@@ -1,0 +1,204 @@
+import type { Bet, Play, PlayPoints } from 'ostrel-common';
+import type { Action } from 'redux';
+
+import { ReduxPersist } from 'App/Config/ReduxPersist';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
+import type { AlertButton } from 'App/Platform/Alert';
+import type { AdvertRequest, InterstitialAdvert } from 'App/Platform/Adverts';
+import { ordinaryTimer } from 'App/Platform/BackgroundTimer/ordinary';
+import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { createMemoryStorage } from 'App/Platform/Storage/memory';
+import { gameDatabaseInstance, registerGameFirebaseApp, useBackendApps } from 'App/Services/Firebase';
+import { GameService, gameServiceInstance } from 'App/Services/GameService';
+import { registerStoreAccess } from 'App/Services/storeAccess';
+import AuthActions from 'App/Store/Auth';
+import { buildStore } from 'App/Store/createStore';
+import GameActions, { GameTypes } from 'App/Store/Game';
+import GeneralActions from 'App/Store/General';
+import { rootReducer } from 'App/Store/reducers';
+import type { RootState } from 'App/Store/reducers';
+import { registryRows } from 'App/Workflows';
+import { saveBetWorkerInstance } from 'App/Workflows/SaveBetWorker';
+
+export const GAME_ID = 'g1';
+export const USER_ID = 'me';
+export const GROUP_CODE = 'G1';
+
+export type ReplayOptions = {
+  /** The user's latency in ms, as stored in the per-game record. */
+  latency?: number;
+  /** Server clock minus the device clock, in ms. */
+  serverOffset?: number;
+  role?: string;
+  /** Dispatches of unrelated actions run each time a delayed start is requested: a busy thread. */
+  busyBurst?: number;
+};
+
+export type LockRecord = { playId: string | null; at: number };
+
+/** Waits for every promise turn and due timer (fake timers). */
+export async function settle(turns = 5): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) await jest.advanceTimersByTimeAsync(0);
+}
+
+/**
+ * A joined game on the real store, registry, services and in-memory databases, under jest's fake timers:
+ * `spotter` writes what the backend writes, `user` presses what the pick tiles press.
+ */
+export async function startReplay(options: ReplayOptions = {}) {
+  const { latency = 0, serverOffset = 0, role = 'user', busyBurst = 0 } = options;
+  delete saveBetWorkerInstance.task;
+  delete saveBetWorkerInstance.tickTime;
+  const apps = createMemoryApps();
+  useBackendApps(apps);
+  registerGameFirebaseApp('replay-game');
+  const main = apps.defaultApp().database();
+  const game = gameDatabaseInstance(true) as MemoryDatabase;
+  main.setServerTimeOffset(serverOffset);
+  game.setServerTimeOffset(serverOffset);
+  const serverNow = () => Date.now() + serverOffset;
+
+  main.seed(`users_games/${GAME_ID}/${USER_ID}`, { group: GROUP_CODE, latency });
+  main.seed(`users_games_groups/${GAME_ID}/${GROUP_CODE}`, {
+    groupName: 'Replay',
+    owner: USER_ID,
+    users: { [USER_ID]: { uid: USER_ID } },
+    mini: { [USER_ID]: [{ uid: USER_ID, position: 1, score: 0 }] },
+    processed: { [USER_ID]: { uid: USER_ID, position: 1, score: 0 } },
+  });
+  main.seed(`games/${GAME_ID}`, { info: { quarter: 1 } });
+
+  const actions: (Action & Record<string, unknown>)[] = [];
+  const locks: LockRecord[] = [];
+  const vibrations: (readonly number[] | undefined)[] = [];
+  const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+  const adverts: AdvertRequest[] = [];
+  const advert: InterstitialAdvert = {
+    isLoaded: () => false,
+    show: async () => undefined,
+    load: async (request) => {
+      adverts.push(request);
+      return false;
+    },
+  };
+  let bursting = false;
+  let store: ReturnType<typeof buildStore<RootState>>['store'];
+  const burst = () => {
+    if (bursting || busyBurst <= 0) return;
+    bursting = true;
+    const began = performance.now();
+    for (let index = 0; index < busyBurst; index += 1) store.dispatch(GameActions.selectQuarter((index % 4) + 1));
+    bursting = false;
+    // The thread was blocked for as long as the burst really took: every clock and timer is that late.
+    jest.setSystemTime(Date.now() + Math.ceil(performance.now() - began));
+  };
+
+  ({ store } = buildStore(rootReducer, {
+    rows: registryRows({ simulation: true }),
+    context: {
+      backgroundTimer: ordinaryTimer,
+      vibration: { vibrate: (pattern?: readonly number[]) => vibrations.push(pattern) },
+      interstitialAdvert: advert,
+      alert: { alert: (title: string, message?: string, buttons?: AlertButton[]) => alerts.push({ title, message, buttons }) },
+      device: { uniqueId: async () => 'replay-device' },
+    },
+    recorder: {
+      recordAction: (action) => {
+        if (bursting) return;
+        actions.push(action as Action & Record<string, unknown>);
+        if (action.type === GameTypes.PLAY_START_REQUEST) locks.push({ playId: store.getState().plays.next, at: serverNow() });
+        if (action.type === GameTypes.UPDATE_SAVE_BET_INSTANCE) burst();
+      },
+    },
+    persist: { ...ReduxPersist, active: false },
+    versionStorage: createMemoryStorage(),
+  }));
+  registerStoreAccess(store);
+  store.dispatch(AuthActions.successProfileLoad({ uid: USER_ID, role }));
+  store.dispatch(GeneralActions.setFirebaseTimeOffset(serverOffset));
+  store.dispatch(GameActions.joinToGame(GAME_ID));
+
+  const service = new GameService(GAME_ID, USER_ID, { store, mainDatabase: main, gameDatabase: () => game });
+  gameServiceInstance.set(service);
+  await service.initGameConfig();
+  service.setGroup(GROUP_CODE, null);
+  service.subscribe();
+  for (let turn = 0; turn < 50 && !store.getState().game.loaded; turn += 1) await settle(1);
+  if (!store.getState().game.loaded) throw new Error('The replayed game did not load');
+
+  const playPath = (id: string) => `plays/${GAME_ID}/${id}`;
+  const latencyGroup = () => Math.trunc(store.getState().game.latency / 1000) * 1000;
+
+  /** What the backend writes, in server time. */
+  const spotter = {
+    create(id: string, fields: Partial<Play> = {}) {
+      main.seed(playPath(id), { base: { type: 'NONE' }, quarter: 1, clock: '15:00', ...fields });
+    },
+    start(id: string, at: number = serverNow()) {
+      main.seed(`${playPath(id)}/startedAt`, at);
+    },
+    end(id: string, type: string, at: number = serverNow(), extra: Partial<Play> = {}) {
+      const current = (main.data(playPath(id)) ?? {}) as Play;
+      main.seed(playPath(id), { ...current, ...extra, base: { ...current.base, type }, endedAt: at, fulfilled: true });
+    },
+    set(id: string, field: string, value: unknown) {
+      main.seed(`${playPath(id)}/${field}`, value);
+    },
+    reject(id: string) {
+      main.seed(`${playPath(id)}/rejected`, true);
+    },
+    remove(id: string) {
+      main.seed(playPath(id), null);
+    },
+    points(id: string, points: PlayPoints, group: number = latencyGroup()) {
+      main.seed(`plays_points/${GAME_ID}/${group}/${id}`, points);
+    },
+  };
+
+  const lastBet = (): Bet | null => store.getState().bets.list[store.getState().bets.list.length - 1] ?? null;
+
+  /** What the pick tiles dispatch. */
+  const user = {
+    selectPosition(position: string, bonus: string | null = null) {
+      store.dispatch(GameActions.selectPosition(position, Date.now(), bonus));
+    },
+    selectBonus(index: number, value: string, allowSkip = true) {
+      store.dispatch(GameActions.selectBonus(lastBet(), index, allowSkip, value));
+    },
+    selectFormation(formation: string) {
+      store.dispatch(GameActions.selectFormation(formation));
+    },
+  };
+
+  /** The user's bets as the game database holds them. */
+  const storedBets = (playId?: string): Bet[] =>
+    Object.entries((game.data(`bets/${GAME_ID}`) ?? {}) as Record<string, Bet>)
+      .map(([uid, bet]) => ({ ...bet, uid }))
+      .filter((bet) => playId === undefined || bet.playId === playId);
+
+  return {
+    store,
+    main,
+    game,
+    service,
+    spotter,
+    user,
+    actions,
+    locks,
+    vibrations,
+    alerts,
+    adverts,
+    serverNow,
+    storedBets,
+    state: () => store.getState(),
+    typesOf: (type: string) => actions.filter((action) => action.type === type),
+    advance: (ms: number) => jest.advanceTimersByTimeAsync(ms),
+    settle,
+    stop() {
+      service.unsubscribe();
+      gameServiceInstance.set(null);
+    },
+  };
+}
+
+export type Replay = Awaited<ReturnType<typeof startReplay>>;
