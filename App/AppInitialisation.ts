@@ -14,10 +14,7 @@ export const UNEXPECTED_ERROR_TITLE = 'Unexpected error occurred';
 export const UNEXPECTED_ERROR_TEXT = 'Restarting the app...';
 
 /** The handler of every error nothing else handled: an alert whose only way out restarts the app. */
-export function createGlobalErrorHandler(
-  alert: PlatformAlert,
-  restart: () => void,
-): GlobalErrorHandler {
+export function createGlobalErrorHandler(alert: PlatformAlert, restart: () => void): GlobalErrorHandler {
   return () => {
     alert.alert(UNEXPECTED_ERROR_TITLE, UNEXPECTED_ERROR_TEXT, [{ text: 'Continue', onPress: restart }], {
       cancelable: false,

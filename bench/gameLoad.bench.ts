@@ -3,9 +3,7 @@
  */
 // The SDK reaches the local server only from plain Node; the device modules the slices pull in are
 // replaced as in the integration tests.
-import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-
-import { openDatabase } from 'App/Platform/Database';
+import { createSdkApps } from 'App/Platform/Apps';
 import type { Database } from 'App/Platform/Database/types';
 import { betsServiceInstance } from 'App/Services/BetsService';
 import { GameService } from 'App/Services/GameService';
@@ -27,10 +25,10 @@ jest.mock('react-native', () => ({
   NativeModules: {},
   Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
 }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
+}));
 
 const FULL_GAME = { plays: 200, bets: 1000, members: 20 };
 const RUNS = 5;
@@ -89,7 +87,6 @@ const results: Record<string, number> = {};
 
 beforeAll(() => {
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  setLogLevel('error');
 });
 
 test('gameLoad on MemoryDatabase', async () => {
@@ -106,12 +103,8 @@ test('gameLoad on MemoryDatabase', async () => {
 
 test('gameLoad against the local server', async () => {
   const server = await startDatabaseServer({ port: 0 });
-  const apps = ['main', 'game'].map((namespace) =>
-    initializeApp(
-      { projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) },
-      `bench-${namespace}`,
-    ),
-  );
+  const apps = createSdkApps();
+  const names = ['main', 'game'];
   try {
     seedFullGame(
       {
@@ -120,7 +113,14 @@ test('gameLoad against the local server', async () => {
       },
       FULL_GAME,
     );
-    const [main, game] = apps.map((app) => openDatabase(app));
+    const [main, game] = names.map((namespace) =>
+      apps
+        .initializeApp(
+          { projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) },
+          `bench-${namespace}`,
+        )
+        .database(),
+    );
     const { ms, last } = await measure(main, game);
     results.server = ms;
     console.log(
@@ -130,7 +130,7 @@ test('gameLoad against the local server', async () => {
       console.log(`gameLoad: local server / MemoryDatabase: ${(ms / results.memory).toFixed(1)}×`);
     expect(last).toMatchObject({ plays: 200, bets: 1000, points: 200 });
   } finally {
-    await Promise.all(apps.map((app) => deleteApp(app)));
+    await Promise.all(names.map((namespace) => apps.deleteApp(`bench-${namespace}`)));
     await server.close();
   }
 });

@@ -30,7 +30,11 @@ function GamesNavigation() {
 function ProfileNavigation() {
   return (
     <ProfileStack.Navigator screenOptions={sharedHeaderOptions}>
-      <ProfileStack.Screen name={Routes.ProfileScreen} component={ProfileScreen} options={{ title: 'Profile' }} />
+      <ProfileStack.Screen
+        name={Routes.ProfileScreen}
+        component={ProfileScreen}
+        options={{ title: 'Profile' }}
+      />
     </ProfileStack.Navigator>
   );
 }
@@ -39,7 +43,11 @@ function MoreNavigation() {
   return (
     <MoreStack.Navigator screenOptions={sharedHeaderOptions}>
       <MoreStack.Screen name={Routes.MoreScreen} component={MoreScreen} options={{ title: 'More' }} />
-      <MoreStack.Screen name={Routes.SettingsScreen} component={SettingsScreen} options={{ title: 'Settings' }} />
+      <MoreStack.Screen
+        name={Routes.SettingsScreen}
+        component={SettingsScreen}
+        options={{ title: 'Settings' }}
+      />
     </MoreStack.Navigator>
   );
 }

@@ -1,7 +1,4 @@
-import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-import type { FirebaseApp } from 'firebase/app';
-
-import { openDatabase } from 'App/Platform/Database';
+import { createSdkApps } from 'App/Platform/Apps';
 import GameActions, { GameTypes } from 'App/Store/Game';
 
 import { startDatabaseServer } from '../../backend/src/database/server';
@@ -20,30 +17,27 @@ jest.mock('react-native', () => ({
   NativeModules: {},
   Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
 }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
+}));
 
 let server: DatabaseServer;
-const apps: FirebaseApp[] = [];
+const apps = createSdkApps();
+const opened: string[] = [];
 
 function open(namespace: string) {
-  const app = initializeApp(
-    { projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) },
-    namespace,
-  );
-  apps.push(app);
-  return openDatabase(app);
+  opened.push(namespace);
+  const options = { projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) };
+  return apps.initializeApp(options, namespace).database();
 }
 
 beforeAll(async () => {
-  setLogLevel('error');
   server = await startDatabaseServer({ port: 0 });
 });
 
 afterAll(async () => {
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  await Promise.all(opened.map((name) => apps.deleteApp(name)));
   await server.close();
 });
 

@@ -14,7 +14,12 @@ const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** Locations of the main instance whose listeners the shell and the start-up workflows leave behind. */
-const MAIN_LISTENED_PATHS = ['.info/connected', '.info/serverTimeOffset', 'app_info/play_scoring_system', 'app_info'];
+const MAIN_LISTENED_PATHS = [
+  '.info/connected',
+  '.info/serverTimeOffset',
+  'app_info/play_scoring_system',
+  'app_info',
+];
 const GAME_LISTENED_PATHS = ['ping', '.info/connected'];
 
 type GeneralServiceOptions = ServiceOptions & {

@@ -41,7 +41,10 @@ export class UpdateMessagesService {
   async load(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    const query = this.deps.database.ref('messages').orderByChild('sentAt').limitToLast(UPDATE_MESSAGES_COUNT);
+    const query = this.deps.database
+      .ref('messages')
+      .orderByChild('sentAt')
+      .limitToLast(UPDATE_MESSAGES_COUNT);
     let snapshot: Awaited<ReturnType<typeof get>>;
     try {
       snapshot = await get(query);

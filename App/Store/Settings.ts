@@ -23,8 +23,13 @@ type ActionOf<K extends keyof typeof Creators> = ReturnType<(typeof Creators)[K]
 /* ------------- Reducers ------------- */
 
 // Sets one named option; names that are not settings are ignored.
-const updateOption = (state: SettingsState, { option, value }: ActionOf<'updateSettingsOption'>): SettingsState =>
-  typeof option === 'string' && Object.hasOwn(INITIAL_STATE, option) ? ({ ...state, [option]: value } as SettingsState) : state;
+const updateOption = (
+  state: SettingsState,
+  { option, value }: ActionOf<'updateSettingsOption'>,
+): SettingsState =>
+  typeof option === 'string' && Object.hasOwn(INITIAL_STATE, option)
+    ? ({ ...state, [option]: value } as SettingsState)
+    : state;
 
 // Forces simulation games into the schedule (or stops forcing them).
 const updateShowSimulations = (

@@ -10,7 +10,12 @@ export type UpdateMessageRecord = {
 };
 
 /** The message used while the list is empty; its null key means no popup is ever due for it. */
-export const UpdateMessage: UpdateMessageRecord = Object.freeze({ key: null, title: '', content: '', sentAt: null });
+export const UpdateMessage: UpdateMessageRecord = Object.freeze({
+  key: null,
+  title: '',
+  content: '',
+  sentAt: null,
+});
 
 const { Types, Creators } = createActions<{
   loadUpdateMessagesRequest: { updateMessages: UpdateMessageRecord[] };

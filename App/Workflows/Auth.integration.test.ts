@@ -114,32 +114,25 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   storeAccess.registerStoreAccess(store);
 
   // The backend: answers each request with `updatedAt` and the account's fields, as the server does.
-  const users = Firebase.mainDatabase().ref('users');
-  const answer = (snapshot: { key: string | null; val(): unknown }) => {
-    const record = snapshot.val() as { lastUpdateRequest?: number; updatedAt?: number } | null;
-    const uid = snapshot.key;
-    if (!uid || typeof record?.lastUpdateRequest !== 'number' || (record.updatedAt ?? 0) >= record.lastUpdateRequest) return;
-    const current = Firebase.firebaseAuth.currentUser();
-    server.setData(
-      'demo-fieldora',
-      {
-        ...(record as object),
+  // It watches the server's own data, so the app's client holds no listeners of its own on "users".
+  const answer = () => {
+    const users = (server.getData('demo-fieldora', 'users') ?? {}) as Record<string, { lastUpdateRequest?: number; updatedAt?: number }>;
+    for (const [uid, record] of Object.entries(users)) {
+      if (typeof record?.lastUpdateRequest !== 'number' || (record.updatedAt ?? 0) >= record.lastUpdateRequest) continue;
+      const current = Firebase.firebaseAuth.currentUser();
+      const fields = {
         updatedAt: record.lastUpdateRequest,
         isAnonymous: current?.uid === uid ? current.isAnonymous : false,
         ...(options.account?.(uid) ?? {}),
-      },
-      `users/${uid}`,
-    );
+      };
+      for (const [field, value] of Object.entries(fields)) server.setData('demo-fieldora', value, `users/${uid}/${field}`);
+    }
   };
-  users.on('child_added', answer);
-  users.on('child_changed', answer);
+  const responder = setInterval(answer, 20);
   store.dispatch({ type: 'STARTUP' });
   const ofType = (type: string) => actions.filter((action) => action.type === type);
-  const stop = () => {
-    users.off('child_added', answer);
-    users.off('child_changed', answer);
-  };
-  return { store, ofType, stop, actions };
+  const stop = () => clearInterval(responder);
+  return { store, ofType, stop };
 }
 
 let running: ReturnType<typeof start> | null = null;
@@ -159,10 +152,7 @@ async function signedInGuest() {
   const { store } = running;
   await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
   store.dispatch(app.AuthActions.authSkipRequest(true));
-  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(true)).catch((error) => {
-    process.stderr.write(JSON.stringify(running!.ofType('').length) + JSON.stringify((running as any).actions.map((a: any) => a.type)) + JSON.stringify(server.getData('demo-fieldora', 'users')) + '\n');
-    throw error;
-  });
+  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(true));
   return { ...running, guestUid: store.getState().auth.user!.uid };
 }
 

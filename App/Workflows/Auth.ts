@@ -74,13 +74,10 @@ function* readServerTimeOffset() {
  */
 export function* loadUserProfile(uid: string, requestedAt?: number) {
   const updates: UpdateService = yield getContext('updates');
-  log.info('DBG1');
   const codePushRelease: string | null = yield call([updates, updates.runningUpdateLabel]);
-  log.info('DBG2');
   const ref = profileRef(uid);
   yield call(setWithTimeout, WRITE_LIMIT, ref.child('codePushRelease'), codePushRelease);
 
-  log.info('DBG3');
   const channel: EventChannel<DataSnapshot> = yield call(createChannel, ref);
   try {
     while (true) {

@@ -7,7 +7,9 @@ export function formatSentAt(sentAt: unknown): string {
 }
 
 /** "MM/DD/YY – title", or the title alone for a message without a send date. */
-export function updateMessageHeading(message: { sentAt?: unknown; title?: unknown } | null | undefined): string {
+export function updateMessageHeading(
+  message: { sentAt?: unknown; title?: unknown } | null | undefined,
+): string {
   const date = formatSentAt(message?.sentAt);
   const title = typeof message?.title === 'string' ? message.title : '';
   return date ? `${date} – ${title}` : title;

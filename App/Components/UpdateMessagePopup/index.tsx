@@ -52,7 +52,7 @@ function UpdateMessagePopup({ visible = false, message, onClose = doNothing }: U
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <Animated.View style={[styles.overlay, { opacity }]} testID="update-message-popup">
         <View style={styles.card}>
-          <Text style={styles.heading}>What's new:</Text>
+          <Text style={styles.heading}>{"What's new:"}</Text>
           <Text style={styles.title}>{updateMessageHeading(shownMessage)}</Text>
           <ScrollView
             testID="update-message-content"
@@ -63,7 +63,13 @@ function UpdateMessagePopup({ visible = false, message, onClose = doNothing }: U
               {content}
             </Text>
           </ScrollView>
-          <Button testID="update-message-continue" text="Continue" primary onPress={onClose} style={styles.button} />
+          <Button
+            testID="update-message-continue"
+            text="Continue"
+            primary
+            onPress={onClose}
+            style={styles.button}
+          />
         </View>
       </Animated.View>
     </Modal>

@@ -5,8 +5,9 @@ export type { AppNotification, NotificationPermission, Notifications } from './t
 const browserNotification = (): typeof Notification | null =>
   typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
 
-const asPermission = (value: NotificationPermission | globalThis.NotificationPermission): NotificationPermission =>
-  value === 'default' ? 'undetermined' : value;
+const asPermission = (
+  value: NotificationPermission | globalThis.NotificationPermission,
+): NotificationPermission => (value === 'default' ? 'undetermined' : value);
 
 /** The browser's notifications. There is no cloud messaging in the browser, so none arrive from the backend. */
 export const notifications: Notifications = {

@@ -26,7 +26,7 @@ describe('GameCard', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Jets')).toBeTruthy();
     expect(screen.getByText('Cowboys')).toBeTruthy();
-    if (props.isSimulation) expect(screen.queryByText(/opens @|completed/)).toBeNull();
+    if ('isSimulation' in props) expect(screen.queryByText(/opens @|completed/)).toBeNull();
   });
 
   it('a live game shows the play icon in place of the time', () => {

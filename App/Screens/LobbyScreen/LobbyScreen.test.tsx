@@ -134,7 +134,7 @@ describe('LobbyScreen', () => {
       description: 'Open this link on a different device \n to simulate a game on TV.',
       showCloseButton: true,
     });
-    act(() => notice.data.onConfirm?.(''));
+    act(() => notice.data?.onConfirm?.(''));
     expect(store.getState().popup.visible).toBe(false);
     expect(navigation.navigate).toHaveBeenCalledWith('GameWizardScreen', { gameId: 's1' });
   });

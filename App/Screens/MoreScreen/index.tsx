@@ -62,7 +62,12 @@ export default function MoreScreen() {
       )}
       <View style={styles.links}>
         {LINKS.map((link) => (
-          <Text key={link.text} style={styles.link} onPress={() => void links.openURL(link.url)} accessibilityRole="link">
+          <Text
+            key={link.text}
+            style={styles.link}
+            onPress={() => void links.openURL(link.url)}
+            accessibilityRole="link"
+          >
             {link.text}
           </Text>
         ))}

@@ -13,7 +13,9 @@ export function userReportLine(now: Date = new Date()): string {
 
 /** The error-report popup that a shake opens. */
 function ReportPopup() {
-  const reportData = useSelector((state: { general: { reportData?: ReportData } }) => state.general.reportData ?? {});
+  const reportData = useSelector(
+    (state: { general: { reportData?: ReportData } }) => state.general.reportData ?? {},
+  );
   const dispatch = useDispatch();
   const cancel = useCallback(() => dispatch(GeneralActions.updateReportData()), [dispatch]);
   const submit = useCallback(

@@ -119,7 +119,9 @@ export class ShellController {
   };
 
   private setState(changes: Partial<ShellState>): void {
-    const changed = (Object.keys(changes) as (keyof ShellState)[]).some((key) => changes[key] !== this.state[key]);
+    const changed = (Object.keys(changes) as (keyof ShellState)[]).some(
+      (key) => changes[key] !== this.state[key],
+    );
     if (!changed) return;
     this.state = { ...this.state, ...changes };
     this.changeListeners.forEach((listener) => listener());
@@ -134,7 +136,9 @@ export class ShellController {
     const { deps } = this;
     this.stops.push(deps.shake.onShake(this.onShake));
     deps.generalService.subscribe();
-    this.stops.push(deps.connectivity.onChange((connected) => deps.dispatch(GeneralActions.connectionStatus(connected))));
+    this.stops.push(
+      deps.connectivity.onChange((connected) => deps.dispatch(GeneralActions.connectionStatus(connected))),
+    );
     this.startMainWatcher();
     this.reconcileGameWatcher();
     this.mainListeners.add(
@@ -210,7 +214,12 @@ export class ShellController {
   private startMainWatcher(): void {
     const database = this.deps.mainDatabase();
     this.mainListeners.add(
-      listen(database.ref('.info/connected'), 'value', (snapshot) => this.onMainConnected(snapshot.val() === true), 'Main connection'),
+      listen(
+        database.ref('.info/connected'),
+        'value',
+        (snapshot) => this.onMainConnected(snapshot.val() === true),
+        'Main connection',
+      ),
     );
   }
 
@@ -224,7 +233,9 @@ export class ShellController {
     }
     this.setState({
       mainInstanceConnected: connected,
-      ...(disconnectOnStateChanged && connected && gameInstanceConnected ? { disconnectOnStateChanged: false } : {}),
+      ...(disconnectOnStateChanged && connected && gameInstanceConnected
+        ? { disconnectOnStateChanged: false }
+        : {}),
     });
   }
 
@@ -243,7 +254,12 @@ export class ShellController {
     const listeners = new Listeners();
     listeners.add(listen(database.ref('ping'), 'value', () => undefined, 'Game ping'));
     listeners.add(
-      listen(database.ref('.info/connected'), 'value', (snapshot) => this.onGameConnected(database, snapshot.val() === true), 'Game connection'),
+      listen(
+        database.ref('.info/connected'),
+        'value',
+        (snapshot) => this.onGameConnected(database, snapshot.val() === true),
+        'Game connection',
+      ),
     );
     this.gameWatcher = { database, listeners };
   }
@@ -259,7 +275,8 @@ export class ShellController {
       database.goOffline();
       database.goOnline();
     }
-    if (disconnectOnStateChanged && connected && mainInstanceConnected) this.setState({ disconnectOnStateChanged: false });
+    if (disconnectOnStateChanged && connected && mainInstanceConnected)
+      this.setState({ disconnectOnStateChanged: false });
   }
 
   private onAppStateChange = (next: AppStateName): void => {
@@ -412,7 +429,9 @@ export class ShellController {
   closeUpdateMessage(key: string | null): void {
     if (!this.getInputs().popupsIsDismissed && key) {
       this.storedReadKey = key;
-      this.deps.storage.setItem(LAST_READ_UPDATE_MESSAGE_KEY, key).catch((error) => log.warn('Storing the read update message', error));
+      this.deps.storage
+        .setItem(LAST_READ_UPDATE_MESSAGE_KEY, key)
+        .catch((error) => log.warn('Storing the read update message', error));
     }
     this.setState({ showUpdateMessageModal: false });
   }

@@ -23,7 +23,10 @@ function TouchObserver({ recorder, style, children }: Props) {
       recorder.recordTouch(touch);
       return false;
     };
-    return { onStartShouldSetResponderCapture: report('capture'), onMoveShouldSetResponderCapture: report('move') };
+    return {
+      onStartShouldSetResponderCapture: report('capture'),
+      onMoveShouldSetResponderCapture: report('move'),
+    };
   }, [recorder]);
   return (
     <View style={style} {...handlers}>

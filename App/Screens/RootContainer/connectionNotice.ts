@@ -26,7 +26,8 @@ export function connectionNotice(inputs: ConnectionNoticeInputs): ConnectionNoti
   else if (!inputs.updateCheckDone) text = 'Please wait, app checking the updates';
   else if (!inputs.isConnected) text = 'Waiting for Internet connection';
   else {
-    const gameReady = inputs.gameInstanceConnected && Boolean(inputs.gameInstance) && Boolean(inputs.gameInstanceToken);
+    const gameReady =
+      inputs.gameInstanceConnected && Boolean(inputs.gameInstance) && Boolean(inputs.gameInstanceToken);
     text = `Connecting to the ${gameReady ? 'main' : 'game'} server`;
   }
 

@@ -1,6 +1,6 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import ConnectionBar from 'App/Components/ConnectionBar';
 import Loader from 'App/Components/Loader';
@@ -81,10 +81,13 @@ type Props = {
 export default function RootContainer({ deps }: Props) {
   const inputs = useSelector(selectRootInputs, shallowEqual);
   const dispatch = useDispatch();
-  const inputsRef = useRef(inputs);
-  inputsRef.current = inputs;
+  const store = useStore<RootState>();
+  // The watchers read the store as it is at the time of each event.
   const [controller] = useState(
-    () => new ShellController(deps ?? platformShellDeps(dispatch), () => toShellInputs(inputsRef.current)),
+    () =>
+      new ShellController(deps ?? platformShellDeps(dispatch), () =>
+        toShellInputs(selectRootInputs(store.getState())),
+      ),
   );
   const shell = useSyncExternalStore(controller.subscribe, controller.getState);
 

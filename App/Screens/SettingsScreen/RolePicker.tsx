@@ -8,14 +8,20 @@ import { ROLE_OPTIONS } from './roles';
 
 type Props = { value: string | undefined; onChange: (value: string) => void };
 
-const labelOf = (value: string | undefined) => ROLE_OPTIONS.find((option) => option.value === value)?.label ?? '';
+const labelOf = (value: string | undefined) =>
+  ROLE_OPTIONS.find((option) => option.value === value)?.label ?? '';
 
 /** A field showing the chosen role; pressing it lists the three roles to choose from. */
 function RolePicker({ value, onChange }: Props) {
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable testID="role-picker" accessibilityRole="button" onPress={() => setOpen(!open)} style={styles.field}>
+      <Pressable
+        testID="role-picker"
+        accessibilityRole="button"
+        onPress={() => setOpen(!open)}
+        style={styles.field}
+      >
         <Text style={styles.value}>{labelOf(value)}</Text>
         <View style={styles.arrow}>
           <MaterialIcon name="arrow-drop-down" size={24} color={Colors.white} />

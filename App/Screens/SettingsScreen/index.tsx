@@ -65,7 +65,13 @@ export default function SettingsScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="settings-screen">
       <Text style={styles.heading}>Select simulated role</Text>
       <RolePicker value={pickedRole} onChange={setPickedRole} />
-      <Button testID="settings-apply-role" text="apply role" primary onPress={applyRole} style={styles.apply} />
+      <Button
+        testID="settings-apply-role"
+        text="apply role"
+        primary
+        onPress={applyRole}
+        style={styles.apply}
+      />
       <View style={styles.row}>
         <Text style={styles.rowText}>Clear async storage</Text>
         <Button testID="settings-clear-storage" text="Clear" onPress={clearStorage} style={styles.small} />
@@ -94,7 +100,12 @@ const styles = StyleSheet.create({
   content: { padding: Metrics.m5 },
   heading: { ...Fonts.style.h4Bold, color: Colors.white, marginBottom: Metrics.m2 },
   apply: { marginTop: Metrics.m4, marginBottom: Metrics.m5 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Metrics.m4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Metrics.m4,
+  },
   rowText: { ...Fonts.style.h4Bold, color: Colors.white },
   small: { height: 36, width: 51 },
   headerSpace: { width: 56 },

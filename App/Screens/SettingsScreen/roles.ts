@@ -5,4 +5,7 @@ export const ROLE_OPTIONS = [
   { label: 'User', value: 'user' },
 ] as const;
 
-export const RESTART_NOTICE = { message: 'Attention!', description: 'Application will be restarted' } as const;
+export const RESTART_NOTICE = {
+  message: 'Attention!',
+  description: 'Application will be restarted',
+} as const;

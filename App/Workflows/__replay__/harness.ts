@@ -30,7 +30,10 @@ export type ReplayOptions = {
   /** Server clock minus the device clock, in ms. */
   serverOffset?: number;
   role?: string;
-  /** Dispatches of unrelated actions run each time a delayed start is requested: a busy thread. */
+  /**
+   * Dispatches of unrelated actions run each time a delayed start is requested: a busy thread. Their real
+   * duration moves the fake clock, so fake timers must leave `hrtime` real.
+   */
   busyBurst?: number;
 };
 
@@ -86,11 +89,12 @@ export async function startReplay(options: ReplayOptions = {}) {
   const burst = () => {
     if (bursting || busyBurst <= 0) return;
     bursting = true;
-    const began = performance.now();
+    // Real time: jest's fake timers also fake `performance`.
+    const began = process.hrtime.bigint();
     for (let index = 0; index < busyBurst; index += 1) store.dispatch(GameActions.selectQuarter((index % 4) + 1));
     bursting = false;
     // The thread was blocked for as long as the burst really took: every clock and timer is that late.
-    jest.setSystemTime(Date.now() + Math.ceil(performance.now() - began));
+    jest.setSystemTime(Date.now() + Math.ceil(Number(process.hrtime.bigint() - began) / 1e6));
   };
 
   ({ store } = buildStore(rootReducer, {

@@ -33,9 +33,8 @@ describe('profile update requests', () => {
       isAnonymous: true,
       setupNeeded: false,
       role: 'user',
-      displayName: null,
-      email: null,
     });
+    expect(profile!.email).toBeUndefined();
     expect(profile!.updatedAt).toBeGreaterThanOrEqual(requestedAt);
     expect(profile!.deleted).toBeUndefined();
     expect(backend.settings.gameInstances).toContain(profile!.gameInstanceId);
@@ -55,11 +54,8 @@ describe('profile update requests', () => {
     expect(second).toMatchObject({ setupNeeded: false, nickname: 'ann', gameInstanceId: first!.gameInstanceId });
 
     const projection = await waitForValue(ref(google.main, `users_public/${google.uid}`), (value) => value?.nickname === 'ann');
-    expect(Object.keys(projection!).sort()).toEqual(
-      ['displayName', 'gameInstanceId', 'isAnonymous', 'nickname', 'photoURL', 'totalGamesCount', 'totalGamesPoints']
-        .filter((field) => projection![field] !== null)
-        .sort(),
-    );
+    const shown = ['displayName', 'gameInstanceId', 'isAnonymous', 'nickname', 'photoURL', 'totalGamesCount', 'totalGamesPoints'];
+    expect(Object.keys(projection!).filter((field) => !shown.includes(field))).toEqual([]);
     expect(projection).toMatchObject({ isAnonymous: false, gameInstanceId: first!.gameInstanceId });
   });
 

@@ -1,0 +1,91 @@
+import { getStateFromPath } from '@react-navigation/native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { fireEvent, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { linkingConfig, stripAppPath } from './linking';
+import TabBar from './TabBar';
+
+const stateFor = (path: string) => getStateFromPath(path, linkingConfig as never);
+
+/** The names and parameters along the focused branch of a navigation state. */
+function focusedBranch(state: ReturnType<typeof stateFor>): { name: string; params?: object }[] {
+  const branch: { name: string; params?: object }[] = [];
+  let node = state as
+    { routes: { name: string; params?: object; state?: unknown }[]; index?: number } | undefined;
+  while (node) {
+    const route = node.routes[node.index ?? node.routes.length - 1];
+    branch.push({ name: route.name, ...(route.params ? { params: route.params } : {}) });
+    node = route.state as typeof node;
+  }
+  return branch;
+}
+
+describe('link paths', () => {
+  it.each([
+    ['games/g1?group=AB12C', [{ name: 'GameWizardScreen', params: { gameId: 'g1', group: 'AB12C' } }]],
+    ['games/schedule', [{ name: 'TabScreens' }, { name: 'GamesNavigation' }, { name: 'LobbyScreen' }]],
+    ['settings', [{ name: 'TabScreens' }, { name: 'More' }, { name: 'SettingsScreen' }]],
+    ['more', [{ name: 'TabScreens' }, { name: 'More' }, { name: 'MoreScreen' }]],
+    ['profile', [{ name: 'TabScreens' }, { name: 'ProfileScreen' }, { name: 'ProfileScreen' }]],
+    [
+      'players_packages',
+      [{ name: 'TabScreens' }, { name: 'PlayersPackages' }, { name: 'PlayersPackagesScreen' }],
+    ],
+  ])('%s opens its screen', (path, branch) => {
+    expect(focusedBranch(stateFor(path))).toEqual(branch);
+  });
+
+  it('sends a path that matches nothing to the games tab', () => {
+    expect(focusedBranch(stateFor('no/such/page')).slice(0, 2)).toEqual([
+      { name: 'TabScreens' },
+      { name: 'GamesNavigation' },
+    ]);
+  });
+
+  it.each([
+    ['/app/games/g1?group=X', '/games/g1?group=X'],
+    ['/app', '/'],
+    ['/application', '/application'],
+    ['/games/schedule', '/games/schedule'],
+  ])('takes the app path off the browser address %s', (path, stripped) => {
+    expect(stripAppPath(path, '/app')).toBe(stripped);
+  });
+});
+
+function tabBarProps(focusedTab: number, gamesStackRoute?: string) {
+  const routes = ['GamesNavigation', 'PlayersPackages', 'ProfileScreen', 'More'].map((name, index) => ({
+    key: `${name}-key`,
+    name,
+    ...(index === 0 && gamesStackRoute ? { state: { index: 0, routes: [{ name: gamesStackRoute }] } } : {}),
+  }));
+  const navigation = { emit: jest.fn(() => ({ defaultPrevented: false })), navigate: jest.fn() };
+  return {
+    props: { state: { index: focusedTab, routes }, navigation } as unknown as BottomTabBarProps,
+    navigation,
+  };
+}
+
+describe('TabBar', () => {
+  it('shows schedule, profile and more, and selects a tab on press', () => {
+    const { props, navigation } = tabBarProps(0);
+    const { getAllByRole, getByTestId } = render(<TabBar {...props} />);
+    expect(getAllByRole('tab').map((tab) => tab.props.testID)).toEqual([
+      'tab-schedule',
+      'tab-profile',
+      'tab-more',
+    ]);
+    fireEvent.press(getByTestId('tab-more'));
+    expect(navigation.navigate).toHaveBeenCalledWith('More', undefined);
+  });
+
+  it.each([
+    ['GameWizardScreen', true],
+    ['LeaderboardScreen', true],
+    ['LobbyScreen', false],
+  ])('on %s the bar is hidden: %s', (route, hidden) => {
+    const { props } = tabBarProps(0, route);
+    const { queryByTestId } = render(<TabBar {...props} />);
+    expect(queryByTestId('tab-bar') === null).toBe(hidden);
+  });
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
+import { firebaseAuth } from 'App/Services/Firebase';
+import { log } from 'App/Services/Log';
+import { UserProfileService, userProfileServiceInstance } from 'App/Services/UsersService';
+import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
+import type { PopupData } from 'App/Store/Popup';
+
+import ProfileScreen from '.';
+
+const player: UserProfile = {
+  uid: 'u1',
+  isAnonymous: false,
+  displayName: 'Jo Doe',
+  nickname: 'jo_doe',
+  email: 'jo@example.com',
+  totalGamesPoints: 1250,
+};
+
+function drawFor(user: UserProfile) {
+  const drawn = renderWithStore(<ProfileScreen />, [AuthActions.authSuccess(user, false)]);
+  const database = new MemoryDatabase();
+  userProfileServiceInstance.set(new UserProfileService({ database, store: drawn.store }));
+  return { ...drawn, database, popup: () => drawn.store.getState().popup as PopupData & { visible: boolean } };
+}
+
+afterEach(() => {
+  userProfileServiceInstance.set(null);
+  jest.restoreAllMocks();
+});
+
+describe('ProfileScreen', () => {
+  it('shows a player the name, e-mail, totals (0 when absent) and Logout', () => {
+    drawFor(player);
+    expect(screen.getByText('jo_doe')).toBeTruthy();
+    expect(screen.getByText('jo@example.com')).toBeTruthy();
+    expect(screen.getByText('1250')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('Total points')).toBeTruthy();
+    expect(screen.getByText('Games played')).toBeTruthy();
+    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(screen.queryByText(/^SIGN UP WITH/)).toBeNull();
+  });
+
+  it('shows a guest as Anonymous, without totals, with the social buttons that link the account', () => {
+    const { ofType } = drawFor({ uid: 'g', isAnonymous: true, displayName: 'Someone' });
+    expect(screen.getByText('Anonymous')).toBeTruthy();
+    expect(screen.queryByText('Total points')).toBeNull();
+    expect(screen.queryByText('Logout')).toBeNull();
+    expect(screen.queryByTestId('profile-edit')).toBeNull();
+    fireEvent.press(screen.getByText('SIGN UP WITH FACEBOOK'));
+    expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([{ type: 'AUTH_SOCIAL_REQUEST', socialType: 'fb' }]);
+  });
+
+  it('draws a profile without name or photo', () => {
+    drawFor({ uid: 'u2', isAnonymous: false });
+    expect(screen.getByText('Anonymous')).toBeTruthy();
+    expect(screen.getByTestId('user-photo').props.source).not.toHaveProperty('uri');
+  });
+
+  it('the pencil opens the nickname popup; a new nickname is saved and closes it', async () => {
+    const { popup, database, store } = drawFor(player);
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    expect(popup()).toMatchObject({
+      visible: true,
+      message: 'Set your nickname',
+      description: 'Your nickname will be displayed \ninstead of your real name',
+      showCloseButton: true,
+      showTextInput: true,
+      textInputLength: 24,
+      textInputPlaceholder: 'Enter your nickname',
+      textInputValue: 'jo_doe',
+    });
+    await act(async () => popup().onConfirm?.('Jo_Doe-7'));
+    await waitFor(() => expect(popup().visible).toBe(false));
+    const saved = await database.ref('users/u1/nickname').once('value');
+    expect(saved.val()).toBe('jo_doe-7');
+    expect(store.getState().auth.user?.nickname).toBe('jo_doe-7');
+  });
+
+  it('confirming the unchanged nickname closes the popup without a write', async () => {
+    const { popup, database } = drawFor(player);
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    await act(async () => popup().onConfirm?.('jo_doe'));
+    expect(popup().visible).toBe(false);
+    expect((await database.ref('users/u1').once('value')).val()).toBeNull();
+  });
+
+  it('Logout signs out, then ends the session; a failed sign-out is only logged', async () => {
+    const signOut = jest.spyOn(firebaseAuth, 'signOut').mockRejectedValueOnce(new Error('offline'));
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const { ofType } = drawFor(player);
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(logged).toHaveBeenCalled();
+    expect(ofType(AuthActionsTypes.AUTH_SIGN_OUT)).toHaveLength(0);
+
+    signOut.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(signOut).toHaveBeenCalledTimes(2);
+    expect(ofType(AuthActionsTypes.AUTH_SIGN_OUT)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,37 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
+import { NICKNAME_TEXTS, UserProfileService, userProfileServiceInstance } from 'App/Services/UsersService';
+import AuthActions from 'App/Store/Auth';
+
+import SetupScreen from '.';
+
+afterEach(() => userProfileServiceInstance.set(null));
+
+describe('SetupScreen', () => {
+  it('a display name outside the allowed characters must be edited before Continue saves it', async () => {
+    const { store } = renderWithStore(<SetupScreen />, [
+      AuthActions.authSuccess({ uid: 'u1', isAnonymous: false, setupNeeded: true, displayName: 'Jöe' }, false),
+    ]);
+    const database = new MemoryDatabase();
+    userProfileServiceInstance.set(new UserProfileService({ database, store }));
+    expect(screen.getByText('Set your nickname')).toBeTruthy();
+    expect(screen.getByTestId('setup-nickname').props.value).toBe('Jöe');
+
+    await act(async () => fireEvent.press(screen.getByText('Continue')));
+    expect(store.getState().popup).toMatchObject({ visible: true, description: NICKNAME_TEXTS.unallowed });
+
+    fireEvent.changeText(screen.getByTestId('setup-nickname'), 'Jo_Doe-7');
+    await act(async () => fireEvent.press(screen.getByText('Continue')));
+    expect(store.getState().auth.user).toMatchObject({ nickname: 'jo_doe-7', setupNeeded: false });
+    expect((await database.ref('users/u1').once('value')).val()).toEqual({ nickname: 'jo_doe-7', setupNeeded: false });
+  });
+
+  it('draws for a profile without name or photo, with an empty field', () => {
+    renderWithStore(<SetupScreen />, [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false)]);
+    expect(screen.getByTestId('setup-nickname').props.value).toBe('');
+    expect(screen.getByText('Enter your nickname')).toBeTruthy();
+  });
+});

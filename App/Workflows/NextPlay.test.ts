@@ -1,0 +1,92 @@
+import { log } from 'App/Services/Log';
+import { GameTypes } from 'App/Store/Game';
+import { PlaysActionsTypes } from 'App/Store/Plays';
+
+import { settle, startReplay } from './__replay__/harness';
+import type { Replay } from './__replay__/harness';
+import { saveBetWorkerInstance } from './SaveBetWorker';
+
+let replay: Replay | null = null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  replay?.stop();
+  replay = null;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openGame(latency: number, serverOffset = 0) {
+  replay = await startReplay({ latency, serverOffset });
+  replay.spotter.create('p1');
+  await settle();
+  expect(replay.state().plays.next).toBe('p1');
+  return replay;
+}
+
+describe('the lock instant', () => {
+  it.each([
+    // on-TV time relative to the spotter's write, expected wait before the lock
+    ['4.9 s ahead locks after 4 s', 4900, 4000],
+    ['1.9 s ahead starts at once', 1900, 0],
+    ['0.5 s in the past starts at once', -500, 0],
+  ])('%s', async (_name, ahead, wait) => {
+    const game = await openGame(5000, 2000);
+    const armedAt = game.serverNow();
+    game.spotter.start('p1', armedAt + ahead - 5000);
+    await settle();
+    if (wait > 0) {
+      await game.advance(wait - 1);
+      expect(game.locks).toHaveLength(0);
+      await game.advance(1);
+    }
+    expect(game.locks).toEqual([{ playId: 'p1', at: armedAt + wait }]);
+    expect(game.state().plays.started).toBe('p1');
+  });
+
+  it('dispatches playStartRequest directly 1.5 s after the on-TV time', async () => {
+    const game = await openGame(3000, -2000);
+    game.spotter.start('p1', game.serverNow() - 4500);
+    await settle();
+    expect(game.typesOf(GameTypes.UPDATE_SAVE_BET_INSTANCE)).toHaveLength(0);
+    expect(game.locks).toEqual([{ playId: 'p1', at: game.serverNow() }]);
+  });
+
+  it('leaves the timer alone for a repeated update with the same on-TV time', async () => {
+    const game = await openGame(4200);
+    const startedAt = game.serverNow();
+    game.spotter.start('p1', startedAt);
+    await settle();
+    const { task } = saveBetWorkerInstance;
+    game.store.dispatch({ type: PlaysActionsTypes.UPDATE_NEXT_PLAY });
+    await settle();
+    expect(saveBetWorkerInstance.task).toBe(task);
+    expect(game.typesOf(GameTypes.UPDATE_SAVE_BET_INSTANCE)).toHaveLength(1);
+    await game.advance(4000);
+    expect(game.locks).toEqual([{ playId: 'p1', at: startedAt + 4000 }]);
+  });
+
+  it('re-arms for a corrected start only when it is later', async () => {
+    const game = await openGame(6000);
+    const startedAt = game.serverNow();
+    game.spotter.start('p1', startedAt);
+    await settle();
+    game.spotter.start('p1', startedAt - 2000);
+    await settle();
+    expect(saveBetWorkerInstance.tickTime).toBe(startedAt + 6000);
+    await game.advance(1000);
+    game.spotter.start('p1', startedAt + 1500);
+    await settle();
+    expect(saveBetWorkerInstance.tickTime).toBe(startedAt + 7500);
+    await game.advance(5999);
+    expect(game.locks).toHaveLength(0);
+    await game.advance(1);
+    // 6.5 s were left at the correction: the lock comes 6 s later, 0.5 s before the on-TV time.
+    expect(game.locks).toEqual([{ playId: 'p1', at: startedAt + 7000 }]);
+  });
+});

@@ -1,0 +1,313 @@
+import type { Bet } from 'ostrel-common';
+import { Functions } from 'ostrel-common';
+
+import * as Firebase from 'App/Services/Firebase';
+import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
+import { log } from 'App/Services/Log';
+import { BetsActionsTypes } from 'App/Store/Bets';
+import GameActions, { GameTypes } from 'App/Store/Game';
+import PlaysPointsActions from 'App/Store/PlaysPoints';
+
+import { GAME_ID, USER_ID, settle, startReplay } from './__replay__/harness';
+import type { Replay } from './__replay__/harness';
+
+const { findActualBetForPlay } = Functions.Helpers;
+
+let replay: Replay | null = null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  replay?.stop();
+  replay = null;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function open(latency: number, serverOffset = 0) {
+  replay = await startReplay({ latency, serverOffset });
+  return replay;
+}
+
+/** Plays one play through: created, picked for, started, on TV; returns the on-TV time. */
+async function playUntilOnTv(game: Replay, id: string, pick?: () => void) {
+  game.spotter.create(id);
+  await game.advance(100);
+  pick?.();
+  await game.advance(100);
+  const startedAt = game.serverNow();
+  game.spotter.start(id, startedAt);
+  await settle();
+  await game.advance(game.state().game.latency + 10);
+  return startedAt + game.state().game.latency;
+}
+
+describe('fairness over a scripted game', () => {
+  const positions = ['pass', 'rush', 'field_goal', 'punt'];
+
+  it.each([
+    [0, 0],
+    [4200, 2000],
+    [4900, -2000],
+    [12000, 2000],
+  ])('latency %i ms, clock offset %i ms: the last pick before the lock is the bet that counts', async (latency, offset) => {
+    const game = await open(latency, offset);
+    // Deterministic pick times, in ms after the spotter's start (negative: before it).
+    const pickTimes = [-700, 300, 1800, 3900, 4700, 6000, 11500, 12500];
+    const picks: { playId: string; position: string; at: number }[] = [];
+    for (let index = 0; index < 6; index += 1) {
+      const id = `p${index}`;
+      game.spotter.create(id);
+      await settle();
+      const startAt = game.serverNow() + 1000;
+      let clock = -1000;
+      let started = false;
+      for (const [turn, at] of pickTimes.entries()) {
+        if (!started && at >= 0) {
+          await game.advance(Math.max(0, -clock));
+          clock = 0;
+          game.spotter.start(id, startAt);
+          started = true;
+          await settle();
+        }
+        await game.advance(Math.max(0, at - clock));
+        clock = at;
+        const position = positions[(index + turn) % positions.length];
+        picks.push({ playId: game.state().plays.next ?? 'none', position, at: game.serverNow() });
+        game.user.selectPosition(position);
+        await settle();
+      }
+      await game.advance(Math.max(latency, clock) + 2000 - clock);
+      game.spotter.end(id, 'PASS');
+      await settle();
+    }
+    expect(game.locks.map((lock) => lock.playId)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
+    for (const lock of game.locks) {
+      const play = game.state().plays.list.find((entry) => entry.uid === lock.playId);
+      const onTv = (play?.startedAt as number) + latency;
+      expect(onTv - lock.at).toBeGreaterThanOrEqual(0);
+      expect(onTv - lock.at).toBeLessThan(1000);
+      const counted = findActualBetForPlay(game.storedBets(lock.playId as string), play);
+      const made = picks.filter((pick) => pick.playId === lock.playId && pick.at < lock.at);
+      expect(counted?.position).toBe(made.length ? made[made.length - 1].position : 'none');
+      // Nothing stored for the play carries a time after its lock.
+      for (const bet of game.storedBets(lock.playId as string)) expect(bet.createdAt as number).toBeLessThanOrEqual(onTv);
+    }
+  });
+
+  it('gives a user who never picks a "none" bet for every next play, and carries a pick over', async () => {
+    const game = await open(3000);
+    await playUntilOnTv(game, 'a');
+    await playUntilOnTv(game, 'b');
+    for (const id of ['a', 'b']) {
+      const bets = game.storedBets(id);
+      expect(bets).toEqual([expect.objectContaining({ position: 'none', userId: USER_ID, latency: 3000 })]);
+      expect(bets[0].bonus ?? null).toBeNull();
+    }
+    await playUntilOnTv(game, 'c', () => game.user.selectPosition('rush'));
+    await playUntilOnTv(game, 'd');
+    expect(game.storedBets('d')).toEqual([expect.objectContaining({ position: 'rush' })]);
+  });
+
+  it('adds a bet per change before the spotter starts and changes the last one in place after', async () => {
+    const game = await open(8000);
+    game.spotter.create('a');
+    await game.advance(100);
+    game.user.selectPosition('pass');
+    await game.advance(100);
+    game.user.selectFormation('shotgun');
+    await game.advance(100);
+    expect(game.storedBets('a').map((bet) => bet.position)).toEqual(['none', 'pass', 'shotgun']);
+    game.spotter.start('a');
+    await settle();
+    game.user.selectPosition('rush');
+    await settle();
+    expect(game.storedBets('a').map((bet) => bet.position)).toEqual(['none', 'pass', 'rush']);
+  });
+});
+
+describe('scoring at the end of a play', () => {
+  const points = { pass: 3, rush: 2, bonuses: {}, strictBonuses: {} };
+
+  it.each([
+    ['points before the end', 'before'],
+    ['points after the end', 'after'],
+  ])('re-scores the bet with %s', async (_name, when) => {
+    const game = await open(4200);
+    await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
+    if (when === 'before') game.spotter.points('a', points);
+    await settle();
+    game.spotter.end('a', 'PASS');
+    await settle();
+    if (when === 'after') game.spotter.points('a', points);
+    await settle();
+    const [bet] = game.storedBets('a').filter((entry) => entry.position === 'pass');
+    expect(bet.points).toEqual({ pos: 3, bonus: 0, playersCardsPoints: 0, total: 3 });
+    expect(game.game.data(`users_games/${GAME_ID}/${USER_ID}/quarters_plays/1/a`)).toBe(3);
+    game.spotter.points('a', { ...points, pass: 5 });
+    await settle();
+    expect(game.storedBets('a').find((entry) => entry.uid === bet.uid)?.points?.total).toBe(5);
+  });
+
+  it('writes nothing for points equal to the stored ones', async () => {
+    const game = await open(4200);
+    await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
+    game.spotter.points('a', points);
+    game.spotter.end('a', 'PASS');
+    await settle();
+    const writes = game.typesOf(BetsActionsTypes.UPDATE_BET).length;
+    game.store.dispatch(PlaysPointsActions.updatePlayPoints('a', points));
+    await settle();
+    expect(game.typesOf(BetsActionsTypes.UPDATE_BET)).toHaveLength(writes);
+  });
+
+  it.each([
+    ['a right position buzzes twice', 'PASS', 'pass', [[0, 150, 150, 150]]],
+    ['a wrong position buzzes once', 'PASS', 'rush', [undefined]],
+    ['a penalty does not buzz', 'PENALTY', 'pass', []],
+  ])('%s', async (_name, type, position, buzzes) => {
+    const game = await open(4200);
+    await playUntilOnTv(game, 'a', () => game.user.selectPosition(position));
+    game.spotter.points('a', { pass: 3, rush: 0 });
+    game.spotter.end('a', type);
+    await settle();
+    expect(game.vibrations).toEqual(buzzes);
+    expect(game.state().plays.prev).toEqual(['a']);
+  });
+
+  it('ends a play whose result came before the television 3 s after it begins there', async () => {
+    const game = await open(9000);
+    game.spotter.create('a');
+    await game.advance(100);
+    game.user.selectPosition('pass');
+    game.spotter.start('a');
+    await settle();
+    game.spotter.points('a', { pass: 3 });
+    game.spotter.end('a', 'PASS');
+    await settle();
+    await game.advance(9000);
+    expect(game.state().plays.started).toBe('a');
+    await game.advance(2999);
+    expect(game.typesOf(GameTypes.PLAY_IS_ENDED_SUCCESS)).toHaveLength(0);
+    await game.advance(1);
+    expect(game.typesOf(GameTypes.PLAY_IS_ENDED_SUCCESS)).toHaveLength(1);
+    expect(game.vibrations).toEqual([[0, 150, 150, 150]]);
+  });
+
+  it('with latency 0 buzzes by the points the bet already holds and scores it afterwards', async () => {
+    const game = await open(0);
+    await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
+    game.spotter.points('a', points);
+    await settle();
+    game.spotter.end('a', 'PASS');
+    await settle();
+    expect(game.vibrations).toEqual([undefined]);
+    expect(game.storedBets('a').find((bet) => bet.position === 'pass')?.points?.pos).toBe(3);
+  });
+});
+
+describe('latency changes', () => {
+  it('shows "Latency not applied" for a refused write and keeps the latency and its points', async () => {
+    const game = await open(4200);
+    game.game.denyPath(`users_games/${GAME_ID}/${USER_ID}/latency`, 'write');
+    game.store.dispatch(GameActions.gameLatencyRequest(7000, null));
+    await settle();
+    expect(game.alerts).toEqual([
+      { title: 'Latency not applied', message: 'Something wrong with request, re-join to game please.', buttons: [{ text: 'OK' }] },
+    ]);
+    expect(game.state().game.latency).toBe(4200);
+    expect(game.typesOf(GameTypes.GAME_LATENCY_FAILURE)).toHaveLength(1);
+    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBeGreaterThan(0);
+  });
+
+  it('applies a parked latency at the next play start and moves the play points', async () => {
+    const game = await open(4200);
+    game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, 9300);
+    await settle();
+    expect(game.state().game.nextLatencyValue).toBe(9300);
+    await playUntilOnTv(game, 'a');
+    await settle();
+    expect(game.state().game).toMatchObject({ latency: 9300, nextLatencyValue: null });
+    expect(game.game.data(`users_games/${GAME_ID}/${USER_ID}`)).toMatchObject({ latency: 9300, latencyGroup: 9000 });
+    expect(game.main.data(`users_games/${GAME_ID}/${USER_ID}`)).toMatchObject({ latency: 9300, latencyGroup: 9000 });
+    expect(game.main.data(`users_games_groups/${GAME_ID}/G1/latency`)).toBeNull();
+    expect(game.main.listenerCount(`plays_points/${GAME_ID}/9000`)).toBeGreaterThan(0);
+    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBe(0);
+  });
+
+  it('sets the group latency for a host who owns the group', async () => {
+    replay = await startReplay({ latency: 1000, role: 'host' });
+    replay.store.dispatch(GameActions.gameLatencyRequest(2500.7, 'ch'));
+    await settle();
+    expect(replay.state().game).toMatchObject({ latency: 2500, channel: 'ch' });
+    expect(replay.main.data(`users_games_groups/${GAME_ID}/G1/latency`)).toBe(2500);
+  });
+});
+
+describe('failures', () => {
+  it('restarts the registry after an uncaught error in processNextPlay, and the game goes on', async () => {
+    const game = await open(3000);
+    const handler = jest.fn();
+    setGlobalErrorHandler(handler);
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    jest.spyOn(Firebase, 'firebaseTimestamp').mockImplementationOnce(() => {
+      throw new Error('clock broke');
+    });
+    game.spotter.create('a');
+    await settle();
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ message: 'clock broke' }), false);
+    expect(game.state().plays.processingNextPlay).toBe(false);
+    const startedAt = game.serverNow();
+    game.spotter.start('a', startedAt);
+    await settle();
+    await game.advance(3000);
+    expect(game.locks).toEqual([{ playId: 'a', at: startedAt + 3000 }]);
+  });
+
+  it.each([
+    ['text', 'soon'],
+    ['negative', -5000],
+    ['far in the future', Date.now() + 400 * 24 * 3600 * 1000],
+  ])('treats a start that is %s as no start and logs it', async (_name, value) => {
+    const game = await open(2000);
+    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    game.spotter.create('a');
+    await settle();
+    game.spotter.set('a', 'startedAt', value);
+    await settle();
+    await game.advance(60000);
+    game.user.selectPosition('rush');
+    await game.advance(60000);
+    expect(game.locks).toHaveLength(0);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('unusable startedAt') }), 'playTime');
+    // Still a pending play: each pick is a new bet.
+    expect(game.storedBets('a').map((bet) => bet.position).slice(-2)).toEqual(['none', 'rush']);
+  });
+
+  it('does not end a next play by an unusable end time', async () => {
+    const game = await open(2000);
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    game.spotter.create('a');
+    await settle();
+    game.spotter.set('a', 'endedAt', 'later');
+    await settle();
+    expect(game.locks).toHaveLength(0);
+  });
+
+  it('scores one bet heard twice as the single bet it is', async () => {
+    const game = await open(4200);
+    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    await playUntilOnTv(game, 'a');
+    const [bet] = game.storedBets('a') as Bet[];
+    game.store.dispatch({ type: BetsActionsTypes.INSERT_BET, bet: { ...bet, createdAt: (bet.createdAt as number) + 1 } });
+    game.spotter.points('a', { none: 0 });
+    game.spotter.end('a', 'PASS');
+    await settle();
+    expect(game.storedBets('a')[0].points).toEqual({ pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 });
+    expect(errors).toHaveBeenCalledWith(expect.any(Error), 'userBetsForPlay');
+  });
+});

@@ -1,0 +1,36 @@
+import { fork, type ChildProcess } from 'child_process';
+import path from 'path';
+
+const START_SCRIPT = path.resolve(__dirname, '../../backend/src/cli/start.ts');
+
+export type RunningBackend = { databasePort: number; authPort: number; stop(): Promise<void> };
+
+/** Runs the local backend (database, authentication emulator, seeded season, account processing). */
+export function startBackend(ports: { databasePort: number; authPort: number; storagePort: number }): Promise<RunningBackend> {
+  const child: ChildProcess = fork(START_SCRIPT, [], {
+    execArgv: ['--import', 'tsx'],
+    cwd: path.resolve(__dirname, '../..'),
+    env: {
+      ...process.env,
+      LOCAL_DATABASE_PORT: String(ports.databasePort),
+      LOCAL_AUTH_PORT: String(ports.authPort),
+      FIELDORA_STORAGE_PORT: String(ports.storagePort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    child.on('message', (message: { type?: string }) => {
+      if (message?.type === 'ready') resolve({ ...ports, stop });
+    });
+    child.once('exit', (code) => reject(new Error(`The backend stopped (${code}) before it was ready:\n${output}`)));
+  });
+}
