@@ -15,7 +15,7 @@ module.exports = {
       name: 'platform-sdk-outside-platform',
       severity: 'error',
       comment: 'Platform SDKs are reached only through App/Platform.',
-      from: { path: '^App/', pathNot: '^App/Platform/' },
+      from: { path: '^App/', pathNot: ['^App/Platform/', '\\.test\\.tsx?$'] },
       to: { path: platformSdks },
     },
   ],

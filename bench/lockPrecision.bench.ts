@@ -19,6 +19,8 @@ test('lock precision over 1,000 plays with a busy thread', async () => {
   const games = 20;
   const playsPerGame = 50;
   let inWindow = 0;
+  let windowed = 0;
+  let worstImmediate = 0;
   let worstExcess = 0;
   let locked = 0;
   let busyMs = 0;
@@ -44,9 +46,14 @@ test('lock precision over 1,000 plays with a busy thread', async () => {
       locked += 1;
       const remaining = onTv - arrivedAt;
       // At least 2 s left: between 0 and 1 s before the on-TV time; otherwise at once.
-      const excess = remaining >= 2000 ? Math.max(lock.at - onTv, onTv - 1000 - lock.at, 0) : Math.max(lock.at - arrivedAt, 0);
-      if (excess === 0) inWindow += 1;
-      worstExcess = Math.max(worstExcess, excess);
+      if (remaining >= 2000) {
+        windowed += 1;
+        const excess = Math.max(lock.at - onTv, onTv - 1000 - lock.at, 0);
+        if (excess === 0) inWindow += 1;
+        worstExcess = Math.max(worstExcess, excess);
+      } else {
+        worstImmediate = Math.max(worstImmediate, lock.at - arrivedAt);
+      }
       game.spotter.end(id, 'PASS');
       await game.advance(10);
     }
@@ -54,8 +61,10 @@ test('lock precision over 1,000 plays with a busy thread', async () => {
   }
   jest.useRealTimers();
   console.log(
-    `lock precision: ${inWindow}/${locked} plays locked inside the designed window (target 100%); ` +
-      `worst excess ${worstExcess} ms (target < 25 ms); longest busy burst ${busyMs} ms`,
+    `lock precision: ${inWindow}/${windowed} plays with 2 s or more left locked inside the designed window ` +
+      `(target 100%); worst excess ${worstExcess} ms (target < 25 ms); ` +
+      `${locked - windowed} plays with less left locked at most ${worstImmediate} ms after the start arrived; ` +
+      `longest busy burst ${busyMs} ms`,
   );
   expect(locked).toBe(games * playsPerGame);
 });

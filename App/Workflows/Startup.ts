@@ -9,7 +9,9 @@ import type { UpdateService } from 'App/Platform/Updates';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { get, mainDatabase } from 'App/Services/Firebase';
+import { generalServiceInstance } from 'App/Services/GeneralService';
 import { log } from 'App/Services/Log';
+import { notificationsServiceInstance } from 'App/Services/NotificationsService';
 import type { Slot } from 'App/Services/slot';
 import { userProfileServiceInstance } from 'App/Services/UsersService';
 import GeneralActions from 'App/Store/General';
@@ -98,6 +100,8 @@ export const RESTART_UNSUBSCRIBE_ORDER: readonly Slot<{ unsubscribe(): void }>[]
   gameServiceInstance,
   gamesServiceInstance,
   userProfileServiceInstance,
+  notificationsServiceInstance,
+  generalServiceInstance,
 ];
 
 /** Before the app code is loaded again: popups are dismissed and every service lets go of its listeners. */

@@ -1,7 +1,15 @@
 import { get, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
-import { linkGoogle, requestProfileUpdate, signIn, startTestBackend, waitForValue, type TestClient } from '../testing/harness';
+import {
+  linkGoogle,
+  requestProfileUpdate,
+  signIn,
+  startTestBackend,
+  until,
+  waitForValue,
+  type TestClient,
+} from '../testing/harness';
 import { markDeleted, moveUser, setRole } from './commands';
 
 jest.setTimeout(60000);
@@ -125,14 +133,15 @@ describe('nicknames', () => {
     await requestProfileUpdate(first);
     await requestProfileUpdate(second);
     await update(ref(first.main, `users/${first.uid}`), { nickname: 'taken one' });
-    await waitForValue(ref(backend.client.main, 'users_nicknames/taken one'), (uid) => uid === (first.uid as unknown));
+    const holder = () => backend.database.getData(backend.settings.mainNamespace, 'users_nicknames/taken one');
+    await until(() => holder() === first.uid);
 
     await expect(update(ref(second.main, `users/${second.uid}`), { nickname: 'taken one' })).rejects.toThrow(/permission/i);
     // The holder may write it again.
     await update(ref(first.main, `users/${first.uid}`), { nickname: 'taken one' });
 
     await update(ref(first.main, `users/${first.uid}`), { nickname: 'another' });
-    await waitForValue(ref(backend.client.main, 'users_nicknames/taken one'), (uid) => uid === null);
+    await until(() => holder() === null);
     await update(ref(second.main, `users/${second.uid}`), { nickname: 'taken one' });
   });
 });
