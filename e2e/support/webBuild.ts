@@ -7,10 +7,10 @@ import { promisify } from 'util';
 
 const ROOT = path.resolve(__dirname, '../..');
 
-/** Builds the web app for a backend on the given ports, into a fresh folder. */
+/** Builds the web app for a backend on the given ports, into a fresh folder (afresh: cached modules hold the ports of the last build). */
 export async function buildWebApp(ports: { databasePort: number; authPort: number }): Promise<string> {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-e2e-web-'));
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: ROOT,
     env: {
       ...process.env,
