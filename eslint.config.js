@@ -1,9 +1,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', '**/node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', '**/node_modules/*', 'coverage/*', 'screenshots/*'],
+  },
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'e2e/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    files: ['scripts/**', 'backend/**', '*.config.js', '.dependency-cruiser.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Workflows and services are sagas and classes, not components: action creators such as
+    // `useSkippedUser` are not hooks.
+    files: ['App/Workflows/**', 'App/Services/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -7,7 +7,12 @@ import { freePorts } from './support/ports';
 import { buildWebApp, serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 const GOOGLE_ACCOUNT = 'jo.doe@example.com';
 const WAIT = { timeout: 30000 };
 
@@ -38,12 +43,16 @@ const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
 
 /** Waits until nothing around the element is still fading in. */
 async function waitFullyShown(testId: string) {
-  await page.waitForFunction((id) => {
-    let node: Element | null = document.querySelector(`[data-testid="${id}"]`);
-    if (!node) return false;
-    for (; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
-    return true;
-  }, testId, WAIT);
+  await page.waitForFunction(
+    (id) => {
+      let node: Element | null = document.querySelector(`[data-testid="${id}"]`);
+      if (!node) return false;
+      for (; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+      return true;
+    },
+    testId,
+    WAIT,
+  );
 }
 
 /** The "What's new" popup may come up after a sign-in; it is read and closed. */
@@ -61,7 +70,10 @@ beforeAll(async () => {
   ]);
   backend = started;
   web = await serveWebApp(built, webPort);
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(noteFirstAppearances, WATCHED_TEXTS);
   page = await context.newPage();
@@ -91,11 +103,20 @@ describe('a new user', () => {
 
     // Log in screen.
     await page.getByText('REAL-TIME').waitFor(WAIT);
-    const firstSeen = await page.evaluate(() => (window as unknown as { firstSeen: Record<string, number> }).firstSeen);
+    const firstSeen = await page.evaluate(
+      () => (window as unknown as { firstSeen: Record<string, number> }).firstSeen,
+    );
     expect(firstSeen).toHaveProperty(['Profile loading']);
     console.log(`login screen drawn ${Math.round(firstSeen['REAL-TIME'])} ms after navigation started`);
-    await expect(page.getByText('FANTASY', { exact: false }).first().textContent()).resolves.toContain('FANTASY');
-    await expect(page.getByText(/FOOTBALL/).first().isVisible()).resolves.toBe(true);
+    await expect(page.getByText('FANTASY', { exact: false }).first().textContent()).resolves.toContain(
+      'FANTASY',
+    );
+    await expect(
+      page
+        .getByText(/FOOTBALL/)
+        .first()
+        .isVisible(),
+    ).resolves.toBe(true);
     for (const provider of ['GOOGLE', 'FACEBOOK', 'TWITTER']) {
       await page.getByText(`SIGN UP WITH ${provider}`).waitFor(WAIT);
     }
@@ -106,21 +127,28 @@ describe('a new user', () => {
     await page.getByText('skip for now »').click();
     await page.locator('[data-testid^="week-tab-"]').first().waitFor(WAIT);
     await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
-    await closeUpdateMessageIfShown();
+    // A new user is shown the latest update message once.
+    await byTestId('update-message-continue').waitFor(WAIT);
+    await page.getByText("What's new:").waitFor(WAIT);
+    await waitFullyShown('update-message-continue');
+    await shoot('02-whats-new');
+    await byTestId('update-message-continue').click();
+    await byTestId('update-message-popup').waitFor({ state: 'detached', ...WAIT });
     await expect(page.getByText('SCHEDULE', { exact: true }).isVisible()).resolves.toBe(true);
     expect(await page.locator('[data-testid^="week-tab-"]').count()).toBeGreaterThan(1);
-    await page.waitForTimeout(0);
     await waitFullyShown(
-      (await page.locator('[data-testid^="game-card-"]').first().getAttribute('data-testid')) ?? 'lobby-screen',
+      (await page.locator('[data-testid^="game-card-"]').first().getAttribute('data-testid')) ??
+        'lobby-screen',
     );
-    await shoot('02-schedule');
+    await shoot('03-schedule');
 
     // The profile of a guest.
     await byTestId('tab-profile').click();
     await byTestId('profile-screen').waitFor(WAIT);
     await expect(byTestId('profile-name').textContent()).resolves.toBe('Anonymous');
-    for (const provider of ['google', 'facebook', 'twitter']) await byTestId(`social-${provider}`).waitFor(WAIT);
-    await shoot('03-profile-guest');
+    for (const provider of ['google', 'facebook', 'twitter'])
+      await byTestId(`social-${provider}`).waitFor(WAIT);
+    await shoot('04-profile-guest');
 
     // Linking a development Google account makes a social user, who chooses a nickname.
     await byTestId('social-google').click();
@@ -129,7 +157,7 @@ describe('a new user', () => {
     await Promise.race([setup.waitFor(WAIT), logout.waitFor(WAIT)]);
     const chooseNickname = await setup.isVisible();
     if (chooseNickname) {
-      await shoot('04-setup');
+      await shoot('05-setup');
       await byTestId('setup-nickname').fill('Jöe');
       await byTestId('setup-continue').click();
     } else {
@@ -138,9 +166,12 @@ describe('a new user', () => {
       await byTestId('popup-confirm').click();
     }
     await page.getByText("You've used unallowed characters.", { exact: false }).waitFor(WAIT);
-    await shoot('05-nickname-refused');
+    await waitFullyShown('popup-confirm');
+    await shoot('06-nickname-refused');
     await byTestId('popup-confirm').click();
-    await page.getByText("You've used unallowed characters.", { exact: false }).waitFor({ state: 'detached', ...WAIT });
+    await page
+      .getByText("You've used unallowed characters.", { exact: false })
+      .waitFor({ state: 'detached', ...WAIT });
     if (chooseNickname) {
       await byTestId('setup-nickname').fill('Jo_Doe-7');
       await byTestId('setup-continue').click();
@@ -157,20 +188,20 @@ describe('a new user', () => {
       WAIT,
     );
     await expect(byTestId('profile-logout').isVisible()).resolves.toBe(true);
-    await shoot('06-profile-player');
+    await shoot('07-profile-player');
 
     // The More page: update messages and the version footer.
     await byTestId('tab-more').click();
     await byTestId('more-screen').waitFor(WAIT);
     await page.getByText('Last update messages:').waitFor(WAIT);
     await expect(byTestId('more-version').textContent()).resolves.toMatch(/\d+\.\d+/);
-    await shoot('07-more');
+    await shoot('08-more');
 
     // Sign-out leads back to the login screen.
     await byTestId('tab-profile').click();
     await byTestId('profile-logout').click();
     await page.getByText('REAL-TIME').waitFor(WAIT);
     await waitFullyShown('login-skip');
-    await shoot('08-signed-out');
+    await shoot('09-signed-out');
   });
 });

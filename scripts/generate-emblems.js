@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global __dirname */
 // Draws the club emblems from the team colours and aliases: a disc in the club's colour with a white rim
 // and the alias in block letters, large under App/Images/teams and small under App/Images/teamsSmall,
 // plus the two conference emblems and the picture used for "off" and unknown clubs.

@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global __dirname */
 // Builds the app's icon font FieldoraIcons from the glyph drawings below: an icon-font selection file in
 // the IcoMoon layout (read by AppIcon for the glyph codes) and the TrueType file itself.
 // Run: node scripts/generate-icon-font.js

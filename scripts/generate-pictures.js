@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global __dirname */
 // Draws the app's other pictures (logo, placeholders, pick indicator, TV sync pictures) into App/Images.
 // Each is drawn at twice the size the screens show it. Run: node scripts/generate-pictures.js
 const path = require('path');

@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global __dirname */
 // Copies the text face into App/Theme/Fonts: Oswald (SIL Open Font License 1.1), a condensed family
 // whose Light, Regular, Medium and Bold weights stand in for the Rift family names the theme uses.
 // Run: node scripts/vendor-fonts.js (after npm install)

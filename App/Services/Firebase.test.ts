@@ -26,7 +26,7 @@ import {
   setWithTimeout,
   stringifyWithReferences,
   updateWithTimeout,
-  useBackendApps,
+  installBackendApps,
 } from './Firebase';
 import type { AuthEvent } from './Firebase';
 import * as Log from './Log';
@@ -44,7 +44,7 @@ const incidents = () => selectFirebaseIncidents(store.getState());
 
 beforeEach(() => {
   apps = createMemoryApps();
-  useBackendApps(apps);
+  installBackendApps(apps);
   store = makeStore();
   registerStoreAccess(store);
   errorLines = jest.spyOn(Log.log, 'error').mockImplementation(() => undefined);

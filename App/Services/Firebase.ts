@@ -53,7 +53,7 @@ function backendApps(): BackendApps {
 }
 
 /** Installs the apps layer (tests install in-memory apps) and forgets everything looked up so far. */
-export function useBackendApps(next: BackendApps): void {
+export function installBackendApps(next: BackendApps): void {
   apps = next;
   cachedGameApp = null;
   cachedGameDatabase = null;

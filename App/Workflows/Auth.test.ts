@@ -4,7 +4,7 @@ import { analytics } from 'App/Platform/Analytics';
 import type { AuthError } from 'App/Platform/Auth/types';
 import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
 import type { ScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
-import { useBackendApps } from 'App/Services/Firebase';
+import { installBackendApps } from 'App/Services/Firebase';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { registerStoreAccess } from 'App/Services/storeAccess';
 import { userProfileServiceInstance } from 'App/Services/UsersService';
@@ -26,7 +26,7 @@ type Recorded = { type: string; [field: string]: unknown };
  */
 function setup(options: { answerRequests?: boolean; account?: Record<string, unknown> } = {}) {
   const apps: MemoryApps = createMemoryApps();
-  useBackendApps(apps);
+  installBackendApps(apps);
   const database = apps.defaultApp().database();
   const auth = apps.defaultApp().auth();
   const providers: ScriptedSocialSignIn = createScriptedSocialSignIn();

@@ -4,7 +4,7 @@ import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { MemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
-import { GAME_INSTANCE_APP_NAME, gameDatabaseInstance, useBackendApps } from 'App/Services/Firebase';
+import { GAME_INSTANCE_APP_NAME, gameDatabaseInstance, installBackendApps } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
 import { log } from 'App/Services/Log';
@@ -67,7 +67,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
   apps = createMemoryApps();
-  useBackendApps(apps);
+  installBackendApps(apps);
 });
 
 afterEach(() => {

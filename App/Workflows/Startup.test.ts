@@ -6,7 +6,7 @@ import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { MemoryApps } from 'App/Platform/Apps/memory';
 import type { DeviceInfo } from 'App/Platform/Device';
 import { createMemoryStorage } from 'App/Platform/Storage';
-import { GAME_INSTANCE_APP_NAME, useBackendApps } from 'App/Services/Firebase';
+import { GAME_INSTANCE_APP_NAME, installBackendApps } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
@@ -80,7 +80,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
   apps = createMemoryApps();
-  useBackendApps(apps);
+  installBackendApps(apps);
   apps
     .defaultApp()
     .database()

@@ -1,6 +1,6 @@
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
-import { useBackendApps } from 'App/Services/Firebase';
+import { installBackendApps } from 'App/Services/Firebase';
 import { registerStoreAccess } from 'App/Services/storeAccess';
 import { buildStore } from 'App/Store/createStore';
 import { rootReducer } from 'App/Store/reducers';
@@ -11,7 +11,7 @@ import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest } from './
 
 function setup() {
   const apps = createMemoryApps();
-  useBackendApps(apps);
+  installBackendApps(apps);
   const database = apps.defaultApp().database();
   const actions: { type: string }[] = [];
   const { store } = buildStore<RootState>(rootReducer, {

@@ -6,7 +6,11 @@ const START_SCRIPT = path.resolve(__dirname, '../../backend/src/cli/start.ts');
 export type RunningBackend = { databasePort: number; authPort: number; stop(): Promise<void> };
 
 /** Runs the local backend (database, authentication emulator, seeded season, account processing). */
-export function startBackend(ports: { databasePort: number; authPort: number; storagePort: number }): Promise<RunningBackend> {
+export function startBackend(ports: {
+  databasePort: number;
+  authPort: number;
+  storagePort: number;
+}): Promise<RunningBackend> {
   const child: ChildProcess = fork(START_SCRIPT, [], {
     execArgv: ['--import', 'tsx'],
     cwd: path.resolve(__dirname, '../..'),
@@ -31,6 +35,8 @@ export function startBackend(ports: { databasePort: number; authPort: number; st
     child.on('message', (message: { type?: string }) => {
       if (message?.type === 'ready') resolve({ ...ports, stop });
     });
-    child.once('exit', (code) => reject(new Error(`The backend stopped (${code}) before it was ready:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`The backend stopped (${code}) before it was ready:\n${output}`)),
+    );
   });
 }

@@ -10,18 +10,22 @@ const ROOT = path.resolve(__dirname, '../..');
 /** Builds the web app for a backend on the given ports, into a fresh folder (afresh: cached modules hold the ports of the last build). */
 export async function buildWebApp(ports: { databasePort: number; authPort: number }): Promise<string> {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-e2e-web-'));
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      APP_ENV: 'development',
-      LOCAL_DATABASE_PORT: String(ports.databasePort),
-      LOCAL_AUTH_PORT: String(ports.authPort),
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        APP_ENV: 'development',
+        LOCAL_DATABASE_PORT: String(ports.databasePort),
+        LOCAL_AUTH_PORT: String(ports.authPort),
+      },
+      maxBuffer: 64 * 1024 * 1024,
     },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  );
   return outputDir;
 }
 
@@ -51,7 +55,10 @@ export function serveWebApp(directory: string, port: number): Promise<StaticServ
   });
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) }),
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      }),
     );
   });
 }

@@ -8,13 +8,16 @@ describe('SocialAuthButton', () => {
     ['google', 'SIGN UP WITH GOOGLE', 'google'],
     ['facebook', 'SIGN UP WITH FACEBOOK', 'fb'],
     ['twitter', 'SIGN UP WITH TWITTER', 'tw'],
-  ] as const)('%s reads "%s", signs in as "%s" and hands its provider to the press', (provider, label, socialType) => {
-    const onPress = jest.fn();
-    render(<SocialAuthButton provider={provider} onPress={onPress} />);
-    fireEvent.press(screen.getByText(label));
-    expect(onPress).toHaveBeenCalledWith(provider);
-    expect(socialTypeOf(provider)).toBe(socialType);
-  });
+  ] as const)(
+    '%s reads "%s", signs in as "%s" and hands its provider to the press',
+    (provider, label, socialType) => {
+      const onPress = jest.fn();
+      render(<SocialAuthButton provider={provider} onPress={onPress} />);
+      fireEvent.press(screen.getByText(label));
+      expect(onPress).toHaveBeenCalledWith(provider);
+      expect(socialTypeOf(provider)).toBe(socialType);
+    },
+  );
 
   it('lists the providers in sign-in order', () => {
     expect(SOCIAL_PROVIDERS).toEqual(['google', 'facebook', 'twitter']);

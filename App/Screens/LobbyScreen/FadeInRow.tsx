@@ -24,5 +24,7 @@ export default function FadeInRow({ position, style, children }: FadeInRowProps)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
-  return <Animated.View style={[style, { opacity: shown, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity: shown, transform: [{ translateY }] }]}>{children}</Animated.View>
+  );
 }

@@ -5,12 +5,24 @@ import React from 'react';
 import GameCard, { type GameCardProps } from './GameCard';
 
 const kickOff = dayjs('2018-09-09T20:30:00').valueOf();
-const teams = { away: { alias: 'nyj', name: 'New York Jets' }, home: { alias: 'dal', name: 'Dallas Cowboys' } };
+const teams = {
+  away: { alias: 'nyj', name: 'New York Jets' },
+  home: { alias: 'dal', name: 'Dallas Cowboys' },
+};
 
 function draw(props: Partial<GameCardProps>) {
   const onPress = jest.fn();
   render(
-    <GameCard testID="card" {...teams} active={false} live={false} isEnded={false} isSimulation={false} onPress={onPress} {...props} />,
+    <GameCard
+      testID="card"
+      {...teams}
+      active={false}
+      live={false}
+      isEnded={false}
+      isSimulation={false}
+      onPress={onPress}
+      {...props}
+    />,
   );
   return onPress;
 }
@@ -20,7 +32,11 @@ describe('GameCard', () => {
     ['an upcoming game', { scheduledAt: kickOff }, ['8:30 PM', 'opens @ 8:15 PM']],
     ['an ended game', { scheduledAt: kickOff, isEnded: true }, ['8:30 PM', 'completed']],
     ['a simulation', { scheduledAt: kickOff, isSimulation: true }, ['8:30 PM']],
-    ['a cloned simulation', { scheduledAt: kickOff, isSimulation: true, title: 'Replay of week 1' }, ['Replay of week 1']],
+    [
+      'a cloned simulation',
+      { scheduledAt: kickOff, isSimulation: true, title: 'Replay of week 1' },
+      ['Replay of week 1'],
+    ],
   ])('%s shows its times and status', (_, props, texts) => {
     draw(props);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();

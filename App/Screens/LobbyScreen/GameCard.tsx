@@ -62,7 +62,18 @@ function Team({ team, side }: { team: GameTeam | undefined; side: 'away' | 'home
   );
 }
 
-function GameCard({ away, home, active, live, scheduledAt, title, isEnded, isSimulation, onPress, testID }: GameCardProps) {
+function GameCard({
+  away,
+  home,
+  active,
+  live,
+  scheduledAt,
+  title,
+  isEnded,
+  isSimulation,
+  onPress,
+  testID,
+}: GameCardProps) {
   const { time, status } = kickOffTexts(scheduledAt, isEnded, isSimulation);
   return (
     <Pressable
@@ -96,7 +107,8 @@ function GameCard({ away, home, active, live, scheduledAt, title, isEnded, isSim
   );
 }
 
-const sameTeam = (a: GameTeam | undefined, b: GameTeam | undefined) => a?.alias === b?.alias && a?.name === b?.name;
+const sameTeam = (a: GameTeam | undefined, b: GameTeam | undefined) =>
+  a?.alias === b?.alias && a?.name === b?.name;
 
 /**
  * A card draws again only when what it shows changes. `onPress` is left out: the schedule hands each
@@ -117,7 +129,12 @@ export function sameCardInputs(prev: GameCardProps, next: GameCardProps): boolea
 }
 
 const styles = StyleSheet.create({
-  card: { height: 62, backgroundColor: Colors.surface, justifyContent: 'center', paddingHorizontal: Metrics.m2 },
+  card: {
+    height: 62,
+    backgroundColor: Colors.surface,
+    justifyContent: 'center',
+    paddingHorizontal: Metrics.m2,
+  },
   active: { backgroundColor: Colors.primary },
   pressed: { opacity: 0.5 },
   title: {

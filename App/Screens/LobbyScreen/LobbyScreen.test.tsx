@@ -15,7 +15,12 @@ import LobbyScreen from '.';
 
 jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
 
-const service = { load: jest.fn(), subscribe: jest.fn(), unsubscribe: jest.fn(), isSubscribed: jest.fn(() => false) };
+const service = {
+  load: jest.fn(),
+  subscribe: jest.fn(),
+  unsubscribe: jest.fn(),
+  isSubscribed: jest.fn(() => false),
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -33,7 +38,13 @@ function game(id: string, name: string, week: number, extra: Partial<GameRecord[
   return {
     home: { alias: 'dal', name: 'Dallas Cowboys' },
     away: { alias: 'nyj', name: 'New York Jets' },
-    info: { isPublic: true, season: { year: 2018, name, week }, scheduledAt: future.valueOf(), status: 'scheduled', ...extra },
+    info: {
+      isPublic: true,
+      season: { year: 2018, name, week },
+      scheduledAt: future.valueOf(),
+      status: 'scheduled',
+      ...extra,
+    },
   } as GameRecord;
 }
 
@@ -47,9 +58,14 @@ const schedule: Record<string, GameRecord> = {
   p1: game('p1', 'pst', 1, { scheduledAt: future.add(90, 'day').valueOf() }),
 };
 
-const tabTitles = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected ? `[${textOf(tab)}]` : textOf(tab));
+const tabTitles = () =>
+  screen
+    .getAllByRole('tab')
+    .map((tab) => (tab.props.accessibilityState.selected ? `[${textOf(tab)}]` : textOf(tab)));
 const textOf = (node: { children: unknown[] }): string =>
-  node.children.map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] }))).join('');
+  node.children
+    .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
+    .join('');
 
 describe('LobbyScreen', () => {
   it('loads and follows the schedule while open, and stops following it when closed', () => {
@@ -68,7 +84,9 @@ describe('LobbyScreen', () => {
   it('orders the week tabs, hides early preseason weeks outside extended mode and shows the current week', () => {
     const { ofType } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(schedule)]);
     expect(tabTitles()).toEqual(['Week 2', '[Week 10]', 'Week 11', 'PST - Week 1']);
-    expect(ofType(GamesTypes.WEEKS_GAMES_REQUEST)).toEqual([{ type: GamesTypes.WEEKS_GAMES_REQUEST, weekId: 'reg_10' }]);
+    expect(ofType(GamesTypes.WEEKS_GAMES_REQUEST)).toEqual([
+      { type: GamesTypes.WEEKS_GAMES_REQUEST, weekId: 'reg_10' },
+    ]);
     // The demo simulation joins the week on top, under its own title.
     expect(screen.getByText('SIMULATIONS')).toBeTruthy();
     expect(screen.getByText(future.format('dddd, MMM D').toUpperCase())).toBeTruthy();
@@ -84,16 +102,18 @@ describe('LobbyScreen', () => {
 
   it('shows the last week when no game lies ahead, and a pressed tab requests its week', () => {
     const past = Object.fromEntries(
-      Object.entries(schedule).map(([id, record]) => [id, { ...record, info: { ...record.info, scheduledAt: 1000 } }]),
+      Object.entries(schedule).map(([id, record]) => [
+        id,
+        { ...record, info: { ...record.info, scheduledAt: 1000 } },
+      ]),
     );
     const { ofType } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(past)]);
     expect(tabTitles().at(-1)).toBe('[PST - Week 1]');
     fireEvent.press(screen.getByTestId('week-tab-reg_2'));
     expect(tabTitles()[0]).toBe('[Week 2]');
-    expect(ofType(GamesTypes.WEEKS_GAMES_REQUEST).map((action) => (action as { weekId?: string }).weekId)).toEqual([
-      'pst_1',
-      'reg_2',
-    ]);
+    expect(
+      ofType(GamesTypes.WEEKS_GAMES_REQUEST).map((action) => (action as { weekId?: string }).weekId),
+    ).toEqual(['pst_1', 'reg_2']);
   });
 
   it('a game moving to another week rebuilds the tabs and returns to the current week', () => {
@@ -124,11 +144,23 @@ describe('LobbyScreen', () => {
 
   it('a live demo game first tells where to watch it; confirming opens it', () => {
     const navigation = navigationWith(['GameWizardScreen']);
-    const live = { ...schedule, s1: game('s1', 'reg', 1, { isSimulation: true, isDemo: true, status: 'inprogress', scheduledAt: Date.now() }) };
-    const { store, ofType } = renderWithStore(<LobbyScreen navigation={navigation as never} />, [GamesActions.gamesSuccess(live)]);
+    const live = {
+      ...schedule,
+      s1: game('s1', 'reg', 1, {
+        isSimulation: true,
+        isDemo: true,
+        status: 'inprogress',
+        scheduledAt: Date.now(),
+      }),
+    };
+    const { store, ofType } = renderWithStore(<LobbyScreen navigation={navigation as never} />, [
+      GamesActions.gamesSuccess(live),
+    ]);
     fireEvent.press(screen.getByTestId('game-card-s1'));
     expect(navigation.navigate).not.toHaveBeenCalled();
-    const [notice] = ofType(PopupTypes.TOGGLE_VISIBILITY) as ReturnType<typeof PopupActions.toggleVisibility>[];
+    const [notice] = ofType(PopupTypes.TOGGLE_VISIBILITY) as ReturnType<
+      typeof PopupActions.toggleVisibility
+    >[];
     expect(notice.data).toMatchObject({
       message: expect.stringMatching(/^http.*\/play$/),
       description: 'Open this link on a different device \n to simulate a game on TV.',
@@ -146,11 +178,21 @@ describe('LobbyScreen', () => {
     act(() => {
       store.dispatch(PopupActions.toggleVisibility({ message: 'hello' }));
       // Another week's game changes: the shown week's list is rebuilt with equal cards.
-      store.dispatch(GamesActions.gamesItemInsert('r11', { ...schedule.r11, home: { alias: 'ne', name: 'New England Patriots' } }));
+      store.dispatch(
+        GamesActions.gamesItemInsert('r11', {
+          ...schedule.r11,
+          home: { alias: 'ne', name: 'New England Patriots' },
+        }),
+      );
     });
     expect(renderCount('GameCard')).toBe(before);
     act(() => {
-      store.dispatch(GamesActions.gamesItemUpdate('r10', { ...schedule.r10, info: { ...schedule.r10.info, status: 'closed' } }));
+      store.dispatch(
+        GamesActions.gamesItemUpdate('r10', {
+          ...schedule.r10,
+          info: { ...schedule.r10.info, status: 'closed' },
+        }),
+      );
     });
     // Only the changed game's card draws again.
     expect(renderCount('GameCard')).toBe(before + 1);
@@ -162,7 +204,10 @@ describe('LobbyScreen', () => {
       GamesActions.gamesSuccess({
         bare: { info: { isPublic: true, season: { year: 2018, name: 'reg', week: 4 } } },
         noInfo: { home: { alias: 'dal' } },
-        teamsOnly: { info: { season: { name: 'reg', week: 4 }, scheduledAt: 'soon' as never }, home: null as never },
+        teamsOnly: {
+          info: { season: { name: 'reg', week: 4 }, scheduledAt: 'soon' as never },
+          home: null as never,
+        },
       }),
     ]);
     expect(tabTitles()).toEqual(['[Week 4]']);

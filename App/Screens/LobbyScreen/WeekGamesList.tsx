@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, InteractionManager, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -29,7 +29,9 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
   const focused = useScreenFocus();
   // Store changes reach the list only while the schedule has the focus; gaining it draws the latest.
   const focusedRef = useRef(focused);
-  focusedRef.current = focused;
+  useLayoutEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
   const entries = useSelector(
     (state: { games: GamesState }) => state.games.activeWeeks[week],
     (previous, next) => !focusedRef.current || previous === next,
@@ -52,9 +54,13 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
 
   // One lasting press handler per game keeps the cards from drawing again for a new function.
   const games = useRef(new Map<string, ScheduleGame>());
-  games.current = new Map(rows.flatMap((row) => (row.kind === 'game' ? [[row.game.id, row.game] as const] : [])));
   const openGame = useRef(onOpenGame);
-  openGame.current = onOpenGame;
+  useLayoutEffect(() => {
+    games.current = new Map(
+      rows.flatMap((row) => (row.kind === 'game' ? [[row.game.id, row.game] as const] : [])),
+    );
+    openGame.current = onOpenGame;
+  }, [rows, onOpenGame]);
   const pressHandlers = useRef(new Map<string, () => void>());
   const pressHandlerFor = useCallback((id: string) => {
     let handler = pressHandlers.current.get(id);

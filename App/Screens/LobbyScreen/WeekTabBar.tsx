@@ -75,10 +75,22 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
 
 const styles = StyleSheet.create({
   bar: { maxHeight: STRIP_HEIGHT, backgroundColor: Colors.background },
-  tab: { height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { ...Fonts.style.h4Medium, color: Colors.white, opacity: 0.75 },
+  tab: { height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  label: {
+    ...Fonts.style.h4Medium,
+    color: Colors.white,
+    opacity: 0.75,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+  },
   shownLabel: { opacity: 1 },
-  indicator: { position: 'absolute', left: 0, bottom: 0, height: INDICATOR_HEIGHT, backgroundColor: Colors.accent },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: INDICATOR_HEIGHT,
+    backgroundColor: Colors.accent,
+  },
 });
 
 export default React.memo(WeekTabBar);

@@ -72,7 +72,8 @@ function LobbyScreen({ navigation }: LobbyScreenProps) {
   const renderTabBar = () => (
     <WeekTabBar routes={tabsState.routes} index={tabsState.index} width={width} onTabPress={showTab} />
   );
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width || Metrics.screenWidth);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setWidth(event.nativeEvent.layout.width || Metrics.screenWidth);
 
   const noWeeks = Object.keys(weeks ?? {}).length === 0;
   return (

@@ -3,7 +3,16 @@ import { buildWeekTabs } from './weekTabs';
 import { stripOffset } from './WeekTabBar';
 
 describe('buildWeekTabs', () => {
-  const weeks = { reg_11: [], pst_2: [], reg_2: [], pre_3: [], SIMULATIONS_SIMULATIONS: [], pre_1: [], reg_10: [], pre_2: [] };
+  const weeks = {
+    reg_11: [],
+    pst_2: [],
+    reg_2: [],
+    pre_3: [],
+    SIMULATIONS_SIMULATIONS: [],
+    pre_1: [],
+    reg_10: [],
+    pre_2: [],
+  };
 
   it('orders weeks by season, then by number, and names them', () => {
     expect(buildWeekTabs(weeks, true, 'reg_10')).toEqual({
@@ -21,9 +30,21 @@ describe('buildWeekTabs', () => {
   });
 
   it.each([
-    ['outside extended mode without the first preseason weeks', false, 'reg_2', ['pre_3', 'reg_2', 'reg_10', 'reg_11', 'pst_2'], 1],
+    [
+      'outside extended mode without the first preseason weeks',
+      false,
+      'reg_2',
+      ['pre_3', 'reg_2', 'reg_10', 'reg_11', 'pst_2'],
+      1,
+    ],
     ['with no current week, at the last week', false, '', ['pre_3', 'reg_2', 'reg_10', 'reg_11', 'pst_2'], 4],
-    ['with a current week that has no tab, at the last week', false, 'pre_1', ['pre_3', 'reg_2', 'reg_10', 'reg_11', 'pst_2'], 4],
+    [
+      'with a current week that has no tab, at the last week',
+      false,
+      'pre_1',
+      ['pre_3', 'reg_2', 'reg_10', 'reg_11', 'pst_2'],
+      4,
+    ],
   ])('%s', (_, extended, current, keys, index) => {
     const tabs = buildWeekTabs(weeks, extended, current);
     expect(tabs.routes.map((route) => route.key)).toEqual(keys);

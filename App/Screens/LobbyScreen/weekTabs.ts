@@ -39,7 +39,8 @@ export function buildWeekTabs(
 ): { routes: WeekTab[]; index: number } {
   const keys = Object.keys(weeks ?? {}).filter(
     (key) =>
-      key !== SIMULATIONS_WEEK_KEY && (isExtendedMode || !PRESEASON_WEEKS_OUTSIDE_EXTENDED_MODE.includes(key)),
+      key !== SIMULATIONS_WEEK_KEY &&
+      (isExtendedMode || !PRESEASON_WEEKS_OUTSIDE_EXTENDED_MODE.includes(key)),
   );
   // A stable sort: pairs it cannot compare keep their order.
   const routes = [...keys].sort(compareWeekKeys).map((key) => ({ key, title: weekTitle(key) }));

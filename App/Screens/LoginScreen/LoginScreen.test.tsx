@@ -22,7 +22,9 @@ describe('LoginScreen', () => {
       'SIGN UP WITH TWITTER',
     ]);
     fireEvent.press(screen.getByText('SIGN UP WITH TWITTER'));
-    expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([{ type: 'AUTH_SOCIAL_REQUEST', socialType: 'tw' }]);
+    expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([
+      { type: 'AUTH_SOCIAL_REQUEST', socialType: 'tw' },
+    ]);
   });
 
   it.each([
@@ -51,7 +53,11 @@ describe('LoginScreen', () => {
     act(() => {
       store.dispatch(AuthActions.authFailure([{ code: 'x', message: 'Account exists' }]));
     });
-    expect(store.getState().popup).toMatchObject({ visible: true, message: 'Attention', description: 'Account exists' });
+    expect(store.getState().popup).toMatchObject({
+      visible: true,
+      message: 'Attention',
+      description: 'Account exists',
+    });
     // The same errors again are not news.
     act(() => {
       store.dispatch(AuthActions.authFailure([{ code: 'x', message: 'Account exists' }]));
@@ -71,7 +77,8 @@ describe('LoginScreen', () => {
     jest.useFakeTimers();
     renderWithStore(<LoginScreen />);
     const logo = screen.getByTestId('login-logo');
-    const heightOf = () => [screen.getByTestId('login-logo').props.style].flat(9).reduce((h, s) => s?.height ?? h, 0);
+    const heightOf = () =>
+      [screen.getByTestId('login-logo').props.style].flat(9).reduce((h, s) => s?.height ?? h, 0);
     expect(heightOf()).toBe(196);
     act(() => {
       fireEvent(logo, 'load');

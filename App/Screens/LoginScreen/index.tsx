@@ -45,7 +45,8 @@ function LoginScreen() {
     if (serialized === lastErrors.current) return;
     lastErrors.current = serialized;
     const error = shownError(errors);
-    if (error) dispatch(PopupActions.toggleVisibility({ message: 'Attention', description: error.message ?? '' }));
+    if (error)
+      dispatch(PopupActions.toggleVisibility({ message: 'Attention', description: error.message ?? '' }));
   }, [errors, dispatch]);
 
   const intro = useRef<Animated.CompositeAnimation | null>(null);
@@ -69,7 +70,10 @@ function LoginScreen() {
   const startTop = screenHeight / 2 - LOGO.startHeight / 2;
   const endTop = placeTop === null ? startTop : columnTop + placeTop;
   const logoStyle = {
-    height: logo.interpolate({ inputRange: [0, 1], outputRange: [LOGO.startHeight, LOGO.startHeight * LOGO.endScale] }),
+    height: logo.interpolate({
+      inputRange: [0, 1],
+      outputRange: [LOGO.startHeight, LOGO.startHeight * LOGO.endScale],
+    }),
     top: logo.interpolate({ inputRange: [0, 1], outputRange: [startTop, endTop] }),
   };
 

@@ -1,5 +1,12 @@
 import React from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ApplicationStyles, Colors } from 'App/Theme';
 
@@ -19,7 +26,11 @@ function PhotoRing({ photoURL, fallback, size, style }: PhotoRingProps) {
   const source = typeof photoURL === 'string' && photoURL !== '' ? { uri: photoURL } : fallback;
   return (
     <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }, style]}>
-      <Image testID="user-photo" source={source} style={{ width: size, height: size, borderRadius: size / 2 }} />
+      <Image
+        testID="user-photo"
+        source={source}
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+      />
     </View>
   );
 }

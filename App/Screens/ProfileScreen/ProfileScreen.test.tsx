@@ -24,7 +24,11 @@ function drawFor(user: UserProfile) {
   const drawn = renderWithStore(<ProfileScreen />, [AuthActions.authSuccess(user, false)]);
   const database = new MemoryDatabase();
   userProfileServiceInstance.set(new UserProfileService({ database, store: drawn.store }));
-  return { ...drawn, database, popup: () => drawn.store.getState().popup as PopupData & { visible: boolean } };
+  return {
+    ...drawn,
+    database,
+    popup: () => drawn.store.getState().popup as PopupData & { visible: boolean },
+  };
 }
 
 afterEach(() => {
@@ -52,7 +56,9 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Logout')).toBeNull();
     expect(screen.queryByTestId('profile-edit')).toBeNull();
     fireEvent.press(screen.getByText('SIGN UP WITH FACEBOOK'));
-    expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([{ type: 'AUTH_SOCIAL_REQUEST', socialType: 'fb' }]);
+    expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([
+      { type: 'AUTH_SOCIAL_REQUEST', socialType: 'fb' },
+    ]);
   });
 
   it('draws a profile without name or photo', () => {

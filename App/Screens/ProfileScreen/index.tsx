@@ -61,7 +61,12 @@ function ProfileScreen() {
     <ScrollView testID="profile-screen" style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.card}>
         <View style={styles.cardTop}>
-          <PhotoRing photoURL={user?.photoURL} fallback={Images.anonymous} size={PHOTO_SIZE} style={styles.photo} />
+          <PhotoRing
+            photoURL={user?.photoURL}
+            fallback={Images.anonymous}
+            size={PHOTO_SIZE}
+            style={styles.photo}
+          />
           <View style={styles.nameRow}>
             <Text testID="profile-name" numberOfLines={1} style={styles.name}>
               {isGuest ? 'Anonymous' : getUserName(user)}

@@ -13,7 +13,10 @@ afterEach(() => userProfileServiceInstance.set(null));
 describe('SetupScreen', () => {
   it('a display name outside the allowed characters must be edited before Continue saves it', async () => {
     const { store } = renderWithStore(<SetupScreen />, [
-      AuthActions.authSuccess({ uid: 'u1', isAnonymous: false, setupNeeded: true, displayName: 'Jöe' }, false),
+      AuthActions.authSuccess(
+        { uid: 'u1', isAnonymous: false, setupNeeded: true, displayName: 'Jöe' },
+        false,
+      ),
     ]);
     const database = new MemoryDatabase();
     userProfileServiceInstance.set(new UserProfileService({ database, store }));
@@ -26,7 +29,10 @@ describe('SetupScreen', () => {
     fireEvent.changeText(screen.getByTestId('setup-nickname'), 'Jo_Doe-7');
     await act(async () => fireEvent.press(screen.getByText('Continue')));
     expect(store.getState().auth.user).toMatchObject({ nickname: 'jo_doe-7', setupNeeded: false });
-    expect((await database.ref('users/u1').once('value')).val()).toEqual({ nickname: 'jo_doe-7', setupNeeded: false });
+    expect((await database.ref('users/u1').once('value')).val()).toEqual({
+      nickname: 'jo_doe-7',
+      setupNeeded: false,
+    });
   });
 
   it('draws for a profile without name or photo, with an empty field', () => {

@@ -14,7 +14,9 @@ export const NICKNAME_MAX_LENGTH = 24;
 /** Once, for a new social user: choose the nickname that others see. */
 function SetupScreen() {
   const { user } = useSelector(selectAuth);
-  const [nickname, setNickname] = useState(() => user?.displayName ?? '');
+  // Until the user types, the field follows the display name, which may arrive after the screen opens.
+  const [typed, setNickname] = useState<string | null>(null);
+  const nickname = typed ?? user?.displayName ?? '';
   const small = isSmallDevice();
   const photoSize = small ? (Metrics.images.large * 2) / 3 : Metrics.images.large;
 

@@ -15,5 +15,10 @@ export function renderWithStore(element: React.ReactElement, prepare: Action[] =
   for (const action of prepare) store.dispatch(action);
   actions.length = 0;
   const utils = render(<Provider store={store}>{element}</Provider>);
-  return { ...utils, store, actions, ofType: (type: string) => actions.filter((action) => action.type === type) };
+  return {
+    ...utils,
+    store,
+    actions,
+    ofType: (type: string) => actions.filter((action) => action.type === type),
+  };
 }

@@ -8,7 +8,7 @@ import type { AdvertRequest, InterstitialAdvert } from 'App/Platform/Adverts';
 import { ordinaryTimer } from 'App/Platform/BackgroundTimer/ordinary';
 import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
-import { gameDatabaseInstance, registerGameFirebaseApp, useBackendApps } from 'App/Services/Firebase';
+import { gameDatabaseInstance, registerGameFirebaseApp, installBackendApps } from 'App/Services/Firebase';
 import { GameService, gameServiceInstance } from 'App/Services/GameService';
 import { registerStoreAccess } from 'App/Services/storeAccess';
 import AuthActions from 'App/Store/Auth';
@@ -53,7 +53,7 @@ export async function startReplay(options: ReplayOptions = {}) {
   delete saveBetWorkerInstance.task;
   delete saveBetWorkerInstance.tickTime;
   const apps = createMemoryApps();
-  useBackendApps(apps);
+  installBackendApps(apps);
   registerGameFirebaseApp('replay-game');
   const main = apps.defaultApp().database();
   const game = gameDatabaseInstance(true) as MemoryDatabase;
