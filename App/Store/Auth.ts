@@ -1,9 +1,9 @@
 import { checkExtendedMode } from 'App/Lib/users';
 
-export { checkExtendedMode };
-
 import { createActions, createReducer } from './createActions';
 import { GeneralTypes } from './General';
+
+export { checkExtendedMode };
 
 /**
  * The record at "users/" + uid, with `uid` added. The backend keeps most fields; the app writes the
