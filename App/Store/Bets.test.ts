@@ -51,6 +51,20 @@ describe('the user bets', () => {
     ).toEqual(['y', 'x']);
   });
 
+  it('puts each new bet where a stable sort by creation would, equal times in arrival order', () => {
+    const arrivals: Bet[] = [5, 3, 5, 9, 0, 3, 9, 7, 'x' as never, 1].map((createdAt, index) => ({
+      uid: `b${index}`,
+      createdAt,
+    }));
+    const state = run(INITIAL_STATE, ...arrivals.map((bet) => BetsActions.insertBet(bet)));
+    const time = (bet: Bet) => (typeof bet.createdAt === 'number' ? bet.createdAt : 0);
+    expect(uids(state.list)).toEqual(uids([...arrivals].sort((a, b) => time(a) - time(b))));
+    // A changed creation time moves the bet, so the list stays oldest first.
+    const moved = reducer(state, BetsActions.updateBet({ uid: 'b4', createdAt: 8 }));
+    expect(moved.list.map(time)).toEqual([...moved.list.map(time)].sort((a, b) => a - b));
+    expect(selectLastBet({ bets: moved })?.uid).toBe('b6');
+  });
+
   it('replaces a known bet, ignores an unknown one and removes by key', () => {
     const start = reducer(INITIAL_STATE, BetsActions.setBets([{ uid: 'a', createdAt: 1, bonus: 'PASS' }]));
     expect(

@@ -77,11 +77,31 @@ const setBets = (state: BetsState, { bets }: Act<{ bets: Bet[] }>): BetsState =>
   list: sortedByCreation(Array.isArray(bets) ? [...bets] : []),
 });
 
-/** A new bet of the user. */
-const insertBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState =>
-  isRecord(bet) ? { ...state, list: sortedByCreation([...state.list, bet]) } : state;
+/**
+ * Where a bet goes in a list sorted by creation: after every bet made at the same time or earlier, as a
+ * stable sort of the list with the bet appended would put it. A new bet is nearly always the newest.
+ */
+function insertionIndex(list: readonly Bet[], createdAt: number): number {
+  let low = 0;
+  let high = list.length;
+  if (high === 0 || createdAtOf(list[high - 1]) <= createdAt) return high;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (createdAtOf(list[middle]) <= createdAt) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
 
-/** A changed bet of the user. */
+/** A new bet of the user; the list stays sorted, so it is put in its place rather than sorted again. */
+const insertBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState => {
+  if (!isRecord(bet)) return state;
+  const list = [...state.list];
+  list.splice(insertionIndex(list, createdAtOf(bet as Bet)), 0, bet as Bet);
+  return { ...state, list };
+};
+
+/** A changed bet of the user; one whose creation time changed moves to its place. */
 const updateBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState => {
   const index =
     isRecord(bet) && typeof bet.uid === 'string'
@@ -89,8 +109,9 @@ const updateBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState => {
       : -1;
   if (index < 0) return state;
   const list = [...state.list];
+  const moved = createdAtOf(list[index]) !== createdAtOf(bet as Bet);
   list[index] = bet as Bet;
-  return { ...state, list };
+  return { ...state, list: moved ? sortedByCreation(list) : list };
 };
 
 /** A bet of the user is gone. */

@@ -1,11 +1,22 @@
 import { listenDeniedError, writeDeniedError } from './errors';
+import { diffEntries, type EntriesDiff } from './entriesDiff';
 import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
 import { Location, type LocationDriver } from './Location';
 import { selectChildren, sortedKeys, type Entry } from './order';
 import { INFO, isInfo, joinPath, pathText, related } from './paths';
 import { NO_PARAMS, type QueryParams } from './queryParams';
 import { createPushKeys } from './pushKeys';
-import { exportNode, isBranch, nodeAt, sameNode, toNode, withNodeAt, type Node } from './tree';
+import {
+  exportNode,
+  isBranch,
+  nodeAt,
+  sameNode,
+  toNode,
+  withNodeAt,
+  withNodesAt,
+  type Branch,
+  type Node,
+} from './tree';
 import type { DataSnapshot, Database, EventType, Reference } from './types';
 import { setChange, type Change } from './writes';
 
@@ -47,10 +58,6 @@ const EVENT_RANK: Record<EventType, number> = {
   child_changed: 2,
   value: 3,
 };
-
-function applyChanges(tree: Node | null, changes: NodeChange[]): Node | null {
-  return changes.reduce((result, change) => withNodeAt(result, change.segments, change.node), tree);
-}
 
 function sameEntries(a: Entry[], b: Entry[]): boolean {
   return (
@@ -131,6 +138,9 @@ export class MemoryDatabase implements Database {
   private writeDelay = 0;
   private denials: Denial[] = [];
   private states = new Map<Registration, ListenerState>();
+  /** The children each query selects from a branch, worked out once for all its listeners. */
+  private selections = new WeakMap<Branch, Map<string, Entry[]>>();
+  private diffs = new WeakMap<Entry[], { previous: Entry[]; diff: EntriesDiff }>();
   private listenerOrder = 0;
   private queue: QueuedEvent[] = [];
   private queueHead = 0;
@@ -249,7 +259,7 @@ export class MemoryDatabase implements Database {
         reject,
       };
       this.pending.push(write);
-      this.view = applyChanges(this.view, write.changes);
+      this.view = withNodesAt(this.view, write.changes);
       // Sent before the events go out, so a write made by a listener reaches the server after this one.
       if (this.info.connected) this.send(write);
       this.dispatch();
@@ -274,7 +284,9 @@ export class MemoryDatabase implements Database {
     this.pending = this.pending.filter((entry) => entry !== write);
     const refused = write.changes.some((change) => this.refuses('write', change.segments));
     if (!refused) {
-      this.server = applyChanges(this.server, write.changes);
+      // The only write on data heard in full: what listeners see is what the server now holds.
+      const onlyWrite = oldest && this.pending.length === 0 && this.cache === this.server;
+      this.server = onlyWrite ? this.view : withNodesAt(this.server, write.changes);
       this.cache = this.server;
     }
     // The oldest write, accepted, is already part of what listeners see.
@@ -294,13 +306,29 @@ export class MemoryDatabase implements Database {
   }
 
   private refreshView(): void {
-    this.view = this.pending.reduce((tree, write) => applyChanges(tree, write.changes), this.cache);
+    this.view = this.pending.reduce((tree, write) => withNodesAt(tree, write.changes), this.cache);
     this.dispatch();
   }
 
   private nodeFor(segments: string[]): Node | null {
     if (!isInfo(segments)) return nodeAt(this.view, segments);
     return nodeAt(toNode({ [INFO]: this.info }), segments);
+  }
+
+  private entriesFor(state: ListenerState, node: Node | null): Entry[] {
+    if (!needsEntries(state) || !isBranch(node)) return [];
+    let byQuery = this.selections.get(node);
+    if (!byQuery) {
+      byQuery = new Map();
+      this.selections.set(node, byQuery);
+    }
+    const { queryId } = state.registration;
+    let entries = byQuery.get(queryId);
+    if (!entries) {
+      entries = selectChildren(node, state.params);
+      byQuery.set(queryId, entries);
+    }
+    return entries;
   }
 
   private deliverInitial(state: ListenerState): void {
@@ -313,7 +341,7 @@ export class MemoryDatabase implements Database {
     }
     state.ready = true;
     state.node = this.nodeFor(registration.segments);
-    state.entries = needsEntries(state) ? selectChildren(state.node, state.params) : [];
+    state.entries = this.entriesFor(state, state.node);
     if (registration.event === 'value') {
       const snapshot =
         state.params === NO_PARAMS
@@ -357,7 +385,7 @@ export class MemoryDatabase implements Database {
     const { registration, ref } = state;
     const previousNode = state.node;
     const previousEntries = state.entries;
-    const entries = needsEntries(state) ? selectChildren(node, state.params) : [];
+    const entries = this.entriesFor(state, node);
     state.node = node;
     state.entries = entries;
     const queue = (kind: EventType, position: number, args: Parameters<typeof deliver>[1]) =>
@@ -378,24 +406,28 @@ export class MemoryDatabase implements Database {
       }
       return;
     }
-    const before = new Map(previousEntries.map((entry, i) => [entry.key, { entry, i }]));
-    const after = new Map(entries.map((entry, i) => [entry.key, entry]));
+    const diff = this.diffFor(previousEntries, entries);
     if (registration.event === 'child_removed') {
-      previousEntries.forEach((entry, i) => {
-        if (!after.has(entry.key))
-          queue('child_removed', i, [new MemorySnapshot(ref.child(entry.key), entry.node)]);
-      });
+      for (const i of diff.removed) {
+        const entry = previousEntries[i];
+        queue('child_removed', i, [new MemorySnapshot(ref.child(entry.key), entry.node)]);
+      }
       return;
     }
-    entries.forEach((entry, i) => {
-      const previousKey = entries[i - 1]?.key ?? null;
-      const old = before.get(entry.key);
-      if (registration.event === 'child_added' && !old) {
-        queue('child_added', i, [new MemorySnapshot(ref.child(entry.key), entry.node), previousKey]);
-      } else if (registration.event === 'child_changed' && old && !sameNode(old.entry.node, entry.node)) {
-        queue('child_changed', i, [new MemorySnapshot(ref.child(entry.key), entry.node), previousKey]);
-      }
-    });
+    const kind = registration.event;
+    for (const i of kind === 'child_added' ? diff.added : diff.changed) {
+      const entry = entries[i];
+      queue(kind, i, [new MemorySnapshot(ref.child(entry.key), entry.node), entries[i - 1]?.key ?? null]);
+    }
+  }
+
+  /** The change of a query's selection, worked out once for all the listeners of that query. */
+  private diffFor(previous: Entry[], next: Entry[]): EntriesDiff {
+    const known = this.diffs.get(next);
+    if (known?.previous === previous) return known.diff;
+    const diff = diffEntries(previous, next);
+    this.diffs.set(next, { previous, diff });
+    return diff;
   }
 
   /**

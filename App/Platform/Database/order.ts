@@ -1,4 +1,4 @@
-import type { QueryParams } from './queryParams';
+import { NO_PARAMS, type QueryParams } from './queryParams';
 import { isBranch, nodeAt, type Node } from './tree';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
@@ -11,15 +11,17 @@ function keyAsInteger(key: string): number | null {
   return value >= INT32_MIN && value <= INT32_MAX ? value : null;
 }
 
-/** The server's key order: 32-bit integer keys first, numerically, then the other keys as texts. */
-export function compareKeys(a: string, b: string): number {
+function compareParsedKeys(a: string, aInt: number | null, b: string, bInt: number | null): number {
   if (a === b) return 0;
-  const aInt = keyAsInteger(a);
-  const bInt = keyAsInteger(b);
   if (aInt !== null && bInt !== null) return aInt - bInt || a.length - b.length;
   if (aInt !== null) return -1;
   if (bInt !== null) return 1;
   return a < b ? -1 : 1;
+}
+
+/** The server's key order: 32-bit integer keys first, numerically, then the other keys as texts. */
+export function compareKeys(a: string, b: string): number {
+  return compareParsedKeys(a, keyAsInteger(a), b, keyAsInteger(b));
 }
 
 function rank(node: Node | null): number {
@@ -45,33 +47,47 @@ export function compareValues(a: Node | null, b: Node | null): number {
 
 export type Entry = { readonly key: string; readonly node: Node };
 
+/** An entry with what it is sorted by, worked out once rather than in every comparison. */
+type SortItem = { entry: Entry; keyInt: number | null; value: Node | null };
+
+const byKey = (a: SortItem, b: SortItem) => compareParsedKeys(a.entry.key, a.keyInt, b.entry.key, b.keyInt);
+const byValueThenKey = (a: SortItem, b: SortItem) => compareValues(a.value, b.value) || byKey(a, b);
+
 /** The children that a query selects, in its order. */
 export function selectChildren(node: Node | null, params: QueryParams): Entry[] {
   if (!isBranch(node)) return [];
-  let entries: Entry[] = Object.keys(node).map((key) => ({ key, node: node[key] }));
   const { orderBy, equalTo, limit } = params;
+  const item = (key: string, value: Node | null): SortItem => ({
+    entry: { key, node: node[key] },
+    keyInt: keyAsInteger(key),
+    value,
+  });
+  let items: SortItem[];
   if (orderBy?.kind === 'child') {
     const path = orderBy.path;
-    let keyed = entries.map((entry) => ({ entry, value: nodeAt(entry.node, path) }));
-    keyed.sort((a, b) => compareValues(a.value, b.value) || compareKeys(a.entry.key, b.entry.key));
-    if (equalTo) keyed = keyed.filter((item) => compareValues(item.value, equalTo.value) === 0);
-    entries = keyed.map((item) => item.entry);
+    items = Object.keys(node).map((key) => item(key, nodeAt(node[key], path)));
+    // Filtering first keeps the same children in the same order, and sorts fewer.
+    if (equalTo) items = items.filter((entry) => compareValues(entry.value, equalTo.value) === 0);
+    items.sort(byValueThenKey);
   } else {
-    entries.sort((a, b) => compareKeys(a.key, b.key));
+    let keys = Object.keys(node);
     // Without an order the query orders by priority, which this database never writes: all are null.
     if (equalTo) {
-      entries =
+      keys =
         orderBy?.kind === 'key'
-          ? entries.filter((entry) => entry.key === equalTo.value)
+          ? keys.filter((key) => key === equalTo.value)
           : equalTo.value === null
-            ? entries
+            ? keys
             : [];
     }
+    items = keys.map((key) => item(key, null));
+    items.sort(byKey);
   }
+  let entries = items.map((entry) => entry.entry);
   if (limit) entries = limit.kind === 'first' ? entries.slice(0, limit.count) : entries.slice(-limit.count);
   return entries;
 }
 
 export function sortedKeys(node: Node | null): string[] {
-  return isBranch(node) ? Object.keys(node).sort(compareKeys) : [];
+  return selectChildren(node, NO_PARAMS).map((entry) => entry.key);
 }

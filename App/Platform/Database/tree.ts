@@ -35,25 +35,52 @@ export function nodeAt(node: Node | null, segments: readonly string[], from = 0)
   return current;
 }
 
+/** A copy of a branch; a plain key loop, several times quicker than `Object.assign` on a big list. */
+function copyOf(branch: Branch): Record<string, Node> {
+  const copy: Record<string, Node> = {};
+  for (const key in branch) copy[key] = branch[key];
+  return copy;
+}
+
+/**
+ * The tree with `value` at `segments`; the branches on the way are copied, the rest is shared. Branches
+ * listed in `fresh` were made by the same batch of changes and are not yet seen by anyone, so they are
+ * changed in place; the copies made here join them.
+ */
 export function withNodeAt(
   node: Node | null,
   segments: readonly string[],
   value: Node | null,
   from = 0,
+  fresh?: Set<Branch>,
 ): Node | null {
   if (from === segments.length) return value;
   const key = segments[from];
   const branch = isBranch(node) ? node : {};
-  const child = withNodeAt(branch[key] ?? null, segments, value, from + 1);
+  const child = withNodeAt(branch[key] ?? null, segments, value, from + 1, fresh);
   if (child === (branch[key] ?? null)) return node;
-  // Object.assign rather than a spread: the app's compiled spread defines keys one by one, slow for big lists.
-  const next: Record<string, Node> = Object.assign({}, branch);
+  const owned = fresh?.has(branch) === true;
+  const next = owned ? (branch as Record<string, Node>) : copyOf(branch);
+  if (!owned) fresh?.add(next);
   if (child !== null) {
     next[key] = child;
     return next;
   }
   delete next[key];
   return Object.keys(next).length ? next : null;
+}
+
+/** The tree with every change applied in order; each branch on their paths is copied at most once. */
+export function withNodesAt(
+  node: Node | null,
+  changes: readonly { segments: readonly string[]; node: Node | null }[],
+): Node | null {
+  if (changes.length === 1) return withNodeAt(node, changes[0].segments, changes[0].node);
+  const fresh = new Set<Branch>();
+  return changes.reduce<Node | null>(
+    (result, change) => withNodeAt(result, change.segments, change.node, 0, fresh),
+    node,
+  );
 }
 
 export function sameNode(a: Node | null, b: Node | null): boolean {

@@ -76,12 +76,18 @@ export async function startReplay(options: ReplayOptions = {}) {
   const vibrations: (readonly number[] | undefined)[] = [];
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const adverts: AdvertRequest[] = [];
+  /** The interstitial advert: whether it is loaded, what a load answers (or throws), how often it showed. */
+  const advertControl = { loaded: false, loadResult: false as boolean | Error, shown: 0 };
   const advert: InterstitialAdvert = {
-    isLoaded: () => false,
-    show: async () => undefined,
+    isLoaded: () => advertControl.loaded,
+    show: async () => {
+      advertControl.shown += 1;
+    },
     load: async (request) => {
       adverts.push(request);
-      return false;
+      if (advertControl.loadResult instanceof Error) throw advertControl.loadResult;
+      advertControl.loaded = advertControl.loadResult;
+      return advertControl.loadResult;
     },
   };
   let bursting = false;
@@ -192,6 +198,7 @@ export async function startReplay(options: ReplayOptions = {}) {
     vibrations,
     alerts,
     adverts,
+    advert: advertControl,
     serverNow,
     storedBets,
     state: () => store.getState(),

@@ -1,5 +1,5 @@
 // Starts a whole backend on free ports and signs in clients the way the app does, for tests and benchmarks.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   getAuth,
@@ -33,6 +33,9 @@ export interface TestClient {
   gameInstance(instance: string, token: string): Promise<Database>;
   close(): Promise<void>;
 }
+
+// Refused writes are what the tests expect; the SDK would warn about each.
+setLogLevel('error');
 
 let clientCount = 0;
 

@@ -1,0 +1,184 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { get, getDatabase, goOffline, push, ref, set, update, type Database } from 'firebase/database';
+
+import type { Backend } from './backend';
+import { requestProfileUpdate, signIn, startTestBackend, until, type TestClient } from './testing/harness';
+
+jest.setTimeout(60000);
+
+const GAME = 'game-rules';
+let backend: Backend;
+let alice: TestClient;
+let bob: TestClient;
+let aliceGame: Database;
+let bobGame: Database;
+let nobody: Database;
+let closeNobody: () => Promise<void>;
+let group: string;
+let aliceBet: string;
+let aliceReport: string;
+
+type Who = 'alice' | 'bob' | 'nobody';
+type Where = 'main' | 'game';
+
+function database(who: Who, where: Where = 'main'): Database {
+  if (who === 'nobody') return nobody;
+  if (who === 'alice') return where === 'main' ? alice.main : aliceGame;
+  return where === 'main' ? bob.main : bobGame;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  alice = await signIn(backend, { uid: 'alice' });
+  bob = await signIn(backend, { uid: 'bob' });
+  const [aliceProfile, bobProfile] = [await requestProfileUpdate(alice), await requestProfileUpdate(bob)];
+  // Both on the same game instance, so that the per-game rules are tried across users.
+  const instance = aliceProfile!.gameInstanceId as string;
+  aliceGame = await alice.gameInstance(instance, aliceProfile!.gameInstanceToken as string);
+  bobGame = await bob.gameInstance(instance, bobProfile!.gameInstanceToken as string);
+  const app = initializeApp({ projectId: backend.settings.projectId, apiKey: 'test-key' }, 'rules-nobody');
+  nobody = getDatabase(app, backend.database.url(backend.settings.mainNamespace));
+  closeNobody = async () => {
+    goOffline(nobody);
+    await deleteApp(app);
+  };
+
+  const requestedAt = Date.now();
+  await set(ref(alice.main, `users_games/${GAME}/alice/lastRequestedGroup`), `CREATE_NEW_${requestedAt}`);
+  await until(() => typeof backend.database.getData(backend.settings.mainNamespace, `users_games/${GAME}/alice/group`) === 'string');
+  group = backend.database.getData(backend.settings.mainNamespace, `users_games/${GAME}/alice/group`) as string;
+  backend.database.setData(backend.settings.mainNamespace, { startedAt: Date.now() - 5000 }, `plays/${GAME}/play-1`);
+});
+
+afterAll(async () => {
+  await closeNobody?.();
+  await alice?.close();
+  await bob?.close();
+  await backend?.close();
+});
+
+describe("the app's own writes and reads pass", () => {
+  it('writes its profile fields', async () => {
+    const profile = ref(alice.main, 'users/alice');
+    await update(profile, { lastUpdateRequest: Date.now(), isBot: false });
+    await set(ref(alice.main, 'users/alice/codePushRelease'), 'v12');
+    await set(ref(alice.main, 'users/alice/codePushRelease'), null);
+    await set(ref(alice.main, 'users/alice/fcmToken'), 'device-token');
+    await set(ref(alice.main, 'users/alice/lastServerTimeOffset'), -12);
+    await update(profile, { nickname: 'alice a', setupNeeded: false });
+    await update(profile, { simulatedRole: null });
+    expect((await get(profile)).val()).toMatchObject({ nickname: 'alice a', fcmToken: 'device-token' });
+  });
+
+  it('writes its per-game records, bets, group fields, bar timestamp, join request, report and packages', async () => {
+    const own = `users_games/${GAME}/alice`;
+    await set(ref(alice.main, `${own}/subscribedAt`), Date.now());
+    await set(ref(alice.main, `${own}/latency`), 4000);
+    await set(ref(alice.main, `${own}/latencyGroup`), 4);
+    await set(ref(alice.main, `${own}/players_cards`), [null, ['p1__gold']]);
+    await set(ref(aliceGame, `${own}/latency`), 4000);
+    await set(ref(aliceGame, `${own}/latencyGroup`), 4);
+    await set(ref(aliceGame, `${own}/quarters_plays/1/play-1`), 12);
+
+    const bet = push(ref(aliceGame, `bets/${GAME}`));
+    aliceBet = bet.key as string;
+    await set(bet, { userId: 'alice', latency: 4000, position: 'pass', bonus: 'pass__short', createdAt: Date.now(), playId: 'play-1' });
+    await update(bet, { position: 'rush', bonus: null, createdAt: Date.now() - 30000 });
+    await update(bet, { points: { pos: 10, bonus: 5, playersCardsPoints: 0, total: 15 } });
+
+    await update(ref(alice.main, `users_games_groups/${GAME}/${group}`), { groupName: 'alice group', usersSizeLimit: 100 });
+    await update(ref(alice.main, `users_games_groups/${GAME}/${group}`), { latency: 3000 });
+    await set(ref(alice.main, `bar_timestamps/${GAME}/play-1/${group}`), Date.now());
+    await push(ref(alice.main, `users_games_groups_requests/${GAME}`), { userId: 'alice' });
+
+    const report = await push(ref(alice.main, 'reports'), { createdAt: Date.now(), message: '', screenshot: 'x', type: 'crashlytics', user: null });
+    aliceReport = report.key as string;
+    await set(ref(alice.main, `reports_additional/${aliceReport}`), { state: '{}' });
+
+    const pack = await push(ref(alice.main, 'users_players_packages/alice'), { opened: false });
+    await update(pack, { sportId: 'nfl', opened: true });
+  });
+
+  it('reads what it shows', async () => {
+    await get(ref(nobody, 'app_info/android'));
+    for (const path of ['games', 'plays/x', 'plays_points/x', 'messages', 'notifications', 'users_public/bob', `users_games_groups/${GAME}`, 'users/alice', `users_games/${GAME}/alice`, 'users_players_cards/alice', 'users_players_packages/alice']) {
+      await get(ref(alice.main, path));
+    }
+    await get(ref(aliceGame, `bets/${GAME}`));
+    await get(ref(aliceGame, 'ping'));
+  });
+});
+
+type Attempt = [label: string, who: Who, action: 'read' | 'set' | 'update' | 'push', path: string | (() => string), value?: unknown, where?: Where];
+
+const now = () => Date.now();
+const forbidden: Attempt[] = [
+  ['read another profile', 'bob', 'read', 'users/alice'],
+  ['read a profile signed out', 'nobody', 'read', 'users/alice'],
+  ['read games signed out', 'nobody', 'read', 'games'],
+  ['read public profiles signed out', 'nobody', 'read', 'users_public/alice'],
+  ["read another's per-game record", 'bob', 'read', `users_games/${GAME}/alice`],
+  ['read the nickname index', 'bob', 'read', 'users_nicknames'],
+  ['read reports', 'bob', 'read', 'reports'],
+  ["write another's nickname", 'bob', 'set', 'users/alice/nickname', 'bob'],
+  ['write a nickname with other characters', 'bob', 'set', 'users/bob/nickname', 'Bob!'],
+  ['write a profile signed out', 'nobody', 'set', 'users/alice/fcmToken', 'x'],
+  ...(['role', 'deleted', 'updatedAt', 'isAnonymous', 'gameInstanceId', 'gameInstanceToken', 'totalGamesPoints', 'totalGamesCount'].map(
+    (field): Attempt => [`write own ${field}`, 'bob', 'set', `users/bob/${field}`, field === 'role' ? 'admin' : 1],
+  )),
+  ['replace own whole profile', 'bob', 'set', 'users/bob', { nickname: 'bob' }],
+  ['set setupNeeded back to true', 'bob', 'set', 'users/bob/setupNeeded', true],
+  ['set simulatedRole without the admin role', 'bob', 'set', 'users/bob/simulatedRole', 'admin'],
+  ['write public profiles', 'bob', 'set', 'users_public/bob/nickname', 'x'],
+  ['write the nickname index', 'bob', 'set', 'users_nicknames/alice a', 'bob'],
+  ["write another's latency", 'bob', 'set', `users_games/${GAME}/alice/latency`, 1],
+  ["request a group for another", 'bob', 'set', `users_games/${GAME}/alice/lastRequestedGroup`, 'CREATE_NEW_1'],
+  ['write own group', 'bob', 'set', `users_games/${GAME}/bob/group`, 'ANY'],
+  ['write own groupUpdatedAt', 'bob', 'set', `users_games/${GAME}/bob/groupUpdatedAt`, 1],
+  ['request a group code that is not text', 'bob', 'set', `users_games/${GAME}/bob/lastRequestedGroup`, 7],
+  ['request a group that does not exist', 'bob', 'set', `users_games/${GAME}/bob/lastRequestedGroup`, 'NOSUCH'],
+  ['write own game statistics', 'bob', 'set', `users_games/${GAME}/bob/totalPoints`, 100, 'game'],
+  ['write own quarter points', 'bob', 'set', `users_games/${GAME}/bob/quarters/1`, 100, 'game'],
+  ['bet in the name of another', 'bob', 'push', `bets/${GAME}`, () => ({ userId: 'alice', playId: 'play-1', createdAt: now() }), 'game'],
+  ['bet ahead of the server clock', 'bob', 'push', `bets/${GAME}`, () => ({ userId: 'bob', playId: 'play-1', createdAt: now() + 60000 }), 'game'],
+  ['bet older than a minute', 'bob', 'push', `bets/${GAME}`, () => ({ userId: 'bob', playId: 'play-1', createdAt: now() - 120000 }), 'game'],
+  ["change another's bet", 'bob', 'update', () => `bets/${GAME}/${aliceBet}`, { position: 'pass' }, 'game'],
+  ["delete another's bet", 'bob', 'set', () => `bets/${GAME}/${aliceBet}`, null, 'game'],
+  ['bet signed out', 'nobody', 'push', `bets/${GAME}`, () => ({ userId: 'alice', playId: 'play-1', createdAt: now() })],
+  ['ask to join for another', 'bob', 'push', `users_games_groups_requests/${GAME}`, { userId: 'alice' }],
+  ['ask to join without userId', 'bob', 'push', `users_games_groups_requests/${GAME}`, { user: 'bob' }],
+  ["rename another's group", 'bob', 'update', () => `users_games_groups/${GAME}/${group}`, { groupName: 'mine' }],
+  ["set another group's latency", 'bob', 'update', () => `users_games_groups/${GAME}/${group}`, { latency: 1 }],
+  ['add a member as owner', 'alice', 'set', () => `users_games_groups/${GAME}/${group}/users/bob`, true],
+  ['change the count as owner', 'alice', 'set', () => `users_games_groups/${GAME}/${group}/count`, 1],
+  ['set a limit above the maximum', 'alice', 'update', () => `users_games_groups/${GAME}/${group}`, { usersSizeLimit: 1000 }],
+  ['write the leaderboard', 'alice', 'set', `users_games_groups/${GAME}/_meta/global_leaderboard/processed/alice`, { position: 1, score: 9 }],
+  ['write the shared groups', 'alice', 'set', `users_games_groups/${GAME}/_meta/shared_groups/X`, true],
+  ['create a group directly', 'bob', 'set', `users_games_groups/${GAME}/BOBS`, { owner: 'bob', count: 1 }],
+  ['stamp the bar of a group one is not in', 'bob', 'set', () => `bar_timestamps/${GAME}/play-1/${group}`, 1],
+  ['overwrite a report', 'bob', 'set', () => `reports/${aliceReport}`, { message: 'gone' }],
+  ['add report details without a report', 'bob', 'set', 'reports_additional/none', { state: '{}' }],
+  ['file a report signed out', 'nobody', 'push', 'reports', { message: 'x' }],
+  ["add a package to another's", 'bob', 'push', 'users_players_packages/alice', { opened: false }],
+  ['add an opened package', 'bob', 'push', 'users_players_packages/bob', { opened: true, sportId: 'nfl' }],
+  ['add own cards', 'bob', 'set', 'users_players_cards/bob/nfl/p1', { gold: 1 }],
+  ...(['games/g1', 'plays/g1/p1', 'plays_points/g1/0/p1', 'messages/m', 'notifications/n', 'app_info/android', 'ping'].map(
+    (path): Attempt => [`write ${path.split('/')[0]}`, 'bob', 'set', path, { x: 1 }],
+  )),
+];
+
+describe('forbidden reads and writes are refused', () => {
+  it.each(forbidden)('%s (as %s)', async (_label, who, action, path, value, where = 'main') => {
+    const target = ref(database(who, where), typeof path === 'function' ? path() : path);
+    const data = typeof value === 'function' ? value() : value;
+    const attempt =
+      action === 'read'
+        ? get(target)
+        : action === 'set'
+          ? set(target, data)
+          : action === 'update'
+            ? update(target, data as object)
+            : push(target, data);
+    await expect(attempt).rejects.toThrow(/permission/i);
+  });
+});

@@ -1,0 +1,113 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app, starts the local backend, serves the web build on 127.0.0.1 and
+// prints the address to open. Ctrl-C stops everything.
+const { spawn } = require('child_process');
+const fs = require('fs');
+const http = require('http');
+const path = require('path');
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+const HOST = '127.0.0.1';
+const WEB_PORT = Number(process.env.FIELDORA_WEB_PORT || 8081);
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+const children = new Set();
+
+function run(command, args, options = {}) {
+  const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', detached: true, ...options });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function finished(child, what) {
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed (exit code ${code})`))));
+  });
+}
+
+function buildWeb() {
+  const env = { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+  return finished(run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env }), 'The web build');
+}
+
+function startBackend() {
+  const backend = run(TSX, [path.join(ROOT, 'backend', 'src', 'cli', 'start.ts')], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    backend.on('message', (message) => message && message.type === 'ready' && resolve(backend));
+    backend.on('exit', (code) => reject(new Error(`The backend stopped (exit code ${code})`)));
+  });
+}
+
+/** Serves the web build; paths without a file get the app's page, which routes them itself. */
+function serveWeb() {
+  const index = path.join(DIST, 'index.html');
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url || '/', `http://${HOST}`);
+    const wanted = path.normalize(path.join(DIST, decodeURIComponent(url.pathname)));
+    const inside = wanted.startsWith(DIST + path.sep);
+    const file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : index;
+    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream' });
+    fs.createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(WEB_PORT, HOST, () => resolve(server));
+  });
+}
+
+let stopping = false;
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping...');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGINT');
+    } catch {
+      // already gone
+    }
+  }
+  const deadline = Date.now() + 10000;
+  while (children.size > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  process.exit(code);
+}
+
+async function main() {
+  const startedAt = Date.now();
+  process.on('SIGINT', () => stopAll(0));
+  process.on('SIGTERM', () => stopAll(0));
+  await Promise.all([buildWeb(), startBackend()]);
+  await serveWeb();
+  const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+  console.log(`\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\nPress Ctrl-C to stop.`);
+}
+
+main().catch((error) => {
+  console.error(error.message || error);
+  stopAll(1);
+});
