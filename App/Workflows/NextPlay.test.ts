@@ -90,3 +90,50 @@ describe('the lock instant', () => {
     expect(game.locks).toEqual([{ playId: 'p1', at: startedAt + 7000 }]);
   });
 });
+
+describe('adverts in commercial breaks', () => {
+  /** A commercial break reaches the user's television (latency 0: at the spotter's start). */
+  async function commercialOnTv(game: Replay, id: string) {
+    game.spotter.create(id, { base: { type: 'COMMERCIAL' } });
+    await settle();
+    game.spotter.start(id);
+    await settle();
+    game.spotter.end(id, 'COMMERCIAL');
+    await settle();
+  }
+
+  async function openAfterOnePlay() {
+    const game = await openGame(0);
+    game.spotter.start('p1');
+    await settle();
+    game.spotter.end('p1', 'PASS');
+    await settle();
+    return game;
+  }
+
+  it('loads an advert that is not ready, with this test device, and shows it at the next break', async () => {
+    const game = await openAfterOnePlay();
+    // An ordinary play asks for none.
+    expect(game.typesOf(GameTypes.SHOW_GOOGLE_AD)).toHaveLength(0);
+    game.advert.loadResult = true;
+    await commercialOnTv(game, 'c1');
+    expect(game.typesOf(GameTypes.SHOW_GOOGLE_AD)).toHaveLength(1);
+    expect(game.adverts).toEqual([{ testDevices: ['replay-device'] }]);
+    expect(game.advert.shown).toBe(0);
+    await commercialOnTv(game, 'c2');
+    expect(game.advert.shown).toBe(1);
+    expect(game.adverts).toHaveLength(1);
+  });
+
+  it('goes on with the game when the advert cannot be loaded', async () => {
+    const game = await openAfterOnePlay();
+    const errors = jest.spyOn(log, 'error');
+    game.advert.loadResult = new Error('no fill');
+    await commercialOnTv(game, 'c1');
+    game.spotter.create('p2');
+    await settle();
+    expect(game.adverts).toHaveLength(1);
+    expect(game.state().plays).toMatchObject({ started: 'c1', next: 'p2' });
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,6 +1,6 @@
 import { Functions } from 'ostrel-common';
 import type { Bet, Play } from 'ostrel-common';
-import { call, cancelled, getContext, put, select, spawn } from 'redux-saga/effects';
+import { call, cancelled, delay as wait, getContext, put, select, spawn } from 'redux-saga/effects';
 
 import { APP_ENV } from 'App/Config/Build';
 import { delay, findNextPlay, playIsCommercial } from 'App/Lib';
@@ -69,11 +69,24 @@ export function* handleGameLoaded() {
   }
 }
 
+type ProcessNextPlayAction = { type?: string; afterFailure?: boolean };
+
+/**
+ * After a failed run the registry restarts, which ends every running workflow, a pending delayed start
+ * among them, and nothing would process the next play again until it changes. So once the registry waits
+ * again, the next play is processed anew, once: a run that fails again is not repeated.
+ */
+function* processAgainAfterRestart() {
+  yield wait(0);
+  const again: ProcessNextPlayAction = { ...PlaysActions.updateNextPlay(), afterFailure: true };
+  yield put(again);
+}
+
 /**
  * The next play was set or changed: the standing pick is saved for it, and once the spotter has started
  * it, the one delayed start is armed for the moment it reaches the user's television.
  */
-export function* processNextPlay() {
+export function* processNextPlay(action: ProcessNextPlayAction = {}) {
   try {
     const state: Root = yield select(selectRoot);
     const { betProcessing, latency, selectedPosition } = state.game;
@@ -108,6 +121,7 @@ export function* processNextPlay() {
   } catch (error) {
     log.error(error, 'processNextPlay');
     yield put(PlaysActions.nextPlayProcessed());
+    if (!action.afterFailure) yield spawn(processAgainAfterRestart);
     throw error;
   } finally {
     const wasCancelled: boolean = yield cancelled();

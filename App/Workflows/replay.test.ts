@@ -268,6 +268,40 @@ describe('failures', () => {
     expect(game.locks).toEqual([{ playId: 'a', at: startedAt + 3000 }]);
   });
 
+  it('restarts after an error on the spotter\'s start, and still locks that play and goes on', async () => {
+    const game = await open(3000);
+    const handler = jest.fn();
+    setGlobalErrorHandler(handler);
+    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    game.spotter.create('a');
+    await settle();
+    jest.spyOn(Firebase, 'firebaseTimestamp').mockImplementationOnce(() => {
+      throw new Error('clock broke');
+    });
+    const startedAt = game.serverNow();
+    game.spotter.start('a', startedAt);
+    await settle();
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'clock broke' }), 'processNextPlay');
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ message: 'clock broke' }), false);
+    await game.advance(3000);
+    expect(game.locks).toEqual([{ playId: 'a', at: startedAt + 3000 }]);
+    game.spotter.create('b');
+    await settle();
+    expect(game.state().plays).toMatchObject({ started: 'a', next: 'b' });
+    game.user.selectPosition('rush');
+    await settle();
+    expect(game.storedBets('b').map((bet) => bet.position)).toEqual(['none', 'rush']);
+    const nextStart = game.serverNow();
+    game.spotter.start('b', nextStart);
+    await settle();
+    await game.advance(3000);
+    expect(game.locks).toEqual([
+      { playId: 'a', at: startedAt + 3000 },
+      { playId: 'b', at: nextStart + 3000 },
+    ]);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['text', 'soon'],
     ['negative', -5000],

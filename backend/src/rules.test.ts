@@ -168,7 +168,9 @@ const forbidden: Attempt[] = [
 ];
 
 describe('forbidden reads and writes are refused', () => {
-  it.each(forbidden)('%s (as %s)', async (_label, who, action, path, value, where = 'main') => {
+  // Each row is passed whole: rows of different lengths would otherwise confuse the test runner.
+  it.each(forbidden.map((attempt) => [attempt[0], attempt[1], attempt] as const))('%s (as %s)', async (_label, _who, row) => {
+    const [, who, action, path, value, where = 'main'] = row;
     const target = ref(database(who, where), typeof path === 'function' ? path() : path);
     const data = typeof value === 'function' ? value() : value;
     const attempt =
