@@ -37,13 +37,18 @@ function run(command, args, options = {}) {
 
 function finished(child, what) {
   return new Promise((resolve, reject) => {
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed (exit code ${code})`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${what} failed (exit code ${code})`)),
+    );
   });
 }
 
 function buildWeb() {
   const env = { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
-  return finished(run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env }), 'The web build');
+  return finished(
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env }),
+    'The web build',
+  );
 }
 
 function startBackend() {
@@ -64,7 +69,9 @@ function serveWeb() {
     const wanted = path.normalize(path.join(DIST, decodeURIComponent(url.pathname)));
     const inside = wanted.startsWith(DIST + path.sep);
     const file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : index;
-    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream' });
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream',
+    });
     fs.createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {
@@ -104,7 +111,9 @@ async function main() {
   await Promise.all([buildWeb(), startBackend()]);
   await serveWeb();
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
-  console.log(`\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\nPress Ctrl-C to stop.`);
+  console.log(
+    `\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\nPress Ctrl-C to stop.`,
+  );
 }
 
 main().catch((error) => {

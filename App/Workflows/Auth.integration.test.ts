@@ -3,6 +3,8 @@
  * authentication emulator, both started here on free loopback ports. A responder stands in for the
  * backend and answers each profile update request.
  */
+import { call, race, take } from 'redux-saga/effects';
+
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { createCustomToken } from '../../backend/src/auth/admin';
@@ -10,7 +12,7 @@ import { startDatabaseServer } from '../../backend/src/database/server';
 import type { DatabaseServer } from '../../backend/src/database/server';
 
 // The app's build configuration points at the local services once their ports are known.
-const localBackend = { port: 0, authPort: 0 };
+const mockLocalBackend = { port: 0, authPort: 0 };
 jest.mock('App/Platform/Build', () => ({
   get buildEnvironment() {
     return {
@@ -18,8 +20,8 @@ jest.mock('App/Platform/Build', () => ({
       SIM: false,
       APP_LINK_PATTERN: '/app',
       LOCAL_BACKEND_HOST: '127.0.0.1',
-      LOCAL_DATABASE_PORT: localBackend.port,
-      LOCAL_AUTH_PORT: localBackend.authPort,
+      LOCAL_DATABASE_PORT: mockLocalBackend.port,
+      LOCAL_AUTH_PORT: mockLocalBackend.authPort,
       UPDATE_LABEL: null,
     };
   },
@@ -43,6 +45,7 @@ type App = {
   AuthActions: typeof import('App/Store/Auth').default;
   development: typeof import('App/Platform/SocialSignIn/development');
   storage: typeof import('App/Platform/Storage/memory');
+  createSdkApps: typeof import('App/Platform/Apps').createSdkApps;
 };
 
 let server: DatabaseServer;
@@ -51,8 +54,8 @@ let app: App;
 
 beforeAll(async () => {
   [server, emulator] = await Promise.all([startDatabaseServer({ port: 0 }), startAuthEmulator({ projectId: 'demo-fieldora' })]);
-  localBackend.port = server.port;
-  localBackend.authPort = emulator.port;
+  mockLocalBackend.port = server.port;
+  mockLocalBackend.authPort = emulator.port;
   app = {
     Firebase: require('App/Services/Firebase'),
     storeAccess: require('App/Services/storeAccess'),
@@ -63,6 +66,7 @@ beforeAll(async () => {
     AuthActions: require('App/Store/Auth').default,
     development: require('App/Platform/SocialSignIn/development'),
     storage: require('App/Platform/Storage/memory'),
+    createSdkApps: require('App/Platform/Apps').createSdkApps,
   };
 });
 
@@ -89,8 +93,23 @@ async function eventually(check: () => void, timeoutMs = 15000): Promise<void> {
 
 let identities: Record<string, string | null> = {};
 
+const STOP = 'TEST_STOP';
+
+/**
+ * The sign-in listener until the test is over. The sign-in channel is one for the process and hands each
+ * event to one reader only, so the listener of a finished test's store must go, or it takes the events
+ * meant for the next store.
+ */
+function* signInUntilStopped() {
+  yield race({ listen: call(app.Auth.signInListener), stop: take(STOP) });
+}
+
 function start(options: { account?: (uid: string) => Record<string, unknown> } = {}) {
-  const { Firebase, storeAccess, buildStore, rootReducer, registryRows, Auth } = app;
+  const { Firebase, storeAccess, buildStore, rootReducer, registryRows } = app;
+  // Each store starts as the app does at launch: with apps looked up afresh and a new sign-in channel,
+  // whose first event is the current sign-in state. Closing the previous channel ends the previous
+  // store's listener.
+  Firebase.installBackendApps(app.createSdkApps());
   const providers = app.development.createDevelopmentSocialSignIn(async (provider) => {
     const id = identities[provider];
     return id ? { id, email: `${id}@example.com`, name: id } : null;
@@ -98,7 +117,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   const actions: Recorded[] = [];
   const { store } = buildStore(rootReducer, {
     rows: [
-      { types: ['STARTUP'], workflow: Auth.signInListener, mode: 'latest' },
+      { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
       ...registryRows({ simulation: true }).filter((row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART')),
       { types: ['AUTH_SOCIAL_REQUEST'], workflow: Auth.authSocial, mode: 'latest', args: [providers] },
     ],
@@ -113,8 +132,10 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   });
   storeAccess.registerStoreAccess(store);
 
-  // The backend: answers each request with `updatedAt` and the account's fields, as the server does.
-  // It watches the server's own data, so the app's client holds no listeners of its own on "users".
+  // The backend: answers each request with `updatedAt` and the account's fields in one write, as the
+  // backend does (the app takes the first record whose `updatedAt` is recent enough, so an answer written
+  // field by field would be read half-done). It watches the server's own data, so the app's client holds
+  // no listeners of its own on "users".
   const answer = () => {
     const users = (server.getData('demo-fieldora', 'users') ?? {}) as Record<string, { lastUpdateRequest?: number; updatedAt?: number }>;
     for (const [uid, record] of Object.entries(users)) {
@@ -125,13 +146,16 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
         isAnonymous: current?.uid === uid ? current.isAnonymous : false,
         ...(options.account?.(uid) ?? {}),
       };
-      for (const [field, value] of Object.entries(fields)) server.setData('demo-fieldora', value, `users/${uid}/${field}`);
+      server.setData('demo-fieldora', { ...record, ...fields }, `users/${uid}`);
     }
   };
   const responder = setInterval(answer, 20);
   store.dispatch({ type: 'STARTUP' });
   const ofType = (type: string) => actions.filter((action) => action.type === type);
-  const stop = () => clearInterval(responder);
+  const stop = () => {
+    clearInterval(responder);
+    store.dispatch({ type: STOP });
+  };
   return { store, ofType, stop };
 }
 

@@ -49,10 +49,16 @@ describe('setting the latency again', () => {
 
     expect(game.state().game).toMatchObject({ latencyIsDetected: false, loaded: false, id: GAME_ID });
     expect(after(GameTypes.GAME_UNSUBSCRIBE)).toHaveLength(1);
-    expect([game.main.listenerCount(`plays/${GAME_ID}`), game.main.listenerCount(userGamePath)]).toEqual([0, 0]);
+    expect([game.main.listenerCount(`plays/${GAME_ID}`), game.main.listenerCount(userGamePath)]).toEqual([
+      0, 0,
+    ]);
     expect([betsServiceInstance.get(), playsServiceInstance.get()]).toEqual([null, null]);
     expect(after(GameUsersGroupsTypes.UPDATE_GROUP)).toEqual([
-      expect.objectContaining({ groupId: GROUP_CODE, group: expect.objectContaining({ owner: USER_ID }), loadProfiles: false }),
+      expect.objectContaining({
+        groupId: GROUP_CODE,
+        group: expect.objectContaining({ owner: USER_ID }),
+        loadProfiles: false,
+      }),
     ]);
     // The play the spotter started never locks for a user who is setting the latency.
     await game.advance(10000);

@@ -98,7 +98,10 @@ export function* processNextPlay(action: ProcessNextPlayAction = {}) {
     if (play && startedAt !== null) {
       const onTv = startedAt + latency;
       const seconds = Math.trunc((onTv - now) / 1000);
-      const arm = seconds > -1 ? GameActions.updateSaveBetInstance(play.uid as string, seconds, onTv) : GameActions.playStartRequest();
+      const arm =
+        seconds > -1
+          ? GameActions.updateSaveBetInstance(play.uid as string, seconds, onTv)
+          : GameActions.playStartRequest();
       if (!hasPendingStart()) {
         log.info('not present saveBetWorkerInstance task');
         yield put(arm);
@@ -175,7 +178,9 @@ export function* handlePlayIsEndedRequest({ play, isDelayed }: { play: Play; isD
     log.info(`${play.uid} - moved to ended plays`);
     const playPoints = selectPlayPoints(state, play.uid as string);
     const bet: Bet | null =
-      state.game.latency > 0 ? yield call(updatePlayBetPoints, play, playPoints) : actualBetForPlay(state, play);
+      state.game.latency > 0
+        ? yield call(updatePlayBetPoints, play, playPoints)
+        : actualBetForPlay(state, play);
     if (playIsScoring(play)) {
       if (isDelayed) {
         log.info(`${play.uid} - delayed because have result before started on tv`);

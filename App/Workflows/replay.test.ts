@@ -54,50 +54,54 @@ describe('fairness over a scripted game', () => {
     [4200, 2000],
     [4900, -2000],
     [12000, 2000],
-  ])('latency %i ms, clock offset %i ms: the last pick before the lock is the bet that counts', async (latency, offset) => {
-    const game = await open(latency, offset);
-    // Deterministic pick times, in ms after the spotter's start (negative: before it).
-    const pickTimes = [-700, 300, 1800, 3900, 4700, 6000, 11500, 12500];
-    const picks: { playId: string; position: string; at: number }[] = [];
-    for (let index = 0; index < 6; index += 1) {
-      const id = `p${index}`;
-      game.spotter.create(id);
-      await settle();
-      const startAt = game.serverNow() + 1000;
-      let clock = -1000;
-      let started = false;
-      for (const [turn, at] of pickTimes.entries()) {
-        if (!started && at >= 0) {
-          await game.advance(Math.max(0, -clock));
-          clock = 0;
-          game.spotter.start(id, startAt);
-          started = true;
+  ])(
+    'latency %i ms, clock offset %i ms: the last pick before the lock is the bet that counts',
+    async (latency, offset) => {
+      const game = await open(latency, offset);
+      // Deterministic pick times, in ms after the spotter's start (negative: before it).
+      const pickTimes = [-700, 300, 1800, 3900, 4700, 6000, 11500, 12500];
+      const picks: { playId: string; position: string; at: number }[] = [];
+      for (let index = 0; index < 6; index += 1) {
+        const id = `p${index}`;
+        game.spotter.create(id);
+        await settle();
+        const startAt = game.serverNow() + 1000;
+        let clock = -1000;
+        let started = false;
+        for (const [turn, at] of pickTimes.entries()) {
+          if (!started && at >= 0) {
+            await game.advance(Math.max(0, -clock));
+            clock = 0;
+            game.spotter.start(id, startAt);
+            started = true;
+            await settle();
+          }
+          await game.advance(Math.max(0, at - clock));
+          clock = at;
+          const position = positions[(index + turn) % positions.length];
+          picks.push({ playId: game.state().plays.next ?? 'none', position, at: game.serverNow() });
+          game.user.selectPosition(position);
           await settle();
         }
-        await game.advance(Math.max(0, at - clock));
-        clock = at;
-        const position = positions[(index + turn) % positions.length];
-        picks.push({ playId: game.state().plays.next ?? 'none', position, at: game.serverNow() });
-        game.user.selectPosition(position);
+        await game.advance(Math.max(latency, clock) + 2000 - clock);
+        game.spotter.end(id, 'PASS');
         await settle();
       }
-      await game.advance(Math.max(latency, clock) + 2000 - clock);
-      game.spotter.end(id, 'PASS');
-      await settle();
-    }
-    expect(game.locks.map((lock) => lock.playId)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
-    for (const lock of game.locks) {
-      const play = game.state().plays.list.find((entry) => entry.uid === lock.playId);
-      const onTv = (play?.startedAt as number) + latency;
-      expect(onTv - lock.at).toBeGreaterThanOrEqual(0);
-      expect(onTv - lock.at).toBeLessThan(1000);
-      const counted = findActualBetForPlay(game.storedBets(lock.playId as string), play);
-      const made = picks.filter((pick) => pick.playId === lock.playId && pick.at < lock.at);
-      expect(counted?.position).toBe(made.length ? made[made.length - 1].position : 'none');
-      // Nothing stored for the play carries a time after its lock.
-      for (const bet of game.storedBets(lock.playId as string)) expect(bet.createdAt as number).toBeLessThanOrEqual(onTv);
-    }
-  });
+      expect(game.locks.map((lock) => lock.playId)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
+      for (const lock of game.locks) {
+        const play = game.state().plays.list.find((entry) => entry.uid === lock.playId);
+        const onTv = (play?.startedAt as number) + latency;
+        expect(onTv - lock.at).toBeGreaterThanOrEqual(0);
+        expect(onTv - lock.at).toBeLessThan(1000);
+        const counted = findActualBetForPlay(game.storedBets(lock.playId as string), play);
+        const made = picks.filter((pick) => pick.playId === lock.playId && pick.at < lock.at);
+        expect(counted?.position).toBe(made.length ? made[made.length - 1].position : 'none');
+        // Nothing stored for the play carries a time after its lock.
+        for (const bet of game.storedBets(lock.playId as string))
+          expect(bet.createdAt as number).toBeLessThanOrEqual(onTv);
+      }
+    },
+  );
 
   it('gives a user who never picks a "none" bet for every next play, and carries a pick over', async () => {
     const game = await open(3000);
@@ -217,7 +221,11 @@ describe('latency changes', () => {
     game.store.dispatch(GameActions.gameLatencyRequest(7000, null));
     await settle();
     expect(game.alerts).toEqual([
-      { title: 'Latency not applied', message: 'Something wrong with request, re-join to game please.', buttons: [{ text: 'OK' }] },
+      {
+        title: 'Latency not applied',
+        message: 'Something wrong with request, re-join to game please.',
+        buttons: [{ text: 'OK' }],
+      },
     ]);
     expect(game.state().game.latency).toBe(4200);
     expect(game.typesOf(GameTypes.GAME_LATENCY_FAILURE)).toHaveLength(1);
@@ -232,8 +240,14 @@ describe('latency changes', () => {
     await playUntilOnTv(game, 'a');
     await settle();
     expect(game.state().game).toMatchObject({ latency: 9300, nextLatencyValue: null });
-    expect(game.game.data(`users_games/${GAME_ID}/${USER_ID}`)).toMatchObject({ latency: 9300, latencyGroup: 9000 });
-    expect(game.main.data(`users_games/${GAME_ID}/${USER_ID}`)).toMatchObject({ latency: 9300, latencyGroup: 9000 });
+    expect(game.game.data(`users_games/${GAME_ID}/${USER_ID}`)).toMatchObject({
+      latency: 9300,
+      latencyGroup: 9000,
+    });
+    expect(game.main.data(`users_games/${GAME_ID}/${USER_ID}`)).toMatchObject({
+      latency: 9300,
+      latencyGroup: 9000,
+    });
     expect(game.main.data(`users_games_groups/${GAME_ID}/G1/latency`)).toBeNull();
     expect(game.main.listenerCount(`plays_points/${GAME_ID}/9000`)).toBeGreaterThan(0);
     expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBe(0);
@@ -268,7 +282,7 @@ describe('failures', () => {
     expect(game.locks).toEqual([{ playId: 'a', at: startedAt + 3000 }]);
   });
 
-  it('restarts after an error on the spotter\'s start, and still locks that play and goes on', async () => {
+  it("restarts after an error on the spotter's start, and still locks that play and goes on", async () => {
     const game = await open(3000);
     const handler = jest.fn();
     setGlobalErrorHandler(handler);
@@ -281,7 +295,10 @@ describe('failures', () => {
     const startedAt = game.serverNow();
     game.spotter.start('a', startedAt);
     await settle();
-    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'clock broke' }), 'processNextPlay');
+    expect(errors).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'clock broke' }),
+      'processNextPlay',
+    );
     expect(handler).toHaveBeenCalledWith(expect.objectContaining({ message: 'clock broke' }), false);
     await game.advance(3000);
     expect(game.locks).toEqual([{ playId: 'a', at: startedAt + 3000 }]);
@@ -317,9 +334,17 @@ describe('failures', () => {
     game.user.selectPosition('rush');
     await game.advance(60000);
     expect(game.locks).toHaveLength(0);
-    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('unusable startedAt') }), 'playTime');
+    expect(errors).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('unusable startedAt') }),
+      'playTime',
+    );
     // Still a pending play: each pick is a new bet.
-    expect(game.storedBets('a').map((bet) => bet.position).slice(-2)).toEqual(['none', 'rush']);
+    expect(
+      game
+        .storedBets('a')
+        .map((bet) => bet.position)
+        .slice(-2),
+    ).toEqual(['none', 'rush']);
   });
 
   it('does not end a next play by an unusable end time', async () => {
@@ -337,7 +362,10 @@ describe('failures', () => {
     const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await playUntilOnTv(game, 'a');
     const [bet] = game.storedBets('a') as Bet[];
-    game.store.dispatch({ type: BetsActionsTypes.INSERT_BET, bet: { ...bet, createdAt: (bet.createdAt as number) + 1 } });
+    game.store.dispatch({
+      type: BetsActionsTypes.INSERT_BET,
+      bet: { ...bet, createdAt: (bet.createdAt as number) + 1 },
+    });
     game.spotter.points('a', { none: 0 });
     game.spotter.end('a', 'PASS');
     await settle();

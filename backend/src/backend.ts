@@ -50,7 +50,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     started.push(database);
     const storage = await startFileStorage({ port: settings.storagePort, directory: settings.storageDir });
     started.push(storage);
-    if (!options.skipSeed) database.setData(settings.mainNamespace, mainSeed({ now: options.seedNow ?? Date.now() }));
+    if (!options.skipSeed)
+      database.setData(settings.mainNamespace, mainSeed({ now: options.seedNow ?? Date.now() }));
     const auth = await authStart;
     started.push(auth);
 

@@ -45,9 +45,20 @@ beforeAll(async () => {
 
   const requestedAt = Date.now();
   await set(ref(alice.main, `users_games/${GAME}/alice/lastRequestedGroup`), `CREATE_NEW_${requestedAt}`);
-  await until(() => typeof backend.database.getData(backend.settings.mainNamespace, `users_games/${GAME}/alice/group`) === 'string');
-  group = backend.database.getData(backend.settings.mainNamespace, `users_games/${GAME}/alice/group`) as string;
-  backend.database.setData(backend.settings.mainNamespace, { startedAt: Date.now() - 5000 }, `plays/${GAME}/play-1`);
+  await until(
+    () =>
+      typeof backend.database.getData(backend.settings.mainNamespace, `users_games/${GAME}/alice/group`) ===
+      'string',
+  );
+  group = backend.database.getData(
+    backend.settings.mainNamespace,
+    `users_games/${GAME}/alice/group`,
+  ) as string;
+  backend.database.setData(
+    backend.settings.mainNamespace,
+    { startedAt: Date.now() - 5000 },
+    `plays/${GAME}/play-1`,
+  );
 });
 
 afterAll(async () => {
@@ -82,16 +93,32 @@ describe("the app's own writes and reads pass", () => {
 
     const bet = push(ref(aliceGame, `bets/${GAME}`));
     aliceBet = bet.key as string;
-    await set(bet, { userId: 'alice', latency: 4000, position: 'pass', bonus: 'pass__short', createdAt: Date.now(), playId: 'play-1' });
+    await set(bet, {
+      userId: 'alice',
+      latency: 4000,
+      position: 'pass',
+      bonus: 'pass__short',
+      createdAt: Date.now(),
+      playId: 'play-1',
+    });
     await update(bet, { position: 'rush', bonus: null, createdAt: Date.now() - 30000 });
     await update(bet, { points: { pos: 10, bonus: 5, playersCardsPoints: 0, total: 15 } });
 
-    await update(ref(alice.main, `users_games_groups/${GAME}/${group}`), { groupName: 'alice group', usersSizeLimit: 100 });
+    await update(ref(alice.main, `users_games_groups/${GAME}/${group}`), {
+      groupName: 'alice group',
+      usersSizeLimit: 100,
+    });
     await update(ref(alice.main, `users_games_groups/${GAME}/${group}`), { latency: 3000 });
     await set(ref(alice.main, `bar_timestamps/${GAME}/play-1/${group}`), Date.now());
     await push(ref(alice.main, `users_games_groups_requests/${GAME}`), { userId: 'alice' });
 
-    const report = await push(ref(alice.main, 'reports'), { createdAt: Date.now(), message: '', screenshot: 'x', type: 'crashlytics', user: null });
+    const report = await push(ref(alice.main, 'reports'), {
+      createdAt: Date.now(),
+      message: '',
+      screenshot: 'x',
+      type: 'crashlytics',
+      user: null,
+    });
     aliceReport = report.key as string;
     await set(ref(alice.main, `reports_additional/${aliceReport}`), { state: '{}' });
 
@@ -101,7 +128,19 @@ describe("the app's own writes and reads pass", () => {
 
   it('reads what it shows', async () => {
     await get(ref(nobody, 'app_info/android'));
-    for (const path of ['games', 'plays/x', 'plays_points/x', 'messages', 'notifications', 'users_public/bob', `users_games_groups/${GAME}`, 'users/alice', `users_games/${GAME}/alice`, 'users_players_cards/alice', 'users_players_packages/alice']) {
+    for (const path of [
+      'games',
+      'plays/x',
+      'plays_points/x',
+      'messages',
+      'notifications',
+      'users_public/bob',
+      `users_games_groups/${GAME}`,
+      'users/alice',
+      `users_games/${GAME}/alice`,
+      'users_players_cards/alice',
+      'users_players_packages/alice',
+    ]) {
       await get(ref(alice.main, path));
     }
     await get(ref(aliceGame, `bets/${GAME}`));
@@ -109,7 +148,14 @@ describe("the app's own writes and reads pass", () => {
   });
 });
 
-type Attempt = [label: string, who: Who, action: 'read' | 'set' | 'update' | 'push', path: string | (() => string), value?: unknown, where?: Where];
+type Attempt = [
+  label: string,
+  who: Who,
+  action: 'read' | 'set' | 'update' | 'push',
+  path: string | (() => string),
+  value?: unknown,
+  where?: Where,
+];
 
 const now = () => Date.now();
 const forbidden: Attempt[] = [
@@ -123,36 +169,112 @@ const forbidden: Attempt[] = [
   ["write another's nickname", 'bob', 'set', 'users/alice/nickname', 'bob'],
   ['write a nickname with other characters', 'bob', 'set', 'users/bob/nickname', 'Bob!'],
   ['write a profile signed out', 'nobody', 'set', 'users/alice/fcmToken', 'x'],
-  ...(['role', 'deleted', 'updatedAt', 'isAnonymous', 'gameInstanceId', 'gameInstanceToken', 'totalGamesPoints', 'totalGamesCount'].map(
-    (field): Attempt => [`write own ${field}`, 'bob', 'set', `users/bob/${field}`, field === 'role' ? 'admin' : 1],
-  )),
+  ...[
+    'role',
+    'deleted',
+    'updatedAt',
+    'isAnonymous',
+    'gameInstanceId',
+    'gameInstanceToken',
+    'totalGamesPoints',
+    'totalGamesCount',
+  ].map((field): Attempt => [
+    `write own ${field}`,
+    'bob',
+    'set',
+    `users/bob/${field}`,
+    field === 'role' ? 'admin' : 1,
+  ]),
   ['replace own whole profile', 'bob', 'set', 'users/bob', { nickname: 'bob' }],
   ['set setupNeeded back to true', 'bob', 'set', 'users/bob/setupNeeded', true],
   ['set simulatedRole without the admin role', 'bob', 'set', 'users/bob/simulatedRole', 'admin'],
   ['write public profiles', 'bob', 'set', 'users_public/bob/nickname', 'x'],
   ['write the nickname index', 'bob', 'set', 'users_nicknames/alice a', 'bob'],
   ["write another's latency", 'bob', 'set', `users_games/${GAME}/alice/latency`, 1],
-  ["request a group for another", 'bob', 'set', `users_games/${GAME}/alice/lastRequestedGroup`, 'CREATE_NEW_1'],
+  [
+    'request a group for another',
+    'bob',
+    'set',
+    `users_games/${GAME}/alice/lastRequestedGroup`,
+    'CREATE_NEW_1',
+  ],
   ['write own group', 'bob', 'set', `users_games/${GAME}/bob/group`, 'ANY'],
   ['write own groupUpdatedAt', 'bob', 'set', `users_games/${GAME}/bob/groupUpdatedAt`, 1],
   ['request a group code that is not text', 'bob', 'set', `users_games/${GAME}/bob/lastRequestedGroup`, 7],
-  ['request a group that does not exist', 'bob', 'set', `users_games/${GAME}/bob/lastRequestedGroup`, 'NOSUCH'],
+  [
+    'request a group that does not exist',
+    'bob',
+    'set',
+    `users_games/${GAME}/bob/lastRequestedGroup`,
+    'NOSUCH',
+  ],
   ['write own game statistics', 'bob', 'set', `users_games/${GAME}/bob/totalPoints`, 100, 'game'],
   ['write own quarter points', 'bob', 'set', `users_games/${GAME}/bob/quarters/1`, 100, 'game'],
-  ['bet in the name of another', 'bob', 'push', `bets/${GAME}`, () => ({ userId: 'alice', playId: 'play-1', createdAt: now() }), 'game'],
-  ['bet ahead of the server clock', 'bob', 'push', `bets/${GAME}`, () => ({ userId: 'bob', playId: 'play-1', createdAt: now() + 60000 }), 'game'],
-  ['bet older than a minute', 'bob', 'push', `bets/${GAME}`, () => ({ userId: 'bob', playId: 'play-1', createdAt: now() - 120000 }), 'game'],
+  [
+    'bet in the name of another',
+    'bob',
+    'push',
+    `bets/${GAME}`,
+    () => ({ userId: 'alice', playId: 'play-1', createdAt: now() }),
+    'game',
+  ],
+  [
+    'bet ahead of the server clock',
+    'bob',
+    'push',
+    `bets/${GAME}`,
+    () => ({ userId: 'bob', playId: 'play-1', createdAt: now() + 60000 }),
+    'game',
+  ],
+  [
+    'bet older than a minute',
+    'bob',
+    'push',
+    `bets/${GAME}`,
+    () => ({ userId: 'bob', playId: 'play-1', createdAt: now() - 120000 }),
+    'game',
+  ],
   ["change another's bet", 'bob', 'update', () => `bets/${GAME}/${aliceBet}`, { position: 'pass' }, 'game'],
   ["delete another's bet", 'bob', 'set', () => `bets/${GAME}/${aliceBet}`, null, 'game'],
-  ['bet signed out', 'nobody', 'push', `bets/${GAME}`, () => ({ userId: 'alice', playId: 'play-1', createdAt: now() })],
+  [
+    'bet signed out',
+    'nobody',
+    'push',
+    `bets/${GAME}`,
+    () => ({ userId: 'alice', playId: 'play-1', createdAt: now() }),
+  ],
   ['ask to join for another', 'bob', 'push', `users_games_groups_requests/${GAME}`, { userId: 'alice' }],
   ['ask to join without userId', 'bob', 'push', `users_games_groups_requests/${GAME}`, { user: 'bob' }],
-  ["rename another's group", 'bob', 'update', () => `users_games_groups/${GAME}/${group}`, { groupName: 'mine' }],
-  ["set another group's latency", 'bob', 'update', () => `users_games_groups/${GAME}/${group}`, { latency: 1 }],
+  [
+    "rename another's group",
+    'bob',
+    'update',
+    () => `users_games_groups/${GAME}/${group}`,
+    { groupName: 'mine' },
+  ],
+  [
+    "set another group's latency",
+    'bob',
+    'update',
+    () => `users_games_groups/${GAME}/${group}`,
+    { latency: 1 },
+  ],
   ['add a member as owner', 'alice', 'set', () => `users_games_groups/${GAME}/${group}/users/bob`, true],
   ['change the count as owner', 'alice', 'set', () => `users_games_groups/${GAME}/${group}/count`, 1],
-  ['set a limit above the maximum', 'alice', 'update', () => `users_games_groups/${GAME}/${group}`, { usersSizeLimit: 1000 }],
-  ['write the leaderboard', 'alice', 'set', `users_games_groups/${GAME}/_meta/global_leaderboard/processed/alice`, { position: 1, score: 9 }],
+  [
+    'set a limit above the maximum',
+    'alice',
+    'update',
+    () => `users_games_groups/${GAME}/${group}`,
+    { usersSizeLimit: 1000 },
+  ],
+  [
+    'write the leaderboard',
+    'alice',
+    'set',
+    `users_games_groups/${GAME}/_meta/global_leaderboard/processed/alice`,
+    { position: 1, score: 9 },
+  ],
   ['write the shared groups', 'alice', 'set', `users_games_groups/${GAME}/_meta/shared_groups/X`, true],
   ['create a group directly', 'bob', 'set', `users_games_groups/${GAME}/BOBS`, { owner: 'bob', count: 1 }],
   ['stamp the bar of a group one is not in', 'bob', 'set', () => `bar_timestamps/${GAME}/play-1/${group}`, 1],
@@ -162,25 +284,34 @@ const forbidden: Attempt[] = [
   ["add a package to another's", 'bob', 'push', 'users_players_packages/alice', { opened: false }],
   ['add an opened package', 'bob', 'push', 'users_players_packages/bob', { opened: true, sportId: 'nfl' }],
   ['add own cards', 'bob', 'set', 'users_players_cards/bob/nfl/p1', { gold: 1 }],
-  ...(['games/g1', 'plays/g1/p1', 'plays_points/g1/0/p1', 'messages/m', 'notifications/n', 'app_info/android', 'ping'].map(
-    (path): Attempt => [`write ${path.split('/')[0]}`, 'bob', 'set', path, { x: 1 }],
-  )),
+  ...[
+    'games/g1',
+    'plays/g1/p1',
+    'plays_points/g1/0/p1',
+    'messages/m',
+    'notifications/n',
+    'app_info/android',
+    'ping',
+  ].map((path): Attempt => [`write ${path.split('/')[0]}`, 'bob', 'set', path, { x: 1 }]),
 ];
 
 describe('forbidden reads and writes are refused', () => {
   // Each row is passed whole: rows of different lengths would otherwise confuse the test runner.
-  it.each(forbidden.map((attempt) => [attempt[0], attempt[1], attempt] as const))('%s (as %s)', async (_label, _who, row) => {
-    const [, who, action, path, value, where = 'main'] = row;
-    const target = ref(database(who, where), typeof path === 'function' ? path() : path);
-    const data = typeof value === 'function' ? value() : value;
-    const attempt =
-      action === 'read'
-        ? get(target)
-        : action === 'set'
-          ? set(target, data)
-          : action === 'update'
-            ? update(target, data as object)
-            : push(target, data);
-    await expect(attempt).rejects.toThrow(/permission/i);
-  });
+  it.each(forbidden.map((attempt) => [attempt[0], attempt[1], attempt] as const))(
+    '%s (as %s)',
+    async (_label, _who, row) => {
+      const [, who, action, path, value, where = 'main'] = row;
+      const target = ref(database(who, where), typeof path === 'function' ? path() : path);
+      const data = typeof value === 'function' ? value() : value;
+      const attempt =
+        action === 'read'
+          ? get(target)
+          : action === 'set'
+            ? set(target, data)
+            : action === 'update'
+              ? update(target, data as object)
+              : push(target, data);
+      await expect(attempt).rejects.toThrow(/permission/i);
+    },
+  );
 });

@@ -97,7 +97,8 @@ export async function startReplay(options: ReplayOptions = {}) {
     bursting = true;
     // Real time: jest's fake timers also fake `performance`.
     const began = process.hrtime.bigint();
-    for (let index = 0; index < busyBurst; index += 1) store.dispatch(GameActions.selectQuarter((index % 4) + 1));
+    for (let index = 0; index < busyBurst; index += 1)
+      store.dispatch(GameActions.selectQuarter((index % 4) + 1));
     bursting = false;
     // The thread was blocked for as long as the burst really took: every clock and timer is that late.
     jest.setSystemTime(Date.now() + Math.ceil(Number(process.hrtime.bigint() - began) / 1e6));
@@ -109,14 +110,18 @@ export async function startReplay(options: ReplayOptions = {}) {
       backgroundTimer: ordinaryTimer,
       vibration: { vibrate: (pattern?: readonly number[]) => vibrations.push(pattern) },
       interstitialAdvert: advert,
-      alert: { alert: (title: string, message?: string, buttons?: AlertButton[]) => alerts.push({ title, message, buttons }) },
+      alert: {
+        alert: (title: string, message?: string, buttons?: AlertButton[]) =>
+          alerts.push({ title, message, buttons }),
+      },
       device: { uniqueId: async () => 'replay-device' },
     },
     recorder: {
       recordAction: (action) => {
         if (bursting) return;
         actions.push(action as Action & Record<string, unknown>);
-        if (action.type === GameTypes.PLAY_START_REQUEST) locks.push({ playId: store.getState().plays.next, at: serverNow() });
+        if (action.type === GameTypes.PLAY_START_REQUEST)
+          locks.push({ playId: store.getState().plays.next, at: serverNow() });
         if (action.type === GameTypes.UPDATE_SAVE_BET_INSTANCE) burst();
       },
     },
@@ -149,7 +154,13 @@ export async function startReplay(options: ReplayOptions = {}) {
     },
     end(id: string, type: string, at: number = serverNow(), extra: Partial<Play> = {}) {
       const current = (main.data(playPath(id)) ?? {}) as Play;
-      main.seed(playPath(id), { ...current, ...extra, base: { ...current.base, type }, endedAt: at, fulfilled: true });
+      main.seed(playPath(id), {
+        ...current,
+        ...extra,
+        base: { ...current.base, type },
+        endedAt: at,
+        fulfilled: true,
+      });
     },
     set(id: string, field: string, value: unknown) {
       main.seed(`${playPath(id)}/${field}`, value);

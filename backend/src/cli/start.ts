@@ -7,7 +7,8 @@ async function main(): Promise<void> {
   const { settings } = backend;
   console.log(`Backend ready in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   console.log(`  main database      ${backend.database.url(settings.mainNamespace)}`);
-  for (const instance of settings.gameInstances) console.log(`  game instance      ${backend.database.url(instance)}`);
+  for (const instance of settings.gameInstances)
+    console.log(`  game instance      ${backend.database.url(instance)}`);
   console.log(`  authentication     http://${backend.auth.host}`);
   console.log(`  file storage       http://127.0.0.1:${settings.storagePort}/files/`);
   // Lets a parent process know that everything listens.

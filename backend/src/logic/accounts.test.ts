@@ -47,9 +47,17 @@ describe('profile update requests', () => {
     expect(profile!.deleted).toBeUndefined();
     expect(backend.settings.gameInstances).toContain(profile!.gameInstanceId);
 
-    const game = await guest.gameInstance(profile!.gameInstanceId as string, profile!.gameInstanceToken as string);
+    const game = await guest.gameInstance(
+      profile!.gameInstanceId as string,
+      profile!.gameInstanceToken as string,
+    );
     await set(ref(game, `users_games/some-game/${guest.uid}/latency`), 1200);
-    expect(backend.database.getData(profile!.gameInstanceId as string, `users_games/some-game/${guest.uid}/latency`)).toBe(1200);
+    expect(
+      backend.database.getData(
+        profile!.gameInstanceId as string,
+        `users_games/some-game/${guest.uid}/latency`,
+      ),
+    ).toBe(1200);
   });
 
   it('asks a Google account without a nickname to choose one, and keeps its instance on later requests', async () => {
@@ -59,10 +67,25 @@ describe('profile update requests', () => {
 
     await update(ref(google.main, `users/${google.uid}`), { nickname: 'ann', setupNeeded: false });
     const second = await requestProfileUpdate(google, Date.now() + 10);
-    expect(second).toMatchObject({ setupNeeded: false, nickname: 'ann', gameInstanceId: first!.gameInstanceId });
+    expect(second).toMatchObject({
+      setupNeeded: false,
+      nickname: 'ann',
+      gameInstanceId: first!.gameInstanceId,
+    });
 
-    const projection = await waitForValue(ref(google.main, `users_public/${google.uid}`), (value) => value?.nickname === 'ann');
-    const shown = ['displayName', 'gameInstanceId', 'isAnonymous', 'nickname', 'photoURL', 'totalGamesCount', 'totalGamesPoints'];
+    const projection = await waitForValue(
+      ref(google.main, `users_public/${google.uid}`),
+      (value) => value?.nickname === 'ann',
+    );
+    const shown = [
+      'displayName',
+      'gameInstanceId',
+      'isAnonymous',
+      'nickname',
+      'photoURL',
+      'totalGamesCount',
+      'totalGamesPoints',
+    ];
     expect(Object.keys(projection!).filter((field) => !shown.includes(field))).toEqual([]);
     expect(projection).toMatchObject({ isAnonymous: false, gameInstanceId: first!.gameInstanceId });
   });
@@ -73,7 +96,11 @@ describe('profile update requests', () => {
     expect(asGuest!.isAnonymous).toBe(true);
     await linkGoogle(guest, 'linked-guest');
     const linked = await requestProfileUpdate(guest, Date.now() + 10);
-    expect(linked).toMatchObject({ isAnonymous: false, setupNeeded: true, email: 'linked-guest@example.com' });
+    expect(linked).toMatchObject({
+      isAnonymous: false,
+      setupNeeded: true,
+      email: 'linked-guest@example.com',
+    });
     expect(linked!.gameInstanceId).toBe(asGuest!.gameInstanceId);
   });
 
@@ -123,7 +150,9 @@ describe('operator commands', () => {
     const guest = await client('guest');
     await requestProfileUpdate(guest);
     await expect(setRole(backend.client, guest.uid, 'owner')).rejects.toThrow(/role/);
-    await expect(moveUser(backend.client, guest.uid, 'nowhere', backend.settings.gameInstances)).rejects.toThrow(/instance/);
+    await expect(
+      moveUser(backend.client, guest.uid, 'nowhere', backend.settings.gameInstances),
+    ).rejects.toThrow(/instance/);
   });
 });
 
@@ -133,10 +162,13 @@ describe('nicknames', () => {
     await requestProfileUpdate(first);
     await requestProfileUpdate(second);
     await update(ref(first.main, `users/${first.uid}`), { nickname: 'taken one' });
-    const holder = () => backend.database.getData(backend.settings.mainNamespace, 'users_nicknames/taken one');
+    const holder = () =>
+      backend.database.getData(backend.settings.mainNamespace, 'users_nicknames/taken one');
     await until(() => holder() === first.uid);
 
-    await expect(update(ref(second.main, `users/${second.uid}`), { nickname: 'taken one' })).rejects.toThrow(/permission/i);
+    await expect(update(ref(second.main, `users/${second.uid}`), { nickname: 'taken one' })).rejects.toThrow(
+      /permission/i,
+    );
     // The holder may write it again.
     await update(ref(first.main, `users/${first.uid}`), { nickname: 'taken one' });
 

@@ -1,4 +1,4 @@
-import { ref, update } from 'firebase/database';
+import { ref, set, update } from 'firebase/database';
 
 import type { AuthEmulatorAdmin, EmulatorAccount } from '../auth/admin';
 import type { AdminClient } from './adminClient';
@@ -54,9 +54,15 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
   };
 
   const leastLoadedInstance = () =>
-    gameInstances.reduce((best, name) => ((instanceUsers.get(name) ?? 0) < (instanceUsers.get(best) ?? 0) ? name : best));
+    gameInstances.reduce((best, name) =>
+      (instanceUsers.get(name) ?? 0) < (instanceUsers.get(best) ?? 0) ? name : best,
+    );
 
-  const answerFor = (uid: string, user: UserRecord, account: Account | undefined): Record<string, unknown> => {
+  const answerFor = (
+    uid: string,
+    user: UserRecord,
+    account: Account | undefined,
+  ): Record<string, unknown> => {
     const request = typeof user.lastUpdateRequest === 'number' ? user.lastUpdateRequest : 0;
     const known = typeof user.gameInstanceId === 'string' && gameInstances.includes(user.gameInstanceId);
     const instance = known ? (user.gameInstanceId as string) : leastLoadedInstance();
@@ -81,14 +87,18 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
   const answerBatch = async (part: [string, UserRecord][]) => {
     const found = (await accounts.lookupAccounts(part.map(([uid]) => uid))) as Account[];
     const byUid = new Map(found.map((account) => [account.localId, account]));
-    const changes: Record<string, unknown> = {};
-    for (const [uid, user] of part) {
-      const answer = answerFor(uid, user, byUid.get(uid));
-      for (const [field, value] of Object.entries(answer)) changes[`users/${uid}/${field}`] = value;
-      changes[`users_public/${uid}`] = publicProfileOf({ ...user, ...answer } as UserRecord);
-    }
-    // One write for the whole batch: each answer lands complete or not at all.
-    await update(ref(client.main), changes);
+    // One write per answer, rooted at the user's record: the answer lands complete or not at all, and
+    // listeners of other records are not sent anything.
+    await Promise.all(
+      part.map(async ([uid, user]) => {
+        const answer = answerFor(uid, user, byUid.get(uid));
+        await update(ref(client.main, `users/${uid}`), answer);
+        await set(
+          ref(client.main, `users_public/${uid}`),
+          publicProfileOf({ ...user, ...answer } as UserRecord),
+        );
+      }),
+    );
   };
 
   const flush = async () => {
@@ -162,7 +172,9 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     scheduleFlush();
   };
 
-  const stop = watchLeaves(ref(client.main, 'users'), 1, onUser, (error) => log.warn('Watching users failed', error));
+  const stop = watchLeaves(ref(client.main, 'users'), 1, onUser, (error) =>
+    log.warn('Watching users failed', error),
+  );
 
   return {
     stop,

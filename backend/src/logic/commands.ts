@@ -35,8 +35,14 @@ export async function setRole(client: AdminClient, uid: string, role: string): P
 }
 
 /** Moves a user to another game instance, with a new sign-in token for it. */
-export async function moveUser(client: AdminClient, uid: string, instance: string, instances: string[]): Promise<void> {
-  if (!instances.includes(instance)) throw new Error(`Unknown instance "${instance}" (${instances.join(', ')})`);
+export async function moveUser(
+  client: AdminClient,
+  uid: string,
+  instance: string,
+  instances: string[],
+): Promise<void> {
+  if (!instances.includes(instance))
+    throw new Error(`Unknown instance "${instance}" (${instances.join(', ')})`);
   const user = await existingUser(client, uid);
   const moved = { gameInstanceId: instance, gameInstanceToken: createCustomToken(uid) };
   await update(ref(client.main), {

@@ -26,7 +26,10 @@ async function request(client: TestClient, code: string | null): Promise<string 
   const record = ref(client.main, `users_games/${GAME}/${client.uid}`);
   const requestedAt = Date.now();
   await set(ref(client.main, `users_games/${GAME}/${client.uid}/lastRequestedGroup`), code);
-  const answered = await waitForValue<UserGameRecord>(record, (value) => (value?.groupUpdatedAt ?? 0) >= requestedAt);
+  const answered = await waitForValue<UserGameRecord>(
+    record,
+    (value) => (value?.groupUpdatedAt ?? 0) >= requestedAt,
+  );
   return answered?.group ?? null;
 }
 
@@ -56,15 +59,23 @@ describe('private groups', () => {
     expect(await request(owner, first)).toBe(first);
 
     const own = await createGroup(owner);
-    expect(groupOf(own)).toMatchObject({ owner: owner.uid, count: 1, shared: false, users: { [owner.uid]: true } });
+    expect(groupOf(own)).toMatchObject({
+      owner: owner.uid,
+      count: 1,
+      shared: false,
+      users: { [owner.uid]: true },
+    });
     expect(typeof groupOf(own)!.createdAt).toBe('number');
     expect(groupOf(first)).toMatchObject({ count: 1, users: { [friend.uid]: true } });
 
     // The owner names the group and sets its size.
-    await update(ref(owner.main, `users_games_groups/${GAME}/${own}`), { groupName: 'the owls', usersSizeLimit: 100 });
-    await expect(update(ref(friend.main, `users_games_groups/${GAME}/${own}`), { groupName: 'mine' })).rejects.toThrow(
-      /permission/i,
-    );
+    await update(ref(owner.main, `users_games_groups/${GAME}/${own}`), {
+      groupName: 'the owls',
+      usersSizeLimit: 100,
+    });
+    await expect(
+      update(ref(friend.main, `users_games_groups/${GAME}/${own}`), { groupName: 'mine' }),
+    ).rejects.toThrow(/permission/i);
   });
 
   it('lets users join below the limit, refuses the write for a full group, and removes an emptied group', async () => {
@@ -74,9 +85,9 @@ describe('private groups', () => {
     expect(await request(second, code)).toBe(code);
     expect(groupOf(code)).toMatchObject({ count: 2 });
 
-    await expect(set(ref(third.main, `users_games/${GAME}/${third.uid}/lastRequestedGroup`), code)).rejects.toThrow(
-      /permission/i,
-    );
+    await expect(
+      set(ref(third.main, `users_games/${GAME}/${third.uid}/lastRequestedGroup`), code),
+    ).rejects.toThrow(/permission/i);
 
     expect(await request(second, null)).toBeNull();
     expect(groupOf(code)).toMatchObject({ count: 1, users: { [owner.uid]: true } });
@@ -86,11 +97,12 @@ describe('private groups', () => {
     expect(groupOf(code)).toBeNull();
   });
 
-  it("lets the owner remove a member, and nobody else", async () => {
+  it('lets the owner remove a member, and nobody else', async () => {
     const [owner, member, stranger] = [await user(), await user(), await user()];
     const code = await createGroup(owner);
     expect(await request(member, code)).toBe(code);
-    const memberRequest = (by: TestClient) => ref(by.main, `users_games/${GAME}/${member.uid}/lastRequestedGroup`);
+    const memberRequest = (by: TestClient) =>
+      ref(by.main, `users_games/${GAME}/${member.uid}/lastRequestedGroup`);
 
     await expect(set(memberRequest(stranger), null)).rejects.toThrow(/permission/i);
     await expect(set(memberRequest(owner), 'CREATE_NEW_1')).rejects.toThrow(/permission/i);
@@ -110,13 +122,18 @@ describe('shared groups', () => {
         const record = ref(client.main, `users_games/${GAME}/${client.uid}`);
         const requestedAt = Date.now();
         await push(ref(client.main, `users_games_groups_requests/${GAME}`), { userId: client.uid });
-        const answer = await waitForValue<UserGameRecord>(record, (value) => (value?.groupUpdatedAt ?? 0) >= requestedAt);
+        const answer = await waitForValue<UserGameRecord>(
+          record,
+          (value) => (value?.groupUpdatedAt ?? 0) >= requestedAt,
+        );
         joined.push(answer?.group ?? null);
       }
       expect(joined[0]).toBe(joined[1]);
       expect(joined[2]).not.toBe(joined[0]);
       expect(groupOf(joined[0]!)).toMatchObject({ shared: true, count: 2 });
-      expect(Object.keys(data(`users_games_groups/${GAME}/_meta/shared_groups`) as object)).toEqual([joined[2]]);
+      expect(Object.keys(data(`users_games_groups/${GAME}/_meta/shared_groups`) as object)).toEqual([
+        joined[2],
+      ]);
       await until(() => data(`users_games_groups_requests/${GAME}`) === null);
     } finally {
       backend.database.setData(backend.settings.mainNamespace, 20, 'app_info/groupUsersLimitDefault');
@@ -125,8 +142,16 @@ describe('shared groups', () => {
 
   it('ignores a malformed request and goes on with the next one', async () => {
     const client = await user();
-    backend.database.setData(backend.settings.mainNamespace, { user: client.uid }, `users_games_groups_requests/${GAME}/bad`);
-    backend.database.setData(backend.settings.mainNamespace, 42, `users_games/${GAME}/${client.uid}/lastRequestedGroup`);
+    backend.database.setData(
+      backend.settings.mainNamespace,
+      { user: client.uid },
+      `users_games_groups_requests/${GAME}/bad`,
+    );
+    backend.database.setData(
+      backend.settings.mainNamespace,
+      42,
+      `users_games/${GAME}/${client.uid}/lastRequestedGroup`,
+    );
     await until(() => data(`users_games_groups_requests/${GAME}/bad`) === null);
     await backend.idle();
     expect(data(`users_games/${GAME}/${client.uid}/group`)).toBeNull();
@@ -139,7 +164,11 @@ describe('bar timestamps', () => {
   it("sets the group's latency from the play's start, and ignores unknown plays", async () => {
     const owner = await user();
     const code = await createGroup(owner);
-    backend.database.setData(backend.settings.mainNamespace, { startedAt: 1_000_000 }, `plays/${GAME}/play-1`);
+    backend.database.setData(
+      backend.settings.mainNamespace,
+      { startedAt: 1_000_000 },
+      `plays/${GAME}/play-1`,
+    );
 
     await set(ref(owner.main, `bar_timestamps/${GAME}/unknown-play/${code}`), 1_004_000);
     await set(ref(owner.main, `bar_timestamps/${GAME}/play-1/${code}`), 1_007_250);

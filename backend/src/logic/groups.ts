@@ -49,7 +49,10 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
 
   const freshCode = async (gameId: string): Promise<string> => {
     for (;;) {
-      const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+      const code = Array.from(
+        { length: CODE_LENGTH },
+        () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)],
+      ).join('');
       if (!(await get(ref(db, groupPath(gameId, code)))).exists()) return code;
     }
   };
@@ -76,7 +79,8 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
 
   const join = (changes: Changes, gameId: string, code: string, group: GroupRecord, uid: string) => {
     changes[`${groupPath(gameId, code)}/users/${uid}`] = true;
-    changes[`${groupPath(gameId, code)}/count`] = membersOf(group).filter((member) => member !== uid).length + 1;
+    changes[`${groupPath(gameId, code)}/count`] =
+      membersOf(group).filter((member) => member !== uid).length + 1;
   };
 
   const newGroup = (uid: string, fields: Partial<GroupRecord>) => ({
@@ -121,10 +125,12 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
     } else if (requested === current) {
       answer(changes, gameId, uid, current);
     } else {
-      if (!isKey(requested) || requested === META_KEY) return refuse(gameId, uid, current, `bad code "${requested}"`);
+      if (!isKey(requested) || requested === META_KEY)
+        return refuse(gameId, uid, current, `bad code "${requested}"`);
       const group = await read<GroupRecord>(groupPath(gameId, requested));
       if (!isRecord(group)) return refuse(gameId, uid, current, `no group ${requested}`);
-      if (membersOf(group).length >= (await limitOf(group))) return refuse(gameId, uid, current, `${requested} is full`);
+      if (membersOf(group).length >= (await limitOf(group)))
+        return refuse(gameId, uid, current, `${requested} is full`);
       if (current) await leave(changes, gameId, current, uid);
       join(changes, gameId, requested, group, uid);
       answer(changes, gameId, uid, requested);
@@ -173,7 +179,9 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
     }
     const startedAt = await read<number>(`plays/${gameId}/${playId}/startedAt`);
     if (typeof startedAt !== 'number' || startedAt <= 0) {
-      log.warn(`Ignored a bar timestamp for play ${playId} in game ${gameId}, which has not started or is unknown`);
+      log.warn(
+        `Ignored a bar timestamp for play ${playId} in game ${gameId}, which has not started or is unknown`,
+      );
       return;
     }
     if (!isRecord(await read<GroupRecord>(groupPath(gameId, code))) || code === META_KEY) {
@@ -199,7 +207,9 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
       return;
     }
     seenRequests.set(path, requested);
-    void queue.run(gameId, `Group request of ${uid} in game ${gameId}`, () => handleRequest(gameId, uid, requested));
+    void queue.run(gameId, `Group request of ${uid} in game ${gameId}`, () =>
+      handleRequest(gameId, uid, requested),
+    );
   };
 
   const onSharedRequest = ([gameId, requestId]: string[], value: unknown) => {
@@ -220,7 +230,12 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
   const cancelled = (what: string) => (error: Error) => log.warn(`Watching ${what} failed`, error);
   const stops = [
     watchLeaves(ref(db, 'users_games'), 2, onUserGame, cancelled('group requests')),
-    watchLeaves(ref(db, 'users_games_groups_requests'), 2, onSharedRequest, cancelled('shared group requests')),
+    watchLeaves(
+      ref(db, 'users_games_groups_requests'),
+      2,
+      onSharedRequest,
+      cancelled('shared group requests'),
+    ),
     watchLeaves(ref(db, 'bar_timestamps'), 3, onBarTimestamp, cancelled('bar timestamps')),
   ];
 

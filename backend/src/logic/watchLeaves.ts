@@ -1,4 +1,10 @@
-import { child, onChildAdded, onChildChanged, onChildRemoved, type DatabaseReference } from 'firebase/database';
+import {
+  child,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  type DatabaseReference,
+} from 'firebase/database';
 
 export type Stop = () => void;
 

@@ -85,35 +85,40 @@ export function seasonGames(now: number): Record<string, SeedGame> {
   const anchor = Math.floor(now / (10 * MINUTE)) * 10 * MINUTE - 20 * MINUTE;
   const games: Record<string, SeedGame> = {};
   WEEKS.forEach((week, weekIndex) => {
-    pairings(weekIndex).slice(0, week.games).forEach(([awayIndex, homeIndex], index) => {
-      const away = TEAMS[awayIndex];
-      const home = TEAMS[homeIndex];
-      const scheduledAt = kickOff(weekIndex, index, anchor);
-      const { status, quarter, clock } = statusAt(scheduledAt, now);
-      const seed = weekIndex * 97 + index * 13;
-      games[gameId(week, away.alias, home.alias)] = {
-        away: { ...away, id: away.alias.toUpperCase(), score: scoreOf(seed + 1, quarter) },
-        home: { ...home, id: home.alias.toUpperCase(), score: scoreOf(seed + 2, quarter) },
-        info: {
-          season: { year: SEASON_YEAR, week: week.week, name: week.name },
-          scheduledAt,
-          status,
-          isPublic: true,
-          isSimulation: false,
-          isDemo: false,
-          clock,
-          quarter,
-          broadcast: { network: NETWORKS[seed % NETWORKS.length] },
-        },
-      };
-    });
+    pairings(weekIndex)
+      .slice(0, week.games)
+      .forEach(([awayIndex, homeIndex], index) => {
+        const away = TEAMS[awayIndex];
+        const home = TEAMS[homeIndex];
+        const scheduledAt = kickOff(weekIndex, index, anchor);
+        const { status, quarter, clock } = statusAt(scheduledAt, now);
+        const seed = weekIndex * 97 + index * 13;
+        games[gameId(week, away.alias, home.alias)] = {
+          away: { ...away, id: away.alias.toUpperCase(), score: scoreOf(seed + 1, quarter) },
+          home: { ...home, id: home.alias.toUpperCase(), score: scoreOf(seed + 2, quarter) },
+          info: {
+            season: { year: SEASON_YEAR, week: week.week, name: week.name },
+            scheduledAt,
+            status,
+            isPublic: true,
+            isSimulation: false,
+            isDemo: false,
+            clock,
+            quarter,
+            broadcast: { network: NETWORKS[seed % NETWORKS.length] },
+          },
+        };
+      });
   });
   return games;
 }
 
 /** The demo game: a replayed game that is always open. */
 export function demoGame(now: number): SeedGame {
-  const [away, home] = [TEAMS.find((team) => team.alias === 'nyj')!, TEAMS.find((team) => team.alias === 'dal')!];
+  const [away, home] = [
+    TEAMS.find((team) => team.alias === 'nyj')!,
+    TEAMS.find((team) => team.alias === 'dal')!,
+  ];
   return {
     away: { ...away, id: away.alias.toUpperCase(), score: 0 },
     home: { ...home, id: home.alias.toUpperCase(), score: 0 },

@@ -10,7 +10,15 @@ import {
   signInWithCustomToken,
   type Auth,
 } from 'firebase/auth';
-import { getDatabase, goOffline, onValue, ref, update, type Database, type DatabaseReference } from 'firebase/database';
+import {
+  getDatabase,
+  goOffline,
+  onValue,
+  ref,
+  update,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
 
 import { createCustomToken } from '../auth/admin';
 import { startBackend, type Backend } from '../backend';
@@ -57,7 +65,9 @@ export type SignInKind = 'guest' | { google: string } | { uid: string };
 
 /** A Google credential the emulator accepts: an unsigned id token with a subject and an e-mail. */
 export function googleCredential(subject: string) {
-  return GoogleAuthProvider.credential(JSON.stringify({ sub: subject, email: `${subject}@example.com`, email_verified: true }));
+  return GoogleAuthProvider.credential(
+    JSON.stringify({ sub: subject, email: `${subject}@example.com`, email_verified: true }),
+  );
 }
 
 export async function signIn(backend: Backend, kind: SignInKind): Promise<TestClient> {
@@ -131,7 +141,8 @@ export async function requestProfileUpdate(client: TestClient, requestedAt = Dat
   await update(profile, { lastUpdateRequest: requestedAt, isBot: false });
   return waitForValue<Record<string, unknown>>(
     profile,
-    (value) => value?.deleted === true || (typeof value?.updatedAt === 'number' && value.updatedAt >= requestedAt),
+    (value) =>
+      value?.deleted === true || (typeof value?.updatedAt === 'number' && value.updatedAt >= requestedAt),
   );
 }
 
