@@ -3,6 +3,7 @@
  * authentication emulator, both started here on free loopback ports. A responder stands in for the
  * backend and answers each profile update request.
  */
+import { deleteApp, getApps } from 'firebase/app';
 import { call, race, take } from 'redux-saga/effects';
 
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
@@ -71,7 +72,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  running?.stop();
   await app?.Firebase.firebaseAuth.signOut().catch(() => undefined);
+  // The clients' connections would keep the process alive.
+  await Promise.all(getApps().map((backendApp) => deleteApp(backendApp)));
   await Promise.all([server?.close(), emulator?.close()]);
 });
 
@@ -119,7 +123,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
     rows: [
       { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
       ...registryRows({ simulation: true }).filter((row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART')),
-      { types: ['AUTH_SOCIAL_REQUEST'], workflow: Auth.authSocial, mode: 'latest', args: [providers] },
+      { types: ['AUTH_SOCIAL_REQUEST'], workflow: app.Auth.authSocial, mode: 'latest', args: [providers] },
     ],
     context: {
       activityRecorder: { start: () => undefined, stop: () => undefined },

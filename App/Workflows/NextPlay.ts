@@ -69,7 +69,7 @@ export function* handleGameLoaded() {
   }
 }
 
-type ProcessNextPlayAction = { type?: string; afterFailure?: boolean };
+type ProcessNextPlayAction = { afterFailure?: boolean };
 
 /**
  * After a failed run the registry restarts, which ends every running workflow, a pending delayed start
@@ -78,8 +78,7 @@ type ProcessNextPlayAction = { type?: string; afterFailure?: boolean };
  */
 function* processAgainAfterRestart() {
   yield wait(0);
-  const again: ProcessNextPlayAction = { ...PlaysActions.updateNextPlay(), afterFailure: true };
-  yield put(again);
+  yield put({ ...PlaysActions.updateNextPlay(), afterFailure: true });
 }
 
 /**

@@ -6,6 +6,7 @@ import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import { log } from 'App/Services/Log';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import GameActions, { GameTypes } from 'App/Store/Game';
+import { PlaysActionsTypes } from 'App/Store/Plays';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 
 import { GAME_ID, USER_ID, settle, startReplay } from './__replay__/harness';
@@ -317,6 +318,26 @@ describe('failures', () => {
       { playId: 'b', at: nextStart + 3000 },
     ]);
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not retry over and over when processing the next play fails again after the restart', async () => {
+    const game = await open(3000);
+    const handler = jest.fn();
+    setGlobalErrorHandler(handler);
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    game.spotter.create('a');
+    await settle();
+    const clock = jest.spyOn(Firebase, 'firebaseTimestamp');
+    for (let failure = 0; failure < 2; failure += 1) {
+      clock.mockImplementationOnce(() => {
+        throw new Error('clock broke');
+      });
+    }
+    game.spotter.start('a');
+    await settle();
+    await game.advance(10000);
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(game.typesOf(PlaysActionsTypes.UPDATE_NEXT_PLAY)).toHaveLength(2);
   });
 
   it.each([
