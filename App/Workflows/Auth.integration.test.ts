@@ -155,6 +155,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   };
   const responder = setInterval(answer, 20);
   store.dispatch({ type: 'STARTUP' });
+  (globalThis as any).__actions = actions;
   const ofType = (type: string) => actions.filter((action) => action.type === type);
   const stop = () => {
     clearInterval(responder);
@@ -171,6 +172,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  console.warn('ACTIONS', JSON.stringify(((globalThis as any).__actions as Recorded[]).map((a) => [a.type, Date.now() % 100000, (a as any).errors ?? (a as any).error ?? ''])));
   running?.stop();
   running = null;
 });
@@ -194,7 +196,7 @@ it('"skip for now" with nobody signed in creates a guest, and a second one creat
   expect(new Set(ofType('AUTH_SUCCESS').map((action) => (action.user as { uid: string }).uid))).toEqual(new Set([guestUid]));
 });
 
-it('a guest linking a Google account that does not exist keeps its uid', async () => {
+it.each([1,2,3,4])('a guest linking a Google account that does not exist keeps its uid %s', async () => {
   const { store, guestUid } = await signedInGuest();
   identities.google = `new-${Date.now()}`;
   store.dispatch(app.AuthActions.authSocialRequest('google'));

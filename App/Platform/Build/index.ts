@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+// What the manifest carries is not checked by the build tools, and the web build's manifest turns a
+// null into an empty object, so every value is checked for its type here.
 type BuildExtra = {
   APP_ENV?: string;
   SIM?: boolean;
@@ -7,10 +9,13 @@ type BuildExtra = {
   LOCAL_BACKEND_HOST?: string;
   LOCAL_DATABASE_PORT?: number;
   LOCAL_AUTH_PORT?: number;
-  UPDATE_LABEL?: string | null;
+  UPDATE_LABEL?: unknown;
+  BUILD_NUMBER?: unknown;
 };
 
 const extra: BuildExtra = (Constants.expoConfig?.extra as BuildExtra | undefined) ?? {};
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** Values fixed when the app was built (see app.config.js). */
 export const buildEnvironment = {
@@ -20,13 +25,18 @@ export const buildEnvironment = {
   LOCAL_BACKEND_HOST: extra.LOCAL_BACKEND_HOST ?? '127.0.0.1',
   LOCAL_DATABASE_PORT: extra.LOCAL_DATABASE_PORT ?? 9000,
   LOCAL_AUTH_PORT: extra.LOCAL_AUTH_PORT ?? 9099,
-  UPDATE_LABEL: extra.UPDATE_LABEL ?? null,
+  UPDATE_LABEL: text(extra.UPDATE_LABEL),
 };
 
-/** The app's version name and build number as configured for the build (for builds without native ones). */
-const versionCode = Constants.expoConfig?.android?.versionCode;
+/**
+ * The app's version name and build number as configured for the build (for builds without native ones).
+ * The web build's manifest has no ios or android section, so the build number also comes through `extra`.
+ */
+const versionCode: unknown = Constants.expoConfig?.android?.versionCode;
 export const buildVersion = {
   versionName: Constants.expoConfig?.version ?? null,
   buildNumber:
-    Constants.expoConfig?.ios?.buildNumber ?? (versionCode === undefined ? null : String(versionCode)),
+    text(extra.BUILD_NUMBER) ??
+    text(Constants.expoConfig?.ios?.buildNumber) ??
+    (typeof versionCode === 'number' ? String(versionCode) : null),
 };

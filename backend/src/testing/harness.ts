@@ -32,6 +32,13 @@ export async function startTestBackend(seedNow?: number): Promise<Backend> {
   });
 }
 
+/** Where a client finds the backend: a started backend, or the addresses another process announced. */
+export interface BackendAddress {
+  settings: Pick<Backend['settings'], 'projectId' | 'mainNamespace'>;
+  database: Pick<Backend['database'], 'url'>;
+  auth: Pick<Backend['auth'], 'host'>;
+}
+
 export interface TestClient {
   app: FirebaseApp;
   auth: Auth;
@@ -47,7 +54,7 @@ setLogLevel('error');
 
 let clientCount = 0;
 
-function newApp(backend: Backend, name: string): { app: FirebaseApp; auth: Auth } {
+function newApp(backend: BackendAddress, name: string): { app: FirebaseApp; auth: Auth } {
   const app = initializeApp(
     {
       apiKey: 'test-key',
@@ -70,7 +77,7 @@ export function googleCredential(subject: string) {
   );
 }
 
-export async function signIn(backend: Backend, kind: SignInKind): Promise<TestClient> {
+export async function signIn(backend: BackendAddress, kind: SignInKind): Promise<TestClient> {
   clientCount += 1;
   const name = `test-client-${clientCount}`;
   const { app, auth } = newApp(backend, name);
