@@ -55,6 +55,7 @@ let app: App;
 
 beforeAll(async () => {
   [server, emulator] = await Promise.all([startDatabaseServer({ port: 0 }), startAuthEmulator({ projectId: 'demo-fieldora' })]);
+  (require('firebase/database') as typeof import('firebase/database')).enableLogging((m: string) => process.stdout.write(`FB ${Date.now() % 100000} ${m.slice(0, 400)}\n`));
   mockLocalBackend.port = server.port;
   mockLocalBackend.authPort = emulator.port;
   app = {
@@ -172,6 +173,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  console.warn('SERVER', server.listenerCount(), JSON.stringify(server.getData('demo-fieldora', 'users')).slice(-600));
   console.warn('ACTIONS', JSON.stringify(((globalThis as any).__actions as Recorded[]).map((a) => [a.type, Date.now() % 100000, (a as any).errors ?? (a as any).error ?? ''])));
   running?.stop();
   running = null;
@@ -196,7 +198,7 @@ it('"skip for now" with nobody signed in creates a guest, and a second one creat
   expect(new Set(ofType('AUTH_SUCCESS').map((action) => (action.user as { uid: string }).uid))).toEqual(new Set([guestUid]));
 });
 
-it.each([1,2,3,4])('a guest linking a Google account that does not exist keeps its uid %s', async () => {
+it.each([1,2,3,4,5,6,7,8])('a guest linking a Google account that does not exist keeps its uid %s', async () => {
   const { store, guestUid } = await signedInGuest();
   identities.google = `new-${Date.now()}`;
   store.dispatch(app.AuthActions.authSocialRequest('google'));

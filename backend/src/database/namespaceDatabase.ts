@@ -1,7 +1,13 @@
 import { contains, joinPath, normalizePath, overlaps } from './paths';
 import { dataPush, type ServerMessage } from './protocol';
 import type { RulesDocument } from './rules';
-import { createRulesDatabase, dataHash, type RulesDatabase, type RulesResult } from './rulesEngine';
+import {
+  createRulesDatabase,
+  dataHash,
+  updateRules,
+  type RulesDatabase,
+  type RulesResult,
+} from './rulesEngine';
 import { resolveServerValues } from './serverValues';
 
 /** What rules see as `auth`: decoded from the client's ID token. */
@@ -21,13 +27,17 @@ export interface Listen {
   wholeValue: boolean;
   /** Identifies the receiver, so one change is sent to it once even when several of its listens cover it. */
   receiver: object;
-  deliver(message: ServerMessage): void;
+  /** `text` is the message as sent (JSON). */
+  deliver(message: ServerMessage, text: string): void;
 }
 
 export type WriteOutcome =
   { status: 'ok' } | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
 
 type Change = { kind: 'set'; path: string } | { kind: 'merge'; path: string; patch: Record<string, unknown> };
+
+/** The locations a change writes, each with the value written there (a set's is read when needed). */
+type Touched = { path: string; key: string; value: unknown }[];
 
 /** One database of the server, addressed by its namespace: data, rules and the listens on it. */
 export class NamespaceDatabase {
@@ -76,7 +86,7 @@ export class NamespaceDatabase {
     if ('status' in resolved) return resolved;
     const resolvedPatch = resolved.value as Record<string, unknown>;
     return this.commit(principal, { kind: 'merge', path: location, patch: resolvedPatch }, (rules) =>
-      rules.update(location, resolvedPatch, now),
+      updateRules(rules, location, resolvedPatch, now),
     );
   }
 
@@ -89,7 +99,7 @@ export class NamespaceDatabase {
     return this.evaluate(principal, (rules) =>
       kind === 'set'
         ? rules.write(location, resolved.value, undefined, now)
-        : rules.update(location, resolved.value as Record<string, unknown>, now),
+        : updateRules(rules, location, resolved.value as Record<string, unknown>, now),
     ).outcome;
   }
 
@@ -145,30 +155,45 @@ export class NamespaceDatabase {
 
   /** Sends each affected listen the least data that brings its copy up to date. */
   private notify(change: Change): void {
-    const sent = new Map<object, Set<string>>();
+    const touched: Touched =
+      change.kind === 'set'
+        ? [{ path: change.path, key: '', value: undefined }]
+        : Object.entries(change.patch).map(([key, value]) => ({
+            path: joinPath(change.path, key),
+            key,
+            value,
+          }));
+    // A receiver with several listens over the change gets each distinct message once.
+    const sent = new Map<object, string[]>();
     for (const listen of this.listens) {
-      const message = this.messageFor(listen, change);
+      const message = this.messageFor(listen, change, touched);
       if (!message) continue;
       const text = JSON.stringify(message);
-      const alreadySent = sent.get(listen.receiver) ?? new Set<string>();
-      if (alreadySent.has(text)) continue;
-      alreadySent.add(text);
-      sent.set(listen.receiver, alreadySent);
-      listen.deliver(message);
+      const alreadySent = sent.get(listen.receiver);
+      if (alreadySent?.includes(text)) continue;
+      if (alreadySent) alreadySent.push(text);
+      else sent.set(listen.receiver, [text]);
+      listen.deliver(message, text);
     }
   }
 
-  private messageFor(listen: Listen, change: Change): ServerMessage | null {
-    const touched =
-      change.kind === 'set'
-        ? [change.path]
-        : Object.keys(change.patch).map((key) => joinPath(change.path, key));
-    if (!touched.some((path) => overlaps(listen.path, path))) return null;
-    if (listen.wholeValue || !contains(listen.path, change.path)) {
-      return dataPush('d', listen.path, this.read(listen.path));
+  private messageFor(listen: Listen, change: Change, touched: Touched): ServerMessage | null {
+    if (!touched.some(({ path }) => overlaps(listen.path, path))) return null;
+    if (listen.wholeValue) return dataPush('d', listen.path, this.read(listen.path));
+    if (contains(listen.path, change.path)) {
+      return change.kind === 'set'
+        ? dataPush('d', change.path, this.read(change.path))
+        : dataPush('m', change.path, change.patch);
     }
-    return change.kind === 'set'
-      ? dataPush('d', change.path, this.read(change.path))
-      : dataPush('m', change.path, change.patch);
+    // The change is rooted above the listen: a set replaces the listened value, and so does a merge
+    // field at or above it; the merge fields below it go as a merge at the listen's own path, so that a
+    // multi-path update at the root sends each listener its part and not the whole subtree.
+    if (change.kind === 'set') return dataPush('d', listen.path, this.read(listen.path));
+    const part: Record<string, unknown> = {};
+    for (const { path, value } of touched) {
+      if (contains(path, listen.path)) return dataPush('d', listen.path, this.read(listen.path));
+      if (contains(listen.path, path)) part[path.slice(listen.path.length + 1)] = value;
+    }
+    return dataPush('m', listen.path, part);
   }
 }

@@ -1,7 +1,13 @@
 /** Database locations as slash-separated keys, without leading or trailing slash ('' is the root). */
 
+// A path that needs no normalizing: no leading, trailing or doubled slash.
+function isNormal(path: string): boolean {
+  return path === '' || (path[0] !== '/' && path[path.length - 1] !== '/' && !path.includes('//'));
+}
+
 export function normalizePath(path: unknown): string {
-  return typeof path === 'string' ? path.split('/').filter(Boolean).join('/') : '';
+  if (typeof path !== 'string') return '';
+  return isNormal(path) ? path : path.split('/').filter(Boolean).join('/');
 }
 
 export function joinPath(parent: string, child: string): string {
@@ -12,7 +18,10 @@ export function joinPath(parent: string, child: string): string {
 
 /** True when `ancestor` is `path` itself or lies above it. */
 export function contains(ancestor: string, path: string): boolean {
-  return ancestor === '' || path === ancestor || path.startsWith(`${ancestor}/`);
+  return (
+    ancestor === '' ||
+    (path.startsWith(ancestor) && (path.length === ancestor.length || path[ancestor.length] === '/'))
+  );
 }
 
 export function overlaps(a: string, b: string): boolean {

@@ -23,8 +23,9 @@ export type ServerMessage =
 /** Largest frame the SDK accepts; longer messages are sent as a frame count followed by the pieces. */
 const MAX_FRAME_LENGTH = 16384;
 
-export function encodeFrames(message: ServerMessage): string[] {
-  const payload = JSON.stringify(message);
+/** `text` is the message already serialized, where the caller has it. */
+export function encodeFrames(message: ServerMessage, text?: string): string[] {
+  const payload = text ?? JSON.stringify(message);
   if (payload.length <= MAX_FRAME_LENGTH) return [payload];
   const frames = [];
   for (let start = 0; start < payload.length; start += MAX_FRAME_LENGTH) {

@@ -70,9 +70,9 @@ export class Session {
     this.onEnd(this);
   }
 
-  private send(message: ServerMessage): void {
+  private send(message: ServerMessage, text?: string): void {
     if (this.closed) return;
-    for (const frame of encodeFrames(message)) this.socket.send(frame);
+    for (const frame of encodeFrames(message, text)) this.socket.send(frame);
   }
 
   private receive(frame: string): void {
@@ -158,7 +158,7 @@ export class Session {
       path,
       wholeValue: body.t !== undefined,
       receiver: this,
-      deliver: (message) => this.send(message),
+      deliver: (message, text) => this.send(message, text),
     };
     this.listens.set(key, listen);
     this.database.addListen(listen);

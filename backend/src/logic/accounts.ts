@@ -1,4 +1,4 @@
-import { ref, set, update } from 'firebase/database';
+import { ref, update } from 'firebase/database';
 
 import type { AuthEmulatorAdmin, EmulatorAccount } from '../auth/admin';
 import type { AdminClient } from './adminClient';
@@ -84,20 +84,22 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     return answer as Record<string, unknown>;
   };
 
+  /** The answer and the public projection of one account, as fields of one update at the root. */
+  const answerFields = (uid: string, user: UserRecord, account: Account | undefined) => {
+    const answer = answerFor(uid, user, account);
+    const fields: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(answer)) fields[`users/${uid}/${field}`] = value;
+    fields[`users_public/${uid}`] = publicProfileOf({ ...user, ...answer } as UserRecord);
+    return fields;
+  };
+
   const answerBatch = async (part: [string, UserRecord][]) => {
     const found = (await accounts.lookupAccounts(part.map(([uid]) => uid))) as Account[];
     const byUid = new Map(found.map((account) => [account.localId, account]));
-    // One write per answer, rooted at the user's record: the answer lands complete or not at all, and
-    // listeners of other records are not sent anything.
+    // One multi-path write per answer: the answer and its public projection land together or not at
+    // all, and each listener is sent only the part below it.
     await Promise.all(
-      part.map(async ([uid, user]) => {
-        const answer = answerFor(uid, user, byUid.get(uid));
-        await update(ref(client.main, `users/${uid}`), answer);
-        await set(
-          ref(client.main, `users_public/${uid}`),
-          publicProfileOf({ ...user, ...answer } as UserRecord),
-        );
-      }),
+      part.map(([uid, user]) => update(ref(client.main), answerFields(uid, user, byUid.get(uid)))),
     );
   };
 
@@ -132,6 +134,25 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     });
   };
 
+  // Nickname index changes seen in one turn of the event loop go out as one write (many accounts sign in
+  // at once), later changes of a location over earlier ones; should it be refused, each account's
+  // changes are written on their own, in order.
+  let nicknameChanges: [string, Record<string, unknown>][] = [];
+  const writeNicknameChanges = (uid: string, changes: Record<string, unknown>) =>
+    update(ref(client.main), changes).catch((error) => log.warn(`Nickname index of ${uid} failed`, error));
+  const flushNicknameChanges = () => {
+    const queued = nicknameChanges;
+    nicknameChanges = [];
+    if (queued.length === 1) return void writeNicknameChanges(...queued[0]);
+    update(ref(client.main), Object.assign({}, ...queued.map(([, changes]) => changes))).catch(() => {
+      for (const [uid, changes] of queued) void writeNicknameChanges(uid, changes);
+    });
+  };
+  const queueNicknameChanges = (uid: string, changes: Record<string, unknown>) => {
+    nicknameChanges.push([uid, changes]);
+    if (nicknameChanges.length === 1) setImmediate(flushNicknameChanges);
+  };
+
   const syncNickname = (uid: string, user: UserRecord) => {
     const nickname = typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : null;
     if (knownNickname.has(uid) && knownNickname.get(uid) === nickname) return;
@@ -153,7 +174,7 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
       }
     }
     changes[`users_public/${uid}/nickname`] = nickname;
-    update(ref(client.main), changes).catch((error) => log.warn(`Nickname index of ${uid} failed`, error));
+    queueNicknameChanges(uid, changes);
   };
 
   const onUser = ([uid]: string[], value: unknown) => {
