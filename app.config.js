@@ -4,7 +4,8 @@
 module.exports = ({ config }) => {
   const versionCode = config.android && config.android.versionCode;
   const buildNumber =
-    (config.ios && config.ios.buildNumber) || (versionCode !== undefined && versionCode !== null ? String(versionCode) : '');
+    (config.ios && config.ios.buildNumber) ||
+    (versionCode !== undefined && versionCode !== null ? String(versionCode) : '');
   return {
     ...config,
     extra: {

@@ -77,6 +77,26 @@ describe('GroupsService attachGroupToUser', () => {
     expect(main.listenerCount()).toBe(0);
   });
 
+  it.each([
+    ['a join without a name', { groupName: undefined }, { owner: 'o', count: 2 }],
+    [
+      'a name beside missing fields',
+      { groupName: 'Friends', latency: undefined },
+      { owner: 'o', count: 2, groupName: 'Friends' },
+    ],
+  ])(
+    'writes only the defined group fields: the database refuses undefined (%s)',
+    async (_case, fields, expected) => {
+      const { main, service } = setup();
+      main.seed('users_games_groups/g1/G2', { owner: 'o', count: 2 });
+      const attached = service.attachGroupToUser('G2', false, fields, null);
+      await settle();
+      main.seed('users_games/g1/me', { group: 'G2', groupUpdatedAt: REQUESTED_AT });
+      await expect(attached).resolves.toEqual({ savedGroup: 'G2', groupData: expected });
+      expect(main.data('users_games_groups/g1/G2')).toEqual(expected);
+    },
+  );
+
   it('completes without writing anything when the backend answers with no group', async () => {
     const { main, service } = setup();
     main.seed('users_games/g1/me', { group: 'OLD' });

@@ -289,8 +289,12 @@ export class GroupsService {
     // No group in the answer: the backend refused; nothing is written under a made-up code.
     if (group === null) return { savedGroup: null, groupData: null };
     const groupRef = this.groups.child(group);
+    // A join without a name leaves `groupName` undefined, which the database refuses as a value.
+    const fields = isRecord(groupFields)
+      ? Object.fromEntries(Object.entries(groupFields).filter(([, value]) => value !== undefined))
+      : {};
     try {
-      if (isRecord(groupFields) && Object.keys(groupFields).length > 0) await groupRef.update(groupFields);
+      if (Object.keys(fields).length > 0) await groupRef.update(fields);
     } catch (error) {
       log.error(error, 'attachGroupToUser');
       throw error;

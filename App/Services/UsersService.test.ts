@@ -1,6 +1,6 @@
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { GeneralTypes } from 'App/Store/General';
-import { PopupTypes } from 'App/Store/Popup';
+import PopupActions, { PopupTypes, reducer as popupReducer } from 'App/Store/Popup';
 import { StartupTypes } from 'App/Store/Startup';
 import { UsersTypes } from 'App/Store/Users';
 
@@ -67,7 +67,9 @@ describe('following the user record', () => {
 
 describe('nickname', () => {
   const popupDescriptions = (dispatched: { type: string; data?: { description?: string } }[]) =>
-    dispatched.filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY).map((action) => action.data?.description);
+    dispatched
+      .filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY)
+      .map((action) => action.data?.description);
 
   it.each([
     ['  Jo_Doe-7 ', 'jo_doe-7'],
@@ -94,7 +96,10 @@ describe('nickname', () => {
     await service.updateNickname('u1', typed, 'old');
     expect(database.data('users/u1')).toEqual({ nickname: 'old' });
     expect(dispatched).toEqual([
-      { type: PopupTypes.TOGGLE_VISIBILITY, data: { loading: false, visible: true, warning: true, description } },
+      {
+        type: PopupTypes.TOGGLE_VISIBILITY,
+        data: { message: '', loading: false, visible: true, warning: true, description },
+      },
     ]);
   });
 
@@ -123,6 +128,47 @@ describe('nickname', () => {
   });
 });
 
+describe('refusal popups', () => {
+  // A popup opened before leaves its inputs behind: the refusal must not show its heading, nor the
+  // popup's placeholder heading.
+  const opened = popupReducer(
+    undefined,
+    PopupActions.toggleVisibility({ message: 'Authorizing', description: 'x' }),
+  );
+
+  it.each([
+    [
+      'an empty nickname',
+      NICKNAME_TEXTS.empty,
+      (service: UserProfileService) => service.updateNickname('u1', ' ', 'old'),
+    ],
+    [
+      'unallowed characters',
+      NICKNAME_TEXTS.unallowed,
+      (service: UserProfileService) => service.updateNickname('u1', 'é', 'old'),
+    ],
+    [
+      'a taken nickname',
+      NICKNAME_TEXTS.inUse,
+      (service: UserProfileService) => service.updateNickname('u1', 'taken', 'old'),
+    ],
+    [
+      'a refused role',
+      NICKNAME_TEXTS.roleError,
+      (service: UserProfileService) => service.updateSimulatedRole('u1', 'admin', 'user'),
+    ],
+  ])('%s shows its description under no heading', async (_name, description, act) => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { nickname: 'old' });
+    database.denyPath('users/u1', 'write');
+    await act(service);
+    const shown = dispatched
+      .filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY)
+      .reduce((state, action) => popupReducer(state, action as never), opened);
+    expect(shown).toMatchObject({ visible: true, warning: true, message: '', description });
+  });
+});
+
 describe('simulated role', () => {
   it.each([
     ['another role is simulated', 'user', { role: 'admin', simulatedRole: 'user' }],
@@ -140,7 +186,12 @@ describe('simulated role', () => {
     database.denyPath('users/u1', 'write');
     await service.updateSimulatedRole('u1', 'admin', 'user');
     const [popup] = dispatched as { type: string; data: { description: string; onConfirm: () => void } }[];
-    expect(popup.data).toMatchObject({ description: 'Error occurred', loading: false, visible: true, warning: true });
+    expect(popup.data).toMatchObject({
+      description: 'Error occurred',
+      loading: false,
+      visible: true,
+      warning: true,
+    });
     popup.data.onConfirm();
     expect(dispatched[1]).toEqual({ type: PopupTypes.TOGGLE_VISIBILITY });
     expect(dispatched.some((action) => action.type === StartupTypes.RESTART)).toBe(false);

@@ -23,6 +23,18 @@ export const NICKNAME_TEXTS = {
 
 const ALLOWED_NICKNAME = /^[A-Za-z0-9\s_-]*$/;
 
+/**
+ * A refusal popup: its text is the description alone. The empty message keeps the popup from showing its
+ * placeholder heading, or the heading of a popup opened before (the popup keeps earlier inputs).
+ */
+const refusal = (description: string) => ({
+  message: '',
+  loading: false,
+  visible: true,
+  warning: true,
+  description,
+});
+
 /** Empty or absent both count as no value. */
 const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -47,7 +59,12 @@ export class UserProfileService {
   subscribe(uid: string): void {
     this.unsubscribe();
     this.userId = uid;
-    this.stopListening = listen(this.users.child(uid), 'value', (snapshot) => this.onRecord(snapshot.val()), 'User profile');
+    this.stopListening = listen(
+      this.users.child(uid),
+      'value',
+      (snapshot) => this.onRecord(snapshot.val()),
+      'User profile',
+    );
   }
 
   unsubscribe(): void {
@@ -72,7 +89,7 @@ export class UserProfileService {
   /** True when `nickname` may be written; otherwise the popup says why (or closes, for no change). */
   validateNickname(nickname: string, currentNickname?: string | null): boolean {
     const warn = (description: string) => {
-      this.deps.store.dispatch(PopupActions.toggleVisibility({ loading: false, visible: true, warning: true, description }));
+      this.deps.store.dispatch(PopupActions.toggleVisibility(refusal(description)));
       return false;
     };
     if (!nickname) return warn(NICKNAME_TEXTS.empty);
@@ -89,9 +106,7 @@ export class UserProfileService {
     try {
       await this.users.child(uid).update({ nickname: normalized, setupNeeded: false });
     } catch (error) {
-      this.deps.store.dispatch(
-        PopupActions.toggleVisibility({ loading: false, visible: true, warning: true, description: NICKNAME_TEXTS.inUse }),
-      );
+      this.deps.store.dispatch(PopupActions.toggleVisibility(refusal(NICKNAME_TEXTS.inUse)));
       log.error(error, 'Nickname update');
       return;
     }
@@ -100,19 +115,17 @@ export class UserProfileService {
   }
 
   /** Simulates `role` (choosing the real role clears the simulation), then restarts the app. */
-  async updateSimulatedRole(uid: string, currentRole: string | null | undefined, role: string): Promise<void> {
+  async updateSimulatedRole(
+    uid: string,
+    currentRole: string | null | undefined,
+    role: string,
+  ): Promise<void> {
     try {
       await this.users.child(uid).update({ simulatedRole: role === currentRole ? null : role });
     } catch (error) {
       const close = () => this.deps.store.dispatch(PopupActions.toggleVisibility());
       this.deps.store.dispatch(
-        PopupActions.toggleVisibility({
-          description: NICKNAME_TEXTS.roleError,
-          loading: false,
-          visible: true,
-          warning: true,
-          onConfirm: close,
-        }),
+        PopupActions.toggleVisibility({ ...refusal(NICKNAME_TEXTS.roleError), onConfirm: close }),
       );
       log.error(error, 'Simulated role update');
       return;

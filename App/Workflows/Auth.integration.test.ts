@@ -29,8 +29,12 @@ jest.mock('App/Platform/Build', () => ({
   buildVersion: { versionName: null, buildNumber: null },
 }));
 // Plain Node: the device modules the store's slices pull in have nothing native behind them.
-jest.mock('react-native', () => ({ NativeModules: {}, Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default } }));
+jest.mock('react-native', () => ({
+  NativeModules: {},
+  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
+}));
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
@@ -54,10 +58,14 @@ let emulator: AuthEmulator;
 let app: App;
 
 beforeAll(async () => {
-  [server, emulator] = await Promise.all([startDatabaseServer({ port: 0 }), startAuthEmulator({ projectId: 'demo-fieldora' })]);
-  (require('firebase/database') as typeof import('firebase/database')).enableLogging((m: string) => process.stdout.write(`FB ${Date.now() % 100000} ${m.slice(0, 400)}\n`));
+  [server, emulator] = await Promise.all([
+    startDatabaseServer({ port: 0 }),
+    startAuthEmulator({ projectId: 'demo-fieldora' }),
+  ]);
   mockLocalBackend.port = server.port;
   mockLocalBackend.authPort = emulator.port;
+  // Loaded only now: the configuration reads the ports when it loads.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   app = {
     Firebase: require('App/Services/Firebase'),
     storeAccess: require('App/Services/storeAccess'),
@@ -70,6 +78,7 @@ beforeAll(async () => {
     storage: require('App/Platform/Storage/memory'),
     createSdkApps: require('App/Platform/Apps').createSdkApps,
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(async () => {
@@ -123,7 +132,9 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   const { store } = buildStore(rootReducer, {
     rows: [
       { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
-      ...registryRows({ simulation: true }).filter((row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART')),
+      ...registryRows({ simulation: true }).filter(
+        (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
+      ),
       { types: ['AUTH_SOCIAL_REQUEST'], workflow: app.Auth.authSocial, mode: 'latest', args: [providers] },
     ],
     context: {
@@ -142,9 +153,16 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   // field by field would be read half-done). It watches the server's own data, so the app's client holds
   // no listeners of its own on "users".
   const answer = () => {
-    const users = (server.getData('demo-fieldora', 'users') ?? {}) as Record<string, { lastUpdateRequest?: number; updatedAt?: number }>;
+    const users = (server.getData('demo-fieldora', 'users') ?? {}) as Record<
+      string,
+      { lastUpdateRequest?: number; updatedAt?: number }
+    >;
     for (const [uid, record] of Object.entries(users)) {
-      if (typeof record?.lastUpdateRequest !== 'number' || (record.updatedAt ?? 0) >= record.lastUpdateRequest) continue;
+      if (
+        typeof record?.lastUpdateRequest !== 'number' ||
+        (record.updatedAt ?? 0) >= record.lastUpdateRequest
+      )
+        continue;
       const current = Firebase.firebaseAuth.currentUser();
       const fields = {
         updatedAt: record.lastUpdateRequest,
@@ -156,7 +174,6 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   };
   const responder = setInterval(answer, 20);
   store.dispatch({ type: 'STARTUP' });
-  (globalThis as any).__actions = actions;
   const ofType = (type: string) => actions.filter((action) => action.type === type);
   const stop = () => {
     clearInterval(responder);
@@ -173,8 +190,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  console.warn('SERVER', server.listenerCount(), JSON.stringify(server.getData('demo-fieldora', 'users')).slice(-600));
-  console.warn('ACTIONS', JSON.stringify(((globalThis as any).__actions as Recorded[]).map((a) => [a.type, Date.now() % 100000, (a as any).errors ?? (a as any).error ?? ''])));
   running?.stop();
   running = null;
 });
@@ -195,10 +210,12 @@ it('"skip for now" with nobody signed in creates a guest, and a second one creat
   store.dispatch(app.AuthActions.authSkipRequest(false));
   await eventually(() => expect(store.getState().auth.skippedUser).toBe(true));
   expect(app.Firebase.firebaseAuth.currentUser()?.uid).toBe(guestUid);
-  expect(new Set(ofType('AUTH_SUCCESS').map((action) => (action.user as { uid: string }).uid))).toEqual(new Set([guestUid]));
+  expect(new Set(ofType('AUTH_SUCCESS').map((action) => (action.user as { uid: string }).uid))).toEqual(
+    new Set([guestUid]),
+  );
 });
 
-it.each([1,2,3,4,5,6,7,8])('a guest linking a Google account that does not exist keeps its uid %s', async () => {
+it('a guest linking a Google account that does not exist keeps its uid', async () => {
   const { store, guestUid } = await signedInGuest();
   identities.google = `new-${Date.now()}`;
   store.dispatch(app.AuthActions.authSocialRequest('google'));
@@ -210,7 +227,9 @@ it.each([1,2,3,4,5,6,7,8])('a guest linking a Google account that does not exist
 it('a guest signing in with an existing Google account ends signed in to that account', async () => {
   const id = `known-${Date.now()}`;
   const existing = await app.Firebase.firebaseAuth.signInWithCredential(
-    app.Firebase.firebaseAuth.googleCredential(JSON.stringify({ sub: `google-${id}`, email: `${id}@example.com` })),
+    app.Firebase.firebaseAuth.googleCredential(
+      JSON.stringify({ sub: `google-${id}`, email: `${id}@example.com` }),
+    ),
   );
   await app.Firebase.firebaseAuth.signOut();
   const { store, guestUid } = await signedInGuest();
@@ -239,10 +258,14 @@ it('a deleted profile signs out with the "Authorizing" popup', async () => {
 });
 
 it('a record naming a game instance attaches it and signs in to the game app with its token', async () => {
-  running = start({ account: (uid) => ({ gameInstanceId: 'game-one', gameInstanceToken: createCustomToken(uid) }) });
+  running = start({
+    account: (uid) => ({ gameInstanceId: 'game-one', gameInstanceToken: createCustomToken(uid) }),
+  });
   const { store } = running;
   await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
   const guest = await app.Firebase.firebaseAuth.signInAnonymously();
-  await eventually(() => expect(app.Firebase.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(guest.uid));
+  await eventually(() =>
+    expect(app.Firebase.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(guest.uid),
+  );
   expect(store.getState().general).toMatchObject({ gameInstance: 'game-one', gameInstanceTokenReady: true });
 });

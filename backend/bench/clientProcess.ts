@@ -10,7 +10,8 @@ export type ClientRequest =
   | { type: 'connect'; backend: Extract<BackendMessage, { type: 'ready' }>; uids: string[] }
   | { type: 'request'; requestedAt: number }
   | { type: 'close' };
-export type ClientMessage = { type: 'connected' } | { type: 'answered'; times: number[] } | { type: 'closed' };
+export type ClientMessage =
+  { type: 'connected' } | { type: 'answered'; times: number[] } | { type: 'closed' };
 
 function answered(client: TestClient, requestedAt: number): Promise<number> {
   const started = performance.now();
@@ -51,7 +52,8 @@ async function handle(request: ClientRequest): Promise<void> {
         return waiting;
       }),
     );
-    if (process.env.TRACE) console.error(`${Date.now() % 100000} client done (sent at ${request.requestedAt % 100000})`);
+    if (process.env.TRACE)
+      console.error(`${Date.now() % 100000} client done (sent at ${request.requestedAt % 100000})`);
     send({ type: 'answered', times });
   } else {
     for (const client of clients) await client.close();

@@ -180,6 +180,19 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       ]);
     });
 
+    it('a listener added where the data is already known hears of it only once `on` has returned', async () => {
+      await db.ref('users/u2').set({ nickname: 'cy' });
+      const first = listen(db.ref('users/u2'), 'value');
+      await first.count(1);
+      const heard: unknown[] = [];
+      const listener = db.ref('users/u2').on('value', (snapshot) => heard.push(snapshot.val()));
+      expect(heard).toEqual([]);
+      await eventually(() => heard.length > 0, 'the second listener hears the value');
+      await settle();
+      expect(heard).toEqual([{ nickname: 'cy' }]);
+      db.ref('users/u2').off('value', listener);
+    });
+
     it('child events: existing children in order, then new, changed and removed ones', async () => {
       await db.ref('plays/g1').set({ p2: { n: 2 }, p1: { n: 1 } });
       const plays = db.ref('plays/g1');

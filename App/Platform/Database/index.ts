@@ -128,6 +128,10 @@ class SdkDatabase implements Database {
 
   private start(location: Location, registration: Registration): void {
     const plain = location.ref;
+    // The SDK raises the events for data it already holds inside the subscribe call itself. They are held
+    // back until `on` has returned, as events from the server are: a caller that starts reading once `on`
+    // returns (a channel, say) would otherwise never see them. Later events queue behind them.
+    let held: Parameters<typeof deliver>[1][] | null = [];
     const unsubscribe = SUBSCRIBE[registration.event](
       sdkQuery(this.handle, location),
       (snapshot: SdkSnapshot, previousChildKey?: string | null) => {
@@ -136,13 +140,23 @@ class SdkDatabase implements Database {
           registration.event === 'value' || registration.event === 'child_removed'
             ? [new SdkDataSnapshot(snapshotRef, snapshot)]
             : [new SdkDataSnapshot(snapshotRef, snapshot), previousChildKey ?? null];
-        deliver(registration, args);
+        if (held) held.push(args);
+        else deliver(registration, args);
       },
       (error: Error) => refuse(this.registry, registration, normaliseError(error)),
     );
     registration.detach = unsubscribe;
-    // A listener taken off by its own first, synchronous delivery.
+    // A listener refused while it was being set up.
     if (!registration.active) unsubscribe();
+    if (!held.length) {
+      held = null;
+      return;
+    }
+    void Promise.resolve().then(() => {
+      const early = held ?? [];
+      held = null;
+      for (const args of early) deliver(registration, args);
+    });
   }
 
   private async send(location: Location, changes: Change[], kind: 'set' | 'update'): Promise<void> {

@@ -1,4 +1,4 @@
-import { contains, joinPath, normalizePath, overlaps } from './paths';
+import { contains, joinPath, normalizePath } from './paths';
 import { dataPush, type ServerMessage } from './protocol';
 import type { RulesDocument } from './rules';
 import {
@@ -35,9 +35,6 @@ export type WriteOutcome =
   { status: 'ok' } | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
 
 type Change = { kind: 'set'; path: string } | { kind: 'merge'; path: string; patch: Record<string, unknown> };
-
-/** The locations a change writes, each with the value written there (a set's is read when needed). */
-type Touched = { path: string; key: string; value: unknown }[];
 
 /** One database of the server, addressed by its namespace: data, rules and the listens on it. */
 export class NamespaceDatabase {
@@ -155,14 +152,7 @@ export class NamespaceDatabase {
 
   /** Sends each affected listen the least data that brings its copy up to date. */
   private notify(change: Change): void {
-    const touched: Touched =
-      change.kind === 'set'
-        ? [{ path: change.path, key: '', value: undefined }]
-        : Object.entries(change.patch).map(([key, value]) => ({
-            path: joinPath(change.path, key),
-            key,
-            value,
-          }));
+    const touched = new Touched(change);
     // A receiver with several listens over the change gets each distinct message once.
     const sent = new Map<object, string[]>();
     for (const listen of this.listens) {
@@ -178,22 +168,68 @@ export class NamespaceDatabase {
   }
 
   private messageFor(listen: Listen, change: Change, touched: Touched): ServerMessage | null {
-    if (!touched.some(({ path }) => overlaps(listen.path, path))) return null;
+    const reach = touched.reach(listen.path);
+    if (reach === 'none') return null;
     if (listen.wholeValue) return dataPush('d', listen.path, this.read(listen.path));
     if (contains(listen.path, change.path)) {
       return change.kind === 'set'
         ? dataPush('d', change.path, this.read(change.path))
         : dataPush('m', change.path, change.patch);
     }
-    // The change is rooted above the listen: a set replaces the listened value, and so does a merge
-    // field at or above it; the merge fields below it go as a merge at the listen's own path, so that a
-    // multi-path update at the root sends each listener its part and not the whole subtree.
-    if (change.kind === 'set') return dataPush('d', listen.path, this.read(listen.path));
-    const part: Record<string, unknown> = {};
-    for (const { path, value } of touched) {
-      if (contains(path, listen.path)) return dataPush('d', listen.path, this.read(listen.path));
-      if (contains(listen.path, path)) part[path.slice(listen.path.length + 1)] = value;
+    // The change is rooted above the listen. Where it replaces the listened value (a set, or a merge
+    // field at or above it), the new value goes; otherwise its fields below the listen go as a merge at
+    // the listen's path, so that a multi-path update at the root sends each listener its own part.
+    if (reach === 'replaced') return dataPush('d', listen.path, this.read(listen.path));
+    return dataPush('m', listen.path, touched.below(listen.path));
+  }
+}
+
+/** The locations a change writes, indexed so that each listen finds its share without a scan. */
+class Touched {
+  /** Every written location. */
+  private readonly written = new Set<string>();
+  /** Every location with written locations strictly below it, with those (path and value). */
+  private readonly inside = new Map<string, { path: string; value: unknown }[]>();
+
+  constructor(change: Change) {
+    if (change.kind === 'set') {
+      this.add(change.path, undefined);
+      return;
     }
-    return dataPush('m', listen.path, part);
+    for (const [key, value] of Object.entries(change.patch)) this.add(joinPath(change.path, key), value);
+  }
+
+  private add(path: string, value: unknown): void {
+    this.written.add(path);
+    let end = path.lastIndexOf('/');
+    while (path !== '') {
+      const ancestor = end < 0 ? '' : path.slice(0, end);
+      let entries = this.inside.get(ancestor);
+      if (!entries) {
+        entries = [];
+        this.inside.set(ancestor, entries);
+      }
+      entries.push({ path, value });
+      if (ancestor === '') break;
+      end = ancestor.lastIndexOf('/');
+    }
+  }
+
+  /** How the change reaches `path`: not at all, by writing it or above it, or only below it. */
+  reach(path: string): 'none' | 'replaced' | 'below' {
+    for (let ancestor = path; ;) {
+      if (this.written.has(ancestor)) return 'replaced';
+      if (ancestor === '') break;
+      const end = ancestor.lastIndexOf('/');
+      ancestor = end < 0 ? '' : ancestor.slice(0, end);
+    }
+    return this.inside.has(path) ? 'below' : 'none';
+  }
+
+  /** The written fields strictly below `path`, keyed relative to it. */
+  below(path: string): Record<string, unknown> {
+    const part: Record<string, unknown> = {};
+    for (const entry of this.inside.get(path) ?? []) part[entry.path.slice(path.length + 1)] = entry.value;
+    return part;
   }
 }

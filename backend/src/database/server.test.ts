@@ -26,7 +26,43 @@ import {
   type Query,
 } from 'firebase/database';
 
+import { requireFromFirebaseServer } from './firebaseServerPackages';
 import { startDatabaseServer, type DatabaseServer } from './server';
+
+interface RawSocket {
+  on(event: 'message', listener: (data: unknown) => void): void;
+  once(event: 'open', listener: () => void): void;
+  send(data: string): void;
+  close(): void;
+}
+const RawWebSocket = requireFromFirebaseServer('ws') as new (url: string) => RawSocket;
+
+/** A protocol-level client, to see exactly what the server sends a listen. */
+async function rawListener(paths: string[]) {
+  const socket = new RawWebSocket(`${server.url('main')}&v=5`);
+  const pushes: { a: string; b: { p: string; d: unknown } }[] = [];
+  const acks = new Set<number>();
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data));
+    if (message.t !== 'd') return;
+    if (typeof message.d.r === 'number') acks.add(message.d.r);
+    else pushes.push(message.d);
+  });
+  await new Promise<void>((resolve) => socket.once('open', resolve));
+  paths.forEach((p, index) =>
+    socket.send(JSON.stringify({ t: 'd', d: { r: index + 1, a: 'q', b: { p, h: '' } } })),
+  );
+  await until(() => acks.size === paths.length);
+  pushes.length = 0; // the initial values
+  return { pushes, close: () => socket.close() };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 5000) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 let server: DatabaseServer;
 const apps: FirebaseApp[] = [];
@@ -115,6 +151,30 @@ describe('reads and writes', () => {
     expect(server.getData('main', 'users/u1')).toEqual({ name: 'Ann', coins: 8, stats: { plays: 1 } });
     await update(ref(db, 'users/u2'), { coins: increment(2) });
     expect(server.getData('main', 'users/u2/coins')).toBe(2);
+  });
+
+  it('sends a listener below a multi-path update only its own part', async () => {
+    server.setData('main', { users: { a: { name: 'A', x: 0 }, b: { name: 'B' } }, other: { keep: 1 } });
+    const raw = await rawListener(['/users/a', '/users/b/name', '/other', '/users/a/x']);
+    const db = connect();
+    const seen = valueWhere<Record<string, unknown>>(ref(db, 'users/a'), (value) => value?.x === 1);
+    await update(ref(db), {
+      'users/a/x': 1,
+      'users/a/y/z': 2,
+      'users/b/name': null,
+      'users/c': { name: 'C' },
+    });
+    await expect(seen).resolves.toEqual({ name: 'A', x: 1, y: { z: 2 } });
+    await until(() => raw.pushes.length >= 3);
+    expect(raw.pushes).toEqual(
+      expect.arrayContaining([
+        { a: 'm', b: { p: 'users/a', d: { x: 1, 'y/z': 2 } } },
+        { a: 'd', b: { p: 'users/b/name', d: null } },
+        { a: 'd', b: { p: 'users/a/x', d: 1 } },
+      ]),
+    );
+    expect(raw.pushes.some((push) => push.b.p === 'other')).toBe(false);
+    raw.close();
   });
 
   it('carries values longer than one WebSocket frame both ways', async () => {

@@ -96,11 +96,26 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
   const answerBatch = async (part: [string, UserRecord][]) => {
     const found = (await accounts.lookupAccounts(part.map(([uid]) => uid))) as Account[];
     const byUid = new Map(found.map((account) => [account.localId, account]));
-    // One multi-path write per answer: the answer and its public projection land together or not at
-    // all, and each listener is sent only the part below it.
-    await Promise.all(
-      part.map(([uid, user]) => update(ref(client.main), answerFields(uid, user, byUid.get(uid)))),
-    );
+    const answers = part.map(([uid, user]) => [uid, answerFields(uid, user, byUid.get(uid))] as const);
+    // The whole batch in one multi-path write: each answer lands with its public projection, and each
+    // listener is sent only the part below it. Should the batch be refused, every account is written on
+    // its own, so that one bad record does not hold the others back.
+    try {
+      await update(ref(client.main), Object.assign({}, ...answers.map(([, fields]) => fields)));
+    } catch (batchError) {
+      if (answers.length === 1) throw batchError;
+      await Promise.all(
+        answers.map(async ([uid, fields]) => {
+          try {
+            await update(ref(client.main), fields);
+          } catch (error) {
+            // Left unanswered; the next write of the record brings the request back.
+            answeredRequest.delete(uid);
+            log.warn(`Answering the profile request of ${uid} failed`, error);
+          }
+        }),
+      );
+    }
   };
 
   const flush = async () => {
@@ -138,19 +153,29 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
   // at once), later changes of a location over earlier ones; should it be refused, each account's
   // changes are written on their own, in order.
   let nicknameChanges: [string, Record<string, unknown>][] = [];
-  const writeNicknameChanges = (uid: string, changes: Record<string, unknown>) =>
-    update(ref(client.main), changes).catch((error) => log.warn(`Nickname index of ${uid} failed`, error));
-  const flushNicknameChanges = () => {
+  let nicknameFlush: NodeJS.Immediate | null = null;
+  const writeNicknameChanges = async (uid: string, changes: Record<string, unknown>) => {
+    try {
+      await update(ref(client.main), changes);
+    } catch (error) {
+      log.warn(`Nickname index of ${uid} failed`, error);
+    }
+  };
+  const flushNicknameChanges = async () => {
     const queued = nicknameChanges;
     nicknameChanges = [];
-    if (queued.length === 1) return void writeNicknameChanges(...queued[0]);
-    update(ref(client.main), Object.assign({}, ...queued.map(([, changes]) => changes))).catch(() => {
+    nicknameFlush = null;
+    if (queued.length === 0) return;
+    if (queued.length === 1) return writeNicknameChanges(...queued[0]);
+    try {
+      await update(ref(client.main), Object.assign({}, ...queued.map(([, changes]) => changes)));
+    } catch {
       for (const [uid, changes] of queued) void writeNicknameChanges(uid, changes);
-    });
+    }
   };
   const queueNicknameChanges = (uid: string, changes: Record<string, unknown>) => {
     nicknameChanges.push([uid, changes]);
-    if (nicknameChanges.length === 1) setImmediate(flushNicknameChanges);
+    nicknameFlush ??= setImmediate(() => void flushNicknameChanges());
   };
 
   const syncNickname = (uid: string, user: UserRecord) => {
@@ -193,12 +218,17 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     scheduleFlush();
   };
 
-  const stop = watchLeaves(ref(client.main, 'users'), 1, onUser, (error) =>
+  const stopWatching = watchLeaves(ref(client.main, 'users'), 1, onUser, (error) =>
     log.warn('Watching users failed', error),
   );
 
   return {
-    stop,
+    stop: () => {
+      stopWatching();
+      // Changes still queued go out now, while the connection is there.
+      if (nicknameFlush) clearImmediate(nicknameFlush);
+      void flushNicknameChanges();
+    },
     idle: async () => {
       while (scheduled || flushing || pending.size > 0) {
         await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
