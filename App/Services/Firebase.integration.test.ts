@@ -32,14 +32,6 @@ jest.mock('App/Platform/Build', () => ({
   },
   buildVersion: { versionName: null, buildNumber: null },
 }));
-jest.mock('react-native', () => ({
-  NativeModules: {},
-  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
-}));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 jest.setTimeout(60000);
 

@@ -13,14 +13,6 @@ jest.mock('App/Platform/Build', () => ({
   buildEnvironment: { APP_ENV: 'development', SIM: false, APP_LINK_PATTERN: '/app', UPDATE_LABEL: null },
   buildVersion: { versionName: null, buildNumber: null },
 }));
-jest.mock('react-native', () => ({
-  NativeModules: {},
-  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
-}));
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
-}));
 
 let server: DatabaseServer;
 const apps = createSdkApps();

@@ -52,8 +52,6 @@ async function handle(request: ClientRequest): Promise<void> {
         return waiting;
       }),
     );
-    if (process.env.TRACE)
-      console.error(`${Date.now() % 100000} client done (sent at ${request.requestedAt % 100000})`);
     send({ type: 'answered', times });
   } else {
     for (const client of clients) await client.close();

@@ -1,0 +1,9 @@
+// App code run on plain Node (integration suites, benchmarks against the local servers) reaches a few
+// device modules through the store's slices; Node has none of them.
+jest.mock('react-native', () => ({
+  NativeModules: {},
+  Platform: { OS: 'android', select: (choices) => choices.default },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
