@@ -2,29 +2,15 @@
 // `npm start`: builds the web app, starts the local backend, serves the web build on 127.0.0.1 and
 // prints the address to open. Ctrl-C stops everything.
 const { spawn } = require('child_process');
-const fs = require('fs');
-const http = require('http');
 const path = require('path');
+
+const { serveWebApp } = require('./lib/serveWebApp');
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.FIELDORA_WEB_PORT || 8081);
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
 
 const children = new Set();
 
@@ -61,25 +47,6 @@ function startBackend() {
   });
 }
 
-/** Serves the web build; paths without a file get the app's page, which routes them itself. */
-function serveWeb() {
-  const index = path.join(DIST, 'index.html');
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url || '/', `http://${HOST}`);
-    const wanted = path.normalize(path.join(DIST, decodeURIComponent(url.pathname)));
-    const inside = wanted.startsWith(DIST + path.sep);
-    const file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : index;
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(WEB_PORT, HOST, () => resolve(server));
-  });
-}
-
 let stopping = false;
 async function stopAll(code) {
   if (stopping) return;
@@ -109,7 +76,7 @@ async function main() {
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
   await Promise.all([buildWeb(), startBackend()]);
-  await serveWeb();
+  await serveWebApp(DIST, WEB_PORT, HOST);
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
     `\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\nPress Ctrl-C to stop.`,

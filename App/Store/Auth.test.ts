@@ -5,14 +5,25 @@ import UsersActions from './Users';
 
 const run = (...actions: { type: string }[]) => actions.reduce(reducer, INITIAL_STATE);
 const guest: UserProfile = { uid: 'g1', isAnonymous: true };
-const admin: UserProfile = { uid: 'a1', isAnonymous: false, role: 'admin', nickname: 'old', setupNeeded: true };
+const admin: UserProfile = {
+  uid: 'a1',
+  isAnonymous: false,
+  role: 'admin',
+  nickname: 'old',
+  setupNeeded: true,
+};
 
 describe('auth reducer', () => {
   it('tracks a sign-in from request to success and sign-out', () => {
     const requested = run(AuthActions.authSocialRequest('google'));
     expect(requested.fetching).toBe(true);
     const signedIn = reducer(requested, AuthActions.authSuccess(admin));
-    expect(signedIn).toMatchObject({ fetching: false, checkedSignIn: true, user: admin, isExtendedMode: true });
+    expect(signedIn).toMatchObject({
+      fetching: false,
+      checkedSignIn: true,
+      user: admin,
+      isExtendedMode: true,
+    });
     const signedOut = reducer({ ...signedIn, isBot: true, skippedUser: true }, AuthActions.authSignOut());
     expect(signedOut).toMatchObject({ user: null, isBot: false, checkedSignIn: true, skippedUser: true });
   });
@@ -20,7 +31,9 @@ describe('auth reducer', () => {
   it('sets skippedUser only from a true flag of authSuccess', () => {
     expect(run(AuthActions.authSuccess(guest, true)).skippedUser).toBe(true);
     expect(run(AuthActions.authSuccess(guest)).skippedUser).toBe(false);
-    expect(run(AuthActions.useSkippedUser(true), AuthActions.authSuccess(guest, false)).skippedUser).toBe(true);
+    expect(run(AuthActions.useSkippedUser(true), AuthActions.authSuccess(guest, false)).skippedUser).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -49,12 +62,15 @@ describe('auth reducer', () => {
   });
 
   it('lays loaded profile fields over the current user', () => {
-    const state = run(AuthActions.authSuccess(admin), AuthActions.successProfileLoad({ simulatedRole: 'user' }));
+    const state = run(
+      AuthActions.authSuccess(admin),
+      AuthActions.successProfileLoad({ simulatedRole: 'user' }),
+    );
     expect(state.user).toEqual({ ...admin, simulatedRole: 'user' });
     expect(state.isExtendedMode).toBe(false);
   });
 
-  it("takes a new nickname only for the signed-in user and ends the set-up", () => {
+  it('takes a new nickname only for the signed-in user and ends the set-up', () => {
     const signedIn = run(AuthActions.authSuccess(admin));
     expect(reducer(signedIn, UsersActions.updateNickname('a1', 'new')).user).toMatchObject({
       nickname: 'new',

@@ -102,13 +102,19 @@ export const INITIAL_STATE: AuthState = {
 type Act<P> = { type: string } & Partial<P>;
 
 /** Keeps the installation token. */
-const setInstallationToken = (state: AuthState, { installation_token }: Act<{ installation_token: string | null }>) => ({
+const setInstallationToken = (
+  state: AuthState,
+  { installation_token }: Act<{ installation_token: string | null }>,
+) => ({
   ...state,
   installation_token: installation_token ?? null,
 });
 
 /** A guest sign-in starts only when nobody is signed in; the robot flag goes with every profile update. */
-const skipRequest = (state: AuthState, { anonymousIsPresent, isBot }: Act<{ anonymousIsPresent: boolean; isBot: boolean }>) => ({
+const skipRequest = (
+  state: AuthState,
+  { anonymousIsPresent, isBot }: Act<{ anonymousIsPresent: boolean; isBot: boolean }>,
+) => ({
   ...state,
   fetching: Boolean(anonymousIsPresent),
   isBot: Boolean(isBot),
@@ -118,7 +124,10 @@ const skipRequest = (state: AuthState, { anonymousIsPresent, isBot }: Act<{ anon
 const request = (state: AuthState) => ({ ...state, fetching: true });
 
 /** The profile of the signed-in user has loaded. */
-const success = (state: AuthState, { user, skippedUser }: Act<{ user: UserProfile; skippedUser: boolean }>) => ({
+const success = (
+  state: AuthState,
+  { user, skippedUser }: Act<{ user: UserProfile; skippedUser: boolean }>,
+) => ({
   ...state,
   fetching: false,
   checkedSignIn: true,
@@ -155,7 +164,10 @@ const skippedUserChanged = (state: AuthState, { status }: Act<{ status: boolean 
 const signOut = (state: AuthState) => ({ ...state, user: null, isBot: false });
 
 /** A new nickname of the signed-in user ends the nickname set-up. */
-const nicknameUpdated = (state: AuthState, { userUid, nickname }: Act<{ userUid: string; nickname: string }>) =>
+const nicknameUpdated = (
+  state: AuthState,
+  { userUid, nickname }: Act<{ userUid: string; nickname: string }>,
+) =>
   state.user && userUid === state.user.uid
     ? { ...state, user: { ...state.user, nickname, setupNeeded: false } }
     : state;

@@ -36,14 +36,20 @@ const loadFailure = (state: UsersState, { userId }: Act<{ userId: string }>) =>
   userId === undefined ? state : { ...state, list: { ...state.list, [userId]: null } };
 
 /** One profile read, merged into what is known of that user. */
-const loadSuccess = (state: UsersState, { userId, profile }: Act<{ userId: string; profile: Partial<UserProfile> }>) =>
+const loadSuccess = (
+  state: UsersState,
+  { userId, profile }: Act<{ userId: string; profile: Partial<UserProfile> }>,
+) =>
   userId === undefined
     ? state
     : {
         ...state,
         list: {
           ...state.list,
-          [userId]: deepMerge(state.list[userId], { ...(isRecord(profile) ? profile : {}), uid: userId }) as UserProfile,
+          [userId]: deepMerge(state.list[userId], {
+            ...(isRecord(profile) ? profile : {}),
+            uid: userId,
+          }) as UserProfile,
         },
       };
 
@@ -52,7 +58,10 @@ const batchSuccess = (state: UsersState, { users }: Act<{ users: Record<string, 
   isRecord(users) ? { ...state, list: deepMerge(state.list, users) as UsersList } : state;
 
 /** The nickname of a user already in the list. */
-const nicknameUpdated = (state: UsersState, { userUid, nickname }: Act<{ userUid: string; nickname: string }>) => {
+const nicknameUpdated = (
+  state: UsersState,
+  { userUid, nickname }: Act<{ userUid: string; nickname: string }>,
+) => {
   const entry = userUid === undefined ? undefined : state.list[userUid];
   if (!entry) return state;
   return { ...state, list: { ...state.list, [userUid as string]: { ...entry, nickname } } };
@@ -77,4 +86,5 @@ export const selectCurrentUser = (state: WithAuth): UserProfile | null => state.
 
 export const selectUsers = (state: WithUsers): UsersList => state.users?.list ?? INITIAL_STATE.list;
 
-export const selectUser = (state: WithUsers, uid: string): UserProfile | null | undefined => selectUsers(state)[uid];
+export const selectUser = (state: WithUsers, uid: string): UserProfile | null | undefined =>
+  selectUsers(state)[uid];

@@ -60,7 +60,7 @@ export function createActions<P extends PayloadMap>() {
 export function createReducer<S>(
   initialState: S,
   // Each handler narrows the action to its own creator's record.
-   
+
   handlers: Record<string, (state: S, action: any) => S>,
 ): Reducer<S> {
   return (state = initialState, action) => {

@@ -8,7 +8,10 @@ import { log } from 'App/Services/Log';
 import { buildStore } from './createStore';
 import { StartupTypes } from './Startup';
 
-const persistedGames = JSON.stringify({ games: JSON.stringify({ weeks: ['reg_1'] }), _persist: '{"version":-1}' });
+const persistedGames = JSON.stringify({
+  games: JSON.stringify({ weeks: ['reg_1'] }),
+  _persist: '{"version":-1}',
+});
 
 function persistedStore(versionStorage: KeyValueStorage, dataStorage: KeyValueStorage) {
   const actions: string[] = [];
@@ -20,7 +23,11 @@ function persistedStore(versionStorage: KeyValueStorage, dataStorage: KeyValueSt
     rows: [],
     context: {},
     recorder: { recordAction: (action) => actions.push(action.type) },
-    persist: { ...ReduxPersist, active: true, storeConfig: { ...ReduxPersist.storeConfig, storage: dataStorage } },
+    persist: {
+      ...ReduxPersist,
+      active: true,
+      storeConfig: { ...ReduxPersist.storeConfig, storage: dataStorage },
+    },
     versionStorage,
   });
   return { ...built, actions };

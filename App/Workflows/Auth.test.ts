@@ -35,7 +35,9 @@ function setup(options: { answerRequests?: boolean; account?: Record<string, unk
   const rows: RegistryRow[] = [
     { types: ['STARTUP'], workflow: signInListener, mode: 'latest' },
     // The start-up row's version check is not under test here; the sign-in listener stands in for it.
-    ...registryRows({ simulation: true }).filter((row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART')),
+    ...registryRows({ simulation: true }).filter(
+      (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
+    ),
     { types: ['AUTH_SOCIAL_REQUEST'], workflow: authSocial, mode: 'latest', args: [providers] },
   ];
   const { store } = buildStore<RootState>(rootReducer, {
@@ -63,7 +65,8 @@ function setup(options: { answerRequests?: boolean; account?: Record<string, unk
     const account = auth.accounts().find((candidate) => candidate.uid === snapshot.key);
     database.seed(`users/${snapshot.key}/updatedAt`, record.lastUpdateRequest);
     database.seed(`users/${snapshot.key}/isAnonymous`, account?.isAnonymous ?? false);
-    for (const [field, value] of Object.entries(options.account ?? {})) database.seed(`users/${snapshot.key}/${field}`, value);
+    for (const [field, value] of Object.entries(options.account ?? {}))
+      database.seed(`users/${snapshot.key}/${field}`, value);
   }
 
   store.dispatch({ type: 'STARTUP' });
@@ -91,7 +94,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const socialEvents = () => logEvent.mock.calls.filter(([name]) => name === 'General_authSocial').map(([, params]) => params);
+const socialEvents = () =>
+  logEvent.mock.calls.filter(([name]) => name === 'General_authSocial').map(([, params]) => params);
 
 describe('sign-in listener and profile load', () => {
   it('announces a new guest 1000 ms after "skip for now", with the request answered', async () => {
@@ -166,12 +170,17 @@ describe('sign-in listener and profile load', () => {
     const uid = auth.accounts()[0].uid;
 
     expect(recorder.start).toHaveBeenCalledWith(uid);
-    expect(ofType('SET_GAME_INSTANCE_REQUEST')[0]).toMatchObject({ instanceId: 'game-1', gameInstanceToken: 'token-1' });
+    expect(ofType('SET_GAME_INSTANCE_REQUEST')[0]).toMatchObject({
+      instanceId: 'game-1',
+      gameInstanceToken: 'token-1',
+    });
     expect(store.getState().general).toMatchObject({ gameInstance: 'game-1', gameInstanceTokenReady: true });
     expect(userProfileServiceInstance.get()).not.toBeNull();
     expect(gamesServiceInstance.get()?.loaded).toBe(true);
     // The token was used once; the users service's own request for the same instance changes nothing.
-    expect(ofType('SET_GAME_INSTANCE_SUCCESS').filter((action) => action.instanceId === 'game-1')).toHaveLength(1);
+    expect(
+      ofType('SET_GAME_INSTANCE_SUCCESS').filter((action) => action.instanceId === 'game-1'),
+    ).toHaveLength(1);
   });
 });
 
@@ -197,10 +206,16 @@ describe('guests', () => {
 
   it('a guest linking a new Google account keeps its uid', async () => {
     const { store, providers, guestUid, ofType } = await signedInGuest();
-    providers.script('googleAuth', { provider: 'google', attributes: { idToken: 'new-google', accessToken: null } });
+    providers.script('googleAuth', {
+      provider: 'google',
+      attributes: { idToken: 'new-google', accessToken: null },
+    });
     store.dispatch(AuthActions.authSocialRequest('google'));
     await settle();
-    expect(ofType('AUTH_SUCCESS').at(-1)).toMatchObject({ skippedUser: true, user: { uid: guestUid, isAnonymous: false } });
+    expect(ofType('AUTH_SUCCESS').at(-1)).toMatchObject({
+      skippedUser: true,
+      user: { uid: guestUid, isAnonymous: false },
+    });
     expect(socialEvents()).toEqual([{ type: 'google' }]);
   });
 
@@ -212,7 +227,10 @@ describe('guests', () => {
     const secondGuest = auth.currentUser()?.uid;
     expect(secondGuest).not.toBe(guestUid);
 
-    providers.script('googleAuth', { provider: 'google', attributes: { idToken: 'known-google', accessToken: null } });
+    providers.script('googleAuth', {
+      provider: 'google',
+      attributes: { idToken: 'known-google', accessToken: null },
+    });
     store.dispatch(AuthActions.authSocialRequest('google'));
     await settle();
     expect(ofType('AUTH_SIGN_OUT').length).toBeGreaterThan(0);
@@ -225,7 +243,10 @@ describe('guests', () => {
 describe('social sign-in failures', () => {
   it.each([
     ['cancelled', { canceled: true }],
-    ['failed at the provider', { code: 'social/not-available', message: 'Google sign-in is not available on this build.' }],
+    [
+      'failed at the provider',
+      { code: 'social/not-available', message: 'Google sign-in is not available on this build.' },
+    ],
   ])('%s: authFailure with the record and one failure event', async (_name, error) => {
     const { store, providers } = setup();
     await settle();
@@ -239,7 +260,9 @@ describe('social sign-in failures', () => {
   it('a refusal by the backend is reported with the provide message and sends two events', async () => {
     const { store, auth, providers } = setup();
     await settle();
-    const refusal: AuthError = Object.assign(new Error('exists'), { code: 'auth/account-exists-with-different-credential' });
+    const refusal: AuthError = Object.assign(new Error('exists'), {
+      code: 'auth/account-exists-with-different-credential',
+    });
     jest.spyOn(auth, 'signInWithCredential').mockRejectedValueOnce(refusal);
     providers.script('fbAuth', { provider: 'facebook', attributes: { token: 'fb-token' } });
     store.dispatch(AuthActions.authSocialRequest('fb'));
@@ -254,10 +277,16 @@ describe('social sign-in failures', () => {
     await settle();
     let closeFirstDialog: (value: never) => void = () => undefined;
     providers.script('twAuth', new Promise((resolve) => (closeFirstDialog = resolve)));
-    providers.script('twAuth', { provider: 'twitter', attributes: { twitter_oauth_token: 't2', twitter_oauth_secret: 's2' } });
+    providers.script('twAuth', {
+      provider: 'twitter',
+      attributes: { twitter_oauth_token: 't2', twitter_oauth_secret: 's2' },
+    });
     store.dispatch(AuthActions.authSocialRequest('tw'));
     store.dispatch(AuthActions.authSocialRequest('tw'));
-    closeFirstDialog({ provider: 'twitter', attributes: { twitter_oauth_token: 't1', twitter_oauth_secret: 's1' } } as never);
+    closeFirstDialog({
+      provider: 'twitter',
+      attributes: { twitter_oauth_token: 't1', twitter_oauth_secret: 's1' },
+    } as never);
     await settle();
     expect(auth.accounts()).toHaveLength(1);
     expect(socialEvents()).toEqual([{ type: 'tw' }]);
@@ -274,7 +303,9 @@ describe('e-mail', () => {
     await auth.signOut();
     store.dispatch(AuthActions.authRequest('a@b.c', 'wrong'));
     await settle(10);
-    expect(store.getState().auth.errors).toEqual([{ code: 'auth/invalid-credential', message: expect.any(String) }]);
+    expect(store.getState().auth.errors).toEqual([
+      { code: 'auth/invalid-credential', message: expect.any(String) },
+    ]);
   });
 
   it('a guest signing up with a taken e-mail gets the provide message', async () => {
@@ -288,6 +319,8 @@ describe('e-mail', () => {
       .mockRejectedValueOnce(Object.assign(new Error('in use'), { code: 'auth/email-already-in-use' }));
     store.dispatch(AuthActions.signupRequest('taken@b.c', 'y'));
     await settle(10);
-    expect(store.getState().auth.errors).toEqual([{ code: 'auth/email-already-in-use', message: getProvideMessage() }]);
+    expect(store.getState().auth.errors).toEqual([
+      { code: 'auth/email-already-in-use', message: getProvideMessage() },
+    ]);
   });
 });

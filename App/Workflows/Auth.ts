@@ -47,7 +47,6 @@ export function getProvideMessage(): string {
   return PROVIDE_MESSAGE;
 }
 
-
 const profileRef = (uid: string) => mainDatabase().ref(`users/${uid}`);
 
 /** A thrown value as the plain record kept in the `auth` slice. */
@@ -262,7 +261,9 @@ export function* handleAuthSuccess({ user: announced }: { user?: UserProfile | n
   const user: UserProfile | null = yield select(selectCurrentUser);
   const offset: number = yield call(readServerTimeOffset);
   if (announced?.gameInstanceId) {
-    yield put(GeneralActions.setGameInstanceRequest(announced.gameInstanceId, announced.gameInstanceToken ?? null));
+    yield put(
+      GeneralActions.setGameInstanceRequest(announced.gameInstanceId, announced.gameInstanceToken ?? null),
+    );
   }
   yield put(GeneralActions.setFirebaseTimeOffset(offset));
   if (!user) return;

@@ -47,7 +47,8 @@ export function userBetsForPlay(list: readonly Bet[], playId: string | undefined
     if (byKey.has(key)) repeated += 1;
     byKey.set(key, bet);
   });
-  if (repeated > 0) log.error(new Error(`${repeated} bets of play ${String(playId)} are listed twice`), 'userBetsForPlay');
+  if (repeated > 0)
+    log.error(new Error(`${repeated} bets of play ${String(playId)} are listed twice`), 'userBetsForPlay');
   return [...byKey.values()];
 }
 
@@ -70,7 +71,14 @@ export function* createBet(
     if (!service) throw new Error('No bets service to create a bet');
     const id = playId ?? selectNextPlay(state)?.uid;
     if (typeof id !== 'string') throw new Error('No play to create a bet for');
-    yield call([service, service.createBet], id, position ?? state.game.selectedPosition, latency, time, bonus);
+    yield call(
+      [service, service.createBet],
+      id,
+      position ?? state.game.selectedPosition,
+      latency,
+      time,
+      bonus,
+    );
   } catch (error) {
     log.error(error, 'createBet');
     throw error;
@@ -88,7 +96,9 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   const state: Root = yield select(selectRoot);
   const { betProcessing, latency, selectedBonus } = state.game;
   if (betProcessing || !betsServiceInstance.get()) return;
-  let time = firebaseTimestamp(typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : Date.now());
+  let time = firebaseTimestamp(
+    typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : Date.now(),
+  );
   try {
     const lastBet = selectLastBet(state);
     const play = selectNextPlay(state);
@@ -102,7 +112,9 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
     const bonus = selectedBonus || null;
 
     if (!lastBet || lastBet.playId !== play.uid) {
-      log.info(lastBet ? 'For next play not created any bet.' : 'User not have bets or last bet not selected.');
+      log.info(
+        lastBet ? 'For next play not created any bet.' : 'User not have bets or last bet not selected.',
+      );
       // A pick saved after the play reached the television carries the on-TV time.
       if (started) time = latency > 0 ? startedAt + latency : startedAt;
       yield call(createBet, pick, play.uid, latency, time, bonus);
@@ -111,7 +123,9 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
     }
     const service = betsServiceInstance.get();
     if (startedAt === null) {
-      log.info(`${play.uid} play does not have value of startedAt. So it is pending play and need create new bet.`);
+      log.info(
+        `${play.uid} play does not have value of startedAt. So it is pending play and need create new bet.`,
+      );
       yield call(createBet, pick, play.uid, latency, time, bonus);
     } else if (!started && service) {
       service.updateBet(lastBet, { position: pick, bonus });

@@ -47,7 +47,11 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
     if (!game.id || !user?.uid) throw new Error('No game or user to set the latency for');
     const gameDatabase = gameDatabaseInstance();
     if (!gameDatabase) throw new Error('No game database instance');
-    const record = (database: typeof gameDatabase) => database.ref('users_games').child(game.id as string).child(user.uid);
+    const record = (database: typeof gameDatabase) =>
+      database
+        .ref('users_games')
+        .child(game.id as string)
+        .child(user.uid);
     const latencyGroup = getLatencyGroup(value);
     yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latency'), value);
     yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(mainDatabase()).child('latency'), value);
@@ -71,11 +75,16 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
     yield put(GameActions.gameLatencyFailure());
     log.error(error, `LATENCY ERROR: ${error instanceof Error ? error.message : String(error)}`);
     const alert: PlatformAlert | undefined = yield getContext('alert');
-    alert?.alert('Latency not applied', 'Something wrong with request, re-join to game please.', [{ text: 'OK' }]);
+    alert?.alert('Latency not applied', 'Something wrong with request, re-join to game please.', [
+      { text: 'OK' },
+    ]);
   }
 }
 
-function* resubscribePoints(points: { subscribeAndLoad(group: number): Promise<true> }, latencyGroup: number) {
+function* resubscribePoints(
+  points: { subscribeAndLoad(group: number): Promise<true> },
+  latencyGroup: number,
+) {
   try {
     yield call([points, points.subscribeAndLoad], latencyGroup);
   } catch (error) {
@@ -89,7 +98,8 @@ export function* handleUnsetGameLatency() {
     const state: Root = yield select(selectRoot);
     const group: Group | undefined = selectGroup(state, state.game.group);
     gameServiceInstance.get()?.unsubscribe();
-    if (state.game.group && group) yield put(GameUsersGroupsActions.updateGroup(state.game.group, group, false));
+    if (state.game.group && group)
+      yield put(GameUsersGroupsActions.updateGroup(state.game.group, group, false));
   } catch (error) {
     log.error(error, 'handleUnsetGameLatency');
   }

@@ -34,7 +34,9 @@ function emptyWorker(): void {
 export function* removeDelayedTimers(busy?: unknown) {
   try {
     const processing: boolean =
-      typeof busy === 'boolean' ? busy : yield select((state: { game: { betProcessing: boolean } }) => state.game.betProcessing);
+      typeof busy === 'boolean'
+        ? busy
+        : yield select((state: { game: { betProcessing: boolean } }) => state.game.betProcessing);
     const { task } = saveBetWorkerInstance;
     if (task && !processing) {
       yield cancel(task);
@@ -68,7 +70,8 @@ export function* setupSaveBetTimer({ delaySeconds, tickTime }: SetupAction) {
   let done = false;
   try {
     yield call(removeDelayedTimers, false);
-    const seconds = typeof delaySeconds === 'number' && Number.isFinite(delaySeconds) ? Math.trunc(delaySeconds) : -1;
+    const seconds =
+      typeof delaySeconds === 'number' && Number.isFinite(delaySeconds) ? Math.trunc(delaySeconds) : -1;
     if (seconds > 1) {
       saveBetWorkerInstance.tickTime = tickTime;
       const untilOnTv = typeof tickTime === 'number' ? tickTime - firebaseTimestamp() : Infinity;

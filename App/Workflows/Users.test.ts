@@ -16,8 +16,16 @@ function setup() {
   const actions: { type: string }[] = [];
   const { store } = buildStore<RootState>(rootReducer, {
     rows: [
-      { types: [UsersTypes.LOAD_USER_PROFILE_REQUEST], workflow: handleLoadUserProfileRequest, mode: 'every' },
-      { types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST], workflow: handleLoadUsersProfilesRequest, mode: 'every' },
+      {
+        types: [UsersTypes.LOAD_USER_PROFILE_REQUEST],
+        workflow: handleLoadUserProfileRequest,
+        mode: 'every',
+      },
+      {
+        types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST],
+        workflow: handleLoadUsersProfilesRequest,
+        mode: 'every',
+      },
     ],
     context: {},
     recorder: { recordAction: (action) => actions.push(action) },

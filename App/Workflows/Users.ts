@@ -24,7 +24,8 @@ export function* handleLoadUserProfileRequest({ userId }: { userId?: string }) {
   if (!isDatabaseKey(userId)) return;
   try {
     const snapshot: DataSnapshot = yield call(get, publicProfileRef(userId));
-    if (snapshot.exists()) yield put(UsersActions.loadUserProfileSuccess(userId, profileOf(userId, snapshot)));
+    if (snapshot.exists())
+      yield put(UsersActions.loadUserProfileSuccess(userId, profileOf(userId, snapshot)));
   } catch (error) {
     yield put(UsersActions.loadUserProfileFailure(userId));
     log.error(error, 'handleLoadUserProfileRequest');

@@ -5,7 +5,7 @@ import { handleGlobalError } from 'App/Services/GlobalErrorHandler';
 import { log } from 'App/Services/Log';
 
 /** A workflow run: a saga started with the watched action, after any fixed arguments. */
- 
+
 export type Workflow = (...args: any[]) => Generator<unknown, unknown, any>;
 
 export type RegistryRow = {

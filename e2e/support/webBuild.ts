@@ -1,6 +1,5 @@
 import { execFile } from 'child_process';
 import fs from 'fs';
-import http from 'http';
 import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
@@ -29,36 +28,15 @@ export async function buildWebApp(ports: { databasePort: number; authPort: numbe
   return outputDir;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.css': 'text/css',
-  '.ico': 'image/x-icon',
-};
-
 export type StaticServer = { url: string; close(): Promise<void> };
+
+// One static server for `npm start` and the browser tests.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { serveWebApp: serve } = require('../../scripts/lib/serveWebApp') as {
+  serveWebApp(directory: string, port: number): Promise<StaticServer>;
+};
 
 /** Serves a built web app on 127.0.0.1; paths that name no file get the app's page (its own links). */
 export function serveWebApp(directory: string, port: number): Promise<StaticServer> {
-  const root = path.resolve(directory);
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    let file = path.resolve(root, `.${pathname}`);
-    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      }),
-    );
-  });
+  return serve(directory, port);
 }

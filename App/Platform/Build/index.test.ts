@@ -19,7 +19,9 @@ function loadBuild(expoConfig: ExpoConfig): typeof import('./index') {
 /** The manifest of the web build: no platform sections, and a null in `extra` arrives as an empty object. */
 function webManifest(config: ExpoConfig): ExpoConfig {
   const { ios: _ios, android: _android, ...rest } = config;
-  return JSON.parse(JSON.stringify(rest, (_key, value: unknown) => (value === null ? {} : value))) as ExpoConfig;
+  return JSON.parse(
+    JSON.stringify(rest, (_key, value: unknown) => (value === null ? {} : value)),
+  ) as ExpoConfig;
 }
 
 describe('build configuration', () => {

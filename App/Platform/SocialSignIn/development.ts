@@ -4,7 +4,9 @@ import { toSocialError } from './types';
 /** Who signs in at the development identity provider; null when the user cancels. */
 export type DevelopmentIdentity = { id: string; email?: string; name?: string };
 
-export type ChooseIdentity = (provider: 'facebook' | 'twitter' | 'google') => Promise<DevelopmentIdentity | null>;
+export type ChooseIdentity = (
+  provider: 'facebook' | 'twitter' | 'google',
+) => Promise<DevelopmentIdentity | null>;
 
 /**
  * A stand-in for the three social providers, for the web build and local runs. Its tokens are JSON claim
@@ -36,7 +38,10 @@ export function createDevelopmentSocialSignIn(chooseIdentity: ChooseIdentity): S
         if (!identity) return canceled;
         return {
           provider: 'twitter',
-          attributes: { twitter_oauth_token: claims('tw', identity), twitter_oauth_secret: `secret-${identity.id}` },
+          attributes: {
+            twitter_oauth_token: claims('tw', identity),
+            twitter_oauth_secret: `secret-${identity.id}`,
+          },
         };
       } catch (error) {
         return { error: toSocialError(error) };

@@ -9,7 +9,10 @@ export { isSocialFailure, NOT_AVAILABLE_CODE } from './types';
 
 /** Asks for an e-mail address; the same address gives the same account at each provider. */
 async function promptIdentity(provider: string): Promise<DevelopmentIdentity | null> {
-  const answer = globalThis.prompt?.(`Development ${provider} sign-in: your e-mail address`, 'player@example.com');
+  const answer = globalThis.prompt?.(
+    `Development ${provider} sign-in: your e-mail address`,
+    'player@example.com',
+  );
   const email = answer?.trim().toLowerCase();
   if (!email) return null;
   return { id: email, email, name: email.split('@')[0] };

@@ -10,7 +10,11 @@ export type ScriptedSocialSignIn = SocialSignIn & {
 
 /** A test double: each operation gives the results scripted for it, in order. */
 export function createScriptedSocialSignIn(): ScriptedSocialSignIn {
-  const queues: Record<Operation, (SocialResult | Promise<SocialResult>)[]> = { fbAuth: [], twAuth: [], googleAuth: [] };
+  const queues: Record<Operation, (SocialResult | Promise<SocialResult>)[]> = {
+    fbAuth: [],
+    twAuth: [],
+    googleAuth: [],
+  };
   const calls: Operation[] = [];
   const run = (operation: Operation) => async () => {
     calls.push(operation);

@@ -6,7 +6,10 @@ export type TwitterResult = {
   provider: 'twitter';
   attributes: { twitter_oauth_token: string; twitter_oauth_secret: string };
 };
-export type GoogleResult = { provider: 'google'; attributes: { idToken: string | null; accessToken: string | null } };
+export type GoogleResult = {
+  provider: 'google';
+  attributes: { idToken: string | null; accessToken: string | null };
+};
 export type SocialFailure = { error: SocialSignInError };
 
 /** The three provider operations; none of them throws: a failure is given as `error`. */

@@ -1,5 +1,5 @@
 /** The 32 clubs of the season, by the lower-case alias that the app keys colours and emblems with. */
-export const TEAMS: ReadonlyArray<{ alias: string; name: string }> = [
+export const TEAMS: readonly { alias: string; name: string }[] = [
   { alias: 'ari', name: 'Arizona Cardinals' },
   { alias: 'atl', name: 'Atlanta Falcons' },
   { alias: 'bal', name: 'Baltimore Ravens' },
