@@ -7,3 +7,4 @@ jest.mock('react-native', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('App/Platform/Build', () => require('App/Platform/Build/localServers'));

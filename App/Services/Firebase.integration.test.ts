@@ -11,27 +11,12 @@ import { reducer as general } from 'App/Store/General';
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { startDatabaseServer } from '../../backend/src/database/server';
+import { localServers } from 'App/Platform/Build/localServers';
+
 import type { DatabaseServer } from '../../backend/src/database/server';
 
 import { log } from './Log';
 import { registerStoreAccess } from './storeAccess';
-
-// The build configuration points at the local services once their ports are known.
-const mockLocalBackend = { port: 0, authPort: 0 };
-jest.mock('App/Platform/Build', () => ({
-  get buildEnvironment() {
-    return {
-      APP_ENV: 'development',
-      SIM: false,
-      APP_LINK_PATTERN: '/app',
-      LOCAL_BACKEND_HOST: '127.0.0.1',
-      LOCAL_DATABASE_PORT: mockLocalBackend.port,
-      LOCAL_AUTH_PORT: mockLocalBackend.authPort,
-      UPDATE_LABEL: null,
-    };
-  },
-  buildVersion: { versionName: null, buildNumber: null },
-}));
 
 jest.setTimeout(60000);
 
@@ -47,8 +32,8 @@ beforeAll(async () => {
     startDatabaseServer({ port: 0, rules }),
     startAuthEmulator({ projectId: 'demo-fieldora' }),
   ]);
-  mockLocalBackend.port = server.port;
-  mockLocalBackend.authPort = emulator.port;
+  localServers.databasePort = server.port;
+  localServers.authPort = emulator.port;
   setLogLevel('silent');
   // Loaded only now: the configuration reads the ports when it loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

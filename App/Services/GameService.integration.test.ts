@@ -9,10 +9,6 @@ import { GameService } from './GameService';
 import { log } from './Log';
 
 // Plain Node: the device modules that the store's slices reach are not present.
-jest.mock('App/Platform/Build', () => ({
-  buildEnvironment: { APP_ENV: 'development', SIM: false, APP_LINK_PATTERN: '/app', UPDATE_LABEL: null },
-  buildVersion: { versionName: null, buildNumber: null },
-}));
 
 let server: DatabaseServer;
 const apps = createSdkApps();

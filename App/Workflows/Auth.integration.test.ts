@@ -10,25 +10,9 @@ import { startAuthEmulator } from '../../backend/src/auth/emulator';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { createCustomToken } from '../../backend/src/auth/admin';
 import { startDatabaseServer } from '../../backend/src/database/server';
-import type { DatabaseServer } from '../../backend/src/database/server';
+import { localServers } from 'App/Platform/Build/localServers';
 
-// The app's build configuration points at the local services once their ports are known.
-const mockLocalBackend = { port: 0, authPort: 0 };
-jest.mock('App/Platform/Build', () => ({
-  get buildEnvironment() {
-    return {
-      APP_ENV: 'development',
-      SIM: false,
-      APP_LINK_PATTERN: '/app',
-      LOCAL_BACKEND_HOST: '127.0.0.1',
-      LOCAL_DATABASE_PORT: mockLocalBackend.port,
-      LOCAL_AUTH_PORT: mockLocalBackend.authPort,
-      UPDATE_LABEL: null,
-    };
-  },
-  buildVersion: { versionName: null, buildNumber: null },
-}));
-// Plain Node: the device modules the store's slices pull in have nothing native behind them.
+import type { DatabaseServer } from '../../backend/src/database/server';
 
 jest.setTimeout(60000);
 
@@ -54,8 +38,8 @@ beforeAll(async () => {
     startDatabaseServer({ port: 0 }),
     startAuthEmulator({ projectId: 'demo-fieldora' }),
   ]);
-  mockLocalBackend.port = server.port;
-  mockLocalBackend.authPort = emulator.port;
+  localServers.databasePort = server.port;
+  localServers.authPort = emulator.port;
   // Loaded only now: the configuration reads the ports when it loads.
   /* eslint-disable @typescript-eslint/no-require-imports */
   app = {
