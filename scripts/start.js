@@ -31,8 +31,9 @@ function finished(child, what) {
 
 function buildWeb() {
   const env = { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+  // The bundler's cache would keep the backend ports of an earlier build, so every build starts afresh.
   return finished(
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env }),
+    run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], { env }),
     'The web build',
   );
 }
