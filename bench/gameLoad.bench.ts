@@ -17,6 +17,8 @@ import GameActions, { GameTypes } from 'App/Store/Game';
 
 import { startDatabaseServer } from '../backend/src/database/server';
 
+import { now } from './clock';
+
 jest.mock('App/Platform/Build', () => ({
   buildEnvironment: { APP_ENV: 'development', SIM: false, APP_LINK_PATTERN: '/app', UPDATE_LABEL: null },
   buildVersion: { versionName: null, buildNumber: null },
@@ -50,10 +52,10 @@ async function loadOnce(main: Database, game: Database): Promise<Measured> {
       resolve();
     });
   });
-  const startedAt = performance.now();
+  const startedAt = now();
   service.subscribe();
   await loaded;
-  const ms = performance.now() - startedAt;
+  const ms = now() - startedAt;
   const state = store.getState();
   service.unsubscribe();
   [

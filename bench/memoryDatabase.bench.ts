@@ -1,5 +1,7 @@
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 
+import { now } from './clock';
+
 const CHILDREN = 1000;
 
 function seeded(): MemoryDatabase {
@@ -16,11 +18,11 @@ function best(runs: number[]): number {
 
 test('memoryDatabase: children under a query', async () => {
   const runs: number[] = [];
-  let delivered = 0;
+  const deliveredPerRun: number[] = [];
   for (let run = 0; run < 5; run++) {
     const database = seeded();
-    delivered = 0;
-    const started = performance.now();
+    let delivered = 0;
+    const started = now();
     database
       .ref('plays/g1')
       .orderByChild('n')
@@ -28,12 +30,14 @@ test('memoryDatabase: children under a query', async () => {
       .on('child_added', () => {
         delivered++;
       });
-    await Promise.resolve();
-    runs.push(performance.now() - started);
+    // Measured until the last child has been delivered, however the delivery is scheduled.
+    while (delivered < CHILDREN && now() - started < 5000) await Promise.resolve();
+    runs.push(now() - started);
+    deliveredPerRun.push(delivered);
   }
-  expect(delivered).toBe(CHILDREN);
+  expect(deliveredPerRun).toEqual(runs.map(() => CHILDREN));
   console.log(
-    `memoryDatabase: ${CHILDREN} children under a query: ${best(runs).toFixed(1)} ms (target < 20 ms)`,
+    `memoryDatabase: ${CHILDREN} children under a query: ${best(runs).toFixed(2)} ms (target < 20 ms)`,
   );
 });
 
@@ -47,11 +51,11 @@ test('memoryDatabase: writes delivered one by one to a live query', async () => 
       delivered++;
     });
   await Promise.resolve();
-  const started = performance.now();
+  const started = now();
   const writes: Promise<void>[] = [];
   for (let i = 0; i < CHILDREN; i++) writes.push(database.ref(`bets/g1/b${i}`).set({ n: i }));
   await Promise.all(writes);
-  const elapsed = performance.now() - started;
+  const elapsed = now() - started;
   expect(delivered).toBe(CHILDREN);
   console.log(`memoryDatabase: ${CHILDREN} writes, each delivered to a live query: ${elapsed.toFixed(1)} ms`);
 });

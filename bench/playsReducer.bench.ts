@@ -3,6 +3,8 @@ import type { Play } from 'ostrel-common';
 import PlaysActions, { INITIAL_STATE, reducer } from 'App/Store/Plays';
 import type { PlaysState } from 'App/Store/Plays';
 
+import { now } from './clock';
+
 const TARGET_MS = 0.2;
 const LIST_SIZE = 200;
 const ROUNDS = 2000;
@@ -30,9 +32,9 @@ const loaded: PlaysState = {
 function measure<T>(inputs: T[], step: (input: T) => PlaysState): { ms: number; last: PlaysState } {
   let last = loaded;
   for (const input of inputs.slice(0, 100)) last = step(input); // warm-up
-  const started = performance.now();
+  const started = now();
   for (const input of inputs) last = step(input);
-  return { ms: (performance.now() - started) / inputs.length, last };
+  return { ms: (now() - started) / inputs.length, last };
 }
 
 test('plays reducer with a list of 200 plays', () => {

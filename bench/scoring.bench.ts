@@ -1,5 +1,7 @@
 import { Functions, defaultPlayScoringSystem, type Play } from 'ostrel-common';
 
+import { now } from './clock';
+
 const { getScoredBonusesVariants } = Functions.Helpers;
 
 const plays: [string, Play][] = [
@@ -30,12 +32,12 @@ test('scoring: getScoredBonusesVariants', () => {
   let keys = 0;
   for (let i = 0; i < 200; i += 1)
     for (const [type, play] of plays) getScoredBonusesVariants(type, play, defaultPlayScoringSystem);
-  const started = performance.now();
+  const started = now();
   for (let i = 0; i < rounds; i += 1) {
     for (const [type, play] of plays)
       keys += Object.keys(getScoredBonusesVariants(type, play, defaultPlayScoringSystem)).length;
   }
-  const perPlay = (performance.now() - started) / (rounds * plays.length);
+  const perPlay = (now() - started) / (rounds * plays.length);
   console.log(
     `scoring: getScoredBonusesVariants per play: ${perPlay.toFixed(4)} ms (target < 1 ms, ratio ${(perPlay / 1).toFixed(3)})`,
   );

@@ -7,14 +7,16 @@ import { rootReducer } from 'App/Store/reducers';
 import { log } from 'App/Services/Log';
 import { registryRows } from 'App/Workflows';
 
+import { now } from './clock';
+
 const ACTIONS = 20000;
 // Actions that every watcher inspects but that start no workflow, so the measure is the pipeline itself.
 const action = { type: 'BENCH_TICK' };
 
 function actionsPerSecond(dispatch: (a: typeof action) => unknown): number {
-  const started = performance.now();
+  const started = now();
   for (let i = 0; i < ACTIONS; i += 1) dispatch(action);
-  return ACTIONS / ((performance.now() - started) / 1000);
+  return ACTIONS / ((now() - started) / 1000);
 }
 
 test('store throughput with every watcher registered, against a bare store', () => {
