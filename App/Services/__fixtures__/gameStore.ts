@@ -1,45 +1,20 @@
-import { combineReducers } from 'redux';
 import type { Action } from 'redux';
 
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
-import { reducer as auth } from 'App/Store/Auth';
-import { reducer as bets } from 'App/Store/Bets';
 import { buildStore } from 'App/Store/createStore';
-import { reducer as game } from 'App/Store/Game';
-import { reducer as games } from 'App/Store/Games';
-import { reducer as gameUsersGroups } from 'App/Store/GameUsersGroups';
-import { reducer as general } from 'App/Store/General';
-import { reducer as plays } from 'App/Store/Plays';
-import { reducer as playsPoints } from 'App/Store/PlaysPoints';
-import { reducer as users } from 'App/Store/Users';
-import { reducer as usersGamesPlayersCards } from 'App/Store/UsersGamesPlayersCards';
+import { rootReducer } from 'App/Store/reducers';
 
 import { registerStoreAccess } from '../storeAccess';
 
-const gameReducer = combineReducers({
-  auth,
-  bets,
-  game,
-  games,
-  gameUsersGroups,
-  general,
-  plays,
-  playsPoints,
-  users,
-  usersGamesPlayersCards,
-});
-
-export type GameTestState = ReturnType<typeof gameReducer>;
-
 /**
- * The slices the game services write to, behind the real dispatch pipeline (no workflows), with every
+ * The store the game services write to, behind the real dispatch pipeline (no workflows), with every
  * action recorded.
  */
 export function createGameTestStore() {
   const actions: Action[] = [];
-  const { store } = buildStore(gameReducer, {
+  const { store } = buildStore(rootReducer, {
     rows: [],
     context: {},
     recorder: { recordAction: (action) => actions.push(action as Action) },
