@@ -5,24 +5,13 @@ import { BetsActionsTypes } from 'App/Store/Bets';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 
-import { GAME_ID, GROUP_CODE, USER_ID, settle, startReplay } from './__replay__/harness';
+import { GAME_ID, GROUP_CODE, replayEachTest, settle, startReplay, USER_ID } from './__replay__/harness';
 import type { Replay } from './__replay__/harness';
 import { saveBetWorkerInstance } from './SaveBetWorker';
 
 let replay: Replay | null = null;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  replay?.stop();
-  replay = null;
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+replayEachTest();
 
 /** A loaded game whose next play the spotter has started: its start is pending on the user's television. */
 async function gameWithPendingStart(latency: number) {

@@ -2,24 +2,13 @@ import { log } from 'App/Services/Log';
 import { GameTypes } from 'App/Store/Game';
 import { PlaysActionsTypes } from 'App/Store/Plays';
 
-import { settle, startReplay } from './__replay__/harness';
+import { replayEachTest, settle, startReplay } from './__replay__/harness';
 import type { Replay } from './__replay__/harness';
 import { saveBetWorkerInstance } from './SaveBetWorker';
 
 let replay: Replay | null = null;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  replay?.stop();
-  replay = null;
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+replayEachTest();
 
 async function openGame(latency: number, serverOffset = 0) {
   replay = await startReplay({ latency, serverOffset });

@@ -9,25 +9,14 @@ import GameActions, { GameTypes } from 'App/Store/Game';
 import { PlaysActionsTypes } from 'App/Store/Plays';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 
-import { GAME_ID, USER_ID, settle, startReplay } from './__replay__/harness';
+import { GAME_ID, replayEachTest, settle, startReplay, USER_ID } from './__replay__/harness';
 import type { Replay } from './__replay__/harness';
 
 const { findActualBetForPlay } = Functions.Helpers;
 
 let replay: Replay | null = null;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  replay?.stop();
-  replay = null;
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+replayEachTest();
 
 async function open(latency: number, serverOffset = 0) {
   replay = await startReplay({ latency, serverOffset });

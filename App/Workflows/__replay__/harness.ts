@@ -10,6 +10,7 @@ import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { gameDatabaseInstance, registerGameFirebaseApp, installBackendApps } from 'App/Services/Firebase';
 import { GameService, gameServiceInstance } from 'App/Services/GameService';
+import { log } from 'App/Services/Log';
 import { registerStoreAccess } from 'App/Services/storeAccess';
 import AuthActions from 'App/Store/Auth';
 import { buildStore } from 'App/Store/createStore';
@@ -42,6 +43,26 @@ export type LockRecord = { playId: string | null; at: number };
 /** Waits for every promise turn and due timer (fake timers). */
 export async function settle(turns = 5): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1) await jest.advanceTimersByTimeAsync(0);
+}
+
+const running = new Set<{ stop(): void }>();
+
+/**
+ * For a test file of replays: fake timers and quiet logs around each test, and every replay a test
+ * started stopped after it.
+ */
+export function replayEachTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(log, 'info').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    for (const replay of running) replay.stop();
+    running.clear();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 }
 
 /**
@@ -197,7 +218,7 @@ export async function startReplay(options: ReplayOptions = {}) {
       .map(([uid, bet]) => ({ ...bet, uid }))
       .filter((bet) => playId === undefined || bet.playId === playId);
 
-  return {
+  const replay = {
     store,
     main,
     game,
@@ -219,8 +240,11 @@ export async function startReplay(options: ReplayOptions = {}) {
     stop() {
       service.unsubscribe();
       gameServiceInstance.set(null);
+      running.delete(replay);
     },
   };
+  running.add(replay);
+  return replay;
 }
 
 export type Replay = Awaited<ReturnType<typeof startReplay>>;
