@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import { get, getDatabase, goOffline, ref, type Database } from 'firebase/database';
 
 import { createCustomToken } from '../auth/admin';
@@ -63,6 +63,8 @@ export async function connectAdminClient(options: AdminClientOptions): Promise<A
     close: async () => {
       goOffline(main);
       for (const database of instances.values()) goOffline(database);
+      // Deleting the app leaves the signed-in user's token refresh timer running.
+      await signOut(auth).catch(() => undefined);
       await deleteApp(app);
     },
   };

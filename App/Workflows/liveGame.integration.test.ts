@@ -1,0 +1,294 @@
+/**
+ * One live game played through the app's own workflows against the whole local backend: the database
+ * server with the production security rules, the authentication emulator and the backend logic that
+ * answers profile and group requests. Every write the app makes on the way (profile request, per-game
+ * record on both instances, group request, latency, bets) goes through the rules, so a rule that refuses
+ * a legitimate write fails here. The test itself plays the spotter, signed in with the backend's admin
+ * claim.
+ */
+import { deleteApp, getApps } from 'firebase/app';
+import { get, ref, serverTimestamp, set, update } from 'firebase/database';
+import type { Bet } from 'ostrel-common';
+import { call, race, take } from 'redux-saga/effects';
+
+import type { Backend } from '../../backend/src/backend';
+import { connectAdminClient } from '../../backend/src/logic/adminClient';
+import type { AdminClient } from '../../backend/src/logic/adminClient';
+import { DEMO_GAME_ID } from '../../backend/src/seed/season';
+import { startTestBackend } from '../../backend/src/testing/harness';
+import { localServers } from 'App/Platform/Build/localServers';
+
+jest.setTimeout(60000);
+
+type App = {
+  Firebase: typeof import('App/Services/Firebase');
+  storeAccess: typeof import('App/Services/storeAccess');
+  GameService: typeof import('App/Services/GameService');
+  GroupsService: typeof import('App/Services/GroupsService');
+  log: typeof import('App/Services/Log').log;
+  buildStore: typeof import('App/Store/createStore').buildStore;
+  rootReducer: typeof import('App/Store/reducers').rootReducer;
+  registryRows: typeof import('App/Workflows').registryRows;
+  Auth: typeof import('App/Workflows/Auth');
+  AuthActions: typeof import('App/Store/Auth').default;
+  GameActions: typeof import('App/Store/Game').default;
+  GameTypes: typeof import('App/Store/Game').GameTypes;
+  createSdkApps: typeof import('App/Platform/Apps').createSdkApps;
+  ordinaryTimer: typeof import('App/Platform/BackgroundTimer/ordinary').ordinaryTimer;
+  storage: typeof import('App/Platform/Storage/memory');
+};
+
+const LATENCY = 3000;
+const STOP = 'TEST_STOP';
+
+let backend: Backend;
+let spotter: AdminClient;
+let backendApps: Set<string>;
+let app: App;
+let stopStore: (() => void) | null = null;
+const errors: { error: unknown; label: unknown }[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  spotter = await connectAdminClient({
+    databaseUrl: backend.database.url,
+    mainNamespace: backend.settings.mainNamespace,
+    authHost: backend.auth.host,
+    projectId: backend.settings.projectId,
+    name: 'spotter',
+  });
+  backendApps = new Set(getApps().map((backendApp) => backendApp.name));
+  localServers.databasePort = backend.database.port;
+  localServers.authPort = backend.auth.port;
+  // Loaded only now: the configuration reads the ports when it loads.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  app = {
+    Firebase: require('App/Services/Firebase'),
+    storeAccess: require('App/Services/storeAccess'),
+    GameService: require('App/Services/GameService'),
+    GroupsService: require('App/Services/GroupsService'),
+    log: require('App/Services/Log').log,
+    buildStore: require('App/Store/createStore').buildStore,
+    rootReducer: require('App/Store/reducers').rootReducer,
+    registryRows: require('App/Workflows').registryRows,
+    Auth: require('App/Workflows/Auth'),
+    AuthActions: require('App/Store/Auth').default,
+    GameActions: require('App/Store/Game').default,
+    GameTypes: require('App/Store/Game').GameTypes,
+    createSdkApps: require('App/Platform/Apps').createSdkApps,
+    ordinaryTimer: require('App/Platform/BackgroundTimer/ordinary').ordinaryTimer,
+    storage: require('App/Platform/Storage/memory'),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  jest.spyOn(app.log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(app.log, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(app.log, 'error').mockImplementation((error, label) => {
+    errors.push({ error, label });
+  });
+});
+
+afterAll(async () => {
+  const service = app?.GameService.gameServiceInstance.get();
+  if (service) {
+    service.subscribing = false;
+    service.unsubscribe();
+    app.GameService.gameServiceInstance.set(null);
+  }
+  app?.GroupsService.groupsServiceInstance.get()?.unsubscribe();
+  stopStore?.();
+  // A signed-in user's token refresh timer outlives its deleted app and would keep the process alive.
+  await app?.Firebase.gameFirebaseApp()
+    ?.auth()
+    .signOut()
+    .catch(() => undefined);
+  await app?.Firebase.firebaseAuth.signOut().catch(() => undefined);
+  // The clients' connections would keep the process alive.
+  await Promise.all(
+    getApps()
+      .filter((backendApp) => !backendApps?.has(backendApp.name))
+      .map((backendApp) => deleteApp(backendApp)),
+  );
+  await spotter?.close();
+  await backend?.close();
+  jest.restoreAllMocks();
+});
+
+/** Polls until `check` passes (the real services answer in their own time). */
+async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
+function startApp() {
+  const { Firebase, storeAccess, buildStore, rootReducer, registryRows } = app;
+  Firebase.installBackendApps(app.createSdkApps());
+  // The sign-in listener stops with the test: the sign-in channel is one for the process.
+  function* signInUntilStopped() {
+    yield race({ listen: call(app.Auth.signInListener), stop: take(STOP) });
+  }
+  const actions: { type: string; [field: string]: unknown }[] = [];
+  const { store } = buildStore(rootReducer, {
+    rows: [
+      { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
+      ...registryRows({ simulation: true }).filter(
+        (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
+      ),
+    ],
+    context: {
+      backgroundTimer: app.ordinaryTimer,
+      vibration: { vibrate: () => undefined },
+      alert: { alert: (title: string, message?: string) => errors.push({ error: title, label: message }) },
+      interstitialAdvert: { isLoaded: () => false, show: async () => undefined, load: async () => false },
+      device: { uniqueId: async () => 'live-game-device' },
+      activityRecorder: { start: () => undefined, stop: () => undefined },
+      messaging: { getToken: async () => null },
+      updates: { runningUpdateLabel: async () => null },
+    },
+    recorder: { recordAction: (action) => actions.push(action as (typeof actions)[number]) },
+    persist: { active: false } as never,
+    versionStorage: app.storage.createMemoryStorage(),
+  });
+  storeAccess.registerStoreAccess(store);
+  store.dispatch({ type: 'STARTUP' });
+  stopStore = () => store.dispatch({ type: STOP });
+  const ofType = (type: string) => actions.filter((action) => action.type === type);
+  return { store, ofType };
+}
+
+/** Refused reads and writes as the app logs them. */
+function permissionErrors() {
+  return errors.filter(({ error }) => {
+    const text =
+      error instanceof Error
+        ? `${error.name} ${error.message} ${String((error as { code?: unknown }).code)}`
+        : String(error);
+    return /permission[-_ ]denied|PermissionDenyError/i.test(text);
+  });
+}
+
+it('a guest joins a game, creates a group, sets a latency and gets a pick locked and stored', async () => {
+  const { store, ofType } = startApp();
+  const { GameActions, GameTypes, Firebase } = app;
+
+  // Sign-in: the backend answers the profile request with a game instance and its token.
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  store.dispatch(app.AuthActions.authSkipRequest(true));
+  const uid = await eventually(() => {
+    const user = store.getState().auth.user;
+    expect(user?.isAnonymous).toBe(true);
+    return user!.uid;
+  });
+  const instance = await eventually(() => {
+    expect(store.getState().general.gameInstanceTokenReady).toBe(true);
+    expect(Firebase.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(uid);
+    return store.getState().general.gameInstance as string;
+  });
+  expect(backend.settings.gameInstances).toContain(instance);
+
+  // Joining the seeded game.
+  store.dispatch(GameActions.joinToGame(DEMO_GAME_ID));
+  const service = new app.GameService.GameService(DEMO_GAME_ID, uid);
+  app.GameService.gameServiceInstance.set(service);
+  await service.initGameConfig();
+  await eventually(() => expect(store.getState().game.gameConfigLoaded).toBe(true));
+
+  // A new group: the backend answers in the per-game record, the owner names the group.
+  const groups = app.GroupsService.groupsServiceInstance.get()!;
+  const attached = await groups.attachGroupToUser(
+    `CREATE_NEW_${Date.now()}`,
+    false,
+    { groupName: 'Sunday crew' },
+    null,
+  );
+  expect(attached.savedGroup).toMatch(/^[A-Z0-9]{6}$/);
+  expect(attached.groupData).toMatchObject({ owner: uid, groupName: 'Sunday crew', count: 1 });
+  const code = attached.savedGroup as string;
+  service.setGroup(code, attached.groupData as Record<string, unknown>);
+
+  // The latency, written to the per-game record on both instances.
+  store.dispatch(GameActions.gameLatencyRequest(LATENCY, null));
+  await eventually(() => expect(ofType(GameTypes.GAME_LATENCY_SUCCESS)).toHaveLength(1));
+  expect(ofType(GameTypes.GAME_LATENCY_FAILURE)).toHaveLength(0);
+  const userGame = `users_games/${DEMO_GAME_ID}/${uid}`;
+  const [mainRecord, gameRecord] = await Promise.all([
+    get(ref(spotter.main, userGame)),
+    get(ref(spotter.instance(instance), userGame)),
+  ]);
+  expect(mainRecord.val()).toMatchObject({ group: code, lastRequestedGroup: code, latency: LATENCY });
+  expect(gameRecord.val()).toMatchObject({ latency: LATENCY });
+
+  service.subscribe();
+  await eventually(() => expect(store.getState().game.loaded).toBe(true));
+  expect((await get(ref(spotter.main, `${userGame}/subscribedAt`))).val()).toEqual(expect.any(Number));
+
+  // The spotter's next play; the app saves the standing pick for it.
+  const playId = `play-${Date.now()}`;
+  const playPath = `plays/${DEMO_GAME_ID}/${playId}`;
+  await set(ref(spotter.main, playPath), { base: { type: 'NONE' }, quarter: 1, clock: '15:00' });
+  await eventually(() => expect(store.getState().plays.next).toBe(playId));
+  await eventually(() =>
+    expect(store.getState().bets.list.filter((bet: Bet) => bet.playId === playId)).toHaveLength(1),
+  );
+
+  // The spotter starts it; the user picks before it reaches the television.
+  await update(ref(spotter.main, playPath), { startedAt: serverTimestamp() });
+  await eventually(() => expect(ofType(GameTypes.UPDATE_SAVE_BET_INSTANCE)).toHaveLength(1));
+  const startedAt = (await get(ref(spotter.main, `${playPath}/startedAt`))).val() as number;
+  store.dispatch(GameActions.selectPosition('pass', Date.now(), null));
+  expect(ofType(GameTypes.PLAY_START_REQUEST)).toHaveLength(0);
+  expect(spotter.serverNow()).toBeLessThan(startedAt + LATENCY);
+
+  // The pick locks at the on-TV time.
+  await eventually(() => expect(ofType(GameTypes.PLAY_START_SUCCESS)).toHaveLength(1));
+  expect(ofType(GameTypes.PLAY_START_FAILURE)).toHaveLength(0);
+  const lockedAt = spotter.serverNow();
+  expect(lockedAt).toBeLessThanOrEqual(startedAt + LATENCY + 1000);
+
+  // The stored bet on the user's game instance.
+  const settled = await eventually(async () => {
+    const bets = (await get(ref(spotter.instance(instance), `bets/${DEMO_GAME_ID}`))).val() as Record<
+      string,
+      Bet
+    > | null;
+    const ofPlay = Object.values(bets ?? {}).filter((bet) => bet.playId === playId);
+    expect(ofPlay).toHaveLength(1);
+    expect(ofPlay[0].position).toBe('pass');
+    return ofPlay[0];
+  });
+  expect(settled).toMatchObject({ playId, userId: uid, position: 'pass', latency: LATENCY });
+  expect(settled.createdAt).toBeGreaterThan(startedAt - 10000);
+  expect(settled.createdAt).toBeLessThan(startedAt);
+
+  // The spotter ends the play with its points; the app scores the bet on the game instance.
+  await set(ref(spotter.main, `plays_points/${DEMO_GAME_ID}/${LATENCY}/${playId}`), { pass: 3, rush: 0 });
+  await update(ref(spotter.main, playPath), {
+    'base/type': 'PASS',
+    endedAt: serverTimestamp(),
+    fulfilled: true,
+  });
+  await eventually(() => expect(ofType(GameTypes.PLAY_IS_ENDED_SUCCESS)).toHaveLength(1));
+  const game = spotter.instance(instance);
+  const betKey = await eventually(() => {
+    const bet = store.getState().bets.list.find((entry: Bet) => entry.playId === playId);
+    expect(bet?.points).toMatchObject({ pos: 3, total: 3 });
+    return bet!.uid as string;
+  });
+  await eventually(async () => {
+    const [points, quarter] = await Promise.all([
+      get(ref(game, `bets/${DEMO_GAME_ID}/${betKey}/points`)),
+      get(ref(game, `${userGame}/quarters_plays/1/${playId}`)),
+    ]);
+    expect(points.val()).toEqual({ pos: 3, bonus: 0, playersCardsPoints: 0, total: 3 });
+    expect(quarter.val()).toBe(3);
+  });
+
+  expect(store.getState().general.firebaseIncidents).toEqual([]);
+  expect(permissionErrors()).toEqual([]);
+});
