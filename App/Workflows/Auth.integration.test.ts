@@ -4,6 +4,7 @@
  * backend and answers each profile update request.
  */
 import { deleteApp, getApps } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
 import { call, race, take } from 'redux-saga/effects';
 
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
@@ -60,7 +61,8 @@ beforeAll(async () => {
 afterAll(async () => {
   running?.stop();
   await app?.Firebase.firebaseAuth.signOut().catch(() => undefined);
-  // The clients' connections would keep the process alive.
+  // The clients' connections and every signed-in app's token refresh timer would keep the process alive.
+  await Promise.all(getApps().map((backendApp) => signOut(getAuth(backendApp)).catch(() => undefined)));
   await Promise.all(getApps().map((backendApp) => deleteApp(backendApp)));
   await Promise.all([server?.close(), emulator?.close()]);
 });
