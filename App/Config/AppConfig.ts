@@ -20,7 +20,11 @@ export type EnvironmentConfig = {
   googleSignIn: { webClientId: string; iosClientId: string };
   /** The product's web address; app links start with it. */
   productWebAddress: string;
+  /** The product's page on a social network ("connect on social"). */
+  socialPageAddress: string;
 };
+
+const socialPageAddress = 'https://twitter.com/fieldora';
 
 /** The production backend project. Values are the project's public client settings, not secrets. */
 const productionBackend: BackendAppOptions = {
@@ -43,6 +47,7 @@ const production: EnvironmentConfig = {
   playersImagesApp: { ...productionBackend, messagingSenderId: 'X' },
   googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN },
   productWebAddress: 'https://fieldora.app',
+  socialPageAddress,
 };
 
 const staging: EnvironmentConfig = {
@@ -60,6 +65,7 @@ const staging: EnvironmentConfig = {
   playersImagesApp: production.playersImagesApp,
   googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN },
   productWebAddress: 'https://staging.fieldora.app',
+  socialPageAddress,
 };
 
 /** Development runs on the local backend: the reference database server and the authentication emulator. */
@@ -83,6 +89,7 @@ function development(): EnvironmentConfig {
     playersImagesApp: { ...backend, messagingSenderId: 'X' },
     googleSignIn: { webClientId: 'demo-web-client-id', iosClientId: 'demo-ios-client-id' },
     productWebAddress: `http://${host}:8081`,
+    socialPageAddress,
   };
 }
 
