@@ -8,3 +8,4 @@ export const Functions = Object.freeze({ calcYards, Helpers });
 export { metricEvaluator, metricNames, type MetricEvaluator } from './src/metrics';
 export { defaultPlayScoringSystem } from './src/defaultPlayScoringSystem';
 export type * from './src/types';
+export { latencyLimits, latencyIsWithinLimits } from './src/latency';
