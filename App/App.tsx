@@ -6,16 +6,17 @@ import { AlertHost } from 'App/Platform/Alert/AlertHost';
 import { loadFonts } from 'App/Platform/Fonts';
 import ErrorBoundary from 'App/Screens/RootContainer/ErrorBoundary';
 import RootContainer from 'App/Screens/RootContainer';
-import { initializeBackend } from 'App/Services/Firebase';
 import { log } from 'App/Services/Log';
 import { Colors } from 'App/Theme';
 
 import { initialiseApp } from './AppInitialisation';
-import { getStore } from './Store';
+import { appComposition } from './Composition/app';
+import { platformShellDeps } from './Composition/shellDeps';
 
-// The backend client comes first, then the store (built when first drawn), after app initialisation.
-initializeBackend();
-initialiseApp();
+// The backend client and the store are put together once, when the root component's code loads.
+const app = appComposition();
+initialiseApp(app);
+const shellDeps = platformShellDeps(app.backend, app.store.dispatch);
 
 /** The root: everything drawn sits inside the error boundary and sees the store. */
 export default function App() {
@@ -28,8 +29,8 @@ export default function App() {
 
   return (
     <ErrorBoundary>
-      <Provider store={getStore()}>
-        {fontsReady ? <RootContainer /> : <Loader backgroundColor={Colors.background} />}
+      <Provider store={app.store}>
+        {fontsReady ? <RootContainer deps={shellDeps} /> : <Loader backgroundColor={Colors.background} />}
       </Provider>
       <AlertHost />
     </ErrorBoundary>

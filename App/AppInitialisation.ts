@@ -3,11 +3,10 @@ import type { PlatformAlert } from 'App/Platform/Alert';
 import { analytics } from 'App/Platform/Analytics';
 import { splashScreen } from 'App/Platform/SplashScreen';
 import { onUncaughtError } from 'App/Platform/UncaughtErrors';
-import { redrawGameInstanceAppName } from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import { handleGlobalError, setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import type { GlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import { log } from 'App/Services/Log';
-import { getStore } from 'App/Store';
 import StartupActions from 'App/Store/Startup';
 
 export const UNEXPECTED_ERROR_TITLE = 'Unexpected error occurred';
@@ -25,17 +24,20 @@ export function createGlobalErrorHandler(alert: PlatformAlert, restart: () => vo
 let initialised = false;
 
 /** Runs once, when the root component's code is loaded. */
-export function initialiseApp(): void {
+export function initialiseApp(app: {
+  backend: Backend;
+  store: { dispatch(action: ReturnType<typeof StartupActions.restart>): unknown };
+}): void {
   if (initialised) return;
   initialised = true;
   setGlobalErrorHandler(
-    createGlobalErrorHandler(platformAlert, () => getStore().dispatch(StartupActions.restart())),
+    createGlobalErrorHandler(platformAlert, () => app.store.dispatch(StartupActions.restart())),
   );
   onUncaughtError((error, isFatal) => {
     log.error(error, 'Uncaught error');
     handleGlobalError(error, isFatal);
   });
-  redrawGameInstanceAppName();
+  app.backend.redrawGameInstanceAppName();
   analytics.setCollectionEnabled(true);
   splashScreen.keepShown();
 }

@@ -39,9 +39,14 @@ type Measured = { ms: number; plays: number; bets: number; points: number };
 
 /** One game service from `subscribe` to `gameLoaded`, after the per-game record and group are known. */
 async function loadOnce(main: Database, game: Database): Promise<Measured> {
-  const { store, ofType } = createGameTestStore();
+  const { store, backend, ofType } = createGameTestStore();
   store.dispatch(GameActions.joinToGame('g1'));
-  const service = new GameService('g1', 'me', { store, mainDatabase: main, gameDatabase: () => game });
+  const service = new GameService('g1', 'me', {
+    store,
+    backend,
+    mainDatabase: main,
+    gameDatabase: () => game,
+  });
   await service.initGameConfig();
   const [config] = ofType<{ stats: { groupData: Record<string, unknown> } }>(GameTypes.GAME_CONFIG_LOADED);
   service.setGroup('G1', config.stats.groupData);

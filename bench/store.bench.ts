@@ -1,8 +1,9 @@
 import { legacy_createStore } from 'redux';
 
+import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
-import { buildStore } from 'App/Store/createStore';
 import { rootReducer } from 'App/Store/reducers';
 import { log } from 'App/Services/Log';
 import { registryRows } from 'App/Workflows';
@@ -23,9 +24,10 @@ test('store throughput with every watcher registered, against a bare store', () 
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
   const rows = registryRows({ simulation: false });
   let recorded = 0;
-  const { store: full } = buildStore(rootReducer, {
+  const { store: full } = composeApp({
+    apps: createMemoryApps(),
     rows,
-    context: {},
+    platform: {},
     recorder: { recordAction: () => (recorded += 1) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),

@@ -14,4 +14,5 @@ export {
 export { cleanupGame, gameIsActive, gameIsEnded, gameStarted } from './games';
 export { shareGameGroup } from './shareGameGroup';
 export { randomString } from './randomString';
+export { compareVersions } from './versions';
 export { checkExtendedMode, getUserName, getUserRole, isAdmin, type UserProfileFields } from './users';

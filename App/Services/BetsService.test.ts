@@ -14,6 +14,7 @@ function setup() {
     database: game,
     mainDatabase: main,
     store: harness.store,
+    backend: harness.backend,
     openInstance,
   });
   return { main, game, other, service, openInstance, ...harness };

@@ -4,13 +4,12 @@ import type { Database, DataSnapshot, Query } from 'App/Platform/Database/types'
 import BetsActions from 'App/Store/Bets';
 import { isRecord } from 'App/Store/records';
 
-import { databaseInstance, setWithTimeout, updateWithTimeout } from './Firebase';
+import type { Backend } from './Firebase';
 import { listen, Listeners } from './listen';
 import type { Stop } from './listen';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
 
@@ -19,6 +18,7 @@ type BetChanges = Partial<Omit<Bet, 'uid'>> & Record<string, unknown>;
 export type BetsServiceOptions = ServiceOptions & {
   /** The main database, where the other users' public profiles live. */
   mainDatabase: Database;
+  backend: Backend;
   /** Opens another user's game database instance by name. */
   openInstance?: (name: string) => Promise<Database | null>;
 };
@@ -40,6 +40,7 @@ export class BetsService {
   loaded = false;
   private readonly deps: ServiceDeps;
   private readonly mainDatabase: Database;
+  private readonly backend: Backend;
   private readonly openInstance: (name: string) => Promise<Database | null>;
   private readonly listeners = new Listeners();
   private stopUserBets: Stop | null = null;
@@ -47,9 +48,10 @@ export class BetsService {
   constructor(gameId: string, userId: string, options: BetsServiceOptions) {
     this.gameId = gameId;
     this.userId = userId;
-    this.deps = withStore(options);
+    this.deps = options;
     this.mainDatabase = options.mainDatabase;
-    this.openInstance = options.openInstance ?? databaseInstance;
+    this.backend = options.backend;
+    this.openInstance = options.openInstance ?? options.backend.databaseInstance;
   }
 
   private get gameBets() {
@@ -117,7 +119,7 @@ export class BetsService {
       playId,
     };
     const ref = this.gameBets.push();
-    await setWithTimeout(WRITE_TIMEOUT_MS, ref, record);
+    await this.backend.setWithTimeout(WRITE_TIMEOUT_MS, ref, record);
     return true;
   }
 
@@ -126,9 +128,11 @@ export class BetsService {
     const fields: BetChanges = { ...changes };
     if (typeof fields.position === 'string') fields.position = fields.position.toLowerCase();
     if (!bet.bonus && !fields.bonus) fields.bonus = null;
-    updateWithTimeout(WRITE_TIMEOUT_MS, this.gameBets.child(String(bet.uid)), fields).catch(() => {
-      // The timed write has already logged the failure and recorded the incident.
-    });
+    this.backend
+      .updateWithTimeout(WRITE_TIMEOUT_MS, this.gameBets.child(String(bet.uid)), fields)
+      .catch(() => {
+        // The timed write has already logged the failure and recorded the incident.
+      });
     return true;
   }
 
@@ -204,4 +208,4 @@ export class BetsService {
   }
 }
 
-export const betsServiceInstance = createSlot<BetsService>();
+export const betsServiceInstance = createSlot<BetsService>('betsServiceInstance');

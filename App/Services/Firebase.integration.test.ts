@@ -16,7 +16,6 @@ import { localServers } from 'App/Platform/Build/localServers';
 import type { DatabaseServer } from '../../backend/src/database/server';
 
 import { log } from './Log';
-import { registerStoreAccess } from './storeAccess';
 
 jest.setTimeout(60000);
 
@@ -26,6 +25,7 @@ const rules = { rules: { '.read': true, $top: { '.write': "$top != 'locked'" } }
 let server: DatabaseServer;
 let emulator: AuthEmulator;
 let Firebase: typeof import('./Firebase');
+let backend: InstanceType<typeof Firebase.Backend>;
 
 beforeAll(async () => {
   [server, emulator] = await Promise.all([
@@ -38,7 +38,9 @@ beforeAll(async () => {
   // Loaded only now: the configuration reads the ports when it loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Firebase = require('./Firebase');
-  registerStoreAccess(legacy_createStore(combineReducers({ general })));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createSdkApps } = require('App/Platform/Apps') as typeof import('App/Platform/Apps');
+  backend = new Firebase.Backend(createSdkApps(), legacy_createStore(combineReducers({ general })));
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
 
@@ -48,34 +50,32 @@ afterAll(async () => {
 });
 
 it('a write refused by the server fails with PermissionDenyError naming the location and the data', async () => {
-  const ref = Firebase.mainDatabase().ref('locked/a');
-  const failure = await Firebase.setWithTimeout(3000, ref, { x: 1 }).catch((error: unknown) => error);
+  const ref = backend.mainDatabase().ref('locked/a');
+  const failure = await backend.setWithTimeout(3000, ref, { x: 1 }).catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(Firebase.PermissionDenyError);
   expect(failure).toMatchObject({ code: 'database/permission-denied' });
   expect((failure as Error).message).toContain(` for ref: ${ref.toString()} with data : {"x":1}`);
 
-  await expect(Firebase.updateWithTimeout(3000, Firebase.mainDatabase().ref('open'), { a: 1 })).resolves.toBe(
+  await expect(backend.updateWithTimeout(3000, backend.mainDatabase().ref('open'), { a: 1 })).resolves.toBe(
     true,
   );
   expect(server.getData('demo-fieldora', 'open')).toEqual({ a: 1 });
 });
 
 it('named instances and the game app reach their own namespaces', async () => {
-  const other = await Firebase.databaseInstance('other-instance');
+  const other = await backend.databaseInstance('other-instance');
   await other!.ref('bets/g1').set({ b: 1 });
   expect(server.getData('other-instance', 'bets/g1')).toEqual({ b: 1 });
-  expect(await Firebase.getFirebaseApp('OTHER-INSTANCE')).toBe(
-    await Firebase.getFirebaseApp('other-instance'),
-  );
+  expect(await backend.getFirebaseApp('OTHER-INSTANCE')).toBe(await backend.getFirebaseApp('other-instance'));
 
-  Firebase.registerGameFirebaseApp('game-instance');
-  await Firebase.gameDatabaseInstance(true)!.ref('ping').set(1);
+  backend.registerGameFirebaseApp('game-instance');
+  await backend.gameDatabaseInstance(true)!.ref('ping').set(1);
   expect(server.getData('game-instance', 'ping')).toBe(1);
 });
 
 it('sign-in changes reach the sign-in channel a second after they happen', async () => {
   const events: unknown[] = [];
-  const channel = Firebase.authChannel();
+  const channel = backend.authChannel();
   const read = () =>
     channel.take((event) => {
       if (event === END) return;
@@ -83,7 +83,7 @@ it('sign-in changes reach the sign-in channel a second after they happen', async
       read();
     });
   read();
-  const user = await Firebase.firebaseAuth.signInAnonymously();
+  const user = await backend.auth.signInAnonymously();
   expect(user.isAnonymous).toBe(true);
   const signedInAt = Date.now();
   await new Promise<void>((resolve) => {
@@ -95,5 +95,5 @@ it('sign-in changes reach the sign-in channel a second after they happen', async
   });
   expect(Date.now() - signedInAt).toBeGreaterThanOrEqual(950);
   channel.close();
-  await Firebase.firebaseAuth.signOut();
+  await backend.auth.signOut();
 });

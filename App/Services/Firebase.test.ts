@@ -8,32 +8,19 @@ import type { DataSnapshot } from 'App/Platform/Database/types';
 import GeneralActions, { reducer as general, selectFirebaseIncidents } from 'App/Store/General';
 
 import {
-  GAME_INSTANCE_APP_NAME,
+  Backend,
   PermissionDenyError,
-  authChannel,
   createChannel,
-  databaseInstance,
-  firebaseAuth,
-  firebaseTimestamp,
-  gameDatabaseInstance,
-  gameFirebaseApp,
   get,
-  getFirebaseApp,
   isSocialProvider,
-  mainDatabase,
-  redrawGameInstanceAppName,
-  registerGameFirebaseApp,
-  setWithTimeout,
   stringifyWithReferences,
-  updateWithTimeout,
-  installBackendApps,
 } from './Firebase';
 import type { AuthEvent } from './Firebase';
 import * as Log from './Log';
-import { registerStoreAccess } from './storeAccess';
 
 let apps: MemoryApps;
 let store: ReturnType<typeof makeStore>;
+let backend: Backend;
 let errorLines: jest.SpyInstance;
 
 function makeStore() {
@@ -44,21 +31,21 @@ const incidents = () => selectFirebaseIncidents(store.getState());
 
 beforeEach(() => {
   apps = createMemoryApps();
-  installBackendApps(apps);
   store = makeStore();
-  registerStoreAccess(store);
+  backend = new Backend(apps, store);
   errorLines = jest.spyOn(Log.log, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  backend.close();
   jest.useRealTimers();
   errorLines.mockRestore();
 });
 
 describe('timed writes', () => {
   it.each([
-    ['set', () => setWithTimeout(3000, mainDatabase().ref('a/b'), { x: 1 }), { x: 1 }],
-    ['update', () => updateWithTimeout(3000, mainDatabase().ref('a/b'), { x: 1 }), { x: 1 }],
+    ['set', () => backend.setWithTimeout(3000, backend.mainDatabase().ref('a/b'), { x: 1 }), { x: 1 }],
+    ['update', () => backend.updateWithTimeout(3000, backend.mainDatabase().ref('a/b'), { x: 1 }), { x: 1 }],
   ])('%s succeeds with true and records nothing when it completes in time', async (_kind, write, stored) => {
     await expect(write()).resolves.toBe(true);
     expect(apps.defaultApp().database().data('a/b')).toEqual(stored);
@@ -68,9 +55,11 @@ describe('timed writes', () => {
   it('a refused write fails with PermissionDenyError, is logged and recorded', async () => {
     const database = apps.defaultApp().database();
     database.denyPath('users/u1', 'write');
-    const ref = mainDatabase().ref('users/u1/nickname');
+    const ref = backend.mainDatabase().ref('users/u1/nickname');
 
-    const failure = await updateWithTimeout(3000, ref, { name: 'Joe' }).catch((error: unknown) => error);
+    const failure = await backend
+      .updateWithTimeout(3000, ref, { name: 'Joe' })
+      .catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(PermissionDenyError);
     const error = failure as PermissionDenyError;
@@ -87,7 +76,7 @@ describe('timed writes', () => {
   });
 
   it('other write errors keep their own name', async () => {
-    const ref = mainDatabase().ref('a');
+    const ref = backend.mainDatabase().ref('a');
     const databaseError = Object.assign(new Error('disk full'), {
       code: 'database/unavailable',
       name: 'DatabaseError',
@@ -97,13 +86,15 @@ describe('timed writes', () => {
       return Promise.reject(databaseError);
     });
 
-    await expect(setWithTimeout(3000, ref, 1)).rejects.toBe(databaseError);
+    await expect(backend.setWithTimeout(3000, ref, 1)).rejects.toBe(databaseError);
     expect(incidents()).toEqual([{ type: 'DatabaseError', action: 'set', message: 'disk full' }]);
   });
 
   it('a write the database cannot hold fails at once, without a time-out incident later', async () => {
     jest.useFakeTimers();
-    await expect(setWithTimeout(3000, mainDatabase().ref('a'), { 'bad.key': 1 })).rejects.toThrow();
+    await expect(
+      backend.setWithTimeout(3000, backend.mainDatabase().ref('a'), { 'bad.key': 1 }),
+    ).rejects.toThrow();
     await jest.advanceTimersByTimeAsync(5000);
     expect(incidents()).toEqual([]);
   });
@@ -116,7 +107,7 @@ describe('timed writes', () => {
 
     it('lets the caller go on after the limit; a late success adds nothing', async () => {
       const outcome = jest.fn();
-      void setWithTimeout(3000, mainDatabase().ref('a'), 7).then(outcome, outcome);
+      void backend.setWithTimeout(3000, backend.mainDatabase().ref('a'), 7).then(outcome, outcome);
 
       await jest.advanceTimersByTimeAsync(2999);
       expect(outcome).not.toHaveBeenCalled();
@@ -134,7 +125,7 @@ describe('timed writes', () => {
     it('a late failure is still logged and recorded, but the caller keeps its success', async () => {
       apps.defaultApp().database().denyPath('a', 'write');
       const outcome = jest.fn();
-      void updateWithTimeout(3000, mainDatabase().ref('a'), { b: 1 }).then(outcome, outcome);
+      void backend.updateWithTimeout(3000, backend.mainDatabase().ref('a'), { b: 1 }).then(outcome, outcome);
 
       await jest.advanceTimersByTimeAsync(5000);
 
@@ -187,10 +178,10 @@ describe('get and createChannel', () => {
   it('get gives one snapshot and fails when the read is refused', async () => {
     const database = apps.defaultApp().database();
     database.seed('games/g1', { status: 'live' });
-    expect((await get(mainDatabase().ref('games/g1'))).val()).toEqual({ status: 'live' });
+    expect((await get(backend.mainDatabase().ref('games/g1'))).val()).toEqual({ status: 'live' });
 
     database.denyPath('secret', 'read');
-    await expect(get(mainDatabase().ref('secret'))).rejects.toMatchObject({
+    await expect(get(backend.mainDatabase().ref('secret'))).rejects.toMatchObject({
       code: 'database/permission-denied',
     });
   });
@@ -198,7 +189,7 @@ describe('get and createChannel', () => {
   it('delivers no event for an empty path until a value is written there', async () => {
     const database = apps.defaultApp().database();
     const seen: DataSnapshot[] = [];
-    const task = reader(createChannel(mainDatabase().ref('messages')), seen, 1);
+    const task = reader(createChannel(backend.mainDatabase().ref('messages')), seen, 1);
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toHaveLength(0);
@@ -211,7 +202,7 @@ describe('get and createChannel', () => {
   it('drops events whose value is null', async () => {
     const database = apps.defaultApp().database();
     const seen: DataSnapshot[] = [];
-    const task = reader(createChannel(mainDatabase().ref('x')), seen, 2);
+    const task = reader(createChannel(backend.mainDatabase().ref('x')), seen, 2);
     for (const value of [1, null, 2]) {
       database.seed('x', value);
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -222,7 +213,7 @@ describe('get and createChannel', () => {
 
   it('keeps no queue: an event while nobody waits is lost', async () => {
     const database = apps.defaultApp().database();
-    const events = createChannel(mainDatabase().ref('x'));
+    const events = createChannel(backend.mainDatabase().ref('x'));
     database.seed('x', 1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // Nobody was waiting for the first value: it is gone.
@@ -238,7 +229,7 @@ describe('get and createChannel', () => {
 
   it('closing the channel removes its listener', async () => {
     const database = apps.defaultApp().database();
-    const events = createChannel(mainDatabase().ref('x'));
+    const events = createChannel(backend.mainDatabase().ref('x'));
     expect(database.listenerCount('x')).toBe(1);
     events.close();
     expect(database.listenerCount('x')).toBe(0);
@@ -246,7 +237,7 @@ describe('get and createChannel', () => {
 
   it('a refused listen closes the channel', async () => {
     apps.defaultApp().database().denyPath('x', 'read');
-    const events = createChannel(mainDatabase().ref('x'));
+    const events = createChannel(backend.mainDatabase().ref('x'));
     const ended = jest.fn();
     runSaga({}, function* () {
       yield take(events);
@@ -261,8 +252,8 @@ describe('get and createChannel', () => {
 describe('authChannel', () => {
   it('delivers every sign-in change 1000 ms after it happened and errors at once', async () => {
     jest.useFakeTimers();
-    const events = authChannel();
-    expect(authChannel()).toBe(events);
+    const events = backend.authChannel();
+    expect(backend.authChannel()).toBe(events);
     const seen: AuthEvent[] = [];
     // A reader that always waits again at once, so that it sees every delivery at its moment.
     const read = () =>
@@ -278,7 +269,7 @@ describe('authChannel', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(seen).toEqual([{ user: null }]);
 
-    await firebaseAuth.signInAnonymously();
+    await backend.auth.signInAnonymously();
     await jest.advanceTimersByTimeAsync(999);
     expect(seen).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -307,18 +298,18 @@ describe('backend apps', () => {
     [0, 5, 5],
   ])('firebaseTimestamp with offset %p gives %p + rounded offset', (offset, time, expected) => {
     store.dispatch(GeneralActions.setFirebaseTimeOffset(offset));
-    expect(firebaseTimestamp(time)).toBe(expected);
+    expect(backend.firebaseTimestamp(time)).toBe(expected);
   });
 
   it('firebaseTimestamp defaults to now', () => {
     jest.useFakeTimers({ now: 50_000 });
     store.dispatch(GeneralActions.setFirebaseTimeOffset(250));
-    expect(firebaseTimestamp()).toBe(50_250);
+    expect(backend.firebaseTimestamp()).toBe(50_250);
   });
 
   it('getFirebaseApp gives one app for a name in any case, registered with the instance URL', async () => {
-    const lower = await getFirebaseApp('abc');
-    const upper = await getFirebaseApp('ABC');
+    const lower = await backend.getFirebaseApp('abc');
+    const upper = await backend.getFirebaseApp('ABC');
     expect(upper).toBe(lower);
     expect(lower.name).toBe('ABC');
     expect(lower.options.databaseURL).toContain('abc');
@@ -329,7 +320,7 @@ describe('backend apps', () => {
   it('getFirebaseApp waits until the app is ready; databaseInstance gives its database', async () => {
     apps.holdReady();
     const ready = jest.fn();
-    void getFirebaseApp('other').then(ready);
+    void backend.getFirebaseApp('other').then(ready);
     await Promise.resolve();
     expect(ready).not.toHaveBeenCalled();
     apps.releaseReady();
@@ -338,37 +329,37 @@ describe('backend apps', () => {
     expect(ready).toHaveBeenCalledWith(app);
 
     apps.databaseAt(app!.options.databaseURL as string).seed('bets/g1', { b: 1 });
-    const database = await databaseInstance('OTHER');
+    const database = await backend.databaseInstance('OTHER');
     expect((await get(database!.ref('bets/g1'))).val()).toEqual({ b: 1 });
   });
 
   it('gameDatabaseInstance is null after a new game-app name until an app is registered under it', () => {
-    registerGameFirebaseApp('game-1');
-    expect(gameFirebaseApp()?.name).toBe(GAME_INSTANCE_APP_NAME);
-    const first = gameDatabaseInstance();
+    backend.registerGameFirebaseApp('game-1');
+    expect(backend.gameFirebaseApp()?.name).toBe(backend.gameInstanceAppName);
+    const first = backend.gameDatabaseInstance();
     expect(first).not.toBeNull();
 
-    const oldName = GAME_INSTANCE_APP_NAME;
-    redrawGameInstanceAppName();
-    expect(GAME_INSTANCE_APP_NAME).not.toBe(oldName);
-    expect(GAME_INSTANCE_APP_NAME).toMatch(/^[A-Z0-9]{5}$/);
-    expect(gameDatabaseInstance()).toBeNull();
-    expect(gameDatabaseInstance(true)).toBeNull();
+    const oldName = backend.gameInstanceAppName;
+    backend.redrawGameInstanceAppName();
+    expect(backend.gameInstanceAppName).not.toBe(oldName);
+    expect(backend.gameInstanceAppName).toMatch(/^[A-Z0-9]{5}$/);
+    expect(backend.gameDatabaseInstance()).toBeNull();
+    expect(backend.gameDatabaseInstance(true)).toBeNull();
     // The old app stays registered; it is just no longer found.
     expect(apps.getApp(oldName)).not.toBeNull();
 
-    registerGameFirebaseApp('game-2');
-    const second = gameDatabaseInstance(true);
+    backend.registerGameFirebaseApp('game-2');
+    const second = backend.gameDatabaseInstance(true);
     expect(second).not.toBeNull();
     expect(second).not.toBe(first);
   });
 
   it('without a refresh the cached game app is kept even when its registration is gone', async () => {
-    registerGameFirebaseApp('game-1');
-    const app = gameFirebaseApp();
-    await apps.deleteApp(GAME_INSTANCE_APP_NAME);
-    expect(gameFirebaseApp()).toBe(app);
-    expect(gameFirebaseApp(true)).toBeNull();
-    expect(gameFirebaseApp()).toBeNull();
+    backend.registerGameFirebaseApp('game-1');
+    const app = backend.gameFirebaseApp();
+    await apps.deleteApp(backend.gameInstanceAppName);
+    expect(backend.gameFirebaseApp()).toBe(app);
+    expect(backend.gameFirebaseApp(true)).toBeNull();
+    expect(backend.gameFirebaseApp()).toBeNull();
   });
 });

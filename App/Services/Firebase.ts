@@ -4,7 +4,6 @@ import type { EventChannel } from 'redux-saga';
 import { APP_ENV } from 'App/Config/Build';
 import { AppConfig, databaseUrl } from 'App/Config/AppConfig';
 import { randomString } from 'App/Lib/randomString';
-import { createSdkApps } from 'App/Platform/Apps';
 import type { BackendApp, BackendApps } from 'App/Platform/Apps/types';
 import { PROVIDER_IDS } from 'App/Platform/Auth/types';
 import type { AuthService, AuthUser } from 'App/Platform/Auth/types';
@@ -21,197 +20,215 @@ import GeneralActions from 'App/Store/General';
 import type { FirebaseIncident } from 'App/Store/General';
 
 import { log } from './Log';
-import { storeAccess } from './storeAccess';
+import type { StoreAccess } from './context';
 
 export const PLAYERS_IMAGES_APP_NAME = 'PLAYERSIMAGEAPP';
 
 const PERMISSION_DENIED = 'database/permission-denied';
 
-/* ------------- The store, as seen from here ------------- */
-
-function dispatchIncident(incident: FirebaseIncident): void {
-  storeAccess().dispatch(GeneralActions.firebaseIncident(incident));
-}
-
-function serverTimeOffset(): number {
-  const state = storeAccess().getState() as { general?: { firebaseTimeOffset?: unknown } };
-  const offset = state.general?.firebaseTimeOffset;
-  return typeof offset === 'number' && Number.isFinite(offset) ? offset : 0;
-}
-
-/* ------------- Backend apps ------------- */
-
-let apps: BackendApps | null = null;
-let cachedGameApp: BackendApp | null = null;
-let cachedGameDatabase: Database | null = null;
-const namedApps = new Map<string, BackendApp>();
-let playersImages: BackendApp | null = null;
-let authEvents: EventChannel<AuthEvent> | null = null;
-
-function backendApps(): BackendApps {
-  return (apps ??= createSdkApps());
-}
-
-/** Installs the apps layer (tests install in-memory apps) and forgets everything looked up so far. */
-export function installBackendApps(next: BackendApps): void {
-  apps = next;
-  cachedGameApp = null;
-  cachedGameDatabase = null;
-  namedApps.clear();
-  playersImages = null;
-  authEvents?.close();
-  authEvents = null;
-}
-
-/** The default app (main database instance, authentication, storage). */
-export function firebaseApp(): BackendApp {
-  return backendApps().defaultApp();
-}
-
-/** The main database instance. */
-export function mainDatabase(): Database {
-  return firebaseApp().database();
-}
-
-/** The name under which the game app is registered; a new name makes the next refreshed lookup miss the old app. */
-export let GAME_INSTANCE_APP_NAME = randomString().toUpperCase();
-
-/** Draws a new game-app name and forgets the cached game app and database. */
-export function redrawGameInstanceAppName(): string {
-  GAME_INSTANCE_APP_NAME = randomString().toUpperCase();
-  cachedGameApp = null;
-  cachedGameDatabase = null;
-  return GAME_INSTANCE_APP_NAME;
-}
-
-/** The game app: the cached one, or (with `refresh`, or when nothing is cached) the one registered now. */
-export function gameFirebaseApp(refresh = false): BackendApp | null {
-  if (!refresh && cachedGameApp) return cachedGameApp;
-  cachedGameApp = backendApps().getApp(GAME_INSTANCE_APP_NAME);
-  return cachedGameApp;
-}
-
-/** The game app's database, looked up as `gameFirebaseApp` does. */
-export function gameDatabaseInstance(refresh = false): Database | null {
-  if (!refresh && cachedGameDatabase) return cachedGameDatabase;
-  const app = gameFirebaseApp(refresh);
-  cachedGameDatabase = app ? app.database() : null;
-  return cachedGameDatabase;
-}
-
-/** Registers the game app for an instance under the current game-app name. */
-export function registerGameFirebaseApp(instanceId: string): BackendApp {
-  return backendApps().initializeApp(
-    { ...firebaseApp().options, databaseURL: databaseUrl(instanceId) },
-    GAME_INSTANCE_APP_NAME,
-  );
-}
-
-/** Waits until an app can be used. */
-export function whenAppReady(app: BackendApp): Promise<BackendApp> {
-  return backendApps().whenReady(app);
-}
-
-/** A ready app for a named database instance; instance names are not case-sensitive. */
-export async function getFirebaseApp(instanceName: string): Promise<BackendApp> {
-  const name = instanceName.toUpperCase();
-  const known = namedApps.get(name);
-  if (known) return known;
-  const registry = backendApps();
-  const app =
-    registry.getApp(name) ??
-    registry.initializeApp({ ...firebaseApp().options, databaseURL: databaseUrl(instanceName) }, name);
-  namedApps.set(name, app);
-  return registry.whenReady(app);
-}
-
-/** The database of a named instance (for data that lives on another user's game instance). */
-export async function databaseInstance(instanceName: string): Promise<Database | null> {
-  const app = await getFirebaseApp(instanceName);
-  return app ? app.database() : null;
-}
-
 /**
- * The app whose file storage holds the player photos: in production the default app, elsewhere an app
- * registered under `PLAYERS_IMAGES_APP_NAME` with the production storage's options.
+ * The backend as one process sees it: its apps (default, game, named instances, player photos), the
+ * sign-in state, the server clock and the timed writes. The composition root makes one and hands it to
+ * the workflows and the services; tests make their own on in-memory apps.
  */
-export function playersImageApp(): BackendApp {
-  if (playersImages) return playersImages;
-  if (APP_ENV === 'production') {
-    playersImages = firebaseApp();
-    return playersImages;
-  }
-  const registry = backendApps();
-  let app = registry.getApp(PLAYERS_IMAGES_APP_NAME);
-  if (!app) {
-    app = registry.initializeApp(AppConfig.playersImagesApp, PLAYERS_IMAGES_APP_NAME);
-    void registry.whenReady(app).then(() => log.info('playersImageApp loaded'));
-  }
-  playersImages = app;
-  return app;
-}
+export class Backend {
+  private readonly apps: BackendApps;
+  private readonly store: StoreAccess;
+  private cachedGameApp: BackendApp | null = null;
+  private cachedGameDatabase: Database | null = null;
+  private readonly namedApps = new Map<string, BackendApp>();
+  private playersImages: BackendApp | null = null;
+  private authEvents: EventChannel<AuthEvent> | null = null;
+  private gameAppName = randomString().toUpperCase();
 
-/** Sets up the backend when the app code loads, before the store: the default app and the player-images app. */
-export function initializeBackend(): void {
-  firebaseApp();
-  playersImageApp();
+  /** `store` receives the write incidents and holds the server clock's offset. */
+  constructor(apps: BackendApps, store: StoreAccess) {
+    this.apps = apps;
+    this.store = store;
+  }
+
+  /** The default app (main database instance, authentication, storage). */
+  firebaseApp(): BackendApp {
+    return this.apps.defaultApp();
+  }
+
+  /** The main database instance. */
+  mainDatabase(): Database {
+    return this.firebaseApp().database();
+  }
+
+  /** The name under which the game app is registered; a new name makes the next refreshed lookup miss the old app. */
+  get gameInstanceAppName(): string {
+    return this.gameAppName;
+  }
+
+  /** Draws a new game-app name and forgets the cached game app and database. */
+  redrawGameInstanceAppName(): string {
+    this.gameAppName = randomString().toUpperCase();
+    this.cachedGameApp = null;
+    this.cachedGameDatabase = null;
+    return this.gameAppName;
+  }
+
+  /** The game app: the cached one, or (with `refresh`, or when nothing is cached) the one registered now. */
+  gameFirebaseApp(refresh = false): BackendApp | null {
+    if (!refresh && this.cachedGameApp) return this.cachedGameApp;
+    this.cachedGameApp = this.apps.getApp(this.gameAppName);
+    return this.cachedGameApp;
+  }
+
+  /** The game app's database, looked up as `gameFirebaseApp` does. */
+  gameDatabaseInstance(refresh = false): Database | null {
+    if (!refresh && this.cachedGameDatabase) return this.cachedGameDatabase;
+    const app = this.gameFirebaseApp(refresh);
+    this.cachedGameDatabase = app ? app.database() : null;
+    return this.cachedGameDatabase;
+  }
+
+  /** Registers the game app for an instance under the current game-app name. */
+  registerGameFirebaseApp(instanceId: string): BackendApp {
+    return this.apps.initializeApp(
+      { ...this.firebaseApp().options, databaseURL: databaseUrl(instanceId) },
+      this.gameAppName,
+    );
+  }
+
+  /** Waits until an app can be used. */
+  whenAppReady(app: BackendApp): Promise<BackendApp> {
+    return this.apps.whenReady(app);
+  }
+
+  /** A ready app for a named database instance; instance names are not case-sensitive. */
+  async getFirebaseApp(instanceName: string): Promise<BackendApp> {
+    const name = instanceName.toUpperCase();
+    const known = this.namedApps.get(name);
+    if (known) return known;
+    const app =
+      this.apps.getApp(name) ??
+      this.apps.initializeApp(
+        { ...this.firebaseApp().options, databaseURL: databaseUrl(instanceName) },
+        name,
+      );
+    this.namedApps.set(name, app);
+    return this.apps.whenReady(app);
+  }
+
+  /** The database of a named instance (for data that lives on another user's game instance). */
+  databaseInstance = async (instanceName: string): Promise<Database | null> => {
+    const app = await this.getFirebaseApp(instanceName);
+    return app ? app.database() : null;
+  };
+
+  /**
+   * The app whose file storage holds the player photos: in production the default app, elsewhere an app
+   * registered under `PLAYERS_IMAGES_APP_NAME` with the production storage's options.
+   */
+  playersImageApp(): BackendApp {
+    if (this.playersImages) return this.playersImages;
+    if (APP_ENV === 'production') {
+      this.playersImages = this.firebaseApp();
+      return this.playersImages;
+    }
+    let app = this.apps.getApp(PLAYERS_IMAGES_APP_NAME);
+    if (!app) {
+      app = this.apps.initializeApp(AppConfig.playersImagesApp, PLAYERS_IMAGES_APP_NAME);
+      void this.apps.whenReady(app).then(() => log.info('playersImageApp loaded'));
+    }
+    this.playersImages = app;
+    return app;
+  }
+
+  /** Sets up the default app and the player-images app, before the store starts its workflows. */
+  initialize(): void {
+    this.firebaseApp();
+    this.playersImageApp();
+  }
+
+  /** The default app's authentication service, looked up at each call. */
+  readonly auth: AuthService = {
+    currentUser: () => this.defaultAuth().currentUser(),
+    onAuthStateChanged: (next, onError) => this.defaultAuth().onAuthStateChanged(next, onError),
+    signInAnonymously: () => this.defaultAuth().signInAnonymously(),
+    signInWithCredential: (credential) => this.defaultAuth().signInWithCredential(credential),
+    signInWithEmailAndPassword: (email, password) =>
+      this.defaultAuth().signInWithEmailAndPassword(email, password),
+    createUserWithEmailAndPassword: (email, password) =>
+      this.defaultAuth().createUserWithEmailAndPassword(email, password),
+    signInWithCustomToken: (token) => this.defaultAuth().signInWithCustomToken(token),
+    linkWithCredential: (credential) => this.defaultAuth().linkWithCredential(credential),
+    signOut: () => this.defaultAuth().signOut(),
+    facebookCredential: (accessToken) => this.defaultAuth().facebookCredential(accessToken),
+    twitterCredential: (token, secret) => this.defaultAuth().twitterCredential(token, secret),
+    googleCredential: (idToken, accessToken) => this.defaultAuth().googleCredential(idToken, accessToken),
+    emailCredential: (email, password) => this.defaultAuth().emailCredential(email, password),
+  };
+
+  private defaultAuth(): AuthService {
+    return this.firebaseApp().auth();
+  }
+
+  /**
+   * The channel of sign-in state changes of the default app, one for the life of this backend. Each
+   * change is delivered 1000 ms after it happened; a listener error at once. Nothing is queued: an event
+   * that comes while no reader waits is lost.
+   */
+  authChannel(): EventChannel<AuthEvent> {
+    if (this.authEvents) return this.authEvents;
+    this.authEvents = eventChannel<AuthEvent>((emit) => {
+      const timers = new Set<ReturnType<typeof setTimeout>>();
+      const unsubscribe = this.auth.onAuthStateChanged(
+        (user) => {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            emit({ user });
+          }, AUTH_EVENT_DELAY);
+          timers.add(timer);
+        },
+        (error) => emit({ error }),
+      );
+      return () => {
+        unsubscribe();
+        timers.forEach(clearTimeout);
+      };
+    });
+    return this.authEvents;
+  }
+
+  /** Stops following the sign-in state (a test's backend, at its end). */
+  close(): void {
+    this.authEvents?.close();
+    this.authEvents = null;
+  }
+
+  /** The server clock for a local time: the offset, rounded to two decimals, added to it. */
+  firebaseTimestamp(localTime: number = Date.now()): number {
+    const state = this.store.getState() as { general?: { firebaseTimeOffset?: unknown } };
+    const offset = state.general?.firebaseTimeOffset;
+    const known = typeof offset === 'number' && Number.isFinite(offset) ? offset : 0;
+    return localTime + Math.round(known * 100) / 100;
+  }
+
+  /** Replaces the value at the reference, bounded by `timeout` milliseconds. */
+  setWithTimeout = (timeout: number, ref: Reference, value: unknown): Promise<true> =>
+    timedWrite(this.reportIncident, 'set', timeout, ref, value, (onComplete) => ref.set(value, onComplete));
+
+  /** Merges the fields into the value at the reference, bounded by `timeout` milliseconds. */
+  updateWithTimeout = (timeout: number, ref: Reference, values: Record<string, unknown>): Promise<true> =>
+    timedWrite(this.reportIncident, 'update', timeout, ref, values, (onComplete) =>
+      ref.update(values, onComplete),
+    );
+
+  private reportIncident = (incident: FirebaseIncident): void => {
+    this.store.dispatch(GeneralActions.firebaseIncident(incident));
+  };
 }
 
 /* ------------- Authentication ------------- */
-
-function defaultAuth(): AuthService {
-  return firebaseApp().auth();
-}
-
-/** The default app's authentication service. */
-export const firebaseAuth: AuthService = {
-  currentUser: () => defaultAuth().currentUser(),
-  onAuthStateChanged: (next, onError) => defaultAuth().onAuthStateChanged(next, onError),
-  signInAnonymously: () => defaultAuth().signInAnonymously(),
-  signInWithCredential: (credential) => defaultAuth().signInWithCredential(credential),
-  signInWithEmailAndPassword: (email, password) => defaultAuth().signInWithEmailAndPassword(email, password),
-  createUserWithEmailAndPassword: (email, password) =>
-    defaultAuth().createUserWithEmailAndPassword(email, password),
-  signInWithCustomToken: (token) => defaultAuth().signInWithCustomToken(token),
-  linkWithCredential: (credential) => defaultAuth().linkWithCredential(credential),
-  signOut: () => defaultAuth().signOut(),
-  facebookCredential: (accessToken) => defaultAuth().facebookCredential(accessToken),
-  twitterCredential: (token, secret) => defaultAuth().twitterCredential(token, secret),
-  googleCredential: (idToken, accessToken) => defaultAuth().googleCredential(idToken, accessToken),
-  emailCredential: (email, password) => defaultAuth().emailCredential(email, password),
-};
 
 /** One change of the sign-in state: the signed-in user (null when signed out), or the listener's error. */
 export type AuthEvent = { user: AuthUser | null; error?: undefined } | { user?: undefined; error: Error };
 
 export const AUTH_EVENT_DELAY = 1000;
-
-/**
- * The channel of sign-in state changes of the default app, one for the life of the process. Each change
- * is delivered 1000 ms after it happened; a listener error at once. Nothing is queued: an event that
- * comes while no reader waits is lost.
- */
-export function authChannel(): EventChannel<AuthEvent> {
-  if (authEvents) return authEvents;
-  authEvents = eventChannel<AuthEvent>((emit) => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const unsubscribe = firebaseAuth.onAuthStateChanged(
-      (user) => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          emit({ user });
-        }, AUTH_EVENT_DELAY);
-        timers.add(timer);
-      },
-      (error) => emit({ error }),
-    );
-    return () => {
-      unsubscribe();
-      timers.forEach(clearTimeout);
-    };
-  });
-  return authEvents;
-}
 
 /** True for the provider ids of Facebook, Twitter and Google. */
 export function isSocialProvider(providerId: string | null | undefined): boolean {
@@ -220,13 +237,6 @@ export function isSocialProvider(providerId: string | null | undefined): boolean
     providerId === PROVIDER_IDS.twitter ||
     providerId === PROVIDER_IDS.google
   );
-}
-
-/* ------------- Server clock ------------- */
-
-/** The server clock for a local time: the offset, rounded to two decimals, added to it. */
-export function firebaseTimestamp(localTime: number = Date.now()): number {
-  return localTime + Math.round(serverTimeOffset() * 100) / 100;
 }
 
 /* ------------- Database operations ------------- */
@@ -299,6 +309,7 @@ type WriteKind = 'set' | 'update';
  * first. Every failure is logged and recorded as an incident, also one that comes after the limit.
  */
 function timedWrite(
+  dispatchIncident: (incident: FirebaseIncident) => void,
   kind: WriteKind,
   timeout: number,
   ref: Reference,
@@ -339,18 +350,4 @@ function timedWrite(
       reject(invalidWrite);
     }
   });
-}
-
-/** Replaces the value at the reference, bounded by `timeout` milliseconds. */
-export function setWithTimeout(timeout: number, ref: Reference, value: unknown): Promise<true> {
-  return timedWrite('set', timeout, ref, value, (onComplete) => ref.set(value, onComplete));
-}
-
-/** Merges the fields into the value at the reference, bounded by `timeout` milliseconds. */
-export function updateWithTimeout(
-  timeout: number,
-  ref: Reference,
-  values: Record<string, unknown>,
-): Promise<true> {
-  return timedWrite('update', timeout, ref, values, (onComplete) => ref.update(values, onComplete));
 }

@@ -40,9 +40,14 @@ it('loads a seeded game from the local server and reports gameLoaded', async () 
   );
   const main = open('main');
   const game = open('game');
-  const { store, ofType } = createGameTestStore();
+  const { store, backend, ofType } = createGameTestStore();
   store.dispatch(GameActions.joinToGame('g1'));
-  const service = new GameService('g1', 'me', { store, mainDatabase: main, gameDatabase: () => game });
+  const service = new GameService('g1', 'me', {
+    store,
+    backend,
+    mainDatabase: main,
+    gameDatabase: () => game,
+  });
 
   await service.initGameConfig();
   const config = ofType<{ stats: { groupData: { groupName: string } } }>(GameTypes.GAME_CONFIG_LOADED)[0];

@@ -55,6 +55,7 @@ async function setup({ seed = true } = {}) {
   const traces: string[] = [];
   const service = new GameService('g1', 'me', {
     store: harness.store,
+    backend: harness.backend,
     mainDatabase: main,
     gameDatabase: () => game,
     startTrace: (name) => ({
@@ -197,8 +198,13 @@ describe('GameService subscribe', () => {
 
   it('fails into an error without the group references, and clears subscribing', async () => {
     const { main, game } = createDatabases();
-    const { store, types } = createGameTestStore();
-    const service = new GameService('g1', 'me', { store, mainDatabase: main, gameDatabase: () => game });
+    const { store, backend, types } = createGameTestStore();
+    const service = new GameService('g1', 'me', {
+      store,
+      backend,
+      mainDatabase: main,
+      gameDatabase: () => game,
+    });
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     service.subscribe();
     expect(service.subscribing).toBe(false);

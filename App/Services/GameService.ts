@@ -12,7 +12,7 @@ import { deepEqual, isRecord } from 'App/Store/records';
 
 import { trackEvent } from './Analytics';
 import { BetsService, betsServiceInstance } from './BetsService';
-import { gameDatabaseInstance, mainDatabase } from './Firebase';
+import type { Backend } from './Firebase';
 import { GroupsService, groupsServiceInstance } from './GroupsService';
 import { listen } from './listen';
 import type { Stop } from './listen';
@@ -22,8 +22,7 @@ import { PlaysService, playsServiceInstance } from './PlaysService';
 import { SharedGroupsService, sharedGroupsServiceInstance } from './SharedGroupsService';
 import { createSlot } from './slot';
 import type { Slot } from './slot';
-import { storeAccess } from './storeAccess';
-import type { StoreAccess } from './storeAccess';
+import type { StoreAccess } from './context';
 import {
   UsersGamesPlayersCardsService,
   usersGamesPlayersCardsServiceInstance,
@@ -38,9 +37,11 @@ const UNWATCHED_ATTEMPT = 4;
 export type PerformanceTrace = { incrementMetric(name: string, by: number): void; stop(): void };
 
 export type GameServiceOptions = {
-  store?: StoreAccess;
+  store: StoreAccess;
+  backend: Backend;
   /** Performance monitoring; until the app wires one in, traces are only timed into the log. */
   startTrace?: (name: string) => PerformanceTrace;
+  /** Defaults to the backend's main instance. */
   mainDatabase?: Database;
   /** The user's game database instance, looked up when the per-game record is first read. */
   gameDatabase?: () => Database | null;
@@ -109,13 +110,15 @@ export class GameService {
   private cachedJoinedGame: GameRecord | null = null;
   private cachedScores: GameScores | null = null;
 
-  constructor(gameId: string, userId: string, options: GameServiceOptions = {}) {
+  constructor(gameId: string, userId: string, options: GameServiceOptions) {
     this.gameId = gameId;
     this.userId = userId;
+    const { backend } = options;
     this.deps = {
-      store: options.store ?? storeAccess(),
-      mainDatabase: options.mainDatabase ?? mainDatabase(),
-      gameDatabase: options.gameDatabase ?? (() => gameDatabaseInstance()),
+      store: options.store,
+      backend,
+      mainDatabase: options.mainDatabase ?? backend.mainDatabase(),
+      gameDatabase: options.gameDatabase ?? (() => backend.gameDatabaseInstance()),
       startTrace: options.startTrace ?? loggedTrace,
     };
     const main = this.deps.mainDatabase;
@@ -124,7 +127,12 @@ export class GameService {
     this.groupsRequestsRef = main.ref('users_games_groups_requests').child(gameId);
     replace(
       groupsServiceInstance,
-      new GroupsService(gameId, userId, { database: main, store: this.deps.store, requests: this }),
+      new GroupsService(gameId, userId, {
+        database: main,
+        store: this.deps.store,
+        backend,
+        requests: this,
+      }),
     );
   }
 
@@ -137,7 +145,7 @@ export class GameService {
   }
 
   private serviceOptions(database: Database) {
-    return { database, store: this.store };
+    return { database, store: this.store, backend: this.deps.backend };
   }
 
   /* ------------- The per-game services ------------- */
@@ -557,4 +565,4 @@ function replace<T extends Disposable>(slot: Slot<T>, next: T | null): void {
   slot.set(next);
 }
 
-export const gameServiceInstance = createSlot<GameService>();
+export const gameServiceInstance = createSlot<GameService>('gameServiceInstance');

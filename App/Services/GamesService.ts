@@ -5,12 +5,11 @@ import type { GameRecord, GamesState } from 'App/Store/Games';
 import { deepEqual, isRecord } from 'App/Store/records';
 
 import { startTrace } from './Analytics';
-import { get, mainDatabase } from './Firebase';
+import { get } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 const DEFAULT_SEASON_YEAR = 2018;
 
@@ -36,7 +35,7 @@ export class GamesService {
   private readonly listeners = new Listeners();
 
   constructor(options: ServiceOptions, year: number = DEFAULT_SEASON_YEAR) {
-    this.deps = withStore(options);
+    this.deps = options;
     this.year = year;
     this.query = this.deps.database.ref('games').orderByChild('info/isPublic').equalTo(true);
   }
@@ -174,14 +173,4 @@ export class GamesService {
   }
 }
 
-export const gamesServiceInstance = createSlot<GamesService>();
-
-/** The process-wide games service, created on first need. */
-export function getGamesService(): GamesService {
-  let service = gamesServiceInstance.get();
-  if (!service) {
-    service = new GamesService({ database: mainDatabase() });
-    gamesServiceInstance.set(service);
-  }
-  return service;
-}
+export const gamesServiceInstance = createSlot<GamesService>('gamesServiceInstance');

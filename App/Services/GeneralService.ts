@@ -2,13 +2,11 @@ import type { Database } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
 import { isRecord } from 'App/Store/records';
 
-import { gameDatabaseInstance, mainDatabase } from './Firebase';
 import { listen } from './listen';
 import type { Stop } from './listen';
 import { notificationsServiceInstance } from './NotificationsService';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -24,7 +22,7 @@ const GAME_LISTENED_PATHS = ['ping', '.info/connected'];
 
 type GeneralServiceOptions = ServiceOptions & {
   /** The game instance's database, when one is attached. */
-  gameDatabase?: () => Database | null;
+  gameDatabase: () => Database | null;
 };
 
 /** Follows the backend's app settings ("app_info") and lets go of the shell's database listeners. */
@@ -34,8 +32,8 @@ export class GeneralService {
   private stopListening: Stop | null = null;
 
   constructor(options: GeneralServiceOptions) {
-    this.deps = withStore(options);
-    this.gameDatabase = options.gameDatabase ?? (() => gameDatabaseInstance());
+    this.deps = options;
+    this.gameDatabase = options.gameDatabase;
   }
 
   subscribe(): void {
@@ -69,14 +67,5 @@ export class GeneralService {
   }
 }
 
-/** The process-wide general service, made by the app shell. */
-export const generalServiceInstance = createSlot<GeneralService>();
-
-export function getGeneralService(): GeneralService {
-  let service = generalServiceInstance.get();
-  if (!service) {
-    service = new GeneralService({ database: mainDatabase() });
-    generalServiceInstance.set(service);
-  }
-  return service;
-}
+/** The process-wide general service. */
+export const generalServiceInstance = createSlot<GeneralService>('generalServiceInstance');

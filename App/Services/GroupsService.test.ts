@@ -19,6 +19,7 @@ function setup() {
   const service = new GroupsService('g1', 'me', {
     database: main,
     store: harness.store,
+    backend: harness.backend,
     requests,
     serverTime: () => REQUESTED_AT,
   });

@@ -3,13 +3,12 @@ import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
 import { isRecord } from 'App/Store/records';
 import type { Group, LeaderboardEntries, LeaderboardEntry } from 'App/Store/GameUsersGroups';
 
-import { firebaseTimestamp, setWithTimeout } from './Firebase';
+import type { Backend } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
 import type { Stop } from './listen';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
 const GLOBAL_TOP = 10;
@@ -20,7 +19,11 @@ export type GroupRequests = {
   setLastRequestedGroup(groupCode: string, done: (error: Error | null) => void): void;
 };
 
-export type GroupsServiceOptions = ServiceOptions & { requests: GroupRequests; serverTime?: () => number };
+export type GroupsServiceOptions = ServiceOptions & {
+  backend: Backend;
+  requests: GroupRequests;
+  serverTime?: () => number;
+};
 
 export type AttachedGroup = { savedGroup: string | null; groupData: Group | null };
 export type AttachFailure = { error: unknown; overload?: boolean };
@@ -40,6 +43,7 @@ export class GroupsService {
   private readonly deps: ServiceDeps;
   private readonly requests: GroupRequests;
   private readonly serverTime: () => number;
+  private readonly backend: Backend;
   private readonly groups: Reference;
   private readonly listeners = new Listeners();
   private groupWatch: { code: string; stop: Stop } | null = null;
@@ -49,9 +53,10 @@ export class GroupsService {
   constructor(gameId: string, userId: string, options: GroupsServiceOptions) {
     this.gameId = gameId;
     this.userId = userId;
-    this.deps = withStore(options);
+    this.deps = options;
     this.requests = options.requests;
-    this.serverTime = options.serverTime ?? (() => firebaseTimestamp());
+    this.backend = options.backend;
+    this.serverTime = options.serverTime ?? (() => options.backend.firebaseTimestamp());
     this.groups = this.deps.database.ref('users_games_groups').child(gameId);
   }
 
@@ -309,7 +314,7 @@ export class GroupsService {
       if (!isDatabaseKey(playId) || !isDatabaseKey(group))
         throw new Error('No play or group for the bar timestamp');
       const ref = this.deps.database.ref('bar_timestamps').child(this.gameId).child(playId).child(group);
-      await setWithTimeout(WRITE_TIMEOUT_MS, ref, timestamp);
+      await this.backend.setWithTimeout(WRITE_TIMEOUT_MS, ref, timestamp);
     } catch (error) {
       log.error(error, 'setBarTimestamp');
     } finally {
@@ -318,4 +323,4 @@ export class GroupsService {
   }
 }
 
-export const groupsServiceInstance = createSlot<GroupsService>();
+export const groupsServiceInstance = createSlot<GroupsService>('groupsServiceInstance');

@@ -1,13 +1,11 @@
-import type { Database } from 'App/Platform/Database/types';
 import UpdateMessagesActions from 'App/Store/UpdateMessages';
 import type { UpdateMessageRecord } from 'App/Store/UpdateMessages';
 import { isRecord } from 'App/Store/records';
 
-import { get, mainDatabase } from './Firebase';
+import { get } from './Firebase';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 /** How many of the newest update messages are kept. */
 export const UPDATE_MESSAGES_COUNT = 5;
@@ -31,7 +29,7 @@ export class UpdateMessagesService {
   private loading = false;
 
   constructor(options: ServiceOptions) {
-    this.deps = withStore(options);
+    this.deps = options;
   }
 
   /**
@@ -63,14 +61,7 @@ export class UpdateMessagesService {
   }
 }
 
-/** The process-wide messages service, made at the first sign-in. */
-export const updateMessagesServiceInstance = createSlot<UpdateMessagesService>();
-
-export function getUpdateMessagesService(database: Database = mainDatabase()): UpdateMessagesService {
-  let service = updateMessagesServiceInstance.get();
-  if (!service) {
-    service = new UpdateMessagesService({ database });
-    updateMessagesServiceInstance.set(service);
-  }
-  return service;
-}
+/** The process-wide messages service, placed by the composition root. */
+export const updateMessagesServiceInstance = createSlot<UpdateMessagesService>(
+  'updateMessagesServiceInstance',
+);

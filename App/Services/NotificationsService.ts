@@ -1,9 +1,8 @@
-import { platformAlert } from 'App/Platform/Alert';
 import type { PlatformAlert } from 'App/Platform/Alert';
 import type { Database, Reference } from 'App/Platform/Database/types';
 import { isRecord } from 'App/Store/records';
 
-import { get, mainDatabase } from './Firebase';
+import { get } from './Firebase';
 import { listen } from './listen';
 import type { Stop } from './listen';
 import { log } from './Log';
@@ -21,7 +20,7 @@ export class NotificationsService {
   /** Tells a `subscribe` still waiting for its count that it was called off. */
   private generation = 0;
 
-  constructor({ database, alert = platformAlert }: { database: Database; alert?: PlatformAlert }) {
+  constructor({ database, alert }: { database: Database; alert: PlatformAlert }) {
     this.notifications = database.ref('notifications');
     this.alert = alert;
   }
@@ -67,14 +66,5 @@ export class NotificationsService {
   }
 }
 
-/** The process-wide notifications service, made at the first sign-in. */
-export const notificationsServiceInstance = createSlot<NotificationsService>();
-
-export function getNotificationsService(database: Database = mainDatabase()): NotificationsService {
-  let service = notificationsServiceInstance.get();
-  if (!service) {
-    service = new NotificationsService({ database });
-    notificationsServiceInstance.set(service);
-  }
-  return service;
-}
+/** The process-wide notifications service, placed by the composition root. */
+export const notificationsServiceInstance = createSlot<NotificationsService>('notificationsServiceInstance');

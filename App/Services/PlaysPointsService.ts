@@ -7,8 +7,7 @@ import PlaysPointsActions from 'App/Store/PlaysPoints';
 import { listen, Listeners } from './listen';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 /**
  * Mirrors the play points of one game for one latency group ("plays_points/<gameId>/<latencyGroup>"):
@@ -25,7 +24,7 @@ export class PlaysPointsService {
 
   constructor(gameId: string, options: ServiceOptions) {
     this.gameId = gameId;
-    this.deps = withStore(options);
+    this.deps = options;
   }
 
   private node(latencyGroup: number): Query {
@@ -104,4 +103,4 @@ function pointsOf(value: unknown, key: string): PlayPoints | null {
   return null;
 }
 
-export const playsPointsServiceInstance = createSlot<PlaysPointsService>();
+export const playsPointsServiceInstance = createSlot<PlaysPointsService>('playsPointsServiceInstance');

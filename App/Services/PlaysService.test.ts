@@ -11,7 +11,7 @@ function setup(plays: Record<string, unknown>, latency = 0) {
   const harness = createGameTestStore();
   main.seed('plays/g1', plays);
   harness.store.dispatch(GameActions.gameLatencySuccess(latency));
-  const service = new PlaysService('g1', { database: main, store: harness.store });
+  const service = new PlaysService('g1', { database: main, store: harness.store, backend: harness.backend });
   return { main, service, ...harness };
 }
 

@@ -4,13 +4,12 @@ import type { DataSnapshot, Reference } from 'App/Platform/Database/types';
 import { isRecord } from 'App/Store/records';
 import PlaysActions from 'App/Store/Plays';
 
-import { firebaseTimestamp } from './Firebase';
+import type { Backend } from './Firebase';
 import { listen, Listeners } from './listen';
 import type { Stop } from './listen';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 type LatencyRoot = { game?: { latency?: unknown } };
 
@@ -31,14 +30,14 @@ const positive = (value: unknown): value is number => typeof value === 'number' 
 export class PlaysService {
   readonly gameId: string;
   loaded = false;
-  private readonly deps: ServiceDeps;
+  private readonly deps: ServiceDeps & { backend: Backend };
   private readonly query: Reference;
   private readonly listeners = new Listeners();
   private stopLastPlays: Stop | null = null;
 
-  constructor(gameId: string, deps: ServiceOptions) {
+  constructor(gameId: string, deps: ServiceOptions & { backend: Backend }) {
     this.gameId = gameId;
-    this.deps = withStore(deps);
+    this.deps = deps;
     this.query = this.deps.database.ref('plays').child(gameId);
   }
 
@@ -49,7 +48,7 @@ export class PlaysService {
   async load(): Promise<true> {
     const state = this.deps.store.getState() as LatencyRoot;
     const latency = typeof state.game?.latency === 'number' ? state.game.latency : 0;
-    const now = firebaseTimestamp();
+    const now = this.deps.backend.firebaseTimestamp();
     const snapshot = await this.query.once('value');
     const plays: Play[] = [];
     const ended: string[] = [];
@@ -149,4 +148,4 @@ export class PlaysService {
   }
 }
 
-export const playsServiceInstance = createSlot<PlaysService>();
+export const playsServiceInstance = createSlot<PlaysService>('playsServiceInstance');

@@ -4,8 +4,7 @@ import { listen } from './listen';
 import type { Stop } from './listen';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 function firstKey(snapshot: DataSnapshot): string | null {
   let key: string | null = null;
@@ -25,7 +24,7 @@ export class SharedGroupsService {
 
   constructor(gameId: string, options: ServiceOptions) {
     this.gameId = gameId;
-    this.deps = withStore(options);
+    this.deps = options;
   }
 
   private get first(): Query {
@@ -67,4 +66,4 @@ export class SharedGroupsService {
   }
 }
 
-export const sharedGroupsServiceInstance = createSlot<SharedGroupsService>();
+export const sharedGroupsServiceInstance = createSlot<SharedGroupsService>('sharedGroupsServiceInstance');

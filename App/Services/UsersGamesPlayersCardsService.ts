@@ -4,8 +4,7 @@ import type { QuarterCardsSelection } from 'App/Store/UsersGamesPlayersCards';
 import { listen } from './listen';
 import type { Stop } from './listen';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 /** Follows the user's quarter selection of player cards in one game (read only). */
 export class UsersGamesPlayersCardsService {
@@ -17,7 +16,7 @@ export class UsersGamesPlayersCardsService {
   constructor(gameId: string, userId: string, options: ServiceOptions) {
     this.gameId = gameId;
     this.userId = userId;
-    this.deps = withStore(options);
+    this.deps = options;
   }
 
   subscribe(): void {
@@ -47,4 +46,6 @@ export class UsersGamesPlayersCardsService {
   }
 }
 
-export const usersGamesPlayersCardsServiceInstance = createSlot<UsersGamesPlayersCardsService>();
+export const usersGamesPlayersCardsServiceInstance = createSlot<UsersGamesPlayersCardsService>(
+  'usersGamesPlayersCardsServiceInstance',
+);

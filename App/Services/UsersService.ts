@@ -4,13 +4,11 @@ import PopupActions from 'App/Store/Popup';
 import StartupActions from 'App/Store/Startup';
 import UsersActions from 'App/Store/Users';
 
-import { mainDatabase } from './Firebase';
 import { listen } from './listen';
 import type { Stop } from './listen';
 import { log } from './Log';
 import { createSlot } from './slot';
-import { withStore } from './storeAccess';
-import type { ServiceDeps, ServiceOptions } from './storeAccess';
+import type { ServiceDeps, ServiceOptions } from './context';
 
 const NBSP = '\u00a0';
 
@@ -52,7 +50,7 @@ export class UserProfileService {
 
   /** `database` is the main instance. */
   constructor(options: ServiceOptions) {
-    this.deps = withStore(options);
+    this.deps = options;
     this.users = this.deps.database.ref('users');
   }
 
@@ -134,15 +132,5 @@ export class UserProfileService {
   }
 }
 
-/** The process-wide users service, made at the first sign-in. */
-export const userProfileServiceInstance = createSlot<UserProfileService>();
-
-/** The process-wide users service on the main instance, created on first need. */
-export function getUserProfileService(): UserProfileService {
-  let service = userProfileServiceInstance.get();
-  if (!service) {
-    service = new UserProfileService({ database: mainDatabase() });
-    userProfileServiceInstance.set(service);
-  }
-  return service;
-}
+/** The process-wide users service, placed by the composition root. */
+export const userProfileServiceInstance = createSlot<UserProfileService>('userProfileServiceInstance');

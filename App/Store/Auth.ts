@@ -46,6 +46,7 @@ const { Types, Creators } = createActions<{
   successProfileLoad: { user: Partial<UserProfile> };
   authFailure: { errors: AuthErrorRecord[] };
   authSignOut: object;
+  signOutRequest: object;
   signupRequest: { email: string; password: string };
   signupSuccess: { user: UserProfile };
   signupFailure: { errors: AuthErrorRecord[] };
@@ -61,6 +62,7 @@ const { Types, Creators } = createActions<{
   successProfileLoad: ['user'],
   authFailure: ['errors'],
   authSignOut: [],
+  signOutRequest: [],
   signupRequest: ['email', 'password'],
   signupSuccess: ['user'],
   signupFailure: ['errors'],

@@ -13,15 +13,15 @@ import { createCustomToken } from '../../backend/src/auth/admin';
 import { startDatabaseServer } from '../../backend/src/database/server';
 import { localServers } from 'App/Platform/Build/localServers';
 
+import type { Backend } from 'App/Services/Firebase';
+
 import type { DatabaseServer } from '../../backend/src/database/server';
 
 jest.setTimeout(60000);
 
 type App = {
   Firebase: typeof import('App/Services/Firebase');
-  storeAccess: typeof import('App/Services/storeAccess');
-  buildStore: typeof import('App/Store/createStore').buildStore;
-  rootReducer: typeof import('App/Store/reducers').rootReducer;
+  composeApp: typeof import('App/Composition').composeApp;
   registryRows: typeof import('App/Workflows').registryRows;
   Auth: typeof import('App/Workflows/Auth');
   AuthActions: typeof import('App/Store/Auth').default;
@@ -45,9 +45,7 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   app = {
     Firebase: require('App/Services/Firebase'),
-    storeAccess: require('App/Services/storeAccess'),
-    buildStore: require('App/Store/createStore').buildStore,
-    rootReducer: require('App/Store/reducers').rootReducer,
+    composeApp: require('App/Composition').composeApp,
     registryRows: require('App/Workflows').registryRows,
     Auth: require('App/Workflows/Auth'),
     AuthActions: require('App/Store/Auth').default,
@@ -60,7 +58,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   running?.stop();
-  await app?.Firebase.firebaseAuth.signOut().catch(() => undefined);
+  await backend?.auth.signOut().catch(() => undefined);
   // The clients' connections and every signed-in app's token refresh timer would keep the process alive.
   await Promise.all(getApps().map((backendApp) => signOut(getAuth(backendApp)).catch(() => undefined)));
   await Promise.all(getApps().map((backendApp) => deleteApp(backendApp)));
@@ -97,17 +95,18 @@ function* signInUntilStopped() {
 }
 
 function start(options: { account?: (uid: string) => Record<string, unknown> } = {}) {
-  const { Firebase, storeAccess, buildStore, rootReducer, registryRows } = app;
+  const { composeApp, registryRows } = app;
   // Each store starts as the app does at launch: with apps looked up afresh and a new sign-in channel,
-  // whose first event is the current sign-in state. Closing the previous channel ends the previous
-  // store's listener.
-  Firebase.installBackendApps(app.createSdkApps());
+  // whose first event is the current sign-in state. Closing the previous backend's channel ends the
+  // previous store's listener.
+  backend?.close();
   const providers = app.development.createDevelopmentSocialSignIn(async (provider) => {
     const id = identities[provider];
     return id ? { id, email: `${id}@example.com`, name: id } : null;
   });
   const actions: Recorded[] = [];
-  const { store } = buildStore(rootReducer, {
+  const composed = composeApp({
+    apps: app.createSdkApps(),
     rows: [
       { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
       ...registryRows({ simulation: true }).filter(
@@ -115,7 +114,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
       ),
       { types: ['AUTH_SOCIAL_REQUEST'], workflow: app.Auth.authSocial, mode: 'latest', args: [providers] },
     ],
-    context: {
+    platform: {
       activityRecorder: { start: () => undefined, stop: () => undefined },
       messaging: { getToken: async () => null },
       updates: { runningUpdateLabel: async () => null },
@@ -124,7 +123,9 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
     persist: { active: false } as never,
     versionStorage: app.storage.createMemoryStorage(),
   });
-  storeAccess.registerStoreAccess(store);
+  const { store } = composed;
+  backend = composed.backend;
+  const auth = backend.auth;
 
   // The backend: answers each request with `updatedAt` and the account's fields in one write, as the
   // backend does (the app takes the first record whose `updatedAt` is recent enough, so an answer written
@@ -141,7 +142,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
         (record.updatedAt ?? 0) >= record.lastUpdateRequest
       )
         continue;
-      const current = Firebase.firebaseAuth.currentUser();
+      const current = auth.currentUser();
       const fields = {
         updatedAt: record.lastUpdateRequest,
         isAnonymous: current?.uid === uid ? current.isAnonymous : false,
@@ -161,10 +162,13 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
 }
 
 let running: ReturnType<typeof start> | null = null;
+let backend: Backend | null = null;
+/** The default app's sign-in, as the current backend sees it. */
+const firebaseAuth = () => backend?.auth ?? app.createSdkApps().defaultApp().auth();
 
 beforeEach(async () => {
   identities = {};
-  await app.Firebase.firebaseAuth.signOut();
+  await firebaseAuth().signOut();
 });
 
 afterEach(() => {
@@ -187,7 +191,7 @@ it('"skip for now" with nobody signed in creates a guest, and a second one creat
   store.dispatch(app.AuthActions.useSkippedUser(false));
   store.dispatch(app.AuthActions.authSkipRequest(false));
   await eventually(() => expect(store.getState().auth.skippedUser).toBe(true));
-  expect(app.Firebase.firebaseAuth.currentUser()?.uid).toBe(guestUid);
+  expect(firebaseAuth().currentUser()?.uid).toBe(guestUid);
   expect(new Set(ofType('AUTH_SUCCESS').map((action) => (action.user as { uid: string }).uid))).toEqual(
     new Set([guestUid]),
   );
@@ -199,17 +203,15 @@ it('a guest linking a Google account that does not exist keeps its uid', async (
   store.dispatch(app.AuthActions.authSocialRequest('google'));
   await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(false));
   expect(store.getState().auth.user?.uid).toBe(guestUid);
-  expect(app.Firebase.firebaseAuth.currentUser()?.providerData[0]?.providerId).toBe('google.com');
+  expect(firebaseAuth().currentUser()?.providerData[0]?.providerId).toBe('google.com');
 });
 
 it('a guest signing in with an existing Google account ends signed in to that account', async () => {
   const id = `known-${Date.now()}`;
-  const existing = await app.Firebase.firebaseAuth.signInWithCredential(
-    app.Firebase.firebaseAuth.googleCredential(
-      JSON.stringify({ sub: `google-${id}`, email: `${id}@example.com` }),
-    ),
+  const existing = await firebaseAuth().signInWithCredential(
+    firebaseAuth().googleCredential(JSON.stringify({ sub: `google-${id}`, email: `${id}@example.com` })),
   );
-  await app.Firebase.firebaseAuth.signOut();
+  await firebaseAuth().signOut();
   const { store, guestUid } = await signedInGuest();
   identities.google = id;
   store.dispatch(app.AuthActions.authSocialRequest('google'));
@@ -222,17 +224,17 @@ it('a cancelled provider dialog leaves the guest signed in', async () => {
   const { store, guestUid } = await signedInGuest();
   store.dispatch(app.AuthActions.authSocialRequest('fb'));
   await eventually(() => expect(store.getState().auth.errors).toEqual([{ canceled: true }]));
-  expect(app.Firebase.firebaseAuth.currentUser()?.uid).toBe(guestUid);
+  expect(firebaseAuth().currentUser()?.uid).toBe(guestUid);
 });
 
 it('a deleted profile signs out with the "Authorizing" popup', async () => {
   running = start({ account: () => ({ deleted: true }) });
   const { store, ofType } = running;
   await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
-  await app.Firebase.firebaseAuth.signInAnonymously();
+  await firebaseAuth().signInAnonymously();
   await eventually(() => expect(store.getState().popup.message).toBe('Authorizing'));
   expect(ofType('AUTH_SUCCESS')).toHaveLength(0);
-  expect(app.Firebase.firebaseAuth.currentUser()).toBeNull();
+  expect(firebaseAuth().currentUser()).toBeNull();
 });
 
 it('a record naming a game instance attaches it and signs in to the game app with its token', async () => {
@@ -241,9 +243,7 @@ it('a record naming a game instance attaches it and signs in to the game app wit
   });
   const { store } = running;
   await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
-  const guest = await app.Firebase.firebaseAuth.signInAnonymously();
-  await eventually(() =>
-    expect(app.Firebase.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(guest.uid),
-  );
+  const guest = await firebaseAuth().signInAnonymously();
+  await eventually(() => expect(backend!.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(guest.uid));
   expect(store.getState().general).toMatchObject({ gameInstance: 'game-one', gameInstanceTokenReady: true });
 });

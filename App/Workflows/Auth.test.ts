@@ -1,17 +1,13 @@
+import { composeApp } from 'App/Composition';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { MemoryApps } from 'App/Platform/Apps/memory';
 import { analytics } from 'App/Platform/Analytics';
 import type { AuthError } from 'App/Platform/Auth/types';
 import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
 import type { ScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
-import { installBackendApps } from 'App/Services/Firebase';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { registerStoreAccess } from 'App/Services/storeAccess';
 import { userProfileServiceInstance } from 'App/Services/UsersService';
 import AuthActions from 'App/Store/Auth';
-import { buildStore } from 'App/Store/createStore';
-import { rootReducer } from 'App/Store/reducers';
-import type { RootState } from 'App/Store/reducers';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 
 import { authSocial, getProvideMessage, signInListener } from './Auth';
@@ -26,7 +22,6 @@ type Recorded = { type: string; [field: string]: unknown };
  */
 function setup(options: { answerRequests?: boolean; account?: Record<string, unknown> } = {}) {
   const apps: MemoryApps = createMemoryApps();
-  installBackendApps(apps);
   const database = apps.defaultApp().database();
   const auth = apps.defaultApp().auth();
   const providers: ScriptedSocialSignIn = createScriptedSocialSignIn();
@@ -40,9 +35,10 @@ function setup(options: { answerRequests?: boolean; account?: Record<string, unk
     ),
     { types: ['AUTH_SOCIAL_REQUEST'], workflow: authSocial, mode: 'latest', args: [providers] },
   ];
-  const { store } = buildStore<RootState>(rootReducer, {
+  const { store } = composeApp({
+    apps,
     rows,
-    context: {
+    platform: {
       activityRecorder: recorder,
       messaging: { getToken: async () => 'device-token' },
       updates: { runningUpdateLabel: async () => 'v7' },
@@ -51,7 +47,6 @@ function setup(options: { answerRequests?: boolean; account?: Record<string, unk
     persist: { active: false } as never,
     versionStorage: createMemoryStorage(),
   });
-  registerStoreAccess(store);
 
   // The backend: each request is processed by writing `updatedAt` and the account's fields.
   if (options.answerRequests !== false) {
@@ -322,5 +317,27 @@ describe('e-mail', () => {
     expect(store.getState().auth.errors).toEqual([
       { code: 'auth/email-already-in-use', message: getProvideMessage() },
     ]);
+  });
+});
+
+describe('sign-out', () => {
+  it('signs the backend out, then ends the session; a failed sign-out is only logged', async () => {
+    const { store, auth, ofType } = setup();
+    await settle();
+    store.dispatch(AuthActions.authSkipRequest(true));
+    await settle();
+    const signOut = jest.spyOn(auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
+
+    store.dispatch(AuthActions.signOutRequest());
+    await settle(10);
+    expect(console.error).toHaveBeenCalledWith('Sign out', expect.objectContaining({ message: 'offline' }));
+    expect(ofType('AUTH_SIGN_OUT')).toHaveLength(0);
+    expect(store.getState().auth.user).not.toBeNull();
+
+    store.dispatch(AuthActions.signOutRequest());
+    await settle(10);
+    expect(signOut).toHaveBeenCalledTimes(2);
+    expect(auth.currentUser()).toBeNull();
+    expect(ofType('AUTH_SIGN_OUT')).toHaveLength(1);
   });
 });

@@ -11,23 +11,14 @@ import { isSocialFailure } from 'App/Platform/SocialSignIn/types';
 import type { SocialResult, SocialSignIn, SocialSignInError } from 'App/Platform/SocialSignIn/types';
 import type { UpdateService } from 'App/Platform/Updates';
 import { trackEvent } from 'App/Services/Analytics';
-import {
-  authChannel,
-  createChannel,
-  firebaseAuth,
-  firebaseTimestamp,
-  get,
-  isSocialProvider,
-  mainDatabase,
-  setWithTimeout,
-  updateWithTimeout,
-} from 'App/Services/Firebase';
+import { createChannel, get, isSocialProvider } from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Services/Log';
-import { getGamesService } from 'App/Services/GamesService';
-import { getUpdateMessagesService } from 'App/Services/MessagesService';
-import { getNotificationsService } from 'App/Services/NotificationsService';
+import { gamesServiceInstance } from 'App/Services/GamesService';
+import { updateMessagesServiceInstance } from 'App/Services/MessagesService';
+import { notificationsServiceInstance } from 'App/Services/NotificationsService';
 import type { GamesService } from 'App/Services/GamesService';
-import { getUserProfileService } from 'App/Services/UsersService';
+import { userProfileServiceInstance } from 'App/Services/UsersService';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { AuthErrorRecord, AuthState, SocialType, UserProfile } from 'App/Store/Auth';
 import GeneralActions from 'App/Store/General';
@@ -47,7 +38,7 @@ export function getProvideMessage(): string {
   return PROVIDE_MESSAGE;
 }
 
-const profileRef = (uid: string) => mainDatabase().ref(`users/${uid}`);
+const profileRef = (backend: Backend, uid: string) => backend.mainDatabase().ref(`users/${uid}`);
 
 /** A thrown value as the plain record kept in the `auth` slice. */
 function toErrorRecord(error: unknown): AuthErrorRecord {
@@ -61,7 +52,8 @@ function toErrorRecord(error: unknown): AuthErrorRecord {
 }
 
 function* readServerTimeOffset() {
-  const snapshot: DataSnapshot = yield call(get, mainDatabase().ref('.info/serverTimeOffset'));
+  const backend: Backend = yield getContext('backend');
+  const snapshot: DataSnapshot = yield call(get, backend.mainDatabase().ref('.info/serverTimeOffset'));
   const offset = snapshot.val();
   return typeof offset === 'number' ? offset : 0;
 }
@@ -73,9 +65,10 @@ function* readServerTimeOffset() {
  */
 export function* loadUserProfile(uid: string, requestedAt?: number) {
   const updates: UpdateService = yield getContext('updates');
+  const backend: Backend = yield getContext('backend');
   const codePushRelease: string | null = yield call([updates, updates.runningUpdateLabel]);
-  const ref = profileRef(uid);
-  yield call(setWithTimeout, WRITE_LIMIT, ref.child('codePushRelease'), codePushRelease);
+  const ref = profileRef(backend, uid);
+  yield call(backend.setWithTimeout, WRITE_LIMIT, ref.child('codePushRelease'), codePushRelease);
 
   const channel: EventChannel<DataSnapshot> = yield call(createChannel, ref);
   try {
@@ -100,10 +93,11 @@ export function* loadUserProfile(uid: string, requestedAt?: number) {
 /** Asks the backend to process the user's record, then waits for its answer (`loadUserProfile`). */
 export function* updateAndRetrieveUserProfile(uid: string) {
   const auth: AuthState = yield select(selectAuth);
+  const backend: Backend = yield getContext('backend');
   const offset: number = yield call(readServerTimeOffset);
   yield put(GeneralActions.setFirebaseTimeOffset(offset));
-  const requestedAt = firebaseTimestamp();
-  yield call(updateWithTimeout, WRITE_LIMIT, profileRef(uid), {
+  const requestedAt = backend.firebaseTimestamp();
+  yield call(backend.updateWithTimeout, WRITE_LIMIT, profileRef(backend, uid), {
     lastUpdateRequest: requestedAt,
     isBot: __SIM__ ? true : auth.isBot === true,
   });
@@ -116,7 +110,9 @@ export function* updateAndRetrieveUserProfile(uid: string) {
  * announced, a deleted account is signed out, no user means nobody is signed in.
  */
 export function* signInListener() {
-  const channel: ReturnType<typeof authChannel> = yield call(authChannel);
+  const backend: Backend = yield getContext('backend');
+  const firebaseAuth = backend.auth;
+  const channel: ReturnType<Backend['authChannel']> = yield call([backend, backend.authChannel]);
   while (true) {
     const { user } = yield take(channel);
     if (user) {
@@ -148,6 +144,7 @@ export function* signInListener() {
  * account already exists, the guest is given up and the user is signed in to that account.
  */
 export function* authorizeSkippedUser(user: Pick<AuthUser, 'uid'>, credential: AuthCredential) {
+  const { auth: firebaseAuth }: Backend = yield getContext('backend');
   try {
     yield call([firebaseAuth, firebaseAuth.linkWithCredential], credential);
   } catch (error) {
@@ -168,6 +165,7 @@ export function* authorizeSkippedUser(user: Pick<AuthUser, 'uid'>, credential: A
 
 /** "skip for now": a new guest account, or the guest already signed in confirmed as one. */
 export function* authSkip({ anonymousIsPresent }: { anonymousIsPresent?: boolean }) {
+  const { auth: firebaseAuth }: Backend = yield getContext('backend');
   try {
     if (anonymousIsPresent) {
       // The sign-in listener announces the new guest.
@@ -183,7 +181,10 @@ export function* authSkip({ anonymousIsPresent }: { anonymousIsPresent?: boolean
   }
 }
 
-function credentialFor(result: Exclude<SocialResult, { error: SocialSignInError }>): AuthCredential {
+function credentialFor(
+  firebaseAuth: Backend['auth'],
+  result: Exclude<SocialResult, { error: SocialSignInError }>,
+): AuthCredential {
   switch (result.provider) {
     case 'facebook':
       return firebaseAuth.facebookCredential(result.attributes.token);
@@ -214,8 +215,9 @@ export function* authSocial(providers: SocialSignIn, { socialType }: { socialTyp
     yield spawn(trackEvent, 'General_authSocial', { type: 'failure', error: result.error });
     return;
   }
+  const { auth: firebaseAuth }: Backend = yield getContext('backend');
   try {
-    const credential = credentialFor(result);
+    const credential = credentialFor(firebaseAuth, result);
     const current = firebaseAuth.currentUser();
     if (current?.isAnonymous) {
       yield call(authorizeSkippedUser, current, credential);
@@ -234,6 +236,7 @@ export function* authSocial(providers: SocialSignIn, { socialType }: { socialTyp
 
 /** E-mail sign-in; the sign-in listener takes over on success. */
 export function* login({ email, password }: { email?: string; password?: string }) {
+  const { auth: firebaseAuth }: Backend = yield getContext('backend');
   try {
     yield call([firebaseAuth, firebaseAuth.signInWithEmailAndPassword], email ?? '', password ?? '');
   } catch (error) {
@@ -243,6 +246,7 @@ export function* login({ email, password }: { email?: string; password?: string 
 
 /** E-mail sign-up; a guest keeps its account and gains the e-mail sign-in. */
 export function* signup({ email, password }: { email?: string; password?: string }) {
+  const { auth: firebaseAuth }: Backend = yield getContext('backend');
   try {
     const credential = firebaseAuth.emailCredential(email ?? '', password ?? '');
     const current = firebaseAuth.currentUser();
@@ -269,17 +273,36 @@ export function* handleAuthSuccess({ user: announced }: { user?: UserProfile | n
   if (!user) return;
 
   const messaging: Messaging = yield getContext('messaging');
+  const backend: Backend = yield getContext('backend');
   const token: string | null = yield call([messaging, messaging.getToken]);
-  yield call(setWithTimeout, WRITE_LIMIT, profileRef(user.uid).child('fcmToken'), token ?? null);
+  yield call(
+    backend.setWithTimeout,
+    WRITE_LIMIT,
+    profileRef(backend, user.uid).child('fcmToken'),
+    token ?? null,
+  );
 
   const recorder: ActivityRecorder = yield getContext('activityRecorder');
   recorder.start(user.uid);
 
-  getUserProfileService().subscribe(user.uid);
-  const games: GamesService = getGamesService();
+  userProfileServiceInstance.require().subscribe(user.uid);
+  const games: GamesService = gamesServiceInstance.require();
   yield call([games, games.load]);
-  if (!getNotificationsService().isSubscribed()) void getNotificationsService().subscribe();
-  void getUpdateMessagesService().load();
+  const notifications = notificationsServiceInstance.require();
+  if (!notifications.isSubscribed()) void notifications.subscribe();
+  void updateMessagesServiceInstance.require().load();
+}
+
+/** The user asked to sign out: the backend signs out, then the session ends; a failure is only logged. */
+export function* signOutUser() {
+  const { auth: firebaseAuth }: Backend = yield getContext('backend');
+  try {
+    yield call([firebaseAuth, firebaseAuth.signOut]);
+  } catch (error) {
+    log.error(error, 'Sign out');
+    return;
+  }
+  yield put(AuthActions.authSignOut());
 }
 
 /** The backend sign-out is the caller's; here the recorder stops. */

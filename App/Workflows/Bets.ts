@@ -1,11 +1,11 @@
 import { Functions } from 'ostrel-common';
 import type { Bet, BetPoints, Play, PlayPoints } from 'ostrel-common';
-import { call, put, select } from 'redux-saga/effects';
+import { call, getContext, put, select } from 'redux-saga/effects';
 
 import { playIsCommercial, playIsStarted } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { betsServiceInstance } from 'App/Services/BetsService';
-import { firebaseTimestamp, gameDatabaseInstance, setWithTimeout } from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Services/Log';
 import type { BetsState } from 'App/Store/Bets';
 import { selectLastBet } from 'App/Store/Bets';
@@ -96,7 +96,8 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   const state: Root = yield select(selectRoot);
   const { betProcessing, latency, selectedBonus } = state.game;
   if (betProcessing || !betsServiceInstance.get()) return;
-  let time = firebaseTimestamp(
+  const backend: Backend = yield getContext('backend');
+  let time = backend.firebaseTimestamp(
     typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : Date.now(),
   );
   try {
@@ -140,9 +141,10 @@ export function* handleSelectBonus({ bet }: { bet?: Bet | null }) {
   try {
     if (!isRecord(bet)) return;
     const state: Root = yield select(selectRoot);
+    const backend: Backend = yield getContext('backend');
     const play = selectPlayFromPlays(bet.playId, state.plays.list);
     if (!play) throw new Error(`The play ${String(bet.playId)} of bet ${String(bet.uid)} is not in the list`);
-    if (playIsStarted(play, state.game.latency, firebaseTimestamp())) return;
+    if (playIsStarted(play, state.game.latency, backend.firebaseTimestamp())) return;
     betsServiceInstance.get()?.updateBet(bet, { bonus: state.game.selectedBonus });
   } catch (error) {
     log.error(error, 'handleSelectBonus');
@@ -178,7 +180,8 @@ export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null |
 
     const updated: Bet = { ...bet, points };
     service.updateBet(bet, { points });
-    const database = gameDatabaseInstance();
+    const backend: Backend = yield getContext('backend');
+    const database = backend.gameDatabaseInstance();
     if (typeof play.quarter !== 'number' || typeof play.uid !== 'string') {
       log.warn('No quarter statistics for a play without quarter', play.uid);
     } else if (database) {
@@ -189,7 +192,7 @@ export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null |
         .child('quarters_plays')
         .child(String(play.quarter))
         .child(play.uid);
-      yield call(setWithTimeout, WRITE_TIMEOUT_MS, ref, points?.total ?? 0);
+      yield call(backend.setWithTimeout, WRITE_TIMEOUT_MS, ref, points?.total ?? 0);
     }
     return updated;
   } catch (error) {

@@ -1,13 +1,8 @@
-import { call, put } from 'redux-saga/effects';
+import { call, getContext, put } from 'redux-saga/effects';
 
 import type { BackendApp } from 'App/Platform/Apps/types';
 import { log } from 'App/Services/Log';
-import {
-  gameFirebaseApp,
-  redrawGameInstanceAppName,
-  registerGameFirebaseApp,
-  whenAppReady,
-} from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import GeneralActions from 'App/Store/General';
 import type { SetGameInstanceRequestAction } from 'App/Store/General';
 
@@ -17,7 +12,8 @@ import type { SetGameInstanceRequestAction } from 'App/Store/General';
  */
 export function* deleteGameInstanceFirebaseApp() {
   try {
-    redrawGameInstanceAppName();
+    const backend: Backend = yield getContext('backend');
+    backend.redrawGameInstanceAppName();
     yield put(GeneralActions.setGameInstanceSuccess(null));
   } catch (error) {
     log.error(error, 'Error deleting app:');
@@ -33,15 +29,16 @@ export function* handleSetGameInstanceRequest({
   gameInstanceToken,
   prevInstanceId,
 }: SetGameInstanceRequestAction) {
+  const backend: Backend = yield getContext('backend');
   if (!instanceId) {
-    if (gameFirebaseApp(true)) yield call(deleteGameInstanceFirebaseApp);
+    if (backend.gameFirebaseApp(true)) yield call(deleteGameInstanceFirebaseApp);
     return;
   }
   // A new token for the same instance is not used.
   if (instanceId === prevInstanceId) return;
 
-  const app: BackendApp = gameFirebaseApp(true) ?? registerGameFirebaseApp(instanceId);
-  yield call(whenAppReady, app);
+  const app: BackendApp = backend.gameFirebaseApp(true) ?? backend.registerGameFirebaseApp(instanceId);
+  yield call([backend, backend.whenAppReady], app);
   yield put(GeneralActions.setGameInstanceSuccess(instanceId, gameInstanceToken ?? null));
   if (gameInstanceToken) {
     const auth = app.auth();

@@ -4,13 +4,11 @@ import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { MemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
-import { GAME_INSTANCE_APP_NAME, gameDatabaseInstance, installBackendApps } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
 import { log } from 'App/Services/Log';
-import { registerStoreAccess } from 'App/Services/storeAccess';
 import type { UserProfile } from 'App/Store/Auth';
-import { buildStore } from 'App/Store/createStore';
+import { composeApp } from 'App/Composition';
 import type { GameState } from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
 import { rootReducer } from 'App/Store/reducers';
@@ -50,16 +48,17 @@ function start(context: Record<string, unknown> = {}) {
     handleSetGameInstanceRequest,
   ];
   const recorded: string[] = [];
-  const { store } = buildStore(testReducer, {
+  const { store, backend } = composeApp({
+    apps,
+    reducer: testReducer as never,
     rows: registryRows({ simulation: true }).filter((row) => own.includes(row.workflow as never)),
-    context,
+    platform: context,
     recorder: { recordAction: (action: Action) => recorded.push(action.type) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
-  registerStoreAccess(store);
   const preset = (values: Omit<Preset, 'type'>) => store.dispatch({ type: PRESET, ...values } as Action);
-  return { store, recorded, preset };
+  return { store, backend, recorded, preset };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,7 +66,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
   apps = createMemoryApps();
-  installBackendApps(apps);
 });
 
 afterEach(() => {
@@ -194,18 +192,18 @@ describe('handleShowReport', () => {
 
 describe('handleSetGameInstanceRequest', () => {
   it('attaches the instance, then signs in to it with the token', async () => {
-    const { store } = start();
+    const { store, backend } = start();
     store.dispatch(GeneralActions.setGameInstanceRequest('instance-1', JSON.stringify({ uid: 'u1' })));
     await settle();
 
     const general = store.getState().general;
     expect(general.gameInstance).toBe('instance-1');
     expect(general.gameInstanceTokenReady).toBe(true);
-    const app = apps.getApp(GAME_INSTANCE_APP_NAME);
+    const app = apps.getApp(backend.gameInstanceAppName);
     expect(app?.options.databaseURL).toContain('instance-1');
     expect(app?.options.projectId).toBe(apps.defaultApp().options.projectId);
     expect(app?.auth().currentUser()?.uid).toBe('u1');
-    expect(gameDatabaseInstance()).toBe(app?.database());
+    expect(backend.gameDatabaseInstance()).toBe(app?.database());
   });
 
   it('waits until the app is ready before saying the instance is attached', async () => {
@@ -221,11 +219,11 @@ describe('handleSetGameInstanceRequest', () => {
   });
 
   it('the same instance with a new token changes nothing', async () => {
-    const { store, recorded } = start();
+    const { store, backend, recorded } = start();
     store.dispatch(GeneralActions.setGameInstanceRequest('instance-1', 'first'));
     await settle();
     const before = store.getState().general;
-    const app = apps.getApp(GAME_INSTANCE_APP_NAME);
+    const app = apps.getApp(backend.gameInstanceAppName);
     const signIn = jest.spyOn(app!.auth(), 'signInWithCustomToken');
 
     store.dispatch(GeneralActions.setGameInstanceRequest('instance-1', 'second'));
@@ -237,31 +235,31 @@ describe('handleSetGameInstanceRequest', () => {
   });
 
   it('an empty id while no game app is registered changes nothing', async () => {
-    const { store, recorded } = start();
+    const { store, backend, recorded } = start();
     const before = store.getState().general;
-    const name = GAME_INSTANCE_APP_NAME;
+    const name = backend.gameInstanceAppName;
     store.dispatch(GeneralActions.setGameInstanceRequest(null, null));
     await settle();
     expect(store.getState().general).toBe(before);
-    expect(GAME_INSTANCE_APP_NAME).toBe(name);
+    expect(backend.gameInstanceAppName).toBe(name);
     expect(recorded).not.toContain('SET_GAME_INSTANCE_SUCCESS');
   });
 
   it('an empty id detaches the instance; the next attachment registers a new app', async () => {
-    const { store } = start();
+    const { store, backend } = start();
     store.dispatch(GeneralActions.setGameInstanceRequest('instance-1', 'token'));
     await settle();
-    const firstName = GAME_INSTANCE_APP_NAME;
+    const firstName = backend.gameInstanceAppName;
 
     store.dispatch(GeneralActions.setGameInstanceRequest(null, null));
     await settle();
     expect(store.getState().general).toMatchObject({ gameInstance: null, gameInstanceTokenReady: false });
-    expect(GAME_INSTANCE_APP_NAME).not.toBe(firstName);
-    expect(gameDatabaseInstance()).toBeNull();
+    expect(backend.gameInstanceAppName).not.toBe(firstName);
+    expect(backend.gameDatabaseInstance()).toBeNull();
 
     store.dispatch(GeneralActions.setGameInstanceRequest('instance-2', null));
     await settle();
     expect(store.getState().general.gameInstance).toBe('instance-2');
-    expect(apps.getApp(GAME_INSTANCE_APP_NAME)?.options.databaseURL).toContain('instance-2');
+    expect(apps.getApp(backend.gameInstanceAppName)?.options.databaseURL).toContain('instance-2');
   });
 });

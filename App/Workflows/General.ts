@@ -2,7 +2,8 @@ import createDebug from 'debug';
 import { call, getContext, put, select } from 'redux-saga/effects';
 
 import type { ScreenCapture } from 'App/Platform/ScreenCapture';
-import { get, mainDatabase, setWithTimeout } from 'App/Services/Firebase';
+import { get } from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { log } from 'App/Services/Log';
 import type { UserProfile } from 'App/Store/Auth';
@@ -38,9 +39,10 @@ export function* handleFirebaseConnectionStatus({
   status?: boolean;
 }) {
   if (status !== true || instanceName !== 'main') return;
+  const backend: Backend = yield getContext('backend');
   const snapshot: Awaited<ReturnType<typeof get>> = yield call(
     get,
-    mainDatabase().ref('.info/serverTimeOffset'),
+    backend.mainDatabase().ref('.info/serverTimeOffset'),
   );
   const offset = snapshot.val();
   yield put(GeneralActions.setFirebaseTimeOffset(typeof offset === 'number' ? offset : 0));
@@ -50,11 +52,12 @@ export function* handleFirebaseConnectionStatus({
 export function* handleSetFirebaseTimeOffset({ milliseconds }: { milliseconds?: number }) {
   const user: UserProfile | null = yield select(selectCurrentUser);
   if (!user?.uid) return;
+  const backend: Backend = yield getContext('backend');
   try {
     yield call(
-      setWithTimeout,
+      backend.setWithTimeout,
       WRITE_LIMIT,
-      mainDatabase().ref(`users/${user.uid}/lastServerTimeOffset`),
+      backend.mainDatabase().ref(`users/${user.uid}/lastServerTimeOffset`),
       milliseconds ?? 0,
     );
   } catch {

@@ -4,7 +4,7 @@ import { call, getContext, put, select } from 'redux-saga/effects';
 import { getUserRole } from 'App/Lib';
 import type { PlatformAlert } from 'App/Platform/Alert';
 import { trackEvent } from 'App/Services/Analytics';
-import { gameDatabaseInstance, mainDatabase, setWithTimeout } from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { log } from 'App/Services/Log';
@@ -45,7 +45,8 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
     const value = Math.trunc(Number(latency));
     if (!Number.isFinite(value)) throw new Error(`Not a latency: ${String(latency)}`);
     if (!game.id || !user?.uid) throw new Error('No game or user to set the latency for');
-    const gameDatabase = gameDatabaseInstance();
+    const backend: Backend = yield getContext('backend');
+    const gameDatabase = backend.gameDatabaseInstance();
     if (!gameDatabase) throw new Error('No game database instance');
     const record = (database: typeof gameDatabase) =>
       database
@@ -53,10 +54,25 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
         .child(game.id as string)
         .child(user.uid);
     const latencyGroup = getLatencyGroup(value);
-    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latency'), value);
-    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(mainDatabase()).child('latency'), value);
-    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latencyGroup'), latencyGroup);
-    yield call(setWithTimeout, WRITE_TIMEOUT_MS, record(mainDatabase()).child('latencyGroup'), latencyGroup);
+    yield call(backend.setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latency'), value);
+    yield call(
+      backend.setWithTimeout,
+      WRITE_TIMEOUT_MS,
+      record(backend.mainDatabase()).child('latency'),
+      value,
+    );
+    yield call(
+      backend.setWithTimeout,
+      WRITE_TIMEOUT_MS,
+      record(gameDatabase).child('latencyGroup'),
+      latencyGroup,
+    );
+    yield call(
+      backend.setWithTimeout,
+      WRITE_TIMEOUT_MS,
+      record(backend.mainDatabase()).child('latencyGroup'),
+      latencyGroup,
+    );
 
     if ((extended || isHost) && ownsGroup && game.group) {
       groupsServiceInstance.get()?.updateGroupLatency(game.group, value);

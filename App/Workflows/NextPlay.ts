@@ -8,7 +8,6 @@ import type { InterstitialAdvert } from 'App/Platform/Adverts';
 import type { BackgroundTimer } from 'App/Platform/BackgroundTimer';
 import type { DeviceInfo } from 'App/Platform/Device';
 import type { Vibration } from 'App/Platform/Vibration';
-import { firebaseTimestamp } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { log } from 'App/Services/Log';
@@ -19,6 +18,8 @@ import PlaysActions, { selectNextPlay, selectPlayFromPlays } from 'App/Store/Pla
 import type { PlaysState } from 'App/Store/Plays';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
 import { selectPlayPoints } from 'App/Store/PlaysPoints';
+
+import { serverNow } from './serverClock';
 
 import { actualBetForPlay, processBetForNextPlay, updatePlayBetPoints } from './Bets';
 import { handleSetGameLatency } from './Latency';
@@ -46,7 +47,7 @@ export function* handleGameLoaded() {
       return;
     }
     const { list, prev } = state.plays;
-    const now = firebaseTimestamp();
+    const now: number = yield call(serverNow);
     const next = findNextPlay(state.game.latency, list, prev, now);
     if (next) {
       const before = list[list.findIndex((play) => play.uid === next.uid) - 1];
@@ -90,7 +91,7 @@ export function* processNextPlay(action: ProcessNextPlayAction = {}) {
     const state: Root = yield select(selectRoot);
     const { betProcessing, latency, selectedPosition } = state.game;
     const play = selectNextPlay(state);
-    const now = firebaseTimestamp();
+    const now: number = yield call(serverNow);
     yield spawn(processBetForNextPlay, { position: selectedPosition, timestamp: Date.now() });
 
     const startedAt = play ? playTime(play, 'startedAt', now) : null;
@@ -162,7 +163,8 @@ export function* handlePlayIsStarted({ startedNextPlay }: { startedNextPlay?: Pl
     const index = list.findIndex((entry) => entry.uid === play.uid);
     const following = index >= 0 ? list[index + 1] : undefined;
     if (following) yield put(PlaysActions.setNextPlay(following.uid ?? null));
-    if (playTime(play, 'endedAt', firebaseTimestamp()) !== null) {
+    const now: number = yield call(serverNow);
+    if (playTime(play, 'endedAt', now) !== null) {
       yield put(GameActions.playIsEndedRequest(play, true));
     }
   } catch (error) {

@@ -3,16 +3,15 @@ import type { Action } from 'redux';
 import { runSaga } from 'redux-saga';
 import { delay } from 'redux-saga/effects';
 
+import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { log } from 'App/Services/Log';
 import { PlaysService, playsServiceInstance } from 'App/Services/PlaysService';
-import { registerStoreAccess } from 'App/Services/storeAccess';
-import { buildStore } from 'App/Store/createStore';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import PlaysActions, { PlaysActionsTypes } from 'App/Store/Plays';
-import { rootReducer } from 'App/Store/reducers';
 
 import { registryRows } from './index';
 import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
@@ -28,16 +27,15 @@ const SOON = () => Date.now() + 60000;
 function start({ loaded = true, latency = 0 } = {}) {
   const database = new MemoryDatabase();
   const recorded: Action[] = [];
-  const { store } = buildStore(rootReducer, {
+  const { store, backend } = composeApp({
+    apps: createMemoryApps(),
+    platform: {},
     rows: registryRows({ simulation: true }).filter((row) => own.includes(row.workflow as never)),
-    context: {},
     recorder: { recordAction: (action: Action) => recorded.push(action) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
-  // The server clock is read through the process-wide store.
-  registerStoreAccess(store);
-  const service = new PlaysService('g1', { database, store });
+  const service = new PlaysService('g1', { database, store, backend });
   playsServiceInstance.set(service);
   store.dispatch(GameActions.joinToGame('g1'));
   store.dispatch(GameActions.gameLatencySuccess(latency, null));
@@ -54,7 +52,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   playsServiceInstance.set(null);
-  registerStoreAccess(null);
   delete saveBetWorkerInstance.task;
   delete saveBetWorkerInstance.tickTime;
 });

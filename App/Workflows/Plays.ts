@@ -2,7 +2,6 @@ import type { Play } from 'ostrel-common';
 import { call, put, select, spawn } from 'redux-saga/effects';
 
 import { findNextPlay } from 'App/Lib';
-import { firebaseTimestamp } from 'App/Services/Firebase';
 import { log } from 'App/Services/Log';
 import { playsServiceInstance } from 'App/Services/PlaysService';
 import GameActions from 'App/Store/Game';
@@ -12,6 +11,8 @@ import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
 import { isRecord } from 'App/Store/records';
 import { selectPlayPoints } from 'App/Store/PlaysPoints';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
+
+import { serverNow } from './serverClock';
 
 import { updatePlayBetPoints } from './Bets';
 import { removeDelayedTimers, saveBetWorkerInstance } from './SaveBetWorker';
@@ -32,8 +33,8 @@ function* reloadPlay(playId: string) {
 }
 
 /** The play the user should pick for now, by the user's latency and the server clock. */
-function nextPlayFor(state: Root): Play | null {
-  return findNextPlay(state.game.latency, state.plays.list, state.plays.prev, firebaseTimestamp());
+function nextPlayFor(state: Root, now: number): Play | null {
+  return findNextPlay(state.game.latency, state.plays.list, state.plays.prev, now);
 }
 
 /** A re-read play is filed again: changed, added, or gone. */
@@ -77,7 +78,8 @@ export function* handlePlayInserted({ play }: { play?: Play }) {
       const following = list[list.findIndex((entry) => entry.uid === startedId) + 1];
       if (following) yield put(PlaysActions.setNextPlay(idOf(following)));
     } else {
-      yield put(PlaysActions.setNextPlay(idOf(nextPlayFor(state))));
+      const now: number = yield call(serverNow);
+      yield put(PlaysActions.setNextPlay(idOf(nextPlayFor(state, now))));
     }
   } catch (error) {
     log.error(error, 'handlePlayInserted');
@@ -155,7 +157,8 @@ export function* handlePlayRemoved({ key }: { key?: string }) {
     if (key === state.plays.started) yield put(PlaysActions.setStartedPlay(null));
     if (key === state.plays.next) {
       yield call(removeDelayedTimers, state.game.betProcessing);
-      const next = nextPlayFor(state);
+      const now: number = yield call(serverNow);
+      const next = nextPlayFor(state, now);
       log.info('NEW NEXT PLAY ', next);
       yield put(PlaysActions.setNextPlay(idOf(next)));
     }

@@ -3,9 +3,10 @@ import { call, cancel, cancelled, fork, getContext, put, select } from 'redux-sa
 
 import { delay } from 'App/Lib';
 import type { BackgroundTimer } from 'App/Platform/BackgroundTimer';
-import { firebaseTimestamp } from 'App/Services/Firebase';
 import { log } from 'App/Services/Log';
 import GameActions from 'App/Store/Game';
+
+import { serverNow } from './serverClock';
 
 /** The one pending delayed start of the next play. */
 export type SaveBetWorker = {
@@ -74,7 +75,8 @@ export function* setupSaveBetTimer({ delaySeconds, tickTime }: SetupAction) {
       typeof delaySeconds === 'number' && Number.isFinite(delaySeconds) ? Math.trunc(delaySeconds) : -1;
     if (seconds > 1) {
       saveBetWorkerInstance.tickTime = tickTime;
-      const untilOnTv = typeof tickTime === 'number' ? tickTime - firebaseTimestamp() : Infinity;
+      const now: number = yield call(serverNow);
+      const untilOnTv = typeof tickTime === 'number' ? tickTime - now : Infinity;
       const ms = Math.max(0, Math.min(1000 * seconds, untilOnTv));
       saveBetWorkerInstance.task = yield fork(delayedSaveBet, ms);
     } else if (seconds >= 0) {

@@ -6,22 +6,19 @@ import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { MemoryApps } from 'App/Platform/Apps/memory';
 import type { DeviceInfo } from 'App/Platform/Device';
 import { createMemoryStorage } from 'App/Platform/Storage';
-import { GAME_INSTANCE_APP_NAME, installBackendApps } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import type { GamesService } from 'App/Services/GamesService';
 import { log } from 'App/Services/Log';
-import { registerStoreAccess } from 'App/Services/storeAccess';
 import { userProfileServiceInstance } from 'App/Services/UsersService';
 import type { UserProfileService } from 'App/Services/UsersService';
-import { buildStore } from 'App/Store/createStore';
+import { composeApp } from 'App/Composition';
 import PopupActions from 'App/Store/Popup';
-import { rootReducer } from 'App/Store/reducers';
 import StartupActions from 'App/Store/Startup';
 
 import { registryRows } from './index';
-import { handleRestart, isUpdateRequired, startup } from './Startup';
+import { RESTART_UNSUBSCRIBE_ORDER, handleRestart, isUpdateRequired, startup } from './Startup';
 
 // The version check runs in release builds only.
 jest.mock('App/Config/Build', () => ({ ...jest.requireActual('App/Config/Build'), APP_ENV: 'production' }));
@@ -65,22 +62,21 @@ function start(deviceInfo: DeviceInfo, steps: string[] = []) {
   };
   const recorded: string[] = [];
   const own = [startup, handleRestart];
-  const { store } = buildStore(rootReducer, {
+  const { store, backend } = composeApp({
+    apps,
     rows: registryRows({ simulation: true }).filter((row) => own.includes(row.workflow as never)),
-    context: doubles,
+    platform: doubles,
     recorder: { recordAction: (action: Action) => recorded.push(action.type) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
-  registerStoreAccess(store);
-  return { store, doubles, recorded };
+  return { store, backend, doubles, recorded };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
   apps = createMemoryApps();
-  installBackendApps(apps);
   apps
     .defaultApp()
     .database()
@@ -100,8 +96,10 @@ describe('isUpdateRequired', () => {
     ['2', '100', false],
     ['3', '99', true],
     ['1.5', '100', true],
-    ['1.2.3', '100', false],
+    ['2.0.1', '100', false],
+    ['1.2.3', '100', true],
     ['1.2.3', '99', true],
+    ['2.x', '100', false],
     [null, null, false],
     ['', '', false],
   ])('version %p, build %p → %p', (versionName, buildNumber, expected) => {
@@ -116,8 +114,8 @@ describe('isUpdateRequired', () => {
 
 describe('startup', () => {
   it('with a current build starts the sign-in listener, which reports that nobody is signed in', async () => {
-    const { store, doubles, recorded } = start(device('2', '100'));
-    const nameBefore = GAME_INSTANCE_APP_NAME;
+    const { store, backend, doubles, recorded } = start(device('2', '100'));
+    const nameBefore = backend.gameInstanceAppName;
 
     store.dispatch(StartupActions.startup());
     await jest.advanceTimersByTimeAsync(1000);
@@ -128,7 +126,7 @@ describe('startup', () => {
     expect(doubles.alert.shown).toEqual([]);
     // Once at start and once for the signed-out event.
     expect(recorded.filter((type) => type === 'SET_GAME_INSTANCE_SUCCESS')).toHaveLength(2);
-    expect(GAME_INSTANCE_APP_NAME).not.toBe(nameBefore);
+    expect(backend.gameInstanceAppName).not.toBe(nameBefore);
   });
 
   it('with an older build shows the "App Update" alert that only opens the store, and never listens for sign-in', async () => {
@@ -168,12 +166,12 @@ describe('startup', () => {
 describe('handleRestart', () => {
   it('dismisses popups, unsubscribes the services in order, then restarts the app', async () => {
     const steps: string[] = [];
+    const { store, doubles } = start(device('2', '100'), steps);
     gameServiceInstance.set({ unsubscribe: () => steps.push('game') } as unknown as GameService);
     gamesServiceInstance.set({ unsubscribe: () => steps.push('games') } as unknown as GamesService);
     userProfileServiceInstance.set({
       unsubscribe: () => steps.push('profile'),
     } as unknown as UserProfileService);
-    const { store, doubles } = start(device('2', '100'), steps);
     store.dispatch(PopupActions.toggleVisibility({ message: 'Open' }));
 
     store.dispatch(StartupActions.restart());
@@ -188,6 +186,7 @@ describe('handleRestart', () => {
   it('skips services that do not exist', async () => {
     const steps: string[] = [];
     const { store } = start(device('2', '100'), steps);
+    for (const slot of RESTART_UNSUBSCRIBE_ORDER) slot.set(null);
     store.dispatch(StartupActions.restart());
     await jest.advanceTimersByTimeAsync(0);
     expect(steps).toEqual(['restart']);

@@ -8,7 +8,8 @@ import type { LinkOpener } from 'App/Platform/Links';
 import type { UpdateService } from 'App/Platform/Updates';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { get, mainDatabase } from 'App/Services/Firebase';
+import { get } from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import { generalServiceInstance } from 'App/Services/GeneralService';
 import { log } from 'App/Services/Log';
 import { notificationsServiceInstance } from 'App/Services/NotificationsService';
@@ -17,6 +18,7 @@ import { userProfileServiceInstance } from 'App/Services/UsersService';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
 import { isRecord } from 'App/Store/records';
+import { compareVersions } from 'App/Lib/versions';
 
 import { signInListener } from './Auth';
 import { deleteGameInstanceFirebaseApp } from './GameInstance';
@@ -26,17 +28,10 @@ const inspector = createDebug('fieldora:startup');
 /** The lowest version the backend accepts for a platform, at "app_info/" + platform. */
 export type VersionRequirement = { app?: unknown; build?: unknown; storeUrl?: unknown };
 
-/** A plain decimal number ("12", "1.4"), or null for anything else ("1.2.3", "", absent). */
-function plainNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !/^\s*\d+(\.\d+)?\s*$/.test(value)) return null;
-  return Number(value);
-}
-
+/** Only two readable versions compare; anything else (absent, empty, not dotted numbers) never asks for an update. */
 function isLower(installed: unknown, required: unknown): boolean {
-  const have = plainNumber(installed);
-  const need = plainNumber(required);
-  return have !== null && need !== null && have < need;
+  const order = compareVersions(installed, required);
+  return order !== null && order < 0;
 }
 
 /** True when the installed version name or build number is lower than the requirement asks for. */
@@ -50,9 +45,10 @@ export function isUpdateRequired(
 function* readVersionRequirement(device: DeviceInfo) {
   // Development and simulation builds run whatever version they are.
   if (APP_ENV === 'development' || __SIM__) return {};
+  const backend: Backend = yield getContext('backend');
   const snapshot: Awaited<ReturnType<typeof get>> = yield call(
     get,
-    mainDatabase().ref(`app_info/${device.platform()}`),
+    backend.mainDatabase().ref(`app_info/${device.platform()}`),
   );
   const value = snapshot.val();
   return isRecord(value) ? (value as VersionRequirement) : null;

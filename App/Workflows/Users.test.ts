@@ -1,20 +1,16 @@
+import { composeApp } from 'App/Composition';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
-import { installBackendApps } from 'App/Services/Firebase';
-import { registerStoreAccess } from 'App/Services/storeAccess';
-import { buildStore } from 'App/Store/createStore';
-import { rootReducer } from 'App/Store/reducers';
-import type { RootState } from 'App/Store/reducers';
 import UsersActions, { UsersTypes } from 'App/Store/Users';
 
 import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest } from './Users';
 
 function setup() {
   const apps = createMemoryApps();
-  installBackendApps(apps);
   const database = apps.defaultApp().database();
   const actions: { type: string }[] = [];
-  const { store } = buildStore<RootState>(rootReducer, {
+  const { store } = composeApp({
+    apps,
     rows: [
       {
         types: [UsersTypes.LOAD_USER_PROFILE_REQUEST],
@@ -27,12 +23,11 @@ function setup() {
         mode: 'every',
       },
     ],
-    context: {},
+    platform: {},
     recorder: { recordAction: (action) => actions.push(action) },
     persist: { active: false } as never,
     versionStorage: createMemoryStorage(),
   });
-  registerStoreAccess(store);
   // Private fields live only in the owner's record; others read the public projection.
   database.seed('users/u1', { nickname: 'one', email: 'one@example.com', gameInstanceToken: 'secret' });
   database.seed('users_public/u1', { nickname: 'one', totalGamesPoints: 10 });

@@ -1,7 +1,8 @@
-import { all, call, put } from 'redux-saga/effects';
+import { all, call, getContext, put } from 'redux-saga/effects';
 
 import type { DataSnapshot } from 'App/Platform/Database/types';
-import { get, mainDatabase } from 'App/Services/Firebase';
+import { get } from 'App/Services/Firebase';
+import type { Backend } from 'App/Services/Firebase';
 import { isDatabaseKey } from 'App/Services/listen';
 import { log } from 'App/Services/Log';
 import type { UserProfile } from 'App/Store/Auth';
@@ -12,7 +13,7 @@ import UsersActions from 'App/Store/Users';
  * Other users' profiles are read from their public projection, which the backend keeps: "users/" + uid
  * holds private fields (e-mail, messaging token, game sign-in token) that only its owner may read.
  */
-const publicProfileRef = (uid: string) => mainDatabase().ref(`users_public/${uid}`);
+const publicProfileRef = (backend: Backend, uid: string) => backend.mainDatabase().ref(`users_public/${uid}`);
 
 const profileOf = (uid: string, snapshot: DataSnapshot): UserProfile => {
   const record = snapshot.val();
@@ -22,8 +23,9 @@ const profileOf = (uid: string, snapshot: DataSnapshot): UserProfile => {
 /** One user's profile into the users list; a failed read leaves null there. */
 export function* handleLoadUserProfileRequest({ userId }: { userId?: string }) {
   if (!isDatabaseKey(userId)) return;
+  const backend: Backend = yield getContext('backend');
   try {
-    const snapshot: DataSnapshot = yield call(get, publicProfileRef(userId));
+    const snapshot: DataSnapshot = yield call(get, publicProfileRef(backend, userId));
     if (snapshot.exists())
       yield put(UsersActions.loadUserProfileSuccess(userId, profileOf(userId, snapshot)));
   } catch (error) {
@@ -36,8 +38,9 @@ export function* handleLoadUserProfileRequest({ userId }: { userId?: string }) {
 export function* handleLoadUsersProfilesRequest({ usersIds }: { usersIds?: string[] }) {
   // Ids come from group records; anything that is not a plain key would read some other location.
   const ids = (Array.isArray(usersIds) ? usersIds : []).filter(isDatabaseKey);
+  const backend: Backend = yield getContext('backend');
   try {
-    const snapshots: DataSnapshot[] = yield all(ids.map((id) => call(get, publicProfileRef(id))));
+    const snapshots: DataSnapshot[] = yield all(ids.map((id) => call(get, publicProfileRef(backend, id))));
     const users: Record<string, UserProfile> = {};
     snapshots.forEach((snapshot, index) => {
       const uid = snapshot.key ?? ids[index];

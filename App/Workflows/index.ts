@@ -25,7 +25,15 @@ import {
   handleShowGoogleAd,
   processNextPlay,
 } from './NextPlay';
-import { authSkip, authSocial, handleAuthSignOut, handleAuthSuccess, login, signup } from './Auth';
+import {
+  authSkip,
+  authSocial,
+  handleAuthSignOut,
+  handleAuthSuccess,
+  login,
+  signOutUser,
+  signup,
+} from './Auth';
 import {
   handleGroupUsersSuccess,
   handleInsertGroup,
@@ -59,6 +67,7 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [AuthActionsTypes.AUTH_REQUEST], workflow: login, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SUCCESS], workflow: handleAuthSuccess, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SIGN_OUT], workflow: handleAuthSignOut, mode: 'latest' },
+    { types: [AuthActionsTypes.SIGN_OUT_REQUEST], workflow: signOutUser, mode: 'latest' },
     { types: [AuthActionsTypes.SIGNUP_REQUEST], workflow: signup, mode: 'latest' },
     { types: [GameTypes.GAME_LATENCY_REQUEST], workflow: handleSetGameLatency, mode: 'latest' },
     { types: [GameUsersGroupsTypes.GROUP_USERS_SUCCESS], workflow: handleGroupUsersSuccess, mode: 'latest' },

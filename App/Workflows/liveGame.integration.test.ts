@@ -22,12 +22,10 @@ jest.setTimeout(60000);
 
 type App = {
   Firebase: typeof import('App/Services/Firebase');
-  storeAccess: typeof import('App/Services/storeAccess');
   GameService: typeof import('App/Services/GameService');
   GroupsService: typeof import('App/Services/GroupsService');
   log: typeof import('App/Services/Log').log;
-  buildStore: typeof import('App/Store/createStore').buildStore;
-  rootReducer: typeof import('App/Store/reducers').rootReducer;
+  composeApp: typeof import('App/Composition').composeApp;
   registryRows: typeof import('App/Workflows').registryRows;
   Auth: typeof import('App/Workflows/Auth');
   AuthActions: typeof import('App/Store/Auth').default;
@@ -64,12 +62,10 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   app = {
     Firebase: require('App/Services/Firebase'),
-    storeAccess: require('App/Services/storeAccess'),
     GameService: require('App/Services/GameService'),
     GroupsService: require('App/Services/GroupsService'),
     log: require('App/Services/Log').log,
-    buildStore: require('App/Store/createStore').buildStore,
-    rootReducer: require('App/Store/reducers').rootReducer,
+    composeApp: require('App/Composition').composeApp,
     registryRows: require('App/Workflows').registryRows,
     Auth: require('App/Workflows/Auth'),
     AuthActions: require('App/Store/Auth').default,
@@ -97,11 +93,13 @@ afterAll(async () => {
   app?.GroupsService.groupsServiceInstance.get()?.unsubscribe();
   stopStore?.();
   // A signed-in user's token refresh timer outlives its deleted app and would keep the process alive.
-  await app?.Firebase.gameFirebaseApp()
+  await appBackend
+    ?.gameFirebaseApp()
     ?.auth()
     .signOut()
     .catch(() => undefined);
-  await app?.Firebase.firebaseAuth.signOut().catch(() => undefined);
+  await appBackend?.auth.signOut().catch(() => undefined);
+  appBackend?.close();
   // The clients' connections would keep the process alive.
   await Promise.all(
     getApps()
@@ -126,22 +124,24 @@ async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10000): Pr
   }
 }
 
+let appBackend: InstanceType<App['Firebase']['Backend']> | null = null;
+
 function startApp() {
-  const { Firebase, storeAccess, buildStore, rootReducer, registryRows } = app;
-  Firebase.installBackendApps(app.createSdkApps());
+  const { composeApp, registryRows } = app;
   // The sign-in listener stops with the test: the sign-in channel is one for the process.
   function* signInUntilStopped() {
     yield race({ listen: call(app.Auth.signInListener), stop: take(STOP) });
   }
   const actions: { type: string; [field: string]: unknown }[] = [];
-  const { store } = buildStore(rootReducer, {
+  const composed = composeApp({
+    apps: app.createSdkApps(),
     rows: [
       { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
       ...registryRows({ simulation: true }).filter(
         (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
       ),
     ],
-    context: {
+    platform: {
       backgroundTimer: app.ordinaryTimer,
       vibration: { vibrate: () => undefined },
       alert: { alert: (title: string, message?: string) => errors.push({ error: title, label: message }) },
@@ -155,11 +155,12 @@ function startApp() {
     persist: { active: false } as never,
     versionStorage: app.storage.createMemoryStorage(),
   });
-  storeAccess.registerStoreAccess(store);
+  const { store } = composed;
+  appBackend = composed.backend;
   store.dispatch({ type: 'STARTUP' });
   stopStore = () => store.dispatch({ type: STOP });
   const ofType = (type: string) => actions.filter((action) => action.type === type);
-  return { store, ofType };
+  return { store, ofType, services: composed.services };
 }
 
 /** Refused reads and writes as the app logs them. */
@@ -174,8 +175,8 @@ function permissionErrors() {
 }
 
 it('a guest joins a game, creates a group, sets a latency and gets a pick locked and stored', async () => {
-  const { store, ofType } = startApp();
-  const { GameActions, GameTypes, Firebase } = app;
+  const { store, ofType, services } = startApp();
+  const { GameActions, GameTypes } = app;
 
   // Sign-in: the backend answers the profile request with a game instance and its token.
   await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
@@ -187,14 +188,14 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   });
   const instance = await eventually(() => {
     expect(store.getState().general.gameInstanceTokenReady).toBe(true);
-    expect(Firebase.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(uid);
+    expect(appBackend!.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(uid);
     return store.getState().general.gameInstance as string;
   });
   expect(backend.settings.gameInstances).toContain(instance);
 
   // Joining the seeded game.
   store.dispatch(GameActions.joinToGame(DEMO_GAME_ID));
-  const service = new app.GameService.GameService(DEMO_GAME_ID, uid);
+  const service = services.gameService(DEMO_GAME_ID, uid);
   app.GameService.gameServiceInstance.set(service);
   await service.initGameConfig();
   await eventually(() => expect(store.getState().game.gameConfigLoaded).toBe(true));

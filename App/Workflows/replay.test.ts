@@ -1,7 +1,6 @@
 import type { Bet } from 'ostrel-common';
 import { Functions } from 'ostrel-common';
 
-import * as Firebase from 'App/Services/Firebase';
 import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import { log } from 'App/Services/Log';
 import { BetsActionsTypes } from 'App/Store/Bets';
@@ -258,7 +257,7 @@ describe('failures', () => {
     const handler = jest.fn();
     setGlobalErrorHandler(handler);
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
-    jest.spyOn(Firebase, 'firebaseTimestamp').mockImplementationOnce(() => {
+    jest.spyOn(game.backend, 'firebaseTimestamp').mockImplementationOnce(() => {
       throw new Error('clock broke');
     });
     game.spotter.create('a');
@@ -279,7 +278,7 @@ describe('failures', () => {
     const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     game.spotter.create('a');
     await settle();
-    jest.spyOn(Firebase, 'firebaseTimestamp').mockImplementationOnce(() => {
+    jest.spyOn(game.backend, 'firebaseTimestamp').mockImplementationOnce(() => {
       throw new Error('clock broke');
     });
     const startedAt = game.serverNow();
@@ -316,7 +315,7 @@ describe('failures', () => {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
     game.spotter.create('a');
     await settle();
-    const clock = jest.spyOn(Firebase, 'firebaseTimestamp');
+    const clock = jest.spyOn(game.backend, 'firebaseTimestamp');
     for (let failure = 0; failure < 2; failure += 1) {
       clock.mockImplementationOnce(() => {
         throw new Error('clock broke');

@@ -7,7 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import Loader from 'App/Components/Loader';
 import { gameIsActive } from 'App/Lib';
 import { analytics } from 'App/Platform/Analytics';
-import { gamesServiceInstance, getGamesService } from 'App/Services/GamesService';
+import { gamesServiceInstance } from 'App/Services/GamesService';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { GamesState, ScheduleGame } from 'App/Store/Games';
 import { deepEqual } from 'App/Store/records';
@@ -49,7 +49,7 @@ function LobbyScreen({ navigation }: LobbyScreenProps) {
   }, [navigation]);
 
   useEffect(() => {
-    const service = getGamesService();
+    const service = gamesServiceInstance.require();
     void service.load();
     if (!service.isSubscribed()) service.subscribe();
     analytics.logScreen('lobby');

@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 
 import { getUserName } from 'App/Lib';
-import { getUserProfileService } from 'App/Services/UsersService';
+import { userProfileServiceInstance } from 'App/Services/UsersService';
 import type { UserProfile } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
 
@@ -14,7 +14,7 @@ export const NICKNAME_MAX_LENGTH = 24;
 export function openNicknamePopup(dispatch: Dispatch, user: UserProfile): void {
   const confirm = (text: string) => {
     dispatch(PopupActions.toggleVisibility({ loading: true }));
-    void getUserProfileService().updateNickname(user.uid, text, user.nickname);
+    void userProfileServiceInstance.require().updateNickname(user.uid, text, user.nickname);
   };
   dispatch(
     PopupActions.toggleVisibility({

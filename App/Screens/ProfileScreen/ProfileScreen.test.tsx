@@ -3,8 +3,6 @@ import React from 'react';
 
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
-import { firebaseAuth } from 'App/Services/Firebase';
-import { log } from 'App/Services/Log';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UsersService';
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
 import type { PopupData } from 'App/Store/Popup';
@@ -95,17 +93,10 @@ describe('ProfileScreen', () => {
     expect((await database.ref('users/u1').once('value')).val()).toBeNull();
   });
 
-  it('Logout signs out, then ends the session; a failed sign-out is only logged', async () => {
-    const signOut = jest.spyOn(firebaseAuth, 'signOut').mockRejectedValueOnce(new Error('offline'));
-    const logged = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  it('Logout asks for the sign-out, which the sign-in workflows carry out', () => {
     const { ofType } = drawFor(player);
-    await act(async () => fireEvent.press(screen.getByText('Logout')));
-    expect(logged).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Logout'));
+    expect(ofType(AuthActionsTypes.SIGN_OUT_REQUEST)).toHaveLength(1);
     expect(ofType(AuthActionsTypes.AUTH_SIGN_OUT)).toHaveLength(0);
-
-    signOut.mockResolvedValueOnce(undefined);
-    await act(async () => fireEvent.press(screen.getByText('Logout')));
-    expect(signOut).toHaveBeenCalledTimes(2);
-    expect(ofType(AuthActionsTypes.AUTH_SIGN_OUT)).toHaveLength(1);
   });
 });

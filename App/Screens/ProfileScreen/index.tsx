@@ -8,8 +8,6 @@ import Button from 'App/Components/Button';
 import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
 import { getUserName } from 'App/Lib';
-import { firebaseAuth } from 'App/Services/Firebase';
-import { log } from 'App/Services/Log';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
@@ -48,12 +46,7 @@ function ProfileScreen() {
     (provider: SocialProvider) => dispatch(AuthActions.authSocialRequest(socialTypeOf(provider))),
     [dispatch],
   );
-  const logout = useCallback(() => {
-    firebaseAuth.signOut().then(
-      () => dispatch(AuthActions.authSignOut()),
-      (error: unknown) => log.error(error, 'Sign out'),
-    );
-  }, [dispatch]);
+  const logout = useCallback(() => dispatch(AuthActions.signOutRequest()), [dispatch]);
 
   const email = typeof user?.email === 'string' && user.email !== '' ? user.email : null;
 

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
 
 import ConnectionBar from 'App/Components/ConnectionBar';
 import Loader from 'App/Components/Loader';
@@ -26,7 +26,6 @@ import PopupHost from './PopupHost';
 import ReportPopup from './ReportPopup';
 import { ShellController } from './ShellController';
 import type { ShellDeps, ShellInputs } from './ShellController';
-import { platformShellDeps } from './shellDeps';
 import TouchObserver from './TouchObserver';
 
 type RootState = {
@@ -73,21 +72,17 @@ const toShellInputs = (inputs: RootInputs): ShellInputs => ({
 });
 
 type Props = {
-  /** The shell's platform; tests hand in doubles. */
-  deps?: ShellDeps;
+  /** The shell's platform and services, from the composition root; tests hand in doubles. */
+  deps: ShellDeps;
 };
 
 /** Everything around the screens: connections, updates, popups, and which navigation is drawn. */
 export default function RootContainer({ deps }: Props) {
   const inputs = useSelector(selectRootInputs, shallowEqual);
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   // The watchers read the store as it is at the time of each event.
   const [controller] = useState(
-    () =>
-      new ShellController(deps ?? platformShellDeps(dispatch), () =>
-        toShellInputs(selectRootInputs(store.getState())),
-      ),
+    () => new ShellController(deps, () => toShellInputs(selectRootInputs(store.getState()))),
   );
   const shell = useSyncExternalStore(controller.subscribe, controller.getState);
 

@@ -8,7 +8,7 @@ import { getUserRole } from 'App/Lib/users';
 import { imageCache } from 'App/Platform/ImageCache';
 import { keyValueStorage } from 'App/Platform/Storage';
 import { log } from 'App/Services/Log';
-import { getUserProfileService } from 'App/Services/UsersService';
+import { userProfileServiceInstance } from 'App/Services/UsersService';
 import type { UserProfile } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
 import SettingsActions, { selectSettings } from 'App/Store/Settings';
@@ -52,7 +52,7 @@ export default function SettingsScreen() {
         onClose: close,
         onConfirm: () => {
           dispatch(PopupActions.toggleVisibility({ loading: true }));
-          void getUserProfileService().updateSimulatedRole(user.uid, user.role, pickedRole);
+          void userProfileServiceInstance.require().updateSimulatedRole(user.uid, user.role, pickedRole);
         },
       }),
     );

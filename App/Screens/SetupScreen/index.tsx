@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import TextField from 'App/Components/TextField';
 import PhotoRing from 'App/Screens/ProfileScreen/PhotoRing';
-import { getUserProfileService } from 'App/Services/UsersService';
+import { userProfileServiceInstance } from 'App/Services/UsersService';
 import { selectAuth } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics, isSmallDevice } from 'App/Theme';
 
@@ -21,7 +21,7 @@ function SetupScreen() {
   const photoSize = small ? (Metrics.images.large * 2) / 3 : Metrics.images.large;
 
   const save = () => {
-    if (user) void getUserProfileService().updateNickname(user.uid, nickname);
+    if (user) void userProfileServiceInstance.require().updateNickname(user.uid, nickname);
   };
 
   return (

@@ -1,12 +1,10 @@
 import type { Action } from 'redux';
 
+import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
-import { buildStore } from 'App/Store/createStore';
-import { rootReducer } from 'App/Store/reducers';
-
-import { registerStoreAccess } from '../storeAccess';
 
 /**
  * The store the game services write to, behind the real dispatch pipeline (no workflows), with every
@@ -14,18 +12,18 @@ import { registerStoreAccess } from '../storeAccess';
  */
 export function createGameTestStore() {
   const actions: Action[] = [];
-  const { store } = buildStore(rootReducer, {
+  const apps = createMemoryApps();
+  const { store, backend } = composeApp({
+    apps,
+    platform: {},
     rows: [],
-    context: {},
     recorder: { recordAction: (action) => actions.push(action as Action) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
-  // Timed writes and the server clock reach the store through the registered access.
-  registerStoreAccess(store);
   const ofType = <T = Record<string, unknown>>(type: string) =>
     actions.filter((action) => action.type === type) as unknown as (T & Action)[];
-  return { store, actions, ofType, types: () => actions.map((action) => action.type) };
+  return { store, backend, apps, actions, ofType, types: () => actions.map((action) => action.type) };
 }
 
 export function createDatabases() {

@@ -1,6 +1,8 @@
 import type { Bet, Play, PlayPoints } from 'ostrel-common';
 import type { Action } from 'redux';
 
+import { composeApp } from 'App/Composition';
+import type { Composition } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { AlertButton } from 'App/Platform/Alert';
@@ -8,16 +10,11 @@ import type { AdvertRequest, InterstitialAdvert } from 'App/Platform/Adverts';
 import { ordinaryTimer } from 'App/Platform/BackgroundTimer/ordinary';
 import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
-import { gameDatabaseInstance, registerGameFirebaseApp, installBackendApps } from 'App/Services/Firebase';
-import { GameService, gameServiceInstance } from 'App/Services/GameService';
+import { gameServiceInstance } from 'App/Services/GameService';
 import { log } from 'App/Services/Log';
-import { registerStoreAccess } from 'App/Services/storeAccess';
 import AuthActions from 'App/Store/Auth';
-import { buildStore } from 'App/Store/createStore';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
-import { rootReducer } from 'App/Store/reducers';
-import type { RootState } from 'App/Store/reducers';
 import { registryRows } from 'App/Workflows';
 import { saveBetWorkerInstance } from 'App/Workflows/SaveBetWorker';
 
@@ -74,12 +71,8 @@ export async function startReplay(options: ReplayOptions = {}) {
   delete saveBetWorkerInstance.task;
   delete saveBetWorkerInstance.tickTime;
   const apps = createMemoryApps();
-  installBackendApps(apps);
-  registerGameFirebaseApp('replay-game');
   const main = apps.defaultApp().database();
-  const game = gameDatabaseInstance(true) as MemoryDatabase;
   main.setServerTimeOffset(serverOffset);
-  game.setServerTimeOffset(serverOffset);
   const serverNow = () => Date.now() + serverOffset;
 
   main.seed(`users_games/${GAME_ID}/${USER_ID}`, { group: GROUP_CODE, latency });
@@ -112,7 +105,7 @@ export async function startReplay(options: ReplayOptions = {}) {
     },
   };
   let bursting = false;
-  let store: ReturnType<typeof buildStore<RootState>>['store'];
+  let store: Composition['store'];
   const burst = () => {
     if (bursting || busyBurst <= 0) return;
     bursting = true;
@@ -125,9 +118,10 @@ export async function startReplay(options: ReplayOptions = {}) {
     jest.setSystemTime(Date.now() + Math.ceil(Number(process.hrtime.bigint() - began) / 1e6));
   };
 
-  ({ store } = buildStore(rootReducer, {
+  const composed = composeApp({
+    apps,
     rows: registryRows({ simulation: true }),
-    context: {
+    platform: {
       backgroundTimer: ordinaryTimer,
       vibration: { vibrate: (pattern?: readonly number[]) => vibrations.push(pattern) },
       interstitialAdvert: advert,
@@ -148,13 +142,17 @@ export async function startReplay(options: ReplayOptions = {}) {
     },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
-  }));
-  registerStoreAccess(store);
+  });
+  ({ store } = composed);
+  const { backend } = composed;
+  backend.registerGameFirebaseApp('replay-game');
+  const game = backend.gameDatabaseInstance(true) as MemoryDatabase;
+  game.setServerTimeOffset(serverOffset);
   store.dispatch(AuthActions.successProfileLoad({ uid: USER_ID, role }));
   store.dispatch(GeneralActions.setFirebaseTimeOffset(serverOffset));
   store.dispatch(GameActions.joinToGame(GAME_ID));
 
-  const service = new GameService(GAME_ID, USER_ID, { store, mainDatabase: main, gameDatabase: () => game });
+  const service = composed.services.gameService(GAME_ID, USER_ID);
   gameServiceInstance.set(service);
   await service.initGameConfig();
   service.setGroup(GROUP_CODE, null);
@@ -220,6 +218,7 @@ export async function startReplay(options: ReplayOptions = {}) {
 
   const replay = {
     store,
+    backend,
     main,
     game,
     service,

@@ -10,18 +10,17 @@ import { shakeDetector } from 'App/Platform/Shake';
 import { keyValueStorage } from 'App/Platform/Storage';
 import { updateService } from 'App/Platform/Updates';
 import { trackEvent } from 'App/Services/Analytics';
-import { gameDatabaseInstance, mainDatabase } from 'App/Services/Firebase';
-import { getGeneralService } from 'App/Services/GeneralService';
-
-import type { ShellDeps } from './ShellController';
+import type { Backend } from 'App/Services/Firebase';
+import { generalServiceInstance } from 'App/Services/GeneralService';
+import type { ShellDeps } from 'App/Screens/RootContainer/ShellController';
 
 /** The shell's platform: the running device, both database instances and the general service. */
-export function platformShellDeps(dispatch: (action: Action) => unknown): ShellDeps {
+export function platformShellDeps(backend: Backend, dispatch: (action: Action) => unknown): ShellDeps {
   return {
     os: Platform.OS,
     persistenceActive: ReduxPersist.active,
-    mainDatabase,
-    gameDatabase: () => gameDatabaseInstance(),
+    mainDatabase: () => backend.mainDatabase(),
+    gameDatabase: () => backend.gameDatabaseInstance(),
     appState: appStateSource,
     connectivity,
     shake: shakeDetector,
@@ -29,7 +28,7 @@ export function platformShellDeps(dispatch: (action: Action) => unknown): ShellD
     updates: updateService,
     storage: keyValueStorage,
     links,
-    generalService: getGeneralService(),
+    generalService: generalServiceInstance.require(),
     dispatch,
     trackEvent,
   };
