@@ -9,3 +9,4 @@ export { metricEvaluator, metricNames, type MetricEvaluator } from './src/metric
 export { defaultPlayScoringSystem } from './src/defaultPlayScoringSystem';
 export type * from './src/types';
 export { latencyLimits, latencyIsWithinLimits } from './src/latency';
+export { deepEqual, deepMerge, isRecord, numberOrNull } from './src/records';

@@ -2,7 +2,7 @@ import type { Bet } from 'ostrel-common';
 
 import type { Database, DataSnapshot, Query } from 'App/Platform/Database/types';
 import BetsActions from 'App/Store/Bets';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 
 import type { Backend } from './Firebase';
 import { listen, Listeners } from './listen';

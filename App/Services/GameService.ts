@@ -1,14 +1,12 @@
-import { Functions } from 'ostrel-common';
+import { deepEqual, Functions, isRecord } from 'ostrel-common';
+import type { GameRecord, GameScores, LeaderboardEntry, UserGameConfig } from 'ostrel-common';
 
 import { cleanupGame } from 'App/Lib';
 import type { Database, DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
 import GameActions, { selectGameScores } from 'App/Store/Game';
-import type { GameScores, GameState, UserGameConfig } from 'App/Store/Game';
+import type { GameState } from 'App/Store/Game';
 import GamesActions, { selectJoinedGame } from 'App/Store/Games';
-import type { GameRecord } from 'App/Store/Games';
 import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
-import type { LeaderboardEntry } from 'App/Store/GameUsersGroups';
-import { deepEqual, isRecord } from 'App/Store/records';
 
 import { trackEvent } from './Analytics';
 import { BetsService, betsServiceInstance } from './BetsService';

@@ -1,8 +1,9 @@
 import type { DataSnapshot, Query } from 'App/Platform/Database/types';
 import { cleanupGame } from 'App/Lib';
 import GamesActions, { selectGame } from 'App/Store/Games';
-import type { GameRecord, GamesState } from 'App/Store/Games';
-import { deepEqual, isRecord } from 'App/Store/records';
+import type { GamesState } from 'App/Store/Games';
+import type { GameRecord } from 'ostrel-common';
+import { deepEqual, isRecord } from 'ostrel-common';
 
 import { startTrace } from './Analytics';
 import { get } from './Firebase';

@@ -1,6 +1,6 @@
 import type { Database } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 
 import { listen } from './listen';
 import type { Stop } from './listen';

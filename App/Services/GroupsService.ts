@@ -1,7 +1,7 @@
 import type { DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
 import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
-import { isRecord } from 'App/Store/records';
-import type { Group, LeaderboardEntries, LeaderboardEntry } from 'App/Store/GameUsersGroups';
+import { isRecord } from 'ostrel-common';
+import type { Group, LeaderboardEntries, LeaderboardEntry } from 'ostrel-common';
 
 import type { Backend } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';

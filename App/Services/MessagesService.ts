@@ -1,6 +1,6 @@
 import UpdateMessagesActions from 'App/Store/UpdateMessages';
 import type { UpdateMessageRecord } from 'App/Store/UpdateMessages';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 
 import { get } from './Firebase';
 import { log } from './Log';

@@ -1,6 +1,6 @@
 import type { PlatformAlert } from 'App/Platform/Alert';
 import type { Database, Reference } from 'App/Platform/Database/types';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 
 import { get } from './Firebase';
 import { listen } from './listen';

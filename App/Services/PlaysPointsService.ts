@@ -1,7 +1,7 @@
 import type { PlayPoints } from 'ostrel-common';
 
 import type { Query } from 'App/Platform/Database/types';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 
 import { listen, Listeners } from './listen';

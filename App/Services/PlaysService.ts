@@ -1,7 +1,7 @@
 import type { Play } from 'ostrel-common';
 
 import type { DataSnapshot, Reference } from 'App/Platform/Database/types';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 import PlaysActions from 'App/Store/Plays';
 
 import type { Backend } from './Firebase';

@@ -1,4 +1,4 @@
-import { Functions } from 'ostrel-common';
+import { Functions, isRecord } from 'ostrel-common';
 import type { Bet, Play } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
@@ -7,7 +7,6 @@ import { log } from 'App/Services/Log';
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
 import type { PlaysState } from './Plays';
-import { isRecord } from './records';
 
 export type BetsFilter = {
   betsPerPage: number;

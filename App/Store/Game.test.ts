@@ -1,9 +1,8 @@
-import type { Play } from 'ostrel-common';
+import type { GameRecord, Play } from 'ostrel-common';
 
 import GameActions, { GameModes, INITIAL_STATE, reducer, selectGameScores } from './Game';
 import type { GameState } from './Game';
 import GamesActions from './Games';
-import type { GameRecord } from './Games';
 import PlaysActions from './Plays';
 
 const run = (state: GameState, ...actions: { type: string }[]) => actions.reduce(reducer, state);

@@ -1,18 +1,17 @@
-import type { Play, PlayScoringSystem } from 'ostrel-common';
+import type { GameRecord, GameScores, Play, PlayScoringSystem, UserGameConfig } from 'ostrel-common';
 
 import { updateSelectedBonus } from 'App/Lib';
 import { log } from 'App/Services/Log';
 
 import { createReducer } from './createActions';
 import { GameActions, GameModes, GameTypes } from './GameActions';
-import type { GameMode, GameScores, UserGameConfig } from './GameActions';
+import type { GameMode } from './GameActions';
 import { GamesTypes } from './Games';
-import type { GameRecord } from './Games';
 import { PlaysActionsTypes, findLastEndedPlay } from './Plays';
-import { isRecord, numberOrNull } from './records';
+import { isRecord, numberOrNull } from 'ostrel-common';
 
 export { GameModes, GameTypes } from './GameActions';
-export type { GameMode, GameScores, UserGameConfig } from './GameActions';
+export type { GameMode } from './GameActions';
 export default GameActions;
 
 export type GameState = {

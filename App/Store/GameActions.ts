@@ -1,4 +1,4 @@
-import type { Bet, Play, PlayScoringSystem } from 'ostrel-common';
+import type { Bet, GameScores, Play, PlayScoringSystem, UserGameConfig } from 'ostrel-common';
 
 import { createActions } from './createActions';
 
@@ -6,24 +6,6 @@ import { createActions } from './createActions';
  * The vocabulary of the joined game. Declared apart from the game slice's reducer because the plays,
  * bets and points slices answer these actions while the game slice reads the plays slice.
  */
-
-/** The user's record at "users_games/<gameId>/<userId>" as the game service reports it. */
-export type UserGameConfig = {
-  group?: string | null;
-  latency?: number | null;
-  latencyGroup?: number | null;
-  lastRequestedGroup?: string | null;
-  groupUpdatedAt?: number | null;
-  subscribedAt?: number | null;
-  groupData?: Record<string, unknown> | null;
-  [field: string]: unknown;
-};
-
-/** The user's points in one game. */
-export type GameScores = {
-  quarters?: Record<string, number> | (number | null)[] | null;
-  totalPoints?: number | null;
-};
 
 export const GameModes = {
   init: 'INIT',

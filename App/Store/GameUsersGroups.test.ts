@@ -8,7 +8,8 @@ import Actions, {
   selectLeaderboard,
   selectUserGlobalData,
 } from './GameUsersGroups';
-import type { GameUsersGroupsState, Group } from './GameUsersGroups';
+import type { GameUsersGroupsState } from './GameUsersGroups';
+import type { Group } from 'ostrel-common';
 
 const apply = (...actions: { type: string }[]) => actions.reduce(reducer, INITIAL_STATE);
 

@@ -1,38 +1,12 @@
+import type { Group, LeaderboardEntries, LeaderboardEntry } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { deepMerge, isRecord } from './records';
-
-/** One user's line on a leaderboard, as the backend writes it. */
-export type LeaderboardEntry = {
-  uid?: string;
-  position?: number;
-  score?: number;
-  [field: string]: unknown;
-};
-
-/** User id → that user's leaderboard entry. */
-export type LeaderboardEntries = Record<string, LeaderboardEntry>;
+import { deepMerge, isRecord } from 'ostrel-common';
 
 /** A row of a drawn leaderboard: the entry with its user id (score 0 for a member without an entry). */
 export type LeaderboardRow = LeaderboardEntry & { uid: string };
-
-/** A group record under "users_games_groups/<gameId>/<groupCode>". */
-export type Group = {
-  groupName?: string;
-  owner?: string;
-  shared?: boolean;
-  count?: number;
-  usersSizeLimit?: number;
-  latency?: number;
-  users?: Record<string, unknown>;
-  processed?: LeaderboardEntries;
-  processedQuarters?: Record<string, LeaderboardEntries>;
-  mini?: Record<string, LeaderboardEntry[]>;
-  lastTwoUser?: LeaderboardEntry[];
-  [field: string]: unknown;
-};
 
 export type GlobalLeaderboard = {
   processed?: LeaderboardEntries;

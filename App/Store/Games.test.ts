@@ -8,7 +8,8 @@ import GamesActions, {
   selectJoinedGame,
   weekKeyOf,
 } from './Games';
-import type { GameRecord, GamesState } from './Games';
+import type { GamesState } from './Games';
+import type { GameRecord } from 'ostrel-common';
 import SettingsActions from './Settings';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -7,12 +7,31 @@ import { AuthActionsTypes } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { SettingsTypes } from 'App/Store/Settings';
 
+import type { GameInfo, GameRecord, GameSeason, GameTeam } from 'ostrel-common';
+
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { deepEqual, deepMerge, isRecord } from './records';
-import type { GameInfo, GameRecord, ScheduleGame, WeekKey } from './Types/Games';
+import { deepEqual, deepMerge, isRecord } from 'ostrel-common';
 
-export type { GameInfo, GameRecord, GameSeason, GameTeam, ScheduleGame, WeekKey } from './Types/Games';
+/** Names one schedule week: season type + "_" + week number, or the simulations week. */
+export type WeekKey = string;
+
+/** The reduced form of a game that the schedule screen shows. */
+export type ScheduleGame = {
+  id: string;
+  home?: GameTeam;
+  away?: GameTeam;
+  info: {
+    title?: string;
+    season?: GameSeason;
+    isDemo?: boolean;
+    isSimulation?: boolean;
+    isPublic: boolean;
+    isClone?: boolean;
+    status?: string;
+    scheduledAt?: number;
+  };
+};
 
 const debug = createDebug('fieldora:games');
 
@@ -84,7 +103,7 @@ function withoutUndefined<T extends Record<string, unknown>>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
-function scheduleInfo(info: GameInfo | undefined): ScheduleGame['info'] {
+function scheduleInfo(info: GameInfo | null | undefined): ScheduleGame['info'] {
   const source: GameInfo = isRecord(info) ? info : {};
   return withoutUndefined({
     title: source.title,

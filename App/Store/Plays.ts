@@ -7,7 +7,7 @@ import { log } from 'App/Services/Log';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { isRecord } from './records';
+import { isRecord } from 'ostrel-common';
 
 const debug = createDebug('fieldora:plays');
 

@@ -4,7 +4,7 @@ import { log } from 'App/Services/Log';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { deepMerge, isRecord } from './records';
+import { deepMerge, isRecord } from 'ostrel-common';
 
 const { Types, Creators } = createActions<{
   setPlaysPoints: { plays: Record<string, PlayPoints> };

@@ -1,5 +1,5 @@
 import { createActions, createReducer } from './createActions';
-import { isRecord } from './records';
+import { isRecord } from 'ostrel-common';
 
 /** A "what's new" message (a child of "messages"), with its key added. */
 export type UpdateMessageRecord = {

@@ -1,7 +1,7 @@
 import { AuthActionsTypes } from './Auth';
 import type { AuthState, UserProfile } from './Auth';
 import { createActions, createReducer } from './createActions';
-import { deepMerge, isRecord } from './records';
+import { deepMerge, isRecord } from 'ostrel-common';
 
 /** Other users' profiles by uid; null marks a profile whose load failed. */
 export type UsersList = Record<string, UserProfile | null>;

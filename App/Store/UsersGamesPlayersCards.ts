@@ -1,5 +1,5 @@
 import { createActions, createReducer } from './createActions';
-import { isRecord } from './records';
+import { isRecord } from 'ostrel-common';
 
 /**
  * The cards selected per quarter in the joined game, indexed by quarter number (index 0 stays empty):

@@ -23,7 +23,7 @@ import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { AuthErrorRecord, AuthState, SocialType, UserProfile } from 'App/Store/Auth';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 import { selectCurrentUser } from 'App/Store/Users';
 
 import { deleteGameInstanceFirebaseApp } from './GameInstance';

@@ -1,4 +1,4 @@
-import { Functions } from 'ostrel-common';
+import { deepEqual, Functions, isRecord } from 'ostrel-common';
 import type { Bet, BetPoints, Play, PlayPoints } from 'ostrel-common';
 import { call, getContext, put, select } from 'redux-saga/effects';
 
@@ -14,7 +14,6 @@ import type { GameState } from 'App/Store/Game';
 import type { PlaysState } from 'App/Store/Plays';
 import { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
-import { deepEqual, isRecord } from 'App/Store/records';
 import type { UsersGamesPlayersCardsState } from 'App/Store/UsersGamesPlayersCards';
 import { selectQuarterPlayersCards } from 'App/Store/UsersGamesPlayersCards';
 

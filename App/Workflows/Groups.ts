@@ -1,7 +1,7 @@
 import { put, select } from 'redux-saga/effects';
 
-import { isRecord } from 'App/Store/records';
-import type { Group } from 'App/Store/GameUsersGroups';
+import { isRecord } from 'ostrel-common';
+import type { Group } from 'ostrel-common';
 import UsersActions, { selectUsers } from 'App/Store/Users';
 import type { UsersList } from 'App/Store/Users';
 import { log } from 'App/Services/Log';

@@ -14,7 +14,8 @@ import type { AuthState } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import GameUsersGroupsActions, { selectGroup } from 'App/Store/GameUsersGroups';
-import type { GameUsersGroupsState, Group } from 'App/Store/GameUsersGroups';
+import type { GameUsersGroupsState } from 'App/Store/GameUsersGroups';
+import type { Group } from 'ostrel-common';
 import { selectCurrentUser } from 'App/Store/Users';
 
 const { getLatencyGroup } = Functions.Helpers;

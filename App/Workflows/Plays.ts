@@ -8,7 +8,7 @@ import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays, selectStartedPlay } from 'App/Store/Plays';
 import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 import { selectPlayPoints } from 'App/Store/PlaysPoints';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
 

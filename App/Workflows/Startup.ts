@@ -17,7 +17,7 @@ import type { Slot } from 'App/Services/slot';
 import { userProfileServiceInstance } from 'App/Services/UsersService';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 import { compareVersions } from 'App/Lib/versions';
 
 import { signInListener } from './Auth';

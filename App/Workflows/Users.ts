@@ -6,7 +6,7 @@ import type { Backend } from 'App/Services/Firebase';
 import { isDatabaseKey } from 'App/Services/listen';
 import { log } from 'App/Services/Log';
 import type { UserProfile } from 'App/Store/Auth';
-import { isRecord } from 'App/Store/records';
+import { isRecord } from 'ostrel-common';
 import UsersActions from 'App/Store/Users';
 
 /**

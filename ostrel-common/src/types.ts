@@ -137,11 +137,6 @@ export type PlayScoringSystem = PlayScoringSystemSettings & {
     PlayTypeScoring | PointsMap | Formation[] | Record<string, Formation> | boolean | undefined;
 };
 
-/** A game record as far as the helpers read it. */
-export interface GameRecord {
-  info?: { status?: string | null; scheduledAt?: number | null } | null;
-}
-
 /** The input of `calcYards`. */
 export interface YardsInput {
   start?: (FieldPosition & { possession?: string | null }) | null;
@@ -152,4 +147,128 @@ export interface YardsInput {
 /** A participant of a play that may earn card points. */
 export interface PlayParticipant {
   player?: { id?: string | number | null } | null;
+}
+
+/* ------------- Database records shared by the app and the backend ------------- */
+
+export interface GameTeam {
+  /** Lower-case club alias, the key of the team colours and emblems. */
+  alias?: string;
+  name?: string;
+  score?: number;
+  id?: string;
+}
+
+export interface GameSeason {
+  year?: number;
+  week?: number;
+  /** Season type: "pre", "reg" or "pst". */
+  name?: string;
+}
+
+export interface GameInfo {
+  title?: string;
+  season?: GameSeason;
+  /** Kick-off, milliseconds since the epoch. */
+  scheduledAt?: number;
+  status?: string;
+  isPublic?: boolean;
+  isSimulation?: boolean;
+  isDemo?: boolean;
+  isClone?: boolean;
+  clock?: string;
+  quarter?: number;
+  broadcast?: string;
+}
+
+/** "games/" + gameId on the main instance. */
+export interface GameRecord {
+  /** The record's key, added by the app. */
+  id?: string;
+  home?: GameTeam;
+  away?: GameTeam;
+  info?: GameInfo | null;
+  /** Backend bookkeeping, dropped before the app stores a record. */
+  workers?: unknown;
+  scoreboard?: unknown;
+  spotters?: unknown;
+  [field: string]: unknown;
+}
+
+export type Role = 'admin' | 'host' | 'user';
+
+/** "users/" + uid on the main instance, as far as the backend logic reads it. */
+export interface UserRecord {
+  lastUpdateRequest?: unknown;
+  updatedAt?: number;
+  deleted?: boolean;
+  isAnonymous?: boolean;
+  displayName?: string | null;
+  email?: string | null;
+  photoURL?: string | null;
+  nickname?: string | null;
+  setupNeeded?: boolean;
+  role?: Role;
+  gameInstanceId?: string;
+  gameInstanceToken?: string;
+  totalGamesPoints?: number;
+  totalGamesCount?: number;
+}
+
+/** "users_public/" + uid: what other users are shown of a profile. */
+export interface PublicProfile {
+  nickname: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  isAnonymous: boolean | null;
+  gameInstanceId: string | null;
+  totalGamesPoints: number | null;
+  totalGamesCount: number | null;
+}
+
+/** "users_games/" + gameId + "/" + uid on the main instance: the user's place in one game. */
+export interface UserGameConfig {
+  group?: string | null;
+  latency?: number | null;
+  latencyGroup?: number | null;
+  lastRequestedGroup?: unknown;
+  groupUpdatedAt?: number | null;
+  subscribedAt?: number | null;
+  /** The group record the game service adds when it reports the record. */
+  groupData?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+/** The user's points in one game ("users_games/" + gameId + "/" + uid on the game instance). */
+export interface GameScores {
+  quarters?: Record<string, number> | (number | null)[] | null;
+  totalPoints?: number | null;
+}
+
+/** One user's line on a leaderboard, as the backend writes it. */
+export interface LeaderboardEntry {
+  uid?: string;
+  position?: number;
+  score?: number;
+  [field: string]: unknown;
+}
+
+/** User id → that user's leaderboard entry. */
+export type LeaderboardEntries = Record<string, LeaderboardEntry>;
+
+/** "users_games_groups/" + gameId + "/" + group code. */
+export interface Group {
+  groupName?: string;
+  owner?: string;
+  shared?: boolean;
+  count?: number;
+  usersSizeLimit?: number;
+  createdAt?: number;
+  latency?: number;
+  users?: Record<string, unknown>;
+  processed?: LeaderboardEntries;
+  processedQuarters?: Record<string, LeaderboardEntries>;
+  mini?: Record<string, LeaderboardEntry[]>;
+  lastTwoUser?: LeaderboardEntry[];
+  [field: string]: unknown;
 }

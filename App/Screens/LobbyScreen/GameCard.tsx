@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { GameTeam } from 'App/Store/Games';
+import type { GameTeam } from 'ostrel-common';
 import { Colors, Fonts, Metrics, getEmblem } from 'App/Theme';
 
 // The "play-circle-outline" glyph of the Material icon set (24-unit grid).

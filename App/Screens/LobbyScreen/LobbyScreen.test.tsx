@@ -8,7 +8,7 @@ import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { gamesServiceInstance, type GamesService } from 'App/Services/GamesService';
 import AuthActions from 'App/Store/Auth';
 import GamesActions, { GamesTypes } from 'App/Store/Games';
-import type { GameRecord } from 'App/Store/Games';
+import type { GameRecord } from 'ostrel-common';
 import PopupActions, { PopupTypes } from 'App/Store/Popup';
 
 import LobbyScreen from '.';

@@ -10,7 +10,7 @@ import { analytics } from 'App/Platform/Analytics';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { GamesState, ScheduleGame } from 'App/Store/Games';
-import { deepEqual } from 'App/Store/records';
+import { deepEqual } from 'ostrel-common';
 import { ApplicationStyles, Metrics } from 'App/Theme';
 
 import { showDemoNotice } from './demoNotice';

@@ -3,7 +3,9 @@ import { ref, update } from 'firebase/database';
 import type { AuthEmulatorAdmin, EmulatorAccount } from '../auth/admin';
 import type { AdminClient } from './adminClient';
 import type { Logger } from './log';
-import { isKey, isRecord, publicProfileOf, type UserRecord } from './records';
+import { isRecord, type UserRecord } from 'ostrel-common';
+
+import { isKey, publicProfileOf } from './records';
 import { watchLeaves, type Stop } from './watchLeaves';
 
 /** The account fields the emulator's lookup gives beside those the admin module names. */

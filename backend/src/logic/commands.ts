@@ -2,7 +2,9 @@ import { get, push, ref, update } from 'firebase/database';
 
 import { createCustomToken } from '../auth/admin';
 import type { AdminClient } from './adminClient';
-import { isKey, publicProfileOf, type Role, type UserRecord } from './records';
+import type { Role, UserRecord } from 'ostrel-common';
+
+import { isKey, publicProfileOf } from './records';
 
 // Operator commands for a running backend, each one write through the backend's own connection.
 

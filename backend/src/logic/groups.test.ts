@@ -2,7 +2,7 @@ import { push, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
 import { signIn, startTestBackend, until, waitForValue, type TestClient } from '../testing/harness';
-import type { GroupRecord, UserGameRecord } from './records';
+import type { Group, UserGameConfig } from 'ostrel-common';
 
 jest.setTimeout(60000);
 
@@ -12,7 +12,7 @@ let clients: TestClient[] = [];
 let userCount = 0;
 
 const data = (path: string) => backend.database.getData(backend.settings.mainNamespace, path);
-const groupOf = (code: string) => data(`users_games_groups/${GAME}/${code}`) as GroupRecord | null;
+const groupOf = (code: string) => data(`users_games_groups/${GAME}/${code}`) as Group | null;
 
 async function user(): Promise<TestClient> {
   userCount += 1;
@@ -26,7 +26,7 @@ async function request(client: TestClient, code: string | null): Promise<string 
   const record = ref(client.main, `users_games/${GAME}/${client.uid}`);
   const requestedAt = Date.now();
   await set(ref(client.main, `users_games/${GAME}/${client.uid}/lastRequestedGroup`), code);
-  const answered = await waitForValue<UserGameRecord>(
+  const answered = await waitForValue<UserGameConfig>(
     record,
     (value) => (value?.groupUpdatedAt ?? 0) >= requestedAt,
   );
@@ -122,7 +122,7 @@ describe('shared groups', () => {
         const record = ref(client.main, `users_games/${GAME}/${client.uid}`);
         const requestedAt = Date.now();
         await push(ref(client.main, `users_games_groups_requests/${GAME}`), { userId: client.uid });
-        const answer = await waitForValue<UserGameRecord>(
+        const answer = await waitForValue<UserGameConfig>(
           record,
           (value) => (value?.groupUpdatedAt ?? 0) >= requestedAt,
         );

@@ -1,11 +1,11 @@
 import { randomInt } from 'crypto';
 
-import { Constants } from 'ostrel-common';
+import { Constants, isRecord, type Group, type UserGameConfig } from 'ostrel-common';
 import { child, get, ref, serverTimestamp, update, type Database } from 'firebase/database';
 
 import type { AdminClient } from './adminClient';
 import type { Logger } from './log';
-import { isKey, isRecord, type GroupRecord, type UserGameRecord } from './records';
+import { isKey } from './records';
 import { SerialQueue } from './serialQueue';
 import { watchLeaves, type Stop } from './watchLeaves';
 
@@ -22,7 +22,7 @@ const META_KEY = '_meta';
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 6;
 
-function membersOf(group: GroupRecord | null): string[] {
+function membersOf(group: Group | null): string[] {
   return group && isRecord(group.users) ? Object.keys(group.users) : [];
 }
 
@@ -41,7 +41,7 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
   const read = async <T>(path: string): Promise<T | null> => (await get(ref(db, path))).val() as T | null;
   const groupPath = (gameId: string, code: string) => `users_games_groups/${gameId}/${code}`;
 
-  const limitOf = async (group: GroupRecord): Promise<number> => {
+  const limitOf = async (group: Group): Promise<number> => {
     if (typeof group.usersSizeLimit === 'number') return group.usersSizeLimit;
     const fallback = await read<number>('app_info/groupUsersLimitDefault');
     return typeof fallback === 'number' ? fallback : Constants.game.GROUP_USERS_LIMIT_DEFAULT;
@@ -58,13 +58,13 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
   };
 
   const currentGroupOf = async (gameId: string, uid: string): Promise<string | null> => {
-    const record = await read<UserGameRecord>(`users_games/${gameId}/${uid}`);
+    const record = await read<UserGameConfig>(`users_games/${gameId}/${uid}`);
     return record && isKey(record.group) && record.group !== META_KEY ? record.group : null;
   };
 
   /** Takes `uid` out of group `code`; the group goes when it is left empty. */
   const leave = async (changes: Changes, gameId: string, code: string, uid: string) => {
-    const group = await read<GroupRecord>(groupPath(gameId, code));
+    const group = await read<Group>(groupPath(gameId, code));
     const members = membersOf(group);
     if (!members.includes(uid)) return;
     const remaining = members.length - 1;
@@ -77,13 +77,13 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
     changes[`${groupPath(gameId, code)}/count`] = remaining;
   };
 
-  const join = (changes: Changes, gameId: string, code: string, group: GroupRecord, uid: string) => {
+  const join = (changes: Changes, gameId: string, code: string, group: Group, uid: string) => {
     changes[`${groupPath(gameId, code)}/users/${uid}`] = true;
     changes[`${groupPath(gameId, code)}/count`] =
       membersOf(group).filter((member) => member !== uid).length + 1;
   };
 
-  const newGroup = (uid: string, fields: Partial<GroupRecord>) => ({
+  const newGroup = (uid: string, fields: Partial<Group>) => ({
     ...fields,
     users: { [uid]: true },
     count: 1,
@@ -127,7 +127,7 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
     } else {
       if (!isKey(requested) || requested === META_KEY)
         return refuse(gameId, uid, current, `bad code "${requested}"`);
-      const group = await read<GroupRecord>(groupPath(gameId, requested));
+      const group = await read<Group>(groupPath(gameId, requested));
       if (!isRecord(group)) return refuse(gameId, uid, current, `no group ${requested}`);
       if (membersOf(group).length >= (await limitOf(group)))
         return refuse(gameId, uid, current, `${requested} is full`);
@@ -152,7 +152,7 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
       sharedCode = entry.key;
       return true;
     });
-    const group = sharedCode ? await read<GroupRecord>(groupPath(gameId, sharedCode)) : null;
+    const group = sharedCode ? await read<Group>(groupPath(gameId, sharedCode)) : null;
     const current = await currentGroupOf(gameId, uid);
     let target: string;
     if (sharedCode && membersOf(group).includes(uid)) {
@@ -184,7 +184,7 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
       );
       return;
     }
-    if (!isRecord(await read<GroupRecord>(groupPath(gameId, code))) || code === META_KEY) {
+    if (!isRecord(await read<Group>(groupPath(gameId, code))) || code === META_KEY) {
       log.warn(`Ignored a bar timestamp for group ${code} in game ${gameId}, which does not exist`);
       return;
     }
@@ -198,7 +198,7 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
 
   const onUserGame = ([gameId, uid]: string[], value: unknown) => {
     if (!isRecord(value)) return;
-    const record = value as UserGameRecord;
+    const record = value as UserGameConfig;
     const path = `users_games/${gameId}/${uid}`;
     const requested = record.lastRequestedGroup ?? null;
     const firstSight = !seenRequests.has(path);

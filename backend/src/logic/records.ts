@@ -1,58 +1,6 @@
-// The records the backend logic reads and writes, as far as it reads them.
+import type { PublicProfile, UserRecord } from 'ostrel-common';
 
-export type Role = 'admin' | 'host' | 'user';
-
-/** "users/" + uid on the main instance. */
-export interface UserRecord {
-  lastUpdateRequest?: unknown;
-  updatedAt?: number;
-  deleted?: boolean;
-  isAnonymous?: boolean;
-  displayName?: string | null;
-  email?: string | null;
-  photoURL?: string | null;
-  nickname?: string | null;
-  setupNeeded?: boolean;
-  role?: Role;
-  gameInstanceId?: string;
-  gameInstanceToken?: string;
-  totalGamesPoints?: number;
-  totalGamesCount?: number;
-}
-
-/** "users_public/" + uid: what other users are shown of a profile. */
-export interface PublicProfile {
-  nickname: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  isAnonymous: boolean | null;
-  gameInstanceId: string | null;
-  totalGamesPoints: number | null;
-  totalGamesCount: number | null;
-}
-
-/** "users_games/" + gameId + "/" + uid on the main instance. */
-export interface UserGameRecord {
-  group?: string | null;
-  groupUpdatedAt?: number;
-  lastRequestedGroup?: unknown;
-}
-
-/** "users_games_groups/" + gameId + "/" + code. */
-export interface GroupRecord {
-  owner?: string;
-  shared?: boolean;
-  count?: number;
-  usersSizeLimit?: number;
-  createdAt?: number;
-  groupName?: string;
-  latency?: number;
-  users?: Record<string, unknown>;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The record types the backend logic reads and writes live in ostrel-common, shared with the app.
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
