@@ -6,17 +6,15 @@ import { AlertHost } from 'App/Platform/Alert/AlertHost';
 import { loadFonts } from 'App/Platform/Fonts';
 import ErrorBoundary from 'App/Screens/RootContainer/ErrorBoundary';
 import RootContainer from 'App/Screens/RootContainer';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { Colors } from 'App/Theme';
 
 import { initialiseApp } from './AppInitialisation';
 import { appComposition } from './Composition/app';
-import { platformShellDeps } from './Composition/shellDeps';
 
 // The backend client and the store are put together once, when the root component's code loads.
 const app = appComposition();
 initialiseApp(app);
-const shellDeps = platformShellDeps(app.backend, app.store.dispatch);
 
 /** The root: everything drawn sits inside the error boundary and sees the store. */
 export default function App() {
@@ -30,7 +28,7 @@ export default function App() {
   return (
     <ErrorBoundary>
       <Provider store={app.store}>
-        {fontsReady ? <RootContainer deps={shellDeps} /> : <Loader backgroundColor={Colors.background} />}
+        {fontsReady ? <RootContainer /> : <Loader backgroundColor={Colors.background} />}
       </Provider>
       <AlertHost />
     </ErrorBoundary>

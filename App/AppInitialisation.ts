@@ -6,7 +6,7 @@ import { onUncaughtError } from 'App/Platform/UncaughtErrors';
 import type { Backend } from 'App/Services/Firebase';
 import { handleGlobalError, setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import type { GlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import StartupActions from 'App/Store/Startup';
 
 export const UNEXPECTED_ERROR_TITLE = 'Unexpected error occurred';

@@ -7,7 +7,7 @@ import { createSdkApps } from 'App/Platform/Apps';
 import type { Database } from 'App/Platform/Database/types';
 import { betsServiceInstance } from 'App/Services/BetsService';
 import { GameService } from 'App/Services/GameService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { playsPointsServiceInstance } from 'App/Services/PlaysPointsService';
 import { playsServiceInstance } from 'App/Services/PlaysService';
 import { sharedGroupsServiceInstance } from 'App/Services/SharedGroupsService';

@@ -5,7 +5,7 @@ import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { rootReducer } from 'App/Store/reducers';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { registryRows } from 'App/Workflows';
 
 import { now } from './clock';

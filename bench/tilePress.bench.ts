@@ -1,4 +1,4 @@
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 
 import { startReplay } from 'App/Workflows/__replay__/harness';

@@ -12,14 +12,15 @@ import { Backend } from 'App/Services/Firebase';
 import { GameService } from 'App/Services/GameService';
 import { GamesService, gamesServiceInstance } from 'App/Services/GamesService';
 import { GeneralService, generalServiceInstance } from 'App/Services/GeneralService';
-import { UpdateMessagesService, updateMessagesServiceInstance } from 'App/Services/MessagesService';
+import { UpdateMessagesService, updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
 import { NotificationsService, notificationsServiceInstance } from 'App/Services/NotificationsService';
 import type { ServiceFactory } from 'App/Services/factory';
-import { UserProfileService, userProfileServiceInstance } from 'App/Services/UsersService';
+import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import { buildStore } from 'App/Store/createStore';
 import { rootReducer } from 'App/Store/reducers';
 import type { RootState } from 'App/Store/reducers';
 import { registryRows } from 'App/Workflows';
+import { rootWorkflow } from 'App/Workflows/runner';
 import type { RegistryRow } from 'App/Workflows/runner';
 
 export type CompositionOptions = {
@@ -74,7 +75,7 @@ export function composeApp(options: CompositionOptions): Composition {
     gameService: (gameId, userId) => new GameService(gameId, userId, { store: link, backend }),
   };
   const { store, ready } = buildStore(options.reducer ?? rootReducer, {
-    rows: options.rows ?? registryRows(),
+    rootWorkflow: () => rootWorkflow(options.rows ?? registryRows()),
     context: { ...options.platform, backend, services },
     recorder: options.recorder,
     persist: options.persist,

@@ -1,7 +1,7 @@
 import { CANCEL } from 'redux-saga';
 
 import { backgroundTimer, type BackgroundTimer } from 'App/Platform/BackgroundTimer';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 /**
  * Waits on a timer that keeps running while the app is in the background. A workflow that is

@@ -28,7 +28,11 @@ export function gameStarted(game: GameRecord | null | undefined): boolean {
   return status.includes('created') || status.includes('delayed');
 }
 
-/** Open for play: not ended, and started, in progress, or within 15 minutes of kick-off by the local clock. */
+/**
+ * The client's rule for a game open to play: not ended, and started, in progress, or within 15 minutes
+ * of kick-off by the local clock. Wider than the package's `Functions.Helpers.gameIsActive`, which only
+ * tests for a game being played now (in progress or at half-time).
+ */
 export function gameIsActive(game: GameRecord | null | undefined, now: number = Date.now()): boolean {
   if (gameIsEnded(game)) return false;
   if (gameStarted(game) || Functions.Helpers.gameIsActive(game)) return true;

@@ -12,6 +12,8 @@ import { links } from './Links';
 import type { LinkOpener } from './Links';
 import { messaging } from './Messaging';
 import type { Messaging } from './Messaging';
+import { notifications } from './Notifications';
+import type { Notifications } from './Notifications';
 import { screenCapture } from './ScreenCapture';
 import type { ScreenCapture } from './ScreenCapture';
 import { updateService } from './Updates';
@@ -33,6 +35,7 @@ export type PlatformKinds = {
   screenCapture: ScreenCapture;
   updates: UpdateService;
   messaging: Messaging;
+  notifications: Notifications;
   activityRecorder: ActivityRecorder;
   backgroundTimer: BackgroundTimer;
   vibration: Vibration;
@@ -47,6 +50,7 @@ export function createPlatformContext(): PlatformContext {
     screenCapture,
     updates: updateService,
     messaging,
+    notifications,
     activityRecorder,
     backgroundTimer,
     vibration,

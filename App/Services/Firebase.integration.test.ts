@@ -15,7 +15,7 @@ import { localServers } from 'App/Platform/Build/localServers';
 
 import type { DatabaseServer } from '../../backend/src/database/server';
 
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 
 jest.setTimeout(60000);
 

@@ -16,7 +16,7 @@ import {
   stringifyWithReferences,
 } from './Firebase';
 import type { AuthEvent } from './Firebase';
-import * as Log from './Log';
+import * as Log from 'App/Lib/log';
 
 let apps: MemoryApps;
 let store: ReturnType<typeof makeStore>;

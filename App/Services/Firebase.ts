@@ -19,7 +19,7 @@ import type {
 import GeneralActions from 'App/Store/General';
 import type { FirebaseIncident } from 'App/Store/General';
 
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import type { StoreAccess } from './context';
 
 export const PLAYERS_IMAGES_APP_NAME = 'PLAYERSIMAGEAPP';

@@ -6,7 +6,7 @@ import type { DatabaseServer } from '../../backend/src/database/server';
 
 import { createGameTestStore, seedFullGame } from './__fixtures__/gameStore';
 import { GameService } from './GameService';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 
 // Plain Node: the device modules that the store's slices reach are not present.
 

@@ -6,7 +6,7 @@ import { createDatabases, createGameTestStore, settle } from './__fixtures__/gam
 import { betsServiceInstance } from './BetsService';
 import { GameService } from './GameService';
 import { groupsServiceInstance } from './GroupsService';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { playsPointsServiceInstance } from './PlaysPointsService';
 import { playsServiceInstance } from './PlaysService';
 import { sharedGroupsServiceInstance } from './SharedGroupsService';

@@ -14,7 +14,7 @@ import type { Backend } from './Firebase';
 import { GroupsService, groupsServiceInstance } from './GroupsService';
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { PlaysPointsService, playsPointsServiceInstance } from './PlaysPointsService';
 import { PlaysService, playsServiceInstance } from './PlaysService';
 import { SharedGroupsService, sharedGroupsServiceInstance } from './SharedGroupsService';

@@ -8,7 +8,7 @@ import { deepEqual, isRecord } from 'ostrel-common';
 import { startTrace } from './Analytics';
 import { get } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps, ServiceOptions } from './context';
 

@@ -1,4 +1,4 @@
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 
 export type GlobalErrorHandler = (error: unknown, isFatal: boolean) => void;
 

@@ -4,7 +4,7 @@ import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 import { createDatabases, createGameTestStore, settle } from './__fixtures__/gameStore';
 import { GroupsService } from './GroupsService';
 import type { GroupRequests } from './GroupsService';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { SharedGroupsService } from './SharedGroupsService';
 
 const REQUESTED_AT = 5000;

@@ -6,7 +6,7 @@ import type { Group, LeaderboardEntries, LeaderboardEntry } from 'ostrel-common'
 import type { Backend } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
 import type { Stop } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps, ServiceOptions } from './context';
 

@@ -5,7 +5,7 @@ import { isRecord } from 'ostrel-common';
 import { get } from './Firebase';
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 
 /**

@@ -5,7 +5,7 @@ import { isRecord } from 'ostrel-common';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 
 import { listen, Listeners } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps, ServiceOptions } from './context';
 

@@ -7,7 +7,7 @@ import PlaysActions from 'App/Store/Plays';
 import type { Backend } from './Firebase';
 import { listen, Listeners } from './listen';
 import type { Stop } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps, ServiceOptions } from './context';
 

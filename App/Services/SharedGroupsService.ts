@@ -2,7 +2,7 @@ import type { DataSnapshot, Query } from 'App/Platform/Database/types';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps, ServiceOptions } from './context';
 

@@ -1,6 +1,6 @@
 import type { DataSnapshot, EventType, Query } from 'App/Platform/Database/types';
 
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 
 export type Stop = () => void;
 

@@ -2,7 +2,7 @@ import { Functions, isRecord } from 'ostrel-common';
 import type { Bet, Play } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';

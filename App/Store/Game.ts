@@ -1,7 +1,7 @@
 import type { GameRecord, GameScores, Play, PlayScoringSystem, UserGameConfig } from 'ostrel-common';
 
 import { updateSelectedBonus } from 'App/Lib';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import { createReducer } from './createActions';
 import { GameActions, GameModes, GameTypes } from './GameActions';

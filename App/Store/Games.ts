@@ -2,7 +2,7 @@ import createDebug from 'debug';
 import dayjs from 'dayjs';
 
 import { checkExtendedMode, gameIsActive } from 'App/Lib';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { SettingsTypes } from 'App/Store/Settings';

@@ -1,3 +1,6 @@
+import type { AppStateName } from 'App/Platform/AppState';
+import type { NotificationPermission } from 'App/Platform/Notifications';
+
 import { createActions, createReducer } from './createActions';
 import { StartupTypes } from './Startup';
 
@@ -21,6 +24,22 @@ export type ReportData = {
 
 export type DatabaseInstanceName = 'main' | 'game';
 
+/** What the app shell draws from besides the rest of the store; the shell service keeps it. */
+export type ShellState = {
+  appState: AppStateName;
+  /** The last update check ended up to date or ignored; until then no navigation is drawn. */
+  updateCheckDone: boolean;
+  receivedBytes?: number;
+  totalBytes?: number;
+  /** Both instances were connected when the app went to the background. */
+  disconnectOnStateChanged: boolean;
+  /** The shell's own copies of the connection flags, as its watchers last saw them. */
+  mainInstanceConnected: boolean;
+  gameInstanceConnected: boolean;
+  /** The "What's new" popup is due. */
+  showUpdateMessageModal: boolean;
+};
+
 const { Types, Creators } = createActions<{
   connectionStatus: { status: boolean };
   firebaseConnectionStatus: { instanceName: DatabaseInstanceName; status: boolean };
@@ -34,6 +53,8 @@ const { Types, Creators } = createActions<{
   updateGroupConstants: { usersLimitDefault: number | null; usersLimitMax: number | null };
   showReportRequest: object;
   updateReportData: { data: ReportData };
+  updateShell: { changes: Partial<ShellState> };
+  notificationPermissionChecked: { status: NotificationPermission };
 }>()({
   connectionStatus: ['status'],
   firebaseConnectionStatus: ['instanceName', 'status'],
@@ -47,6 +68,8 @@ const { Types, Creators } = createActions<{
   updateGroupConstants: ['usersLimitDefault', 'usersLimitMax'],
   showReportRequest: [],
   updateReportData: ['data'],
+  updateShell: ['changes'],
+  notificationPermissionChecked: ['status'],
 });
 
 export const GeneralTypes = Types;
@@ -73,6 +96,7 @@ export type GeneralState = {
   mainInstanceConnected: boolean;
   mainInstanceReconnecting: boolean;
   reportData: ReportData;
+  shell: ShellState;
   updateAvailable: boolean;
 };
 
@@ -91,6 +115,14 @@ export const INITIAL_STATE: GeneralState = {
   mainInstanceConnected: false,
   mainInstanceReconnecting: false,
   reportData: {},
+  shell: {
+    appState: 'active',
+    updateCheckDone: false,
+    disconnectOnStateChanged: false,
+    mainInstanceConnected: false,
+    gameInstanceConnected: false,
+    showUpdateMessageModal: false,
+  },
   updateAvailable: false,
 };
 
@@ -190,6 +222,15 @@ const updateReportData = (state: GeneralState, { data }: ActionOf<'updateReportD
   reportData: data ? { ...state.reportData, ...data } : {},
 });
 
+// The shell's own state changed; nothing changes when every field keeps its value.
+const updateShell = (state: GeneralState, { changes }: ActionOf<'updateShell'>): GeneralState => {
+  if (!changes) return state;
+  const changed = (Object.keys(changes) as (keyof ShellState)[]).some(
+    (key) => changes[key] !== state.shell[key],
+  );
+  return changed ? { ...state, shell: { ...state.shell, ...changes } } : state;
+};
+
 export const reducer = createReducer(INITIAL_STATE, {
   [StartupTypes.STARTUP]: startup,
   [StartupTypes.RESTART]: restart,
@@ -204,6 +245,7 @@ export const reducer = createReducer(INITIAL_STATE, {
   [Types.SET_GAME_INSTANCE_SUCCESS]: setGameInstanceSuccess,
   [Types.UPDATE_GROUP_CONSTANTS]: updateGroupConstants,
   [Types.UPDATE_REPORT_DATA]: updateReportData,
+  [Types.UPDATE_SHELL]: updateShell,
 });
 
 /* ------------- Selectors ------------- */
@@ -211,6 +253,7 @@ export const reducer = createReducer(INITIAL_STATE, {
 type WithGeneral = { general: GeneralState };
 
 export const selectGeneral = (state: WithGeneral): GeneralState => state.general;
+export const selectShell = (state: WithGeneral): ShellState => state.general.shell ?? INITIAL_STATE.shell;
 export const selectFirebaseIncidents = (state: WithGeneral): FirebaseIncident[] =>
   state.general.firebaseIncidents;
 export const selectGameInstance = (state: WithGeneral): string | null => state.general.gameInstance;

@@ -3,7 +3,7 @@ import type { Play, PlaySituation } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
 import { playIsCommercial, playIsEvent, playIsFreeKick } from 'App/Lib';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';

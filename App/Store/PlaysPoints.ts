@@ -1,6 +1,6 @@
 import type { PlayPoints } from 'ostrel-common';
 
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';

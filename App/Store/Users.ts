@@ -3,6 +3,9 @@ import type { AuthState, UserProfile } from './Auth';
 import { createActions, createReducer } from './createActions';
 import { deepMerge, isRecord } from 'ostrel-common';
 
+/** Why a nickname was not saved: empty, characters outside the allowed set, or taken by another account. */
+export type NicknameRefusal = 'empty' | 'unallowed' | 'inUse';
+
 /** Other users' profiles by uid; null marks a profile whose load failed. */
 export type UsersList = Record<string, UserProfile | null>;
 
@@ -13,6 +16,9 @@ const { Types, Creators } = createActions<{
   loadUsersProfilesRequest: { usersIds: string[] };
   loadUsersProfilesSuccess: { users: Record<string, UserProfile> };
   updateNickname: { userUid: string; nickname: string };
+  nicknameRefused: { reason: NicknameRefusal };
+  nicknameUnchanged: object;
+  simulatedRoleRefused: object;
 }>()({
   loadUserProfileFailure: ['userId'],
   loadUserProfileRequest: ['userId'],
@@ -20,6 +26,9 @@ const { Types, Creators } = createActions<{
   loadUsersProfilesRequest: ['usersIds'],
   loadUsersProfilesSuccess: ['users'],
   updateNickname: ['userUid', 'nickname'],
+  nicknameRefused: ['reason'],
+  nicknameUnchanged: [],
+  simulatedRoleRefused: [],
 });
 
 export const UsersTypes = Types;

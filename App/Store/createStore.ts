@@ -6,15 +6,14 @@ import createSagaMiddleware from 'redux-saga';
 import type { PersistConfig } from 'App/Config/ReduxPersist';
 import type { ActivityRecorder } from 'App/Platform/ActivityRecorder';
 import type { KeyValueStorage } from 'App/Platform/Storage';
-import { log } from 'App/Services/Log';
-import { rootWorkflow } from 'App/Workflows/runner';
-import type { RegistryRow } from 'App/Workflows/runner';
+import { log } from 'App/Lib/log';
 
 import { startPersistence } from './persistence';
 import StartupActions from './Startup';
 
 export type StoreOptions = {
-  rows: readonly RegistryRow[];
+  /** The root of the workflows, started once the store exists (the registry, or a test's own). */
+  rootWorkflow: () => Generator<unknown, unknown, unknown>;
   /** What workflows reach through `getContext`: platform implementations, or a test's doubles. */
   context: Record<string, unknown>;
   recorder: Pick<ActivityRecorder, 'recordAction'>;
@@ -47,7 +46,7 @@ export function buildStore<S>(rootReducer: Reducer<S>, options: StoreOptions): B
     : rootReducer;
   log.info('CREATE STORE!!!');
   const store = legacy_createStore(reducer, applyMiddleware(sagaMiddleware, recorderMiddleware));
-  sagaMiddleware.run(rootWorkflow, options.rows);
+  sagaMiddleware.run(options.rootWorkflow);
 
   const ready = options.persist.active
     ? new Promise<void>((resolve) => {

@@ -3,7 +3,7 @@ import { combineReducers } from 'redux';
 import { REDUCER_VERSION_KEY, ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import type { KeyValueStorage } from 'App/Platform/Storage';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import { buildStore } from './createStore';
 import { StartupTypes } from './Startup';
@@ -20,7 +20,7 @@ function persistedStore(versionStorage: KeyValueStorage, dataStorage: KeyValueSt
     other: (state: number = 0) => state,
   });
   const built = buildStore(reducer, {
-    rows: [],
+    rootWorkflow: function* () {},
     context: {},
     recorder: { recordAction: (action) => actions.push(action.type) },
     persist: {

@@ -14,12 +14,7 @@ import { reducer as users } from './Users';
 import { reducer as usersGamesPlayersCards } from './UsersGamesPlayersCards';
 import { reducer as updateMessages } from './UpdateMessages';
 
-/**
- * The slices of the store, in their fixed order:
- * auth, bets, game, games, gameUsersGroups, general, players, playersPackages, plays, playsPoints, popup,
- * settings, users, usersGamesPlayersCards, usersPlayersCards, updateMessages.
- * Each slice file's reducer is entered here, in that order.
- */
+/** The slices of the store, one reducer per slice file, in alphabetical order with `updateMessages` last. */
 export const rootReducer = combineReducers({
   auth,
   bets,

@@ -6,7 +6,7 @@ import type { AuthError } from 'App/Platform/Auth/types';
 import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
 import type { ScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { userProfileServiceInstance } from 'App/Services/UsersService';
+import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions from 'App/Store/Auth';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 

@@ -6,7 +6,7 @@ import { playIsCommercial, playIsStarted } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { betsServiceInstance } from 'App/Services/BetsService';
 import type { Backend } from 'App/Services/Firebase';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import type { BetsState } from 'App/Store/Bets';
 import { selectLastBet } from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';

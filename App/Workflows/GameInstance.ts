@@ -1,7 +1,7 @@
 import { call, getContext, put } from 'redux-saga/effects';
 
 import type { BackendApp } from 'App/Platform/Apps/types';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import type { Backend } from 'App/Services/Firebase';
 import GeneralActions from 'App/Store/General';
 import type { SetGameInstanceRequestAction } from 'App/Store/General';

@@ -6,7 +6,9 @@ import type { MemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
+import { analytics } from 'App/Platform/Analytics';
+import type { PopupData } from 'App/Store/Popup';
 import type { UserProfile } from 'App/Store/Auth';
 import { composeApp } from 'App/Composition';
 import type { GameState } from 'App/Store/Game';
@@ -18,8 +20,10 @@ import { handleSetGameInstanceRequest } from './GameInstance';
 import {
   connectionStatusChanged,
   handleFirebaseConnectionStatus,
+  handleNotificationPermissionChecked,
   handleSetFirebaseTimeOffset,
   handleShowReport,
+  PERMISSION_TEXTS,
 } from './General';
 import { registryRows } from './index';
 
@@ -46,6 +50,7 @@ function start(context: Record<string, unknown> = {}) {
     handleSetFirebaseTimeOffset,
     handleShowReport,
     handleSetGameInstanceRequest,
+    handleNotificationPermissionChecked,
   ];
   const recorded: string[] = [];
   const { store, backend } = composeApp({
@@ -261,5 +266,68 @@ describe('handleSetGameInstanceRequest', () => {
     await settle();
     expect(store.getState().general.gameInstance).toBe('instance-2');
     expect(apps.getApp(backend.gameInstanceAppName)?.options.databaseURL).toContain('instance-2');
+  });
+});
+
+describe('handleNotificationPermissionChecked', () => {
+  function permissionStart() {
+    const notifications = { requestPermission: jest.fn(async () => 'granted') };
+    const links = { openSettings: jest.fn(async () => undefined) };
+    const events = jest.spyOn(analytics, 'logEvent').mockImplementation(() => undefined);
+    const started = start({ notifications, links });
+    const popup = () => started.store.getState().popup as PopupData & { visible: boolean };
+    const eventNames = () => events.mock.calls.map(([name]) => name);
+    return { ...started, notifications, links, popup, eventNames };
+  }
+
+  it('asks when it was never asked: "Continue" closes the popup, then asks the platform', async () => {
+    const { store, popup, notifications, eventNames } = permissionStart();
+    store.dispatch(GeneralActions.notificationPermissionChecked('undetermined'));
+    expect(popup()).toMatchObject({
+      visible: true,
+      message: PERMISSION_TEXTS.message,
+      description: PERMISSION_TEXTS.ask,
+      buttonText: 'Continue',
+      secondaryButtonText: 'Later',
+    });
+    popup().onConfirm?.('');
+    await settle();
+    expect(popup().visible).toBe(false);
+    expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
+    expect(eventNames()).toEqual(['notif_perm_continue', 'notif_perm_status_granted']);
+  });
+
+  it('"Later" only closes the popup', async () => {
+    const { store, popup, notifications, eventNames } = permissionStart();
+    store.dispatch(GeneralActions.notificationPermissionChecked('undetermined'));
+    popup().onSecondaryConfirm?.();
+    await settle();
+    expect(popup().visible).toBe(false);
+    expect(notifications.requestPermission).not.toHaveBeenCalled();
+    expect(eventNames()).toEqual(['notif_perm_later']);
+  });
+
+  it.each([
+    ['"Open settings"', 'onConfirm', 1],
+    ['the cross', 'onClose', 0],
+  ] as const)('when denied, %s closes the popup (settings opened: %i)', async (_case, button, opened) => {
+    const { store, popup, links } = permissionStart();
+    store.dispatch(GeneralActions.notificationPermissionChecked('denied'));
+    expect(popup()).toMatchObject({
+      visible: true,
+      description: PERMISSION_TEXTS.denied,
+      buttonText: 'Open settings',
+      showCloseButton: true,
+    });
+    popup()[button]?.('');
+    await settle();
+    expect(popup().visible).toBe(false);
+    expect(links.openSettings).toHaveBeenCalledTimes(opened);
+  });
+
+  it('opens nothing once the permission is granted', () => {
+    const { store, popup } = permissionStart();
+    store.dispatch(GeneralActions.notificationPermissionChecked('granted'));
+    expect(popup().visible).toBe(false);
   });
 });

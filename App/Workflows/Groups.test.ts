@@ -4,6 +4,8 @@ import type { Action } from 'redux';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { buildStore } from 'App/Store/createStore';
+
+import { rootWorkflow } from './runner';
 import GroupsActions, { GameUsersGroupsTypes, reducer as gameUsersGroups } from 'App/Store/GameUsersGroups';
 import UsersActions, { UsersTypes, reducer as users } from 'App/Store/Users';
 
@@ -17,7 +19,7 @@ function startStore() {
     row.types.some((type) => GROUP_TYPES.includes(type)),
   );
   const { store } = buildStore(combineReducers({ gameUsersGroups, users }), {
-    rows,
+    rootWorkflow: () => rootWorkflow(rows),
     context: {},
     recorder: { recordAction: (action) => actions.push(action) },
     persist: { ...ReduxPersist, active: false },

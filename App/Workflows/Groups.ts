@@ -4,7 +4,7 @@ import { isRecord } from 'ostrel-common';
 import type { Group } from 'ostrel-common';
 import UsersActions, { selectUsers } from 'App/Store/Users';
 import type { UsersList } from 'App/Store/Users';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 /*
  * The group workflows make sure that the profiles of the people a group or leaderboard shows are loaded.

@@ -1,5 +1,5 @@
 import { betsServiceInstance } from 'App/Services/BetsService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { playsServiceInstance } from 'App/Services/PlaysService';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import GameActions, { GameTypes } from 'App/Store/Game';

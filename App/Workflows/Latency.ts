@@ -7,7 +7,7 @@ import { trackEvent } from 'App/Services/Analytics';
 import type { Backend } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { playsPointsServiceInstance } from 'App/Services/PlaysPointsService';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';

@@ -1,4 +1,4 @@
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { GameTypes } from 'App/Store/Game';
 import { PlaysActionsTypes } from 'App/Store/Plays';
 

@@ -10,7 +10,7 @@ import type { DeviceInfo } from 'App/Platform/Device';
 import type { Vibration } from 'App/Platform/Vibration';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import type { BetsState } from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';

@@ -8,7 +8,7 @@ import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { PlaysService, playsServiceInstance } from 'App/Services/PlaysService';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import PlaysActions, { PlaysActionsTypes } from 'App/Store/Plays';

@@ -2,7 +2,7 @@ import type { Play } from 'ostrel-common';
 import { call, put, select, spawn } from 'redux-saga/effects';
 
 import { findNextPlay } from 'App/Lib';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { playsServiceInstance } from 'App/Services/PlaysService';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';

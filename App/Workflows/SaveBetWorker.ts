@@ -3,7 +3,7 @@ import { call, cancel, cancelled, fork, getContext, put, select } from 'redux-sa
 
 import { delay } from 'App/Lib';
 import type { BackgroundTimer } from 'App/Platform/BackgroundTimer';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 
 import { serverNow } from './serverClock';

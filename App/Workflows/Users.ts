@@ -1,13 +1,17 @@
-import { all, call, getContext, put } from 'redux-saga/effects';
+import { channel } from 'redux-saga';
+import type { Channel } from 'redux-saga';
+import { all, call, getContext, put, take } from 'redux-saga/effects';
 
 import type { DataSnapshot } from 'App/Platform/Database/types';
 import { get } from 'App/Services/Firebase';
 import type { Backend } from 'App/Services/Firebase';
 import { isDatabaseKey } from 'App/Services/listen';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import type { UserProfile } from 'App/Store/Auth';
 import { isRecord } from 'ostrel-common';
+import PopupActions from 'App/Store/Popup';
 import UsersActions from 'App/Store/Users';
+import type { NicknameRefusal } from 'App/Store/Users';
 
 /**
  * Other users' profiles are read from their public projection, which the backend keeps: "users/" + uid
@@ -50,4 +54,48 @@ export function* handleLoadUsersProfilesRequest({ usersIds }: { usersIds?: strin
   } catch (error) {
     log.error(error, 'handleLoadUsersProfilesRequest');
   }
+}
+
+const NBSP = '\u00a0';
+
+export const NICKNAME_TEXTS = {
+  empty: "You can't set empty nickname \n",
+  unallowed: `You've used unallowed characters. \nAllowed characters${NBSP}A-Z${NBSP}0-9${NBSP}_${NBSP}-`,
+  inUse: 'This nickname is already in use by another account. Try come up with more unique one',
+  roleError: 'Error occurred',
+} as const;
+
+/**
+ * A refusal popup: its text is the description alone. The empty message keeps the popup from showing its
+ * placeholder heading, or the heading of a popup opened before (the popup keeps earlier inputs).
+ */
+const refusal = (description: string) => ({
+  message: '',
+  loading: false,
+  visible: true,
+  warning: true,
+  description,
+});
+
+/** A nickname the users service did not save: the popup says why. */
+export function* handleNicknameRefused({ reason }: { reason?: NicknameRefusal }) {
+  if (reason) yield put(PopupActions.toggleVisibility(refusal(NICKNAME_TEXTS[reason])));
+}
+
+/** The nickname was saved, or stayed as it was: the nickname popup closes. */
+export function* closeNicknamePopup() {
+  yield put(PopupActions.toggleVisibility());
+}
+
+/** The simulated role was not saved: "Error occurred", whose confirm closes it (the app does not restart). */
+export function* handleSimulatedRoleRefused() {
+  const confirmed: Channel<true> = channel();
+  yield put(
+    PopupActions.toggleVisibility({
+      ...refusal(NICKNAME_TEXTS.roleError),
+      onConfirm: () => confirmed.put(true),
+    }),
+  );
+  yield take(confirmed);
+  yield put(PopupActions.toggleVisibility());
 }

@@ -45,6 +45,7 @@ import { handleSetGameInstanceRequest } from './GameInstance';
 import {
   connectionStatusChanged,
   handleFirebaseConnectionStatus,
+  handleNotificationPermissionChecked,
   handleSetFirebaseTimeOffset,
   handleShowReport,
 } from './General';
@@ -53,7 +54,13 @@ import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadP
 import type { RegistryRow } from './runner';
 import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
-import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest } from './Users';
+import {
+  closeNicknamePopup,
+  handleLoadUserProfileRequest,
+  handleLoadUsersProfilesRequest,
+  handleNicknameRefused,
+  handleSimulatedRoleRefused,
+} from './Users';
 
 /**
  * The workflow registry: one watcher per row, all started together. `latest` rows cancel the run they
@@ -122,12 +129,24 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     },
     { types: [GeneralTypes.SET_FIREBASE_TIME_OFFSET], workflow: handleSetFirebaseTimeOffset, mode: 'latest' },
     { types: [GeneralTypes.SHOW_REPORT_REQUEST], workflow: handleShowReport, mode: 'latest' },
+    {
+      types: [GeneralTypes.NOTIFICATION_PERMISSION_CHECKED],
+      workflow: handleNotificationPermissionChecked,
+      mode: 'latest',
+    },
     { types: [UsersTypes.LOAD_USER_PROFILE_REQUEST], workflow: handleLoadUserProfileRequest, mode: 'every' },
     {
       types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST],
       workflow: handleLoadUsersProfilesRequest,
       mode: 'every',
     },
+    { types: [UsersTypes.NICKNAME_REFUSED], workflow: handleNicknameRefused, mode: 'latest' },
+    {
+      types: [UsersTypes.UPDATE_NICKNAME, UsersTypes.NICKNAME_UNCHANGED],
+      workflow: closeNicknamePopup,
+      mode: 'latest',
+    },
+    { types: [UsersTypes.SIMULATED_ROLE_REFUSED], workflow: handleSimulatedRoleRefused, mode: 'latest' },
     { types: [PlaysPointsActionsTypes.UPDATE_PLAY_POINTS], workflow: handlePlayPointsUpdated, mode: 'every' },
     { types: [PlaysPointsActionsTypes.INSERT_PLAY_POINTS], workflow: handlePlayPointsAdded, mode: 'every' },
     {

@@ -24,7 +24,7 @@ type App = {
   Firebase: typeof import('App/Services/Firebase');
   GameService: typeof import('App/Services/GameService');
   GroupsService: typeof import('App/Services/GroupsService');
-  log: typeof import('App/Services/Log').log;
+  log: typeof import('App/Lib/log').log;
   composeApp: typeof import('App/Composition').composeApp;
   registryRows: typeof import('App/Workflows').registryRows;
   Auth: typeof import('App/Workflows/Auth');
@@ -64,7 +64,7 @@ beforeAll(async () => {
     Firebase: require('App/Services/Firebase'),
     GameService: require('App/Services/GameService'),
     GroupsService: require('App/Services/GroupsService'),
-    log: require('App/Services/Log').log,
+    log: require('App/Lib/log').log,
     composeApp: require('App/Composition').composeApp,
     registryRows: require('App/Workflows').registryRows,
     Auth: require('App/Workflows/Auth'),

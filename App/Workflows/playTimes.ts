@@ -1,6 +1,6 @@
 import type { Play } from 'ostrel-common';
 
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 /** A spotter or result time further ahead of the server clock than this is not a time at all. */
 export const MAX_AHEAD_MS = 12 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@ import type { Bet } from 'ostrel-common';
 import { Functions } from 'ostrel-common';
 
 import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import { PlaysActionsTypes } from 'App/Store/Plays';

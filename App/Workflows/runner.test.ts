@@ -5,8 +5,9 @@ import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { buildStore } from 'App/Store/createStore';
 import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
+import { rootWorkflow } from './runner';
 import type { RegistryRow } from './runner';
 
 type Run = { name: string; type: string; finished: boolean; cancelled: boolean };
@@ -33,7 +34,7 @@ function harness(makeRows: (runs: Run[]) => RegistryRow[]) {
     },
   });
   const { store } = buildStore(reducer, {
-    rows,
+    rootWorkflow: () => rootWorkflow(rows),
     context: { clock: 'test-clock' },
     recorder: { recordAction: (action) => recorded.push(action.type) },
     persist: { ...ReduxPersist, active: false },

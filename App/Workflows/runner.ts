@@ -2,7 +2,7 @@ import { call, takeEvery, takeLatest } from 'redux-saga/effects';
 import type { ForkEffect } from 'redux-saga/effects';
 
 import { handleGlobalError } from 'App/Services/GlobalErrorHandler';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 /** A workflow run: a saga started with the watched action, after any fixed arguments. */
 

@@ -47,6 +47,7 @@ export function playIsScoring(play: Play | null | undefined): boolean {
   return SCORING_PLAY_TYPES.has(type);
 }
 
+/** Being played now: in progress or at half-time (the app's own `gameIsActive` also opens a game before kick-off). */
 export function gameIsActive(gameRecord: GameRecord | null | undefined): boolean {
   const status = gameRecord?.info?.status;
   return status === game.INPROGRESS || status === game.HALFTIME;

@@ -3,7 +3,7 @@
  * database and against the SDK connected to a local server. Each test gets a database of its own, empty,
  * where everything under "locked" is refused and "readonly" can be read but not written.
  */
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import type { DataSnapshot, Database, DatabaseError, EventType, Query } from './types';
 

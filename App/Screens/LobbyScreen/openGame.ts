@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { Routes } from 'App/Navigation/routes';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'getParent' | 'getState' | 'navigate'>;
 

@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 
 import { getUserName } from 'App/Lib';
-import { userProfileServiceInstance } from 'App/Services/UsersService';
+import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import type { UserProfile } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
 

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
-import { UserProfileService, userProfileServiceInstance } from 'App/Services/UsersService';
+import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
 import type { PopupData } from 'App/Store/Popup';
 

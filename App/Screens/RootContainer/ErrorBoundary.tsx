@@ -2,7 +2,7 @@ import React from 'react';
 
 import Loader from 'App/Components/Loader';
 import { handleGlobalError } from 'App/Services/GlobalErrorHandler';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { Colors } from 'App/Theme';
 
 type Props = { children?: React.ReactNode };

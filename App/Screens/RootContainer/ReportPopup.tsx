@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import Popup from 'App/Components/Popup';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import GeneralActions from 'App/Store/General';
 import type { ReportData } from 'App/Store/General';
 

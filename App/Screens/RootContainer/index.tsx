@@ -1,6 +1,6 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { shallowEqual, useSelector, useStore } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 
 import ConnectionBar from 'App/Components/ConnectionBar';
 import Loader from 'App/Components/Loader';
@@ -11,8 +11,10 @@ import AuthNavigation from 'App/Navigation/AuthNavigation';
 import SetupNavigation from 'App/Navigation/SetupNavigation';
 import { activityRecorder } from 'App/Platform/ActivityRecorder';
 import { splashScreen } from 'App/Platform/SplashScreen';
-import type { AuthState, UserProfile } from 'App/Store/Auth';
-import { selectGameInstance, selectGameInstanceToken } from 'App/Store/General';
+import { shellServiceInstance } from 'App/Services/ShellService';
+import { selectIsSignedIn } from 'App/Store/Auth';
+import type { AuthState } from 'App/Store/Auth';
+import { selectGameInstance, selectGameInstanceToken, selectShell } from 'App/Store/General';
 import type { GeneralState } from 'App/Store/General';
 import { selectPopupsIsDismissed } from 'App/Store/Popup';
 import type { PopupState } from 'App/Store/Popup';
@@ -24,8 +26,6 @@ import { Colors, getStatusBarHeight } from 'App/Theme';
 import { connectionNotice } from './connectionNotice';
 import PopupHost from './PopupHost';
 import ReportPopup from './ReportPopup';
-import { ShellController } from './ShellController';
-import type { ShellDeps, ShellInputs } from './ShellController';
 import TouchObserver from './TouchObserver';
 
 type RootState = {
@@ -34,12 +34,6 @@ type RootState = {
   popup: PopupState;
   updateMessages: UpdateMessagesState;
 };
-
-/** A user counts as signed in with a social account, or as a guest who chose to go on as one. */
-export function isLoggedIn(user: UserProfile | null, skippedUser: boolean): boolean {
-  if (!user) return false;
-  return user.isAnonymous === false || (user.isAnonymous === true && skippedUser);
-}
 
 const selectRootInputs = (state: RootState) => {
   const user = selectCurrentUser(state);
@@ -53,54 +47,34 @@ const selectRootInputs = (state: RootState) => {
     gameInstanceConnected: state.general.gameInstanceConnected,
     mainInstanceConnected: state.general.mainInstanceConnected,
     isConnected: state.general.connected,
-    isLoggedIn: isLoggedIn(user, state.auth.skippedUser),
+    isLoggedIn: selectIsSignedIn(state),
     lastUpdateMessage: selectLastUpdateMessage(state) ?? UpdateMessage,
     popupsIsDismissed: selectPopupsIsDismissed(state),
   };
 };
 
-type RootInputs = ReturnType<typeof selectRootInputs>;
-
-const toShellInputs = (inputs: RootInputs): ShellInputs => ({
-  isLoggedIn: inputs.isLoggedIn,
-  firstLoad: inputs.firstLoad,
-  popupsIsDismissed: inputs.popupsIsDismissed,
-  lastUpdateMessageKey: inputs.lastUpdateMessage.key ?? null,
-  mainInstanceConnected: inputs.mainInstanceConnected,
-  gameInstanceConnected: inputs.gameInstanceConnected,
-  gameInstance: inputs.gameInstance,
-});
-
-type Props = {
-  /** The shell's platform and services, from the composition root; tests hand in doubles. */
-  deps: ShellDeps;
-};
-
 /** Everything around the screens: connections, updates, popups, and which navigation is drawn. */
-export default function RootContainer({ deps }: Props) {
+export default function RootContainer() {
   const inputs = useSelector(selectRootInputs, shallowEqual);
-  const store = useStore<RootState>();
-  // The watchers read the store as it is at the time of each event.
-  const [controller] = useState(
-    () => new ShellController(deps, () => toShellInputs(selectRootInputs(store.getState()))),
-  );
-  const shell = useSyncExternalStore(controller.subscribe, controller.getState);
+  const shell = useSelector(selectShell);
 
+  // The shell service watches connections, app state, the device and updates while the shell is shown.
   useEffect(() => {
-    controller.start();
-    return () => controller.stop();
-  }, [controller]);
-
-  useEffect(() => {
-    controller.inputsChanged();
-  }, [controller, inputs]);
+    const service = shellServiceInstance.get();
+    service?.start();
+    return () => service?.stop();
+  }, []);
 
   useEffect(() => {
     if (inputs.checkedSignIn) splashScreen.hide();
   }, [inputs.checkedSignIn]);
 
-  const lastKey = inputs.lastUpdateMessage.key ?? null;
-  const closeUpdateMessage = useCallback(() => controller.closeUpdateMessage(lastKey), [controller, lastKey]);
+  // A message closed while all popups are dismissed is not remembered as read.
+  const readKey = inputs.popupsIsDismissed ? null : (inputs.lastUpdateMessage.key ?? null);
+  const closeUpdateMessage = useCallback(
+    () => shellServiceInstance.get()?.closeUpdateMessage(readKey),
+    [readKey],
+  );
 
   if (!inputs.checkedSignIn) return <Loader message="Profile loading" backgroundColor={Colors.background} />;
 

@@ -3,7 +3,8 @@ import React from 'react';
 
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
-import { NICKNAME_TEXTS, UserProfileService, userProfileServiceInstance } from 'App/Services/UsersService';
+import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { NICKNAME_TEXTS } from 'App/Workflows/Users';
 import AuthActions from 'App/Store/Auth';
 
 import SetupScreen from '.';

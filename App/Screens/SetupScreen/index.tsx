@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import TextField from 'App/Components/TextField';
 import PhotoRing from 'App/Screens/ProfileScreen/PhotoRing';
-import { userProfileServiceInstance } from 'App/Services/UsersService';
+import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import { selectAuth } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics, isSmallDevice } from 'App/Theme';
 

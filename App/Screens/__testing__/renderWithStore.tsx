@@ -1,17 +1,38 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore, type Action } from 'redux';
+import type { Action } from 'redux';
 
+import { createMemoryStorage } from 'App/Platform/Storage/memory';
+import { buildStore } from 'App/Store/createStore';
 import { rootReducer, type RootState } from 'App/Store/reducers';
+import { registryRows } from 'App/Workflows';
+import { rootWorkflow } from 'App/Workflows/runner';
+import { closeNicknamePopup, handleNicknameRefused, handleSimulatedRoleRefused } from 'App/Workflows/Users';
 
-/** Draws a screen over a store of the real slices that records every action it receives. */
+/** The workflows that turn what a service reports into the popups a screen shows. */
+const popupWorkflows: unknown[] = [handleNicknameRefused, closeNicknamePopup, handleSimulatedRoleRefused];
+
+/**
+ * Draws a screen over a store of the real slices that records every action it receives; of the
+ * workflows, only those that open and close the profile popups run.
+ */
 export function renderWithStore(element: React.ReactElement, prepare: Action[] = []) {
   const actions: Action[] = [];
-  const store = createStore((state: RootState | undefined, action: Action) => {
-    actions.push(action);
-    return rootReducer(state, action);
-  });
+  const rows = registryRows({ simulation: true }).filter((row) => popupWorkflows.includes(row.workflow));
+  const { store } = buildStore<RootState>(
+    (state, action) => {
+      actions.push(action);
+      return rootReducer(state, action);
+    },
+    {
+      rootWorkflow: () => rootWorkflow(rows),
+      context: {},
+      recorder: { recordAction: () => undefined },
+      persist: { active: false } as never,
+      versionStorage: createMemoryStorage(),
+    },
+  );
   for (const action of prepare) store.dispatch(action);
   actions.length = 0;
   const utils = render(<Provider store={store}>{element}</Provider>);

@@ -11,7 +11,7 @@ import { ordinaryTimer } from 'App/Platform/BackgroundTimer/ordinary';
 import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { gameServiceInstance } from 'App/Services/GameService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import AuthActions from 'App/Store/Auth';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';

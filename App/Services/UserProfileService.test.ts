@@ -1,21 +1,37 @@
+import { composeApp } from 'App/Composition';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { GeneralTypes } from 'App/Store/General';
 import PopupActions, { PopupTypes, reducer as popupReducer } from 'App/Store/Popup';
 import { StartupTypes } from 'App/Store/Startup';
 import { UsersTypes } from 'App/Store/Users';
+import { registryRows } from 'App/Workflows';
+import { NICKNAME_TEXTS } from 'App/Workflows/Users';
 
-import { NICKNAME_TEXTS, UserProfileService } from './UsersService';
+import { UserProfileService } from './UserProfileService';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const database = new MemoryDatabase();
   const dispatched: { type: string; [field: string]: unknown }[] = [];
-  const store = {
-    dispatch: (action: { type: string }) => dispatched.push(action),
-    getState: () => ({}),
-    subscribe: () => () => undefined,
-  };
+  // The store with the workflows that turn the service's outcomes into popups.
+  const outcomes: string[] = [
+    UsersTypes.NICKNAME_REFUSED,
+    UsersTypes.NICKNAME_UNCHANGED,
+    UsersTypes.SIMULATED_ROLE_REFUSED,
+  ];
+  const { store } = composeApp({
+    apps: createMemoryApps(),
+    rows: registryRows({ simulation: true }).filter((row) =>
+      row.types.some((type) => outcomes.includes(type)),
+    ),
+    platform: {},
+    recorder: { recordAction: (action) => dispatched.push(action as (typeof dispatched)[number]) },
+    persist: { active: false } as never,
+    versionStorage: createMemoryStorage(),
+  });
   const service = new UserProfileService({ database, store });
   const ofType = (type: string) => dispatched.filter((action) => action.type === type);
   return { database, service, dispatched, ofType };
@@ -33,7 +49,8 @@ describe('following the user record', () => {
     await flush();
     database.seed('users/u1/gameInstanceId', '');
     await flush();
-    expect(ofType(GeneralTypes.SET_GAME_INSTANCE_REQUEST)).toEqual([
+    // The reducer adds the instance current before each request; the requests themselves are these.
+    expect(ofType(GeneralTypes.SET_GAME_INSTANCE_REQUEST)).toMatchObject([
       { type: 'SET_GAME_INSTANCE_REQUEST', instanceId: 'g1', gameInstanceToken: 't1' },
       { type: 'SET_GAME_INSTANCE_REQUEST', instanceId: 'g1', gameInstanceToken: 't2' },
       { type: 'SET_GAME_INSTANCE_REQUEST', instanceId: null, gameInstanceToken: 't2' },
@@ -91,11 +108,11 @@ describe('nickname', () => {
     ['jo$hn', NICKNAME_TEXTS.unallowed],
     ['a.b', NICKNAME_TEXTS.unallowed],
   ])('refuses %j with its popup and writes nothing', async (typed, description) => {
-    const { database, service, dispatched } = setup();
+    const { database, service, ofType } = setup();
     database.seed('users/u1', { nickname: 'old' });
     await service.updateNickname('u1', typed, 'old');
     expect(database.data('users/u1')).toEqual({ nickname: 'old' });
-    expect(dispatched).toEqual([
+    expect(ofType(PopupTypes.TOGGLE_VISIBILITY)).toEqual([
       {
         type: PopupTypes.TOGGLE_VISIBILITY,
         data: { message: '', loading: false, visible: true, warning: true, description },
@@ -111,10 +128,10 @@ describe('nickname', () => {
   });
 
   it('closes the popup and writes nothing when the nickname is unchanged', async () => {
-    const { database, service, dispatched } = setup();
+    const { database, service, ofType } = setup();
     database.seed('users/u1', { nickname: 'same' });
     await service.updateNickname('u1', ' Same ', 'same');
-    expect(dispatched).toEqual([{ type: PopupTypes.TOGGLE_VISIBILITY }]);
+    expect(ofType(PopupTypes.TOGGLE_VISIBILITY)).toEqual([{ type: PopupTypes.TOGGLE_VISIBILITY }]);
     expect(database.data('users/u1')).toEqual({ nickname: 'same' });
   });
 
@@ -182,10 +199,14 @@ describe('simulated role', () => {
   });
 
   it('shows "Error occurred" with a closing confirm when the write is refused', async () => {
-    const { database, service, dispatched } = setup();
+    const { database, service, dispatched, ofType } = setup();
     database.denyPath('users/u1', 'write');
     await service.updateSimulatedRole('u1', 'admin', 'user');
-    const [popup] = dispatched as { type: string; data: { description: string; onConfirm: () => void } }[];
+    const popups = () =>
+      ofType(PopupTypes.TOGGLE_VISIBILITY) as unknown as {
+        data?: { description: string; onConfirm: () => void };
+      }[];
+    const [popup] = popups() as { data: { description: string; onConfirm: () => void } }[];
     expect(popup.data).toMatchObject({
       description: 'Error occurred',
       loading: false,
@@ -193,7 +214,8 @@ describe('simulated role', () => {
       warning: true,
     });
     popup.data.onConfirm();
-    expect(dispatched[1]).toEqual({ type: PopupTypes.TOGGLE_VISIBILITY });
+    await flush();
+    expect(popups()[1]).toEqual({ type: PopupTypes.TOGGLE_VISIBILITY });
     expect(dispatched.some((action) => action.type === StartupTypes.RESTART)).toBe(false);
   });
 });

@@ -6,8 +6,16 @@ import { createMemoryStorage } from 'App/Platform/Storage';
 import { UpdateStatus } from 'App/Platform/Updates';
 import type { UpdateService } from 'App/Platform/Updates';
 
-import { ShellController, UPDATE_CHECK_INTERVAL_MS } from './ShellController';
-import type { ShellInputs } from './ShellController';
+import { composeApp } from 'App/Composition';
+import { ReduxPersist } from 'App/Config/ReduxPersist';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
+import AuthActions from 'App/Store/Auth';
+import { selectShell } from 'App/Store/General';
+import UpdateMessagesActions from 'App/Store/UpdateMessages';
+import { registryRows } from 'App/Workflows';
+import { handleNotificationPermissionChecked } from 'App/Workflows/General';
+
+import { ShellService, UPDATE_CHECK_INTERVAL_MS } from './ShellService';
 
 type Listener = (snapshot: { val(): unknown }) => void;
 
@@ -48,60 +56,67 @@ function setup({ os = 'ios', sync }: { os?: string; sync?: UpdateService['sync']
   let shakeListener: () => void = () => undefined;
   const storage = createMemoryStorage();
   const permissionStatus = jest.fn(async () => 'undetermined' as const);
-  const inputs: ShellInputs = {
-    isLoggedIn: true,
-    firstLoad: true,
-    popupsIsDismissed: false,
-    lastUpdateMessageKey: null,
-    mainInstanceConnected: false,
-    gameInstanceConnected: false,
-    gameInstance: null,
+  const notifications = {
+    permissionStatus,
+    requestPermission: async () => 'granted' as const,
+    display: async () => undefined,
+    onNotification: () => () => undefined,
+    initialNotification: async () => null,
   };
   const updates: UpdateService = {
     runningUpdateLabel: async () => null,
     sync: sync ?? (async (onStatus) => (onStatus(UpdateStatus.UP_TO_DATE), UpdateStatus.UP_TO_DATE)),
     restart: async () => undefined,
   };
-  const controller = new ShellController(
-    {
-      os,
-      persistenceActive: false,
-      mainDatabase: () => main.database,
-      gameDatabase: () => gameDatabase,
-      appState: {
-        current: () => 'active',
-        onChange: (listener) => ((appStateListener = listener), () => undefined),
-      },
-      connectivity: { onChange: () => () => undefined },
-      shake: { onShake: (listener) => ((shakeListener = listener), () => undefined) },
-      notifications: {
-        permissionStatus,
-        requestPermission: async () => 'granted',
-        display: async () => undefined,
-        onNotification: () => () => undefined,
-        initialNotification: async () => null,
-      },
-      updates,
-      storage,
+  const { store } = composeApp({
+    apps: createMemoryApps(),
+    rows: registryRows({ simulation: true }).filter(
+      (row) => row.workflow === handleNotificationPermissionChecked,
+    ),
+    platform: {
+      notifications,
       links: { openURL: async () => undefined, openSettings: async () => undefined },
-      generalService: { subscribe: jest.fn(), unsubscribe: jest.fn() },
-      dispatch: (action) => actions.push(action),
-      trackEvent: jest.fn(),
     },
-    () => inputs,
-  );
+    recorder: { recordAction: (action) => actions.push(action as Action) },
+    persist: { ...ReduxPersist, active: false },
+    versionStorage: createMemoryStorage(),
+  });
+  store.dispatch(AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false));
+  actions.length = 0;
+  const controller = new ShellService({
+    os,
+    persistenceActive: false,
+    mainDatabase: () => main.database,
+    gameDatabase: () => gameDatabase,
+    appState: {
+      current: () => 'active',
+      onChange: (listener) => ((appStateListener = listener), () => undefined),
+    },
+    connectivity: { onChange: () => () => undefined },
+    shake: { onShake: (listener) => ((shakeListener = listener), () => undefined) },
+    notifications,
+    updates,
+    storage,
+    generalService: { subscribe: jest.fn(), unsubscribe: jest.fn() },
+    store,
+    trackEvent: jest.fn(),
+  });
   return {
     controller,
+    store,
     main,
     game,
     actions,
-    inputs,
     storage,
     permissionStatus,
     ofType: (type: string) => actions.filter((action) => action.type === type),
     setAppState: (state: AppStateName) => appStateListener(state),
     shake: () => shakeListener(),
     setGameDatabase: (next: Database | null) => (gameDatabase = next),
+    updateMessage: (key: string) =>
+      store.dispatch(
+        UpdateMessagesActions.loadUpdateMessagesSuccess([{ key, title: 'New', content: '', sentAt: 1 }]),
+      ),
   };
 }
 
@@ -131,7 +146,7 @@ describe('database connections', () => {
     shell.main.emit('.info/connected', true);
     shell.game.emit('.info/connected', true);
     shell.setAppState('background');
-    expect(shell.controller.getState().disconnectOnStateChanged).toBe(true);
+    expect(shell.controller.state.disconnectOnStateChanged).toBe(true);
     expect(shell.ofType('FIREBASE_RECONNECT')).toHaveLength(1);
     expect([shell.main.calls, shell.game.calls]).toEqual([['offline'], ['offline']]);
 
@@ -143,9 +158,9 @@ describe('database connections', () => {
       ['offline', 'online'],
     ]);
     shell.main.emit('.info/connected', true);
-    expect(shell.controller.getState().disconnectOnStateChanged).toBe(true);
+    expect(shell.controller.state.disconnectOnStateChanged).toBe(true);
     shell.game.emit('.info/connected', true);
-    expect(shell.controller.getState().disconnectOnStateChanged).toBe(false);
+    expect(shell.controller.state.disconnectOnStateChanged).toBe(false);
   });
 
   it('does not reopen the connections when coming back through "inactive"', () => {
@@ -164,18 +179,18 @@ describe('database connections', () => {
     expect(shell.game.calls).toEqual(['offline', 'online']);
   });
 
-  it('moves the game watcher to the new game database after signing out and in again', () => {
+  it('moves the game watcher to the new game database after signing out and in again', async () => {
     const shell = setup();
     shell.controller.start();
     expect(shell.game.count('.info/connected')).toBe(1);
-    shell.inputs.isLoggedIn = false;
-    shell.controller.inputsChanged();
+    shell.store.dispatch(AuthActions.authSignOut());
+    await flush();
     expect([shell.game.count('.info/connected'), shell.game.count('ping')]).toEqual([0, 0]);
 
     const next = fakeDatabase();
     shell.setGameDatabase(next.database);
-    shell.inputs.isLoggedIn = true;
-    shell.controller.inputsChanged();
+    shell.store.dispatch(AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false));
+    await flush();
     expect([next.count('.info/connected'), next.count('ping')]).toEqual([1, 1]);
     shell.controller.stop();
     expect(next.count('.info/connected')).toBe(0);
@@ -195,9 +210,9 @@ describe('update check', () => {
     });
     shell.controller.start();
     await flush();
-    expect(shell.controller.getState().updateCheckDone).toBe(false);
+    expect(shell.controller.state.updateCheckDone).toBe(false);
     await jest.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS);
-    expect(shell.controller.getState().updateCheckDone).toBe(true);
+    expect(shell.controller.state.updateCheckDone).toBe(true);
   });
 
   it('never takes the navigation down on a repeated sync, and ends the wait for a decision', async () => {
@@ -212,7 +227,7 @@ describe('update check', () => {
     shell.controller.start();
     await flush();
     const seen: boolean[] = [];
-    shell.controller.subscribe(() => seen.push(shell.controller.getState().updateCheckDone));
+    shell.store.subscribe(() => seen.push(selectShell(shell.store.getState()).updateCheckDone));
     await jest.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS);
     expect(seen).not.toContain(false);
     expect(shell.ofType('CP_UPDATE_STATUS').map((a) => (a as unknown as { status: boolean }).status)).toEqual(
@@ -231,7 +246,7 @@ describe('update check', () => {
     });
     shell.controller.start();
     await flush();
-    expect(shell.controller.getState()).toMatchObject({
+    expect(shell.controller.state).toMatchObject({
       receivedBytes: 10,
       totalBytes: 40,
       updateCheckDone: false,
@@ -285,19 +300,18 @@ describe('shakes', () => {
 describe('"What\'s new"', () => {
   it('is due for a new key, and not again once that key is closed', async () => {
     const shell = setup();
-    shell.inputs.lastUpdateMessageKey = 'K';
-    shell.controller.inputsChanged();
+    shell.controller.start();
+    shell.updateMessage('K');
     await flush();
-    expect(shell.controller.getState().showUpdateMessageModal).toBe(true);
+    expect(shell.controller.state.showUpdateMessageModal).toBe(true);
     shell.controller.closeUpdateMessage('K');
     expect(await shell.storage.getItem('lastReadUpdateMessageKey')).toBe('K');
     shell.controller.inputsChanged();
     await flush();
-    expect(shell.controller.getState().showUpdateMessageModal).toBe(false);
-    shell.inputs.lastUpdateMessageKey = 'L';
-    shell.controller.inputsChanged();
+    expect(shell.controller.state.showUpdateMessageModal).toBe(false);
+    shell.updateMessage('L');
     await flush();
-    expect(shell.controller.getState().showUpdateMessageModal).toBe(true);
+    expect(shell.controller.state.showUpdateMessageModal).toBe(true);
   });
 });
 

@@ -3,7 +3,7 @@ import type { UpdateMessageRecord } from 'App/Store/UpdateMessages';
 import { isRecord } from 'ostrel-common';
 
 import { get } from './Firebase';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps, ServiceOptions } from './context';
 

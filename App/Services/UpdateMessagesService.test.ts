@@ -2,7 +2,7 @@ import type { Action } from 'redux';
 
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 
-import { UpdateMessagesService } from './MessagesService';
+import { UpdateMessagesService } from './UpdateMessagesService';
 import { NotificationsService } from './NotificationsService';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,52 +1,34 @@
 import dayjs from 'dayjs';
-import type { Action } from 'redux';
 
+import { log } from 'App/Lib/log';
 import type { AppStateName, AppStateSource } from 'App/Platform/AppState';
 import type { Connectivity } from 'App/Platform/Connectivity';
 import type { Database } from 'App/Platform/Database/types';
-import type { LinkOpener } from 'App/Platform/Links';
 import type { AppNotification, Notifications } from 'App/Platform/Notifications';
 import type { ShakeDetector } from 'App/Platform/Shake';
 import type { KeyValueStorage } from 'App/Platform/Storage';
 import { UpdateStatus } from 'App/Platform/Updates';
 import type { DownloadProgress, UpdateService } from 'App/Platform/Updates';
-import { listen, Listeners } from 'App/Services/listen';
-import { log } from 'App/Services/Log';
+import { selectIsSignedIn } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
-import GeneralActions from 'App/Store/General';
-import PopupActions from 'App/Store/Popup';
+import GeneralActions, { selectGameInstance, selectShell } from 'App/Store/General';
+import type { GeneralState, ShellState } from 'App/Store/General';
 import StartupActions from 'App/Store/Startup';
+import { UpdateMessage, selectLastUpdateMessage } from 'App/Store/UpdateMessages';
+
+import type { StoreAccess } from './context';
+import { listen, Listeners } from './listen';
+import { createSlot } from './slot';
 
 export const UPDATE_CHECK_INTERVAL_MS = 300000;
 export const ANDROID_SHAKE_DEBOUNCE_MS = 500;
 export const LAST_PERMISSION_REQUEST_DATE_KEY = 'lastPermissionRequestDate';
 export const LAST_READ_UPDATE_MESSAGE_KEY = 'lastReadUpdateMessageKey';
 
-export const PERMISSION_TEXTS = {
-  message: 'Notice',
-  ask: 'Grant Push Notifications, so that Fieldora can update you on the upcoming events',
-  denied: 'You rejected notifications permission request. You can grant them in settings.',
-} as const;
-
-/** What the shell draws from besides the store. */
-export type ShellState = {
-  appState: AppStateName;
-  /** The last update check ended up to date or ignored; until then no navigation is drawn. */
-  updateCheckDone: boolean;
-  receivedBytes?: number;
-  totalBytes?: number;
-  /** Both instances were connected when the app went to the background. */
-  disconnectOnStateChanged: boolean;
-  mainInstanceConnected: boolean;
-  gameInstanceConnected: boolean;
-  showUpdateMessageModal: boolean;
-};
-
 /** The store's values that the shell's watchers read at the time of each event. */
 export type ShellInputs = {
   isLoggedIn: boolean;
   firstLoad: boolean;
-  popupsIsDismissed: boolean;
   lastUpdateMessageKey: string | null;
   mainInstanceConnected: boolean;
   gameInstanceConnected: boolean;
@@ -54,6 +36,25 @@ export type ShellInputs = {
   gameInstance: string | null;
 };
 
+type ShellRoot = Parameters<typeof selectIsSignedIn>[0] &
+  Parameters<typeof selectLastUpdateMessage>[0] & { general: GeneralState };
+
+/** The shell's inputs in the store. */
+export function shellInputs(state: ShellRoot): ShellInputs {
+  return {
+    isLoggedIn: selectIsSignedIn(state),
+    firstLoad: state.general.firstLoad,
+    lastUpdateMessageKey: (selectLastUpdateMessage(state) ?? UpdateMessage).key ?? null,
+    mainInstanceConnected: state.general.mainInstanceConnected,
+    gameInstanceConnected: state.general.gameInstanceConnected,
+    gameInstance: selectGameInstance(state),
+  };
+}
+
+const sameInputs = (a: ShellInputs, b: ShellInputs) =>
+  (Object.keys(a) as (keyof ShellInputs)[]).every((key) => a[key] === b[key]);
+
+/** The shell's platform, both database instances and the general service. */
 export type ShellDeps = {
   os: string;
   persistenceActive: boolean;
@@ -62,12 +63,14 @@ export type ShellDeps = {
   appState: AppStateSource;
   connectivity: Connectivity;
   shake: ShakeDetector;
-  notifications: Notifications;
+  notifications: Pick<
+    Notifications,
+    'permissionStatus' | 'display' | 'onNotification' | 'initialNotification'
+  >;
   updates: UpdateService;
   storage: KeyValueStorage;
-  links: LinkOpener;
   generalService: { subscribe(): void; unsubscribe(): void };
-  dispatch: (action: Action) => unknown;
+  store: StoreAccess;
   trackEvent: (name: string, params?: Record<string, unknown>) => unknown;
 };
 
@@ -76,15 +79,12 @@ type GameWatcher = { database: Database; listeners: Listeners };
 const FINISHED_STATUSES = new Set([UpdateStatus.UP_TO_DATE, UpdateStatus.UPDATE_IGNORED]);
 
 /**
- * The app shell's own state and its watchers: both database connections, app state, connectivity,
- * shakes, notifications and the over-the-air update check. The shell's view reads `getState` and is
- * told of changes through `subscribe`.
+ * The app shell's watchers: both database connections, app state, connectivity, shakes, notifications
+ * and the over-the-air update check. What they learn goes to the store (`general.shell`), from which
+ * the root container draws; the store's values are read at the time of each event.
  */
-export class ShellController {
-  private state: ShellState;
+export class ShellService {
   private readonly deps: ShellDeps;
-  private readonly getInputs: () => ShellInputs;
-  private readonly changeListeners = new Set<() => void>();
   private readonly stops: (() => void)[] = [];
   private readonly mainListeners = new Listeners();
   private gameWatcher: GameWatcher | null = null;
@@ -96,35 +96,37 @@ export class ShellController {
   private started = false;
   /** The key last stored as read, so that a slow storage never brings its popup back. */
   private storedReadKey: string | null = null;
+  private lastInputs: ShellInputs | null = null;
+  private inputsCheckPending = false;
 
-  constructor(deps: ShellDeps, getInputs: () => ShellInputs) {
+  constructor(deps: ShellDeps) {
     this.deps = deps;
-    this.getInputs = getInputs;
-    const inputs = getInputs();
-    this.state = {
+    const inputs = this.getInputs();
+    this.setState({
       appState: deps.appState.current(),
       updateCheckDone: false,
       disconnectOnStateChanged: false,
       mainInstanceConnected: inputs.mainInstanceConnected,
       gameInstanceConnected: inputs.gameInstanceConnected,
       showUpdateMessageModal: false,
-    };
+    });
   }
 
-  getState = (): ShellState => this.state;
+  /** The shell's state as the store holds it. */
+  get state(): ShellState {
+    return selectShell(this.deps.store.getState() as ShellRoot);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
-  };
+  private getInputs(): ShellInputs {
+    return shellInputs(this.deps.store.getState() as ShellRoot);
+  }
+
+  private dispatch(action: Parameters<StoreAccess['dispatch']>[0]): void {
+    this.deps.store.dispatch(action);
+  }
 
   private setState(changes: Partial<ShellState>): void {
-    const changed = (Object.keys(changes) as (keyof ShellState)[]).some(
-      (key) => changes[key] !== this.state[key],
-    );
-    if (!changed) return;
-    this.state = { ...this.state, ...changes };
-    this.changeListeners.forEach((listener) => listener());
+    this.dispatch(GeneralActions.updateShell(changes));
   }
 
   /* ------------- Life of the shell ------------- */
@@ -134,10 +136,12 @@ export class ShellController {
     if (this.started) return;
     this.started = true;
     const { deps } = this;
+    this.lastInputs = this.getInputs();
+    this.stops.push(deps.store.subscribe(this.onStoreChange));
     this.stops.push(deps.shake.onShake(this.onShake));
     deps.generalService.subscribe();
     this.stops.push(
-      deps.connectivity.onChange((connected) => deps.dispatch(GeneralActions.connectionStatus(connected))),
+      deps.connectivity.onChange((connected) => this.dispatch(GeneralActions.connectionStatus(connected))),
     );
     this.startMainWatcher();
     this.reconcileGameWatcher();
@@ -145,12 +149,12 @@ export class ShellController {
       listen(
         deps.mainDatabase().ref('app_info/play_scoring_system'),
         'value',
-        (snapshot) => deps.dispatch(GameActions.setPlayScoringSystem((snapshot.val() ?? {}) as never)),
+        (snapshot) => this.dispatch(GameActions.setPlayScoringSystem((snapshot.val() ?? {}) as never)),
         'Play scoring system',
       ),
     );
     this.stops.push(deps.appState.onChange(this.onAppStateChange));
-    if (!deps.persistenceActive && this.getInputs().firstLoad) deps.dispatch(StartupActions.startup());
+    if (!deps.persistenceActive && this.getInputs().firstLoad) this.dispatch(StartupActions.startup());
     this.stops.push(deps.notifications.onNotification(this.onNotification));
     deps.notifications
       .initialNotification()
@@ -158,6 +162,7 @@ export class ShellController {
       .catch((error) => log.warn('Initial notification', error));
     void this.runUpdateCheck();
     this.updateTimer = setInterval(() => void this.runUpdateCheck(), UPDATE_CHECK_INTERVAL_MS);
+    this.inputsChanged();
   }
 
   /** When the shell goes away. */
@@ -174,6 +179,24 @@ export class ShellController {
     this.started = false;
   }
 
+  /**
+   * After every dispatch, once the dispatching code has finished (as a drawn view would see it): the
+   * shell acts only when one of its inputs changed. A watcher in the middle of an event thus still
+   * reads the shell's copies as they were when the event came.
+   */
+  private onStoreChange = (): void => {
+    if (this.inputsCheckPending) return;
+    this.inputsCheckPending = true;
+    void Promise.resolve().then(() => {
+      this.inputsCheckPending = false;
+      if (!this.started) return;
+      const inputs = this.getInputs();
+      if (this.lastInputs && sameInputs(inputs, this.lastInputs)) return;
+      this.lastInputs = inputs;
+      this.inputsChanged();
+    });
+  };
+
   /** When the store's values change. */
   inputsChanged(): void {
     const inputs = this.getInputs();
@@ -188,7 +211,7 @@ export class ShellController {
   /* ------------- Shakes and notifications ------------- */
 
   private onShake = (): void => {
-    const report = () => this.deps.dispatch(GeneralActions.showReportRequest());
+    const report = () => this.dispatch(GeneralActions.showReportRequest());
     if (this.deps.os !== 'android') {
       report();
       return;
@@ -224,7 +247,7 @@ export class ShellController {
   }
 
   private onMainConnected(connected: boolean): void {
-    this.deps.dispatch(GeneralActions.firebaseConnectionStatus('main', connected));
+    this.dispatch(GeneralActions.firebaseConnectionStatus('main', connected));
     const { mainInstanceConnected, gameInstanceConnected, disconnectOnStateChanged } = this.state;
     if (this.isActive() && !mainInstanceConnected && !connected) {
       const database = this.deps.mainDatabase();
@@ -267,7 +290,7 @@ export class ShellController {
   private onGameConnected(database: Database, connected: boolean): void {
     const wasConnected = this.state.gameInstanceConnected;
     this.setState({ gameInstanceConnected: connected });
-    this.deps.dispatch(GeneralActions.firebaseConnectionStatus('game', connected));
+    this.dispatch(GeneralActions.firebaseConnectionStatus('game', connected));
     const { disconnectOnStateChanged, mainInstanceConnected } = this.state;
     const leftForBackground = wasConnected && (disconnectOnStateChanged || !mainInstanceConnected);
     if (this.isActive() && !connected && !leftForBackground) {
@@ -287,7 +310,7 @@ export class ShellController {
       if (this.state.mainInstanceConnected && this.state.gameInstanceConnected) {
         this.setState({ disconnectOnStateChanged: true });
       }
-      this.deps.dispatch(GeneralActions.firebaseReconnect());
+      this.dispatch(GeneralActions.firebaseReconnect());
       this.deps.mainDatabase().goOffline();
       game?.goOffline();
     } else if (previous === 'background' && next === 'active') {
@@ -326,10 +349,10 @@ export class ShellController {
         break;
       case UpdateStatus.AWAITING_USER_ACTION:
         this.awaitingDecision = true;
-        this.deps.dispatch(GeneralActions.cpUpdateStatus(true));
+        this.dispatch(GeneralActions.cpUpdateStatus(true));
         break;
       case UpdateStatus.UPDATE_INSTALLED:
-        this.deps.dispatch(StartupActions.restart());
+        this.dispatch(StartupActions.restart());
         break;
       default:
         if (FINISHED_STATUSES.has(status)) {
@@ -355,58 +378,22 @@ export class ShellController {
   private endDecision(): void {
     if (!this.awaitingDecision) return;
     this.awaitingDecision = false;
-    this.deps.dispatch(GeneralActions.cpUpdateStatus(false));
+    this.dispatch(GeneralActions.cpUpdateStatus(false));
   }
 
   /* ------------- Notification permission ------------- */
 
-  /** Asks for the notification permission on iOS, at most once a local calendar day. */
+  /** Checks the notification permission on iOS, at most once a local calendar day; the workflows ask. */
   async checkNotificationPermission(): Promise<void> {
     if (this.deps.os !== 'ios') return;
-    const { storage, notifications, dispatch, trackEvent, links } = this.deps;
+    const { storage, notifications } = this.deps;
     try {
       const last = await storage.getItem(LAST_PERMISSION_REQUEST_DATE_KEY);
       const now = dayjs();
       if (last && dayjs(last).isValid() && dayjs(last).isSame(now, 'day')) return;
       await storage.setItem(LAST_PERMISSION_REQUEST_DATE_KEY, now.format());
       const status = await notifications.permissionStatus();
-      const close = () => dispatch(PopupActions.toggleVisibility());
-      if (status === 'undetermined') {
-        dispatch(
-          PopupActions.toggleVisibility({
-            message: PERMISSION_TEXTS.message,
-            description: PERMISSION_TEXTS.ask,
-            buttonText: 'Continue',
-            secondaryButtonText: 'Later',
-            onConfirm: () => {
-              trackEvent('notif_perm_continue');
-              close();
-              void notifications.requestPermission().then((answer) => {
-                trackEvent(`notif_perm_status_${answer}`);
-                log.info(`notification permission status: ${answer}`);
-              });
-            },
-            onSecondaryConfirm: () => {
-              trackEvent('notif_perm_later');
-              close();
-            },
-          }),
-        );
-      } else if (status === 'denied') {
-        dispatch(
-          PopupActions.toggleVisibility({
-            message: PERMISSION_TEXTS.message,
-            description: PERMISSION_TEXTS.denied,
-            buttonText: 'Open settings',
-            showCloseButton: true,
-            onConfirm: () => {
-              close();
-              void links.openSettings();
-            },
-            onClose: close,
-          }),
-        );
-      }
+      this.dispatch(GeneralActions.notificationPermissionChecked(status));
     } catch (error) {
       log.warn('Notification permission check failed', error);
     }
@@ -425,9 +412,9 @@ export class ShellController {
     }
   }
 
-  /** The "What's new" popup was closed for the message with `key`. */
+  /** The "What's new" popup was closed; `key` is the message to remember as read, if any. */
   closeUpdateMessage(key: string | null): void {
-    if (!this.getInputs().popupsIsDismissed && key) {
+    if (key) {
       this.storedReadKey = key;
       this.deps.storage
         .setItem(LAST_READ_UPDATE_MESSAGE_KEY, key)
@@ -436,3 +423,6 @@ export class ShellController {
     this.setState({ showUpdateMessageModal: false });
   }
 }
+
+/** The process-wide shell service, made by the composition root of the running app. */
+export const shellServiceInstance = createSlot<ShellService>('shellServiceInstance');

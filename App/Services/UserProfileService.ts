@@ -1,37 +1,16 @@
 import type { Reference } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
-import PopupActions from 'App/Store/Popup';
 import StartupActions from 'App/Store/Startup';
 import UsersActions from 'App/Store/Users';
+import type { NicknameRefusal } from 'App/Store/Users';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from './Log';
+import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps, ServiceOptions } from './context';
 
-const NBSP = '\u00a0';
-
-export const NICKNAME_TEXTS = {
-  empty: "You can't set empty nickname \n",
-  unallowed: `You've used unallowed characters. \nAllowed characters${NBSP}A-Z${NBSP}0-9${NBSP}_${NBSP}-`,
-  inUse: 'This nickname is already in use by another account. Try come up with more unique one',
-  roleError: 'Error occurred',
-} as const;
-
 const ALLOWED_NICKNAME = /^[A-Za-z0-9\s_-]*$/;
-
-/**
- * A refusal popup: its text is the description alone. The empty message keeps the popup from showing its
- * placeholder heading, or the heading of a popup opened before (the popup keeps earlier inputs).
- */
-const refusal = (description: string) => ({
-  message: '',
-  loading: false,
-  visible: true,
-  warning: true,
-  description,
-});
 
 /** Empty or absent both count as no value. */
 const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -84,32 +63,31 @@ export class UserProfileService {
     this.deps.store.dispatch(GeneralActions.setGameInstanceRequest(id, token));
   }
 
-  /** True when `nickname` may be written; otherwise the popup says why (or closes, for no change). */
+  /** True when `nickname` may be written; otherwise the store is told why (or that nothing changed). */
   validateNickname(nickname: string, currentNickname?: string | null): boolean {
-    const warn = (description: string) => {
-      this.deps.store.dispatch(PopupActions.toggleVisibility(refusal(description)));
+    const refuse = (reason: NicknameRefusal) => {
+      this.deps.store.dispatch(UsersActions.nicknameRefused(reason));
       return false;
     };
-    if (!nickname) return warn(NICKNAME_TEXTS.empty);
-    if (!ALLOWED_NICKNAME.test(nickname)) return warn(NICKNAME_TEXTS.unallowed);
+    if (!nickname) return refuse('empty');
+    if (!ALLOWED_NICKNAME.test(nickname)) return refuse('unallowed');
     if (!currentNickname || currentNickname !== nickname) return true;
-    this.deps.store.dispatch(PopupActions.toggleVisibility());
+    this.deps.store.dispatch(UsersActions.nicknameUnchanged());
     return false;
   }
 
-  /** Writes the nickname, which the backend refuses when another account holds it. */
+  /** Writes the nickname, which the backend refuses when another account holds it; the popup then closes. */
   async updateNickname(uid: string, nickname: string, currentNickname?: string | null): Promise<void> {
     const normalized = nickname.toLowerCase().trim();
     if (!this.validateNickname(normalized, currentNickname)) return;
     try {
       await this.users.child(uid).update({ nickname: normalized, setupNeeded: false });
     } catch (error) {
-      this.deps.store.dispatch(PopupActions.toggleVisibility(refusal(NICKNAME_TEXTS.inUse)));
+      this.deps.store.dispatch(UsersActions.nicknameRefused('inUse'));
       log.error(error, 'Nickname update');
       return;
     }
     this.deps.store.dispatch(UsersActions.updateNickname(uid, normalized));
-    this.deps.store.dispatch(PopupActions.toggleVisibility());
   }
 
   /** Simulates `role` (choosing the real role clears the simulation), then restarts the app. */
@@ -121,10 +99,7 @@ export class UserProfileService {
     try {
       await this.users.child(uid).update({ simulatedRole: role === currentRole ? null : role });
     } catch (error) {
-      const close = () => this.deps.store.dispatch(PopupActions.toggleVisibility());
-      this.deps.store.dispatch(
-        PopupActions.toggleVisibility({ ...refusal(NICKNAME_TEXTS.roleError), onConfirm: close }),
-      );
+      this.deps.store.dispatch(UsersActions.simulatedRoleRefused());
       log.error(error, 'Simulated role update');
       return;
     }
