@@ -3,6 +3,7 @@ export { bonusPickVariantTitle, formatSituation, playTypeFormatter, yfd } from '
 export { getBonusPoints, getPicksFromString, updateSelectedBonus } from './pickKeys';
 export {
   findNextPlay,
+  hasTime,
   playIsCommercial,
   playIsEvent,
   playIsFreeKick,

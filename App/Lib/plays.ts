@@ -2,6 +2,9 @@ import { Constants, type Play } from 'ostrel-common';
 
 const { playTypes } = Constants;
 
+/** A spotter or result time that is set: a number above zero (absent, zero and anything else are not). */
+export const hasTime = (value: unknown): value is number => typeof value === 'number' && value > 0;
+
 const startOf = (play: Play | null | undefined): number =>
   typeof play?.startedAt === 'number' && Number.isFinite(play.startedAt) ? play.startedAt : 0;
 

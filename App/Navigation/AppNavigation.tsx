@@ -11,46 +11,29 @@ import SettingsScreen from 'App/Screens/SettingsScreen';
 import { noHeader, sharedHeaderOptions } from './headerOptions';
 import { mainLinking } from './linking';
 import { Routes } from './routes';
+import { screenStack } from './stacks';
 import TabBar from './TabBar';
 
-const GamesStack = createStackNavigator();
-const ProfileStack = createStackNavigator();
-const MoreStack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
 const RootStack = createStackNavigator();
 
-function GamesNavigation() {
-  return (
-    <GamesStack.Navigator screenOptions={sharedHeaderOptions}>
-      <GamesStack.Screen name={Routes.LobbyScreen} component={LobbyScreen} />
-    </GamesStack.Navigator>
-  );
-}
+const GamesNavigation = screenStack(
+  [{ name: Routes.LobbyScreen, component: LobbyScreen }],
+  sharedHeaderOptions,
+);
 
-function ProfileNavigation() {
-  return (
-    <ProfileStack.Navigator screenOptions={sharedHeaderOptions}>
-      <ProfileStack.Screen
-        name={Routes.ProfileScreen}
-        component={ProfileScreen}
-        options={{ title: 'Profile' }}
-      />
-    </ProfileStack.Navigator>
-  );
-}
+const ProfileNavigation = screenStack(
+  [{ name: Routes.ProfileScreen, component: ProfileScreen, title: 'Profile' }],
+  sharedHeaderOptions,
+);
 
-function MoreNavigation() {
-  return (
-    <MoreStack.Navigator screenOptions={sharedHeaderOptions}>
-      <MoreStack.Screen name={Routes.MoreScreen} component={MoreScreen} options={{ title: 'More' }} />
-      <MoreStack.Screen
-        name={Routes.SettingsScreen}
-        component={SettingsScreen}
-        options={{ title: 'Settings' }}
-      />
-    </MoreStack.Navigator>
-  );
-}
+const MoreNavigation = screenStack(
+  [
+    { name: Routes.MoreScreen, component: MoreScreen, title: 'More' },
+    { name: Routes.SettingsScreen, component: SettingsScreen, title: 'Settings' },
+  ],
+  sharedHeaderOptions,
+);
 
 const renderTabBar = (props: React.ComponentProps<typeof TabBar>) => <TabBar {...props} />;
 

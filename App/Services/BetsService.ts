@@ -5,7 +5,7 @@ import BetsActions from 'App/Store/Bets';
 import { isRecord } from 'ostrel-common';
 
 import type { Backend } from './Firebase';
-import { listen, Listeners } from './listen';
+import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
@@ -78,27 +78,20 @@ export class BetsService {
   subscribe(): void {
     const { dispatch } = this.deps.store;
     const query = this.betsOf(this.deps.database, this.userId);
+    const bets = { isLoaded: () => this.loaded, parse: betFromSnapshot };
     this.listeners.add(
-      listen(
-        query,
-        'child_added',
-        (snapshot) => {
-          const bet = this.loaded ? betFromSnapshot(snapshot) : null;
-          if (bet) dispatch(BetsActions.insertBet(bet));
-        },
-        'bets child_added',
-      ),
+      listenToChildren(query, 'child_added', {
+        ...bets,
+        onChild: (bet) => dispatch(BetsActions.insertBet(bet)),
+        label: 'bets child_added',
+      }),
     );
     this.listeners.add(
-      listen(
-        query,
-        'child_changed',
-        (snapshot) => {
-          const bet = this.loaded ? betFromSnapshot(snapshot) : null;
-          if (bet) dispatch(BetsActions.updateBet(bet));
-        },
-        'bets child_changed',
-      ),
+      listenToChildren(query, 'child_changed', {
+        ...bets,
+        onChild: (bet) => dispatch(BetsActions.updateBet(bet)),
+        label: 'bets child_changed',
+      }),
     );
   }
 

@@ -4,7 +4,7 @@ import { isRecord } from 'ostrel-common';
 import type { Group, LeaderboardEntries, LeaderboardEntry } from 'ostrel-common';
 
 import type { Backend } from './Firebase';
-import { isDatabaseKey, listen, Listeners } from './listen';
+import { isDatabaseKey, listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
@@ -85,37 +85,35 @@ export class GroupsService {
   subscribe(): Promise<true> {
     const { dispatch } = this.deps.store;
     const query = this.privateGroups;
+    const isLoaded = () => this.loaded;
+    // A group is filed under its code, so a child without a key is skipped.
+    const groups = {
+      isLoaded,
+      parse: (snapshot: DataSnapshot) => (snapshot.key ? groupFrom(snapshot) : null),
+    };
     this.listeners.add(
-      listen(
-        query,
-        'child_added',
-        (snapshot) => {
-          const group = this.loaded ? groupFrom(snapshot) : null;
-          if (group && snapshot.key) dispatch(GameUsersGroupsActions.insertGroup(snapshot.key, group));
-        },
-        'groups child_added',
-      ),
+      listenToChildren(query, 'child_added', {
+        ...groups,
+        onChild: (group, snapshot) =>
+          dispatch(GameUsersGroupsActions.insertGroup(snapshot.key as string, group)),
+        label: 'groups child_added',
+      }),
     );
     this.listeners.add(
-      listen(
-        query,
-        'child_changed',
-        (snapshot) => {
-          const group = this.loaded ? groupFrom(snapshot) : null;
-          if (group && snapshot.key) dispatch(GameUsersGroupsActions.updateGroup(snapshot.key, group));
-        },
-        'groups child_changed',
-      ),
+      listenToChildren(query, 'child_changed', {
+        ...groups,
+        onChild: (group, snapshot) =>
+          dispatch(GameUsersGroupsActions.updateGroup(snapshot.key as string, group)),
+        label: 'groups child_changed',
+      }),
     );
     this.listeners.add(
-      listen(
-        query,
-        'child_removed',
-        (snapshot) => {
-          if (this.loaded && snapshot.key) dispatch(GameUsersGroupsActions.removeGroup(snapshot.key));
-        },
-        'groups child_removed',
-      ),
+      listenToChildren(query, 'child_removed', {
+        isLoaded,
+        parse: (snapshot) => snapshot.key || null,
+        onChild: (key) => dispatch(GameUsersGroupsActions.removeGroup(key)),
+        label: 'groups child_removed',
+      }),
     );
     return this.load();
   }

@@ -1,11 +1,12 @@
 import type { Play } from 'ostrel-common';
 
+import { hasTime } from 'App/Lib';
 import type { DataSnapshot, Reference } from 'App/Platform/Database/types';
 import { isRecord } from 'ostrel-common';
 import PlaysActions from 'App/Store/Plays';
 
 import type { Backend } from './Firebase';
-import { listen, Listeners } from './listen';
+import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
@@ -23,8 +24,6 @@ export function playFromSnapshot(snapshot: DataSnapshot): Play | null {
   const { points: _points, ...play } = record;
   return { ...play, uid: snapshot.key } as Play;
 }
-
-const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
 
 /** Mirrors the plays of one game ("plays/<gameId>") into the plays slice. */
 export class PlaysService {
@@ -57,8 +56,8 @@ export class PlaysService {
       if (!play || play.rejected) return;
       plays.push(play);
       const startedAt = (play as { startedAt?: unknown }).startedAt;
-      const shown = !positive(startedAt) || startedAt + latency <= now;
-      if (positive(play.endedAt) && shown) ended.push(play.uid as string);
+      const shown = !hasTime(startedAt) || startedAt + latency <= now;
+      if (hasTime(play.endedAt) && shown) ended.push(play.uid as string);
     });
     this.deps.store.dispatch(PlaysActions.setPlays(plays, ended.reverse()));
     this.loaded = true;
@@ -68,38 +67,30 @@ export class PlaysService {
   /** Child events act only once loaded: the replay of existing children at start is the load's job. */
   subscribe(): void {
     const { dispatch } = this.deps.store;
+    const isLoaded = () => this.loaded;
+    const plays = { isLoaded, parse: playFromSnapshot };
     this.listeners.add(
-      listen(
-        this.query,
-        'child_added',
-        (snapshot) => {
-          const play = this.loaded ? playFromSnapshot(snapshot) : null;
-          if (play) dispatch(PlaysActions.insertPlay(play));
-        },
-        'plays child_added',
-      ),
+      listenToChildren(this.query, 'child_added', {
+        ...plays,
+        onChild: (play) => dispatch(PlaysActions.insertPlay(play)),
+        label: 'plays child_added',
+      }),
     );
     this.listeners.add(
-      listen(
-        this.query,
-        'child_changed',
-        (snapshot) => {
-          const play = this.loaded ? playFromSnapshot(snapshot) : null;
-          if (!play) return;
-          dispatch(play.rejected ? PlaysActions.removePlay(play.uid) : PlaysActions.updatePlay(play));
-        },
-        'plays child_changed',
-      ),
+      listenToChildren(this.query, 'child_changed', {
+        ...plays,
+        onChild: (play) =>
+          dispatch(play.rejected ? PlaysActions.removePlay(play.uid) : PlaysActions.updatePlay(play)),
+        label: 'plays child_changed',
+      }),
     );
     this.listeners.add(
-      listen(
-        this.query,
-        'child_removed',
-        (snapshot) => {
-          if (this.loaded && snapshot.key !== null) dispatch(PlaysActions.removePlay(snapshot.key));
-        },
-        'plays child_removed',
-      ),
+      listenToChildren(this.query, 'child_removed', {
+        isLoaded,
+        parse: (snapshot) => snapshot.key,
+        onChild: (key) => dispatch(PlaysActions.removePlay(key)),
+        label: 'plays child_removed',
+      }),
     );
   }
 

@@ -33,6 +33,33 @@ export function listen(
   };
 }
 
+/**
+ * Follows one child event of a query once the service's full read is in: children that arrive before
+ * (the replay of existing children when the listener starts) are the read's job. Each child is read by
+ * `parse`; a child it cannot read (null) is skipped.
+ */
+export function listenToChildren<T>(
+  query: Query,
+  event: Exclude<EventType, 'value'>,
+  options: {
+    isLoaded: () => boolean;
+    parse: (snapshot: DataSnapshot) => T | null;
+    onChild: (child: T, snapshot: DataSnapshot) => void;
+    label: string;
+  },
+): Stop {
+  return listen(
+    query,
+    event,
+    (snapshot) => {
+      if (!options.isLoaded()) return;
+      const child = options.parse(snapshot);
+      if (child !== null) options.onChild(child, snapshot);
+    },
+    options.label,
+  );
+}
+
 /** A set of listeners started together and stopped together. */
 export class Listeners {
   private stops: Stop[] = [];

@@ -1,7 +1,7 @@
 import type { Play } from 'ostrel-common';
 import { call, put, select, spawn } from 'redux-saga/effects';
 
-import { findNextPlay } from 'App/Lib';
+import { findNextPlay, hasTime } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import { playsServiceInstance } from 'App/Services/PlaysService';
 import GameActions from 'App/Store/Game';
@@ -20,8 +20,6 @@ import { removeDelayedTimers, saveBetWorkerInstance } from './SaveBetWorker';
 type Root = { game: GameState; plays: PlaysState; playsPoints: PlaysPointsState };
 
 const selectRoot = (state: Root) => state;
-
-const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
 
 const idOf = (play: unknown): string | null =>
   isRecord(play) && typeof play.uid === 'string' && play.uid !== '' ? play.uid : null;
@@ -103,7 +101,7 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
       if (id === startedId) {
         log.info('Started play was updated.');
         // The play ended after it began on the user's television.
-        if (!positive(previous.endedAt) && positive(current.endedAt)) {
+        if (!hasTime(previous.endedAt) && hasTime(current.endedAt)) {
           yield put(GameActions.playIsEndedRequest(current, false));
         }
       } else if (!prev.includes(id) && !prev.includes(startedId)) {
@@ -114,19 +112,19 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
     if (nextId !== null) {
       if (id === nextId) {
         log.info('Current next play was updated.');
-        if (!positive(previous.startedAt) && !positive(previous.endedAt)) {
-          if (positive(current.endedAt)) {
+        if (!hasTime(previous.startedAt) && !hasTime(previous.endedAt)) {
+          if (hasTime(current.endedAt)) {
             log.info('Next play was fulfilled without startedAt above set');
             yield put(PlaysActions.updateNextPlay());
-          } else if (positive(current.startedAt)) {
+          } else if (hasTime(current.startedAt)) {
             log.info('Next play was started by spotter');
             yield put(PlaysActions.updateNextPlay());
           }
-        } else if (positive(previous.startedAt) && current.startedAt !== previous.startedAt) {
+        } else if (hasTime(previous.startedAt) && current.startedAt !== previous.startedAt) {
           // The spotter corrected the start: re-arm only for a later on-TV time, and not while a start
           // or a change of the next play is being processed.
           const { tickTime } = saveBetWorkerInstance;
-          const onTv = positive(current.startedAt) ? current.startedAt + game.latency : null;
+          const onTv = hasTime(current.startedAt) ? current.startedAt + game.latency : null;
           if (
             !game.betProcessing &&
             !state.plays.processingNextPlay &&
