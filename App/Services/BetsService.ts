@@ -9,13 +9,13 @@ import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
 
 type BetChanges = Partial<Omit<Bet, 'uid'>> & Record<string, unknown>;
 
-export type BetsServiceOptions = ServiceOptions & {
+export type BetsServiceOptions = ServiceDeps & {
   /** The main database, where the other users' public profiles live. */
   mainDatabase: Database;
   backend: Backend;

@@ -10,7 +10,7 @@ import { get } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 const DEFAULT_SEASON_YEAR = 2018;
 
@@ -35,7 +35,7 @@ export class GamesService {
   private readonly query: Query;
   private readonly listeners = new Listeners();
 
-  constructor(options: ServiceOptions, year: number = DEFAULT_SEASON_YEAR) {
+  constructor(options: ServiceDeps, year: number = DEFAULT_SEASON_YEAR) {
     this.deps = options;
     this.year = year;
     this.query = this.deps.database.ref('games').orderByChild('info/isPublic').equalTo(true);

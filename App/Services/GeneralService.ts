@@ -6,7 +6,7 @@ import { listen } from './listen';
 import type { Stop } from './listen';
 import { notificationsServiceInstance } from './NotificationsService';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -20,7 +20,7 @@ const MAIN_LISTENED_PATHS = [
 ];
 const GAME_LISTENED_PATHS = ['ping', '.info/connected'];
 
-type GeneralServiceOptions = ServiceOptions & {
+type GeneralServiceOptions = ServiceDeps & {
   /** The game instance's database, when one is attached. */
   gameDatabase: () => Database | null;
 };

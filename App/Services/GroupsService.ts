@@ -8,7 +8,7 @@ import { isDatabaseKey, listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
 const GLOBAL_TOP = 10;
@@ -19,7 +19,7 @@ export type GroupRequests = {
   setLastRequestedGroup(groupCode: string, done: (error: Error | null) => void): void;
 };
 
-export type GroupsServiceOptions = ServiceOptions & {
+export type GroupsServiceOptions = ServiceDeps & {
   backend: Backend;
   requests: GroupRequests;
   serverTime?: () => number;

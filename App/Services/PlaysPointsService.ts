@@ -7,7 +7,7 @@ import PlaysPointsActions from 'App/Store/PlaysPoints';
 import { listen, Listeners } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 /**
  * Mirrors the play points of one game for one latency group ("plays_points/<gameId>/<latencyGroup>"):
@@ -22,7 +22,7 @@ export class PlaysPointsService {
   /** Play ids delivered by the last load; their replayed "child_added" events are not news. */
   private loadedKeys = new Set<string>();
 
-  constructor(gameId: string, options: ServiceOptions) {
+  constructor(gameId: string, options: ServiceDeps) {
     this.gameId = gameId;
     this.deps = options;
   }

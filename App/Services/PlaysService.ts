@@ -10,7 +10,7 @@ import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 type LatencyRoot = { game?: { latency?: unknown } };
 
@@ -34,7 +34,7 @@ export class PlaysService {
   private readonly listeners = new Listeners();
   private stopLastPlays: Stop | null = null;
 
-  constructor(gameId: string, deps: ServiceOptions & { backend: Backend }) {
+  constructor(gameId: string, deps: ServiceDeps & { backend: Backend }) {
     this.gameId = gameId;
     this.deps = deps;
     this.query = this.deps.database.ref('plays').child(gameId);

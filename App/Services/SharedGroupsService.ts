@@ -4,7 +4,7 @@ import { listen } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 function firstKey(snapshot: DataSnapshot): string | null {
   let key: string | null = null;
@@ -22,7 +22,7 @@ export class SharedGroupsService {
   private sharedGroup: string | null = null;
   private stop: Stop | null = null;
 
-  constructor(gameId: string, options: ServiceOptions) {
+  constructor(gameId: string, options: ServiceDeps) {
     this.gameId = gameId;
     this.deps = options;
   }

@@ -5,7 +5,7 @@ import { isRecord } from 'ostrel-common';
 import { get } from './Firebase';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 /** How many of the newest update messages are kept. */
 export const UPDATE_MESSAGES_COUNT = 5;
@@ -28,7 +28,7 @@ export class UpdateMessagesService {
   private readonly deps: ServiceDeps;
   private loading = false;
 
-  constructor(options: ServiceOptions) {
+  constructor(options: ServiceDeps) {
     this.deps = options;
   }
 

@@ -8,7 +8,7 @@ import { listen } from './listen';
 import type { Stop } from './listen';
 import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 const ALLOWED_NICKNAME = /^[A-Za-z0-9\s_-]*$/;
 
@@ -28,7 +28,7 @@ export class UserProfileService {
   private gameInstanceToken: string | null = null;
 
   /** `database` is the main instance. */
-  constructor(options: ServiceOptions) {
+  constructor(options: ServiceDeps) {
     this.deps = options;
     this.users = this.deps.database.ref('users');
   }

@@ -4,7 +4,7 @@ import type { QuarterCardsSelection } from 'App/Store/UsersGamesPlayersCards';
 import { listen } from './listen';
 import type { Stop } from './listen';
 import { createSlot } from './slot';
-import type { ServiceDeps, ServiceOptions } from './context';
+import type { ServiceDeps } from './context';
 
 /** Follows the user's quarter selection of player cards in one game (read only). */
 export class UsersGamesPlayersCardsService {
@@ -13,7 +13,7 @@ export class UsersGamesPlayersCardsService {
   private readonly deps: ServiceDeps;
   private stop: Stop | null = null;
 
-  constructor(gameId: string, userId: string, options: ServiceOptions) {
+  constructor(gameId: string, userId: string, options: ServiceDeps) {
     this.gameId = gameId;
     this.userId = userId;
     this.deps = options;

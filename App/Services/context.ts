@@ -12,9 +12,6 @@ export type StoreAccess = {
 /** The database a service reads and writes, and the store it reports to. */
 export type ServiceDeps = { database: Database; store: StoreAccess };
 
-/** The same, as callers give them. */
-export type ServiceOptions = ServiceDeps;
-
 /**
  * A store access that forwards to the store once it is attached. The backend is made before the store
  * (whose workflows need it) and reaches the store through this.
