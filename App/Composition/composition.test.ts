@@ -1,0 +1,94 @@
+import type { Action } from 'redux';
+import { call, getContext } from 'redux-saga/effects';
+
+import { ReduxPersist } from 'App/Config/ReduxPersist';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryStorage } from 'App/Platform/Storage/memory';
+import type { Backend } from 'App/Services/Firebase';
+import { GameService } from 'App/Services/GameService';
+import { gamesServiceInstance } from 'App/Services/GamesService';
+import { generalServiceInstance } from 'App/Services/GeneralService';
+import { notificationsServiceInstance } from 'App/Services/NotificationsService';
+import { updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
+import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import GeneralActions, { GeneralTypes, selectFirebaseIncidents } from 'App/Store/General';
+
+import { composeApp } from './index';
+
+function compose(rows: Parameters<typeof composeApp>[0]['rows'] = []) {
+  const apps = createMemoryApps();
+  const actions: Action[] = [];
+  const composed = composeApp({
+    apps,
+    platform: { alert: { alert: jest.fn() } },
+    rows,
+    recorder: { recordAction: (action) => actions.push(action) },
+    persist: { ...ReduxPersist, active: false },
+    versionStorage: createMemoryStorage(),
+  });
+  return { apps, actions, ...composed };
+}
+
+const processSlots = [
+  gamesServiceInstance,
+  userProfileServiceInstance,
+  updateMessagesServiceInstance,
+  notificationsServiceInstance,
+  generalServiceInstance,
+];
+
+afterEach(() => {
+  for (const slot of processSlots) slot.set(null);
+  jest.useRealTimers();
+});
+
+describe('composeApp', () => {
+  it('places every process-wide service, each on the main database of its own apps', async () => {
+    const first = compose();
+    const services = processSlots.map((slot) => slot.require());
+    expect(new Set(services).size).toBe(processSlots.length);
+
+    // The users service follows the main database of the apps it was composed with, into its store.
+    first.apps.defaultApp().database().seed('users/u1', { gameInstanceId: 'i1', gameInstanceToken: 't1' });
+    userProfileServiceInstance.require().subscribe('u1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first.actions).toContainEqual(
+      expect.objectContaining({ type: GeneralTypes.SET_GAME_INSTANCE_REQUEST, instanceId: 'i1' }),
+    );
+    userProfileServiceInstance.require().unsubscribe();
+
+    const second = compose();
+    expect(gamesServiceInstance.require()).not.toBe(services[0]);
+    expect(second.backend).not.toBe(first.backend);
+  });
+
+  it('hands the workflows the backend and the service factory, bound to this store', () => {
+    const seen: { backend?: Backend; service?: GameService } = {};
+    function* probe() {
+      seen.backend = yield getContext('backend');
+      const factory: { gameService(gameId: string, userId: string): GameService } =
+        yield getContext('services');
+      seen.service = yield call([factory, factory.gameService], 'g1', 'u1');
+    }
+    const { store, backend } = compose([{ types: ['PROBE'], workflow: probe, mode: 'latest' }]);
+    store.dispatch({ type: 'PROBE' });
+    expect(seen.backend).toBe(backend);
+    expect(seen.service).toBeInstanceOf(GameService);
+    expect(seen.service).toMatchObject({ gameId: 'g1', userId: 'u1' });
+  });
+
+  it("lets the backend read this store's server clock and report its write failures there", async () => {
+    jest.useFakeTimers();
+    const { apps, store, backend } = compose();
+    store.dispatch(GeneralActions.setFirebaseTimeOffset(250));
+    expect(backend.firebaseTimestamp(1000)).toBe(1250);
+
+    apps.defaultApp().database().setWriteDelay(5000);
+    const write = backend.setWithTimeout(50, backend.mainDatabase().ref('slow'), 1);
+    await jest.advanceTimersByTimeAsync(60);
+    await expect(write).resolves.toBe(true);
+    expect(selectFirebaseIncidents(store.getState())).toEqual([
+      { type: 'timeout', seconds: 50, action: 'set' },
+    ]);
+  });
+});
