@@ -4,6 +4,7 @@ import { call, getContext } from 'redux-saga/effects';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
+import { serviceFactoryInstance } from 'App/Services/factory';
 import type { Backend } from 'App/Services/Firebase';
 import { GameService } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
@@ -30,6 +31,7 @@ function compose(rows: Parameters<typeof composeApp>[0]['rows'] = []) {
 }
 
 const processSlots = [
+  serviceFactoryInstance,
   gamesServiceInstance,
   userProfileServiceInstance,
   updateMessagesServiceInstance,
@@ -70,9 +72,10 @@ describe('composeApp', () => {
         yield getContext('services');
       seen.service = yield call([factory, factory.gameService], 'g1', 'u1');
     }
-    const { store, backend } = compose([{ types: ['PROBE'], workflow: probe, mode: 'latest' }]);
+    const { store, backend, services } = compose([{ types: ['PROBE'], workflow: probe, mode: 'latest' }]);
     store.dispatch({ type: 'PROBE' });
     expect(seen.backend).toBe(backend);
+    expect(serviceFactoryInstance.require()).toBe(services);
     expect(seen.service).toBeInstanceOf(GameService);
     expect(seen.service).toMatchObject({ gameId: 'g1', userId: 'u1' });
   });

@@ -14,6 +14,7 @@ import { GamesService, gamesServiceInstance } from 'App/Services/GamesService';
 import { GeneralService, generalServiceInstance } from 'App/Services/GeneralService';
 import { UpdateMessagesService, updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
 import { NotificationsService, notificationsServiceInstance } from 'App/Services/NotificationsService';
+import { serviceFactoryInstance } from 'App/Services/factory';
 import type { ServiceFactory } from 'App/Services/factory';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import { buildStore } from 'App/Store/createStore';
@@ -83,5 +84,6 @@ export function composeApp(options: CompositionOptions): Composition {
   });
   link.attach(store);
   placeProcessServices(backend, link, options.platform.alert as PlatformAlert | undefined);
+  serviceFactoryInstance.set(services);
   return { store, ready, backend, services };
 }

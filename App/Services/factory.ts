@@ -1,6 +1,13 @@
 import type { GameService } from './GameService';
+import { createSlot } from './slot';
 
-/** Services made on demand with the composition root's backend and store (the workflows' `services`). */
+/** Services made on demand with the composition root's backend and store. */
 export type ServiceFactory = {
   gameService(gameId: string, userId: string): GameService;
 };
+
+/**
+ * The factory, for the screens that make a service (the game wizard makes the joined game's service);
+ * workflows find the same factory as `services` in their context.
+ */
+export const serviceFactoryInstance = createSlot<ServiceFactory>('serviceFactoryInstance');
