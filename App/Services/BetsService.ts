@@ -1,13 +1,13 @@
+import { isRecord } from 'ostrel-common';
 import type { Bet } from 'ostrel-common';
 
+import { log } from 'App/Lib/log';
 import type { Database, DataSnapshot, Query } from 'App/Platform/Database/types';
 import BetsActions from 'App/Store/Bets';
-import { isRecord } from 'ostrel-common';
 
 import type { Backend } from './Firebase';
 import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

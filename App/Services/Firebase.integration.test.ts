@@ -6,6 +6,7 @@ import { deleteApp, getApps, setLogLevel } from 'firebase/app';
 import { combineReducers, legacy_createStore } from 'redux';
 import { END } from 'redux-saga';
 
+import { log } from 'App/Lib/log';
 import { reducer as general } from 'App/Store/General';
 
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
@@ -14,8 +15,6 @@ import { startDatabaseServer } from '../../backend/src/database/server';
 import { localServers } from 'App/Platform/Build/localServers';
 
 import type { DatabaseServer } from '../../backend/src/database/server';
-
-import { log } from 'App/Lib/log';
 
 jest.setTimeout(60000);
 

@@ -1,3 +1,4 @@
+import { log } from 'App/Lib/log';
 import { createSdkApps } from 'App/Platform/Apps';
 import GameActions, { GameTypes } from 'App/Store/Game';
 
@@ -6,7 +7,6 @@ import type { DatabaseServer } from '../../backend/src/database/server';
 
 import { createGameTestStore, seedFullGame } from './__fixtures__/gameStore';
 import { GameService } from './GameService';
-import { log } from 'App/Lib/log';
 
 // Plain Node: the device modules that the store's slices reach are not present.
 

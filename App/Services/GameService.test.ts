@@ -1,3 +1,4 @@
+import { log } from 'App/Lib/log';
 import type { DataSnapshot } from 'App/Platform/Database/types';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
@@ -6,7 +7,6 @@ import { createDatabases, createGameTestStore, settle } from './__fixtures__/gam
 import { betsServiceInstance } from './BetsService';
 import { GameService } from './GameService';
 import { groupsServiceInstance } from './GroupsService';
-import { log } from 'App/Lib/log';
 import { playsPointsServiceInstance } from './PlaysPointsService';
 import { playsServiceInstance } from './PlaysService';
 import { sharedGroupsServiceInstance } from './SharedGroupsService';

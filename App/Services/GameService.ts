@@ -2,6 +2,7 @@ import { deepEqual, Functions, isRecord } from 'ostrel-common';
 import type { GameRecord, GameScores, LeaderboardEntry, UserGameConfig } from 'ostrel-common';
 
 import { cleanupGame } from 'App/Lib';
+import { log } from 'App/Lib/log';
 import type { Database, DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
 import GameActions, { selectGameScores } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
@@ -14,7 +15,6 @@ import type { Backend } from './Firebase';
 import { GroupsService, groupsServiceInstance } from './GroupsService';
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from 'App/Lib/log';
 import { PlaysPointsService, playsPointsServiceInstance } from './PlaysPointsService';
 import { PlaysService, playsServiceInstance } from './PlaysService';
 import { SharedGroupsService, sharedGroupsServiceInstance } from './SharedGroupsService';

@@ -1,14 +1,15 @@
+import { deepEqual, isRecord } from 'ostrel-common';
+import type { GameRecord } from 'ostrel-common';
+
+import { log } from 'App/Lib/log';
 import type { DataSnapshot, Query } from 'App/Platform/Database/types';
 import { cleanupGame } from 'App/Lib';
 import GamesActions, { selectGame } from 'App/Store/Games';
 import type { GamesState } from 'App/Store/Games';
-import type { GameRecord } from 'ostrel-common';
-import { deepEqual, isRecord } from 'ostrel-common';
 
 import { startTrace } from './Analytics';
 import { get } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

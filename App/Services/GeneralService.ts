@@ -1,6 +1,7 @@
+import { isRecord } from 'ostrel-common';
+
 import type { Database } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
-import { isRecord } from 'ostrel-common';
 
 import { listen } from './listen';
 import type { Stop } from './listen';

@@ -1,10 +1,10 @@
+import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 
 import { createDatabases, createGameTestStore, settle } from './__fixtures__/gameStore';
 import { GroupsService } from './GroupsService';
 import type { GroupRequests } from './GroupsService';
-import { log } from 'App/Lib/log';
 import { SharedGroupsService } from './SharedGroupsService';
 
 const REQUESTED_AT = 5000;

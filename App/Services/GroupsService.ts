@@ -1,12 +1,13 @@
-import type { DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
-import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
 import { isRecord } from 'ostrel-common';
 import type { Group, LeaderboardEntries, LeaderboardEntry } from 'ostrel-common';
+
+import { log } from 'App/Lib/log';
+import type { DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
+import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
 
 import type { Backend } from './Firebase';
 import { isDatabaseKey, listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

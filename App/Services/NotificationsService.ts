@@ -1,11 +1,12 @@
+import { isRecord } from 'ostrel-common';
+
+import { log } from 'App/Lib/log';
 import type { PlatformAlert } from 'App/Platform/Alert';
 import type { Database, Reference } from 'App/Platform/Database/types';
-import { isRecord } from 'ostrel-common';
 
 import { get } from './Firebase';
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 
 /**

@@ -1,11 +1,11 @@
+import { isRecord } from 'ostrel-common';
 import type { PlayPoints } from 'ostrel-common';
 
+import { log } from 'App/Lib/log';
 import type { Query } from 'App/Platform/Database/types';
-import { isRecord } from 'ostrel-common';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 
 import { listen, Listeners } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

@@ -1,14 +1,14 @@
+import { isRecord } from 'ostrel-common';
 import type { Play } from 'ostrel-common';
 
 import { hasTime } from 'App/Lib';
+import { log } from 'App/Lib/log';
 import type { DataSnapshot, Reference } from 'App/Platform/Database/types';
-import { isRecord } from 'ostrel-common';
 import PlaysActions from 'App/Store/Plays';
 
 import type { Backend } from './Firebase';
 import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

@@ -1,8 +1,8 @@
+import { log } from 'App/Lib/log';
 import type { DataSnapshot, Query } from 'App/Platform/Database/types';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

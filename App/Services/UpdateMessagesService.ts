@@ -1,9 +1,10 @@
-import UpdateMessagesActions from 'App/Store/UpdateMessages';
-import type { UpdateMessageRecord } from 'App/Store/UpdateMessages';
 import { isRecord } from 'ostrel-common';
 
-import { get } from './Firebase';
 import { log } from 'App/Lib/log';
+import UpdateMessagesActions from 'App/Store/UpdateMessages';
+import type { UpdateMessageRecord } from 'App/Store/UpdateMessages';
+
+import { get } from './Firebase';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

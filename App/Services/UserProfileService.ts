@@ -1,3 +1,4 @@
+import { log } from 'App/Lib/log';
 import type { Reference } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
 import StartupActions from 'App/Store/Startup';
@@ -6,7 +7,6 @@ import type { NicknameRefusal } from 'App/Store/Users';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { log } from 'App/Lib/log';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 

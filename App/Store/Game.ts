@@ -1,3 +1,4 @@
+import { isRecord, numberOrNull } from 'ostrel-common';
 import type { GameRecord, GameScores, Play, PlayScoringSystem, UserGameConfig } from 'ostrel-common';
 
 import { updateSelectedBonus } from 'App/Lib';
@@ -8,7 +9,6 @@ import { GameActions, GameModes, GameTypes } from './GameActions';
 import type { GameMode } from './GameActions';
 import { GamesTypes } from './Games';
 import { PlaysActionsTypes, findLastEndedPlay } from './Plays';
-import { isRecord, numberOrNull } from 'ostrel-common';
 
 export { GameModes, GameTypes } from './GameActions';
 export type { GameMode } from './GameActions';

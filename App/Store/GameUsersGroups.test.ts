@@ -1,3 +1,5 @@
+import type { Group } from 'ostrel-common';
+
 import { GameActions } from './GameActions';
 import Actions, {
   INITIAL_STATE,
@@ -9,7 +11,6 @@ import Actions, {
   selectUserGlobalData,
 } from './GameUsersGroups';
 import type { GameUsersGroupsState } from './GameUsersGroups';
-import type { Group } from 'ostrel-common';
 
 const apply = (...actions: { type: string }[]) => actions.reduce(reducer, INITIAL_STATE);
 

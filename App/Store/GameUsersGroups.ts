@@ -1,9 +1,9 @@
+import { deepMerge, isRecord } from 'ostrel-common';
 import type { Group, LeaderboardEntries, LeaderboardEntry } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { deepMerge, isRecord } from 'ostrel-common';
 
 /** A row of a drawn leaderboard: the entry with its user id (score 0 for a member without an entry). */
 export type LeaderboardRow = LeaderboardEntry & { uid: string };

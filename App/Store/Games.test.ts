@@ -1,3 +1,5 @@
+import type { GameRecord } from 'ostrel-common';
+
 import AuthActions from './Auth';
 import GameActions from './Game';
 import GamesActions, {
@@ -9,7 +11,6 @@ import GamesActions, {
   weekKeyOf,
 } from './Games';
 import type { GamesState } from './Games';
-import type { GameRecord } from 'ostrel-common';
 import SettingsActions from './Settings';
 
 const DAY = 24 * 60 * 60 * 1000;

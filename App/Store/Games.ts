@@ -1,5 +1,7 @@
 import createDebug from 'debug';
 import dayjs from 'dayjs';
+import { deepEqual, deepMerge, isRecord } from 'ostrel-common';
+import type { GameInfo, GameRecord, GameSeason, GameTeam } from 'ostrel-common';
 
 import { checkExtendedMode, gameIsActive } from 'App/Lib';
 import { log } from 'App/Lib/log';
@@ -7,11 +9,8 @@ import { AuthActionsTypes } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { SettingsTypes } from 'App/Store/Settings';
 
-import type { GameInfo, GameRecord, GameSeason, GameTeam } from 'ostrel-common';
-
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { deepEqual, deepMerge, isRecord } from 'ostrel-common';
 
 /** Names one schedule week: season type + "_" + week number, or the simulations week. */
 export type WeekKey = string;

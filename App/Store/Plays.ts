@@ -1,4 +1,5 @@
 import createDebug from 'debug';
+import { isRecord } from 'ostrel-common';
 import type { Play, PlaySituation } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
@@ -7,7 +8,6 @@ import { log } from 'App/Lib/log';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { isRecord } from 'ostrel-common';
 
 const debug = createDebug('fieldora:plays');
 

@@ -1,10 +1,10 @@
+import { deepMerge, isRecord } from 'ostrel-common';
 import type { PlayPoints } from 'ostrel-common';
 
 import { log } from 'App/Lib/log';
 
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
-import { deepMerge, isRecord } from 'ostrel-common';
 
 const { Types, Creators } = createActions<{
   setPlaysPoints: { plays: Record<string, PlayPoints> };

@@ -1,5 +1,6 @@
-import { createActions, createReducer } from './createActions';
 import { isRecord } from 'ostrel-common';
+
+import { createActions, createReducer } from './createActions';
 
 /** A "what's new" message (a child of "messages"), with its key added. */
 export type UpdateMessageRecord = {

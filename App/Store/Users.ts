@@ -1,7 +1,8 @@
+import { deepMerge, isRecord } from 'ostrel-common';
+
 import { AuthActionsTypes } from './Auth';
 import type { AuthState, UserProfile } from './Auth';
 import { createActions, createReducer } from './createActions';
-import { deepMerge, isRecord } from 'ostrel-common';
 
 /** Why a nickname was not saved: empty, characters outside the allowed set, or taken by another account. */
 export type NicknameRefusal = 'empty' | 'unallowed' | 'inUse';

@@ -1,5 +1,6 @@
-import { createActions, createReducer } from './createActions';
 import { isRecord } from 'ostrel-common';
+
+import { createActions, createReducer } from './createActions';
 
 /**
  * The cards selected per quarter in the joined game, indexed by quarter number (index 0 stays empty):

@@ -1,3 +1,4 @@
+import { isRecord } from 'ostrel-common';
 import { END } from 'redux-saga';
 import type { EventChannel } from 'redux-saga';
 import { call, getContext, put, select, spawn, take, takeMaybe } from 'redux-saga/effects';
@@ -23,7 +24,6 @@ import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { AuthErrorRecord, AuthState, SocialType, UserProfile } from 'App/Store/Auth';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
-import { isRecord } from 'ostrel-common';
 import { selectCurrentUser } from 'App/Store/Users';
 
 import { deleteGameInstanceFirebaseApp } from './GameInstance';

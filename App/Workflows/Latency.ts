@@ -1,4 +1,5 @@
 import { Functions } from 'ostrel-common';
+import type { Group } from 'ostrel-common';
 import { call, getContext, put, select } from 'redux-saga/effects';
 
 import { getUserRole } from 'App/Lib';
@@ -15,7 +16,6 @@ import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import GameUsersGroupsActions, { selectGroup } from 'App/Store/GameUsersGroups';
 import type { GameUsersGroupsState } from 'App/Store/GameUsersGroups';
-import type { Group } from 'ostrel-common';
 import { selectCurrentUser } from 'App/Store/Users';
 
 const { getLatencyGroup } = Functions.Helpers;

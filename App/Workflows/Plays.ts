@@ -1,3 +1,4 @@
+import { isRecord } from 'ostrel-common';
 import type { Play } from 'ostrel-common';
 import { call, put, select, spawn } from 'redux-saga/effects';
 
@@ -8,7 +9,6 @@ import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays, selectStartedPlay } from 'App/Store/Plays';
 import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
-import { isRecord } from 'ostrel-common';
 import { selectPlayPoints } from 'App/Store/PlaysPoints';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
 

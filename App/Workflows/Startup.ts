@@ -1,4 +1,5 @@
 import createDebug from 'debug';
+import { isRecord } from 'ostrel-common';
 import { call, getContext, put } from 'redux-saga/effects';
 
 import { APP_ENV, __SIM__ } from 'App/Config/Build';
@@ -17,7 +18,6 @@ import type { Slot } from 'App/Services/slot';
 import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
-import { isRecord } from 'ostrel-common';
 import { compareVersions } from 'App/Lib/versions';
 
 import { signInListener } from './Auth';

@@ -1,3 +1,4 @@
+import { isRecord } from 'ostrel-common';
 import { channel } from 'redux-saga';
 import type { Channel } from 'redux-saga';
 import { all, call, getContext, put, take } from 'redux-saga/effects';
@@ -8,7 +9,6 @@ import type { Backend } from 'App/Services/Firebase';
 import { isDatabaseKey } from 'App/Services/listen';
 import { log } from 'App/Lib/log';
 import type { UserProfile } from 'App/Store/Auth';
-import { isRecord } from 'ostrel-common';
 import PopupActions from 'App/Store/Popup';
 import UsersActions from 'App/Store/Users';
 import type { NicknameRefusal } from 'App/Store/Users';

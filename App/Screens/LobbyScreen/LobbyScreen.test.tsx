@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import type { GameRecord } from 'ostrel-common';
 import React from 'react';
 import { InteractionManager } from 'react-native';
 
@@ -8,7 +9,6 @@ import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { gamesServiceInstance, type GamesService } from 'App/Services/GamesService';
 import AuthActions from 'App/Store/Auth';
 import GamesActions, { GamesTypes } from 'App/Store/Games';
-import type { GameRecord } from 'ostrel-common';
 import PopupActions, { PopupTypes } from 'App/Store/Popup';
 
 import LobbyScreen from '.';

@@ -1,4 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { deepEqual } from 'ostrel-common';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -10,7 +11,6 @@ import { analytics } from 'App/Platform/Analytics';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { GamesState, ScheduleGame } from 'App/Store/Games';
-import { deepEqual } from 'ostrel-common';
 import { ApplicationStyles, Metrics } from 'App/Theme';
 
 import { showDemoNotice } from './demoNotice';
