@@ -10,7 +10,7 @@ import { isDatabaseKey } from 'App/Services/listen';
 import { log } from 'App/Lib/log';
 import type { UserProfile } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
-import UsersActions from 'App/Store/Users';
+import UsersActions, { UsersTypes } from 'App/Store/Users';
 import type { NicknameRefusal } from 'App/Store/Users';
 
 /**
@@ -77,25 +77,29 @@ const refusal = (description: string) => ({
   description,
 });
 
-/** A nickname the users service did not save: the popup says why. */
-export function* handleNicknameRefused({ reason }: { reason?: NicknameRefusal }) {
-  if (reason) yield put(PopupActions.toggleVisibility(refusal(NICKNAME_TEXTS[reason])));
-}
-
-/** The nickname was saved, or stayed as it was: the nickname popup closes. */
-export function* closeNicknamePopup() {
-  yield put(PopupActions.toggleVisibility());
-}
-
-/** The simulated role was not saved: "Error occurred", whose confirm closes it (the app does not restart). */
-export function* handleSimulatedRoleRefused() {
-  const confirmed: Channel<true> = channel();
-  yield put(
-    PopupActions.toggleVisibility({
-      ...refusal(NICKNAME_TEXTS.roleError),
-      onConfirm: () => confirmed.put(true),
-    }),
-  );
-  yield take(confirmed);
-  yield put(PopupActions.toggleVisibility());
+/**
+ * What the users service reports of a nickname or role write, as the popup shows it: a refused nickname
+ * says why; a saved or unchanged one closes the popup; a refused role shows "Error occurred", whose
+ * confirm closes it (the app does not restart).
+ */
+export function* handleProfileOutcome(action: { type: string; reason?: NicknameRefusal }) {
+  switch (action.type) {
+    case UsersTypes.NICKNAME_REFUSED:
+      if (action.reason) yield put(PopupActions.toggleVisibility(refusal(NICKNAME_TEXTS[action.reason])));
+      return;
+    case UsersTypes.SIMULATED_ROLE_REFUSED: {
+      const confirmed: Channel<true> = channel();
+      yield put(
+        PopupActions.toggleVisibility({
+          ...refusal(NICKNAME_TEXTS.roleError),
+          onConfirm: () => confirmed.put(true),
+        }),
+      );
+      yield take(confirmed);
+      yield put(PopupActions.toggleVisibility());
+      return;
+    }
+    default:
+      yield put(PopupActions.toggleVisibility());
+  }
 }

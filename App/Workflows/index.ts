@@ -54,13 +54,7 @@ import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadP
 import type { RegistryRow } from './runner';
 import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
-import {
-  closeNicknamePopup,
-  handleLoadUserProfileRequest,
-  handleLoadUsersProfilesRequest,
-  handleNicknameRefused,
-  handleSimulatedRoleRefused,
-} from './Users';
+import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest, handleProfileOutcome } from './Users';
 
 /**
  * The workflow registry: one watcher per row, all started together. `latest` rows cancel the run they
@@ -140,13 +134,16 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
       workflow: handleLoadUsersProfilesRequest,
       mode: 'every',
     },
-    { types: [UsersTypes.NICKNAME_REFUSED], workflow: handleNicknameRefused, mode: 'latest' },
     {
-      types: [UsersTypes.UPDATE_NICKNAME, UsersTypes.NICKNAME_UNCHANGED],
-      workflow: closeNicknamePopup,
+      types: [
+        UsersTypes.NICKNAME_REFUSED,
+        UsersTypes.NICKNAME_UNCHANGED,
+        UsersTypes.UPDATE_NICKNAME,
+        UsersTypes.SIMULATED_ROLE_REFUSED,
+      ],
+      workflow: handleProfileOutcome,
       mode: 'latest',
     },
-    { types: [UsersTypes.SIMULATED_ROLE_REFUSED], workflow: handleSimulatedRoleRefused, mode: 'latest' },
     { types: [PlaysPointsActionsTypes.UPDATE_PLAY_POINTS], workflow: handlePlayPointsUpdated, mode: 'every' },
     { types: [PlaysPointsActionsTypes.INSERT_PLAY_POINTS], workflow: handlePlayPointsAdded, mode: 'every' },
     {

@@ -8,10 +8,9 @@ import { buildStore } from 'App/Store/createStore';
 import { rootReducer, type RootState } from 'App/Store/reducers';
 import { registryRows } from 'App/Workflows';
 import { rootWorkflow } from 'App/Workflows/runner';
-import { closeNicknamePopup, handleNicknameRefused, handleSimulatedRoleRefused } from 'App/Workflows/Users';
+import { handleProfileOutcome } from 'App/Workflows/Users';
 
 /** The workflows that turn what a service reports into the popups a screen shows. */
-const popupWorkflows: unknown[] = [handleNicknameRefused, closeNicknamePopup, handleSimulatedRoleRefused];
 
 /**
  * Draws a screen over a store of the real slices that records every action it receives; of the
@@ -19,7 +18,7 @@ const popupWorkflows: unknown[] = [handleNicknameRefused, closeNicknamePopup, ha
  */
 export function renderWithStore(element: React.ReactElement, prepare: Action[] = []) {
   const actions: Action[] = [];
-  const rows = registryRows({ simulation: true }).filter((row) => popupWorkflows.includes(row.workflow));
+  const rows = registryRows({ simulation: true }).filter((row) => row.workflow === handleProfileOutcome);
   const { store } = buildStore<RootState>(
     (state, action) => {
       actions.push(action);
