@@ -61,6 +61,7 @@ function setup({ os = 'ios', sync }: { os?: string; sync?: UpdateService['sync']
     requestPermission: async () => 'granted' as const,
     display: async () => undefined,
     onNotification: () => () => undefined,
+    onNotificationOpened: () => () => undefined,
     initialNotification: async () => null,
   };
   const updates: UpdateService = {

@@ -1,10 +1,12 @@
-/** The backend's cloud messaging, as far as the app uses it. */
-export interface Messaging {
-  /** The device's messaging token, or null where the device has none. */
-  getToken(): Promise<string | null>;
-}
+import * as ExpoNotifications from 'expo-notifications';
 
-// No cloud messaging module is part of this build: the device has no token.
-export const messaging: Messaging = {
-  getToken: async () => null,
-};
+import { log } from 'App/Services/Log';
+
+import { createDeviceTokenMessaging } from './deviceToken';
+
+export type { Messaging } from './types';
+
+/** Phones: the device's push token through expo-notifications. */
+export const messaging = createDeviceTokenMessaging(ExpoNotifications, (message, error) =>
+  log.warn(message, error),
+);

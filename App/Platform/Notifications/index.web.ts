@@ -24,5 +24,6 @@ export const notifications: Notifications = {
     if (api?.permission === 'granted') new api(title, { body });
   },
   onNotification: () => () => undefined,
+  onNotificationOpened: () => () => undefined,
   initialNotification: async () => null,
 };

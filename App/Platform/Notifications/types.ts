@@ -1,7 +1,7 @@
 /** The state of the permission to show notifications; "unavailable" where the build cannot show any. */
 export type NotificationPermission = 'undetermined' | 'denied' | 'granted' | 'unavailable';
 
-/** A notification from the backend's cloud messaging. */
+/** A notification from the backend's cloud messaging; `data.link` is an app link to open when tapped. */
 export type AppNotification = { title?: string; body?: string; data?: Record<string, unknown> };
 
 /** System notifications: the permission, showing one, and those that arrive from the backend. */
@@ -12,6 +12,8 @@ export interface Notifications {
   display(notification: AppNotification): Promise<void>;
   /** Notifications that arrive while the app is open; returns the function that stops listening. */
   onNotification(listener: (notification: AppNotification) => void): () => void;
+  /** Notifications the user taps while the app runs; returns the function that stops listening. */
+  onNotificationOpened(listener: (notification: AppNotification) => void): () => void;
   /** The notification whose opening started the app, if any. */
   initialNotification(): Promise<AppNotification | null>;
 }

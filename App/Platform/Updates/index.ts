@@ -1,45 +1,30 @@
-import { reloadAppAsync } from 'expo';
+import * as ExpoUpdates from 'expo-updates';
 
+import { platformAlert } from 'App/Platform/Alert';
 import { buildEnvironment } from 'App/Platform/Build';
 
-/** Statuses of a sync with the over-the-air update service. */
-export enum UpdateStatus {
-  UP_TO_DATE = 'UP_TO_DATE',
-  UPDATE_INSTALLED = 'UPDATE_INSTALLED',
-  UPDATE_IGNORED = 'UPDATE_IGNORED',
-  UNKNOWN_ERROR = 'UNKNOWN_ERROR',
-  SYNC_IN_PROGRESS = 'SYNC_IN_PROGRESS',
-  CHECKING_FOR_UPDATE = 'CHECKING_FOR_UPDATE',
-  AWAITING_USER_ACTION = 'AWAITING_USER_ACTION',
-  DOWNLOADING_PACKAGE = 'DOWNLOADING_PACKAGE',
-  INSTALLING_UPDATE = 'INSTALLING_UPDATE',
-}
+import { createExpoUpdateService } from './expoUpdates';
 
-export type DownloadProgress = { receivedBytes: number; totalBytes: number };
+export type { DownloadProgress, UpdateService } from './types';
+export { UpdateStatus } from './types';
 
-/** The over-the-air update service for the app code. */
-export interface UpdateService {
-  /** The label of the running update, or null when the app runs the code it shipped with. */
-  runningUpdateLabel(): Promise<string | null>;
-  /** Checks for an update and installs it at once, reporting each status and the download progress. */
-  sync(
-    onStatus: (status: UpdateStatus) => void,
-    onProgress?: (progress: DownloadProgress) => void,
-  ): Promise<UpdateStatus>;
-  /** Loads the app code again from its start (the store is built anew); on the web build, reloads the page. */
-  restart(): Promise<void>;
-}
+/** The update service's own dialog: the user decides whether the new code is installed now. */
+const confirmUpdate = () =>
+  new Promise<boolean>((resolve) =>
+    platformAlert.alert(
+      'Update available',
+      'A new version of Fieldora is ready. Install it now? The app restarts.',
+      [
+        { text: 'Later', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Install', onPress: () => resolve(true) },
+      ],
+      { cancelable: false },
+    ),
+  );
 
-/**
- * This build has no update server: the running code is the one it was built with, labelled by the
- * build configuration, and a sync always finds it up to date.
- */
-export const updateService: UpdateService = {
-  runningUpdateLabel: async () => buildEnvironment.UPDATE_LABEL,
-  async sync(onStatus) {
-    onStatus(UpdateStatus.CHECKING_FOR_UPDATE);
-    onStatus(UpdateStatus.UP_TO_DATE);
-    return UpdateStatus.UP_TO_DATE;
-  },
-  restart: () => reloadAppAsync('restart'),
-};
+/** Phones: expo-updates against the update server that the build configuration names. */
+export const updateService = createExpoUpdateService(
+  ExpoUpdates,
+  confirmUpdate,
+  buildEnvironment.UPDATE_LABEL,
+);
