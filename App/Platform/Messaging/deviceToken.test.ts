@@ -7,6 +7,7 @@ describe('the device messaging token', () => {
       'the token the device registered',
       async () => ({ type: 'android', data: 'fcm-token-1' }),
       'fcm-token-1',
+      0,
     ],
     ['null for an empty token', async () => ({ type: 'android', data: '' }), null, 0],
     [
