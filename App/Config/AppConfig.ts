@@ -7,6 +7,11 @@ import type { AppEnvironment } from './Build';
 /** Marks a value that has to be filled in from the backend project's console before a release build. */
 const FILL_IN = 'CONFIGURE_ME';
 
+/** Whether a configuration value has been filled in for this environment. */
+export function isConfigured(value: string): boolean {
+  return value !== '' && value !== FILL_IN;
+}
+
 export type EnvironmentConfig = {
   /** Options of the default backend app (main database instance, authentication, storage). */
   backend: BackendAppOptions;
@@ -16,8 +21,10 @@ export type EnvironmentConfig = {
   authEmulator: { host: string; port: number } | null;
   /** Options of the app whose file storage holds the player photos. */
   playersImagesApp: BackendAppOptions;
-  /** Client configuration of the Google sign-in service. */
-  googleSignIn: { webClientId: string; iosClientId: string };
+  /** OAuth clients of the Google sign-in service, one per platform. */
+  googleSignIn: { webClientId: string; iosClientId: string; androidClientId: string };
+  /** The app's id at Facebook's sign-in service. */
+  facebookSignIn: { appId: string };
   /** The product's web address; app links start with it. */
   productWebAddress: string;
   /** The product's page on a social network ("connect on social"). */
@@ -45,7 +52,8 @@ const production: EnvironmentConfig = {
   authEmulator: null,
   // Player photos always come from the production storage.
   playersImagesApp: { ...productionBackend, messagingSenderId: 'X' },
-  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN },
+  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN, androidClientId: FILL_IN },
+  facebookSignIn: { appId: FILL_IN },
   productWebAddress: 'https://fieldora.app',
   socialPageAddress,
 };
@@ -63,7 +71,8 @@ const staging: EnvironmentConfig = {
   databaseUrlTemplate: `https://{instance}.${productionDatabaseDomain}`,
   authEmulator: null,
   playersImagesApp: production.playersImagesApp,
-  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN },
+  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN, androidClientId: FILL_IN },
+  facebookSignIn: { appId: FILL_IN },
   productWebAddress: 'https://staging.fieldora.app',
   socialPageAddress,
 };
@@ -87,7 +96,12 @@ function development(): EnvironmentConfig {
     databaseUrlTemplate,
     authEmulator: { host, port: buildEnvironment.LOCAL_AUTH_PORT },
     playersImagesApp: { ...backend, messagingSenderId: 'X' },
-    googleSignIn: { webClientId: 'demo-web-client-id', iosClientId: 'demo-ios-client-id' },
+    googleSignIn: {
+      webClientId: 'demo-web-client-id',
+      iosClientId: 'demo-ios-client-id',
+      androidClientId: 'demo-android-client-id',
+    },
+    facebookSignIn: { appId: 'demo-facebook-app-id' },
     productWebAddress: `http://${host}:8081`,
     socialPageAddress,
   };
