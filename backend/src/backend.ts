@@ -10,6 +10,8 @@ import { consoleLogger, type Logger } from './logic/log';
 import { mainSeed } from './seed/seed';
 import { readSettings, type BackendSettings } from './settings';
 import { startFileStorage, type FileStorage } from './storage/fileStorage';
+import { startUpdateServer, type UpdateServer } from './updates/updateServer';
+import { UpdateStore } from './updates/updateStore';
 
 export const RULES_FILE = path.resolve(__dirname, '../database.rules.json');
 
@@ -18,6 +20,7 @@ export interface Backend {
   database: DatabaseServer;
   auth: AuthEmulator;
   storage: FileStorage;
+  updates: UpdateServer;
   client: AdminClient;
   /** Resolves once every request seen so far has been answered. */
   idle(): Promise<void>;
@@ -50,6 +53,12 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     started.push(database);
     const storage = await startFileStorage({ port: settings.storagePort, directory: settings.storageDir });
     started.push(storage);
+    const updates = await startUpdateServer({
+      port: settings.updatesPort,
+      store: new UpdateStore(settings.updatesDir),
+      log,
+    });
+    started.push(updates);
     if (!options.skipSeed)
       database.setData(settings.mainNamespace, mainSeed({ now: options.seedNow ?? Date.now() }));
     const auth = await authStart;
@@ -71,10 +80,17 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     const groups = startGroupProcessing({ client, log });
 
     return {
-      settings: { ...settings, databasePort: database.port, authPort: auth.port, storagePort: storage.port },
+      settings: {
+        ...settings,
+        databasePort: database.port,
+        authPort: auth.port,
+        storagePort: storage.port,
+        updatesPort: updates.port,
+      },
       database,
       auth,
       storage,
+      updates,
       client,
       idle: async () => {
         await accounts.idle();

@@ -1,3 +1,5 @@
+import path from 'path';
+
 /**
  * Settings of the local backend, read from the environment. The defaults match the development
  * configuration of the app (database on 9000, authentication on 9099, project "demo-fieldora").
@@ -14,9 +16,16 @@ export interface BackendSettings {
   gameInstances: string[];
   /** Directory where the file storage keeps its files; a fresh temporary one when left out. */
   storageDir: string | null;
+  /** Port of the update server for phone builds. */
+  updatesPort: number;
+  /** Directory of the published phone updates. */
+  updatesDir: string;
 }
 
 type Environment = Record<string, string | undefined>;
+
+/** Published phone updates stay between runs, in the backend's git-ignored data folder. */
+export const DEFAULT_UPDATES_DIR = path.resolve(__dirname, '../.data/updates');
 
 function portOf(environment: Environment, name: string, fallback: number): number {
   const text = environment[name];
@@ -44,5 +53,7 @@ export function readSettings(environment: Environment = process.env): BackendSet
     mainNamespace: environment.FIELDORA_MAIN_NAMESPACE || projectId,
     gameInstances,
     storageDir: environment.FIELDORA_STORAGE_DIR || null,
+    updatesPort: portOf(environment, 'FIELDORA_UPDATES_PORT', 9299),
+    updatesDir: environment.FIELDORA_UPDATES_DIR || DEFAULT_UPDATES_DIR,
   };
 }

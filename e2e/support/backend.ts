@@ -19,6 +19,7 @@ export function startBackend(ports: {
       LOCAL_DATABASE_PORT: String(ports.databasePort),
       LOCAL_AUTH_PORT: String(ports.authPort),
       FIELDORA_STORAGE_PORT: String(ports.storagePort),
+      FIELDORA_UPDATES_PORT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

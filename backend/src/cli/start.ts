@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     console.log(`  game instance      ${backend.database.url(instance)}`);
   console.log(`  authentication     http://${backend.auth.host}`);
   console.log(`  file storage       http://127.0.0.1:${settings.storagePort}/files/`);
+  console.log(`  phone updates      ${backend.updates.manifestUrl}`);
   // Lets a parent process know that everything listens.
   process.send?.({ type: 'ready', settings });
 
