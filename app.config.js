@@ -1,26 +1,47 @@
-// Build configuration: values from the build environment reach the app through `extra`. The web build's
-// manifest keeps no null (it arrives as an empty object) and has no ios or android section, so optional
-// values are left out when unset and the build number is passed here as well.
-function developmentUpdatesUrl() {
-  if ((process.env.APP_ENV || 'development') !== 'development') return null;
+const socialClients = require('./App/Config/socialSignIn.json');
+
+const environmentName = () => process.env.APP_ENV || 'development';
+const configured = (value) => Boolean(value) && value !== 'CONFIGURE_ME';
+
+/**
+ * The URL schemes that the providers' OAuth pages return to: Google's reversed client ids and Facebook's
+ * "fb" + app id. A development build signs in through the development provider and needs none.
+ */
+function redirectSchemes(environment, table = socialClients) {
+  const clients = table[environment];
+  if (!clients || environment === 'development') return [];
+  const google = [clients.googleIosClientId, clients.googleAndroidClientId].filter(configured);
+  return [
+    ...google.map((clientId) => clientId.split('.').reverse().join('.')),
+    ...(configured(clients.facebookAppId) ? [`fb${clients.facebookAppId}`] : []),
+  ];
+}
+
+/** The update server phone builds ask for new app code; development builds use the reference backend's. */
+function updatesUrl() {
+  if (process.env.UPDATES_URL) return process.env.UPDATES_URL;
+  if (environmentName() !== 'development') return null;
   const host = process.env.LOCAL_BACKEND_HOST || '127.0.0.1';
   return `http://${host}:${Number(process.env.FIELDORA_UPDATES_PORT) || 9299}/api/manifest`;
 }
 
-module.exports = ({ config }) => {
+// Build configuration: values from the build environment reach the app through `extra`. The web build's
+// manifest keeps no null (it arrives as an empty object) and has no ios or android section, so optional
+// values are left out when unset and the build number is passed here as well.
+function appConfig({ config }) {
   const versionCode = config.android && config.android.versionCode;
   const buildNumber =
     (config.ios && config.ios.buildNumber) ||
     (versionCode !== undefined && versionCode !== null ? String(versionCode) : '');
-  const updatesUrl = process.env.UPDATES_URL || developmentUpdatesUrl();
+  const updates = updatesUrl();
   return {
     ...config,
-    // Phone builds ask this update server for new app code (the reference backend serves one locally);
-    // a build without an update server runs the code it shipped with.
-    updates: { ...(config.updates || {}), ...(updatesUrl ? { url: updatesUrl } : { enabled: false }) },
+    scheme: [config.scheme, ...redirectSchemes(environmentName())],
+    // A build without an update server runs the code it shipped with.
+    updates: { ...(config.updates || {}), ...(updates ? { url: updates } : { enabled: false }) },
     extra: {
       ...(config.extra || {}),
-      APP_ENV: process.env.APP_ENV || 'development',
+      APP_ENV: environmentName(),
       SIM: process.env.SIM === 'true' || process.env.SIM === '1',
       APP_LINK_PATTERN: process.env.APP_LINK_PATTERN || '/app',
       // The local backend that development builds talk to.
@@ -32,4 +53,7 @@ module.exports = ({ config }) => {
       ...(buildNumber ? { BUILD_NUMBER: buildNumber } : {}),
     },
   };
-};
+}
+
+module.exports = appConfig;
+module.exports.redirectSchemes = redirectSchemes;

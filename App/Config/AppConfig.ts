@@ -3,6 +3,7 @@ import { buildEnvironment } from 'App/Platform/Build';
 
 import { APP_ENV } from './Build';
 import type { AppEnvironment } from './Build';
+import socialClients from './socialSignIn.json';
 
 /** Marks a value that has to be filled in from the backend project's console before a release build. */
 const FILL_IN = 'CONFIGURE_ME';
@@ -11,6 +12,8 @@ const FILL_IN = 'CONFIGURE_ME';
 export function isConfigured(value: string): boolean {
   return value !== '' && value !== FILL_IN;
 }
+
+export type SocialClients = (typeof socialClients)['production'];
 
 export type EnvironmentConfig = {
   /** Options of the default backend app (main database instance, authentication, storage). */
@@ -21,10 +24,8 @@ export type EnvironmentConfig = {
   authEmulator: { host: string; port: number } | null;
   /** Options of the app whose file storage holds the player photos. */
   playersImagesApp: BackendAppOptions;
-  /** OAuth clients of the Google sign-in service, one per platform. */
-  googleSignIn: { webClientId: string; iosClientId: string; androidClientId: string };
-  /** The app's id at Facebook's sign-in service. */
-  facebookSignIn: { appId: string };
+  /** The app's OAuth clients at the social sign-in services (socialSignIn.json, shared with the native build). */
+  socialSignIn: SocialClients;
   /** The product's web address; app links start with it. */
   productWebAddress: string;
   /** The product's page on a social network ("connect on social"). */
@@ -52,8 +53,7 @@ const production: EnvironmentConfig = {
   authEmulator: null,
   // Player photos always come from the production storage.
   playersImagesApp: { ...productionBackend, messagingSenderId: 'X' },
-  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN, androidClientId: FILL_IN },
-  facebookSignIn: { appId: FILL_IN },
+  socialSignIn: socialClients.production,
   productWebAddress: 'https://fieldora.app',
   socialPageAddress,
 };
@@ -71,8 +71,7 @@ const staging: EnvironmentConfig = {
   databaseUrlTemplate: `https://{instance}.${productionDatabaseDomain}`,
   authEmulator: null,
   playersImagesApp: production.playersImagesApp,
-  googleSignIn: { webClientId: FILL_IN, iosClientId: FILL_IN, androidClientId: FILL_IN },
-  facebookSignIn: { appId: FILL_IN },
+  socialSignIn: socialClients.staging,
   productWebAddress: 'https://staging.fieldora.app',
   socialPageAddress,
 };
@@ -96,12 +95,7 @@ function development(): EnvironmentConfig {
     databaseUrlTemplate,
     authEmulator: { host, port: buildEnvironment.LOCAL_AUTH_PORT },
     playersImagesApp: { ...backend, messagingSenderId: 'X' },
-    googleSignIn: {
-      webClientId: 'demo-web-client-id',
-      iosClientId: 'demo-ios-client-id',
-      androidClientId: 'demo-android-client-id',
-    },
-    facebookSignIn: { appId: 'demo-facebook-app-id' },
+    socialSignIn: socialClients.development,
     productWebAddress: `http://${host}:8081`,
     socialPageAddress,
   };

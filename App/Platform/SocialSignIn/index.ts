@@ -15,9 +15,9 @@ export { isSocialFailure, NOT_AVAILABLE_CODE } from './types';
 // Closes the browser page that an OAuth redirect returns from.
 WebBrowser.maybeCompleteAuthSession();
 
-const configured = (value: string) => (isConfigured(value) && !value.startsWith('demo-') ? value : null);
+const configured = (value: string) => (isConfigured(value) ? value : null);
 
-const { googleSignIn, facebookSignIn } = AppConfig;
+const clients = AppConfig.socialSignIn;
 
 /**
  * Phones: the providers' OAuth pages in the system browser. A development build talks to the
@@ -31,7 +31,7 @@ export const socialSignIn =
       })
     : createOAuthSocialSignIn(AuthSession, {
         googleClientId: configured(
-          Platform.OS === 'ios' ? googleSignIn.iosClientId : googleSignIn.androidClientId,
+          Platform.OS === 'ios' ? clients.googleIosClientId : clients.googleAndroidClientId,
         ),
-        facebookAppId: configured(facebookSignIn.appId),
+        facebookAppId: configured(clients.facebookAppId),
       });
