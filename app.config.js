@@ -1,3 +1,6 @@
+const fs = require('fs');
+const path = require('path');
+
 const socialClients = require('./App/Config/socialSignIn.json');
 
 const environmentName = () => process.env.APP_ENV || 'development';
@@ -25,6 +28,21 @@ function updatesUrl() {
   return `http://${host}:${Number(process.env.FIELDORA_UPDATES_PORT) || 9299}/api/manifest`;
 }
 
+/**
+ * The certificate of the key that signs updates: builds that carry it run only signed updates. The
+ * reference backend makes one at its first publish; a release build names its own.
+ */
+function codeSigning() {
+  const certificate =
+    process.env.UPDATES_CODE_SIGNING_CERTIFICATE ||
+    (environmentName() === 'development' ? 'backend/.data/codesigning/certificate/certificate.pem' : null);
+  if (!certificate || !fs.existsSync(path.resolve(__dirname, certificate))) return {};
+  return {
+    codeSigningCertificate: `./${path.relative(__dirname, path.resolve(__dirname, certificate))}`,
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  };
+}
+
 // Build configuration: values from the build environment reach the app through `extra`. The web build's
 // manifest keeps no null (it arrives as an empty object) and has no ios or android section, so optional
 // values are left out when unset and the build number is passed here as well.
@@ -38,7 +56,10 @@ function appConfig({ config }) {
     ...config,
     scheme: [config.scheme, ...redirectSchemes(environmentName())],
     // A build without an update server runs the code it shipped with.
-    updates: { ...(config.updates || {}), ...(updates ? { url: updates } : { enabled: false }) },
+    updates: {
+      ...(config.updates || {}),
+      ...(updates ? { url: updates, ...codeSigning() } : { enabled: false }),
+    },
     extra: {
       ...(config.extra || {}),
       APP_ENV: environmentName(),

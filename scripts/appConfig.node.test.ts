@@ -20,6 +20,26 @@ describe('the build configuration for phones', () => {
     expect(config.scheme).toEqual(['fieldora']);
   });
 
+  it('makes a build that carries the signing certificate run only signed updates', () => {
+    const config = configIn({
+      APP_ENV: 'production',
+      UPDATES_URL: 'https://u.example.test/api/manifest',
+      UPDATES_CODE_SIGNING_CERTIFICATE: 'app.json',
+    });
+    expect(config.updates).toEqual({
+      url: 'https://u.example.test/api/manifest',
+      codeSigningCertificate: './app.json',
+      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+    });
+    // A named certificate that is not there is left out rather than breaking the build's configuration.
+    const missing = configIn({
+      APP_ENV: 'production',
+      UPDATES_URL: 'https://u.example.test/api/manifest',
+      UPDATES_CODE_SIGNING_CERTIFICATE: 'no/such.pem',
+    });
+    expect(missing.updates).toEqual({ url: 'https://u.example.test/api/manifest' });
+  });
+
   it('turns updates off in a release build that names no update server', () => {
     expect(configIn({ APP_ENV: 'production', UPDATES_URL: undefined }).updates).toEqual({ enabled: false });
     expect(

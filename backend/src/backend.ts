@@ -10,6 +10,7 @@ import { consoleLogger, type Logger } from './logic/log';
 import { mainSeed } from './seed/seed';
 import { readSettings, type BackendSettings } from './settings';
 import { startFileStorage, type FileStorage } from './storage/fileStorage';
+import { readSigningKey } from './updates/codeSigning';
 import { startUpdateServer, type UpdateServer } from './updates/updateServer';
 import { UpdateStore } from './updates/updateStore';
 
@@ -57,6 +58,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       port: settings.updatesPort,
       store: new UpdateStore(settings.updatesDir),
       log,
+      signingKey: await readSigningKey(settings.updatesSigningDir),
     });
     started.push(updates);
     if (!options.skipSeed)

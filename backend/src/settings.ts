@@ -20,12 +20,15 @@ export interface BackendSettings {
   updatesPort: number;
   /** Directory of the published phone updates. */
   updatesDir: string;
+  /** Directory of the key that signs updates and of its certificate, which phone builds carry. */
+  updatesSigningDir: string;
 }
 
 type Environment = Record<string, string | undefined>;
 
 /** Published phone updates stay between runs, in the backend's git-ignored data folder. */
 export const DEFAULT_UPDATES_DIR = path.resolve(__dirname, '../.data/updates');
+export const DEFAULT_UPDATES_SIGNING_DIR = path.resolve(__dirname, '../.data/codesigning');
 
 function portOf(environment: Environment, name: string, fallback: number): number {
   const text = environment[name];
@@ -55,5 +58,6 @@ export function readSettings(environment: Environment = process.env): BackendSet
     storageDir: environment.FIELDORA_STORAGE_DIR || null,
     updatesPort: portOf(environment, 'FIELDORA_UPDATES_PORT', 9299),
     updatesDir: environment.FIELDORA_UPDATES_DIR || DEFAULT_UPDATES_DIR,
+    updatesSigningDir: environment.FIELDORA_UPDATES_SIGNING_DIR || DEFAULT_UPDATES_SIGNING_DIR,
   };
 }

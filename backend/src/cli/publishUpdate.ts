@@ -3,12 +3,19 @@
 import path from 'path';
 
 import { readSettings } from '../settings';
+import { ensureSigningKey, signingFiles } from '../updates/codeSigning';
 import { publishUpdate } from '../updates/publish';
 import { UpdateStore } from '../updates/updateStore';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const projectRoot = path.resolve(__dirname, '../../..');
+  if (await ensureSigningKey(projectRoot, settings.updatesSigningDir)) {
+    console.log(`Made the update signing key; phone builds made from now on carry its certificate`);
+    console.log(
+      `  (${signingFiles(settings.updatesSigningDir).certificate}) and run only updates it signed.`,
+    );
+  }
   console.log('Exporting the app for android and ios...');
   const { record, published } = await publishUpdate({
     projectRoot,

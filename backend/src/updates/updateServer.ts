@@ -1,4 +1,4 @@
-import { randomBytes } from 'crypto';
+import { randomBytes, sign } from 'crypto';
 import { createReadStream } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -19,14 +19,25 @@ export interface UpdateServer {
   close(): Promise<void>;
 }
 
-type Part = { name: string; body: string };
+type Part = { name: string; body: string; signature?: string };
+
+/** The key that signs manifests and directives, and its id as the app's certificate configuration names it. */
+export type SigningKey = { privateKeyPem: string; keyId: string };
+
+/** The `expo-signature` of a part: RSA PKCS#1 v1.5 over SHA-256 of its exact body, as a structured field. */
+export function signatureOf(body: string, key: SigningKey): string {
+  const sig = sign('sha256', Buffer.from(body, 'utf8'), key.privateKeyPem).toString('base64');
+  return `sig="${sig}", keyid="${key.keyId}"`;
+}
 
 /** A multipart/mixed body as the update protocol sends manifests and directives. */
 export function multipartBody(parts: Part[], boundary: string): string {
   const sections = parts.map(
-    ({ name, body }) =>
+    ({ name, body, signature }) =>
       `--${boundary}\r\ncontent-type: application/json; charset=utf-8\r\n` +
-      `content-disposition: form-data; name="${name}"\r\n\r\n${body}\r\n`,
+      `content-disposition: form-data; name="${name}"\r\n` +
+      (signature ? `expo-signature: ${signature}\r\n` : '') +
+      `\r\n${body}\r\n`,
   );
   return `${sections.join('')}--${boundary}--\r\n`;
 }
@@ -76,8 +87,12 @@ export async function startUpdateServer(options: {
   port: number;
   store: UpdateStore;
   log: Logger;
+  /** Signs every manifest and directive, so that builds with the matching certificate run only this code. */
+  signingKey?: SigningKey | null;
 }): Promise<UpdateServer> {
-  const { store, log } = options;
+  const { store, log, signingKey } = options;
+  const signed = (name: string, body: string): Part =>
+    signingKey ? { name, body, signature: signatureOf(body, signingKey) } : { name, body };
 
   async function serveManifest(
     request: http.IncomingMessage,
@@ -101,14 +116,14 @@ export async function startUpdateServer(options: {
 
     if (!latest || (protocol >= 1 && current === latest.id)) {
       if (protocol < 1) return answer(response, 404, 'No update for this runtime version');
-      return multipart([{ name: 'directive', body: JSON.stringify({ type: 'noUpdateAvailable' }) }]);
+      return multipart([signed('directive', JSON.stringify({ type: 'noUpdateAvailable' }))]);
     }
     const host = request.headers.host ?? `127.0.0.1:${server.port}`;
     const manifest = manifestFor(latest, platform as UpdatePlatform, `http://${host}`);
     const accept = request.headers.accept ?? '';
     if (protocol >= 1 || accept.includes('multipart/mixed')) {
       return multipart([
-        { name: 'manifest', body: JSON.stringify(manifest) },
+        signed('manifest', JSON.stringify(manifest)),
         { name: 'extensions', body: JSON.stringify({ assetRequestHeaders: {} }) },
       ]);
     }
