@@ -1,6 +1,6 @@
 import * as ExpoNotifications from 'expo-notifications';
 
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import { createDeviceTokenMessaging } from './deviceToken';
 
