@@ -1,7 +1,7 @@
 import type { BackendAppOptions } from 'App/Platform/Apps/types';
 import { buildEnvironment } from 'App/Platform/Build';
 
-import { APP_ENV } from './Build';
+import { APP_ENV, APP_LINK_PATTERN } from './Build';
 import type { AppEnvironment } from './Build';
 import socialClients from './socialSignIn.json';
 
@@ -118,3 +118,6 @@ export const AppConfig: EnvironmentConfig = configFor(APP_ENV);
 export function databaseUrl(instance: string): string {
   return databaseUrlForTemplate(AppConfig.databaseUrlTemplate, instance);
 }
+
+/** The start of every link that opens a screen, and of shared game links. */
+export const webAppLink = `${AppConfig.productWebAddress}${APP_LINK_PATTERN}/`;

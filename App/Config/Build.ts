@@ -11,3 +11,6 @@ export const APP_ENV: AppEnvironment =
     : 'development';
 
 export const APP_LINK_PATTERN: string = buildEnvironment.APP_LINK_PATTERN;
+
+/** The app's link scheme on phones ("fieldora://games/..."). */
+export const APP_SCHEME: string = buildEnvironment.APP_SCHEME;

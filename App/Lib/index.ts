@@ -16,4 +16,5 @@ export { cleanupGame, gameIsActive, gameIsEnded, gameStarted } from './games';
 export { shareGameGroup } from './shareGameGroup';
 export { randomString } from './randomString';
 export { compareVersions } from './versions';
+export { appLinkPath } from './appLinks';
 export { checkExtendedMode, getUserName, getUserRole, isAdmin, type UserProfileFields } from './users';

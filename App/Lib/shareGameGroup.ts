@@ -1,8 +1,5 @@
-import { AppConfig } from 'App/Config/AppConfig';
-import { APP_LINK_PATTERN } from 'App/Config/Build';
+import { webAppLink as defaultWebAppLink } from 'App/Config/AppConfig';
 import { shareSheet as platformShareSheet, type ShareSheet } from 'App/Platform/Share';
-
-const defaultWebAppLink = `${AppConfig.productWebAddress}${APP_LINK_PATTERN}/`;
 
 /** Opens the share sheet with an invitation to the group of a game. */
 export function shareGameGroup(

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import React, { useState } from 'react';
 
 import LobbyScreen from 'App/Screens/LobbyScreen';
 import MoreScreen from 'App/Screens/MoreScreen';
@@ -13,6 +13,7 @@ import { mainLinking } from './linking';
 import { Routes } from './routes';
 import { screenStack } from './stacks';
 import TabBar from './TabBar';
+import { useAppLinkOpener } from './useAppLinkOpener';
 
 const Tabs = createBottomTabNavigator();
 const RootStack = createStackNavigator();
@@ -48,11 +49,14 @@ function TabScreens() {
 }
 
 const linking = mainLinking();
+const navigation = createNavigationContainerRef<object>();
 
 /** The main navigation: the tabs, and the screens opened above them. */
 export default function AppNavigation() {
+  const [ready, setReady] = useState(false);
+  useAppLinkOpener(navigation, linking.config!, ready);
   return (
-    <NavigationContainer linking={linking}>
+    <NavigationContainer ref={navigation} linking={linking} onReady={() => setReady(true)}>
       <RootStack.Navigator screenOptions={noHeader}>
         <RootStack.Screen name={Routes.TabScreens} component={TabScreens} />
       </RootStack.Navigator>

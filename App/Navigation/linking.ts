@@ -2,13 +2,10 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { AppConfig } from 'App/Config/AppConfig';
-import { APP_LINK_PATTERN } from 'App/Config/Build';
+import { webAppLink } from 'App/Config/AppConfig';
+import { APP_LINK_PATTERN, APP_SCHEME } from 'App/Config/Build';
 
 import { Routes } from './routes';
-
-/** The start of every link that opens a screen, and of shared game links. */
-export const webAppLink = `${AppConfig.productWebAddress}${APP_LINK_PATTERN}/`;
 
 /** Link paths of the main navigation, after `webAppLink`. */
 export const linkingConfig = {
@@ -56,7 +53,7 @@ type Config = NonNullable<LinkingOptions<object>['config']>;
  */
 export function mainLinking(): LinkingOptions<object> {
   return {
-    prefixes: [webAppLink],
+    prefixes: [webAppLink, `${APP_SCHEME}://`],
     config: linkingConfig as Config,
     ...(Platform.OS === 'web'
       ? {

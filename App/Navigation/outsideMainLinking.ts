@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { webAppLink } from './linking';
+import { webAppLink } from 'App/Config/AppConfig';
 
 /**
  * Linking of the sign-in and set-up navigations: they take the link prefix but open no screen by link.

@@ -59,7 +59,6 @@ function setup({ os = 'ios', sync }: { os?: string; sync?: UpdateService['sync']
   const notifications = {
     permissionStatus,
     requestPermission: async () => 'granted' as const,
-    display: async () => undefined,
     onNotification: () => () => undefined,
     onNotificationOpened: () => () => undefined,
     initialNotification: async () => null,

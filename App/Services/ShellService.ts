@@ -65,7 +65,7 @@ export type ShellDeps = {
   shake: ShakeDetector;
   notifications: Pick<
     Notifications,
-    'permissionStatus' | 'display' | 'onNotification' | 'initialNotification'
+    'permissionStatus' | 'onNotification' | 'onNotificationOpened' | 'initialNotification'
   >;
   updates: UpdateService;
   storage: KeyValueStorage;
@@ -156,9 +156,10 @@ export class ShellService {
     this.stops.push(deps.appState.onChange(this.onAppStateChange));
     if (!deps.persistenceActive && this.getInputs().firstLoad) this.dispatch(StartupActions.startup());
     this.stops.push(deps.notifications.onNotification(this.onNotification));
+    this.stops.push(deps.notifications.onNotificationOpened(this.onNotificationOpened));
     deps.notifications
       .initialNotification()
-      .then((notification) => notification && this.onNotification(notification))
+      .then((notification) => notification && this.onNotificationOpened(notification))
       .catch((error) => log.warn('Initial notification', error));
     void this.runUpdateCheck();
     this.updateTimer = setInterval(() => void this.runUpdateCheck(), UPDATE_CHECK_INTERVAL_MS);
@@ -224,8 +225,12 @@ export class ShellService {
   };
 
   private onNotification = (notification: AppNotification): void => {
-    log.info('Notification', notification);
-    this.deps.notifications.display(notification).catch((error) => log.warn('Showing a notification', error));
+    this.dispatch(GeneralActions.notificationReceived(notification));
+  };
+
+  /** A tapped notification, or the one whose tap started the app. */
+  private onNotificationOpened = (notification: AppNotification): void => {
+    this.dispatch(GeneralActions.notificationOpened(notification));
   };
 
   /* ------------- Database connections ------------- */

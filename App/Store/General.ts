@@ -1,5 +1,5 @@
 import type { AppStateName } from 'App/Platform/AppState';
-import type { NotificationPermission } from 'App/Platform/Notifications';
+import type { AppNotification, NotificationPermission } from 'App/Platform/Notifications';
 
 import { createActions, createReducer } from './createActions';
 import { StartupTypes } from './Startup';
@@ -55,6 +55,10 @@ const { Types, Creators } = createActions<{
   updateReportData: { data: ReportData };
   updateShell: { changes: Partial<ShellState> };
   notificationPermissionChecked: { status: NotificationPermission };
+  notificationReceived: { notification: AppNotification };
+  notificationOpened: { notification: AppNotification };
+  openAppLink: { path: string };
+  appLinkOpened: object;
 }>()({
   connectionStatus: ['status'],
   firebaseConnectionStatus: ['instanceName', 'status'],
@@ -70,6 +74,10 @@ const { Types, Creators } = createActions<{
   updateReportData: ['data'],
   updateShell: ['changes'],
   notificationPermissionChecked: ['status'],
+  notificationReceived: ['notification'],
+  notificationOpened: ['notification'],
+  openAppLink: ['path'],
+  appLinkOpened: [],
 });
 
 export const GeneralTypes = Types;
@@ -98,6 +106,8 @@ export type GeneralState = {
   reportData: ReportData;
   shell: ShellState;
   updateAvailable: boolean;
+  /** A link path the navigation is to open (from a tapped notification); null once it is open. */
+  pendingAppLink: string | null;
 };
 
 export const INITIAL_STATE: GeneralState = {
@@ -124,6 +134,7 @@ export const INITIAL_STATE: GeneralState = {
     showUpdateMessageModal: false,
   },
   updateAvailable: false,
+  pendingAppLink: null,
 };
 
 type ActionOf<K extends keyof typeof Creators> = ReturnType<(typeof Creators)[K]>;
@@ -231,6 +242,14 @@ const updateShell = (state: GeneralState, { changes }: ActionOf<'updateShell'>):
   return changed ? { ...state, shell: { ...state.shell, ...changes } } : state;
 };
 
+// The navigation is to open a link path.
+const openAppLink = (state: GeneralState, { path }: ActionOf<'openAppLink'>): GeneralState =>
+  typeof path === 'string' && path !== '' ? { ...state, pendingAppLink: path } : state;
+
+// The navigation opened the pending link.
+const appLinkOpened = (state: GeneralState): GeneralState =>
+  state.pendingAppLink === null ? state : { ...state, pendingAppLink: null };
+
 export const reducer = createReducer(INITIAL_STATE, {
   [StartupTypes.STARTUP]: startup,
   [StartupTypes.RESTART]: restart,
@@ -246,6 +265,8 @@ export const reducer = createReducer(INITIAL_STATE, {
   [Types.UPDATE_GROUP_CONSTANTS]: updateGroupConstants,
   [Types.UPDATE_REPORT_DATA]: updateReportData,
   [Types.UPDATE_SHELL]: updateShell,
+  [Types.OPEN_APP_LINK]: openAppLink,
+  [Types.APP_LINK_OPENED]: appLinkOpened,
 });
 
 /* ------------- Selectors ------------- */
@@ -254,6 +275,8 @@ type WithGeneral = { general: GeneralState };
 
 export const selectGeneral = (state: WithGeneral): GeneralState => state.general;
 export const selectShell = (state: WithGeneral): ShellState => state.general.shell ?? INITIAL_STATE.shell;
+export const selectPendingAppLink = (state: WithGeneral): string | null =>
+  state.general.pendingAppLink ?? null;
 export const selectFirebaseIncidents = (state: WithGeneral): FirebaseIncident[] =>
   state.general.firebaseIncidents;
 export const selectGameInstance = (state: WithGeneral): string | null => state.general.gameInstance;

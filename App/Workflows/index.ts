@@ -51,6 +51,7 @@ import {
 } from './General';
 import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
 
+import { handleNotificationOpened, handleNotificationReceived } from './Notifications';
 import type { RegistryRow } from './runner';
 import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
@@ -128,6 +129,8 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
       workflow: handleNotificationPermissionChecked,
       mode: 'latest',
     },
+    { types: [GeneralTypes.NOTIFICATION_RECEIVED], workflow: handleNotificationReceived, mode: 'every' },
+    { types: [GeneralTypes.NOTIFICATION_OPENED], workflow: handleNotificationOpened, mode: 'latest' },
     { types: [UsersTypes.LOAD_USER_PROFILE_REQUEST], workflow: handleLoadUserProfileRequest, mode: 'every' },
     {
       types: [UsersTypes.LOAD_USERS_PROFILES_REQUEST],

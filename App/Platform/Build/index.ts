@@ -17,6 +17,9 @@ const extra: BuildExtra = (Constants.expoConfig?.extra as BuildExtra | undefined
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
+// The app's own link scheme: the first of the build's schemes (the rest are sign-in returns).
+const scheme: unknown = Constants.expoConfig?.scheme;
+
 /** Values fixed when the app was built (see app.config.js). */
 export const buildEnvironment = {
   APP_ENV: extra.APP_ENV ?? 'development',
@@ -26,6 +29,7 @@ export const buildEnvironment = {
   LOCAL_DATABASE_PORT: extra.LOCAL_DATABASE_PORT ?? 9000,
   LOCAL_AUTH_PORT: extra.LOCAL_AUTH_PORT ?? 9099,
   UPDATE_LABEL: text(extra.UPDATE_LABEL),
+  APP_SCHEME: text(Array.isArray(scheme) ? scheme[0] : scheme) ?? 'fieldora',
 };
 
 /**

@@ -19,6 +19,7 @@ export const buildEnvironment: typeof BuiltEnvironment = {
     return localServers.authPort;
   },
   UPDATE_LABEL: null,
+  APP_SCHEME: 'fieldora',
 };
 
 export const buildVersion: typeof BuiltVersion = { versionName: null, buildNumber: null };

@@ -23,7 +23,6 @@ function fakeModule(permission = 'undetermined') {
   const module = {
     getPermissionsAsync: jest.fn(async () => ({ status: permission })),
     requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    scheduleNotificationAsync: jest.fn(async () => 'id'),
     addNotificationReceivedListener: jest.fn(subscribe(received)),
     addNotificationResponseReceivedListener: jest.fn(subscribe(responded)),
     getLastNotificationResponseAsync: jest.fn(async () => null as unknown),
@@ -86,15 +85,6 @@ describe('notifications through expo-notifications', () => {
     await expect(notifications.initialNotification()).resolves.toEqual({
       title: 'Final',
       data: { link: 'games/g2' },
-    });
-  });
-
-  it('shows a notification at once', async () => {
-    const { module, typed } = fakeModule();
-    await createExpoNotifications(typed).display({ title: 'Message', body: 'Halftime' });
-    expect(module.scheduleNotificationAsync).toHaveBeenCalledWith({
-      content: { title: 'Message', body: 'Halftime', data: {} },
-      trigger: null,
     });
   });
 });

@@ -7,7 +7,6 @@ export type NotificationsModule = Pick<
   typeof ExpoNotifications,
   | 'getPermissionsAsync'
   | 'requestPermissionsAsync'
-  | 'scheduleNotificationAsync'
   | 'addNotificationReceivedListener'
   | 'addNotificationResponseReceivedListener'
   | 'getLastNotificationResponseAsync'
@@ -45,12 +44,6 @@ export function createExpoNotifications(module: NotificationsModule): Notificati
   return {
     permissionStatus: async () => toPermission(await module.getPermissionsAsync()),
     requestPermission: async () => toPermission(await module.requestPermissionsAsync()),
-    async display({ title, body, data }) {
-      await module.scheduleNotificationAsync({
-        content: { title: title ?? null, body: body ?? null, data: data ?? {} },
-        trigger: null,
-      });
-    },
     onNotification(listener) {
       const subscription = module.addNotificationReceivedListener((notification) =>
         listener(toAppNotification(notification)),

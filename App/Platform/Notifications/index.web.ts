@@ -19,10 +19,6 @@ export const notifications: Notifications = {
     const api = browserNotification();
     return api ? asPermission(await api.requestPermission()) : 'unavailable';
   },
-  display: async ({ title = '', body }) => {
-    const api = browserNotification();
-    if (api?.permission === 'granted') new api(title, { body });
-  },
   onNotification: () => () => undefined,
   onNotificationOpened: () => () => undefined,
   initialNotification: async () => null,

@@ -4,12 +4,10 @@ export type NotificationPermission = 'undetermined' | 'denied' | 'granted' | 'un
 /** A notification from the backend's cloud messaging; `data.link` is an app link to open when tapped. */
 export type AppNotification = { title?: string; body?: string; data?: Record<string, unknown> };
 
-/** System notifications: the permission, showing one, and those that arrive from the backend. */
+/** System notifications: the permission, and those that arrive from the backend or are tapped. */
 export interface Notifications {
   permissionStatus(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
-  /** Shows a system notification now. */
-  display(notification: AppNotification): Promise<void>;
   /** Notifications that arrive while the app is open; returns the function that stops listening. */
   onNotification(listener: (notification: AppNotification) => void): () => void;
   /** Notifications the user taps while the app runs; returns the function that stops listening. */
