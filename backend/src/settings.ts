@@ -14,6 +14,12 @@ export interface BackendSettings {
   gameInstances: string[];
   /** Directory where the file storage keeps its files; a fresh temporary one when left out. */
   storageDir: string | null;
+  /** Folder where the database keeps its data across restarts; memory only when left out. */
+  dataDir: string | null;
+  /** Seed the main database even when it already holds data (replacing it). */
+  reseed: boolean;
+  /** Web pages allowed to open database connections: the web app's own addresses. */
+  webOrigins: string[];
 }
 
 type Environment = Record<string, string | undefined>;
@@ -24,6 +30,17 @@ function portOf(environment: Environment, name: string, fallback: number): numbe
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
   return port;
+}
+
+function webOriginsOf(environment: Environment): string[] {
+  const listed = environment.FIELDORA_WEB_ORIGINS;
+  if (listed)
+    return listed
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
+  const webPort = portOf(environment, 'FIELDORA_WEB_PORT', 8081);
+  return [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
 }
 
 export function readSettings(environment: Environment = process.env): BackendSettings {
@@ -44,5 +61,8 @@ export function readSettings(environment: Environment = process.env): BackendSet
     mainNamespace: environment.FIELDORA_MAIN_NAMESPACE || projectId,
     gameInstances,
     storageDir: environment.FIELDORA_STORAGE_DIR || null,
+    dataDir: environment.FIELDORA_DATA_DIR || null,
+    reseed: environment.FIELDORA_RESEED === '1',
+    webOrigins: webOriginsOf(environment),
   };
 }

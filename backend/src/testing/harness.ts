@@ -26,7 +26,7 @@ import { silentLogger } from '../logic/log';
 
 export async function startTestBackend(seedNow?: number): Promise<Backend> {
   return startBackend({
-    settings: { databasePort: 0, authPort: 0, storagePort: 0, storageDir: null },
+    settings: { databasePort: 0, authPort: 0, storagePort: 0, storageDir: null, dataDir: null },
     log: silentLogger,
     seedNow,
   });
