@@ -362,12 +362,9 @@ function wholeValueMessages(listen: Listen, written: string[][], messages: Messa
   if (written.some((path) => isPrefix(path, listen.path)))
     return [messages.nodeText(listen.path, listen.tag)];
   const below = written.filter((path) => isPrefix(listen.path, path));
-  // A query the client filters itself needs whole children to decide on.
-  if (listen.tag !== undefined) {
-    return [...groupByChild(below, listen.path.length).keys()].map((key) =>
-      messages.nodeText([...listen.path, key], listen.tag),
-    );
-  }
+  // A query the client filters itself gets the whole value on every change, as without an index the client
+  // cannot refill its window from parts.
+  if (listen.tag !== undefined) return [messages.nodeText(listen.path, listen.tag)];
   if (below.length === 1) return [messages.nodeText(below[0], listen.tag)];
   // Several locations below: one merge at the listen's location, so a multi-path update at the root sends
   // each listener its own part.

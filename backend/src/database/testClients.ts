@@ -1,0 +1,83 @@
+// Clients of a test server: SDK clients that are closed after each test, and a raw protocol client that
+// shows exactly what the server sends.
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getDatabase, onValue, type Database, type Query } from 'firebase/database';
+import WebSocket from 'ws';
+
+import type { DatabaseServer } from './server';
+
+export function sdkClients(server: () => DatabaseServer) {
+  const apps: FirebaseApp[] = [];
+  let count = 0;
+  return {
+    connect(namespace = 'main'): Database {
+      const app = initializeApp({ databaseURL: server().url(namespace) }, `test-client-${count++}`);
+      apps.push(app);
+      return getDatabase(app);
+    },
+    closeAll: () => Promise.all(apps.splice(0).map((app) => deleteApp(app))),
+  };
+}
+
+/** Resolves with the first value the listener sees that passes `accept`. */
+export function valueWhere<T>(target: Query, accept: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = onValue(
+      target,
+      (snapshot) => {
+        const value = snapshot.val() as T;
+        if (!accept(value)) return;
+        stop();
+        resolve(value);
+      },
+      reject,
+    );
+  });
+}
+
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > timeoutMs) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export interface RawPush {
+  a: string;
+  b: { p: string; d: unknown; t?: number };
+}
+
+/** A client speaking the wire protocol itself: requests by hand, every answer and push recorded. */
+export async function rawClient(url: string, headers: Record<string, string> = {}) {
+  const socket = new WebSocket(`${url}&v=5`, { headers });
+  const pushes: RawPush[] = [];
+  const answers = new Map<number, { s: string; d: unknown }>();
+  let closed = false;
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data));
+    if (message.t !== 'd') return;
+    if (typeof message.d.r === 'number') answers.set(message.d.r, message.d.b);
+    else pushes.push(message.d);
+  });
+  socket.on('close', () => (closed = true));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let next = 0;
+  return {
+    pushes,
+    isClosed: () => closed,
+    /** Sends a request and resolves with its answer. */
+    async request(action: string, body: Record<string, unknown>): Promise<{ s: string; d: unknown }> {
+      const id = ++next;
+      socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+      await until(() => answers.has(id) || closed);
+      if (!answers.has(id)) throw new Error('The connection closed');
+      return answers.get(id)!;
+    },
+    sendFrame: (frame: string) => socket.send(frame),
+    close: () => socket.close(),
+  };
+}
