@@ -31,6 +31,14 @@ export function checkKey(key: string): void {
   }
 }
 
+/**
+ * A record for values built from client data: without a prototype, so that a key such as "__proto__" is a
+ * field like any other.
+ */
+export function newRecord(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
 export class DataNode {
   static readonly EMPTY = new DataNode(null, SortedMap.empty(), null);
   private cachedHash?: string;
@@ -95,7 +103,7 @@ export class DataNode {
   val(): unknown {
     if (this.leaf !== null) return this.leaf;
     if (this.isEmpty) return null;
-    const value: Record<string, unknown> = {};
+    const value = newRecord();
     for (const [key, child] of this.children.entries()) value[key] = child.val();
     return value;
   }
@@ -105,7 +113,7 @@ export class DataNode {
     if (this.isEmpty) return null;
     if (this.leaf !== null)
       return this.priority === null ? this.leaf : { '.value': this.leaf, '.priority': this.priority };
-    const value: Record<string, unknown> = {};
+    const value = newRecord();
     for (const [key, child] of this.children.entries()) value[key] = child.exportVal();
     if (this.priority !== null) value['.priority'] = this.priority;
     return value;

@@ -1,4 +1,12 @@
-import { checkKey, checkNesting, DataNode, InvalidDataError, LIMITS, nodeFromValue } from './dataNode';
+import {
+  checkKey,
+  checkNesting,
+  DataNode,
+  InvalidDataError,
+  LIMITS,
+  newRecord,
+  nodeFromValue,
+} from './dataNode';
 import { ListenTree } from './listenTree';
 import { normalizePath } from './paths';
 import {
@@ -368,7 +376,7 @@ function wholeValueMessages(listen: Listen, written: string[][], messages: Messa
   if (below.length === 1) return [messages.nodeText(below[0], listen.tag)];
   // Several locations below: one merge at the listen's location, so a multi-path update at the root sends
   // each listener its own part.
-  const patch: Record<string, unknown> = {};
+  const patch = newRecord();
   for (const path of below) patch[path.slice(listen.path.length).join('/')] = messages.exported(path);
   return [messages.text('m', listen.path, patch, listen.tag)];
 }

@@ -1,7 +1,7 @@
 // A query's window over the children of a location: the index they are ordered by, the range of index
 // values, and a limit counted from the first or the last child.
 
-import { DataNode, InvalidDataError } from './dataNode';
+import { DataNode, InvalidDataError, newRecord } from './dataNode';
 import { compareKeys, compareValues, MAX_NAME, MIN_NAME } from './order';
 
 /** A query as the SDK sends it (index, start and end bounds, limit and the side it counts from). */
@@ -151,7 +151,7 @@ export function windowOf(query: Query, node: DataNode): Post[] {
 export function windowValue(node: DataNode, posts: readonly Post[]): unknown {
   if (node.leaf !== null) return node.exportVal();
   if (posts.length === 0) return null;
-  const value: Record<string, unknown> = {};
+  const value = newRecord();
   for (const post of posts) value[post.key] = node.child(post.key).exportVal();
   return value;
 }

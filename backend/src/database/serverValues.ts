@@ -1,6 +1,6 @@
 // Placeholders the SDK sends for values the server fills in: ServerValue.TIMESTAMP and increment(n).
 
-import { InvalidDataError } from './dataNode';
+import { InvalidDataError, newRecord } from './dataNode';
 import { joinPath } from './paths';
 
 type ServerValue = { '.sv': unknown };
@@ -32,7 +32,7 @@ export function resolveServerValues(
 ): unknown {
   if (isServerValue(value)) return resolveOne(value, readExisting(path), now);
   if (typeof value !== 'object' || value === null) return value;
-  const resolved: Record<string, unknown> = {};
+  const resolved = newRecord();
   for (const [key, child] of Object.entries(value)) {
     resolved[key] = resolveServerValues(child, joinPath(path, key), readExisting, now);
   }
