@@ -153,10 +153,6 @@ export class Session {
     else this.reply(request, outcome.status, outcome.message);
   }
 
-  private get auth(): AuthData | null {
-    return this.principal === 'server' ? null : this.principal;
-  }
-
   private handle(request: ClientRequest): void {
     const body: Body = isPlainObject(request.b) ? request.b : {};
     const path = normalizePath(body.p);

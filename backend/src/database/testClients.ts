@@ -48,19 +48,27 @@ export interface RawPush {
   b: { p: string; d: unknown; t?: number };
 }
 
+type Answer = { s: string; d: unknown };
+
 /** A client speaking the wire protocol itself: requests by hand, every answer and push recorded. */
 export async function rawClient(url: string, headers: Record<string, string> = {}) {
   const socket = new WebSocket(`${url}&v=5`, { headers });
   const pushes: RawPush[] = [];
-  const answers = new Map<number, { s: string; d: unknown }>();
+  const waiting = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
   let closed = false;
   socket.on('message', (data) => {
     const message = JSON.parse(String(data));
     if (message.t !== 'd') return;
-    if (typeof message.d.r === 'number') answers.set(message.d.r, message.d.b);
-    else pushes.push(message.d);
+    if (typeof message.d.r === 'number') {
+      waiting.get(message.d.r)?.resolve(message.d.b);
+      waiting.delete(message.d.r);
+    } else pushes.push(message.d);
   });
-  socket.on('close', () => (closed = true));
+  socket.on('close', () => {
+    closed = true;
+    for (const request of waiting.values()) request.reject(new Error('The connection closed'));
+    waiting.clear();
+  });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
@@ -70,12 +78,13 @@ export async function rawClient(url: string, headers: Record<string, string> = {
     pushes,
     isClosed: () => closed,
     /** Sends a request and resolves with its answer. */
-    async request(action: string, body: Record<string, unknown>): Promise<{ s: string; d: unknown }> {
+    request(action: string, body: Record<string, unknown>): Promise<Answer> {
+      if (closed) return Promise.reject(new Error('The connection closed'));
       const id = ++next;
-      socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
-      await until(() => answers.has(id) || closed);
-      if (!answers.has(id)) throw new Error('The connection closed');
-      return answers.get(id)!;
+      return new Promise<Answer>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+      });
     },
     sendFrame: (frame: string) => socket.send(frame),
     close: () => socket.close(),
