@@ -16,6 +16,11 @@ import {
   startAt,
 } from 'firebase/database';
 
+import path from 'path';
+
+import { NamespaceDatabase } from './namespaceDatabase';
+import { parseQuery } from './query';
+import { loadRules } from './rules';
 import { startDatabaseServer, type DatabaseServer } from './server';
 import { rawClient, sdkClients, until, valueWhere } from './testClients';
 
@@ -188,4 +193,24 @@ describe('windows against the SDK evaluating the same query itself', () => {
       });
     },
   );
+});
+
+describe("the backend's rules", () => {
+  // Every query the app makes, at a location where the rules index what it orders by.
+  it.each([
+    ['bets/g1', 'userId'],
+    ['games', 'info/isPublic'],
+    ['messages', 'sentAt'],
+    ['users_games_groups/g1', 'shared'],
+    ['users_games_groups/g1/ABC/processed', 'position'],
+    ['users_games_groups/g1/_meta/global_leaderboard/processed', 'position'],
+    ['users_games_groups/g1/_meta/global_leaderboard/processedQuarters/2', 'position'],
+  ])('index the app query on %s by %s', (location, child) => {
+    const database = new NamespaceDatabase(
+      'main',
+      loadRules(path.resolve(__dirname, '../../database.rules.json')),
+    );
+    expect(database.isIndexed(location, parseQuery({ i: child, l: 1, vf: 'l' }))).toBe(true);
+    expect(database.isIndexed(location, parseQuery({ i: 'unindexed', l: 1, vf: 'l' }))).toBe(false);
+  });
 });
