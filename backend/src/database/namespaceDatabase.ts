@@ -63,8 +63,10 @@ export interface Journal {
 
 interface ListenState {
   listen: Listen;
-  /** The current window, in query order (windowed listens only). */
+  /** The current window of a limited query, in query order (at most its limit). */
   posts: Post[];
+  /** The keys in the window of a query without a limit (which the client orders itself). */
+  members: Set<string>;
 }
 
 type Prepared = { outcome: WriteOutcome } | { root: DataNode; written: string[][] };
@@ -161,12 +163,13 @@ export class NamespaceDatabase {
 
   /** Starts a listen and gives the data its client starts from. */
   addListen(listen: Listen): unknown {
-    const state: ListenState = { listen, posts: [] };
+    const state: ListenState = { listen, posts: [], members: new Set() };
     const node = this.root.at(listen.path);
     let initial: unknown;
     if (listen.query) {
-      state.posts = windowOf(listen.query, node);
-      initial = windowValue(node, state.posts);
+      const posts = windowOf(listen.query, node);
+      keepWindow(state, posts);
+      initial = windowValue(node, posts);
     } else initial = node.exportVal();
     this.states.set(listen, state);
     this.listens.add(listen.path, state);
@@ -269,8 +272,9 @@ export class NamespaceDatabase {
     const depth = listen.path.length;
     const node = this.root.at(listen.path);
     if (written.some((path) => path.length <= depth)) {
-      state.posts = windowOf(query, node);
-      return [messages.text('d', listen.path, windowValue(node, state.posts), listen.tag)];
+      const posts = windowOf(query, node);
+      keepWindow(state, posts);
+      return [messages.text('d', listen.path, windowValue(node, posts), listen.tag)];
     }
     const texts: string[] = [];
     let windowMoved = false;
@@ -297,11 +301,20 @@ export class NamespaceDatabase {
     const child = node.child(key);
     const post = child.isEmpty ? null : postOf(query, key, child);
     const matches = post !== null && inRange(query, post);
+    const limit = query.limit;
+    if (limit === undefined) {
+      // Every matching child is in the window.
+      const wasIn = state.members.has(key);
+      if (!matches) {
+        state.members.delete(key);
+        return { left: wasIn ? [key] : [], entered: [], stays: false };
+      }
+      state.members.add(key);
+      return wasIn ? { left: [], entered: [], stays: true } : { left: [], entered: [key], stays: false };
+    }
     const position = state.posts.findIndex((entry) => entry.key === key);
     const wasIn = position >= 0;
-    const limit = query.limit;
-    const full = limit !== undefined && state.posts.length >= limit;
-    if (!full || limit === undefined) {
+    if (state.posts.length < limit) {
       const withoutKey = wasIn
         ? [...state.posts.slice(0, position), ...state.posts.slice(position + 1)]
         : state.posts;
@@ -340,6 +353,13 @@ export class NamespaceDatabase {
     const entered = [...after].filter((fresh) => !before.has(fresh));
     return { left, entered, stays: before.has(key) && after.has(key) };
   }
+}
+
+function keepWindow(state: ListenState, posts: Post[]): void {
+  if (state.listen.query?.limit === undefined) {
+    state.members = new Set(posts.map((post) => post.key));
+    state.posts = [];
+  } else state.posts = posts;
 }
 
 function insertPost(query: Query, posts: Post[], post: Post): Post[] {
