@@ -170,3 +170,16 @@ describe('origins', () => {
     else await expect(opened).rejects.toThrow(/403/);
   });
 });
+
+describe("firebase-admin's emulator credential", () => {
+  it.each([
+    [true, 'ok'],
+    [false, 'permission_denied'],
+  ])('with acceptOwnerCredential %s, "owner" writes past the rules: %s', async (accept, status) => {
+    server = await startDatabaseServer({ rules: { rules: {} }, acceptOwnerCredential: accept });
+    const raw = await rawClient(server.url('main'));
+    expect((await raw.request('auth', { cred: 'owner' })).s).toBe(accept ? 'ok' : 'invalid_token');
+    expect((await raw.request('p', { p: '/anywhere', d: 1 })).s).toBe(status);
+    raw.close();
+  });
+});
