@@ -6,7 +6,7 @@ export const MIN_NAME = '[MIN_NAME]';
 export const MAX_NAME = '[MAX_NAME]';
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
-export function integerKey(key: string): number | null {
+function integerKey(key: string): number | null {
   if (!INTEGER_KEY.test(key)) return null;
   const value = Number(key);
   return value >= -2147483648 && value <= 2147483647 ? value : null;

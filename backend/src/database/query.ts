@@ -41,7 +41,7 @@ export interface Query {
 // Stands for any object among index values: objects sort after every leaf and tie with each other.
 const OBJECT = {};
 
-export function parseIndex(name: string | undefined): Index {
+function parseIndex(name: string | undefined): Index {
   if (name === undefined || name === '.priority') return { kind: 'priority' };
   if (name === '.key') return { kind: 'key' };
   if (name === '.value') return { kind: 'value' };

@@ -56,7 +56,7 @@ export interface DatabaseServerOptions {
  * Local limits. The hosted service takes messages up to 256 MB; 16 MB keeps one client from filling this
  * process's memory, and is far above what the app writes.
  */
-export const DEFAULT_LIMITS: SessionLimits = {
+const DEFAULT_LIMITS: SessionLimits = {
   maxMessageLength: 16 * 1024 * 1024,
   listensPerConnection: 1000,
   disconnectWritesPerConnection: 1000,

@@ -68,6 +68,8 @@ export class Session {
   private disconnectWrites: DisconnectWrite[] = [];
   private readonly frames: FrameReader;
   private closed = false;
+  /** Set when the server shuts down: onDisconnect writes still waiting to run are dropped. */
+  private terminated = false;
 
   constructor(
     private readonly socket: SessionSocket,
@@ -84,6 +86,7 @@ export class Session {
 
   /** Drops the connection without running its onDisconnect writes (the server is shutting down). */
   terminate(): void {
+    this.terminated = true;
     this.end(false);
     this.socket.close(1001, 'server shutting down');
   }
@@ -100,12 +103,15 @@ export class Session {
 
   // In slices, so that a connection with many of them does not keep other clients waiting.
   private runDisconnectWrites(writes: DisconnectWrite[], from: number): void {
-    const until = Math.min(writes.length, from + this.options.limits.disconnectSlice);
+    const until = this.terminated
+      ? from
+      : Math.min(writes.length, from + this.options.limits.disconnectSlice);
     for (let index = from; index < until; index += 1) {
       const write = writes[index];
       this.apply(write.action, write.path, write.data, 'server');
     }
-    if (until < writes.length) setImmediate(() => this.runDisconnectWrites(writes, until));
+    if (until < writes.length && !this.terminated)
+      setImmediate(() => this.runDisconnectWrites(writes, until));
     else this.onEnd(this);
   }
 
