@@ -41,6 +41,16 @@ describe('values the server refuses', () => {
     expect((await get(ref(clients.connect(), 'after'))).val()).toBe('still served');
   });
 
+  it('refuses a write that names no location instead of writing the root', async () => {
+    server.setData('main', { kept: true });
+    const raw = await rawClient(server.url('main'));
+    for (const body of [{ d: 1 }, { p: 5, d: 1 }, { p: ['x'], d: 1 }]) {
+      expect((await raw.request('p', body)).s).toBe('invalid_data');
+    }
+    expect(server.getData('main')).toEqual({ kept: true });
+    raw.close();
+  });
+
   it('takes a value at the depth limit', async () => {
     await set(ref(clients.connect(), 'a'), nested(31));
     expect(server.getData('main', `a${'/d'.repeat(31)}`)).toBe('leaf');

@@ -57,6 +57,7 @@ interface DisconnectWrite {
 }
 
 const OWNER_CREDENTIAL = 'owner';
+const LOCATED_ACTIONS = new Set(['q', 'l', 'n', 'g', 'p', 'm', 'o', 'om', 'oc']);
 
 /**
  * One client connection to one namespace: its auth, its listens and its onDisconnect writes, which run
@@ -161,6 +162,10 @@ export class Session {
 
   private handle(request: ClientRequest): void {
     const body: Body = isPlainObject(request.b) ? request.b : {};
+    // A request about data names its location; none (or a number, say) is not the root.
+    if (LOCATED_ACTIONS.has(request.a) && typeof body.p !== 'string') {
+      return this.reply(request, 'invalid_data', 'A location is needed');
+    }
     const path = normalizePath(body.p);
     switch (request.a) {
       case 'q':
