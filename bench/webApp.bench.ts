@@ -26,7 +26,7 @@ function javaScriptBytes(directory: string): number {
 test('web build size and first draw of the login screen', async () => {
   const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
   const [backend, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort }),
+    startBackend({ databasePort, authPort, storagePort, webPort }),
     buildWebApp({ databasePort, authPort }),
   ]);
   const web = await serveWebApp(built, webPort);

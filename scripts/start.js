@@ -8,6 +8,7 @@ const { serveWebApp } = require('./lib/serveWebApp');
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
+const DATA_DIR = path.join(ROOT, 'backend', '.data', 'database');
 const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.FIELDORA_WEB_PORT || 8081);
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -39,7 +40,10 @@ function buildWeb() {
 }
 
 function startBackend() {
+  // The database keeps its data across runs in the git-ignored backend/.data/ unless told otherwise.
+  const env = { ...process.env, FIELDORA_DATA_DIR: process.env.FIELDORA_DATA_DIR || DATA_DIR };
   const backend = run(TSX, [path.join(ROOT, 'backend', 'src', 'cli', 'start.ts')], {
+    env,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {

@@ -34,7 +34,7 @@ export interface StartBackendOptions {
   log?: Logger;
   /** The date the seeded schedule is laid around; now when left out. */
   seedNow?: number;
-  /** Leave the databases empty. */
+  /** Do not seed (the databases stay empty, or keep what the data folder held). */
   skipSeed?: boolean;
 }
 
@@ -50,7 +50,12 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
   const authStart = startAuthEmulator({ port: settings.authPort, projectId: settings.projectId });
   authStart.catch(() => undefined); // its failure is raised where it is awaited
   try {
-    const database = await startDatabaseServer({ port: settings.databasePort, rules: RULES_FILE });
+    const database = await startDatabaseServer({
+      port: settings.databasePort,
+      rules: RULES_FILE,
+      dataDirectory: settings.dataDir ?? undefined,
+      allowedOrigins: settings.webOrigins,
+    });
     started.push(database);
     const storage = await startFileStorage({ port: settings.storagePort, directory: settings.storageDir });
     started.push(storage);
@@ -61,7 +66,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       signingKey: await readSigningKey(settings.updatesSigningDir),
     });
     started.push(updates);
-    if (!options.skipSeed)
+    // Data kept from an earlier run is not seeded over, unless asked.
+    if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
       database.setData(settings.mainNamespace, mainSeed({ now: options.seedNow ?? Date.now() }));
     const auth = await authStart;
     started.push(auth);

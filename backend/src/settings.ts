@@ -22,6 +22,12 @@ export interface BackendSettings {
   updatesDir: string;
   /** Directory of the key that signs updates and of its certificate, which phone builds carry. */
   updatesSigningDir: string;
+  /** Folder where the database keeps its data across restarts; memory only when left out. */
+  dataDir: string | null;
+  /** Seed the main database even when it already holds data (replacing it). */
+  reseed: boolean;
+  /** Web pages allowed to open database connections: the web app's own addresses. */
+  webOrigins: string[];
 }
 
 type Environment = Record<string, string | undefined>;
@@ -36,6 +42,17 @@ function portOf(environment: Environment, name: string, fallback: number): numbe
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
   return port;
+}
+
+function webOriginsOf(environment: Environment): string[] {
+  const listed = environment.FIELDORA_WEB_ORIGINS;
+  if (listed)
+    return listed
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
+  const webPort = portOf(environment, 'FIELDORA_WEB_PORT', 8081);
+  return [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
 }
 
 export function readSettings(environment: Environment = process.env): BackendSettings {
@@ -59,5 +76,8 @@ export function readSettings(environment: Environment = process.env): BackendSet
     updatesPort: portOf(environment, 'FIELDORA_UPDATES_PORT', 9299),
     updatesDir: environment.FIELDORA_UPDATES_DIR || DEFAULT_UPDATES_DIR,
     updatesSigningDir: environment.FIELDORA_UPDATES_SIGNING_DIR || DEFAULT_UPDATES_SIGNING_DIR,
+    dataDir: environment.FIELDORA_DATA_DIR || null,
+    reseed: environment.FIELDORA_RESEED === '1',
+    webOrigins: webOriginsOf(environment),
   };
 }

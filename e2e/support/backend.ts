@@ -10,6 +10,8 @@ export function startBackend(ports: {
   databasePort: number;
   authPort: number;
   storagePort: number;
+  /** Where the web app is served: the database lets in connections from that page only. */
+  webPort: number;
 }): Promise<RunningBackend> {
   const child: ChildProcess = fork(START_SCRIPT, [], {
     execArgv: ['--import', 'tsx'],
@@ -20,6 +22,7 @@ export function startBackend(ports: {
       LOCAL_AUTH_PORT: String(ports.authPort),
       FIELDORA_STORAGE_PORT: String(ports.storagePort),
       FIELDORA_UPDATES_PORT: '0',
+      FIELDORA_WEB_PORT: String(ports.webPort),
     },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

@@ -325,6 +325,59 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
     });
   });
 
+  describe('query windows', () => {
+    it('a limited window follows children moving into and out of it, from both ends', async () => {
+      await db.ref('scores').set({ a: { score: 5 }, b: { score: 3 }, c: { score: 8 }, d: { score: 1 } });
+      const top = db.ref('scores').orderByChild('score').limitToLast(2);
+      const bottom = db.ref('scores').orderByChild('score').limitToFirst(2);
+      const topValues = listen(top, 'value');
+      const bottomValues = listen(bottom, 'value');
+      const topRemoved = listen(top, 'child_removed');
+      await Promise.all([topValues.count(1), bottomValues.count(1)]);
+      const keys = (heard: Heard[]) =>
+        heard.map((entry) => Object.keys((entry.value ?? {}) as object).sort());
+
+      await subject.backend.write('scores/d/score', 9); // from the bottom to the top
+      await Promise.all([topValues.count(2), bottomValues.count(2)]);
+      await subject.backend.write('scores/c', null); // a top member leaves; the next comes in
+      await topValues.count(3);
+      await db.ref('scores/e').set({ score: 0 }); // a new bottom member
+      await db.ref('scores/b/name').set('bee'); // a change inside a member
+      await bottomValues.count(4);
+      await settle();
+      expect(keys(topValues.heard)).toEqual([
+        ['a', 'c'],
+        ['c', 'd'],
+        ['a', 'd'],
+      ]);
+      expect(topRemoved.keys()).toEqual(['a', 'c']);
+      expect(keys(bottomValues.heard)).toEqual([
+        ['b', 'd'],
+        ['a', 'b'],
+        ['b', 'e'],
+        ['b', 'e'],
+      ]);
+      expect(bottomValues.heard.at(-1)!.value).toEqual({ b: { score: 3, name: 'bee' }, e: { score: 0 } });
+    });
+
+    it('an equalTo window stays exact through a multi-path update around it', async () => {
+      await db.ref('owners').set({ p1: { owner: 'x' }, p2: { owner: 'y' }, p10: { owner: 'x' } });
+      const mine = listen(db.ref('owners').orderByChild('owner').equalTo('x'), 'value');
+      await mine.count(1);
+      await db.ref('owners').update({ 'p2/owner': 'x', p10: null, 'p11/owner': 'z' });
+      // A client that holds only the window may show the departure before the arrival.
+      const final = { p1: { owner: 'x' }, p2: { owner: 'x' } };
+      await eventually(
+        () => JSON.stringify(mine.heard.at(-1)!.value) === JSON.stringify(final),
+        'the new window',
+      );
+      await settle();
+      expect(mine.heard[0].value).toEqual({ p1: { owner: 'x' }, p10: { owner: 'x' } });
+      expect(mine.heard.at(-1)!.value).toEqual(final);
+      expect(mine.heard.slice(1).every((entry) => !Object.hasOwn(entry.value as object, 'p10'))).toBe(true);
+    });
+  });
+
   describe('off and once', () => {
     it('off(event, handle) stops that listener only; off() stops all on the reference, queries included', async () => {
       const location = db.ref('offs');

@@ -5,12 +5,14 @@ import { startDatabaseServer, type DatabaseServer } from '../../../backend/src/d
 import { databaseContract } from './contract';
 import { openDatabase } from './index';
 
-// Everything is open except "locked" (no reads, no writes) and "readonly" (no writes).
+// Everything is open except "locked" (no reads, no writes) and "readonly" (no writes). The fields the
+// contract's queries order by are indexed, so that the server keeps their windows.
 const rules = {
   rules: {
     $top: {
       '.read': "$top != 'locked'",
       '.write': "$top != 'locked' && $top != 'readonly'",
+      '.indexOn': ['rank', 'owner', 'score'],
     },
   },
 };

@@ -1,13 +1,28 @@
-import { contains, joinPath, normalizePath } from './paths';
-import { dataPush, type ServerMessage } from './protocol';
-import type { RulesDocument } from './rules';
 import {
-  createRulesDatabase,
-  dataHash,
-  updateRules,
-  type RulesDatabase,
-  type RulesResult,
-} from './rulesEngine';
+  checkKey,
+  checkNesting,
+  DataNode,
+  InvalidDataError,
+  LIMITS,
+  newRecord,
+  nodeFromValue,
+} from './dataNode';
+import { ListenTree } from './listenTree';
+import { normalizePath } from './paths';
+import {
+  comparePosts,
+  indexName,
+  inRange,
+  postOf,
+  windowOf,
+  windowValue,
+  type Post,
+  type Query,
+  type QueryObject,
+  evaluateQuery,
+} from './query';
+import type { RulesDocument } from './rules';
+import { canRead, canWrite, compileRules, rulesAt, type RuleNode } from './rulesTree';
 import { resolveServerValues } from './serverValues';
 
 /** What rules see as `auth`: decoded from the client's ID token. */
@@ -20,216 +35,419 @@ export interface AuthData {
 /** Who asks: a signed-in client, an anonymous client (null), or the server itself, which rules don't limit. */
 export type Principal = AuthData | null | 'server';
 
-/** A client's active listen: it receives every change at or below `path`. */
+/** A client's active listen on a location, or on a query's window over its children. */
 export interface Listen {
-  path: string;
-  /** Filtered queries are evaluated by the client, so they need the whole value at `path` on each change. */
-  wholeValue: boolean;
+  path: readonly string[];
+  /** Set for a query listen: every message for it carries the tag. */
+  tag?: number;
+  /** The window kept on the server; null when the listen receives the whole value at `path`. */
+  query: Query | null;
   /** Identifies the receiver, so one change is sent to it once even when several of its listens cover it. */
   receiver: object;
   /** `text` is the message as sent (JSON). */
-  deliver(message: ServerMessage, text: string): void;
+  deliver(text: string): void;
 }
 
 export type WriteOutcome =
   { status: 'ok' } | { status: 'permission_denied' | 'invalid_data' | 'datastale'; message: string };
 
-type Change = { kind: 'set'; path: string } | { kind: 'merge'; path: string; patch: Record<string, unknown> };
+/** The locations a committed write replaced, with their new values: enough to replay it. */
+export type WrittenNodes = [path: string, value: unknown][];
+
+/** Where committed writes go before they are acknowledged (the data folder), when the server keeps them. */
+export interface Journal {
+  append(namespace: string, written: WrittenNodes): void;
+  /** Runs `callback` once everything appended so far is on disk. */
+  whenDurable(callback: () => void): void;
+}
+
+interface ListenState {
+  listen: Listen;
+  /** The current window of a limited query, in query order (at most its limit). */
+  posts: Post[];
+  /** The keys in the window of a query without a limit (which the client orders itself). */
+  members: Set<string>;
+}
+
+type Prepared = { outcome: WriteOutcome } | { root: DataNode; written: string[][] };
+
+function segmentsOf(path: string): string[] {
+  const normal = normalizePath(path);
+  return normal === '' ? [] : normal.split('/');
+}
+
+function checkLocation(segments: readonly string[]): void {
+  segments.forEach((key, index) => {
+    if (!(key === '.priority' && index === segments.length - 1)) checkKey(key);
+  });
+  if (segments.length > LIMITS.maxDepth)
+    throw new InvalidDataError(`Location deeper than ${LIMITS.maxDepth} levels`);
+}
+
+const denied: WriteOutcome = { status: 'permission_denied', message: 'Permission denied' };
+const ok: WriteOutcome = { status: 'ok' };
 
 /** One database of the server, addressed by its namespace: data, rules and the listens on it. */
 export class NamespaceDatabase {
-  private rules: RulesDatabase;
-  private readonly listens = new Set<Listen>();
+  private root: DataNode = DataNode.EMPTY;
+  private rules: RuleNode;
+  private readonly listens = new ListenTree<ListenState>();
+  private readonly states = new Map<Listen, ListenState>();
 
   constructor(
     readonly name: string,
     rules: RulesDocument,
+    private readonly journal?: Journal,
   ) {
-    this.rules = createRulesDatabase(rules);
+    this.rules = compileRules(rules);
   }
 
   setRules(rules: RulesDocument): void {
-    this.rules = this.rules.with({ rules });
+    this.rules = compileRules(rules);
   }
 
-  /** The value at `path`, null when absent. */
+  get isEmpty(): boolean {
+    return this.root.isEmpty;
+  }
+
+  /** Runs `callback` once every committed write is as durable as this server keeps it. */
+  afterDurable(callback: () => void): void {
+    if (this.journal) this.journal.whenDurable(callback);
+    else callback();
+  }
+
+  /** The value at `path` without priorities, null when absent. */
   read(path: string): unknown {
-    return this.rules.root.$child(normalizePath(path)).$value();
+    return this.root.at(segmentsOf(path)).val();
   }
 
-  canRead(path: string, principal: Principal): boolean {
-    return principal === 'server' || this.rules.as(principal).read(normalizePath(path)).allowed;
+  /** The value at `path` as the wire carries it (with priorities), or the query's window of it. */
+  readForClient(path: string, query?: QueryObject): unknown {
+    const node = this.root.at(segmentsOf(path));
+    return query ? evaluateQuery(node, query) : node.exportVal();
+  }
+
+  /** Whether `principal` may read at `path` (the query's parameters are the rules' `query`). */
+  canRead(path: string, principal: Principal, query?: QueryObject): boolean {
+    if (principal === 'server') return true;
+    return canRead(this.rules, this.root, segmentsOf(path), principal, Date.now(), queryForRules(query));
+  }
+
+  /** Whether a query at `path` may be evaluated here: keys and priorities always are, others need `.indexOn`. */
+  isIndexed(path: string, query: Query): boolean {
+    const name = indexName(query.index);
+    return name === null || (rulesAt(this.rules, segmentsOf(path))?.indexOn.includes(name) ?? false);
   }
 
   /** Replaces the value at `path`; `expectedHash` makes it a transaction step that fails on stale data. */
   set(path: string, value: unknown, principal: Principal, expectedHash?: string): WriteOutcome {
-    const location = normalizePath(path);
-    if (expectedHash !== undefined && expectedHash !== dataHash(this.read(location))) {
-      return { status: 'datastale', message: 'Transaction hash does not match' };
-    }
-    const now = Date.now();
-    const resolved = this.resolve(value, location, now);
-    if ('status' in resolved) return resolved;
-    return this.commit(principal, { kind: 'set', path: location }, (rules) =>
-      rules.write(location, resolved.value, undefined, now),
-    );
+    return this.commit(this.prepare(path, principal, [['', value]], expectedHash));
   }
 
   /** Writes each field of `patch` (keys may be several segments deep; null deletes), all or nothing. */
   update(path: string, patch: Record<string, unknown>, principal: Principal): WriteOutcome {
-    const location = normalizePath(path);
-    const now = Date.now();
-    const resolved = this.resolve(patch, location, now);
-    if ('status' in resolved) return resolved;
-    const resolvedPatch = resolved.value as Record<string, unknown>;
-    return this.commit(principal, { kind: 'merge', path: location, patch: resolvedPatch }, (rules) =>
-      updateRules(rules, location, resolvedPatch, now),
-    );
+    return this.commit(this.prepare(path, principal, Object.entries(patch)));
   }
 
   /** Whether `principal` may make this write now, without making it. */
   check(kind: 'set' | 'update', path: string, data: unknown, principal: Principal): WriteOutcome {
-    const location = normalizePath(path);
-    const now = Date.now();
-    const resolved = this.resolve(data, location, now);
-    if ('status' in resolved) return resolved;
-    return this.evaluate(principal, (rules) =>
-      kind === 'set'
-        ? rules.write(location, resolved.value, undefined, now)
-        : updateRules(rules, location, resolved.value as Record<string, unknown>, now),
-    ).outcome;
+    const fields = kind === 'set' ? [['', data] as [string, unknown]] : Object.entries(data as object);
+    const prepared = this.prepare(path, principal, fields);
+    return 'outcome' in prepared ? prepared.outcome : ok;
   }
 
-  addListen(listen: Listen): void {
-    this.listens.add(listen);
+  /** Restores data from the data folder, as the server (no rules, no listeners yet). */
+  restore(written: WrittenNodes): void {
+    for (const [path, value] of written) this.root = this.root.setAt(segmentsOf(path), nodeFromValue(value));
+  }
+
+  /** Starts a listen and gives the data its client starts from. */
+  addListen(listen: Listen): unknown {
+    const state: ListenState = { listen, posts: [], members: new Set() };
+    const node = this.root.at(listen.path);
+    let initial: unknown;
+    if (listen.query) {
+      const posts = windowOf(listen.query, node);
+      keepWindow(state, posts);
+      initial = windowValue(node, posts);
+    } else initial = node.exportVal();
+    this.states.set(listen, state);
+    this.listens.add(listen.path, state);
+    return initial;
   }
 
   removeListen(listen: Listen): void {
-    this.listens.delete(listen);
+    const state = this.states.get(listen);
+    if (!state) return;
+    this.states.delete(listen);
+    this.listens.remove(listen.path, state);
   }
 
   get listenCount(): number {
     return this.listens.size;
   }
 
-  private resolve(value: unknown, path: string, now: number): { value: unknown } | WriteOutcome {
-    try {
-      return { value: resolveServerValues(value, path, (p) => this.read(p), now) };
-    } catch (error) {
-      return { status: 'invalid_data', message: (error as Error).message };
-    }
-  }
-
-  private evaluate(
+  private prepare(
+    path: string,
     principal: Principal,
-    attempt: (rules: RulesDatabase) => RulesResult,
-  ): { outcome: WriteOutcome; result?: RulesResult } {
-    let result: RulesResult;
+    fields: [string, unknown][],
+    expectedHash?: string,
+  ): Prepared {
     try {
-      result = attempt(principal === 'server' ? this.rules : this.rules.as(principal));
+      const base = segmentsOf(path);
+      checkLocation(base);
+      if (expectedHash !== undefined && expectedHash !== this.root.at(base).hash()) {
+        return { outcome: { status: 'datastale', message: 'Transaction hash does not match' } };
+      }
+      const now = Date.now();
+      let root = this.root;
+      const written: string[][] = [];
+      for (const [field, value] of fields) {
+        const location = [...base, ...segmentsOf(field)];
+        checkLocation(location);
+        checkNesting(value, location.length);
+        const resolved = resolveServerValues(value, location.join('/'), (at) => this.read(at), now);
+        if (location[location.length - 1] === '.priority') {
+          const parent = location.slice(0, -1);
+          const priority = nodeFromValue(resolved, parent.length);
+          if (priority.children.size > 0 || typeof priority.leaf === 'boolean') {
+            throw new InvalidDataError('A priority must be a string, a number or null');
+          }
+          root = root.setAt(parent, root.at(parent).withPriority(priority.leaf as string | number | null));
+          written.push(parent);
+        } else {
+          root = root.setAt(location, nodeFromValue(resolved, location.length));
+          written.push(location);
+        }
+      }
+      if (principal !== 'server' && !canWrite(this.rules, this.root, root, written, principal, now)) {
+        return { outcome: denied };
+      }
+      return { root, written };
     } catch (error) {
-      return { outcome: { status: 'invalid_data', message: (error as Error).message } };
+      if (error instanceof InvalidDataError)
+        return { outcome: { status: 'invalid_data', message: error.message } };
+      throw error;
     }
-    if (principal !== 'server' && !result.allowed) {
-      return { outcome: { status: 'permission_denied', message: 'Permission denied' } };
-    }
-    return { outcome: { status: 'ok' }, result };
   }
 
-  private commit(
-    principal: Principal,
-    change: Change,
-    attempt: (rules: RulesDatabase) => RulesResult,
-  ): WriteOutcome {
-    const { outcome, result } = this.evaluate(principal, attempt);
-    if (!result) return outcome;
-    // Keep only the new data: the result's database carries the writer's auth, which must not leak into
-    // the checks of later writers.
-    this.rules = this.rules.with({ data: result.newDatabase.root });
-    this.notify(change);
-    return outcome;
+  private commit(prepared: Prepared): WriteOutcome {
+    if ('outcome' in prepared) return prepared.outcome;
+    const { root, written } = prepared;
+    if (root === this.root) return ok;
+    this.root = root;
+    this.journal?.append(
+      this.name,
+      written.map((path) => [path.join('/'), root.at(path).exportVal()]),
+    );
+    this.notify(written);
+    return ok;
   }
 
-  /** Sends each affected listen the least data that brings its copy up to date. */
-  private notify(change: Change): void {
-    const touched = new Touched(change);
+  /** Sends each concerned listen the least data that brings its copy up to date. */
+  private notify(written: string[][]): void {
+    const concerned = this.listens.concerned(written);
+    if (concerned.size === 0) return;
+    const messages = new MessageCache(this.root);
     // A receiver with several listens over the change gets each distinct message once.
-    const sent = new Map<object, string[]>();
-    for (const listen of this.listens) {
-      const message = this.messageFor(listen, change, touched);
-      if (!message) continue;
-      const text = JSON.stringify(message);
-      const alreadySent = sent.get(listen.receiver);
-      if (alreadySent?.includes(text)) continue;
-      if (alreadySent) alreadySent.push(text);
-      else sent.set(listen.receiver, [text]);
-      listen.deliver(message, text);
+    const sent = new Map<object, Set<string>>();
+    for (const state of concerned) {
+      const { listen } = state;
+      const texts = listen.query
+        ? this.windowMessages(state, written, messages)
+        : wholeValueMessages(listen, written, messages);
+      for (const text of texts) {
+        let already = sent.get(listen.receiver);
+        if (!already) sent.set(listen.receiver, (already = new Set()));
+        if (already.has(text)) continue;
+        already.add(text);
+        listen.deliver(text);
+      }
     }
   }
 
-  private messageFor(listen: Listen, change: Change, touched: Touched): ServerMessage | null {
-    const reach = touched.reach(listen.path);
-    if (reach === 'none') return null;
-    if (listen.wholeValue) return dataPush('d', listen.path, this.read(listen.path));
-    if (contains(listen.path, change.path)) {
-      return change.kind === 'set'
-        ? dataPush('d', change.path, this.read(change.path))
-        : dataPush('m', change.path, change.patch);
+  private windowMessages(state: ListenState, written: string[][], messages: MessageCache): string[] {
+    const { listen } = state;
+    const query = listen.query!;
+    const depth = listen.path.length;
+    const node = this.root.at(listen.path);
+    if (written.some((path) => path.length <= depth)) {
+      const posts = windowOf(query, node);
+      keepWindow(state, posts);
+      return [messages.text('d', listen.path, windowValue(node, posts), listen.tag)];
     }
-    // The change is rooted above the listen. Where it replaces the listened value (a set, or a merge
-    // field at or above it), the new value goes; otherwise its fields below the listen go as a merge at
-    // the listen's path, so that a multi-path update at the root sends each listener its own part.
-    if (reach === 'replaced') return dataPush('d', listen.path, this.read(listen.path));
-    return dataPush('m', listen.path, touched.below(listen.path));
+    const texts: string[] = [];
+    let windowMoved = false;
+    for (const [key, paths] of groupByChild(written, depth)) {
+      const { left, entered, stays } = this.moveInWindow(state, key, node);
+      // A limited window that changed members is sent whole (it is at most its limit), so that the client
+      // never sees it half moved.
+      if (query.limit !== undefined && (left.length > 0 || entered.length > 0)) windowMoved = true;
+      for (const gone of left) texts.push(messages.text('d', [...listen.path, gone], null, listen.tag));
+      for (const fresh of entered) texts.push(messages.nodeText([...listen.path, fresh], listen.tag));
+      if (stays) for (const path of paths) texts.push(messages.nodeText(path, listen.tag));
+    }
+    if (windowMoved) return [messages.text('d', listen.path, windowValue(node, state.posts), listen.tag)];
+    return texts;
+  }
+
+  /** Updates the window after its child `key` changed: who left, who came in, whether `key` stays in. */
+  private moveInWindow(
+    state: ListenState,
+    key: string,
+    node: DataNode,
+  ): { left: string[]; entered: string[]; stays: boolean } {
+    const query = state.listen.query!;
+    const child = node.child(key);
+    const post = child.isEmpty ? null : postOf(query, key, child);
+    const matches = post !== null && inRange(query, post);
+    const limit = query.limit;
+    if (limit === undefined) {
+      // Every matching child is in the window.
+      const wasIn = state.members.has(key);
+      if (!matches) {
+        state.members.delete(key);
+        return { left: wasIn ? [key] : [], entered: [], stays: false };
+      }
+      state.members.add(key);
+      return wasIn ? { left: [], entered: [], stays: true } : { left: [], entered: [key], stays: false };
+    }
+    const position = state.posts.findIndex((entry) => entry.key === key);
+    const wasIn = position >= 0;
+    if (state.posts.length < limit) {
+      const withoutKey = wasIn
+        ? [...state.posts.slice(0, position), ...state.posts.slice(position + 1)]
+        : state.posts;
+      if (!matches) {
+        if (!wasIn) return { left: [], entered: [], stays: false };
+        // A window below its limit holds every matching child, so none comes in instead.
+        state.posts = withoutKey;
+        return { left: [key], entered: [], stays: false };
+      }
+      state.posts = insertPost(query, withoutKey, post!);
+      return wasIn ? { left: [], entered: [], stays: true } : { left: [], entered: [key], stays: false };
+    }
+    // A full window: the child may push the edge out, or leave room for one from outside.
+    const edge = query.fromRight ? state.posts[0] : state.posts[state.posts.length - 1];
+    const inside = (candidate: Post) =>
+      query.fromRight ? comparePosts(query, candidate, edge) > 0 : comparePosts(query, candidate, edge) < 0;
+    if (!wasIn && (!matches || !inside(post!))) return { left: [], entered: [], stays: false };
+    if (!wasIn) {
+      const kept = query.fromRight ? state.posts.slice(1) : state.posts.slice(0, -1);
+      state.posts = insertPost(query, kept, post!);
+      return { left: [edge.key], entered: [key], stays: false };
+    }
+    // Still before the edge (or, being the edge, moved inwards or not at all): nothing else moves.
+    if (matches && (inside(post!) || comparePosts(query, post!, state.posts[position]) === 0)) {
+      state.posts = insertPost(
+        query,
+        [...state.posts.slice(0, position), ...state.posts.slice(position + 1)],
+        post!,
+      );
+      return { left: [], entered: [], stays: true };
+    }
+    const before = new Set(state.posts.map((entry) => entry.key));
+    state.posts = windowOf(query, node);
+    const after = new Set(state.posts.map((entry) => entry.key));
+    const left = [...before].filter((gone) => !after.has(gone));
+    const entered = [...after].filter((fresh) => !before.has(fresh));
+    return { left, entered, stays: before.has(key) && after.has(key) };
   }
 }
 
-/** The locations a change writes, indexed so that each listen finds its share without a scan. */
-class Touched {
-  /** Every written location. */
-  private readonly written = new Set<string>();
-  /** Every location with written locations strictly below it, with those (path and value). */
-  private readonly inside = new Map<string, { path: string; value: unknown }[]>();
+function keepWindow(state: ListenState, posts: Post[]): void {
+  if (state.listen.query?.limit === undefined) {
+    state.members = new Set(posts.map((post) => post.key));
+    state.posts = [];
+  } else state.posts = posts;
+}
 
-  constructor(change: Change) {
-    if (change.kind === 'set') {
-      this.add(change.path, undefined);
-      return;
+function insertPost(query: Query, posts: Post[], post: Post): Post[] {
+  let low = 0;
+  let high = posts.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (comparePosts(query, posts[middle], post) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return [...posts.slice(0, low), post, ...posts.slice(low)];
+}
+
+function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
+  return prefix.length <= path.length && prefix.every((key, index) => path[index] === key);
+}
+
+function groupByChild(written: string[][], depth: number): Map<string, string[][]> {
+  const byChild = new Map<string, string[][]>();
+  for (const path of written) {
+    const key = path[depth];
+    byChild.set(key, [...(byChild.get(key) ?? []), path]);
+  }
+  return byChild;
+}
+
+function wholeValueMessages(listen: Listen, written: string[][], messages: MessageCache): string[] {
+  if (written.some((path) => isPrefix(path, listen.path)))
+    return [messages.nodeText(listen.path, listen.tag)];
+  const below = written.filter((path) => isPrefix(listen.path, path));
+  // A query the client filters itself gets the whole value on every change, as without an index the client
+  // cannot refill its window from parts.
+  if (listen.tag !== undefined) return [messages.nodeText(listen.path, listen.tag)];
+  if (below.length === 1) return [messages.nodeText(below[0], listen.tag)];
+  // Several locations below: one merge at the listen's location, so a multi-path update at the root sends
+  // each listener its own part.
+  const patch = newRecord();
+  for (const path of below) patch[path.slice(listen.path.length).join('/')] = messages.exported(path);
+  return [messages.text('m', listen.path, patch, listen.tag)];
+}
+
+/** Messages of one write, each value serialized once however many listens receive it. */
+class MessageCache {
+  private readonly json = new Map<string, string>();
+  private readonly values = new Map<string, unknown>();
+
+  constructor(private readonly root: DataNode) {}
+
+  exported(path: readonly string[]): unknown {
+    const key = path.join('/');
+    if (!this.values.has(key)) this.values.set(key, this.root.at(path).exportVal());
+    return this.values.get(key);
+  }
+
+  nodeText(path: readonly string[], tag?: number): string {
+    const key = path.join('/');
+    let json = this.json.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(this.exported(path));
+      this.json.set(key, json);
     }
-    for (const [key, value] of Object.entries(change.patch)) this.add(joinPath(change.path, key), value);
+    return messageText('d', key, json, tag);
   }
 
-  private add(path: string, value: unknown): void {
-    this.written.add(path);
-    let end = path.lastIndexOf('/');
-    while (path !== '') {
-      const ancestor = end < 0 ? '' : path.slice(0, end);
-      let entries = this.inside.get(ancestor);
-      if (!entries) {
-        entries = [];
-        this.inside.set(ancestor, entries);
-      }
-      entries.push({ path, value });
-      if (ancestor === '') break;
-      end = ancestor.lastIndexOf('/');
-    }
+  text(action: 'd' | 'm', path: readonly string[], data: unknown, tag?: number): string {
+    return messageText(action, path.join('/'), JSON.stringify(data), tag);
   }
+}
 
-  /** How the change reaches `path`: not at all, by writing it or above it, or only below it. */
-  reach(path: string): 'none' | 'replaced' | 'below' {
-    for (let ancestor = path; ;) {
-      if (this.written.has(ancestor)) return 'replaced';
-      if (ancestor === '') break;
-      const end = ancestor.lastIndexOf('/');
-      ancestor = end < 0 ? '' : ancestor.slice(0, end);
-    }
-    return this.inside.has(path) ? 'below' : 'none';
-  }
+/** A data push: `{"t":"d","d":{"a":action,"b":{"p":path,"d":data,"t":tag}}}`. */
+export function messageText(action: 'd' | 'm', path: string, dataJson: string, tag?: number): string {
+  const tagPart = tag === undefined ? '' : `,"t":${tag}`;
+  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(path)},"d":${dataJson}${tagPart}}}}`;
+}
 
-  /** The written fields strictly below `path`, keyed relative to it. */
-  below(path: string): Record<string, unknown> {
-    const part: Record<string, unknown> = {};
-    for (const entry of this.inside.get(path) ?? []) part[entry.path.slice(path.length + 1)] = entry.value;
-    return part;
-  }
+/** The rules' `query`: the parameters of the query being read. */
+function queryForRules(query?: QueryObject): Record<string, unknown> | undefined {
+  if (!query) return undefined;
+  const index = query.i;
+  return {
+    orderByKey: index === '.key',
+    orderByPriority: index === undefined || index === '.priority',
+    orderByValue: index === '.value',
+    orderByChild: index && !index.startsWith('.') ? index : null,
+    startAt: query.sp ?? null,
+    endAt: query.ep ?? null,
+    equalTo: query.sp !== undefined && query.sp === query.ep ? query.sp : null,
+    limitToFirst: query.vf !== 'r' && query.l !== undefined ? query.l : null,
+    limitToLast: query.vf === 'r' && query.l !== undefined ? query.l : null,
+  };
 }

@@ -23,7 +23,3 @@ export function contains(ancestor: string, path: string): boolean {
     (path.startsWith(ancestor) && (path.length === ancestor.length || path[ancestor.length] === '/'))
   );
 }
-
-export function overlaps(a: string, b: string): boolean {
-  return contains(a, b) || contains(b, a);
-}

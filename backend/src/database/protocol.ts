@@ -16,16 +16,13 @@ export interface ResponseBody {
 }
 
 export type ServerMessage =
-  | { t: 'd'; d: { r: number; b: ResponseBody } }
-  | { t: 'd'; d: { a: 'd' | 'm' | 'c' | 'ac'; b: Record<string, unknown> } }
-  | { t: 'c'; d: { t: string; d: unknown } };
+  { t: 'd'; d: { r: number; b: ResponseBody } } | { t: 'c'; d: { t: string; d: unknown } };
 
 /** Largest frame the SDK accepts; longer messages are sent as a frame count followed by the pieces. */
 const MAX_FRAME_LENGTH = 16384;
 
-/** `text` is the message already serialized, where the caller has it. */
-export function encodeFrames(message: ServerMessage, text?: string): string[] {
-  const payload = text ?? JSON.stringify(message);
+/** The frames that carry one serialized message. */
+export function encodeFrames(payload: string): string[] {
   if (payload.length <= MAX_FRAME_LENGTH) return [payload];
   const frames = [];
   for (let start = 0; start < payload.length; start += MAX_FRAME_LENGTH) {
@@ -34,22 +31,37 @@ export function encodeFrames(message: ServerMessage, text?: string): string[] {
   return [String(frames.length), ...frames];
 }
 
+/** A client message longer than the server takes; the connection is closed. */
+export class MessageTooLargeError extends Error {}
+
 /**
  * Reassembles client messages: a long message arrives as a frame holding only its frame count, then the
- * frames; "0" alone is the client's keep-alive.
+ * frames; "0" alone is the client's keep-alive. A message longer than `maxLength` characters is refused
+ * as soon as its frames add up to more.
  */
 export class FrameReader {
   private expected = 0;
   private pieces: string[] = [];
+  private length = 0;
+
+  constructor(private readonly maxLength: number) {}
 
   /** Returns the parsed message once one is complete, null while frames are missing or for keep-alives. */
   read(frame: string): ClientMessage | null {
     if (this.expected === 0 && frame.length <= 6 && /^\d+$/.test(frame)) {
       this.expected = Number(frame);
+      if (this.expected * MAX_FRAME_LENGTH > this.maxLength + MAX_FRAME_LENGTH)
+        throw new MessageTooLargeError();
       this.pieces = [];
+      this.length = 0;
       return null;
     }
-    if (this.expected === 0) return JSON.parse(frame) as ClientMessage;
+    if (this.expected === 0) {
+      if (frame.length > this.maxLength) throw new MessageTooLargeError();
+      return JSON.parse(frame) as ClientMessage;
+    }
+    this.length += frame.length;
+    if (this.length > this.maxLength) throw new MessageTooLargeError();
     this.pieces.push(frame);
     if (this.pieces.length < this.expected) return null;
     const joined = this.pieces.join('');
@@ -57,10 +69,6 @@ export class FrameReader {
     this.pieces = [];
     return JSON.parse(joined) as ClientMessage;
   }
-}
-
-export function dataPush(action: 'd' | 'm', path: string, data: unknown): ServerMessage {
-  return { t: 'd', d: { a: action, b: { p: path, d: data } } };
 }
 
 export function response(requestId: number, status: string, data: unknown = {}): ServerMessage {

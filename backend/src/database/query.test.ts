@@ -1,4 +1,6 @@
-import { compareKeys, evaluateQuery, type QueryObject } from './query';
+import { nodeFromValue } from './dataNode';
+import { compareKeys } from './order';
+import { evaluateQuery, type QueryObject } from './query';
 
 describe('compareKeys', () => {
   it('puts 32-bit integer keys first, in numeric order, then strings', () => {
@@ -29,11 +31,11 @@ describe('evaluateQuery', () => {
   ];
 
   it.each(cases)('%s', (_name, queryObject, keys) => {
-    const result = evaluateQuery(players, queryObject);
+    const result = evaluateQuery(nodeFromValue(players), queryObject);
     expect(result === null ? null : Object.keys(result as object)).toEqual(keys);
   });
 
   it('leaves a primitive value as it is', () => {
-    expect(evaluateQuery(5, { i: '.key', l: 1, vf: 'l' })).toBe(5);
+    expect(evaluateQuery(nodeFromValue(5), { i: '.key', l: 1, vf: 'l' })).toBe(5);
   });
 });

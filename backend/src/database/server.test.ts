@@ -25,21 +25,13 @@ import {
   type DatabaseReference,
   type Query,
 } from 'firebase/database';
+import WebSocket from 'ws';
 
-import { requireFromFirebaseServer } from './firebaseServerPackages';
 import { startDatabaseServer, type DatabaseServer } from './server';
-
-interface RawSocket {
-  on(event: 'message', listener: (data: unknown) => void): void;
-  once(event: 'open', listener: () => void): void;
-  send(data: string): void;
-  close(): void;
-}
-const RawWebSocket = requireFromFirebaseServer('ws') as new (url: string) => RawSocket;
 
 /** A protocol-level client, to see exactly what the server sends a listen. */
 async function rawListener(paths: string[]) {
-  const socket = new RawWebSocket(`${server.url('main')}&v=5`);
+  const socket = new WebSocket(`${server.url('main')}&v=5`);
   const pushes: { a: string; b: { p: string; d: unknown } }[] = [];
   const acks = new Set<number>();
   socket.on('message', (data) => {

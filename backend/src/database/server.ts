@@ -2,15 +2,18 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import type { Duplex } from 'stream';
 
-import { requireFromFirebaseServer } from './firebaseServerPackages';
+import { WebSocketServer } from 'ws';
+
+import { openDataFolder, type DataFolder } from './dataFolder';
 import { NamespaceDatabase } from './namespaceDatabase';
 import { loadRules, type RulesDocument } from './rules';
-import { Session, type SessionSocket } from './session';
+import { Session, type SessionLimits } from './session';
 
 /**
  * The local realtime database: one WebSocket port serving any number of databases, one per namespace
- * (`?ns=` in the database URL), created on first use and sharing one set of rules. Data lives in memory.
- * Tokens are decoded but their signatures are not checked: this is a development server on loopback only.
+ * (`?ns=` in the database URL), created on first use and sharing one set of rules. Data lives in memory,
+ * and in a data folder when one is given. Tokens are decoded but their signatures are not checked: this
+ * is a development server on loopback only.
  */
 export interface DatabaseServer {
   port: number;
@@ -20,6 +23,10 @@ export interface DatabaseServer {
   /** Writes as the server (rules do not apply) and tells listening clients; `path` defaults to the root. */
   setData(namespace: string, value: unknown, path?: string): void;
   getData(namespace: string, path?: string): unknown;
+  /** Whether `namespace` holds no data (at start-up: whether the data folder had none for it). */
+  isEmpty(namespace: string): boolean;
+  /** Resolves once every write made so far is on disk (at once without a data folder). */
+  flush(): Promise<void>;
   /** Replaces the rules of every namespace: a rules document, the bare rule tree, JSON text or a file path. */
   setRules(rules: object | string): void;
   /** Active client listens, in one namespace or in all; a client's unlisten removes its listen at once. */
@@ -33,20 +40,27 @@ export interface DatabaseServerOptions {
   rules?: object | string;
   /** Loopback only. */
   host?: '127.0.0.1';
+  /** Keeps the data in this folder, each write on disk before it is acknowledged; memory only when left out. */
+  dataDirectory?: string;
+  /**
+   * Web pages that may open a connection (`Origin` header), e.g. `http://127.0.0.1:8081`. Clients that send
+   * no origin (the SDK on Node, phones) are always let in; pages from other origins never are.
+   */
+  allowedOrigins?: readonly string[];
+  limits?: Partial<SessionLimits>;
+  /** Accept firebase-admin's emulator credential "owner" as the server itself (rules bypassed). */
+  acceptOwnerCredential?: boolean;
 }
 
-interface WebSocketServer {
-  handleUpgrade(
-    request: IncomingMessage,
-    socket: Duplex,
-    head: Buffer,
-    callback: (socket: SessionSocket & { on(event: 'error', listener: () => void): void }) => void,
-  ): void;
-  close(callback?: () => void): void;
-}
-
-const WebSocket = requireFromFirebaseServer('ws') as {
-  Server: new (options: { noServer: true }) => WebSocketServer;
+/**
+ * Local limits. The hosted service takes messages up to 256 MB; 16 MB keeps one client from filling this
+ * process's memory, and is far above what the app writes.
+ */
+const DEFAULT_LIMITS: SessionLimits = {
+  maxMessageLength: 16 * 1024 * 1024,
+  listensPerConnection: 1000,
+  disconnectWritesPerConnection: 1000,
+  disconnectSlice: 50,
 };
 
 const HOST = '127.0.0.1';
@@ -73,16 +87,25 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
     throw new Error(`The database server listens on ${HOST} only`);
   }
   let rules: RulesDocument = loadRules(options.rules);
+  const limits: SessionLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const sessionOptions = { limits, acceptOwnerCredential: options.acceptOwnerCredential ?? false };
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const folder: DataFolder | undefined = options.dataDirectory
+    ? openDataFolder(options.dataDirectory)
+    : undefined;
   const namespaces = new Map<string, NamespaceDatabase>();
   const sessions = new Set<Session>();
-  const webSockets = new WebSocket.Server({ noServer: true });
+  const webSockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageLength });
   const httpServer = createServer(refuseHttp);
 
   const namespaceDatabase = (name: string): NamespaceDatabase => {
     let database = namespaces.get(checkNamespace(name));
     if (!database) {
-      database = new NamespaceDatabase(name, rules);
-      namespaces.set(name, database);
+      const created = new NamespaceDatabase(name, rules, folder);
+      for (const written of folder?.open(name, () => created.readForClient('')) ?? [])
+        created.restore(written);
+      namespaces.set(name, created);
+      database = created;
     }
     return database;
   };
@@ -99,12 +122,19 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   const announcedHost = `${HOST}:${port}`;
 
   httpServer.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Any page open in a browser could otherwise reach the database through the developer's machine.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) return refuseUpgrade(socket, '403 Forbidden');
     const namespace = new URL(request.url ?? '/', `http://${announcedHost}`).searchParams.get('ns') ?? '';
     if (!NAMESPACE_PATTERN.test(namespace)) return refuseUpgrade(socket, '400 Bad Request');
     webSockets.handleUpgrade(request, socket, head, (webSocket) => {
       webSocket.on('error', () => webSocket.close());
-      const session = new Session(webSocket, namespaceDatabase(namespace), announcedHost, (ended) =>
-        sessions.delete(ended),
+      const session = new Session(
+        webSocket,
+        namespaceDatabase(namespace),
+        announcedHost,
+        sessionOptions,
+        (ended) => sessions.delete(ended),
       );
       sessions.add(session);
     });
@@ -118,6 +148,10 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       if (outcome.status !== 'ok') throw new Error(`setData(${namespace}, ${path}): ${outcome.message}`);
     },
     getData: (namespace, path = '') => namespaceDatabase(namespace).read(path),
+    isEmpty: (namespace) => namespaceDatabase(namespace).isEmpty,
+    flush: async () => {
+      await folder?.flush();
+    },
     setRules: (newRules) => {
       rules = loadRules(newRules);
       for (const database of namespaces.values()) database.setRules(rules);
@@ -131,6 +165,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       await new Promise<void>((resolve) => webSockets.close(() => resolve()));
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      await folder?.close();
     },
   };
 }

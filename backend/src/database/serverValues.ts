@@ -1,5 +1,6 @@
 // Placeholders the SDK sends for values the server fills in: ServerValue.TIMESTAMP and increment(n).
 
+import { InvalidDataError, newRecord } from './dataNode';
 import { joinPath } from './paths';
 
 type ServerValue = { '.sv': unknown };
@@ -13,10 +14,10 @@ function resolveOne(placeholder: ServerValue, existing: unknown, now: number): u
   if (sv === 'timestamp') return now;
   if (typeof sv === 'object' && sv !== null && 'increment' in sv) {
     const delta = (sv as { increment: unknown }).increment;
-    if (typeof delta !== 'number') throw new Error('increment needs a number');
+    if (typeof delta !== 'number') throw new InvalidDataError('increment needs a number');
     return typeof existing === 'number' ? existing + delta : delta;
   }
-  throw new Error(`Unknown server value ${JSON.stringify(sv)}`);
+  throw new InvalidDataError(`Unknown server value ${JSON.stringify(sv)}`);
 }
 
 /**
@@ -31,7 +32,7 @@ export function resolveServerValues(
 ): unknown {
   if (isServerValue(value)) return resolveOne(value, readExisting(path), now);
   if (typeof value !== 'object' || value === null) return value;
-  const resolved: Record<string, unknown> = {};
+  const resolved = newRecord();
   for (const [key, child] of Object.entries(value)) {
     resolved[key] = resolveServerValues(child, joinPath(path, key), readExisting, now);
   }

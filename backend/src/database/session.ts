@@ -1,18 +1,25 @@
 import { randomUUID } from 'crypto';
 
-import type { AuthData, Listen, NamespaceDatabase, Principal, WriteOutcome } from './namespaceDatabase';
+import { authFromToken } from './authToken';
+import {
+  messageText,
+  type AuthData,
+  type Listen,
+  type NamespaceDatabase,
+  type Principal,
+  type WriteOutcome,
+} from './namespaceDatabase';
 import { contains, normalizePath } from './paths';
 import {
-  dataPush,
   encodeFrames,
   FrameReader,
   handshake,
+  MessageTooLargeError,
   response,
   type ClientRequest,
   type ServerMessage,
 } from './protocol';
-import { evaluateQuery, type QueryObject } from './query';
-import { authFromToken } from './authToken';
+import { parseQuery, type Query, type QueryObject } from './query';
 
 /** The part of a WebSocket a session needs. */
 export interface SessionSocket {
@@ -20,6 +27,25 @@ export interface SessionSocket {
   close(code?: number, reason?: string): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close', listener: () => void): void;
+}
+
+/** What one connection may hold and send. */
+export interface SessionLimits {
+  /** Longest message a client may send, in characters. */
+  maxMessageLength: number;
+  listensPerConnection: number;
+  disconnectWritesPerConnection: number;
+  /** onDisconnect writes run this many at a time, other clients being served in between. */
+  disconnectSlice: number;
+}
+
+export interface SessionOptions {
+  limits: SessionLimits;
+  /**
+   * Accept the credential "owner" as the server itself (rules bypassed): what firebase-admin sends to a
+   * local emulator. Off unless the backend's own admin connection needs it.
+   */
+  acceptOwnerCredential: boolean;
 }
 
 type Body = Record<string, unknown>;
@@ -30,23 +56,30 @@ interface DisconnectWrite {
   data: unknown;
 }
 
+const OWNER_CREDENTIAL = 'owner';
+const LOCATED_ACTIONS = new Set(['q', 'l', 'n', 'g', 'p', 'm', 'o', 'om', 'oc']);
+
 /**
  * One client connection to one namespace: its auth, its listens and its onDisconnect writes, which run
  * when the connection ends. Requests are handled in the order they arrive, each completely.
  */
 export class Session {
-  private auth: AuthData | null = null;
+  private principal: Principal = null;
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
-  private readonly frames = new FrameReader();
+  private readonly frames: FrameReader;
   private closed = false;
+  /** Set when the server shuts down: onDisconnect writes still waiting to run are dropped. */
+  private terminated = false;
 
   constructor(
     private readonly socket: SessionSocket,
     private readonly database: NamespaceDatabase,
     host: string,
+    private readonly options: SessionOptions,
     private readonly onEnd: (session: Session) => void,
   ) {
+    this.frames = new FrameReader(options.limits.maxMessageLength);
     socket.on('message', (data) => this.receive(String(data)));
     socket.on('close', () => this.end(true));
     this.send(handshake(host, randomUUID()));
@@ -54,6 +87,7 @@ export class Session {
 
   /** Drops the connection without running its onDisconnect writes (the server is shutting down). */
   terminate(): void {
+    this.terminated = true;
     this.end(false);
     this.socket.close(1001, 'server shutting down');
   }
@@ -63,27 +97,44 @@ export class Session {
     this.closed = true;
     for (const listen of this.listens.values()) this.database.removeListen(listen);
     this.listens.clear();
-    if (runDisconnectWrites) {
-      for (const write of this.disconnectWrites) this.apply(write.action, write.path, write.data, 'server');
-    }
+    const writes = runDisconnectWrites ? this.disconnectWrites : [];
     this.disconnectWrites = [];
-    this.onEnd(this);
+    this.runDisconnectWrites(writes, 0);
   }
 
-  private send(message: ServerMessage, text?: string): void {
+  // In slices, so that a connection with many of them does not keep other clients waiting.
+  private runDisconnectWrites(writes: DisconnectWrite[], from: number): void {
+    const until = this.terminated
+      ? from
+      : Math.min(writes.length, from + this.options.limits.disconnectSlice);
+    for (let index = from; index < until; index += 1) {
+      const write = writes[index];
+      this.apply(write.action, write.path, write.data, 'server');
+    }
+    if (until < writes.length && !this.terminated)
+      setImmediate(() => this.runDisconnectWrites(writes, until));
+    else this.onEnd(this);
+  }
+
+  private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     if (this.closed) return;
-    for (const frame of encodeFrames(message, text)) this.socket.send(frame);
+    for (const frame of encodeFrames(text)) this.socket.send(frame);
   }
 
   private receive(frame: string): void {
     let message;
     try {
       message = this.frames.read(frame);
-    } catch {
-      this.socket.close(1002, 'malformed message');
+    } catch (error) {
+      if (error instanceof MessageTooLargeError) this.socket.close(1009, 'message too large');
+      else this.socket.close(1002, 'malformed message');
       return;
     }
-    if (!message) return;
+    if (!message || typeof message !== 'object') return;
     if (message.t === 'c') {
       // A ping during a transport switch; answered with a pong.
       if (message.d?.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
@@ -94,7 +145,7 @@ export class Session {
       try {
         this.handle(request);
       } catch (error) {
-        // A request the rules engine cannot take (an invalid path, say) must not bring the server down.
+        // A request the server cannot take must not bring the server down.
         this.reply(request, 'invalid_data', (error as Error).message);
       }
     }
@@ -110,7 +161,11 @@ export class Session {
   }
 
   private handle(request: ClientRequest): void {
-    const body: Body = request.b ?? {};
+    const body: Body = isPlainObject(request.b) ? request.b : {};
+    // A request about data names its location; none (or a number, say) is not the root.
+    if (LOCATED_ACTIONS.has(request.a) && typeof body.p !== 'string') {
+      return this.reply(request, 'invalid_data', 'A location is needed');
+    }
     const path = normalizePath(body.p);
     switch (request.a) {
       case 'q':
@@ -132,7 +187,7 @@ export class Session {
       case 'gauth':
         return this.authenticate(request, body.cred);
       case 'unauth':
-        this.auth = null;
+        this.principal = null;
         return this.reply(request, 'ok');
       case 's':
       case 'appcheck':
@@ -148,22 +203,43 @@ export class Session {
   }
 
   private listen(request: ClientRequest, path: string, body: Body): void {
-    if (!this.database.canRead(path, this.auth)) {
+    const queryObject = isPlainObject(body.q) ? (body.q as QueryObject) : undefined;
+    if (!this.database.canRead(path, this.principal, queryObject)) {
       return this.reply(request, 'permission_denied', 'Permission denied');
     }
     const key = this.listenKey(path, body);
     const previous = this.listens.get(key);
+    if (!previous && this.listens.size >= this.options.limits.listensPerConnection) {
+      return this.reply(
+        request,
+        'too_many_listens',
+        `More than ${this.options.limits.listensPerConnection} listens`,
+      );
+    }
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    // A tagged listen is a query the server evaluates; without an index it falls back to the whole value,
+    // which the client filters, and the client is warned.
+    let query: Query | null = null;
+    let unindexed = false;
+    if (tag !== undefined && queryObject) {
+      query = parseQuery(queryObject);
+      if (!this.database.isIndexed(path, query)) {
+        query = null;
+        unindexed = true;
+      }
+    }
     if (previous) this.database.removeListen(previous);
     const listen: Listen = {
-      path,
-      wholeValue: body.t !== undefined,
+      path: path === '' ? [] : path.split('/'),
+      tag,
+      query,
       receiver: this,
-      deliver: (message, text) => this.send(message, text),
+      deliver: (text) => this.sendText(text),
     };
     this.listens.set(key, listen);
-    this.database.addListen(listen);
-    this.send(dataPush('d', path, this.database.read(path)));
-    this.reply(request, 'ok');
+    const initial = this.database.addListen(listen);
+    this.sendText(messageText('d', path, JSON.stringify(initial), tag));
+    this.reply(request, 'ok', unindexed ? { w: ['no_index'] } : {});
   }
 
   private unlisten(request: ClientRequest, path: string, body: Body): void {
@@ -179,11 +255,11 @@ export class Session {
   private get(request: ClientRequest, path: string, query: unknown): void {
     // The client keeps ".info" itself but still asks the server when it reads it once.
     if (path === '.info' || path.startsWith('.info/')) return this.reply(request, 'ok', serverInfo(path));
-    if (!this.database.canRead(path, this.auth)) {
+    const queryObject = isPlainObject(query) ? (query as QueryObject) : undefined;
+    if (!this.database.canRead(path, this.principal, queryObject)) {
       return this.reply(request, 'permission_denied', 'Permission denied');
     }
-    const value = this.database.read(path);
-    this.reply(request, 'ok', isPlainObject(query) ? evaluateQuery(value, query as QueryObject) : value);
+    this.reply(request, 'ok', this.database.readForClient(path, queryObject));
   }
 
   private write(request: ClientRequest, path: string, body: Body): void {
@@ -191,10 +267,14 @@ export class Session {
     const outcome =
       request.a === 'm' && !isPlainObject(body.d)
         ? invalidData('update needs an object')
-        : this.apply(request.a as 'p' | 'm', path, body.d, this.auth, hash);
+        : this.apply(request.a as 'p' | 'm', path, body.d, this.principal, hash);
     // A stale transaction step gets the current value, so the client can run its update again.
-    if (outcome.status === 'datastale') this.send(dataPush('d', path, this.database.read(path)));
-    this.replyOutcome(request, outcome);
+    if (outcome.status === 'datastale') {
+      this.sendText(messageText('d', path, JSON.stringify(this.database.readForClient(path))));
+    }
+    // An acknowledged write is as durable as the server keeps data.
+    if (outcome.status === 'ok') this.database.afterDurable(() => this.replyOutcome(request, outcome));
+    else this.replyOutcome(request, outcome);
   }
 
   private apply(
@@ -211,12 +291,19 @@ export class Session {
 
   private addDisconnectWrite(request: ClientRequest, path: string, data: unknown): void {
     const action = request.a as 'o' | 'om';
+    if (this.disconnectWrites.length >= this.options.limits.disconnectWritesPerConnection) {
+      return this.reply(
+        request,
+        'too_many_disconnect_writes',
+        `More than ${this.options.limits.disconnectWritesPerConnection} onDisconnect operations`,
+      );
+    }
     // Rules are checked when the write is registered, as the hosted database does; it runs as the server.
     const outcome =
       action === 'o'
-        ? this.database.check('set', path, data, this.auth)
+        ? this.database.check('set', path, data, this.principal)
         : isPlainObject(data)
-          ? this.database.check('update', path, data, this.auth)
+          ? this.database.check('update', path, data, this.principal)
           : invalidData('update needs an object');
     if (outcome.status === 'ok') this.disconnectWrites.push({ action, path, data });
     this.replyOutcome(request, outcome);
@@ -228,15 +315,20 @@ export class Session {
   }
 
   private authenticate(request: ClientRequest, credential: unknown): void {
+    if (credential === OWNER_CREDENTIAL && this.options.acceptOwnerCredential) {
+      this.principal = 'server';
+      return this.reply(request, 'ok', { auth: null, expires: null });
+    }
+    let auth: AuthData;
     try {
       if (typeof credential !== 'string') throw new Error('no credential');
-      this.auth = authFromToken(credential);
+      auth = authFromToken(credential);
     } catch {
-      this.auth = null;
+      this.principal = null;
       return this.reply(request, 'invalid_token', 'Could not parse auth token.');
     }
-    const claims = this.auth.token;
-    this.reply(request, 'ok', { auth: claims, expires: claims.exp ?? null });
+    this.principal = auth;
+    this.reply(request, 'ok', { auth: auth.token, expires: auth.token.exp ?? null });
   }
 }
 

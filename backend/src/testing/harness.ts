@@ -26,7 +26,14 @@ import { silentLogger } from '../logic/log';
 
 export async function startTestBackend(seedNow?: number): Promise<Backend> {
   return startBackend({
-    settings: { databasePort: 0, authPort: 0, storagePort: 0, storageDir: null, updatesPort: 0 },
+    settings: {
+      databasePort: 0,
+      authPort: 0,
+      storagePort: 0,
+      storageDir: null,
+      dataDir: null,
+      updatesPort: 0,
+    },
     log: silentLogger,
     seedNow,
   });
