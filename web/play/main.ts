@@ -167,7 +167,8 @@ async function savePairing(attempt = 0): Promise<void> {
 
 function fillDelays(): void {
   const select = element<HTMLSelectElement>('delay');
-  const wanted = Number(new URLSearchParams(location.search).get('delay'));
+  const asked = new URLSearchParams(location.search).get('delay');
+  const wanted = asked === null || asked === '' ? NaN : Number(asked);
   if (Number.isFinite(wanted) && wanted >= 0 && wanted <= 300) state.delay = Math.round(wanted * 1000);
   const choices = DELAY_CHOICES_MS.includes(state.delay)
     ? DELAY_CHOICES_MS
