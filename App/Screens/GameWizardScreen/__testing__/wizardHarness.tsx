@@ -211,15 +211,20 @@ function answerMemberships(main: MemoryDatabase): void {
     main.seed(`users_games/${GAME}/${uid}/group`, code);
     main.seed(`users_games/${GAME}/${uid}/groupUpdatedAt`, Date.now() + 1);
   };
-  main.ref(`users_games/${GAME}/me/lastRequestedGroup`).on('value', (snapshot) => {
+  const requested = `users_games/${GAME}/me/lastRequestedGroup`;
+  main.ref(requested).on('value', (snapshot) => {
     const code = snapshot.val();
     if (typeof code !== 'string' || code === main.data(`users_games/${GAME}/me/group`)) return;
-    if (code.startsWith('CREATE_NEW_')) {
-      requestCount += 1;
-      place('me', `NEW${requestCount}`, { owner: 'me', shared: false, createdAt: Date.now() });
-    } else if (main.data(`users_games_groups/${GAME}/${code}`)) {
-      place('me', code, null);
-    }
+    // The backend hears of the request only once the server has taken the write.
+    setTimeout(() => {
+      if (main.data(requested) !== code) return;
+      if (code.startsWith('CREATE_NEW_')) {
+        requestCount += 1;
+        place('me', `NEW${requestCount}`, { owner: 'me', shared: false, createdAt: Date.now() });
+      } else if (main.data(`users_games_groups/${GAME}/${code}`)) {
+        place('me', code, null);
+      }
+    }, 0);
   });
   main.ref(`users_games_groups_requests/${GAME}`).on('child_added', () => {
     place('me', 'SHARED1', { shared: true, createdAt: Date.now() });
