@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { Play } from 'ostrel-common';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 
 import Button from 'App/Components/Button';
 import { formatSituation, playIsKickoff } from 'App/Lib';
@@ -52,10 +52,11 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
   }, [group]);
 
   // The first play is chosen when plays arrive; a chosen play that leaves the list is forgotten.
-  const [seenPlays, setSeenPlays] = useState(plays);
-  if (seenPlays !== plays) {
-    setSeenPlays(plays);
-    if (seenPlays.length === 0 && plays.length > 0) {
+  const playIds = plays.map((play) => play.uid ?? '').join(',');
+  const [seenPlayIds, setSeenPlayIds] = useState(playIds);
+  if (seenPlayIds !== playIds) {
+    setSeenPlayIds(playIds);
+    if (seenPlayIds === '' && plays.length > 0) {
       setSelectedPlayId(plays[0].uid ?? null);
     } else if (selectedPlayId && !plays.some((play) => play.uid === selectedPlayId)) {
       setSelectedPlayId(null);
