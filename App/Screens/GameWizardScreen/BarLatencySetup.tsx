@@ -31,10 +31,7 @@ export function playTileText(play: Play, isLast: boolean): string {
  * that moment into the group's latency, which then becomes the user's.
  */
 function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps) {
-  const plays = useSelector(
-    selectLastPlays,
-    (a, b) => a.length === b.length && a.every((play, i) => play === b[i]),
-  );
+  const plays = useSelector(selectLastPlays, shallowEqual);
   const groupLatency = useSelector((state: RootState) => selectGroupLatency(state, group));
   const [selectedPlayId, setSelectedPlayId] = useState<string | null>(plays[0]?.uid ?? null);
   const [timestamp, setTimestamp] = useState<number | null>(null);
