@@ -154,6 +154,17 @@ describe('links', () => {
     // The invited group is still shown for joining.
     expect(screen.getByText('Join group')).toBeTruthy();
   });
+
+  it('does not tell a guest again once the invitation has been handled', async () => {
+    const wizard = await openWizard({ user: guest, params: { group: 'G1' }, groups: { G1: groupG1 } });
+    act(() => wizard.store.dispatch(GameActions.gameLatencyUpdateRequest(1)));
+    await settleAll();
+    act(() => wizard.popup().onClose?.() ?? wizard.store.dispatch({ type: 'TOGGLE_VISIBILITY' }));
+    fireEvent.press(screen.getByText('Join group'));
+    await settleAll();
+    expect(wizard.popup().visible).toBe(false);
+    expect(wizard.state().game.group).toBe('G1');
+  });
 });
 
 describe('latency', () => {

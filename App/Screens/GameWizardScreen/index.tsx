@@ -163,7 +163,9 @@ function GameWizardScreen({ navigation, route }: Props) {
 
     if (prev.groupParam !== next.groupParam) navigationGroupProcessed.current = false;
     if (prev.groupParam) {
-      if (!isExtendedMode && anonymous && !navigationGroupProcessed.current) {
+      // Once per code: clearing the code after it was handled is no new code to tell about.
+      const sameCode = next.groupParam === prev.groupParam;
+      if (!isExtendedMode && anonymous && sameCode && !navigationGroupProcessed.current) {
         showNotice(dispatch, 'Group code not applied', "User isn't authorized");
       }
       navigationGroupProcessed.current = true;
@@ -204,6 +206,7 @@ function GameWizardScreen({ navigation, route }: Props) {
     const hasBadge = typeof groupLatency === 'number';
     navigation.setOptions({
       headerShown: true,
+      headerBackTestID: 'header-back',
       headerTitle: () => <GameHeaderTitle hasBadge={hasBadge} />,
       headerTitleAlign: 'center',
       headerRight: hasBadge
