@@ -1,4 +1,4 @@
-import type { Group } from 'App/Store/GameUsersGroups';
+import type { Group } from 'ostrel-common';
 
 type Ranked = 'usersSizeLimit' | 'isRobo' | 'createdAt';
 const RANKING: readonly Ranked[] = ['usersSizeLimit', 'isRobo', 'createdAt'];

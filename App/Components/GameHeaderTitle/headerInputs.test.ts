@@ -1,6 +1,4 @@
-import type { Play } from 'ostrel-common';
-
-import type { GameRecord } from 'App/Store/Games';
+import type { GameRecord, Play } from 'ostrel-common';
 
 import { gameHeaderInputs } from './headerInputs';
 

@@ -1,7 +1,6 @@
-import type { Play } from 'ostrel-common';
+import type { GameRecord, Play } from 'ostrel-common';
 
 import type { GameHeaderProps } from 'App/Components/GameHeader';
-import type { GameRecord } from 'App/Store/Games';
 
 const scoreOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 

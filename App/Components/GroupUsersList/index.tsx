@@ -6,7 +6,7 @@ import Button from 'App/Components/Button';
 import UserPhoto from 'App/Components/UserPhoto';
 import { getUserName } from 'App/Lib';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
-import type { Group } from 'App/Store/GameUsersGroups';
+import type { Group } from 'ostrel-common';
 import PopupActions from 'App/Store/Popup';
 import type { UsersList } from 'App/Store/Users';
 import { Colors, Fonts, Metrics } from 'App/Theme';

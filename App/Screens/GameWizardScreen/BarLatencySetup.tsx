@@ -7,7 +7,6 @@ import { shallowEqual, useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import { formatSituation, playIsKickoff } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
-import { firebaseTimestamp } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { selectGroupLatency } from 'App/Store/GameUsersGroups';
@@ -73,7 +72,7 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
 
   const start = () => {
     trackEvent('bar_latency_start');
-    setTimestamp(firebaseTimestamp());
+    setTimestamp(groupsServiceInstance.get()?.serverNow() ?? Date.now());
   };
   const back = () => {
     trackEvent('bar_latency_back');

@@ -1,4 +1,5 @@
 import { Constants } from 'ostrel-common';
+import type { Group } from 'ostrel-common';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,16 +11,13 @@ import GroupSetupForm from 'App/Components/GroupSetupForm';
 import GroupUsersList from 'App/Components/GroupUsersList';
 import Loader from 'App/Components/Loader';
 import { getUserName, getUserRole, shareGameGroup } from 'App/Lib';
-import { mainDatabase } from 'App/Services/Firebase';
+import { log } from 'App/Lib/log';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import type { AttachFailure } from 'App/Services/GroupsService';
-import { isDatabaseKey } from 'App/Services/listen';
-import { log } from 'App/Services/Log';
 import AuthActions, { selectIsExtendedMode } from 'App/Store/Auth';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectGroupLatency, selectGroups } from 'App/Store/GameUsersGroups';
-import type { Group } from 'App/Store/GameUsersGroups';
 import type { RootState } from 'App/Store/reducers';
 import { selectCurrentUser, selectUsers } from 'App/Store/Users';
 import { Colors, Metrics } from 'App/Theme';
@@ -50,14 +48,6 @@ const selectLimits = (state: RootState) => ({
 
 const latencyOf = (record: Group | null | undefined): number | undefined =>
   typeof record?.latency === 'number' ? record.latency : undefined;
-
-async function readGroup(gameId: string, code: string): Promise<Group | null> {
-  if (!isDatabaseKey(code)) return null;
-  const value = (
-    await mainDatabase().ref('users_games_groups').child(gameId).child(code).once('value')
-  ).val();
-  return value && typeof value === 'object' ? (value as Group) : null;
-}
 
 // Taking a guest back to the sign-in screen.
 const { useSkippedUser: skippedUserRequest } = AuthActions;
@@ -167,7 +157,7 @@ function GroupStep({
         setJoinRequested(true);
         let record: Group | null = null;
         try {
-          record = await readGroup(gameId, code);
+          record = (await groupsServiceInstance.get()?.readGroup(code)) ?? null;
         } catch (error) {
           log.error(error, 'joinGroup');
         }
@@ -177,7 +167,7 @@ function GroupStep({
       }
       if (await saveGroup(code)) onSaved?.();
     },
-    [gameId, saveGroup],
+    [saveGroup],
   );
 
   /* ------------- Lifecycle ------------- */

@@ -5,7 +5,7 @@ import { TV_SYNC_POSITION_OPTIONS } from 'App/Platform/Position';
 import { TUNITY_EVENT } from 'App/Platform/TVScanner';
 import type { PairingSource, TunityEvent, TunityResponse, TunityScannerModule } from 'App/Platform/TVScanner';
 import { trackEvent } from 'App/Services/Analytics';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import { latencyFromResponse } from './latencyValues';
 import { showNotice, showNoticeLater } from './notices';

@@ -3,13 +3,13 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import Loader from 'App/Components/Loader';
 import { trackEvent } from 'App/Services/Analytics';
+import { serviceFactoryInstance } from 'App/Services/factory';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import { selectJoinedGame } from 'App/Store/Games';
 import type { RootState } from 'App/Store/reducers';
 
 import BarLatencySetup from './BarLatencySetup';
 import LatencySetup from './LatencySetup';
-import { tvPagePairings } from './pairings';
 import PreSync from './PreSync';
 import { requestSync } from './syncRequest';
 import { TunityScanner, type ScannerReport } from './TunityScanner';
@@ -55,7 +55,7 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
       showLatencySetup,
       report,
       platform,
-      pairings: tvPagePairings,
+      pairings: serviceFactoryInstance.require().tvPairings(),
       dispatch,
     });
     scanner.current = created;

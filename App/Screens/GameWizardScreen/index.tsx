@@ -7,14 +7,14 @@ import GameHeaderTitle from 'App/Components/GameHeaderTitle';
 import LatencyBadge from 'App/Components/LatencyBadge';
 import Loader from 'App/Components/Loader';
 import { gameIsEnded, getUserRole } from 'App/Lib';
+import { log } from 'App/Lib/log';
 import { Routes } from 'App/Navigation/routes';
 import type { GameWizardParams } from 'App/Navigation/routes';
 import { analytics } from 'App/Platform/Analytics';
-import { mainDatabase } from 'App/Services/Firebase';
-import { GameService, gameServiceInstance } from 'App/Services/GameService';
-import { gamesServiceInstance, getGamesService } from 'App/Services/GamesService';
-import { isDatabaseKey } from 'App/Services/listen';
-import { log } from 'App/Services/Log';
+import { serviceFactoryInstance } from 'App/Services/factory';
+import { gameServiceInstance } from 'App/Services/GameService';
+import { gamesServiceInstance } from 'App/Services/GamesService';
+import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
@@ -108,9 +108,9 @@ function GameWizardScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     const uid = latest.current.user?.uid;
-    if (!latest.current.joinedGame) void getGamesService().loadGame(gameId);
+    if (!latest.current.joinedGame) void gamesServiceInstance.get()?.loadGame(gameId);
     dispatch(GameActions.joinToGame(gameId));
-    const service = uid ? new GameService(gameId, uid) : null;
+    const service = uid ? serviceFactoryInstance.require().gameService(gameId, uid) : null;
     if (!service) log.warn('The game wizard opened without a signed-in user', gameId);
     gameServiceInstance.set(service);
     if (service && instanceReadyAtOpening.current) void service.initGameConfig();
@@ -186,7 +186,7 @@ function GameWizardScreen({ navigation, route }: Props) {
     if (joinedGame && !prev.game.gameConfigLoaded && next.game.gameConfigLoaded && gameIsEnded(joinedGame)) {
       const code = next.game.group;
       const latency = next.game.latency;
-      void readGroup(next.gameId, code).then((record) => {
+      void readGroup(code).then((record) => {
         gameServiceInstance.get()?.setGroup(code, record);
         dispatch(GameActions.gameLatencyRequest(latency, null));
       });
@@ -274,14 +274,10 @@ function GameWizardScreen({ navigation, route }: Props) {
   );
 }
 
-/** A group record of the game, read once; null when there is none. */
-async function readGroup(gameId: string, code: string | null): Promise<Record<string, unknown> | null> {
-  if (!isDatabaseKey(code)) return null;
+/** A group record of the joined game, read once; null when there is none or it cannot be read. */
+async function readGroup(code: string | null): Promise<Record<string, unknown> | null> {
   try {
-    const value = (
-      await mainDatabase().ref('users_games_groups').child(gameId).child(code).once('value')
-    ).val();
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+    return (await groupsServiceInstance.get()?.readGroup(code)) ?? null;
   } catch (error) {
     log.error(error, 'readGroup');
     return null;

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Provider } from 'react-redux';
 import type { Action } from 'redux';
 
+import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
@@ -15,16 +16,13 @@ import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { createScriptedScanner } from 'App/Platform/TVScanner/scripted';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { installBackendApps, registerGameFirebaseApp } from 'App/Services/Firebase';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
-import { registerStoreAccess } from 'App/Services/storeAccess';
 import AuthActions from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
-import { buildStore } from 'App/Store/createStore';
 import { GameTypes } from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
 import type { PopupState } from 'App/Store/Popup';
-import { rootReducer, type RootState } from 'App/Store/reducers';
+import type { RootState } from 'App/Store/reducers';
 import { registryRows } from 'App/Workflows';
 
 import GameWizardScreen, { type WizardRouteParams } from '..';
@@ -91,21 +89,20 @@ export type HarnessOptions = {
  */
 export async function openWizard(options: HarnessOptions = {}) {
   const apps = createMemoryApps();
-  installBackendApps(apps);
-  const main = apps.defaultApp().database();
-  const gameDb = registerGameFirebaseApp(INSTANCE).database() as MemoryDatabase;
   const actions: Action[] = [];
   const alerts: string[] = [];
-  const { store } = buildStore(rootReducer, {
+  const { store, backend } = composeApp({
+    apps,
+    platform: { alert: { alert: (title: string) => alerts.push(title) } },
     rows: registryRows({ simulation: true }).filter((row) =>
       row.types.some((type) => WIZARD_TYPES.includes(type)),
     ),
-    context: { alert: { alert: (title: string) => alerts.push(title) } },
     recorder: { recordAction: (action) => actions.push(action as Action) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
-  registerStoreAccess(store);
+  const main = apps.defaultApp().database();
+  const gameDb = backend.registerGameFirebaseApp(INSTANCE).database() as MemoryDatabase;
 
   main.seed(`games/${GAME}`, gameRecord(options.game));
   if (options.userGame) main.seed(`users_games/${GAME}/me`, options.userGame);
@@ -236,5 +233,4 @@ afterEach(() => {
   gameServiceInstance.set(null);
   groupsServiceInstance.set(null);
   gamesServiceInstance.get()?.unsubscribe();
-  gamesServiceInstance.set(null);
 });
