@@ -31,7 +31,7 @@ import { AFTER_CLOSING_MS, showNotice, showNoticeLater } from './notices';
 import TvSyncStep from './TvSyncStep';
 
 /** The route's parameters: those of a link, and the group latency the wizard shows in its header. */
-export type WizardRouteParams = GameWizardParams & { group?: string | false; groupLatency?: number };
+export type WizardRouteParams = GameWizardParams & { groupLatency?: number };
 
 type Props = {
   navigation: NavigationProp<ParamListBase>;
@@ -217,7 +217,8 @@ function GameWizardScreen({ navigation, route }: Props) {
 
   /* ------------- The steps' inputs ------------- */
 
-  const clearGroupParam = useCallback(() => navigation.setParams({ group: false }), [navigation]);
+  // A handled code leaves the parameters: the address of the page (and a link made from it) loses it too.
+  const clearGroupParam = useCallback(() => navigation.setParams({ group: undefined }), [navigation]);
   const completePreparation = useCallback(() => setPreparationDone(true), []);
   const removeUserFromGroup = useCallback((userId: string, isSelf: boolean) => {
     if (isSelf) selfLeave.current = true;
