@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   team: { flex: 1, alignItems: 'center' },
   emblem: { width: 75, height: 75 },
   teamName: { ...Fonts.style.h5Bold, color: Colors.white, marginTop: Metrics.m1, textAlign: 'center' },
-  middle: { flex: 1, alignItems: 'center' },
+  middle: { flex: 1.3, alignItems: 'center' },
   kickoff: { ...Fonts.style.h5Medium, color: Colors.text, textAlign: 'center' },
   at: { ...Fonts.style.h2Bold, color: Colors.white, marginTop: Metrics.m2 },
 });

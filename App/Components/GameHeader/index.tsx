@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, Metrics, getEmblem } from 'App/Theme';
+import { Colors, Fonts, Metrics, getEmblem, isSmallDevice } from 'App/Theme';
 
 export type GameHeaderProps = {
   awayAlias?: string | null;
@@ -16,6 +16,10 @@ export type GameHeaderProps = {
 };
 
 const OVERTIME = 5;
+// Narrow phones keep the row clear of the header's back button.
+const small = isSmallDevice();
+const SCORE_WIDTH = small ? 30 : 44;
+const EMBLEM = small ? 28 : Metrics.m6;
 
 function PossessionDot({ active }: { active: boolean }) {
   return <View style={[styles.dot, active ? styles.dotActive : styles.dotInactive]} />;
@@ -68,12 +72,12 @@ function GameHeader({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  emblem: { width: Metrics.m6, height: Metrics.m6 },
-  score: { ...Fonts.style.h1Light, color: Colors.white, width: 44, textAlign: 'center' },
+  emblem: { width: EMBLEM, height: EMBLEM },
+  score: { ...Fonts.style.h1Light, color: Colors.white, width: SCORE_WIDTH, textAlign: 'center' },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   dotActive: { backgroundColor: Colors.indicatorActive },
   dotInactive: { backgroundColor: Colors.indicatorInactive },
-  time: { alignItems: 'center', marginHorizontal: Metrics.m2, minWidth: 44 },
+  time: { alignItems: 'center', marginHorizontal: small ? Metrics.m1 : Metrics.m2, minWidth: SCORE_WIDTH },
   timeText: { ...Fonts.style.h5Bold, color: Colors.white, textAlign: 'center' },
 });
 
