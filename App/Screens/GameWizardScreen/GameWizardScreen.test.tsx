@@ -48,6 +48,13 @@ describe('opening the wizard', () => {
     expect(wizard.state().game.group).toBe('G1');
   });
 
+  it('goes back without joining anything for a link whose game id names no record', async () => {
+    const wizard = await openWizard({ params: { gameId: 'g1#x' } });
+    expect(wizard.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(wizard.state().game.id).toBeNull();
+    expect(gameServiceInstance.get()).toBeNull();
+  });
+
   it('on closing stops the game service, forgets the game and follows the schedule again', async () => {
     const wizard = await openWizard();
     const service = gameServiceInstance.get();

@@ -15,6 +15,7 @@ import { serviceFactoryInstance } from 'App/Services/factory';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
+import { isDatabaseKey } from 'App/Services/listen';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
@@ -107,6 +108,12 @@ function GameWizardScreen({ navigation, route }: Props) {
   /* ------------- Opening and closing ------------- */
 
   useEffect(() => {
+    // The id may come from a link: it must name one game record, nothing else.
+    if (!isDatabaseKey(gameId)) {
+      log.warn('The game wizard was opened for an id that names no game', gameId);
+      close();
+      return;
+    }
     const uid = latest.current.user?.uid;
     if (!latest.current.joinedGame) void gamesServiceInstance.get()?.loadGame(gameId);
     dispatch(GameActions.joinToGame(gameId));
