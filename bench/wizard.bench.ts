@@ -49,7 +49,7 @@ function report(label: string, values: number[], target: number) {
 test('entering a game: card to first stage, skip to the game', async () => {
   const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
   const [backend, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort }),
+    startBackend({ databasePort, authPort, storagePort, webPort }),
     buildWebApp({ databasePort, authPort }),
   ]);
   const web = await serveWebApp(built, webPort);

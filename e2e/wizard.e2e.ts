@@ -128,7 +128,7 @@ beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
   const [started, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort }),
+    startBackend({ databasePort, authPort, storagePort, webPort }),
     buildWebApp({ databasePort, authPort }),
   ]);
   backend = started;
