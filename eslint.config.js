@@ -12,7 +12,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: ['scripts/**', 'backend/**', '*.config.js', '.dependency-cruiser.js'],
+    files: ['scripts/**', 'backend/**', 'web/play/serve.js', '*.config.js', '.dependency-cruiser.js'],
     languageOptions: { globals: globals.node },
   },
   {

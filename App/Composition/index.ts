@@ -15,6 +15,7 @@ import { GeneralService, generalServiceInstance } from 'App/Services/GeneralServ
 import { UpdateMessagesService, updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
 import { NotificationsService, notificationsServiceInstance } from 'App/Services/NotificationsService';
 import { serviceFactoryInstance } from 'App/Services/factory';
+import { TvPairings } from 'App/Services/TvPairings';
 import type { ServiceFactory } from 'App/Services/factory';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import { buildStore } from 'App/Store/createStore';
@@ -74,6 +75,7 @@ export function composeApp(options: CompositionOptions): Composition {
   if (options.initializeBackend) backend.initialize();
   const services: ServiceFactory = {
     gameService: (gameId, userId) => new GameService(gameId, userId, { store: link, backend }),
+    tvPairings: () => new TvPairings(backend.mainDatabase()),
   };
   const { store, ready } = buildStore(options.reducer ?? rootReducer, {
     rootWorkflow: () => rootWorkflow(options.rows ?? registryRows()),

@@ -3,6 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useState } from 'react';
 
+import GameWizardScreen from 'App/Screens/GameWizardScreen';
 import LobbyScreen from 'App/Screens/LobbyScreen';
 import MoreScreen from 'App/Screens/MoreScreen';
 import ProfileScreen from 'App/Screens/ProfileScreen';
@@ -19,7 +20,10 @@ const Tabs = createBottomTabNavigator();
 const RootStack = createStackNavigator();
 
 const GamesNavigation = screenStack(
-  [{ name: Routes.LobbyScreen, component: LobbyScreen }],
+  [
+    { name: Routes.LobbyScreen, component: LobbyScreen },
+    { name: Routes.GameWizardScreen, component: GameWizardScreen },
+  ],
   sharedHeaderOptions,
 );
 
@@ -59,6 +63,12 @@ export default function AppNavigation() {
     <NavigationContainer ref={navigation} linking={linking} onReady={() => setReady(true)}>
       <RootStack.Navigator screenOptions={noHeader}>
         <RootStack.Screen name={Routes.TabScreens} component={TabScreens} />
+        {/* Opened by a link above the tabs; it shows the game's header like the one opened from a card. */}
+        <RootStack.Screen
+          name={Routes.GameWizardScreen}
+          component={GameWizardScreen as never}
+          options={sharedHeaderOptions}
+        />
       </RootStack.Navigator>
     </NavigationContainer>
   );

@@ -125,6 +125,17 @@ export class GroupsService {
     this.listeners.stopAll();
   }
 
+  /** One group record, read once; null when there is none. */
+  async readGroup(code: string | null | undefined): Promise<Group | null> {
+    if (!isDatabaseKey(code)) return null;
+    return groupFrom(await this.groups.child(code).once('value'));
+  }
+
+  /** The server clock now, in the milliseconds the group records count. */
+  serverNow(): number {
+    return this.serverTime();
+  }
+
   async loadGroup(code: string | null | undefined): Promise<void> {
     if (!isDatabaseKey(code)) return;
     try {

@@ -1,9 +1,13 @@
+import type { PairingSource } from 'App/Platform/TVScanner';
+
 import type { GameService } from './GameService';
 import { createSlot } from './slot';
 
 /** Services made on demand with the composition root's backend and store. */
 export type ServiceFactory = {
   gameService(gameId: string, userId: string): GameService;
+  /** Where the web build's development scanner reads the TV page's delay. */
+  tvPairings(): PairingSource;
 };
 
 /**

@@ -4,6 +4,8 @@ const fs = require('fs');
 const http = require('http');
 const path = require('path');
 
+const { createPlayPage } = require('../../web/play/serve');
+
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -32,10 +34,15 @@ function fileFor(root, requestUrl) {
   return inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : index;
 }
 
-/** Resolves with `{ url, close() }` once listening on `host:port` (port 0: a free one). */
-function serveWebApp(directory, port, host = '127.0.0.1') {
+/**
+ * Resolves with `{ url, close() }` once listening on `host:port` (port 0: a free one). `backend` names
+ * the ports of the backend that the TV page at "/play" reads (default: the backend's own settings).
+ */
+function serveWebApp(directory, port, host = '127.0.0.1', backend = {}) {
   const root = path.resolve(directory);
+  const playPage = createPlayPage(backend);
   const server = http.createServer((request, response) => {
+    if (playPage(request.url, response)) return;
     const file = fileFor(root, request.url);
     response.writeHead(200, {
       'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream',

@@ -29,6 +29,9 @@ export type TextFieldProps = {
   light?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The field's name for assistive technology: the visible label it stands under. */
+  accessibilityLabel?: string;
+  onFocus?: () => void;
 };
 
 const doNothing = () => {};
@@ -53,6 +56,8 @@ function TextField({
   light,
   style,
   testID,
+  accessibilityLabel,
+  onFocus,
 }: TextFieldProps) {
   const textSize = large ? styles.largeText : null;
   return (
@@ -68,6 +73,8 @@ function TextField({
       ) : null}
       <TextInput
         testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        onFocus={onFocus}
         value={value}
         onChangeText={onChange}
         autoCapitalize={autoCapitalize}

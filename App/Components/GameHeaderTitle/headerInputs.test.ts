@@ -1,0 +1,56 @@
+import type { GameRecord, Play } from 'ostrel-common';
+
+import { gameHeaderInputs } from './headerInputs';
+
+const game = (away: number, home: number): GameRecord => ({
+  away: { alias: 'nyj', score: away },
+  home: { alias: 'dal', score: home },
+  info: { quarter: 2, clock: '07:30' },
+});
+const event = (away: number, home: number): Play => ({
+  quarter: 3,
+  clock: '01:10',
+  away: { score: away },
+  home: { score: home },
+});
+
+describe('game header inputs', () => {
+  it('shows the record without a game event, with possession after the last ended play', () => {
+    const ended: Play = { situation: { end: { possessionAlias: 'dal' } } };
+    expect(gameHeaderInputs(game(7, 3), ended, null)).toEqual({
+      awayAlias: 'nyj',
+      homeAlias: 'dal',
+      awayScore: 7,
+      homeScore: 3,
+      possesion: 'dal',
+      quarter: 2,
+      clock: '07:30',
+    });
+  });
+
+  it.each([
+    ['takes the event scores', game(7, 3), event(14, 3), [14, 3]],
+    [
+      'keeps the record scores over a 0 to 0 event when neither record score is 0',
+      game(7, 3),
+      event(0, 0),
+      [7, 3],
+    ],
+    ['takes a 0 to 0 event when the record has a 0', game(7, 0), event(0, 0), [0, 0]],
+  ])('%s, and the event clock and quarter', (_label, record, lastEvent, [away, home]) => {
+    expect(gameHeaderInputs(record, null, lastEvent)).toMatchObject({
+      awayScore: away,
+      homeScore: home,
+      quarter: 3,
+      clock: '01:10',
+    });
+  });
+
+  it('draws nothing it does not know without a record', () => {
+    expect(gameHeaderInputs(null, null, null)).toMatchObject({
+      awayAlias: null,
+      awayScore: null,
+      clock: null,
+    });
+  });
+});

@@ -1,0 +1,38 @@
+import type { GameRecord, Play } from 'ostrel-common';
+
+import type { GameHeaderProps } from 'App/Components/GameHeader';
+
+const scoreOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+/**
+ * What the game header shows: the record's teams, possession after the last ended play, and the clock,
+ * quarter and scores of the last game event when there is one. An event that reads 0 to 0 while the
+ * record has no score of 0 is a reset feed, so the record's scores stand.
+ */
+export function gameHeaderInputs(
+  game: GameRecord | null,
+  lastEndedPlay: Play | null,
+  lastGameEvent: Play | null,
+): GameHeaderProps {
+  const recordAway = scoreOf(game?.away?.score);
+  const recordHome = scoreOf(game?.home?.score);
+  const inputs: GameHeaderProps = {
+    awayAlias: game?.away?.alias ?? null,
+    homeAlias: game?.home?.alias ?? null,
+    awayScore: recordAway,
+    homeScore: recordHome,
+    possesion: lastEndedPlay?.situation?.end?.possessionAlias ?? null,
+    quarter: typeof game?.info?.quarter === 'number' ? game.info.quarter : null,
+    clock: typeof game?.info?.clock === 'string' ? game.info.clock : null,
+  };
+  if (!lastGameEvent) return inputs;
+  const eventAway = scoreOf(lastGameEvent.away?.score);
+  const eventHome = scoreOf(lastGameEvent.home?.score);
+  const resetFeed = eventAway === 0 && eventHome === 0 && recordAway !== 0 && recordHome !== 0;
+  return {
+    ...inputs,
+    quarter: lastGameEvent.quarter ?? null,
+    clock: lastGameEvent.clock ?? null,
+    ...(resetFeed ? {} : { awayScore: eventAway, homeScore: eventHome }),
+  };
+}

@@ -1,0 +1,32 @@
+import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { shallowEqual, useSelector } from 'react-redux';
+
+import GameHeader from 'App/Components/GameHeader';
+import type { RootState } from 'App/Store/reducers';
+import { selectJoinedGame } from 'App/Store/Games';
+import { selectLastEndedPlay, selectLastGameEvent } from 'App/Store/Plays';
+
+import { gameHeaderInputs } from './headerInputs';
+
+export { gameHeaderInputs } from './headerInputs';
+
+const selectHeaderInputs = (state: RootState) =>
+  gameHeaderInputs(selectJoinedGame(state), selectLastEndedPlay(state), selectLastGameEvent(state));
+
+/** The navigation header title of a joined game (the wizard and the leaderboard). */
+function GameHeaderTitle({ hasBadge = false }: { hasBadge?: boolean }) {
+  const inputs = useSelector(selectHeaderInputs, shallowEqual);
+  return (
+    <View style={!hasBadge && Platform.OS === 'android' ? styles.androidRoom : null}>
+      <GameHeader {...inputs} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Android centres the title in the space beside the back button: the margin keeps it centred on screen.
+  androidRoom: { marginRight: 56 },
+});
+
+export default React.memo(GameHeaderTitle);

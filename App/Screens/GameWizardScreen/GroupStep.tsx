@@ -1,0 +1,420 @@
+import { Constants } from 'ostrel-common';
+import type { Group } from 'ostrel-common';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import Button from 'App/Components/Button';
+import ExistingGroupsList from 'App/Components/ExistingGroupsList';
+import GameDetails from 'App/Components/GameDetails';
+import GroupSetupForm from 'App/Components/GroupSetupForm';
+import GroupUsersList from 'App/Components/GroupUsersList';
+import Loader from 'App/Components/Loader';
+import { getUserName, getUserRole, shareGameGroup } from 'App/Lib';
+import { log } from 'App/Lib/log';
+import { gameServiceInstance } from 'App/Services/GameService';
+import { groupsServiceInstance } from 'App/Services/GroupsService';
+import type { AttachFailure } from 'App/Services/GroupsService';
+import AuthActions, { selectIsExtendedMode } from 'App/Store/Auth';
+import { selectJoinedGame } from 'App/Store/Games';
+import { selectGroupLatency, selectGroups } from 'App/Store/GameUsersGroups';
+import type { RootState } from 'App/Store/reducers';
+import { selectCurrentUser, selectUsers } from 'App/Store/Users';
+import { Colors, Metrics } from 'App/Theme';
+
+import { showNoticeLater } from './notices';
+import { useWizardPlatform } from './wizardPlatform';
+
+export type GroupStepProps = {
+  currentGroup: string | null;
+  /** The group code of an invitation, shown for joining; false once handled. */
+  groupPreview: string | false;
+  clearGroupParam(): void;
+  completePreparation(): void;
+  removeUserFromGroup(userId: string, isSelf: boolean): void;
+  skipSync(latency?: number): void;
+};
+
+/** Size limits when the backend has not said. */
+const FALLBACK_LIMITS = { default: 20, max: 100 };
+const START_CHECK_MS = 1000;
+const DEMO_LATENCY_MS = 10000;
+const BACK_BAR_ROOM = 45;
+
+const selectLimits = (state: RootState) => ({
+  default: state.general.groupUsersLimitDefault ?? FALLBACK_LIMITS.default,
+  max: state.general.groupUsersLimitMax ?? FALLBACK_LIMITS.max,
+});
+
+const latencyOf = (record: Group | null | undefined): number | undefined =>
+  typeof record?.latency === 'number' ? record.latency : undefined;
+
+// Taking a guest back to the sign-in screen.
+const { useSkippedUser: skippedUserRequest } = AuthActions;
+
+const reached = (scheduledAt: number | undefined) =>
+  typeof scheduledAt === 'number' && Date.now() >= scheduledAt;
+
+/** The wizard's first stage: with whom the user plays this game. */
+function GroupStep({
+  currentGroup,
+  groupPreview: previewInput,
+  clearGroupParam,
+  completePreparation,
+  removeUserFromGroup,
+  skipSync,
+}: GroupStepProps) {
+  const dispatch = useDispatch();
+  const platform = useWizardPlatform();
+  const user = useSelector(selectCurrentUser);
+  const game = useSelector(selectJoinedGame);
+  const gameId = useSelector((state: RootState) => state.game.id) ?? '';
+  const groups = useSelector(selectGroups);
+  const currentGroupLatency = useSelector((state: RootState) => selectGroupLatency(state, currentGroup));
+  const limits = useSelector(selectLimits, (a, b) => a.default === b.default && a.max === b.max);
+  const isExtendedMode = useSelector(selectIsExtendedMode);
+  const latencyIsPresent = useSelector((state: RootState) => state.game.latencyIsPresent);
+  const users = useSelector(selectUsers);
+
+  const scheduledAt = game?.info?.scheduledAt;
+  const isDemo = game?.info?.isDemo === true;
+  const sharedJoin = isDemo && !isExtendedMode;
+  const [gameStarted, setGameStarted] = useState(() => reached(scheduledAt));
+  const [groupPreview, setGroupPreview] = useState<string | false>(previewInput || false);
+  const [groupSetup, setGroupSetup] = useState(false);
+  const [joinRequested, setJoinRequested] = useState(false);
+  const [selectedGroup, setSelectedGroup] = useState<string | null>(previewInput || currentGroup || null);
+  const [formTop, setFormTop] = useState(0);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+
+  const uid = user?.uid ?? '';
+  const isGuest = user?.isAnonymous === true;
+  const isHost = getUserRole(user) === 'host';
+  const selectedRecord = selectedGroup ? groups[selectedGroup] : undefined;
+  const hostOwner = isHost && !!uid && selectedRecord?.owner === uid;
+  const canStart = isExtendedMode || hostOwner || gameStarted;
+  const limitOf = (code: string | null) => groups[code ?? '']?.usersSizeLimit ?? limits.default;
+
+  const current = useRef({ currentGroup, skipSync });
+  useLayoutEffect(() => {
+    current.current = { currentGroup, skipSync };
+  });
+
+  // Without a group (left or removed) the choice comes back.
+  const [seenGroup, setSeenGroup] = useState(currentGroup);
+  if (seenGroup !== currentGroup) {
+    setSeenGroup(currentGroup);
+    if (seenGroup && !currentGroup) setSelectedGroup(null);
+  }
+
+  /* ------------- Joining ------------- */
+
+  const saveGroup = useCallback(
+    async (code: string, shared = false, groupName?: string, usersSizeLimit?: number): Promise<boolean> => {
+      const service = groupsServiceInstance.get();
+      if (!service) return false;
+      const data: Partial<Group> = { groupName, ...(usersSizeLimit !== undefined ? { usersSizeLimit } : {}) };
+      setJoinRequested(true);
+      try {
+        const { savedGroup, groupData } = await service.attachGroupToUser(
+          code,
+          shared,
+          data,
+          current.current.currentGroup,
+        );
+        // No group in the answer: the backend placed the user nowhere, so nothing is settled.
+        if (!savedGroup) {
+          setJoinRequested(false);
+          return false;
+        }
+        gameServiceInstance.get()?.setGroup(savedGroup, groupData);
+        setGroupSetup(false);
+        setJoinRequested(false);
+        setSelectedGroup(savedGroup);
+        if (shared) current.current.skipSync(DEMO_LATENCY_MS);
+        return true;
+      } catch (failure) {
+        setJoinRequested(false);
+        log.error((failure as AttachFailure)?.error ?? failure, 'saveGroup');
+        if ((failure as AttachFailure)?.overload) {
+          showNoticeLater(
+            dispatch,
+            'Friend Overload',
+            `Sorry, this group is at max capacity (${limitOf(code)})`,
+          );
+        }
+        return false;
+      }
+    },
+    // `limitOf` reads the groups of this drawing; a failure notice names the limit known then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dispatch, groups, limits.default],
+  );
+
+  const joinGroup = useCallback(
+    async (code: string, onCurrent?: (record: Group | null) => void, onSaved?: () => void) => {
+      if (code === current.current.currentGroup) {
+        setJoinRequested(true);
+        let record: Group | null = null;
+        try {
+          record = (await groupsServiceInstance.get()?.readGroup(code)) ?? null;
+        } catch (error) {
+          log.error(error, 'joinGroup');
+        }
+        gameServiceInstance.get()?.setGroup(code, record);
+        onCurrent?.(record);
+        return;
+      }
+      if (await saveGroup(code)) onSaved?.();
+    },
+    [saveGroup],
+  );
+
+  /* ------------- Lifecycle ------------- */
+
+  useEffect(() => {
+    if (sharedJoin) void saveGroup(current.current.currentGroup ?? '', true);
+    // Only at creation: a demo game joins its shared group once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Until kick-off, checked every second; a new kick-off time starts the checks again.
+  const [checkedFor, setCheckedFor] = useState(scheduledAt);
+  if (checkedFor !== scheduledAt) {
+    setCheckedFor(scheduledAt);
+    setGameStarted(false);
+  }
+  useEffect(() => {
+    if (gameStarted) return;
+    const timer = setInterval(() => {
+      if (reached(scheduledAt)) setGameStarted(true);
+    }, START_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [scheduledAt, gameStarted]);
+
+  useEffect(() => {
+    const [show, hide] =
+      Platform.OS === 'ios'
+        ? ['keyboardWillShow', 'keyboardWillHide']
+        : ['keyboardDidShow', 'keyboardDidHide'];
+    const shown = Keyboard.addListener(show as 'keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener(hide as 'keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  /* ------------- Controls ------------- */
+
+  const endPreview = () => setGroupPreview(false);
+  const inPreview = !!groupPreview && selectedGroup !== null && selectedGroup !== currentGroup;
+
+  const invite = () => {
+    if (!selectedGroup) return;
+    const inviter = isGuest ? 'Other player' : getUserName(user);
+    void shareGameGroup(gameId, selectedGroup, inviter, { shareSheet: platform.shareSheet });
+  };
+
+  const removeMember = (memberId: string, isSelf: boolean) => {
+    clearGroupParam();
+    removeUserFromGroup(memberId, isSelf);
+  };
+
+  const create = (name: string, usersSizeLimit: number | undefined) =>
+    saveGroup(`${Constants.game.TRIGGER_CREATE_NEW_GROUP}_${Date.now()}`, false, name, usersSizeLimit);
+
+  const ownsAGroup = !!uid && Object.values(groups).some((group) => group?.owner === uid);
+
+  const renderChoice = () => (
+    <View>
+      <View style={styles.actions}>
+        {isGuest ? (
+          <Button
+            primary
+            text="Sign up to create a group"
+            onPress={() => dispatch(skippedUserRequest(false))}
+          />
+        ) : ownsAGroup ? (
+          <Button primary disabled text="You've already created group" />
+        ) : (
+          <Button primary text="Create group" onPress={() => setGroupSetup(true)} testID="create-group" />
+        )}
+      </View>
+      <ExistingGroupsList
+        groups={groups}
+        users={users}
+        defaultLimit={limits.default}
+        onJoinGroup={(code) => void joinGroup(code)}
+        onSelectGroup={(code) => {
+          setGroupPreview(code);
+          setSelectedGroup(code);
+        }}
+      />
+    </View>
+  );
+
+  const renderActions = (code: string) => {
+    const inviteButton = (
+      <Button text="Invite friends" onPress={invite} style={styles.gap} testID="invite-friends" />
+    );
+    if (inPreview) {
+      return (
+        <Button
+          primary
+          text="Join group"
+          disabled={joinRequested}
+          onPress={() => {
+            clearGroupParam();
+            void joinGroup(code, endPreview, endPreview);
+          }}
+        />
+      );
+    }
+    if (latencyIsPresent && canStart) {
+      const offerResync = (!isDemo && currentGroupLatency === null) || isExtendedMode || hostOwner;
+      return (
+        <>
+          <Button
+            primary
+            text="Continue"
+            onPress={() =>
+              void joinGroup(
+                code,
+                (record) => {
+                  completePreparation();
+                  skipSync(latencyOf(record));
+                },
+                () => {
+                  completePreparation();
+                  skipSync();
+                },
+              )
+            }
+          />
+          {offerResync ? (
+            <Button
+              text="Re-sync my device"
+              style={styles.gap}
+              onPress={() => {
+                void joinGroup(code);
+                completePreparation();
+              }}
+            />
+          ) : null}
+          {inviteButton}
+        </>
+      );
+    }
+    return (
+      <>
+        <Button
+          primary
+          text="Start playing"
+          disabled={!canStart}
+          testID="start-playing"
+          onPress={() => {
+            void joinGroup(code, (record) => {
+              const latency = latencyOf(record);
+              if (latency !== undefined) skipSync(latency);
+            });
+            completePreparation();
+          }}
+        />
+        {inviteButton}
+      </>
+    );
+  };
+
+  const onDetailsLayout = (event: LayoutChangeEvent) =>
+    setFormTop(event.nativeEvent.layout.y + event.nativeEvent.layout.height);
+
+  if (sharedJoin) return <Loader message="Loading game..." />;
+
+  return (
+    <View style={styles.step} testID="group-step">
+      <ScrollView
+        scrollEnabled={!groupSetup}
+        contentContainerStyle={inPreview ? styles.roomForBack : undefined}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View onLayout={onDetailsLayout}>
+          <GameDetails
+            awayAlias={game?.away?.alias}
+            awayName={game?.away?.name}
+            homeAlias={game?.home?.alias}
+            homeName={game?.home?.name}
+            channel={networkOf(game?.info?.broadcast)}
+            scheduledAt={scheduledAt}
+          />
+        </View>
+        {joinRequested ? (
+          <View style={styles.loader}>
+            <Loader />
+          </View>
+        ) : selectedGroup ? (
+          <View>
+            {selectedRecord ? <View style={styles.actions}>{renderActions(selectedGroup)}</View> : null}
+            <GroupUsersList
+              groupCode={selectedGroup}
+              group={selectedRecord}
+              limit={limitOf(selectedGroup)}
+              userId={uid}
+              users={users}
+              gameStarted={gameStarted}
+              onRemove={removeMember}
+            />
+          </View>
+        ) : (
+          renderChoice()
+        )}
+      </ScrollView>
+      {inPreview ? (
+        <View style={styles.backBar}>
+          <Button
+            text="Back"
+            onPress={() => {
+              clearGroupParam();
+              setGroupPreview(false);
+              setGroupSetup(false);
+              setSelectedGroup(null);
+            }}
+          />
+        </View>
+      ) : null}
+      {groupSetup ? (
+        <View style={[styles.formLayer, { top: keyboardShown ? 0 : formTop }]}>
+          <GroupSetupForm
+            initialName={isExtendedMode ? `${getUserName(user)}'s group` : ''}
+            canExtend={isExtendedMode || isHost}
+            limits={limits}
+            onBack={() => setGroupSetup(false)}
+            onCreate={create}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The broadcast of a game record: a network name, or a record that carries one. */
+function networkOf(broadcast: unknown): string | null {
+  if (typeof broadcast === 'string') return broadcast;
+  if (broadcast && typeof broadcast === 'object') {
+    const network = (broadcast as { network?: unknown }).network;
+    return typeof network === 'string' ? network : null;
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  step: { flex: 1 },
+  actions: { paddingHorizontal: Metrics.m3, paddingTop: Metrics.m2 },
+  gap: { marginTop: Metrics.m2 },
+  loader: { paddingVertical: Metrics.m5 },
+  roomForBack: { paddingBottom: BACK_BAR_ROOM + Metrics.buttonHeight },
+  backBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: Colors.background },
+  formLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
+
+export default GroupStep;

@@ -1,0 +1,115 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import Loader from 'App/Components/Loader';
+import { trackEvent } from 'App/Services/Analytics';
+import { serviceFactoryInstance } from 'App/Services/factory';
+import { selectIsExtendedMode } from 'App/Store/Auth';
+import { selectJoinedGame } from 'App/Store/Games';
+import type { RootState } from 'App/Store/reducers';
+
+import BarLatencySetup from './BarLatencySetup';
+import LatencySetup from './LatencySetup';
+import PreSync from './PreSync';
+import { requestSync } from './syncRequest';
+import { TunityScanner, type ScannerReport } from './TunityScanner';
+import { useWizardPlatform } from './wizardPlatform';
+
+export type TvSyncStepProps = {
+  backToLobby(): void;
+  processingLatency: boolean;
+  setGameLatency(latency: number, channel: string | null): void;
+  /** Extended mode, or a host who owns the group: the manual and bar forms. */
+  showLatencySetup: boolean;
+};
+
+/** The wizard's second stage: how far the user's TV runs behind the live game. */
+function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatencySetup }: TvSyncStepProps) {
+  const dispatch = useDispatch();
+  const platform = useWizardPlatform();
+  const gameId = useSelector((state: RootState) => state.game.id);
+  const group = useSelector((state: RootState) => state.game.group);
+  const latency = useSelector((state: RootState) => state.game.latency);
+  const isDemo = useSelector((state: RootState) => selectJoinedGame(state)?.info?.isDemo === true);
+  const isExtendedMode = useSelector(selectIsExtendedMode);
+  const [scanning, setScanning] = useState(false);
+  const [showBarLatencySetup, setShowBarLatencySetup] = useState(false);
+  const [scan, setScan] = useState<Omit<ScannerReport, 'scanning'>>({});
+
+  const report = useCallback(({ scanning: nextScanning, ...rest }: ScannerReport) => {
+    if (nextScanning !== undefined) setScanning(nextScanning);
+    if (Object.keys(rest).length > 0) setScan((shown) => ({ ...shown, ...rest }));
+  }, []);
+
+  // The step's callers may change between drawings; the scanner keeps calling the current ones.
+  const latest = useRef({ backToLobby, setGameLatency });
+  useLayoutEffect(() => {
+    latest.current = { backToLobby, setGameLatency };
+  });
+  const scanner = useRef<TunityScanner | null>(null);
+  useEffect(() => {
+    const created = new TunityScanner({
+      backToLobby: () => latest.current.backToLobby(),
+      setLatency: (value, channel) => latest.current.setGameLatency(value, channel),
+      isDemo,
+      showLatencySetup,
+      report,
+      platform,
+      pairings: serviceFactoryInstance.require().tvPairings(),
+      dispatch,
+    });
+    scanner.current = created;
+    created.subscribe();
+    return () => {
+      created.unsubscribe();
+      scanner.current = null;
+    };
+    // One scanner for the life of the step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const sync = () =>
+    void requestSync({
+      platform,
+      dispatch,
+      gameId,
+      isExtendedMode,
+      openTunity: () => void scanner.current?.openTunity(),
+      setGameLatency,
+    });
+
+  if (processingLatency) return <Loader message="Loading game..." />;
+  if (showBarLatencySetup) {
+    return (
+      <BarLatencySetup
+        group={group}
+        onBack={() => setShowBarLatencySetup(false)}
+        setGameLatency={setGameLatency}
+      />
+    );
+  }
+  if (showLatencySetup) {
+    return (
+      <LatencySetup
+        latency={latency}
+        scanning={scanning}
+        {...scan}
+        setGameLatency={setGameLatency}
+        onScan={sync}
+        onBarLatency={() => setShowBarLatencySetup(true)}
+      />
+    );
+  }
+  return (
+    <PreSync
+      scanning={scanning}
+      onSync={sync}
+      onSkip={() => {
+        trackEvent('gw_skip_sync', { gameId });
+        setGameLatency(0, null);
+      }}
+    />
+  );
+}
+
+export default TvSyncStep;

@@ -1,0 +1,290 @@
+// Entering games in the browser: the demo game, a live game with a new group, an invited second user,
+// and the TV sync against the "/play" page, by scan and by a typed latency.
+import { get, ref, set } from 'firebase/database';
+import fs from 'fs';
+import path from 'path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
+import { setRole } from '../backend/src/logic/commands';
+import { startBackend, type RunningBackend } from './support/backend';
+import { freePorts } from './support/ports';
+import { buildWebApp, type StaticServer } from './support/webBuild';
+
+const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'wizard');
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+const PROJECT = 'demo-fieldora';
+const DEMO_GAME = 'demo-game';
+const WAIT = { timeout: 30000 };
+const PHONE = { width: 390, height: 844 };
+const TV_DELAY_S = 10;
+
+// The TV page is served beside the app by the same static server, told the backend's ports.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { serveWebApp } = require('../scripts/lib/serveWebApp') as {
+  serveWebApp(
+    directory: string,
+    port: number,
+    host: string,
+    backend: { databasePort: number; authPort: number },
+  ): Promise<StaticServer>;
+};
+
+let backend: RunningBackend | null = null;
+let web: StaticServer | null = null;
+let browser: Browser | null = null;
+let admin: AdminClient | null = null;
+const pageErrors: string[] = [];
+let liveGameId = '';
+let pairingCode = '';
+
+function watchErrors(page: Page, name: string) {
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(`${name}: ${message.text().split('\n')[0]}`);
+  });
+  page.on('pageerror', (error) => pageErrors.push(`${name}: ${String(error)}`));
+}
+
+const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
+
+async function phone(
+  name: string,
+  answers: { email?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser!.newContext({ viewport: PHONE });
+  await context.grantPermissions([
+    'geolocation',
+    'camera',
+    'microphone',
+    'clipboard-read',
+    'clipboard-write',
+  ]);
+  await context.setGeolocation({ latitude: 40.8135, longitude: -74.0745 });
+  const page = await context.newPage();
+  watchErrors(page, name);
+  // The development Google sign-in asks for an e-mail address; the development scanner for the TV's code.
+  page.on(
+    'dialog',
+    (dialog) =>
+      void dialog.accept(dialog.message().startsWith('Pairing code') ? pairingCode : (answers.email ?? '')),
+  );
+  return { context, page };
+}
+
+async function closeUpdateMessageIfShown(page: Page) {
+  const next = byTestId(page, 'update-message-continue');
+  await next.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if (await next.isVisible()) {
+    await next.click();
+    await byTestId(page, 'update-message-popup').waitFor({ state: 'detached', ...WAIT });
+  }
+}
+
+async function uidOf(nickname: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const uid = (await get(ref(admin!.main, `users_nicknames/${nickname}`))).val();
+    if (typeof uid === 'string') return uid;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`No user with the nickname ${nickname}`);
+}
+
+async function userGame(gameId: string, uid: string): Promise<Record<string, unknown>> {
+  return ((await get(ref(admin!.main, `users_games/${gameId}/${uid}`))).val() ?? {}) as Record<
+    string,
+    unknown
+  >;
+}
+
+/** Plays of the live game as the spotter would mark them: a few snapped already, one just now. */
+async function seedPlays(gameId: string) {
+  const now = admin!.serverNow();
+  const plays = [
+    ['p1', now - 120000, 'Kickoff, touchback', { down: 0 }, 'KICKOFF'],
+    ['p2', now - 80000, '(13:52) Pass short right complete for 12 yards', { down: 1, yards: 10 }, 'PASS'],
+    ['p3', now - 40000, '(13:10) Rush up the middle for 4 yards', { down: 1, yards: 10 }, 'RUSH'],
+    ['p4', now - 1000, '(12:31) Pass deep left incomplete', { down: 2, yards: 6 }, 'PASS'],
+  ] as const;
+  for (const [id, startedAt, description, start, type] of plays) {
+    await set(ref(admin!.main, `plays/${gameId}/${id}`), {
+      startedAt,
+      quarter: 1,
+      clock: description.slice(1, 6),
+      base: { type, description },
+      situation: { start: { ...start, possessionAlias: 'den', locationAlias: 'den', location: 25 } },
+      away: { score: 0 },
+      home: { score: 0 },
+    });
+  }
+}
+
+beforeAll(async () => {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
+  const [started, built] = await Promise.all([
+    startBackend({ databasePort, authPort, storagePort, webPort }),
+    buildWebApp({ databasePort, authPort }),
+  ]);
+  backend = started;
+  web = await serveWebApp(built, webPort, '127.0.0.1', { databasePort, authPort });
+  admin = await connectAdminClient({
+    databaseUrl: (namespace) => `ws://127.0.0.1:${databasePort}?ns=${namespace}`,
+    mainNamespace: PROJECT,
+    authHost: `127.0.0.1:${authPort}`,
+    projectId: PROJECT,
+    name: 'wizard-e2e',
+  });
+  const games = ((await get(ref(admin.main, 'games'))).val() ?? {}) as Record<
+    string,
+    { info?: { status?: string; isDemo?: boolean } }
+  >;
+  liveGameId =
+    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
+});
+
+afterEach(() => {
+  if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await admin?.close();
+  await web?.close();
+  await backend?.stop();
+});
+
+describe('entering games', () => {
+  it('the TV page shows the live game as a broadcast, with a pairing code', async () => {
+    await seedPlays(liveGameId);
+    for (const [name, viewport] of [
+      ['play-desktop', { width: 1280, height: 800 }],
+      ['play-phone', PHONE],
+    ] as const) {
+      const context = await browser!.newContext({ viewport });
+      const page = await context.newPage();
+      watchErrors(page, name);
+      await page.goto(`${web!.url}/play?game=${liveGameId}`);
+      await page
+        .locator('#code')
+        .filter({ hasText: /^[A-Z0-9]{4}$/ })
+        .waitFor(WAIT);
+      await page.locator('.plays li').first().waitFor(WAIT);
+      await expect(page.locator('#delay').inputValue()).resolves.toBe(String(TV_DELAY_S * 1000));
+      // The play snapped a moment ago is not on this TV yet; the older ones are, newest first.
+      await expect(page.locator('.plays li').first().textContent()).resolves.toContain('Rush up the middle');
+      await shoot(page, name);
+      if (name === 'play-desktop') pairingCode = (await page.locator('#code').textContent()) ?? '';
+      else await context.close();
+    }
+    expect((await get(ref(admin!.main, `tv_pairings/${pairingCode}`))).val()).toMatchObject({
+      delay: TV_DELAY_S * 1000,
+      gameId: liveGameId,
+    });
+  });
+
+  let ann: { context: BrowserContext; page: Page };
+  let annUid = '';
+  let invitation = '';
+
+  it('a new user plays the demo game at once, then creates a group in a live game and syncs by scan', async () => {
+    ann = await phone('ann', { email: 'ann.tv@example.com' });
+    const { page } = ann;
+    await page.goto(`${web!.url}/`);
+    await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+    await byTestId(page, 'setup-nickname').waitFor(WAIT);
+    await byTestId(page, 'setup-nickname').fill('ann_tv');
+    await closeUpdateMessageIfShown(page);
+    await byTestId(page, 'setup-continue').click();
+    await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
+    await closeUpdateMessageIfShown(page);
+    annUid = await uidOf('ann_tv');
+
+    // The demo game: its notice, then straight into the game at the demo's 10 s.
+    const opened = Date.now();
+    await byTestId(page, `game-card-${DEMO_GAME}`).click();
+    await byTestId(page, 'popup-confirm').click();
+    await byTestId(page, 'game-stage').waitFor(WAIT);
+    console.log(`demo game: from the notice to the game ${Date.now() - opened} ms`);
+    await shoot(page, '01-demo-game');
+    expect(await userGame(DEMO_GAME, annUid)).toMatchObject({ latency: 10000 });
+    await byTestId(page, 'header-back').click();
+
+    // A live game: the group step, the naming form, the new group.
+    await page.locator(`[data-testid="game-card-${liveGameId}"]`).click();
+    await byTestId(page, 'group-step').waitFor(WAIT);
+    await shoot(page, '02-group-step');
+    await byTestId(page, 'create-group').click();
+    await byTestId(page, 'group-name').fill('TV Crew');
+    await shoot(page, '03-name-your-group');
+    await page.getByText('Continue', { exact: true }).click();
+    await page.getByText(/^tv crew \(1\/\d+\)$/).waitFor(WAIT);
+    await shoot(page, '04-group-members');
+    await byTestId(page, 'invite-friends').click();
+    const message = await page.evaluate(() => navigator.clipboard.readText());
+    expect(message).toMatch(
+      new RegExp(
+        `^ann_tv invited you to play Fieldora! \\n http.*/app/games/${liveGameId}\\?group=[A-Za-z0-9_-]+$`,
+      ),
+    );
+    invitation = message.slice(message.indexOf('http'));
+
+    // TV sync: a scan of the TV page measures its 10 s.
+    await byTestId(page, 'start-playing').click();
+    await byTestId(page, 'pre-sync').waitFor(WAIT);
+    await shoot(page, '05-tv-sync');
+    await byTestId(page, 'sync-with-tv').click();
+    await byTestId(page, 'game-stage').waitFor(WAIT);
+    await shoot(page, '06-synced-by-scan');
+    expect(await userGame(liveGameId, annUid)).toMatchObject({ latency: TV_DELAY_S * 1000 });
+  });
+
+  it('a second user opens the invitation link as a guest, is told the code is not applied, and joins', async () => {
+    const bob = await phone('bob');
+    const { page } = bob;
+    const link = new URL(invitation);
+    await page.goto(`${web!.url}${link.pathname}${link.search}`);
+    await page.getByText('skip for now »').click(WAIT);
+    await page.getByText('Group code not applied').waitFor(WAIT);
+    await closeUpdateMessageIfShown(page);
+    await shoot(page, '07-invited-guest-notice');
+    await byTestId(page, 'popup-close').click();
+    await page.getByText('Join group', { exact: true }).click();
+    await page.getByText(/^tv crew \(2\/\d+\)$/).waitFor(WAIT);
+    await shoot(page, '08-invited-joined');
+    await byTestId(page, 'start-playing').click();
+    await byTestId(page, 'skip-sync').click();
+    await byTestId(page, 'game-stage').waitFor(WAIT);
+    await bob.context.close();
+  });
+
+  it('a host who owns the group types the latency, and sees it on the badge', async () => {
+    const { page } = ann;
+    // A role is read at sign-in: the app starts again to take it.
+    await setRole(admin!, annUid, 'host');
+    await page.goto(`${web!.url}/`);
+    await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
+    await closeUpdateMessageIfShown(page);
+    await page.locator(`[data-testid="game-card-${liveGameId}"]`).click();
+    await page.getByText('Re-sync my device').click(WAIT);
+    await byTestId(page, 'latency-setup').waitFor(WAIT);
+    await shoot(page, '09-latency-setup');
+    await byTestId(page, 'latency-input').fill('12,5');
+    await byTestId(page, 'set-latency').click();
+    await byTestId(page, 'game-stage').waitFor(WAIT);
+    await byTestId(page, 'latency-badge').waitFor(WAIT);
+    await expect(byTestId(page, 'latency-badge').textContent()).resolves.toBe('13');
+    await shoot(page, '10-typed-latency-badge');
+    expect(await userGame(liveGameId, annUid)).toMatchObject({ latency: 12500 });
+    await ann.context.close();
+  });
+});

@@ -1,0 +1,92 @@
+import {
+  downAndDistance,
+  liveGames,
+  pairingCode,
+  scoreBug,
+  shownPlays,
+  SNAP_MARK_MS,
+  type PlayRecord,
+} from './broadcast';
+
+const game = {
+  away: { alias: 'nyj', name: 'Jets', score: 0 },
+  home: { alias: 'dal', name: 'Cowboys', score: 0 },
+  info: { quarter: 1, clock: '15:00', broadcast: { network: 'NFL' } },
+};
+const plays: PlayRecord[] = [
+  {
+    uid: 'p1',
+    startedAt: 1000,
+    quarter: 1,
+    clock: '14:20',
+    base: { description: 'Kickoff to the 25' },
+    situation: { start: { down: 1, yards: 10, possessionAlias: 'nyj' } },
+    away: { score: 0 },
+    home: { score: 0 },
+  },
+  {
+    uid: 'p2',
+    startedAt: 40000,
+    quarter: 1,
+    clock: '13:45',
+    base: { description: 'Pass complete for 12 yards' },
+    situation: { start: { down: 3, yards: 4, possessionAlias: 'dal' } },
+    away: { score: 0 },
+    home: { score: 7 },
+  },
+  { uid: 'p3', base: { description: 'not snapped yet' } },
+];
+
+describe('the TV picture', () => {
+  it.each([
+    ['before the delayed first snap nothing', 10999, []],
+    ['at the delayed first snap that play, marked', 11000, [['p1', true]]],
+    [
+      'later both, newest first, the old snap no longer marked',
+      50000 + SNAP_MARK_MS,
+      [
+        ['p2', false],
+        ['p1', false],
+      ],
+    ],
+  ])('shows %s', (_label, now, expected) => {
+    expect(shownPlays(plays, 10000, now).map((play) => [play.id, play.justSnapped])).toEqual(expected);
+  });
+
+  it('takes the score bug from the newest play the TV has reached', () => {
+    expect(scoreBug(game, plays, 10000, 30000)).toMatchObject({
+      away: { alias: 'nyj', score: 0, hasBall: true },
+      home: { alias: 'dal', score: 0, hasBall: false },
+      quarter: '1st',
+      clock: '14:20',
+      downAndDistance: '1st & 10',
+      network: 'NFL',
+    });
+    expect(scoreBug(game, plays, 10000, 60000)).toMatchObject({
+      home: { score: 7, hasBall: true },
+      downAndDistance: '3rd & 4',
+    });
+    expect(scoreBug(game, plays, 10000, 0)).toMatchObject({ clock: '15:00', downAndDistance: '' });
+  });
+
+  it.each([
+    [{ down: 2, yards: 3, isGoal: true }, '2nd & Goal'],
+    [{ down: 0 }, ''],
+    [undefined, ''],
+  ])('writes down and distance of %p as %p', (position, text) => {
+    expect(downAndDistance(position)).toBe(text);
+  });
+
+  it('lists the demo game first, then games being played, and no others', () => {
+    const games = {
+      a: { info: { status: 'inprogress' } },
+      b: { info: { status: 'closed' } },
+      demo: { info: { status: 'inprogress', isDemo: true } },
+    };
+    expect(liveGames(games).map(([id]) => id)).toEqual(['demo', 'a']);
+  });
+
+  it('draws short codes the rules accept, without look-alike characters', () => {
+    for (let index = 0; index < 50; index += 1) expect(pairingCode()).toMatch(/^[A-HJ-NP-Z2-9]{4}$/);
+  });
+});
