@@ -14,6 +14,8 @@ import {
   type FeedState,
 } from './state';
 
+const MAX_WAIT_MS = 60 * 60 * 1000;
+
 type Phase = 'create' | 'start' | 'end';
 
 interface Step {
@@ -197,11 +199,15 @@ export class GameFeed {
       return;
     }
     const dueAt = instantOf(state, this.steps[this.next].at);
-    this.timer = setTimeout(() => this.enqueue(() => this.writeDue(generation)), Math.max(0, dueAt - now));
+    // Far-off kick-offs wake the timer now and then: a timer cannot wait longer than about 24 days.
+    const wait = Math.min(Math.max(0, dueAt - now), MAX_WAIT_MS);
+    this.timer = setTimeout(() => this.enqueue(() => this.writeDue(generation)), wait);
   }
 
   private async loopAgain(generation: number): Promise<void> {
     if (generation !== this.generation || !this.state) return;
+    const restartAt = instantOf(this.state, this.steps[this.steps.length - 1].at + LOOP_REST_MS);
+    if (this.options.serverNow() < restartAt) return this.schedule(generation);
     await set(
       ref(this.options.database, `${FEEDS_PATH}/${this.options.gameId}`),
       restart(this.state, this.options.serverNow()),
