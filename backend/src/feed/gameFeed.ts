@@ -18,7 +18,7 @@ const MAX_WAIT_MS = 60 * 60 * 1000;
 
 type Phase = 'create' | 'start' | 'end';
 
-interface Step {
+export interface Step {
   at: number;
   entry: ScriptEntry;
   phase: Phase;
@@ -230,28 +230,41 @@ export class GameFeed {
   }
 
   private write(state: FeedState, step: Step): Promise<void> {
-    const { entry, phase } = step;
-    const key = playKey(state.round, entry.index);
-    const path = `${this.playsPath}/${key}`;
+    const key = playKey(state.round, step.entry.index);
     const dueAt = Math.round(instantOf(state, step.at));
-    const changes: Record<string, unknown> = {};
-    if (phase === 'create') {
-      changes[path] = { ...entry.created, ...(entry.startAt === entry.createAt ? { startedAt: dueAt } : {}) };
-    } else if (phase === 'start') {
-      changes[`${path}/startedAt`] = dueAt;
-    } else {
-      for (const [field, value] of Object.entries(entry.ended)) changes[`${path}/${field}`] = value;
-      changes[`${path}/endedAt`] = dueAt;
-      changes[`${path}/fulfilled`] = true;
-    }
-    if (phase !== 'create' || entry.startAt === entry.createAt)
-      Object.assign(changes, liveUpdate(`games/${this.options.gameId}`, this.liveAfter(step)));
+    const changes = stepChanges(this.options.gameId, state, step, this.liveAfter(step));
+    const phase = step.phase;
     const writtenAt = this.options.serverNow();
     this.options.onStep?.({ key, phase, dueAt, writtenAt });
     return update(ref(this.options.database), changes).catch((error: Error) =>
       this.options.log.warn(`Feed ${this.options.gameId}: ${key} (${phase}) not written: ${error.message}`),
     );
   }
+}
+
+/** What one step writes, as paths for one multi-path update: the play record and the game record. */
+export function stepChanges(
+  gameId: string,
+  state: FeedState,
+  step: Step,
+  live: LiveFields,
+): Record<string, unknown> {
+  const { entry, phase } = step;
+  const path = `plays/${gameId}/${playKey(state.round, entry.index)}`;
+  const dueAt = Math.round(instantOf(state, step.at));
+  const changes: Record<string, unknown> = {};
+  if (phase === 'create') {
+    changes[path] = { ...entry.created, ...(entry.startAt === entry.createAt ? { startedAt: dueAt } : {}) };
+  } else if (phase === 'start') {
+    changes[`${path}/startedAt`] = dueAt;
+  } else {
+    for (const [field, value] of Object.entries(entry.ended)) changes[`${path}/${field}`] = value;
+    changes[`${path}/endedAt`] = dueAt;
+    changes[`${path}/fulfilled`] = true;
+  }
+  if (phase !== 'create' || entry.startAt === entry.createAt)
+    Object.assign(changes, liveUpdate(`games/${gameId}`, live));
+  return changes;
 }
 
 /** The game record's fields that follow the feed, as paths for a multi-path update. */
