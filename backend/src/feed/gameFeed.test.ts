@@ -1,11 +1,12 @@
 // The spotter feed against the local database server, sped up: what it writes, how a restarted backend
 // carries on, and how it follows the operator's commands.
+import { signOut } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { Constants } from 'ostrel-common';
 
 import type { Backend } from '../backend';
 import { silentLogger } from '../logic/log';
-import { until, startTestBackend } from '../testing/harness';
+import { signIn, until, startTestBackend } from '../testing/harness';
 import { commandFeed } from './commands';
 import { startFeeds, type Feeds } from './feeds';
 import { seasonData } from './replays';
@@ -148,4 +149,27 @@ it('starts a game without a replay from its tape, and refuses what it cannot do'
   await expect(commandFeed(backend.client.main, 0, 'no-such-game', 'pause')).rejects.toThrow(/no replay/);
   await expect(commandFeed(backend.client.main, 0, 'bad/../id', 'start')).rejects.toThrow(/not a game id/);
   await expect(commandFeed(backend.client.main, 0, game, 'speed', -1)).rejects.toThrow(/speed/);
+});
+
+it('a signed-in user reads what the feed writes, but not the replay records', async () => {
+  runFeeds();
+  await set(ref(backend.client.main, `feeds/${GAME}`), state());
+  await until(() => written.length > 10);
+  const guest = await signIn(backend, 'guest');
+  try {
+    const [plays, game] = await Promise.all([
+      get(ref(guest.main, `plays/${GAME}`)),
+      get(ref(guest.main, `games/${GAME}`)),
+    ]);
+    expect(Object.keys(plays.val()).length).toBeGreaterThan(3);
+    expect(game.val().info).toMatchObject({
+      status: Constants.game.INPROGRESS,
+      possession: expect.any(String),
+    });
+    await expect(get(ref(guest.main, `feeds/${GAME}`))).rejects.toThrow(/permission/i);
+  } finally {
+    // The signed-in user's token refresh timer would outlive its app.
+    await signOut(guest.auth);
+    await guest.close();
+  }
 });
