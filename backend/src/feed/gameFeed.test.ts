@@ -140,8 +140,30 @@ it('follows pause, resume, speed and restart', async () => {
   expect(stored()[playKey(2, 0)]).toBeDefined();
 });
 
+it('loops the demo game: after its end it starts over with new keys and never closes', async () => {
+  runFeeds();
+  const statuses = new Set<string>();
+  await set(ref(backend.client.main, `feeds/${GAME}`), state({ loop: true, speed: 20000 }));
+  await until(() => {
+    statuses.add(gameRecord().info.status as string);
+    return Object.keys(stored()).some((key) => key.startsWith('r002-'));
+  }, 20000);
+  expect(statuses.has(Constants.game.CLOSED)).toBe(false);
+  expect((await get(ref(backend.client.main, `feeds/${GAME}/round`))).val()).toBe(2);
+});
+
 it('starts a game without a replay from its tape, and refuses what it cannot do', async () => {
   runFeeds();
+  // A replay that waits for its kick-off an hour away starts at once when told.
+  await set(
+    ref(backend.client.main, `feeds/${GAME}`),
+    state({ origin: backend.client.serverNow() + 3600000 }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(written).toHaveLength(0);
+  await commandFeed(backend.client.main, backend.client.serverNow(), GAME, 'start');
+  await until(() => written.some((step) => step.key === playKey(1, 0)));
+  written = [];
   const game = '2018-pst-01-phi-chi';
   await set(ref(backend.client.main, `games/${game}/spotters/tape`), '2019010601');
   await commandFeed(backend.client.main, backend.client.serverNow(), game, 'start', SPEED);

@@ -177,7 +177,8 @@ export class GameFeed {
 
   private liveAfter(step: Step): LiveFields {
     const fields = step.phase === 'end' ? step.entry.gameAtEnd : step.entry.gameAtStart;
-    const over = step.phase === 'end' && step.entry.index === this.lastIndex();
+    // The demo game stays open between its replays.
+    const over = step.entry.index === this.lastIndex();
     return over && this.state?.loop ? { ...fields, status: Constants.game.INPROGRESS } : fields;
   }
 

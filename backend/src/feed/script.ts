@@ -186,8 +186,9 @@ export function buildScript(
         quarter,
         '00:00',
         SECOND,
-        {},
+        // The game is over the moment its game-over event appears.
         { status: G.CLOSED, clock: '00:00' },
+        {},
         tapePlayId,
       );
       return;
