@@ -21,12 +21,10 @@ jest.setTimeout(180000);
 
 type App = {
   Firebase: typeof import('App/Services/Firebase');
-  storeAccess: typeof import('App/Services/storeAccess');
   GameService: typeof import('App/Services/GameService');
   GroupsService: typeof import('App/Services/GroupsService');
-  log: typeof import('App/Services/Log').log;
-  buildStore: typeof import('App/Store/createStore').buildStore;
-  rootReducer: typeof import('App/Store/reducers').rootReducer;
+  log: typeof import('App/Lib/log').log;
+  composeApp: typeof import('App/Composition').composeApp;
   registryRows: typeof import('App/Workflows').registryRows;
   Auth: typeof import('App/Workflows/Auth');
   AuthActions: typeof import('App/Store/Auth').default;
@@ -73,12 +71,10 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   app = {
     Firebase: require('App/Services/Firebase'),
-    storeAccess: require('App/Services/storeAccess'),
     GameService: require('App/Services/GameService'),
     GroupsService: require('App/Services/GroupsService'),
-    log: require('App/Services/Log').log,
-    buildStore: require('App/Store/createStore').buildStore,
-    rootReducer: require('App/Store/reducers').rootReducer,
+    log: require('App/Lib/log').log,
+    composeApp: require('App/Composition').composeApp,
     registryRows: require('App/Workflows').registryRows,
     Auth: require('App/Workflows/Auth'),
     AuthActions: require('App/Store/Auth').default,
@@ -106,11 +102,13 @@ afterAll(async () => {
   app?.GroupsService.groupsServiceInstance.get()?.unsubscribe();
   stopStore?.();
   // A signed-in user's token refresh timer outlives its deleted app and would keep the process alive.
-  await app?.Firebase.gameFirebaseApp()
+  await appBackend
+    ?.gameFirebaseApp()
     ?.auth()
     .signOut()
     .catch(() => undefined);
-  await app?.Firebase.firebaseAuth.signOut().catch(() => undefined);
+  await appBackend?.auth.signOut().catch(() => undefined);
+  appBackend?.close();
   // The clients' connections would keep the process alive.
   await Promise.all(
     getApps()
@@ -135,22 +133,24 @@ async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10000): Pr
   }
 }
 
+let appBackend: InstanceType<App['Firebase']['Backend']> | null = null;
+
 function startApp() {
-  const { Firebase, storeAccess, buildStore, rootReducer, registryRows } = app;
-  Firebase.installBackendApps(app.createSdkApps());
+  const { composeApp, registryRows } = app;
   // The sign-in listener stops with the test: the sign-in channel is one for the process.
   function* signInUntilStopped() {
     yield race({ listen: call(app.Auth.signInListener), stop: take(STOP) });
   }
   const actions: { type: string; [field: string]: unknown }[] = [];
-  const { store } = buildStore(rootReducer, {
+  const composed = composeApp({
+    apps: app.createSdkApps(),
     rows: [
       { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
       ...registryRows({ simulation: true }).filter(
         (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
       ),
     ],
-    context: {
+    platform: {
       backgroundTimer: app.ordinaryTimer,
       vibration: { vibrate: () => undefined },
       alert: { alert: (title: string, message?: string) => errors.push({ error: title, label: message }) },
@@ -164,11 +164,12 @@ function startApp() {
     persist: { active: false } as never,
     versionStorage: app.storage.createMemoryStorage(),
   });
-  storeAccess.registerStoreAccess(store);
+  const { store } = composed;
+  appBackend = composed.backend;
   store.dispatch({ type: 'STARTUP' });
   stopStore = () => store.dispatch({ type: STOP });
   const ofType = (type: string) => actions.filter((action) => action.type === type);
-  return { store, ofType };
+  return { store, ofType, services: composed.services };
 }
 
 /** Refused reads and writes as the app logs them. */
@@ -183,7 +184,7 @@ function permissionErrors() {
 }
 
 it('a guest joins the live game mid-way and follows every play of the feed to the final score', async () => {
-  const { store, ofType } = startApp();
+  const { store, ofType, services } = startApp();
   const { GameActions, GameTypes } = app;
   await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
   store.dispatch(app.AuthActions.authSkipRequest(true));
@@ -198,7 +199,7 @@ it('a guest joins the live game mid-way and follows every play of the feed to th
   });
 
   store.dispatch(GameActions.joinToGame(LIVE_GAME));
-  const service = new app.GameService.GameService(LIVE_GAME, uid);
+  const service = services.gameService(LIVE_GAME, uid);
   app.GameService.gameServiceInstance.set(service);
   await service.initGameConfig();
   await eventually(() => expect(store.getState().game.gameConfigLoaded).toBe(true));

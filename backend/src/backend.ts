@@ -73,7 +73,10 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     });
     started.push(updates);
     const season = seasonData(log);
-    // Data kept from an earlier run is not seeded over, unless asked.
+    const auth = await authStart;
+    started.push(auth);
+    // Seeded once everything else listens: the live games' replays are laid from this moment on. Data
+    // kept from an earlier run is not seeded over, unless asked.
     if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
       database.setData(
         settings.mainNamespace,
@@ -83,8 +86,6 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
           speed: settings.feedSpeed,
         }),
       );
-    const auth = await authStart;
-    started.push(auth);
 
     const client = await connectAdminClient({
       databaseUrl: database.url,
