@@ -31,7 +31,7 @@ const { serveWebApp } = require('../scripts/lib/serveWebApp') as {
     directory: string,
     port: number,
     host: string,
-    backend: { databasePort: number; authPort: number },
+    options: { backend: { databasePort: number; authPort: number } },
   ): Promise<StaticServer>;
 };
 
@@ -132,7 +132,7 @@ beforeAll(async () => {
     buildWebApp({ databasePort, authPort }),
   ]);
   backend = started;
-  web = await serveWebApp(built, webPort, '127.0.0.1', { databasePort, authPort });
+  web = await serveWebApp(built, webPort, '127.0.0.1', { backend: { databasePort, authPort } });
   admin = await connectAdminClient({
     databaseUrl: (namespace) => `ws://127.0.0.1:${databasePort}?ns=${namespace}`,
     mainNamespace: PROJECT,

@@ -32,9 +32,8 @@ function finished(child, what) {
 
 function buildWeb() {
   const env = { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
-  // The bundler's cache would keep the backend ports of an earlier build, so every build starts afresh.
   return finished(
-    run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], { env }),
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env }),
     'The web build',
   );
 }
@@ -47,7 +46,7 @@ function startBackend() {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
-    backend.on('message', (message) => message && message.type === 'ready' && resolve(backend));
+    backend.on('message', (message) => message && message.type === 'ready' && resolve(message.settings));
     backend.on('exit', (code) => reject(new Error(`The backend stopped (exit code ${code})`)));
   });
 }
@@ -80,8 +79,14 @@ async function main() {
   const startedAt = Date.now();
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
-  await Promise.all([buildWeb(), startBackend()]);
-  await serveWebApp(DIST, WEB_PORT, HOST);
+  const [, settings] = await Promise.all([buildWeb(), startBackend()]);
+  // The app reads where the backend listens when it starts, not from its bundle.
+  await serveWebApp(DIST, WEB_PORT, HOST, {
+    runtimeConfig: {
+      localBackend: { host: HOST, databasePort: settings.databasePort, authPort: settings.authPort },
+    },
+    backend: { databasePort: settings.databasePort, authPort: settings.authPort },
+  });
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
     `\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\nPress Ctrl-C to stop.`,

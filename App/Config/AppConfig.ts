@@ -76,11 +76,38 @@ const staging: EnvironmentConfig = {
   socialPageAddress,
 };
 
+type LocalBackend = { host: string; databasePort: number; authPort: number };
+
+const isPort = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536;
+
+/**
+ * Where the local backend listens, as the web server tells the page at run time (a bundle is built once
+ * and may meet a backend on other ports); the build's values elsewhere.
+ */
+export function localBackend(
+  runtime: unknown = (globalThis as { __FIELDORA_RUNTIME__?: unknown }).__FIELDORA_RUNTIME__,
+): LocalBackend {
+  const built: LocalBackend = {
+    host: buildEnvironment.LOCAL_BACKEND_HOST,
+    databasePort: buildEnvironment.LOCAL_DATABASE_PORT,
+    authPort: buildEnvironment.LOCAL_AUTH_PORT,
+  };
+  const given = (runtime as { localBackend?: Partial<LocalBackend> } | null | undefined)?.localBackend;
+  if (!given || typeof given !== 'object') return built;
+  return {
+    // Only the loopback host: the page must not be pointed at another machine.
+    host: given.host === '127.0.0.1' || given.host === 'localhost' ? given.host : built.host,
+    databasePort: isPort(given.databasePort) ? given.databasePort : built.databasePort,
+    authPort: isPort(given.authPort) ? given.authPort : built.authPort,
+  };
+}
+
 /** Development runs on the local backend: the reference database server and the authentication emulator. */
 function development(): EnvironmentConfig {
-  const host = buildEnvironment.LOCAL_BACKEND_HOST;
+  const { host, databasePort, authPort } = localBackend();
   const projectId = 'demo-fieldora';
-  const databaseUrlTemplate = `ws://${host}:${buildEnvironment.LOCAL_DATABASE_PORT}?ns={instance}`;
+  const databaseUrlTemplate = `ws://${host}:${databasePort}?ns={instance}`;
   const backend: BackendAppOptions = {
     // The emulator accepts any key; these only have to be well formed.
     apiKey: 'demo-api-key',
@@ -93,7 +120,7 @@ function development(): EnvironmentConfig {
   return {
     backend,
     databaseUrlTemplate,
-    authEmulator: { host, port: buildEnvironment.LOCAL_AUTH_PORT },
+    authEmulator: { host, port: authPort },
     playersImagesApp: { ...backend, messagingSenderId: 'X' },
     socialSignIn: socialClients.development,
     productWebAddress: `http://${host}:8081`,

@@ -7,6 +7,8 @@ import { startAccountProcessing } from './logic/accounts';
 import { connectAdminClient, type AdminClient } from './logic/adminClient';
 import { startGroupProcessing } from './logic/groups';
 import { consoleLogger, type Logger } from './logic/log';
+import { startFeeds, type Feeds } from './feed/feeds';
+import { seasonData } from './feed/replays';
 import { mainSeed } from './seed/seed';
 import { readSettings, type BackendSettings } from './settings';
 import { startFileStorage, type FileStorage } from './storage/fileStorage';
@@ -23,6 +25,8 @@ export interface Backend {
   storage: FileStorage;
   updates: UpdateServer;
   client: AdminClient;
+  /** The replays of the live games; null when started without them. */
+  feeds: Feeds | null;
   /** Resolves once every request seen so far has been answered. */
   idle(): Promise<void>;
   close(): Promise<void>;
@@ -36,6 +40,8 @@ export interface StartBackendOptions {
   seedNow?: number;
   /** Do not seed (the databases stay empty, or keep what the data folder held). */
   skipSeed?: boolean;
+  /** Replay the live games (on unless false). */
+  feed?: boolean;
 }
 
 /** Starts the database server, the authentication emulator, the file storage and the backend logic. */
@@ -66,11 +72,20 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       signingKey: await readSigningKey(settings.updatesSigningDir),
     });
     started.push(updates);
-    // Data kept from an earlier run is not seeded over, unless asked.
-    if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
-      database.setData(settings.mainNamespace, mainSeed({ now: options.seedNow ?? Date.now() }));
+    const season = seasonData(log);
     const auth = await authStart;
     started.push(auth);
+    // Seeded once everything else listens: the live games' replays are laid from this moment on. Data
+    // kept from an earlier run is not seeded over, unless asked.
+    if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
+      database.setData(
+        settings.mainNamespace,
+        mainSeed({
+          now: options.seedNow ?? settings.seedNow ?? Date.now(),
+          season,
+          speed: settings.feedSpeed,
+        }),
+      );
 
     const client = await connectAdminClient({
       databaseUrl: database.url,
@@ -86,6 +101,10 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       log,
     });
     const groups = startGroupProcessing({ client, log });
+    const feeds =
+      options.feed === false
+        ? null
+        : startFeeds({ database: client.main, serverNow: client.serverNow, scripts: season.replays, log });
 
     return {
       settings: {
@@ -100,11 +119,13 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       storage,
       updates,
       client,
+      feeds,
       idle: async () => {
         await accounts.idle();
         await groups.idle();
       },
       close: async () => {
+        feeds?.stop();
         accounts.stop();
         groups.stop();
         await closeAll();

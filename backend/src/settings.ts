@@ -28,6 +28,10 @@ export interface BackendSettings {
   reseed: boolean;
   /** Web pages allowed to open database connections: the web app's own addresses. */
   webOrigins: string[];
+  /** Replay speed of the live games: 1 is real time, tests and demos run faster. */
+  feedSpeed: number;
+  /** The moment the season's schedule is laid around; the start of the backend when null. */
+  seedNow: number | null;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -55,6 +59,25 @@ function webOriginsOf(environment: Environment): string[] {
   return [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
 }
 
+function speedOf(environment: Environment): number {
+  const text = environment.FIELDORA_FEED_SPEED;
+  if (text === undefined || text === '') return 1;
+  const speed = Number(text);
+  if (!Number.isFinite(speed) || speed <= 0 || speed > 10000)
+    throw new Error('FIELDORA_FEED_SPEED must be a number above 0 and at most 10000');
+  return speed;
+}
+
+/** An ISO date-time or milliseconds since the epoch. */
+function momentOf(environment: Environment): number | null {
+  const text = environment.FIELDORA_NOW;
+  if (text === undefined || text === '') return null;
+  const moment = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  if (!Number.isFinite(moment))
+    throw new Error('FIELDORA_NOW must be a date-time or milliseconds since the epoch');
+  return moment;
+}
+
 export function readSettings(environment: Environment = process.env): BackendSettings {
   const host = environment.LOCAL_BACKEND_HOST ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('The local backend listens on 127.0.0.1 only');
@@ -79,5 +102,7 @@ export function readSettings(environment: Environment = process.env): BackendSet
     dataDir: environment.FIELDORA_DATA_DIR || null,
     reseed: environment.FIELDORA_RESEED === '1',
     webOrigins: webOriginsOf(environment),
+    feedSpeed: speedOf(environment),
+    seedNow: momentOf(environment),
   };
 }

@@ -205,4 +205,64 @@ describe('metricEvaluator', () => {
       metricEvaluator.scoredVariants(touchdownOnly, { base: { scoring: 'OFF_TOUCHDOWN', type: 'SACK' } }),
     ).toEqual(['sack', 'touchdown']);
   });
+
+  // The spotter's entered result decides; the official wording often names more than what happened.
+  it.each<[string, DetailLevel, Play, string[]]>([
+    [
+      'a returned kickoff whose account mentions a touchback elsewhere',
+      KICKOFF,
+      kick('KICKOFF', 'kicks to the 2, returned; earlier touchback reviewed', { result: 'returned' }),
+      ['returned'],
+    ],
+    [
+      'a kickoff returned for a touchdown after a fumble',
+      KICKOFF,
+      kick('KICKOFF', 'kicks 65 yards', { result: 'returned', scoring: 'ST_TOUCHDOWN', turnover: 'FUMBLE' }),
+      ['returned', 'returnedTD', 'turnover'],
+    ],
+    [
+      'an onside kick kept by the kickers',
+      KICKOFF,
+      kick('KICKOFF', 'kicks 10 yards', { result: 'onsideSuccessTrue' }),
+      ['onsideSuccessTrue'],
+    ],
+    [
+      'a partially blocked punt that was downed',
+      PUNT,
+      kick('PUNT', 'Partially blocked by Allen, downed', { result: 'downed' }),
+      [],
+    ],
+    [
+      'a punt out of bounds',
+      PUNT,
+      kick('PUNT', 'punts 42 yards', { result: 'outOfBounds' }),
+      ['outOfBounds'],
+    ],
+    [
+      'a blocked field goal',
+      FIELD_GOAL,
+      kick('FIELD_GOAL', '41 yard field goal', { result: 'blocked' }),
+      ['blocked'],
+    ],
+    [
+      'a missed extra point',
+      EXTRA_POINT,
+      kick('EXTRA_POINT', 'extra point', { result: 'missed' }),
+      ['missed'],
+    ],
+    [
+      'a made extra point scores whatever the entry',
+      EXTRA_POINT,
+      kick('EXTRA_POINT', '', { result: 'missed', scoring: 'EXTRA_POINT' }),
+      ['made'],
+    ],
+    [
+      'a failed try',
+      CONVERSION_RESULT,
+      kick('CONVERSION', 'ATTEMPT SUCCEEDS (reversed)', { result: 'failed' }),
+      ['failed'],
+    ],
+  ])('%s', (_name, detail, play, expected) => {
+    expect(metricEvaluator.scoredVariants(detail, play)).toEqual(expected);
+  });
 });

@@ -101,6 +101,12 @@ const downResult: Measurement = (play) => {
   return achieved;
 };
 
+/** The result the spotter entered, when the record carries one. */
+function enteredResult(play: Play): string | null {
+  const result = play.base?.result;
+  return typeof result === 'string' && result !== '' ? result : null;
+}
+
 /** Where a kickoff or punt ended up when it was not run back. */
 function kickNotReturned(play: Play): string[] {
   const results: string[] = [];
@@ -112,6 +118,14 @@ function kickNotReturned(play: Play): string[] {
 
 const kickoffResult: Measurement = (play) => {
   const returnedTD = scoringOf(play) === playTypes.SCORE_ST_TOUCHDOWN;
+  const entered = enteredResult(play);
+  if (entered !== null) {
+    return [
+      entered,
+      ...(returnedTD ? [playKickoffTypes.TYPE_RETURNED_TD] : []),
+      ...(isTurnover(play) ? [playKickoffTypes.TYPE_TURNOVER] : []),
+    ];
+  }
   if (mentions(play, 'onside')) {
     const start = play.situation?.start;
     const end = play.situation?.end;
@@ -133,6 +147,8 @@ const kickoffResult: Measurement = (play) => {
 };
 
 const puntResult: Measurement = (play) => {
+  const entered = enteredResult(play);
+  if (entered !== null) return [entered];
   if (mentions(play, 'blocked')) return [playPuntResults.TYPE_BLOCKED];
   if (isFake(play)) return [playPuntResults.TYPE_FAKE];
   const results = kickNotReturned(play);
@@ -147,6 +163,8 @@ const puntResult: Measurement = (play) => {
 function kickAtGoal(madeScoring: string, allowFake: boolean): Measurement {
   return (play) => {
     if (scoringOf(play) === madeScoring) return [playFieldGoalResults.TYPE_MADE];
+    const entered = enteredResult(play);
+    if (entered !== null) return [entered];
     if (mentions(play, 'blocked')) return [playFieldGoalResults.TYPE_BLOCKED];
     if (allowFake && isFake(play)) return [playFieldGoalResults.TYPE_FAKE];
     return hasResult(play) ? [playFieldGoalResults.TYPE_MISSED] : [];
@@ -163,6 +181,8 @@ const conversionPlayType: Measurement = (play) => {
 
 const conversionResult: Measurement = (play) => {
   if (scoringOf(play) === playTypes.SCORE_TWOPT_CONVERSION) return [playConversionResults.TYPE_SUCCESS];
+  const entered = enteredResult(play);
+  if (entered !== null) return [entered];
   return hasResult(play) ? [playConversionResults.TYPE_FAILED] : [];
 };
 

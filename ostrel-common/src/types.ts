@@ -29,6 +29,12 @@ export interface PlayBase {
   turnover?: string | null;
   yardsGained?: number | null;
   description?: string | null;
+  /**
+   * The result of a kick or a two-point try as the spotter entered it: a variant name of the play type's
+   * results ("touchback", "faircatch", "made", "blocked", "success" ...), or "downed" for a punt that no
+   * one returned. Records without it are judged by their description.
+   */
+  result?: string | null;
 }
 
 export interface PlayTeam {

@@ -1,5 +1,7 @@
 // Serves a built web app on a loopback address. Paths that name no file inside the folder get the app's
-// page, which routes them itself; nothing outside the folder is ever read.
+// page, which routes them itself; nothing outside the folder is ever read. The backend's addresses are
+// served at run time (`/runtime-config.js`, loaded by the page before the bundle), so a bundle never
+// carries the ports of the backend it was built next to.
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
@@ -34,16 +36,57 @@ function fileFor(root, requestUrl) {
   return inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : index;
 }
 
+const RUNTIME_CONFIG_PATH = '/runtime-config.js';
+
+function runtimeConfigScript(config) {
+  // JSON inside a script: "<" escaped so that no value can close the script element.
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `window.__FIELDORA_RUNTIME__ = ${json};\n`;
+}
+
+function pathnameOf(requestUrl) {
+  try {
+    return new URL(requestUrl || '/', 'http://127.0.0.1').pathname;
+  } catch {
+    return '/';
+  }
+}
+
+/** The app's page with the run-time configuration loaded ahead of everything else. */
+function pageWithConfig(file) {
+  const html = fs.readFileSync(file, 'utf8');
+  const tag = `<script src="${RUNTIME_CONFIG_PATH}"></script>`;
+  return html.includes('<head>') ? html.replace('<head>', `<head>${tag}`) : tag + html;
+}
+
 /**
- * Resolves with `{ url, close() }` once listening on `host:port` (port 0: a free one). `backend` names
- * the ports of the backend that the TV page at "/play" reads (default: the backend's own settings).
+ * Resolves with `{ url, close() }` once listening on `host:port` (port 0: a free one). Options:
+ * `runtimeConfig`, the record the app reads at start (backend addresses); `routes`, a map from a path to a
+ * handler `(request, response)` for pages of their own; `backend`, the ports of the backend that the TV
+ * page at "/play" reads (default: the backend's own settings).
  */
-function serveWebApp(directory, port, host = '127.0.0.1', backend = {}) {
+function serveWebApp(directory, port, host = '127.0.0.1', options = {}) {
   const root = path.resolve(directory);
-  const playPage = createPlayPage(backend);
+  const routes = options.routes || {};
+  const playPage = createPlayPage(options.backend || {});
   const server = http.createServer((request, response) => {
     if (playPage(request.url, response)) return;
+    const pathname = pathnameOf(request.url);
+    if (Object.prototype.hasOwnProperty.call(routes, pathname)) return routes[pathname](request, response);
+    if (pathname === RUNTIME_CONFIG_PATH) {
+      response.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      response.end(options.runtimeConfig ? runtimeConfigScript(options.runtimeConfig) : '');
+      return;
+    }
     const file = fileFor(root, request.url);
+    if (options.runtimeConfig && path.extname(file) === '.html') {
+      response.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' });
+      response.end(pageWithConfig(file));
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream',
     });

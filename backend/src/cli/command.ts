@@ -1,4 +1,5 @@
 // Operator commands for the running backend: `npm run backend:command -- <command> ...` at the root.
+import { commandFeed, FEED_COMMANDS, type FeedCommand } from '../feed/commands';
 import { connectAdminClient } from '../logic/adminClient';
 import { addNotification, markDeleted, moveUser, setRole } from '../logic/commands';
 import { readSettings } from '../settings';
@@ -7,7 +8,12 @@ const USAGE = `Commands:
   notify <message...>          add a notification
   delete <uid>                 mark an account deleted
   role <uid> <admin|host|user> set a user's role
-  move <uid> <instance>        move a user to another game instance`;
+  move <uid> <instance>        move a user to another game instance
+  feed start <gameId> [speed]  start a game's replay now (a paused one goes on)
+  feed pause <gameId>          pause a game's replay
+  feed resume <gameId>         resume a paused replay
+  feed speed <gameId> <speed>  replay speed (1 = real time)
+  feed restart <gameId>        replay the game again from its first play`;
 
 async function main(args: string[]): Promise<void> {
   const [command, ...rest] = args;
@@ -30,6 +36,13 @@ async function main(args: string[]): Promise<void> {
     } else if (command === 'move' && rest.length === 2) {
       await moveUser(client, rest[0], rest[1], settings.gameInstances);
       console.log(`${rest[0]} moved to ${rest[1]}`);
+    } else if (command === 'feed' && FEED_COMMANDS.includes(rest[0] as FeedCommand) && rest.length >= 2) {
+      const [action, gameId, speedText] = rest;
+      const speed = speedText === undefined ? undefined : Number(speedText);
+      const state = await commandFeed(client.main, client.serverNow(), gameId, action as FeedCommand, speed);
+      console.log(
+        `Replay of ${gameId}: round ${state.round}, speed ${state.speed}, ${state.paused ? 'paused' : 'running'}`,
+      );
     } else {
       console.log(USAGE);
       process.exitCode = 2;

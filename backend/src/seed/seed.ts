@@ -1,27 +1,35 @@
 import { defaultPlayScoringSystem } from 'ostrel-common';
 
-import { DEMO_GAME_ID, demoGame, seasonGames } from './season';
+import type { GameScript } from '../feed/script';
+import type { RealGame } from './realSeason';
+import { seasonLayout } from './season';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 export interface SeedOptions {
   /** The date the schedule is laid around. */
   now: number;
+  /** The real season and the replays of the games whose plays exist. */
+  season: { games: RealGame[]; replays: Map<string, GameScript> };
+  /** Replay speed of the live games (1 = real time). */
+  speed?: number;
   /** Where the version records send users of an outdated build. */
   storeUrl?: { android: string; ios: string };
 }
 
 /**
  * What the main database instance holds at start: the version requirements, group limits and scoring
- * system under "app_info", the season's games, and the "What's new" messages. The same `now` gives the
- * same data.
+ * system under "app_info", the season's games with the state of their replays under "feeds", and the
+ * "What's new" messages. The same `now` gives the same data.
  */
-export function mainSeed({ now, storeUrl }: SeedOptions): Record<string, unknown> {
+export function mainSeed({ now, season, speed = 1, storeUrl }: SeedOptions): Record<string, unknown> {
   const stores = storeUrl ?? {
     android: 'https://fieldora.app/get/android',
     ios: 'https://fieldora.app/get/ios',
   };
   const day = Math.floor(now / DAY) * DAY;
+  const replayLengths = new Map([...season.replays].map(([tape, script]) => [tape, script.length]));
+  const { games, feeds } = seasonLayout({ now, games: season.games, replayLengths, speed });
   return {
     app_info: {
       // Version 1, build 1: every build of the app passes.
@@ -31,7 +39,8 @@ export function mainSeed({ now, storeUrl }: SeedOptions): Record<string, unknown
       groupUsersLimitMax: 100,
       play_scoring_system: JSON.parse(JSON.stringify(defaultPlayScoringSystem)),
     },
-    games: { ...seasonGames(now), [DEMO_GAME_ID]: demoGame(now) },
+    games,
+    feeds,
     messages: {
       'message-1': {
         title: 'Welcome to Fieldora',

@@ -33,3 +33,16 @@ export const TEAMS: readonly { alias: string; name: string }[] = [
   { alias: 'ten', name: 'Tennessee Titans' },
   { alias: 'was', name: 'Washington Redskins' },
 ];
+
+/** The alias of a club as the season data writes it ("JAX", "LA", "NE"); null for an unknown code. */
+export function aliasOfCode(code: string | null | undefined): string | null {
+  if (!code) return null;
+  const alias = code === 'JAX' ? 'jac' : code.toLowerCase();
+  return TEAMS.some((team) => team.alias === alias) ? alias : null;
+}
+
+export function teamOf(alias: string): { alias: string; name: string } {
+  const team = TEAMS.find((entry) => entry.alias === alias);
+  if (!team) throw new Error(`Unknown team "${alias}"`);
+  return team;
+}

@@ -24,7 +24,8 @@ import { createCustomToken } from '../auth/admin';
 import { startBackend, type Backend } from '../backend';
 import { silentLogger } from '../logic/log';
 
-export async function startTestBackend(seedNow?: number): Promise<Backend> {
+/** A backend on free ports; its live games are replayed only when `feedSpeed` is given. */
+export async function startTestBackend(seedNow?: number, feedSpeed?: number): Promise<Backend> {
   return startBackend({
     settings: {
       databasePort: 0,
@@ -33,9 +34,11 @@ export async function startTestBackend(seedNow?: number): Promise<Backend> {
       storageDir: null,
       dataDir: null,
       updatesPort: 0,
+      ...(feedSpeed ? { feedSpeed } : {}),
     },
     log: silentLogger,
     seedNow,
+    feed: feedSpeed !== undefined,
   });
 }
 

@@ -1,0 +1,197 @@
+// The spotter feed against the local database server, sped up: what it writes, how a restarted backend
+// carries on, and how it follows the operator's commands.
+import { signOut } from 'firebase/auth';
+import { get, ref, set } from 'firebase/database';
+import { Constants } from 'ostrel-common';
+
+import type { Backend } from '../backend';
+import { silentLogger } from '../logic/log';
+import { signIn, until, startTestBackend } from '../testing/harness';
+import { commandFeed } from './commands';
+import { startFeeds, type Feeds } from './feeds';
+import { seasonData } from './replays';
+import { playKey, type FeedState } from './state';
+
+jest.setTimeout(60000);
+
+const GAME = '2018-pst-02-ind-kc';
+const TAPE = '2019011200';
+const { replays } = seasonData(silentLogger);
+const script = replays.get(TAPE)!;
+/** A whole game in about 2.5 s. */
+const SPEED = 4000;
+
+let backend: Backend;
+const running: Feeds[] = [];
+let written: { key: string; phase: string; dueAt: number; writtenAt: number }[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  written = [];
+  await set(ref(backend.client.main, 'feeds'), null);
+  await set(ref(backend.client.main, 'plays'), null);
+});
+afterEach(() => {
+  for (const feeds of running.splice(0)) feeds.stop();
+});
+
+function runFeeds(): Feeds {
+  const feeds = startFeeds({
+    database: backend.client.main,
+    serverNow: backend.client.serverNow,
+    scripts: replays,
+    log: silentLogger,
+    onStep: (step) => written.push(step),
+  });
+  running.push(feeds);
+  return feeds;
+}
+
+function state(fields: Partial<FeedState> = {}): FeedState {
+  return {
+    tape: TAPE,
+    round: 1,
+    speed: SPEED,
+    origin: backend.client.serverNow(),
+    offset: 0,
+    paused: false,
+    loop: false,
+    ...fields,
+  };
+}
+
+const stored = () =>
+  (backend.database.getData(backend.settings.mainNamespace, `plays/${GAME}`) ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
+const gameRecord = () =>
+  backend.database.getData(backend.settings.mainNamespace, `games/${GAME}`) as Record<
+    string,
+    Record<string, unknown>
+  >;
+const expectedSteps = script.entries.reduce(
+  (sum, entry) => sum + (entry.startAt > entry.createAt ? 3 : 2),
+  0,
+);
+
+it('replays a whole game: every record started and ended once, the game record closed with the final score', async () => {
+  runFeeds();
+  await set(ref(backend.client.main, `feeds/${GAME}`), state());
+  await until(() => written.length === expectedSteps, 20000);
+  await until(() => gameRecord().info.status === Constants.game.CLOSED);
+  const records = stored();
+  expect(Object.keys(records)).toHaveLength(script.entries.length);
+  expect(new Set(written.map((step) => `${step.key}/${step.phase}`)).size).toBe(written.length);
+  for (const record of Object.values(records)) {
+    expect(record.startedAt).toEqual(expect.any(Number));
+    expect(record.endedAt).toBeGreaterThanOrEqual(record.startedAt as number);
+    expect(record.fulfilled).toBe(true);
+  }
+  expect(gameRecord()).toMatchObject({
+    home: { score: 31 },
+    away: { score: 13 },
+    info: { quarter: 4, clock: '00:00' },
+  });
+});
+
+it('a restarted backend carries on from what the database holds: nothing written twice, nothing skipped', async () => {
+  const first = runFeeds();
+  await set(ref(backend.client.main, `feeds/${GAME}`), state());
+  await until(() => written.length > expectedSteps / 3, 20000);
+  first.stop();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const before = written.length;
+  expect(before).toBeLessThan(expectedSteps);
+  runFeeds();
+  await until(() => written.length === expectedSteps, 20000);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(new Set(written.map((step) => `${step.key}/${step.phase}`)).size).toBe(expectedSteps);
+  expect(Object.keys(stored())).toHaveLength(script.entries.length);
+  await until(() => gameRecord().info.status === Constants.game.CLOSED);
+});
+
+it('follows pause, resume, speed and restart', async () => {
+  const feeds = runFeeds();
+  const now = backend.client.serverNow;
+  await set(ref(backend.client.main, `feeds/${GAME}`), state({ speed: 200 }));
+  await until(() => written.length >= 5);
+  await commandFeed(backend.client.main, now(), GAME, 'pause');
+  await feeds.idle();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const paused = written.length;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(written.length).toBe(paused);
+
+  await commandFeed(backend.client.main, now(), GAME, 'resume');
+  await commandFeed(backend.client.main, now(), GAME, 'speed', 3000);
+  await until(() => written.length > paused + 20);
+  expect((await get(ref(backend.client.main, `feeds/${GAME}/speed`))).val()).toBe(3000);
+
+  await commandFeed(backend.client.main, now(), GAME, 'restart');
+  await until(() => Object.keys(stored()).some((key) => key.startsWith('r002-')));
+  await feeds.idle();
+  expect(Object.keys(stored()).every((key) => key.startsWith('r002-'))).toBe(true);
+  expect(stored()[playKey(2, 0)]).toBeDefined();
+});
+
+it('loops the demo game: after its end it starts over with new keys and never closes', async () => {
+  runFeeds();
+  const statuses = new Set<string>();
+  await set(ref(backend.client.main, `feeds/${GAME}`), state({ loop: true, speed: 20000 }));
+  await until(() => {
+    statuses.add(gameRecord().info.status as string);
+    return Object.keys(stored()).some((key) => key.startsWith('r002-'));
+  }, 20000);
+  expect(statuses.has(Constants.game.CLOSED)).toBe(false);
+  expect((await get(ref(backend.client.main, `feeds/${GAME}/round`))).val()).toBe(2);
+});
+
+it('starts a game without a replay from its tape, and refuses what it cannot do', async () => {
+  runFeeds();
+  // A replay that waits for its kick-off an hour away starts at once when told.
+  await set(
+    ref(backend.client.main, `feeds/${GAME}`),
+    state({ origin: backend.client.serverNow() + 3600000 }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(written).toHaveLength(0);
+  await commandFeed(backend.client.main, backend.client.serverNow(), GAME, 'start');
+  await until(() => written.some((step) => step.key === playKey(1, 0)));
+  written = [];
+  const game = '2018-pst-01-phi-chi';
+  await set(ref(backend.client.main, `games/${game}/spotters/tape`), '2019010601');
+  await commandFeed(backend.client.main, backend.client.serverNow(), game, 'start', SPEED);
+  await until(() => written.some((step) => step.key === playKey(1, 0)));
+  await expect(commandFeed(backend.client.main, 0, 'no-such-game', 'pause')).rejects.toThrow(/no replay/);
+  await expect(commandFeed(backend.client.main, 0, 'bad/../id', 'start')).rejects.toThrow(/not a game id/);
+  await expect(commandFeed(backend.client.main, 0, game, 'speed', -1)).rejects.toThrow(/speed/);
+});
+
+it('a signed-in user reads what the feed writes, but not the replay records', async () => {
+  runFeeds();
+  await set(ref(backend.client.main, `feeds/${GAME}`), state());
+  await until(() => written.length > 10);
+  const guest = await signIn(backend, 'guest');
+  try {
+    const [plays, game] = await Promise.all([
+      get(ref(guest.main, `plays/${GAME}`)),
+      get(ref(guest.main, `games/${GAME}`)),
+    ]);
+    expect(Object.keys(plays.val()).length).toBeGreaterThan(3);
+    expect(game.val().info).toMatchObject({
+      status: Constants.game.INPROGRESS,
+      possession: expect.any(String),
+    });
+    await expect(get(ref(guest.main, `feeds/${GAME}`))).rejects.toThrow(/permission/i);
+  } finally {
+    // The signed-in user's token refresh timer would outlive its app.
+    await signOut(guest.auth);
+    await guest.close();
+  }
+});
