@@ -271,14 +271,17 @@ export class NamespaceDatabase {
     const query = listen.query!;
     const depth = listen.path.length;
     const node = this.root.at(listen.path);
-    if (written.some((path) => path.length <= depth)) {
+    // A multi-path update may also write elsewhere: only what lies above or below the listen concerns it.
+    const relevant = written.filter((path) => isPrefix(path, listen.path) || isPrefix(listen.path, path));
+    if (relevant.length === 0) return [];
+    if (relevant.some((path) => path.length <= depth)) {
       const posts = windowOf(query, node);
       keepWindow(state, posts);
       return [messages.text('d', listen.path, windowValue(node, posts), listen.tag)];
     }
     const texts: string[] = [];
     let windowMoved = false;
-    for (const [key, paths] of groupByChild(written, depth)) {
+    for (const [key, paths] of groupByChild(relevant, depth)) {
       const { left, entered, stays } = this.moveInWindow(state, key, node);
       // A limited window that changed members is sent whole (it is at most its limit), so that the client
       // never sees it half moved.

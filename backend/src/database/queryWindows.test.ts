@@ -122,6 +122,31 @@ describe('query listens', () => {
       expect(seen.map((value) => Object.keys(value as object))).toEqual([['b1'], ['b1', 'b2'], ['b2']]);
     }
   });
+  it('a multi-path update sends a window only its own part, never the locations beside it', async () => {
+    const ann = await rawClient(server.url('main'));
+    await ann.request('q', { p: '/bets/g1', q: byUser('ann'), t: 1, h: '' });
+    ann.pushes.length = 0;
+    // One write at the root, as the live feed writes a play and its game together; one location beside
+    // the window has a child named like one in the window.
+    const writer = await rawClient(server.url('main'));
+    await writer.request('m', {
+      p: '/',
+      d: {
+        'bets/g1/b3': { userId: 'ann', pick: 3 },
+        'mirror/g1/b1/pick': 5,
+        'unindexed/b9': { userId: 'ann' },
+      },
+    });
+    await until(() => ann.pushes.length >= 1);
+    await writer.request('p', { p: '/bets/g1/b1/pick', d: 6 });
+    await until(() => ann.pushes.length >= 2);
+    expect(ann.pushes).toEqual([
+      { a: 'd', b: { p: 'bets/g1/b3', d: { userId: 'ann', pick: 3 }, t: 1 } },
+      { a: 'd', b: { p: 'bets/g1/b1/pick', d: 6, t: 1 } },
+    ]);
+    ann.close();
+    writer.close();
+  });
 });
 
 describe('windows against the SDK evaluating the same query itself', () => {
