@@ -1,6 +1,6 @@
 // Entering games in the browser: the demo game, a live game with a new group, an invited second user,
 // and the TV sync against the "/play" page, by scan and by a typed latency.
-import { get, ref, set } from 'firebase/database';
+import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -102,25 +102,26 @@ async function userGame(gameId: string, uid: string): Promise<Record<string, unk
   >;
 }
 
-/** Plays of the live game as the spotter would mark them: a few snapped already, one just now. */
-async function seedPlays(gameId: string) {
-  const now = admin!.serverNow();
-  const plays = [
-    ['p1', now - 120000, 'Kickoff, touchback', { down: 0 }, 'KICKOFF'],
-    ['p2', now - 80000, '(13:52) Pass short right complete for 12 yards', { down: 1, yards: 10 }, 'PASS'],
-    ['p3', now - 40000, '(13:10) Rush up the middle for 4 yards', { down: 1, yards: 10 }, 'RUSH'],
-    ['p4', now - 1000, '(12:31) Pass deep left incomplete', { down: 2, yards: 6 }, 'PASS'],
-  ] as const;
-  for (const [id, startedAt, description, start, type] of plays) {
-    await set(ref(admin!.main, `plays/${gameId}/${id}`), {
-      startedAt,
-      quarter: 1,
-      clock: description.slice(1, 6),
-      base: { type, description },
-      situation: { start: { ...start, possessionAlias: 'den', locationAlias: 'den', location: 25 } },
-      away: { score: 0 },
-      home: { score: 0 },
-    });
+type PlayOnTape = { startedAt?: number; base?: { description?: string } };
+
+/** The description of the newest play that a TV `delay` seconds behind the live feed shows by now. */
+async function newestPlayOnTv(gameId: string, delaySeconds: number): Promise<string | null> {
+  const plays = ((await get(ref(admin!.main, `plays/${gameId}`))).val() ?? {}) as Record<string, PlayOnTape>;
+  const cutoff = admin!.serverNow() - delaySeconds * 1000;
+  const shown = Object.values(plays)
+    .filter(
+      (play) => typeof play.startedAt === 'number' && play.startedAt <= cutoff && play.base?.description,
+    )
+    .sort((a, b) => b.startedAt! - a.startedAt!);
+  return shown[0]?.base?.description ?? null;
+}
+
+/** Waits until `check` holds, asking again every 250 ms. */
+async function eventually(check: () => Promise<boolean>, timeout = WAIT.timeout): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('Timed out waiting for the condition');
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
 
@@ -165,7 +166,6 @@ afterAll(async () => {
 
 describe('entering games', () => {
   it('the TV page shows the live game as a broadcast, with a pairing code', async () => {
-    await seedPlays(liveGameId);
     for (const [name, viewport] of [
       ['play-desktop', { width: 1280, height: 800 }],
       ['play-phone', PHONE],
@@ -180,8 +180,13 @@ describe('entering games', () => {
         .waitFor(WAIT);
       await page.locator('.plays li').first().waitFor(WAIT);
       await expect(page.locator('#delay').inputValue()).resolves.toBe(String(TV_DELAY_S * 1000));
-      // The play snapped a moment ago is not on this TV yet; the older ones are, newest first.
-      await expect(page.locator('.plays li').first().textContent()).resolves.toContain('Rush up the middle');
+      // The live feed's plays reach this TV only at their snap plus the delay: the newest shown is the
+      // newest that snapped at least the delay ago.
+      await eventually(async () => {
+        const expected = await newestPlayOnTv(liveGameId, TV_DELAY_S);
+        const top = await page.locator('.plays li').first().textContent();
+        return expected !== null && (top ?? '').includes(expected);
+      });
       await shoot(page, name);
       if (name === 'play-desktop') pairingCode = (await page.locator('#code').textContent()) ?? '';
       else await context.close();
