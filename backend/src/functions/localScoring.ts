@@ -1,0 +1,79 @@
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getDatabaseWithUrl } from 'firebase-admin/database';
+
+import type { Logger } from '../logic/log';
+import { isRecord } from '../logic/records';
+import type { ScoringDatabases } from '../logic/scoring/databases';
+import { scoringHandlers } from './handlers';
+import { startTriggerDriver, type LocalTrigger } from './localDriver';
+import { scoringTriggers } from './triggers';
+
+export interface LocalScoringOptions {
+  /** The WebSocket URL of a namespace on the local database server. */
+  databaseUrl(namespace: string): string;
+  mainNamespace: string;
+  gameInstances: string[];
+  projectId: string;
+  log: Logger;
+}
+
+export interface LocalScoring {
+  databases: ScoringDatabases;
+  /** Resolves once every change seen so far has been scored. */
+  idle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let appCount = 0;
+
+/**
+ * The scoring triggers on the local database server, through the Admin SDK as the hosted functions use
+ * it: an insecure (emulator) URL makes the SDK sign in as the emulator's owner. Plays that ended while
+ * the backend was down, or whose scoring was cut short, are scored once at start.
+ */
+export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
+  appCount += 1;
+  const app = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
+  const adminUrl = (namespace: string) => options.databaseUrl(namespace).replace(/^ws:/, 'http:');
+  const instances = new Map(
+    options.gameInstances.map((name) => [name, getDatabaseWithUrl(adminUrl(name), app)] as const),
+  );
+  const databases: ScoringDatabases = {
+    main: getDatabaseWithUrl(adminUrl(options.mainNamespace), app),
+    instance: (name) => {
+      const database = instances.get(name);
+      if (!database) throw new Error(`No game instance ${name}`);
+      return database;
+    },
+    gameInstances: options.gameInstances,
+  };
+  const handlers = scoringHandlers(databases);
+  const triggers: LocalTrigger[] = scoringTriggers(handlers).map((trigger) => ({
+    ...trigger,
+    databases: trigger.on === 'main' ? [databases.main] : [...instances.values()],
+  }));
+  const driver = await startTriggerDriver(triggers, options.log);
+
+  const plays = (await databases.main.ref('plays').once('value')).val();
+  for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
+    for (const [playId, play] of Object.entries(isRecord(gamePlays) ? gamePlays : {})) {
+      const event = {
+        data: { before: { val: () => null }, after: { val: () => play } },
+        params: { gameId, playId },
+      };
+      void driver.enqueue(gameId, `Scoring play ${playId} of game ${gameId} at start`, () =>
+        handlers.playWritten(event),
+      );
+    }
+  }
+
+  return {
+    databases,
+    idle: () => driver.idle(),
+    close: async () => {
+      driver.stop();
+      await driver.idle();
+      await deleteApp(app);
+    },
+  };
+}
