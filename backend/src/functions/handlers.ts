@@ -1,8 +1,10 @@
+import { isRecord } from 'ostrel-common';
+
 import type { ScoringDatabases } from '../logic/scoring/databases';
 import { gameHasEnded, recordGameTotals } from '../logic/scoring/gameTotals';
 import { recordLatencyChange } from '../logic/scoring/latencyLog';
 import { scorePlay } from '../logic/scoring/scorePlay';
-import { isKey, isRecord } from '../logic/records';
+import { isKey } from '../logic/records';
 
 /** What a database trigger hands its handler: the value before and after one write, the path's keys. */
 export interface SnapshotLike {

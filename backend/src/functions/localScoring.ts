@@ -1,8 +1,8 @@
+import { isRecord } from 'ostrel-common';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getDatabaseWithUrl } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
-import { isRecord } from '../logic/records';
 import type { ScoringDatabases } from '../logic/scoring/databases';
 import { scoringHandlers } from './handlers';
 import { startTriggerDriver, type LocalTrigger } from './localDriver';

@@ -1,4 +1,5 @@
-import { isRecord } from '../records';
+import { isRecord } from 'ostrel-common';
+
 import { keyedOf, type Changes } from './databases';
 import { lastTwo, miniBoard, rank, type BoardEntry, type RankedEntry } from './leaderboard';
 

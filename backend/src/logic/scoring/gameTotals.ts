@@ -1,6 +1,5 @@
-import { Constants } from 'ostrel-common';
+import { Constants, isRecord } from 'ostrel-common';
 
-import { isRecord } from '../records';
 import { totalOf, type QuarterPoints } from './boards';
 import { keyedOf, read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
 

@@ -1,4 +1,6 @@
-import { isKey, isRecord } from '../records';
+import { isRecord } from 'ostrel-common';
+
+import { isKey } from '../records';
 import type { LatencyChange } from './betTiming';
 import { read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
 

@@ -1,6 +1,12 @@
-import { Functions, type BetPoints, type Play, type PlayPoints, type PlayScoringSystem } from 'ostrel-common';
+import {
+  Functions,
+  type BetPoints,
+  type Play,
+  type PlayPoints,
+  type PlayScoringSystem,
+  isRecord,
+} from 'ostrel-common';
 
-import { isRecord } from '../records';
 import { countedBet, latencyAt, type LatencyChange, type StoredBet } from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import { keyedOf, read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
