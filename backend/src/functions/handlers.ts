@@ -36,7 +36,7 @@ function betInputsChanged(before: unknown, after: unknown): boolean {
  */
 export function scoringHandlers(databases: ScoringDatabases) {
   const totalsIfEnded = async (gameId: string) => {
-    const status = (await databases.main.ref(`games/${gameId}/info/status`).once('value')).val();
+    const status = (await databases.main.ref(`games/${gameId}/info/status`).get()).val();
     if (gameHasEnded(status)) await recordGameTotals(databases, gameId);
   };
 
@@ -58,7 +58,7 @@ export function scoringHandlers(databases: ScoringDatabases) {
       // The play id is the client's text: only a plain key may address a play.
       if (!betInputsChanged(before, after) || !isRecord(after) || !isKey(after.playId)) return;
       const { gameId } = event.params;
-      const play = (await databases.main.ref(`plays/${gameId}/${after.playId}`).once('value')).val();
+      const play = (await databases.main.ref(`plays/${gameId}/${after.playId}`).get()).val();
       if (!isEndedPlay(play)) return;
       await scorePlay(databases, gameId, after.playId, { force: true });
       await totalsIfEnded(gameId);

@@ -1,5 +1,5 @@
 import { isRecord } from 'ostrel-common';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabaseWithUrl } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
@@ -33,28 +33,36 @@ let appCount = 0;
  */
 export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
   appCount += 1;
-  const app = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
+  // The driver's watches and the handlers' reads go through apps of their own, as on the hosted platform,
+  // where handlers hold no listeners: a read is then answered by the server, not from a watched copy.
+  const watching = initializeApp({ projectId: options.projectId }, `fieldora-triggers-${appCount}`);
+  const handling = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
   const adminUrl = (namespace: string) => options.databaseUrl(namespace).replace(/^ws:/, 'http:');
-  const instances = new Map(
-    options.gameInstances.map((name) => [name, getDatabaseWithUrl(adminUrl(name), app)] as const),
-  );
-  const databases: ScoringDatabases = {
-    main: getDatabaseWithUrl(adminUrl(options.mainNamespace), app),
-    instance: (name) => {
-      const database = instances.get(name);
-      if (!database) throw new Error(`No game instance ${name}`);
-      return database;
-    },
-    gameInstances: options.gameInstances,
+  const databasesOf = (app: App): ScoringDatabases => {
+    const instances = new Map(
+      options.gameInstances.map((name) => [name, getDatabaseWithUrl(adminUrl(name), app)] as const),
+    );
+    return {
+      main: getDatabaseWithUrl(adminUrl(options.mainNamespace), app),
+      instance: (name) => {
+        const database = instances.get(name);
+        if (!database) throw new Error(`No game instance ${name}`);
+        return database;
+      },
+      gameInstances: options.gameInstances,
+    };
   };
+  const databases = databasesOf(handling);
+  const watched = databasesOf(watching);
   const handlers = scoringHandlers(databases);
   const triggers: LocalTrigger[] = scoringTriggers(handlers).map((trigger) => ({
     ...trigger,
-    databases: trigger.on === 'main' ? [databases.main] : [...instances.values()],
+    databases:
+      trigger.on === 'main' ? [watched.main] : options.gameInstances.map((name) => watched.instance(name)),
   }));
   const driver = await startTriggerDriver(triggers, options.log);
 
-  const plays = (await databases.main.ref('plays').once('value')).val();
+  const plays = (await databases.main.ref('plays').get()).val();
   for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
     for (const [playId, play] of Object.entries(isRecord(gamePlays) ? gamePlays : {})) {
       const event = {
@@ -73,7 +81,8 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
     close: async () => {
       driver.stop();
       await driver.idle();
-      await deleteApp(app);
+      await deleteApp(watching);
+      await deleteApp(handling);
     },
   };
 }

@@ -16,7 +16,7 @@ export type Changes = Record<string, unknown>;
 export const scoringPath = (gameId: string) => `scoring/${gameId}`;
 
 export async function read<T>(database: Database, path: string): Promise<T | null> {
-  return (await database.ref(path).once('value')).val() as T | null;
+  return (await database.ref(path).get()).val() as T | null;
 }
 
 /** Writes `changes` (paths from the root) in one update, which the database applies whole or not at all. */

@@ -74,7 +74,8 @@ async function betsOfPlay(databases: ScoringDatabases, gameId: string, playId: s
         .ref(`bets/${gameId}`)
         .orderByChild('playId')
         .equalTo(playId)
-        .once('value');
+        // Answered on the server: a listen would bring every bet of the game.
+        .get();
       snapshot.forEach((child) => {
         const bet = child.val() as StoredBet;
         if (!isRecord(bet) || typeof bet.userId !== 'string') return;
