@@ -83,7 +83,13 @@ async function run(playerCount: number): Promise<RunResult> {
     await toBackend({ type: 'groups', groups });
     await sleep(500);
 
-    const scored: Promise<Extract<ScoringBackendMessage, { type: 'scored' }>>[] = [];
+    type Scored = Extract<ScoringBackendMessage, { type: 'scored' }>;
+    const scored: Promise<Scored>[] = [];
+    // One listener for every play's report: plays still being scored pile up when the backend lags.
+    const waiting = new Map<string, (message: Scored) => void>();
+    backend.on('message', (message: ScoringBackendMessage) => {
+      if (message.type === 'scored') waiting.get(message.playId)?.(message);
+    });
     for (let index = 0; index < PLAYS; index += 1) {
       const playId = `play-${String(index).padStart(3, '0')}`;
       const roundStart = performance.now();
@@ -93,16 +99,7 @@ async function run(playerCount: number): Promise<RunResult> {
       await sleep(START_AFTER_MS - (performance.now() - roundStart));
       await toBackend({ type: 'start', playId });
       await sleep(END_AFTER_MS - (performance.now() - roundStart));
-      scored.push(
-        new Promise((resolve) => {
-          const onMessage = (message: ScoringBackendMessage) => {
-            if (message.type !== 'scored' || message.playId !== playId) return;
-            backend.off('message', onMessage);
-            resolve(message);
-          };
-          backend.on('message', onMessage);
-        }),
-      );
+      scored.push(new Promise((resolve) => waiting.set(playId, resolve)));
       await toBackend({ type: 'end', playId, index });
       await sleep(PLAY_EVERY_MS - (performance.now() - roundStart));
     }
