@@ -16,7 +16,7 @@ const ROUNDS = 7;
 const EARLIER_PLAYS = 30;
 
 async function measure(players: number): Promise<{ p50: number; max: number }> {
-  const server = await startDatabaseServer({ rules: {} });
+  const server = await startDatabaseServer({ rules: {}, acceptOwnerCredential: true });
   server.setData(MAIN, JSON.parse(JSON.stringify(defaultPlayScoringSystem)), 'app_info/play_scoring_system');
   const scoring = await startLocalScoring({
     databaseUrl: server.url,
