@@ -1,5 +1,8 @@
 import { defaultPlayScoringSystem, type BetPoints, type PlayScoringSystem } from 'ostrel-common';
 
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getDatabase, goOffline, onDisconnect, push, ref, serverTimestamp } from 'firebase/database';
+
 import { startDatabaseServer, type DatabaseServer } from '../../database/server';
 import { startLocalScoring, type LocalScoring } from '../../functions/localScoring';
 import { until } from '../../testing/harness';
@@ -34,7 +37,11 @@ async function stopScoring(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startDatabaseServer({ rules: {}, acceptOwnerCredential: true });
+  // Open to every client: the tests write as the backend, or as a client where the rules are not the point.
+  server = await startDatabaseServer({
+    rules: { rules: { '.read': true, '.write': true } },
+    acceptOwnerCredential: true,
+  });
   server.setData(MAIN, system, 'app_info/play_scoring_system');
 });
 
@@ -280,6 +287,38 @@ describe('the bet that counts, by the server', () => {
     expect(game.betPoints(second)).toEqual(LONG_PASS_PICK);
     expect(main(`plays_points/${game.gameId}/10000/second`)).not.toBeNull();
     expect(main(`plays_points/${game.gameId}/1000/second`)).toBeNull();
+  });
+
+  it('does not count a bet left to run at disconnect: it is stamped when it is written', async () => {
+    const app = initializeApp({ projectId: MAIN, apiKey: 'test-key' }, `disconnecting-${gameCount}`);
+    const game = newGame([{ uid: 'quitter', latency: 1000 }]);
+    try {
+      const database = getDatabase(app, server.url(INSTANCES[0]));
+      const bet = push(ref(database, `bets/${game.gameId}`));
+      // Registered before the play starts, run after the result is known.
+      const registeredAt = Date.now();
+      await onDisconnect(bet).set({
+        userId: 'quitter',
+        playId: 'play',
+        position: 'pass',
+        bonus: 'PASS__long',
+        createdAt: registeredAt,
+        serverAt: serverTimestamp(),
+      });
+      const startedAt = Date.now() + 100;
+      game.play('play', { ...longPass, startedAt });
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      goOffline(database);
+      await until(() => onInstance(0, `bets/${game.gameId}/${bet.key}`) !== null);
+      expect(onInstance<number>(0, `bets/${game.gameId}/${bet.key}/serverAt`)).toBeGreaterThan(
+        startedAt + 1000,
+      );
+      game.play('play', { ...longPass, startedAt, endedAt: startedAt + 1200 });
+      await game.scored('play');
+      expect(game.betPoints(bet.key as string)).toBeNull();
+    } finally {
+      await deleteApp(app);
+    }
   });
 
   it('scores again when a pick of a far-behind television arrives after the play ended in the feed', async () => {
