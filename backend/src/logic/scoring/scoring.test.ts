@@ -1,5 +1,4 @@
 import { defaultPlayScoringSystem, type BetPoints, type PlayScoringSystem } from 'ostrel-common';
-
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, goOffline, onDisconnect, push, ref, serverTimestamp } from 'firebase/database';
 
