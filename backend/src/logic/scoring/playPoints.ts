@@ -1,5 +1,6 @@
 import {
   Functions,
+  isRecord,
   type Play,
   type PlayParticipant,
   type PlayPoints,
@@ -8,9 +9,15 @@ import {
 
 const { getScoredBonusesVariants, getScoredPlayersVariants, playIsScoring } = Functions.Helpers;
 
-/** The play type a play is scored as: the refined type where the feed gives one. */
-export function scoredPlayType(play: Play): string {
-  return play.base?.calculatedType || play.base?.type || '';
+/**
+ * The play type a play is scored as. The refined type takes precedence, except over a type that the
+ * scoring system prices itself: a conversion run or passed, or a faked kick, is scored as the conversion
+ * or the kick (its metrics read the refined type), a sack as the pass it was.
+ */
+export function scoredPlayType(play: Play, system: PlayScoringSystem): string {
+  const type = play.base?.type || '';
+  const refined = play.base?.calculatedType || '';
+  return refined && !isRecord(system[type]) ? refined : type || refined;
 }
 
 /**
@@ -21,7 +28,7 @@ export function scoredPlayType(play: Play): string {
  */
 export function playPointsOf(play: Play, system: PlayScoringSystem | null): PlayPoints | null {
   if (!playIsScoring(play) || !system) return null;
-  const playType = scoredPlayType(play);
+  const playType = scoredPlayType(play, system);
   const bonuses = getScoredBonusesVariants(playType, play, system);
   const strictBonuses = getScoredBonusesVariants(playType, play, { ...system, strict: true });
   const participants = (play as { participants?: PlayParticipant[] | null }).participants;
