@@ -47,13 +47,35 @@ describe('BetsService', () => {
 
   it('creates a bet with the position in lower case and the position as bonus when none is given', async () => {
     const { game, service } = setup();
+    game.setServerTimeOffset(5000);
+    const writtenFrom = Date.now() + 5000;
     await expect(service.createBet('p1', 'PASS', 4200, 1000)).resolves.toBe(true);
     await service.createBet('p2', '', 4200, 2000, null);
-    const stored = Object.values(game.data('bets/g1') as Record<string, unknown>);
+    const stored = Object.values(game.data('bets/g1') as Record<string, { serverAt: number }>);
     expect(stored).toEqual([
-      { userId: 'me', latency: 4200, position: 'pass', bonus: 'PASS', createdAt: 1000, playId: 'p1' },
-      { userId: 'me', latency: 4200, position: 'none', createdAt: 2000, playId: 'p2' },
+      {
+        userId: 'me',
+        latency: 4200,
+        position: 'pass',
+        bonus: 'PASS',
+        createdAt: 1000,
+        playId: 'p1',
+        serverAt: expect.any(Number),
+      },
+      {
+        userId: 'me',
+        latency: 4200,
+        position: 'none',
+        createdAt: 2000,
+        playId: 'p2',
+        serverAt: expect.any(Number),
+      },
     ]);
+    // The server's own time of each write, not the time the pick was made.
+    for (const bet of stored) {
+      expect(bet.serverAt).toBeGreaterThanOrEqual(writtenFrom);
+      expect(bet.serverAt).toBeLessThanOrEqual(Date.now() + 5000);
+    }
   });
 
   it('fails a bet whose write is refused', async () => {
@@ -66,13 +88,12 @@ describe('BetsService', () => {
 
   it.each([
     [
-      'only points: position and bonus stay',
+      'only the bonus: the position stays',
       { position: 'pass', bonus: 'PASS__long' },
-      { points: { total: 3 } },
+      { bonus: 'PASS__short' },
       {
         position: 'pass',
-        bonus: 'PASS__long',
-        points: { total: 3 },
+        bonus: 'PASS__short',
       },
     ],
     [
@@ -87,10 +108,14 @@ describe('BetsService', () => {
     ['no bonus anywhere clears it', { position: 'pass' }, { position: 'NONE' }, { position: 'none' }],
   ])('updateBet, %s', async (_name, stored, changes, expected) => {
     const { game, service } = setup();
-    game.seed('bets/g1/b1', { userId: 'me', ...stored });
+    game.seed('bets/g1/b1', { userId: 'me', serverAt: 1, ...stored });
+    const writtenFrom = Date.now();
     expect(service.updateBet({ uid: 'b1', ...stored }, changes as Record<string, unknown>)).toBe(true);
     await settle();
-    expect(game.data('bets/g1/b1')).toEqual({ userId: 'me', ...expected });
+    const { serverAt, ...rest } = game.data('bets/g1/b1') as { serverAt: number };
+    expect(rest).toEqual({ userId: 'me', ...expected });
+    // Every change of a bet is stamped anew.
+    expect(serverAt).toBeGreaterThanOrEqual(writtenFrom);
   });
 
   it('follows another user bets on that user instance, found through the public profile', async () => {

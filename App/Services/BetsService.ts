@@ -2,6 +2,7 @@ import { isRecord } from 'ostrel-common';
 import type { Bet } from 'ostrel-common';
 
 import { log } from 'App/Lib/log';
+import { SERVER_TIMESTAMP } from 'App/Platform/Database/serverValues';
 import type { Database, DataSnapshot, Query } from 'App/Platform/Database/types';
 import BetsActions from 'App/Store/Bets';
 
@@ -95,7 +96,11 @@ export class BetsService {
     );
   }
 
-  /** Writes a new bet; fails when the write fails (a time-out counts as written). */
+  /**
+   * Writes a new bet; fails when the write fails (a time-out counts as written). Every write of a bet
+   * carries the server's time of its arrival (`serverAt`), by which the backend decides whether it came in
+   * time; `createdAt` only orders the user's bets.
+   */
   async createBet(
     playId: string,
     position: string | null | undefined,
@@ -110,6 +115,7 @@ export class BetsService {
       bonus: bonus || position || null,
       createdAt,
       playId,
+      serverAt: SERVER_TIMESTAMP,
     };
     const ref = this.gameBets.push();
     await this.backend.setWithTimeout(WRITE_TIMEOUT_MS, ref, record);
@@ -118,7 +124,7 @@ export class BetsService {
 
   /** Starts the write of changes to a stored bet and does not wait for it. */
   updateBet(bet: Pick<Bet, 'uid'> & { bonus?: unknown }, changes: BetChanges): true {
-    const fields: BetChanges = { ...changes };
+    const fields: BetChanges = { ...changes, serverAt: SERVER_TIMESTAMP };
     if (typeof fields.position === 'string') fields.position = fields.position.toLowerCase();
     if (!bet.bonus && !fields.bonus) fields.bonus = null;
     this.backend

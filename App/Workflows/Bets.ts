@@ -7,8 +7,8 @@ import { trackEvent } from 'App/Services/Analytics';
 import { betsServiceInstance } from 'App/Services/BetsService';
 import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Lib/log';
+import BetsActions, { selectLastBet } from 'App/Store/Bets';
 import type { BetsState } from 'App/Store/Bets';
-import { selectLastBet } from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import type { PlaysState } from 'App/Store/Plays';
@@ -20,8 +20,6 @@ import { selectQuarterPlayersCards } from 'App/Store/UsersGamesPlayersCards';
 import { playTime } from './playTimes';
 
 const { findActualBetForPlay, getBetPoints, playIsScoring } = Functions.Helpers;
-
-const WRITE_TIMEOUT_MS = 3000;
 
 type Root = {
   game: GameState;
@@ -161,8 +159,9 @@ export function* handleSelectFormation({ formation }: { formation?: string }) {
 }
 
 /**
- * Scores the user's bet for a play with its play points; a change is written to the bet and to the
- * user's quarter statistics. Returns the bet that counts (with its new points), or null.
+ * Scores the user's bet for a play with its play points, for showing only: the backend decides the
+ * points and writes them to the bet and to the user's statistics, which the bets service then brings
+ * back. Returns the bet that counts (with its points as computed here), or null.
  */
 export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null | undefined) {
   try {
@@ -176,23 +175,8 @@ export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null |
       ? getBetPoints(scored, bet, selectQuarterPlayersCards(state, play.quarter))
       : null;
     if (deepEqual(points, bet.points ?? null)) return bet;
-
     const updated: Bet = { ...bet, points };
-    service.updateBet(bet, { points });
-    const backend: Backend = yield getContext('backend');
-    const database = backend.gameDatabaseInstance();
-    if (typeof play.quarter !== 'number' || typeof play.uid !== 'string') {
-      log.warn('No quarter statistics for a play without quarter', play.uid);
-    } else if (database) {
-      const ref = database
-        .ref('users_games')
-        .child(service.gameId)
-        .child(service.userId)
-        .child('quarters_plays')
-        .child(String(play.quarter))
-        .child(play.uid);
-      yield call(backend.setWithTimeout, WRITE_TIMEOUT_MS, ref, points?.total ?? 0);
-    }
+    yield put(BetsActions.updateBet(updated));
     return updated;
   } catch (error) {
     log.error(error, 'updatePlayBetPoints');

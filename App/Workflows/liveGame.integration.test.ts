@@ -267,8 +267,7 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   expect(settled.createdAt).toBeGreaterThan(startedAt - 10000);
   expect(settled.createdAt).toBeLessThan(startedAt);
 
-  // The spotter ends the play with its points; the app scores the bet on the game instance.
-  await set(ref(spotter.main, `plays_points/${DEMO_GAME_ID}/${LATENCY}/${playId}`), { pass: 3, rush: 0 });
+  // The spotter ends the play; the backend scores it, for the user's latency group and the user's bet.
   await update(ref(spotter.main, playPath), {
     'base/type': 'PASS',
     endedAt: serverTimestamp(),
@@ -278,7 +277,7 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   const game = spotter.instance(instance);
   const betKey = await eventually(() => {
     const bet = store.getState().bets.list.find((entry: Bet) => entry.playId === playId);
-    expect(bet?.points).toMatchObject({ pos: 3, total: 3 });
+    expect(bet?.points).toMatchObject({ pos: 10, total: 10 });
     return bet!.uid as string;
   });
   await eventually(async () => {
@@ -286,8 +285,8 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
       get(ref(game, `bets/${DEMO_GAME_ID}/${betKey}/points`)),
       get(ref(game, `${userGame}/quarters_plays/1/${playId}`)),
     ]);
-    expect(points.val()).toEqual({ pos: 3, bonus: 0, playersCardsPoints: 0, total: 3 });
-    expect(quarter.val()).toBe(3);
+    expect(points.val()).toEqual({ pos: 10, bonus: 0, playersCardsPoints: 0, total: 10 });
+    expect(quarter.val()).toBe(10);
   });
 
   expect(store.getState().general.firebaseIncidents).toEqual([]);

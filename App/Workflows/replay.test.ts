@@ -123,6 +123,10 @@ describe('fairness over a scripted game', () => {
   });
 });
 
+/** The user's bets of a play as the app shows them. */
+const shownBets = (game: Replay, playId: string): Bet[] =>
+  game.state().bets.list.filter((bet: Bet) => bet.playId === playId);
+
 describe('scoring at the end of a play', () => {
   const points = { pass: 3, rush: 2, bonuses: {}, strictBonuses: {} };
 
@@ -138,12 +142,14 @@ describe('scoring at the end of a play', () => {
     await settle();
     if (when === 'after') game.spotter.points('a', points);
     await settle();
-    const [bet] = game.storedBets('a').filter((entry) => entry.position === 'pass');
+    const [bet] = shownBets(game, 'a').filter((entry) => entry.position === 'pass');
     expect(bet.points).toEqual({ pos: 3, bonus: 0, playersCardsPoints: 0, total: 3 });
-    expect(game.game.data(`users_games/${GAME_ID}/${USER_ID}/quarters_plays/1/a`)).toBe(3);
+    // Shown only: the backend stores points.
+    expect(game.storedBets('a').map((entry) => entry.points)).toEqual([undefined]);
+    expect(game.game.data(`users_games/${GAME_ID}/${USER_ID}/quarters_plays`)).toBeNull();
     game.spotter.points('a', { ...points, pass: 5 });
     await settle();
-    expect(game.storedBets('a').find((entry) => entry.uid === bet.uid)?.points?.total).toBe(5);
+    expect(shownBets(game, 'a').find((entry) => entry.uid === bet.uid)?.points?.total).toBe(5);
   });
 
   it('writes nothing for points equal to the stored ones', async () => {
@@ -199,7 +205,7 @@ describe('scoring at the end of a play', () => {
     game.spotter.end('a', 'PASS');
     await settle();
     expect(game.vibrations).toEqual([undefined]);
-    expect(game.storedBets('a').find((bet) => bet.position === 'pass')?.points?.pos).toBe(3);
+    expect(shownBets(game, 'a').find((bet) => bet.position === 'pass')?.points?.pos).toBe(3);
   });
 });
 
@@ -378,7 +384,7 @@ describe('failures', () => {
     game.spotter.points('a', { none: 0 });
     game.spotter.end('a', 'PASS');
     await settle();
-    expect(game.storedBets('a')[0].points).toEqual({ pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 });
+    expect(shownBets(game, 'a')[0].points).toEqual({ pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 });
     expect(errors).toHaveBeenCalledWith(expect.any(Error), 'userBetsForPlay');
   });
 });

@@ -3,6 +3,7 @@ import path from 'path';
 import { authEmulatorAdmin } from './auth/admin';
 import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
 import { startDatabaseServer, type DatabaseServer } from './database/server';
+import { startLocalScoring } from './functions/localScoring';
 import { startAccountProcessing } from './logic/accounts';
 import { connectAdminClient, type AdminClient } from './logic/adminClient';
 import { startGroupProcessing } from './logic/groups';
@@ -61,6 +62,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       rules: RULES_FILE,
       dataDirectory: settings.dataDir ?? undefined,
       allowedOrigins: settings.webOrigins,
+      // The scoring signs in through the Admin SDK as the emulators' owner.
+      acceptOwnerCredential: true,
     });
     started.push(database);
     const storage = await startFileStorage({ port: settings.storagePort, directory: settings.storageDir });
@@ -105,6 +108,13 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       options.feed === false
         ? null
         : startFeeds({ database: client.main, serverNow: client.serverNow, scripts: season.replays, log });
+    const scoring = await startLocalScoring({
+      databaseUrl: database.url,
+      mainNamespace: settings.mainNamespace,
+      gameInstances: settings.gameInstances,
+      projectId: settings.projectId,
+      log,
+    });
 
     return {
       settings: {
@@ -123,11 +133,13 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       idle: async () => {
         await accounts.idle();
         await groups.idle();
+        await scoring.idle();
       },
       close: async () => {
         feeds?.stop();
         accounts.stop();
         groups.stop();
+        await scoring.close();
         await closeAll();
       },
     };

@@ -1,5 +1,18 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { get, getDatabase, goOffline, push, ref, set, update, type Database } from 'firebase/database';
+import { latencyLimits } from 'ostrel-common';
+import {
+  get,
+  getDatabase,
+  goOffline,
+  push,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
+
+import rulesDocument from '../database.rules.json';
 
 import type { Backend } from './backend';
 import { requestProfileUpdate, signIn, startTestBackend, until, type TestClient } from './testing/harness';
@@ -84,12 +97,13 @@ describe("the app's own writes and reads pass", () => {
   it('writes its per-game records, bets, group fields, bar timestamp, join request, report and packages', async () => {
     const own = `users_games/${GAME}/alice`;
     await set(ref(alice.main, `${own}/subscribedAt`), Date.now());
+    await set(ref(alice.main, `${own}/latency`), latencyLimits.min);
+    await set(ref(alice.main, `${own}/latency`), latencyLimits.max);
     await set(ref(alice.main, `${own}/latency`), 4000);
     await set(ref(alice.main, `${own}/latencyGroup`), 4);
     await set(ref(alice.main, `${own}/players_cards`), [null, ['p1__gold']]);
     await set(ref(aliceGame, `${own}/latency`), 4000);
     await set(ref(aliceGame, `${own}/latencyGroup`), 4);
-    await set(ref(aliceGame, `${own}/quarters_plays/1/play-1`), 12);
 
     const bet = push(ref(aliceGame, `bets/${GAME}`));
     aliceBet = bet.key as string;
@@ -100,9 +114,14 @@ describe("the app's own writes and reads pass", () => {
       bonus: 'pass__short',
       createdAt: Date.now(),
       playId: 'play-1',
+      serverAt: serverTimestamp(),
     });
-    await update(bet, { position: 'rush', bonus: null, createdAt: Date.now() - 30000 });
-    await update(bet, { points: { pos: 10, bonus: 5, playersCardsPoints: 0, total: 15 } });
+    await update(bet, {
+      position: 'rush',
+      bonus: null,
+      createdAt: Date.now() - 30000,
+      serverAt: serverTimestamp(),
+    });
 
     await update(ref(alice.main, `users_games_groups/${GAME}/${group}`), {
       groupName: 'alice group',
@@ -191,6 +210,49 @@ const forbidden: Attempt[] = [
   ['write public profiles', 'bob', 'set', 'users_public/bob/nickname', 'x'],
   ['write the nickname index', 'bob', 'set', 'users_nicknames/alice a', 'bob'],
   ["write another's latency", 'bob', 'set', `users_games/${GAME}/alice/latency`, 1],
+  ['write a latency below the range', 'bob', 'set', `users_games/${GAME}/bob/latency`, latencyLimits.min - 1],
+  ['write a latency above the range', 'bob', 'set', `users_games/${GAME}/bob/latency`, latencyLimits.max + 1],
+  [
+    "write own play's quarter points",
+    'alice',
+    'set',
+    `users_games/${GAME}/alice/quarters_plays/1/play-1`,
+    12,
+    'game',
+  ],
+  [
+    'score own bet',
+    'alice',
+    'update',
+    () => `bets/${GAME}/${aliceBet}`,
+    { points: { pos: 10, bonus: 5, playersCardsPoints: 0, total: 15 }, serverAt: serverTimestamp() },
+    'game',
+  ],
+  [
+    'change a bet without the server time',
+    'alice',
+    'update',
+    () => `bets/${GAME}/${aliceBet}`,
+    { position: 'pass' },
+    'game',
+  ],
+  [
+    'change a bet with a time of its own',
+    'alice',
+    'update',
+    () => `bets/${GAME}/${aliceBet}`,
+    { position: 'pass', serverAt: now() - 1000 },
+    'game',
+  ],
+  ['write one field of a bet', 'alice', 'set', () => `bets/${GAME}/${aliceBet}/position`, 'pass', 'game'],
+  [
+    'bet without the server time',
+    'alice',
+    'push',
+    `bets/${GAME}`,
+    () => ({ userId: 'alice', playId: 'play-1', createdAt: now() }),
+    'game',
+  ],
   [
     'request a group for another',
     'bob',
@@ -215,7 +277,7 @@ const forbidden: Attempt[] = [
     'bob',
     'push',
     `bets/${GAME}`,
-    () => ({ userId: 'alice', playId: 'play-1', createdAt: now() }),
+    () => ({ userId: 'alice', playId: 'play-1', createdAt: now(), serverAt: serverTimestamp() }),
     'game',
   ],
   [
@@ -223,7 +285,7 @@ const forbidden: Attempt[] = [
     'bob',
     'push',
     `bets/${GAME}`,
-    () => ({ userId: 'bob', playId: 'play-1', createdAt: now() + 60000 }),
+    () => ({ userId: 'bob', playId: 'play-1', createdAt: now() + 60000, serverAt: serverTimestamp() }),
     'game',
   ],
   [
@@ -231,10 +293,17 @@ const forbidden: Attempt[] = [
     'bob',
     'push',
     `bets/${GAME}`,
-    () => ({ userId: 'bob', playId: 'play-1', createdAt: now() - 120000 }),
+    () => ({ userId: 'bob', playId: 'play-1', createdAt: now() - 120000, serverAt: serverTimestamp() }),
     'game',
   ],
-  ["change another's bet", 'bob', 'update', () => `bets/${GAME}/${aliceBet}`, { position: 'pass' }, 'game'],
+  [
+    "change another's bet",
+    'bob',
+    'update',
+    () => `bets/${GAME}/${aliceBet}`,
+    { position: 'pass', serverAt: serverTimestamp() },
+    'game',
+  ],
   ["delete another's bet", 'bob', 'set', () => `bets/${GAME}/${aliceBet}`, null, 'game'],
   [
     'bet signed out',
@@ -314,4 +383,18 @@ describe('forbidden reads and writes are refused', () => {
       await expect(attempt).rejects.toThrow(/permission/i);
     },
   );
+});
+
+describe('latency range', () => {
+  it('is the range the app and the backend use', () => {
+    const rule = (rulesDocument as any).rules.users_games.$gameId.$uid.latency['.validate'] as string;
+    const bounds = [...rule.matchAll(/newData\.val\(\) ([<>]=) (-?\d+)/g)].map(([, op, value]) => [
+      op,
+      Number(value),
+    ]);
+    expect(bounds).toEqual([
+      ['>=', latencyLimits.min],
+      ['<=', latencyLimits.max],
+    ]);
+  });
 });

@@ -6,6 +6,7 @@ import { selectChildren, sortedKeys, type Entry } from './order';
 import { INFO, isInfo, joinPath, pathText, related } from './paths';
 import { NO_PARAMS, type QueryParams } from './queryParams';
 import { createPushKeys } from './pushKeys';
+import { withServerTime } from './serverValues';
 import {
   exportNode,
   isBranch,
@@ -251,9 +252,13 @@ export class MemoryDatabase implements Database {
   }
 
   private write(changes: Change[]): Promise<void> {
+    const now = Date.now() + this.info.serverTimeOffset;
     return new Promise<void>((resolve, reject) => {
       const write: PendingWrite = {
-        changes: changes.map((change) => ({ segments: change.segments, node: toNode(change.value) })),
+        changes: changes.map((change) => ({
+          segments: change.segments,
+          node: toNode(withServerTime(change.value, now)),
+        })),
         sentOn: 0,
         resolve,
         reject,

@@ -1,5 +1,6 @@
 import { INVALID_ARGUMENT, databaseError } from './errors';
 import { isInfo, isValidKey, joinPath, pathText, related } from './paths';
+import { isServerTimestamp } from './serverValues';
 
 /** One location replaced by a value (null deletes), as a set or one field of an update. */
 export type Change = { segments: string[]; value: unknown };
@@ -16,6 +17,7 @@ function checkValue(value: unknown, where: string): void {
     return;
   }
   if (typeof value !== 'object') invalid(`Cannot write a ${typeof value} at ${where}`);
+  if (isServerTimestamp(value)) return;
   for (const [key, child] of Object.entries(value as object)) {
     if (!isValidKey(key)) {
       invalid(`Invalid key "${key}" at ${where}: keys cannot be empty or contain ".", "#", "$", "[", "]"`);

@@ -1,0 +1,128 @@
+// The backend of the scoring benchmark in a process of its own, as `npm start` runs it, with the feed's
+// writes made on the server: plays created, started and ended, group records laid out. It times each
+// play from its `endedAt` to the scoring's last write and reports the process's CPU and memory.
+import fixture from '../src/logic/scoring/__fixtures__/plays2018.json';
+import { startTestBackend } from '../src/testing/harness';
+
+export const GAME = 'bench-game';
+
+export type ScoringBackendRequest =
+  | { type: 'groups'; groups: Record<string, string[]> }
+  | { type: 'create'; playId: string }
+  | { type: 'start'; playId: string }
+  | { type: 'end'; playId: string; index: number }
+  | { type: 'measure' };
+export type ScoringBackendMessage =
+  | {
+      type: 'ready';
+      projectId: string;
+      mainNamespace: string;
+      databaseUrlPattern: string;
+      authHost: string;
+      gameInstance: string;
+    }
+  | { type: 'done'; request: string }
+  | { type: 'scored'; playId: string; ms: number; betsScored: number }
+  | { type: 'measured'; cpuMs: number; wallMs: number; rssMaxMb: number };
+
+const NAMESPACE_MARK = '@@namespace@@';
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend();
+  const mainNs = backend.settings.mainNamespace;
+  const gameInstance = backend.settings.gameInstances[0];
+  const send = (message: ScoringBackendMessage) => process.send?.(message);
+  let cpuFrom = process.cpuUsage();
+  let wallFrom = performance.now();
+  let rssMax = 0;
+  const sampler = setInterval(() => {
+    rssMax = Math.max(rssMax, process.memoryUsage().rss);
+  }, 100);
+
+  const waitScored = (playId: string, endedAt: number) => {
+    const poll = () => {
+      if (backend.database.getData(mainNs, `scoring/${GAME}/plays/${playId}`) === null) {
+        setTimeout(poll, 2);
+        return;
+      }
+      const ms = Date.now() - endedAt;
+      const bets = backend.database.getData(gameInstance, `bets/${GAME}`) as Record<
+        string,
+        { playId?: string; points?: unknown }
+      > | null;
+      const betsScored = Object.values(bets ?? {}).filter(
+        (bet) => bet.playId === playId && bet.points,
+      ).length;
+      send({ type: 'scored', playId, ms, betsScored });
+    };
+    poll();
+  };
+
+  process.on('message', (request: ScoringBackendRequest) => {
+    const set = (path: string, value: unknown) => backend.database.setData(mainNs, value, path);
+    if (request.type === 'groups') {
+      for (const [code, members] of Object.entries(request.groups)) {
+        set(`users_games_groups/${GAME}/${code}`, {
+          owner: members[0],
+          count: members.length,
+          users: Object.fromEntries(members.map((uid) => [uid, true])),
+        });
+        for (const uid of members) set(`users_games/${GAME}/${uid}/group`, code);
+      }
+      cpuFrom = process.cpuUsage();
+      wallFrom = performance.now();
+      rssMax = 0;
+    } else if (request.type === 'create') {
+      set(`plays/${GAME}/${request.playId}`, { base: { type: 'NONE' }, quarter: 1 });
+    } else if (request.type === 'start') {
+      set(`plays/${GAME}/${request.playId}/startedAt`, Date.now());
+    } else if (request.type === 'end') {
+      const { play } = fixture.plays[request.index % fixture.plays.length];
+      const endedAt = Date.now();
+      const startedAt = backend.database.getData(mainNs, `plays/${GAME}/${request.playId}/startedAt`);
+      set(`plays/${GAME}/${request.playId}`, {
+        ...play,
+        quarter: 1 + (request.index % 4),
+        startedAt,
+        endedAt,
+        fulfilled: true,
+      });
+      waitScored(request.playId, endedAt);
+    } else if (request.type === 'measure') {
+      const cpu = process.cpuUsage(cpuFrom);
+      send({
+        type: 'measured',
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        wallMs: performance.now() - wallFrom,
+        rssMaxMb: rssMax / 2 ** 20,
+      });
+      return;
+    }
+    send({ type: 'done', request: request.type });
+  });
+  let closing = false;
+  const close = async () => {
+    if (closing) return;
+    closing = true;
+    clearInterval(sampler);
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('disconnect', close);
+  process.on('SIGTERM', close);
+  send({
+    type: 'ready',
+    projectId: backend.settings.projectId,
+    mainNamespace: mainNs,
+    databaseUrlPattern: backend.database.url('x').replace(/ns=x$/, `ns=${NAMESPACE_MARK}`),
+    authHost: backend.auth.host,
+    gameInstance,
+  });
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,76 @@
+// A share of the scoring benchmark's players in a process of their own, standing for separate devices:
+// each signs in to the main instance and its game instance through the rules, sets its latency, and
+// picks for every play as the app does (a bet stamped with the server's time).
+import { push, ref, serverTimestamp, set } from 'firebase/database';
+import type { Database } from 'firebase/database';
+
+import { createCustomToken } from '../src/auth/admin';
+import { signIn, type BackendAddress, type TestClient } from '../src/testing/harness';
+import { databaseUrlFrom } from './backendProcess';
+import { GAME, type ScoringBackendMessage } from './scoringBackend';
+
+export type PlayerSpec = { uid: string; latency: number };
+export type ScoringClientRequest =
+  | { type: 'connect'; backend: Extract<ScoringBackendMessage, { type: 'ready' }>; players: PlayerSpec[] }
+  | { type: 'pick'; playId: string; round: number }
+  | { type: 'close' };
+export type ScoringClientMessage = { type: 'connected' } | { type: 'picked' } | { type: 'closed' };
+
+const PICKS = [
+  'PASS__long__firstdown',
+  'RUSH__short',
+  'PASS__short__touchdown',
+  'FIELD_GOAL__made',
+  'PUNT__faircatch',
+  'KICKOFF__touchback',
+];
+
+let players: { client: TestClient; game: Database; spec: PlayerSpec }[] = [];
+const send = (message: ScoringClientMessage) => process.send?.(message);
+
+async function handle(request: ScoringClientRequest): Promise<void> {
+  if (request.type === 'connect') {
+    const { backend } = request;
+    const address: BackendAddress = {
+      settings: { projectId: backend.projectId, mainNamespace: backend.mainNamespace },
+      database: { url: databaseUrlFrom(backend.databaseUrlPattern) },
+      auth: { host: backend.authHost },
+    };
+    players = await Promise.all(
+      request.players.map(async (spec) => {
+        const client = await signIn(address, { uid: spec.uid });
+        const game = await client.gameInstance(backend.gameInstance, createCustomToken(spec.uid));
+        await set(ref(client.main, `users_games/${GAME}/${spec.uid}/latency`), spec.latency);
+        return { client, game, spec };
+      }),
+    );
+    send({ type: 'connected' });
+  } else if (request.type === 'pick') {
+    await Promise.all(
+      players.map(({ game, spec }, index) => {
+        const pick = PICKS[(index + request.round) % PICKS.length];
+        return push(ref(game, `bets/${GAME}`), {
+          userId: spec.uid,
+          playId: request.playId,
+          latency: spec.latency,
+          position: pick.split('__')[0].toLowerCase(),
+          bonus: pick,
+          createdAt: Date.now(),
+          serverAt: serverTimestamp(),
+        });
+      }),
+    );
+    send({ type: 'picked' });
+  } else {
+    for (const { client } of players) await client.close();
+    send({ type: 'closed' });
+  }
+}
+
+process.on('message', (request: ScoringClientRequest) => {
+  handle(request).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+});
+process.on('disconnect', () => process.exit(0));

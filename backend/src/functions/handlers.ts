@@ -1,0 +1,83 @@
+import { isRecord } from 'ostrel-common';
+
+import type { ScoringDatabases } from '../logic/scoring/databases';
+import { gameHasEnded, recordGameTotals } from '../logic/scoring/gameTotals';
+import { recordLatencyChange } from '../logic/scoring/latencyLog';
+import { scorePlay } from '../logic/scoring/scorePlay';
+import { isKey } from '../logic/records';
+
+/** What a database trigger hands its handler: the value before and after one write, the path's keys. */
+export interface SnapshotLike {
+  val(): unknown;
+}
+
+export interface WriteEvent<Params extends Record<string, string>> {
+  data: { before: SnapshotLike; after: SnapshotLike };
+  params: Params;
+  /** When the write happened (ISO 8601). */
+  time?: string;
+}
+
+const isEndedPlay = (value: unknown) =>
+  isRecord(value) && typeof value.endedAt === 'number' && value.endedAt > 0;
+
+// The fields of a bet that decide whether and how it counts; the backend's own `points` are not among them.
+const BET_INPUTS = ['userId', 'playId', 'position', 'bonus', 'createdAt', 'serverAt'] as const;
+
+function betInputsChanged(before: unknown, after: unknown): boolean {
+  if (!isRecord(after)) return false;
+  if (!isRecord(before)) return true;
+  return BET_INPUTS.some((field) => before[field] !== after[field]);
+}
+
+/**
+ * The scoring's database triggers, written once for both places they run: deployed as Cloud Functions
+ * (functions/index.ts) and run by the reference backend's local driver.
+ */
+export function scoringHandlers(databases: ScoringDatabases) {
+  const totalsIfEnded = async (gameId: string) => {
+    const status = (await databases.main.ref(`games/${gameId}/info/status`).get()).val();
+    if (gameHasEnded(status)) await recordGameTotals(databases, gameId);
+  };
+
+  return {
+    /** "plays/{gameId}/{playId}" on the main instance: a play that ends, or is corrected, is scored. */
+    async playWritten(event: WriteEvent<{ gameId: string; playId: string }>): Promise<void> {
+      if (!isEndedPlay(event.data.before.val()) && !isEndedPlay(event.data.after.val())) return;
+      const { gameId, playId } = event.params;
+      if ((await scorePlay(databases, gameId, playId)) === 'scored') await totalsIfEnded(gameId);
+    },
+
+    /**
+     * "bets/{gameId}/{betId}" on each per-game instance: a pick made after the play ended in the feed, which
+     * is still in time for a player whose television runs far behind, scores the play again.
+     */
+    async betWritten(event: WriteEvent<{ gameId: string; betId: string }>): Promise<void> {
+      const before = event.data.before.val();
+      const after = event.data.after.val();
+      // The play id is the client's text: only a plain key may address a play.
+      if (!betInputsChanged(before, after) || !isRecord(after) || !isKey(after.playId)) return;
+      const { gameId } = event.params;
+      const play = (await databases.main.ref(`plays/${gameId}/${after.playId}`).get()).val();
+      if (!isEndedPlay(play)) return;
+      await scorePlay(databases, gameId, after.playId, { force: true });
+      await totalsIfEnded(gameId);
+    },
+
+    /** "users_games/{gameId}/{uid}/latency" on the main instance. */
+    async latencyWritten(event: WriteEvent<{ gameId: string; uid: string }>): Promise<void> {
+      const at = event.time ? Date.parse(event.time) : Date.now();
+      const { gameId, uid } = event.params;
+      await recordLatencyChange(databases, gameId, uid, event.data.before.val(), event.data.after.val(), at);
+    },
+
+    /** "games/{gameId}/info/status" on the main instance: a game that ends goes into the players' totals. */
+    async gameStatusWritten(event: WriteEvent<{ gameId: string }>): Promise<void> {
+      if (gameHasEnded(event.data.after.val()) && !gameHasEnded(event.data.before.val())) {
+        await recordGameTotals(databases, event.params.gameId);
+      }
+    },
+  };
+}
+
+export type ScoringHandlers = ReturnType<typeof scoringHandlers>;

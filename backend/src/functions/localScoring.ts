@@ -1,0 +1,88 @@
+import { isRecord } from 'ostrel-common';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getDatabaseWithUrl } from 'firebase-admin/database';
+
+import type { Logger } from '../logic/log';
+import type { ScoringDatabases } from '../logic/scoring/databases';
+import { scoringHandlers } from './handlers';
+import { startTriggerDriver, type LocalTrigger } from './localDriver';
+import { scoringTriggers } from './triggers';
+
+export interface LocalScoringOptions {
+  /** The WebSocket URL of a namespace on the local database server. */
+  databaseUrl(namespace: string): string;
+  mainNamespace: string;
+  gameInstances: string[];
+  projectId: string;
+  log: Logger;
+}
+
+export interface LocalScoring {
+  databases: ScoringDatabases;
+  /** Resolves once every change seen so far has been scored. */
+  idle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let appCount = 0;
+
+/**
+ * The scoring triggers on the local database server, through the Admin SDK as the hosted functions use
+ * it: an insecure (emulator) URL makes the SDK sign in as the emulator's owner. Plays that ended while
+ * the backend was down, or whose scoring was cut short, are scored once at start.
+ */
+export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
+  appCount += 1;
+  // The driver's watches and the handlers' reads go through apps of their own, as on the hosted platform,
+  // where handlers hold no listeners: a read is then answered by the server, not from a watched copy.
+  const watching = initializeApp({ projectId: options.projectId }, `fieldora-triggers-${appCount}`);
+  const handling = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
+  const adminUrl = (namespace: string) => options.databaseUrl(namespace).replace(/^ws:/, 'http:');
+  const databasesOf = (app: App): ScoringDatabases => {
+    const instances = new Map(
+      options.gameInstances.map((name) => [name, getDatabaseWithUrl(adminUrl(name), app)] as const),
+    );
+    return {
+      main: getDatabaseWithUrl(adminUrl(options.mainNamespace), app),
+      instance: (name) => {
+        const database = instances.get(name);
+        if (!database) throw new Error(`No game instance ${name}`);
+        return database;
+      },
+      gameInstances: options.gameInstances,
+    };
+  };
+  const databases = databasesOf(handling);
+  const watched = databasesOf(watching);
+  const handlers = scoringHandlers(databases);
+  const triggers: LocalTrigger[] = scoringTriggers(handlers).map((trigger) => ({
+    ...trigger,
+    databases:
+      trigger.on === 'main' ? [watched.main] : options.gameInstances.map((name) => watched.instance(name)),
+  }));
+  const driver = await startTriggerDriver(triggers, options.log);
+
+  const plays = (await databases.main.ref('plays').get()).val();
+  for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
+    for (const [playId, play] of Object.entries(isRecord(gamePlays) ? gamePlays : {})) {
+      const event = {
+        data: { before: { val: () => null }, after: { val: () => play } },
+        params: { gameId, playId },
+      };
+      void driver.enqueue(gameId, `Scoring play ${playId} of game ${gameId} at start`, () =>
+        handlers.playWritten(event),
+      );
+    }
+  }
+
+  return {
+    databases,
+    idle: () => driver.idle(),
+    close: async () => {
+      driver.stop();
+      await driver.idle();
+      await deleteApp(watching);
+      await deleteApp(handling);
+    },
+  };
+}

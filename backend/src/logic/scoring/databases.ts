@@ -1,0 +1,40 @@
+import type { Database } from 'firebase-admin/database';
+
+/**
+ * The databases the scoring reads and writes through the Admin SDK: the main instance and the per-game
+ * instances, where the players' bets and game statistics live.
+ */
+export interface ScoringDatabases {
+  main: Database;
+  instance(name: string): Database;
+  gameInstances: readonly string[];
+}
+
+export type Changes = Record<string, unknown>;
+
+/** Backend-only records of the scoring, on the main instance. */
+export const scoringPath = (gameId: string) => `scoring/${gameId}`;
+
+export async function read<T>(database: Database, path: string): Promise<T | null> {
+  return (await database.ref(path).get()).val() as T | null;
+}
+
+/** Writes `changes` (paths from the root) in one update, which the database applies whole or not at all. */
+export async function writeAll(database: Database, changes: Changes): Promise<void> {
+  if (Object.keys(changes).length > 0) await database.ref().update(changes);
+}
+
+/**
+ * A map read from the database: one whose keys are small whole numbers (quarters) comes back as an
+ * array, with holes for the missing keys.
+ */
+export function keyedOf(value: unknown): Record<string, unknown> {
+  if (Array.isArray(value)) {
+    const keyed: Record<string, unknown> = {};
+    value.forEach((item, index) => {
+      if (item !== null && item !== undefined) keyed[String(index)] = item;
+    });
+    return keyed;
+  }
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}

@@ -1,0 +1,236 @@
+import {
+  Functions,
+  type BetPoints,
+  type Play,
+  type PlayPoints,
+  type PlayScoringSystem,
+  isRecord,
+} from 'ostrel-common';
+
+import { countedBet, latencyAt, type LatencyChange, type StoredBet } from './betTiming';
+import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
+import { keyedOf, read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
+import { playPointsOf } from './playPoints';
+
+const { getBetPoints, getLatencyGroup } = Functions.Helpers;
+
+/** What one player was credited for one play, kept so that a rescoring replaces it. */
+interface Credit {
+  quarter: string;
+  total: number;
+  /** The per-game instance that holds the player's bets and statistics. */
+  instance: string;
+}
+
+/** The scoring of one play as last written: what it was computed from and what it gave. */
+interface PlayScoring {
+  fingerprint: string;
+  /** Latency groups that were given play points. */
+  groups?: Record<string, boolean>;
+  credits?: Record<string, Credit>;
+}
+
+/** "users_games/" + gameId + "/" + uid on the main instance, as far as scoring reads it. */
+interface PlayerRecord {
+  group?: string | null;
+  latency?: number | null;
+}
+
+export type ScoringOutcome = 'scored' | 'unchanged';
+
+/** JSON with sorted keys: the same record read twice gives the same text. */
+function stableText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableText).join(',')}]`;
+  if (isRecord(value)) {
+    const fields = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${stableText(value[key])}`);
+    return `{${fields.join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** The fields of a play that its points depend on. */
+function fingerprintOf(play: Play): string {
+  const { base, startedAt, endedAt, quarter, situation, rejected } = play;
+  const participants = (play as { participants?: unknown }).participants;
+  return stableText({ base, startedAt, endedAt, quarter, situation, rejected, participants });
+}
+
+const isEnded = (play: Play | null): play is Play =>
+  !!play && play.rejected !== true && typeof play.endedAt === 'number' && play.endedAt > 0;
+
+function latencyChangesOf(value: unknown): LatencyChange[] {
+  return isRecord(value) ? (Object.values(value).filter(isRecord) as unknown as LatencyChange[]) : [];
+}
+
+/** The bets of one play on every per-game instance, by player, with the instance each lives on. */
+async function betsOfPlay(databases: ScoringDatabases, gameId: string, playId: string) {
+  const byPlayer = new Map<string, { instance: string; bets: StoredBet[] }>();
+  await Promise.all(
+    databases.gameInstances.map(async (instance) => {
+      const snapshot = await databases
+        .instance(instance)
+        .ref(`bets/${gameId}`)
+        .orderByChild('playId')
+        .equalTo(playId)
+        // Answered on the server: a listen would bring every bet of the game.
+        .get();
+      snapshot.forEach((child) => {
+        const bet = child.val() as StoredBet;
+        if (!isRecord(bet) || typeof bet.userId !== 'string') return;
+        const entry = byPlayer.get(bet.userId) ?? { instance, bets: [] };
+        entry.bets.push({ ...bet, uid: child.key as string });
+        byPlayer.set(bet.userId, entry);
+      });
+    }),
+  );
+  return byPlayer;
+}
+
+async function cardsOf(
+  databases: ScoringDatabases,
+  instance: string,
+  gameId: string,
+  uid: string,
+  quarter: string,
+): Promise<string[]> {
+  const cards = await read<unknown>(
+    databases.instance(instance),
+    `users_games/${gameId}/${uid}/players_cards/${quarter}`,
+  );
+  return Array.isArray(cards) ? cards.filter((key): key is string => typeof key === 'string') : [];
+}
+
+const samePoints = (stored: unknown, points: BetPoints | null) =>
+  stableText(isRecord(stored) ? stored : null) === stableText(points);
+
+/**
+ * Scores one play from what the databases hold now and writes every result: the play points of each
+ * latency group present, each player's bet points and statistics on the per-game instance, and the
+ * boards. Values are set, never added, and the previous credits are replaced, so scoring again (a retry,
+ * a restart, a corrected result) gives the same state as scoring once. Without `force`, a play whose
+ * scoring inputs have not changed since it was last scored is left alone. The per-game instances are
+ * written first and the main instance last, in one update with the scoring record: a crash in between
+ * leaves the play unrecorded, and the next run scores it again from the start.
+ */
+export async function scorePlay(
+  databases: ScoringDatabases,
+  gameId: string,
+  playId: string,
+  { force = false }: { force?: boolean } = {},
+): Promise<ScoringOutcome> {
+  const { main } = databases;
+  const statePath = scoringPath(gameId);
+  const [play, system, previous, players, sumsRecord, latencyRecord, groups] = await Promise.all([
+    read<Play>(main, `plays/${gameId}/${playId}`),
+    read<PlayScoringSystem>(main, 'app_info/play_scoring_system'),
+    read<PlayScoring>(main, `${statePath}/plays/${playId}`),
+    read<Record<string, PlayerRecord>>(main, `users_games/${gameId}`),
+    read<Record<string, { quarters?: QuarterPoints }>>(main, `${statePath}/users`),
+    read<Record<string, unknown>>(main, `${statePath}/latencies`),
+    read<Record<string, unknown>>(main, `users_games_groups/${gameId}`),
+  ]);
+  const ended = isEnded(play);
+  const fingerprint = ended ? fingerprintOf(play) : null;
+  if (!force && (previous?.fingerprint ?? null) === fingerprint) return 'unchanged';
+
+  const playerRecords = isRecord(players) ? players : {};
+  const latencies = isRecord(latencyRecord) ? latencyRecord : {};
+  const startedAt = typeof play?.startedAt === 'number' ? play.startedAt : 0;
+  const latencyOf = (uid: string) =>
+    latencyAt(latencyChangesOf(latencies[uid]), startedAt, playerRecords[uid]?.latency);
+
+  const latencyGroups = new Set(
+    Object.keys(playerRecords).map((uid) => String(getLatencyGroup(latencyOf(uid)))),
+  );
+  const playPoints: PlayPoints | null = ended ? playPointsOf(play, system) : null;
+  const quarter = String(play?.quarter ?? 0);
+  const hasCards = !!playPoints && Object.keys(playPoints.playersBonuses ?? {}).length > 0;
+
+  // Per player: the bet that counts, its points, and the credit that replaces the previous one.
+  const instanceChanges = new Map<string, Changes>();
+  const changesOn = (instance: string) => {
+    let changes = instanceChanges.get(instance);
+    if (!changes) instanceChanges.set(instance, (changes = {}));
+    return changes;
+  };
+  const credits: Record<string, Credit> = {};
+  // A play no longer ended (voided, say) still has its bets read: their points are taken back.
+  const bettors = ended || previous ? await betsOfPlay(databases, gameId, playId) : new Map();
+  await Promise.all(
+    [...bettors.entries()].map(async ([uid, { instance, bets }]) => {
+      const latency = latencyOf(uid);
+      const bet = ended ? countedBet(bets, play, latency) : null;
+      const cards = bet && hasCards ? await cardsOf(databases, instance, gameId, uid, quarter) : [];
+      const points =
+        bet && playPoints
+          ? getBetPoints({ ...(play as Play), points: playPoints }, { ...bet, latency }, cards)
+          : null;
+      const changes = changesOn(instance);
+      for (const stored of bets as StoredBet[]) {
+        const wanted = stored === bet ? points : null;
+        if (!samePoints(stored.points, wanted)) changes[`bets/${gameId}/${stored.uid}/points`] = wanted;
+      }
+      if (ended) credits[uid] = { quarter, total: points?.total ?? 0, instance };
+    }),
+  );
+
+  // Each player's quarter points: the previous credit of this play out, the new one in.
+  const sums = new Map<string, QuarterPoints>();
+  for (const [uid, record] of Object.entries(isRecord(sumsRecord) ? sumsRecord : {})) {
+    sums.set(uid, { ...(keyedOf(record?.quarters) as QuarterPoints) });
+  }
+  const previousCredits = isRecord(previous?.credits) ? previous.credits : {};
+  const mainChanges: Changes = {};
+  const touched = new Set([...Object.keys(previousCredits), ...Object.keys(credits)]);
+  for (const uid of touched) {
+    const before = previousCredits[uid];
+    const after = credits[uid];
+    // Written already, with the scoring record that holds this credit.
+    const unchanged =
+      !!before &&
+      !!after &&
+      before.quarter === after.quarter &&
+      before.total === after.total &&
+      before.instance === after.instance;
+    if (unchanged) continue;
+    const quarters = sums.get(uid) ?? {};
+    if (before) quarters[before.quarter] = (quarters[before.quarter] ?? 0) - before.total;
+    if (after) quarters[after.quarter] = (quarters[after.quarter] ?? 0) + after.total;
+    sums.set(uid, quarters);
+    mainChanges[`${statePath}/users/${uid}/quarters`] = quarters;
+    if (before && (!after || before.quarter !== after.quarter || before.instance !== after.instance)) {
+      changesOn(before.instance)[`users_games/${gameId}/${uid}/quarters_plays/${before.quarter}/${playId}`] =
+        null;
+    }
+    const instance = after?.instance ?? before.instance;
+    const record = `users_games/${gameId}/${uid}`;
+    const changes = changesOn(instance);
+    if (after) changes[`${record}/quarters_plays/${after.quarter}/${playId}`] = after.total;
+    changes[`${record}/quarters`] = quarters;
+    changes[`${record}/totalPoints`] = totalOf(quarters);
+  }
+
+  await Promise.all(
+    [...instanceChanges.entries()].map(([instance, changes]) =>
+      writeAll(databases.instance(instance), changes),
+    ),
+  );
+
+  const pointGroups: Record<string, boolean> = {};
+  if (playPoints) for (const group of latencyGroups) pointGroups[group] = true;
+  for (const group of Object.keys(previous?.groups ?? {})) {
+    if (!pointGroups[group]) mainChanges[`plays_points/${gameId}/${group}/${playId}`] = null;
+  }
+  for (const group of Object.keys(pointGroups))
+    mainChanges[`plays_points/${gameId}/${group}/${playId}`] = playPoints;
+  mainChanges[`${statePath}/plays/${playId}`] = fingerprint
+    ? { fingerprint, groups: pointGroups, credits }
+    : null;
+
+  const everyone = [...new Set([...Object.keys(playerRecords), ...sums.keys()])];
+  Object.assign(mainChanges, leaderboardChanges(gameId, isRecord(groups) ? groups : {}, everyone, sums));
+  await writeAll(main, mainChanges);
+  return 'scored';
+}
