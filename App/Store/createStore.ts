@@ -44,7 +44,6 @@ export function buildStore<S>(rootReducer: Reducer<S>, options: StoreOptions): B
   const reducer = options.persist.active
     ? (persistReducer(options.persist.storeConfig, rootReducer as Reducer) as unknown as Reducer<S>)
     : rootReducer;
-  log.info('CREATE STORE!!!');
   const store = legacy_createStore(reducer, applyMiddleware(sagaMiddleware, recorderMiddleware));
   sagaMiddleware.run(options.rootWorkflow);
 
