@@ -4,7 +4,7 @@ import { configure } from 'safe-stable-stringify';
  * Field names whose values are credentials: sign-in tokens of the game instance, messaging tokens, access
  * and refresh tokens, passwords. They never leave the device in a log line or an error report.
  */
-const SECRET_FIELD = /(token|password|secret|credential|apikey|authorization)/i;
+const SECRET_FIELD = /(token|password|secret|credentials?|api_?key|authorization)$/i;
 
 export const isSecretField = (name: string): boolean => SECRET_FIELD.test(name);
 

@@ -7,13 +7,7 @@ import type { MemoryApps } from 'App/Platform/Apps/memory';
 import type { DataSnapshot } from 'App/Platform/Database/types';
 import GeneralActions, { reducer as general, selectFirebaseIncidents } from 'App/Store/General';
 
-import {
-  Backend,
-  PermissionDenyError,
-  createChannel,
-  get,
-  isSocialProvider,
-} from './Firebase';
+import { Backend, PermissionDenyError, createChannel, get, isSocialProvider } from './Firebase';
 import type { AuthEvent } from './Firebase';
 import * as Log from 'App/Lib/log';
 

@@ -273,7 +273,9 @@ export class PermissionDenyError extends Error {
   readonly code: string;
 
   constructor(databaseError: DatabaseError, ref: Reference, data: unknown) {
-    super(`${databaseError.message} for ref: ${ref.toString()} with data : ${serialise(withoutSecrets(data))}`);
+    super(
+      `${databaseError.message} for ref: ${ref.toString()} with data : ${serialise(withoutSecrets(data))}`,
+    );
     this.name = 'PermissionDenyError';
     this.databaseError = databaseError;
     this.code = databaseError.code;

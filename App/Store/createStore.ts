@@ -6,7 +6,6 @@ import createSagaMiddleware from 'redux-saga';
 import type { PersistConfig } from 'App/Config/ReduxPersist';
 import type { ActivityRecorder } from 'App/Platform/ActivityRecorder';
 import type { KeyValueStorage } from 'App/Platform/Storage';
-import { log } from 'App/Lib/log';
 
 import { startPersistence } from './persistence';
 import StartupActions from './Startup';
