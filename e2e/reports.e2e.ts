@@ -3,15 +3,15 @@ import os from 'os';
 import path from 'path';
 import { deleteApp, getApps, setLogLevel } from 'firebase/app';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { combineReducers, legacy_createStore } from 'redux';
 
 import { localServers } from 'App/Platform/Build/localServers';
 import type { CrashRecord } from 'App/Platform/CrashReporter/printing';
+import type { Database } from 'App/Platform/Database/types';
 
 import type { Backend as ReferenceBackend } from '../backend/src/backend';
 import { startTestBackend } from '../backend/src/testing/harness';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import type { StaticServer } from './support/webBuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createReportViewer } = require('../scripts/lib/reportViewer') as {
@@ -36,13 +36,13 @@ let viewer: StaticServer;
 let browser: Browser;
 let emptyFolder: string;
 
-/** A 40 × 30 picture, red, as the phone's capture would give it (a data address). */
-function redPicture(): { address: string; bytes: Buffer } {
-  const png = new PNG({ width: 40, height: 30 });
-  for (let index = 0; index < png.data.length; index += 4) png.data.set([220, 30, 40, 255], index);
-  const bytes = PNG.sync.write(png);
-  return { address: `data:image/png;base64,${bytes.toString('base64')}`, bytes };
-}
+/** A 4 × 3 red picture, as the phone's capture would give it (a data address). */
+const PICTURE_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGO4I6cBRww4OQARug2Z9WdkPgAAAABJRU5ErkJggg==';
+const picture = {
+  address: `data:image/png;base64,${PICTURE_BASE64}`,
+  bytes: Buffer.from(PICTURE_BASE64, 'base64'),
+};
 
 beforeAll(async () => {
   reference = await startTestBackend();
@@ -50,7 +50,9 @@ beforeAll(async () => {
   localServers.authPort = reference.settings.authPort;
   localServers.storagePort = reference.settings.storagePort;
   setLogLevel('silent');
+  // The viewer needs no web build; the server's app page is a stand-in.
   emptyFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-reports-'));
+  fs.writeFileSync(path.join(emptyFolder, 'index.html'), '<!doctype html><title>app</title>');
   viewer = await serveWithHandler(emptyFolder, 0, '127.0.0.1', {
     handler: createReportViewer({
       apiKey: 'demo-api-key',
@@ -75,10 +77,11 @@ afterAll(async () => {
 });
 
 /** The signed-in user's profile once the backend has processed it (with its game-instance token). */
-async function processedProfile(backend: { mainDatabase(): { ref(path: string): never } }, uid: string) {
-  const profile = (backend.mainDatabase() as unknown as import('App/Platform/Database/types').Database).ref(
-    `users/${uid}`,
-  );
+async function processedProfile(
+  backend: { mainDatabase(): Database },
+  uid: string,
+): Promise<Record<string, unknown> & { uid: string }> {
+  const profile = backend.mainDatabase().ref(`users/${uid}`);
   await profile.update({ lastUpdateRequest: Date.now() });
   for (let attempt = 0; attempt < 100; attempt += 1) {
     const value = (await profile.once('value')).val() as Record<string, unknown> | null;
@@ -120,7 +123,7 @@ describe('an error report', () => {
         JSON.stringify({ sub: 'google-ann', email: 'ann@example.com', email_verified: true }),
       ),
     );
-    const profile = await processedProfile(backend as never, user.uid);
+    const profile = await processedProfile(backend, user.uid);
     const secrets = [profile.gameInstanceToken as string, 'device-messaging-token', 'installation-secret'];
     const store = legacy_createStore(
       combineReducers({
@@ -134,7 +137,6 @@ describe('an error report', () => {
       gameDatabase: () => null,
       signedInUid: () => auth.currentUser()?.uid ?? null,
     });
-    const picture = redPicture();
     const crashes: CrashRecord[] = [];
     const report = createReportBuilder({
       store: () => store,
@@ -200,7 +202,7 @@ describe('an error report', () => {
       /reports\.e2e\.ts:\d+:\d+/,
     );
     await page.waitForFunction(
-      () => (document.getElementById('screenshot') as HTMLImageElement).naturalWidth === 40,
+      () => (document.getElementById('screenshot') as HTMLImageElement).naturalWidth === 4,
     );
     await page.getByText(/^general \(\d+ fields\)$/).click();
     await page.getByText(/^gameInstance: /).waitFor(WAIT);
