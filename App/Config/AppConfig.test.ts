@@ -6,6 +6,7 @@ const built = {
   host: buildEnvironment.LOCAL_BACKEND_HOST,
   databasePort: buildEnvironment.LOCAL_DATABASE_PORT,
   authPort: buildEnvironment.LOCAL_AUTH_PORT,
+  storagePort: buildEnvironment.LOCAL_STORAGE_PORT,
 };
 
 describe('localBackend', () => {
@@ -13,8 +14,8 @@ describe('localBackend', () => {
     ['no run-time configuration', undefined, built],
     [
       'the served ports',
-      { localBackend: { host: '127.0.0.1', databasePort: 41000, authPort: 41001 } },
-      { host: '127.0.0.1', databasePort: 41000, authPort: 41001 },
+      { localBackend: { host: '127.0.0.1', databasePort: 41000, authPort: 41001, storagePort: 41002 } },
+      { host: '127.0.0.1', databasePort: 41000, authPort: 41001, storagePort: 41002 },
     ],
     [
       'a host that is not this machine',
