@@ -11,6 +11,7 @@ import type { Database } from 'App/Platform/Database/types';
 
 import type { Backend as ReferenceBackend } from '../backend/src/backend';
 import { startTestBackend } from '../backend/src/testing/harness';
+import { freePorts } from './support/ports';
 import type { StaticServer } from './support/webBuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -45,6 +46,9 @@ const picture = {
 };
 
 beforeAll(async () => {
+  // The database lets web pages connect only from the origins it is told of: the viewer's.
+  const [viewerPort] = await freePorts(1);
+  process.env.FIELDORA_WEB_ORIGINS = `http://127.0.0.1:${viewerPort}`;
   reference = await startTestBackend();
   localServers.databasePort = reference.settings.databasePort;
   localServers.authPort = reference.settings.authPort;
@@ -53,7 +57,7 @@ beforeAll(async () => {
   // The viewer needs no web build; the server's app page is a stand-in.
   emptyFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-reports-'));
   fs.writeFileSync(path.join(emptyFolder, 'index.html'), '<!doctype html><title>app</title>');
-  viewer = await serveWithHandler(emptyFolder, 0, '127.0.0.1', {
+  viewer = await serveWithHandler(emptyFolder, viewerPort, '127.0.0.1', {
     handler: createReportViewer({
       apiKey: 'demo-api-key',
       projectId: reference.settings.projectId,
