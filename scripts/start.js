@@ -100,6 +100,7 @@ async function main() {
         authPort: settings.authPort,
         storagePort: settings.storagePort,
       },
+      reportSite: `http://${HOST}:${WEB_PORT}`,
     },
     backend: { databasePort: settings.databasePort, authPort: settings.authPort },
     handler: createReportViewer(viewerConfig(settings)),

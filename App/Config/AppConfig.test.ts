@@ -1,6 +1,6 @@
 import { buildEnvironment } from 'App/Platform/Build';
 
-import { localBackend } from './AppConfig';
+import { localBackend, localReportSite } from './AppConfig';
 
 const built = {
   host: buildEnvironment.LOCAL_BACKEND_HOST,
@@ -26,5 +26,17 @@ describe('localBackend', () => {
     ['something else', { localBackend: 'x' }, built],
   ])('%s', (_label, runtime, expected) => {
     expect(localBackend(runtime)).toEqual(expected);
+  });
+});
+
+describe('localReportSite', () => {
+  const built = `http://${buildEnvironment.LOCAL_BACKEND_HOST}:${buildEnvironment.LOCAL_WEB_PORT}`;
+  it.each([
+    ['the served site', { reportSite: 'http://127.0.0.1:18631' }, 'http://127.0.0.1:18631'],
+    ['another machine', { reportSite: 'http://evil.example:80' }, built],
+    ['a path after the site', { reportSite: 'http://127.0.0.1:1/x' }, built],
+    ['nothing', undefined, built],
+  ])('%s', (_label, runtime, expected) => {
+    expect(localReportSite(runtime)).toBe(expected);
   });
 });

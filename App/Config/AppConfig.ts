@@ -114,6 +114,18 @@ export function localBackend(
   };
 }
 
+/**
+ * The report viewer's site as the web server tells the page at run time (the server that serves the page
+ * serves the viewer); only a loopback address is taken.
+ */
+export function localReportSite(
+  runtime: unknown = (globalThis as { __FIELDORA_RUNTIME__?: unknown }).__FIELDORA_RUNTIME__,
+): string {
+  const given = (runtime as { reportSite?: unknown } | null | undefined)?.reportSite;
+  if (typeof given === 'string' && /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/.test(given)) return given;
+  return `http://${buildEnvironment.LOCAL_BACKEND_HOST}:${buildEnvironment.LOCAL_WEB_PORT}`;
+}
+
 /** Development runs on the local backend: the reference database server and the authentication emulator. */
 function development(): EnvironmentConfig {
   const { host, databasePort, authPort, storagePort } = localBackend();
@@ -137,7 +149,7 @@ function development(): EnvironmentConfig {
     productWebAddress: `http://${host}:8081`,
     socialPageAddress,
     // `npm start` serves the report viewer beside the web build.
-    reportSiteAddress: `http://${host}:${buildEnvironment.LOCAL_WEB_PORT}`,
+    reportSiteAddress: localReportSite(),
     localFileStorage: `http://${host}:${storagePort}/files/`,
   };
 }
