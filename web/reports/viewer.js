@@ -9,7 +9,7 @@ import {
   onAuthStateChanged,
   signInWithCredential,
 } from '/reports/lib/firebase-auth.js';
-import { get, getDatabase, ref } from '/reports/lib/firebase-database.js';
+import { get, getDatabase, ref, set } from '/reports/lib/firebase-database.js';
 
 const element = (id) => document.getElementById(id);
 
@@ -131,8 +131,12 @@ async function main() {
       notice('');
       draw(key, report.val(), details.val());
     } catch (error) {
+      const refused = /permission/i.test(error.message);
+      // The backend makes the account's profile on this request; the operator's role command needs one.
+      if (refused)
+        await set(ref(database, `users/${user.uid}/lastUpdateRequest`), Date.now()).catch(() => undefined);
       notice(
-        /permission/i.test(error.message)
+        refused
           ? `${user.uid} is not an admin. An admin account is made with: npm run backend:command -- role ${user.uid} admin`
           : `The report could not be read: ${error.message}`,
       );
