@@ -1,9 +1,20 @@
+import { AppConfig } from 'App/Config/AppConfig';
+import { APP_ENV } from 'App/Config/Build';
 import { platformAlert } from 'App/Platform/Alert';
 import type { PlatformAlert } from 'App/Platform/Alert';
 import { analytics } from 'App/Platform/Analytics';
+import { buildEnvironment } from 'App/Platform/Build';
+import { crashReporter } from 'App/Platform/CrashReporter';
+import { deviceInfo } from 'App/Platform/Device';
+import { createFileStorage } from 'App/Platform/FileStorage';
+import { screenCapture } from 'App/Platform/ScreenCapture';
+import { parseStack } from 'App/Platform/StackTrace';
 import { splashScreen } from 'App/Platform/SplashScreen';
 import { onUncaughtError } from 'App/Platform/UncaughtErrors';
+import type { StoreAccess } from 'App/Services/context';
 import type { Backend } from 'App/Services/Firebase';
+import { generalServiceInstance } from 'App/Services/GeneralService';
+import { initializeLogger } from 'App/Services/Reports/initializeLogger';
 import { handleGlobalError, setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import type { GlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import { log } from 'App/Lib/log';
@@ -23,13 +34,30 @@ export function createGlobalErrorHandler(alert: PlatformAlert, restart: () => vo
 
 let initialised = false;
 
+/** The logger of the running app: every error line becomes an error report. */
+function installLogger(backend: Backend, store: StoreAccess): void {
+  initializeLogger({
+    settings: {
+      level: APP_ENV === 'production' ? 'warn' : 'info',
+      debugNamespaces: APP_ENV === 'production' ? '' : buildEnvironment.LOG_DEBUG,
+    },
+    store: () => store,
+    saveReport: (snapshot, message, screenshot, error) =>
+      generalServiceInstance.require().saveReport(snapshot, message, screenshot, error),
+    crashReporter,
+    parseStack,
+    screenCapture,
+    fileStorage: createFileStorage(async () => backend.auth.currentUser()?.getIdToken() ?? null),
+    deviceId: () => deviceInfo.uniqueId(),
+    reportAddress: (key) => `${AppConfig.reportSiteAddress}/reports/${key}`,
+  });
+}
+
 /** Runs once, when the root component's code is loaded. */
-export function initialiseApp(app: {
-  backend: Backend;
-  store: { dispatch(action: ReturnType<typeof StartupActions.restart>): unknown };
-}): void {
+export function initialiseApp(app: { backend: Backend; store: StoreAccess }): void {
   if (initialised) return;
   initialised = true;
+  installLogger(app.backend, app.store);
   setGlobalErrorHandler(
     createGlobalErrorHandler(platformAlert, () => app.store.dispatch(StartupActions.restart())),
   );

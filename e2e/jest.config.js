@@ -5,5 +5,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+  // Walks that run app code on Node (the error reports) reach it as the app does, with Node's doubles.
+  moduleNameMapper: { '^App/(.*)$': '<rootDir>/App/$1' },
+  setupFiles: ['<rootDir>/jest.node.setup.js'],
   testTimeout: 180000,
 };

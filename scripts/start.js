@@ -4,6 +4,7 @@
 const { spawn } = require('child_process');
 const path = require('path');
 
+const { createReportViewer } = require('./lib/reportViewer');
 const { serveWebApp } = require('./lib/serveWebApp');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -12,6 +13,16 @@ const DATA_DIR = path.join(ROOT, 'backend', '.data', 'database');
 const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.FIELDORA_WEB_PORT || 8081);
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const PROJECT_ID = process.env.FIELDORA_PROJECT_ID || 'demo-fieldora';
+const MAIN_NAMESPACE = process.env.FIELDORA_MAIN_NAMESPACE || PROJECT_ID;
+
+/** The local backend's addresses, as the report viewer signs in and reads. */
+const viewerConfig = (settings) => ({
+  apiKey: 'demo-api-key',
+  projectId: settings.projectId || PROJECT_ID,
+  databaseURL: `ws://${HOST}:${settings.databasePort}?ns=${settings.mainNamespace || MAIN_NAMESPACE}`,
+  authEmulator: `http://${HOST}:${settings.authPort}`,
+});
 
 const children = new Set();
 
@@ -83,13 +94,21 @@ async function main() {
   // The app reads where the backend listens when it starts, not from its bundle.
   await serveWebApp(DIST, WEB_PORT, HOST, {
     runtimeConfig: {
-      localBackend: { host: HOST, databasePort: settings.databasePort, authPort: settings.authPort },
+      localBackend: {
+        host: HOST,
+        databasePort: settings.databasePort,
+        authPort: settings.authPort,
+        storagePort: settings.storagePort,
+      },
+      reportSite: `http://${HOST}:${WEB_PORT}`,
     },
     backend: { databasePort: settings.databasePort, authPort: settings.authPort },
+    handler: createReportViewer(viewerConfig(settings)),
   });
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
-    `\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\nPress Ctrl-C to stop.`,
+    `\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\n` +
+      `Error reports: http://${HOST}:${WEB_PORT}/reports/<key>\nPress Ctrl-C to stop.`,
   );
 }
 

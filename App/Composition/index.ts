@@ -59,7 +59,12 @@ function placeProcessServices(backend: Backend, store: StoreAccess, alert: Platf
     new NotificationsService({ database, alert: alert ?? { alert: () => undefined } }),
   );
   generalServiceInstance.set(
-    new GeneralService({ database, store, gameDatabase: () => backend.gameDatabaseInstance() }),
+    new GeneralService({
+      database,
+      store,
+      gameDatabase: () => backend.gameDatabaseInstance(),
+      signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+    }),
   );
 }
 

@@ -30,6 +30,10 @@ export type EnvironmentConfig = {
   productWebAddress: string;
   /** The product's page on a social network ("connect on social"). */
   socialPageAddress: string;
+  /** The site whose "/reports/" + key page shows an error report. */
+  reportSiteAddress: string;
+  /** The local file storage's files address, when the environment runs on the local backend. */
+  localFileStorage: string | null;
 };
 
 const socialPageAddress = 'https://twitter.com/fieldora';
@@ -56,6 +60,8 @@ const production: EnvironmentConfig = {
   socialSignIn: socialClients.production,
   productWebAddress: 'https://fieldora.app',
   socialPageAddress,
+  reportSiteAddress: 'https://reports.fieldora.app',
+  localFileStorage: null,
 };
 
 const staging: EnvironmentConfig = {
@@ -74,9 +80,12 @@ const staging: EnvironmentConfig = {
   socialSignIn: socialClients.staging,
   productWebAddress: 'https://staging.fieldora.app',
   socialPageAddress,
+  // Outside production reports are read on the backend project's own hosting.
+  reportSiteAddress: 'https://fieldora-staging.web.app',
+  localFileStorage: null,
 };
 
-type LocalBackend = { host: string; databasePort: number; authPort: number };
+type LocalBackend = { host: string; databasePort: number; authPort: number; storagePort: number };
 
 const isPort = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536;
@@ -92,6 +101,7 @@ export function localBackend(
     host: buildEnvironment.LOCAL_BACKEND_HOST,
     databasePort: buildEnvironment.LOCAL_DATABASE_PORT,
     authPort: buildEnvironment.LOCAL_AUTH_PORT,
+    storagePort: buildEnvironment.LOCAL_STORAGE_PORT,
   };
   const given = (runtime as { localBackend?: Partial<LocalBackend> } | null | undefined)?.localBackend;
   if (!given || typeof given !== 'object') return built;
@@ -99,13 +109,26 @@ export function localBackend(
     // Only the loopback host: the page must not be pointed at another machine.
     host: given.host === '127.0.0.1' || given.host === 'localhost' ? given.host : built.host,
     databasePort: isPort(given.databasePort) ? given.databasePort : built.databasePort,
+    storagePort: isPort(given.storagePort) ? given.storagePort : built.storagePort,
     authPort: isPort(given.authPort) ? given.authPort : built.authPort,
   };
 }
 
+/**
+ * The report viewer's site as the web server tells the page at run time (the server that serves the page
+ * serves the viewer); only a loopback address is taken.
+ */
+export function localReportSite(
+  runtime: unknown = (globalThis as { __FIELDORA_RUNTIME__?: unknown }).__FIELDORA_RUNTIME__,
+): string {
+  const given = (runtime as { reportSite?: unknown } | null | undefined)?.reportSite;
+  if (typeof given === 'string' && /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/.test(given)) return given;
+  return `http://${buildEnvironment.LOCAL_BACKEND_HOST}:${buildEnvironment.LOCAL_WEB_PORT}`;
+}
+
 /** Development runs on the local backend: the reference database server and the authentication emulator. */
 function development(): EnvironmentConfig {
-  const { host, databasePort, authPort } = localBackend();
+  const { host, databasePort, authPort, storagePort } = localBackend();
   const projectId = 'demo-fieldora';
   const databaseUrlTemplate = `ws://${host}:${databasePort}?ns={instance}`;
   const backend: BackendAppOptions = {
@@ -125,6 +148,9 @@ function development(): EnvironmentConfig {
     socialSignIn: socialClients.development,
     productWebAddress: `http://${host}:8081`,
     socialPageAddress,
+    // `npm start` serves the report viewer beside the web build.
+    reportSiteAddress: localReportSite(),
+    localFileStorage: `http://${host}:${storagePort}/files/`,
   };
 }
 

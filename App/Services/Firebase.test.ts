@@ -7,14 +7,7 @@ import type { MemoryApps } from 'App/Platform/Apps/memory';
 import type { DataSnapshot } from 'App/Platform/Database/types';
 import GeneralActions, { reducer as general, selectFirebaseIncidents } from 'App/Store/General';
 
-import {
-  Backend,
-  PermissionDenyError,
-  createChannel,
-  get,
-  isSocialProvider,
-  stringifyWithReferences,
-} from './Firebase';
+import { Backend, PermissionDenyError, createChannel, get, isSocialProvider } from './Firebase';
 import type { AuthEvent } from './Firebase';
 import * as Log from 'App/Lib/log';
 
@@ -134,33 +127,6 @@ describe('timed writes', () => {
       expect(errorLines).toHaveBeenCalledTimes(1);
       expect(incidents().map((incident) => incident.type)).toEqual(['PermissionDenyError', 'timeout']);
     });
-  });
-});
-
-describe('stringifyWithReferences', () => {
-  it('writes an object that contains itself as a reference to its first occurrence', () => {
-    const data: Record<string, unknown> = { a: 1, inner: { list: [1] } };
-    data.self = data;
-    (data.inner as Record<string, unknown>).back = data.inner;
-    expect(JSON.parse(stringifyWithReferences(data))).toEqual({
-      a: 1,
-      inner: { list: [1], back: '[Circular ~.inner]' },
-      self: '[Circular ~]',
-    });
-  });
-
-  it('writes a shared object that is not a cycle in full each time', () => {
-    const shared = { x: 1 };
-    expect(JSON.parse(stringifyWithReferences({ a: shared, b: [shared] }))).toEqual({
-      a: { x: 1 },
-      b: [{ x: 1 }],
-    });
-  });
-
-  it('handles plain values', () => {
-    expect(stringifyWithReferences(5)).toBe('5');
-    expect(stringifyWithReferences(null)).toBe('null');
-    expect(stringifyWithReferences(new Date(0))).toBe('"1970-01-01T00:00:00.000Z"');
   });
 });
 

@@ -20,6 +20,7 @@ import GeneralActions from 'App/Store/General';
 import type { FirebaseIncident } from 'App/Store/General';
 
 import { log } from 'App/Lib/log';
+import { serialise, withoutSecrets } from 'App/Lib/serialise';
 import type { StoreAccess } from './context';
 
 export const PLAYERS_IMAGES_APP_NAME = 'PLAYERSIMAGEAPP';
@@ -272,33 +273,13 @@ export class PermissionDenyError extends Error {
   readonly code: string;
 
   constructor(databaseError: DatabaseError, ref: Reference, data: unknown) {
-    super(`${databaseError.message} for ref: ${ref.toString()} with data : ${stringifyWithReferences(data)}`);
+    super(
+      `${databaseError.message} for ref: ${ref.toString()} with data : ${serialise(withoutSecrets(data))}`,
+    );
     this.name = 'PermissionDenyError';
     this.databaseError = databaseError;
     this.code = databaseError.code;
   }
-}
-
-/** JSON in which an object that contains itself is written as a reference to where it first occurs ("[Circular ~.a]"). */
-export function stringifyWithReferences(data: unknown): string {
-  const onPath = new Map<object, string>();
-  const plain = (value: unknown, path: string): unknown => {
-    if (value === null || typeof value !== 'object') return value;
-    const own = (value as { toJSON?: () => unknown }).toJSON;
-    if (typeof own === 'function') return own.call(value);
-    const first = onPath.get(value);
-    if (first !== undefined) return `[Circular ${first}]`;
-    onPath.set(value, path);
-    try {
-      if (Array.isArray(value)) return value.map((item, index) => plain(item, `${path}.${index}`));
-      return Object.fromEntries(
-        Object.entries(value).map(([key, item]) => [key, plain(item, `${path}.${key}`)]),
-      );
-    } finally {
-      onPath.delete(value);
-    }
-  };
-  return JSON.stringify(plain(data, '~')) ?? 'undefined';
 }
 
 type WriteKind = 'set' | 'update';

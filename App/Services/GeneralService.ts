@@ -1,5 +1,8 @@
 import { isRecord } from 'ostrel-common';
 
+import { log } from 'App/Lib/log';
+import { serialise } from 'App/Lib/serialise';
+
 import type { Database } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
 
@@ -24,17 +27,77 @@ const GAME_LISTENED_PATHS = ['ping', '.info/connected'];
 type GeneralServiceOptions = ServiceDeps & {
   /** The game instance's database, when one is attached. */
   gameDatabase: () => Database | null;
+  /** The uid of the account signed in to the backend, if any: a report names its author. */
+  signedInUid?: () => string | null;
 };
+
+/** An error report as stored under "reports". */
+export type ReportRecord = {
+  createdAt: number;
+  message: string;
+  screenshot: string;
+  type: 'crashlytics';
+  user: Record<string, unknown> | null;
+  /** The uid of the account that wrote the report; the rules let only that account add its snapshot. */
+  author: string | null;
+  /** The error reported, for the report viewer. */
+  error?: ReportedError;
+};
+
+/** The error of a report: its message and its stack frames. */
+export type ReportedError = {
+  message: string;
+  frames: { fileName: string; lineNumber: number; columnNumber: number; functionName: string }[];
+};
+
+/** The child of "reports_additional/" + key that holds the snapshot's JSON text (the viewer reads it). */
+export const REPORT_SNAPSHOT_CHILD = 'snapshot';
 
 /** Follows the backend's app settings ("app_info") and lets go of the shell's database listeners. */
 export class GeneralService {
   private readonly deps: ServiceDeps;
   private readonly gameDatabase: () => Database | null;
+  private readonly signedInUid: () => string | null;
   private stopListening: Stop | null = null;
 
   constructor(options: GeneralServiceOptions) {
     this.deps = options;
     this.gameDatabase = options.gameDatabase;
+    this.signedInUid = options.signedInUid ?? (() => null);
+  }
+
+  /**
+   * Writes an error report: the record under "reports", then the state snapshot as one JSON text under
+   * "reports_additional/" + key. Gives the key, or null when either write failed (which is logged).
+   */
+  async saveReport(
+    snapshot: Record<string, unknown>,
+    message = '',
+    screenshot = '',
+    error?: ReportedError,
+  ): Promise<string | null> {
+    const user = isRecord(snapshot.auth) && isRecord(snapshot.auth.user) ? snapshot.auth.user : null;
+    const record: ReportRecord = {
+      createdAt: Date.now(),
+      message,
+      screenshot,
+      type: 'crashlytics',
+      user,
+      author: this.signedInUid(),
+      ...(error ? { error } : {}),
+    };
+    try {
+      const pushed = this.deps.database.ref('reports').push();
+      await pushed.set(record);
+      const key = pushed.key as string;
+      await this.deps.database
+        .ref(`reports_additional/${key}/${REPORT_SNAPSHOT_CHILD}`)
+        .set(serialise(snapshot));
+      return key;
+    } catch (error) {
+      log.warn('The error report could not be written', error instanceof Error ? error.message : error);
+      return null;
+    }
   }
 
   subscribe(): void {

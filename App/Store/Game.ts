@@ -75,6 +75,8 @@ export const INITIAL_STATE: GameState = {
 
 type Act<P> = { type: string } & Partial<P>;
 
+const debug = log.scope('fieldora:game');
+
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 const typeOf = (play: Play | null | undefined): unknown =>
@@ -261,7 +263,7 @@ const setPlayScoringSystem = (
   state: GameState,
   { playScoringSystem }: Act<{ playScoringSystem: PlayScoringSystem }>,
 ): GameState => {
-  log.info('playScoringSystem', playScoringSystem);
+  debug('playScoringSystem', playScoringSystem);
   return { ...state, playScoringSystem: isRecord(playScoringSystem) ? playScoringSystem : {} };
 };
 

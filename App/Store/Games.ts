@@ -1,4 +1,3 @@
-import createDebug from 'debug';
 import dayjs from 'dayjs';
 import { deepEqual, deepMerge, isRecord } from 'ostrel-common';
 import type { GameInfo, GameRecord, GameSeason, GameTeam } from 'ostrel-common';
@@ -32,7 +31,7 @@ export type ScheduleGame = {
   };
 };
 
-const debug = createDebug('fieldora:games');
+const debug = log.scope('fieldora:games');
 
 export const SIMULATIONS_WEEK_KEY: WeekKey = 'SIMULATIONS_SIMULATIONS';
 

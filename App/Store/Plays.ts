@@ -1,4 +1,3 @@
-import createDebug from 'debug';
 import { isRecord } from 'ostrel-common';
 import type { Play, PlaySituation } from 'ostrel-common';
 import { createSelector } from 'reselect';
@@ -9,7 +8,7 @@ import { log } from 'App/Lib/log';
 import { createActions, createReducer } from './createActions';
 import { GameTypes } from './GameActions';
 
-const debug = createDebug('fieldora:plays');
+const debug = log.scope('fieldora:plays');
 
 const { Types, Creators } = createActions<{
   setPlays: { plays: Play[]; prev: string[] };

@@ -6,7 +6,6 @@ import createSagaMiddleware from 'redux-saga';
 import type { PersistConfig } from 'App/Config/ReduxPersist';
 import type { ActivityRecorder } from 'App/Platform/ActivityRecorder';
 import type { KeyValueStorage } from 'App/Platform/Storage';
-import { log } from 'App/Lib/log';
 
 import { startPersistence } from './persistence';
 import StartupActions from './Startup';
@@ -44,7 +43,6 @@ export function buildStore<S>(rootReducer: Reducer<S>, options: StoreOptions): B
   const reducer = options.persist.active
     ? (persistReducer(options.persist.storeConfig, rootReducer as Reducer) as unknown as Reducer<S>)
     : rootReducer;
-  log.info('CREATE STORE!!!');
   const store = legacy_createStore(reducer, applyMiddleware(sagaMiddleware, recorderMiddleware));
   sagaMiddleware.run(options.rootWorkflow);
 

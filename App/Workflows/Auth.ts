@@ -28,6 +28,8 @@ import { selectCurrentUser } from 'App/Store/Users';
 
 import { deleteGameInstanceFirebaseApp } from './GameInstance';
 
+const debug = log.scope('fieldora:auth');
+
 /** Timed writes of the profile are bounded by this many milliseconds. */
 const WRITE_LIMIT = 3000;
 
@@ -76,11 +78,9 @@ export function* loadUserProfile(uid: string, requestedAt?: number) {
       const snapshot: DataSnapshot | typeof END = yield takeMaybe(channel);
       if (snapshot === END) throw new Error(`The profile of ${uid} could not be read`);
       const record = (snapshot as DataSnapshot).val();
-      log.info('profileData', record);
-      log.info('updateRequestedAt', requestedAt);
       if (!isRecord(record)) continue;
       if (!record.deleted && requestedAt !== undefined) {
-        log.info('profileData.updatedAt', record.updatedAt);
+        debug('profile', uid, 'updated at', record.updatedAt, 'requested at', requestedAt);
         if (typeof record.updatedAt !== 'number' || record.updatedAt < requestedAt) continue;
       }
       return { ...record, uid, codePushRelease } as UserProfile;
@@ -116,7 +116,7 @@ export function* signInListener() {
   while (true) {
     const { user } = yield take(channel);
     if (user) {
-      log.info('Auth success...', user);
+      debug('signed in', user.uid);
       const profile: UserProfile = yield call(updateAndRetrieveUserProfile, user.uid);
       if (profile.deleted) {
         yield call([firebaseAuth, firebaseAuth.signOut]);

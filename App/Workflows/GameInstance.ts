@@ -1,6 +1,7 @@
 import { call, getContext, put } from 'redux-saga/effects';
 
 import type { BackendApp } from 'App/Platform/Apps/types';
+import type { AuthUser } from 'App/Platform/Auth/types';
 import { log } from 'App/Lib/log';
 import type { Backend } from 'App/Services/Firebase';
 import GeneralActions from 'App/Store/General';
@@ -42,7 +43,7 @@ export function* handleSetGameInstanceRequest({
   yield put(GeneralActions.setGameInstanceSuccess(instanceId, gameInstanceToken ?? null));
   if (gameInstanceToken) {
     const auth = app.auth();
-    const result: unknown = yield call([auth, auth.signInWithCustomToken], gameInstanceToken);
-    log.info('Game server auth ', result);
+    const user: AuthUser = yield call([auth, auth.signInWithCustomToken], gameInstanceToken);
+    log.info('Game server auth', user.uid);
   }
 }

@@ -1,4 +1,3 @@
-import createDebug from 'debug';
 import { channel } from 'redux-saga';
 import type { Channel } from 'redux-saga';
 import { call, getContext, put, select, take } from 'redux-saga/effects';
@@ -19,7 +18,7 @@ import type { DatabaseInstanceName } from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
 import { selectCurrentUser } from 'App/Store/Users';
 
-const inspector = createDebug('fieldora:general');
+const inspector = log.scope('fieldora:general');
 
 const WRITE_LIMIT = 3000;
 

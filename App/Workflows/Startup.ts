@@ -1,4 +1,3 @@
-import createDebug from 'debug';
 import { isRecord } from 'ostrel-common';
 import { call, getContext, put } from 'redux-saga/effects';
 
@@ -23,7 +22,7 @@ import { compareVersions } from 'App/Lib/versions';
 import { signInListener } from './Auth';
 import { deleteGameInstanceFirebaseApp } from './GameInstance';
 
-const inspector = createDebug('fieldora:startup');
+const inspector = log.scope('fieldora:startup');
 
 /** The lowest version the backend accepts for a platform, at "app_info/" + platform. */
 export type VersionRequirement = { app?: unknown; build?: unknown; storeUrl?: unknown };

@@ -30,6 +30,7 @@ let closeNobody: () => Promise<void>;
 let group: string;
 let aliceBet: string;
 let aliceReport: string;
+let aliceReportWithoutSnapshot: string;
 
 type Who = 'alice' | 'bob' | 'nobody';
 type Where = 'main' | 'game';
@@ -137,9 +138,16 @@ describe("the app's own writes and reads pass", () => {
       screenshot: 'x',
       type: 'crashlytics',
       user: null,
+      author: 'alice',
     });
     aliceReport = report.key as string;
-    await set(ref(alice.main, `reports_additional/${aliceReport}`), { state: '{}' });
+    await set(ref(alice.main, `reports_additional/${aliceReport}`), { snapshot: '{}' });
+    const bare = await push(ref(alice.main, 'reports'), {
+      createdAt: Date.now(),
+      author: 'alice',
+      user: null,
+    });
+    aliceReportWithoutSnapshot = bare.key as string;
 
     const pack = await push(ref(alice.main, 'users_players_packages/alice'), { opened: false });
     await update(pack, { sportId: 'nfl', opened: true });
@@ -348,7 +356,23 @@ const forbidden: Attempt[] = [
   ['create a group directly', 'bob', 'set', `users_games_groups/${GAME}/BOBS`, { owner: 'bob', count: 1 }],
   ['stamp the bar of a group one is not in', 'bob', 'set', () => `bar_timestamps/${GAME}/play-1/${group}`, 1],
   ['overwrite a report', 'bob', 'set', () => `reports/${aliceReport}`, { message: 'gone' }],
-  ['add report details without a report', 'bob', 'set', 'reports_additional/none', { state: '{}' }],
+  ['add report details without a report', 'bob', 'set', 'reports_additional/none', { snapshot: '{}' }],
+  [
+    "add details to another's report",
+    'bob',
+    'set',
+    () => `reports_additional/${aliceReportWithoutSnapshot}`,
+    { snapshot: '{}' },
+  ],
+  [
+    "file a report in another's name",
+    'bob',
+    'push',
+    'reports',
+    { createdAt: 1, author: 'alice', user: null },
+  ],
+  ['file a report without an author', 'bob', 'push', 'reports', { createdAt: 1, user: null }],
+  ['read report details', 'bob', 'read', () => `reports_additional/${aliceReport}`],
   ['file a report signed out', 'nobody', 'push', 'reports', { message: 'x' }],
   ["add a package to another's", 'bob', 'push', 'users_players_packages/alice', { opened: false }],
   ['add an opened package', 'bob', 'push', 'users_players_packages/bob', { opened: true, sportId: 'nfl' }],
@@ -363,6 +387,20 @@ const forbidden: Attempt[] = [
     'ping',
   ].map((path): Attempt => [`write ${path.split('/')[0]}`, 'bob', 'set', path, { x: 1 }]),
 ];
+
+describe('error reports', () => {
+  it('are read by an account whose role is admin, report and snapshot alike', async () => {
+    const carol = await signIn(backend, { uid: 'carol' });
+    try {
+      await expect(get(ref(carol.main, `reports/${aliceReport}`))).rejects.toThrow(/permission/i);
+      backend.database.setData(backend.settings.mainNamespace, 'admin', 'users/carol/role');
+      expect((await get(ref(carol.main, `reports/${aliceReport}`))).val()).toMatchObject({ author: 'alice' });
+      expect((await get(ref(carol.main, `reports_additional/${aliceReport}/snapshot`))).val()).toBe('{}');
+    } finally {
+      await carol.close();
+    }
+  });
+});
 
 describe('forbidden reads and writes are refused', () => {
   // Each row is passed whole: rows of different lengths would otherwise confuse the test runner.

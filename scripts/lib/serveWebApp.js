@@ -63,13 +63,15 @@ function pageWithConfig(file) {
  * Resolves with `{ url, close() }` once listening on `host:port` (port 0: a free one). Options:
  * `runtimeConfig`, the record the app reads at start (backend addresses); `routes`, a map from a path to a
  * handler `(request, response)` for pages of their own; `backend`, the ports of the backend that the TV
- * page at "/play" reads (default: the backend's own settings).
+ * page at "/play" reads (default: the backend's own settings); `handler`, which answers the requests it
+ * knows (it gives true) before anything else is looked at.
  */
 function serveWebApp(directory, port, host = '127.0.0.1', options = {}) {
   const root = path.resolve(directory);
   const routes = options.routes || {};
   const playPage = createPlayPage(options.backend || {});
   const server = http.createServer((request, response) => {
+    if (options.handler && options.handler(request, response)) return;
     if (playPage(request.url, response)) return;
     const pathname = pathnameOf(request.url);
     if (Object.prototype.hasOwnProperty.call(routes, pathname)) return routes[pathname](request, response);

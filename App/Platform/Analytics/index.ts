@@ -1,4 +1,4 @@
-import createDebug from 'debug';
+import { log } from 'App/Lib/log';
 
 import { __SIM__ } from 'App/Config/Build';
 
@@ -20,7 +20,7 @@ export interface Analytics {
 
 const idleTrace: Trace = { incrementMetric: () => undefined, stop: () => undefined };
 
-const debug = createDebug('fieldora:analytics');
+const debug = log.scope('fieldora:analytics');
 
 /** No analytics module is part of this build: events and traces go to the debug log while collection is on. */
 function createLogAnalytics(): Analytics {

@@ -9,7 +9,10 @@ type BuildExtra = {
   LOCAL_BACKEND_HOST?: string;
   LOCAL_DATABASE_PORT?: number;
   LOCAL_AUTH_PORT?: number;
+  LOCAL_STORAGE_PORT?: number;
+  LOCAL_WEB_PORT?: number;
   UPDATE_LABEL?: unknown;
+  LOG_DEBUG?: unknown;
   BUILD_NUMBER?: unknown;
 };
 
@@ -28,8 +31,11 @@ export const buildEnvironment = {
   LOCAL_BACKEND_HOST: extra.LOCAL_BACKEND_HOST ?? '127.0.0.1',
   LOCAL_DATABASE_PORT: extra.LOCAL_DATABASE_PORT ?? 9000,
   LOCAL_AUTH_PORT: extra.LOCAL_AUTH_PORT ?? 9099,
+  LOCAL_STORAGE_PORT: extra.LOCAL_STORAGE_PORT ?? 9199,
+  LOCAL_WEB_PORT: extra.LOCAL_WEB_PORT ?? 8081,
   UPDATE_LABEL: text(extra.UPDATE_LABEL),
   APP_SCHEME: text(Array.isArray(scheme) ? scheme[0] : scheme) ?? 'fieldora',
+  LOG_DEBUG: text(extra.LOG_DEBUG) ?? '',
 };
 
 /**

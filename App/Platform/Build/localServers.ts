@@ -5,7 +5,7 @@ import type { buildEnvironment as BuiltEnvironment, buildVersion as BuiltVersion
  * a development build whose local ports are set once the servers are listening. The Node test setup
  * puts this module in place of the build configuration.
  */
-export const localServers = { databasePort: 0, authPort: 0 };
+export const localServers = { databasePort: 0, authPort: 0, storagePort: 0 };
 
 export const buildEnvironment: typeof BuiltEnvironment = {
   APP_ENV: 'development',
@@ -18,8 +18,13 @@ export const buildEnvironment: typeof BuiltEnvironment = {
   get LOCAL_AUTH_PORT() {
     return localServers.authPort;
   },
+  get LOCAL_STORAGE_PORT() {
+    return localServers.storagePort;
+  },
+  LOCAL_WEB_PORT: 8081,
   UPDATE_LABEL: null,
   APP_SCHEME: 'fieldora',
+  LOG_DEBUG: '',
 };
 
 export const buildVersion: typeof BuiltVersion = { versionName: null, buildNumber: null };
