@@ -123,7 +123,7 @@ function development(): EnvironmentConfig {
     authEmulator: { host, port: authPort },
     playersImagesApp: { ...backend, messagingSenderId: 'X' },
     socialSignIn: socialClients.development,
-    productWebAddress: `http://${host}:8081`,
+    productWebAddress: buildEnvironment.WEB_ADDRESS.replace(/\/+$/, ''),
     socialPageAddress,
   };
 }

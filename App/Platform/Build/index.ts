@@ -9,6 +9,7 @@ type BuildExtra = {
   LOCAL_BACKEND_HOST?: string;
   LOCAL_DATABASE_PORT?: number;
   LOCAL_AUTH_PORT?: number;
+  WEB_ADDRESS?: string;
   UPDATE_LABEL?: unknown;
   BUILD_NUMBER?: unknown;
 };
@@ -28,6 +29,8 @@ export const buildEnvironment = {
   LOCAL_BACKEND_HOST: extra.LOCAL_BACKEND_HOST ?? '127.0.0.1',
   LOCAL_DATABASE_PORT: extra.LOCAL_DATABASE_PORT ?? 9000,
   LOCAL_AUTH_PORT: extra.LOCAL_AUTH_PORT ?? 9099,
+  // Where the local web server can be reached (by other devices too, when it listens on the network).
+  WEB_ADDRESS: text(extra.WEB_ADDRESS) ?? 'http://127.0.0.1:8081',
   UPDATE_LABEL: text(extra.UPDATE_LABEL),
   APP_SCHEME: text(Array.isArray(scheme) ? scheme[0] : scheme) ?? 'fieldora',
 };

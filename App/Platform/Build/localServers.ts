@@ -18,6 +18,7 @@ export const buildEnvironment: typeof BuiltEnvironment = {
   get LOCAL_AUTH_PORT() {
     return localServers.authPort;
   },
+  WEB_ADDRESS: 'http://127.0.0.1:8081',
   UPDATE_LABEL: null,
   APP_SCHEME: 'fieldora',
 };

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import dayjs from 'dayjs';
 import React from 'react';
 
 import GameCard, { type GameCardProps } from './GameCard';
 
-const kickOff = dayjs('2018-09-09T20:30:00').valueOf();
+// 8:30 PM in New York (summer time), whatever zone the test machine is in.
+const kickOff = Date.parse('2018-09-10T00:30:00Z');
 const teams = {
   away: { alias: 'nyj', name: 'New York Jets' },
   home: { alias: 'dal', name: 'Dallas Cowboys' },

@@ -1,10 +1,11 @@
-import dayjs from 'dayjs';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { GameTeam } from 'ostrel-common';
 import { Colors, Fonts, Metrics, getEmblem } from 'App/Theme';
+
+import { easternTime } from './easternTime';
 
 // The "play-circle-outline" glyph of the Material icon set (24-unit grid).
 const PLAY_CIRCLE_OUTLINE_PATH =
@@ -34,7 +35,7 @@ export function teamShortName(team: GameTeam | undefined): string {
 }
 
 function kickOffTexts(scheduledAt: number | undefined, isEnded: boolean, isSimulation: boolean) {
-  const kickOff = dayjs(scheduledAt ?? NaN);
+  const kickOff = easternTime(scheduledAt);
   if (!kickOff.isValid()) return { time: '', status: isEnded && !isSimulation ? 'completed' : '' };
   const opensAt = kickOff.subtract(OPENS_BEFORE_KICKOFF_MINUTES, 'minute').format(TIME_PATTERN);
   return {

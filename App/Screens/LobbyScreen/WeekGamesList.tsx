@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, InteractionManager, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import Loader from 'App/Components/Loader';
@@ -39,12 +39,11 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
   const showSimulations = useSelector(selectShowSimulations);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    const request = InteractionManager.runAfterInteractions(() => {
-      dispatch(GamesActions.weeksGamesRequest(week));
-      setLoading(false);
-    });
-    return () => request.cancel();
+  // The week's games are already in the store: asking for them before the first paint draws the week
+  // at once, with no spinner frame, also while the tab still slides in.
+  useLayoutEffect(() => {
+    dispatch(GamesActions.weeksGamesRequest(week));
+    setLoading(false);
   }, [dispatch, week, showSimulations]);
 
   // The days are built from the last list the week had; a week that left the shown ones keeps its days.

@@ -70,10 +70,11 @@ describe('stripOffset', () => {
 });
 
 describe('buildGamesDays', () => {
-  const at = (iso: string) => new Date(iso).valueOf();
+  // Kick-offs as New York wall-clock times (summer time, UTC-4).
+  const at = (iso: string) => new Date(`${iso}-04:00`).valueOf();
   const game = (id: string, info: object) => ({ id, info: { isPublic: true, ...info } });
 
-  it('groups by local day in date order, simulations first with demos on top, and marks the titles', () => {
+  it('groups by Eastern day in date order, simulations first with demos on top, and marks the titles', () => {
     const days = buildGamesDays([
       game('late', { scheduledAt: at('2018-09-10T20:00:00') }),
       game('sim', { isSimulation: true }),
