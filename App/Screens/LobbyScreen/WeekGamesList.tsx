@@ -2,7 +2,6 @@ import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from '
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import Loader from 'App/Components/Loader';
 import { gameIsActive, gameIsEnded } from 'App/Lib';
 import GamesActions from 'App/Store/Games';
 import type { GamesState, ScheduleGame, WeekKey } from 'App/Store/Games';
@@ -37,13 +36,10 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
     (previous, next) => !focusedRef.current || previous === next,
   );
   const showSimulations = useSelector(selectShowSimulations);
-  const [loading, setLoading] = useState(true);
-
   // The week's games are already in the store: asking for them before the first paint draws the week
   // at once, with no spinner frame, also while the tab still slides in.
   useLayoutEffect(() => {
     dispatch(GamesActions.weeksGamesRequest(week));
-    setLoading(false);
   }, [dispatch, week, showSimulations]);
 
   // The days are built from the last list the week had; a week that left the shown ones keeps its days.
@@ -101,7 +97,6 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
     );
   };
 
-  if (loading && rows.length === 0) return <Loader small />;
   return (
     <FlatList
       testID={`week-games-${week}`}

@@ -17,7 +17,7 @@ describe('schedule times in US Eastern time', () => {
     expect(easternTime(NaN).isValid()).toBe(false);
   });
 
-  it("files a late Sunday game under Sunday, the day it is in New York, not the next UTC day", () => {
+  it('files a late Sunday game under Sunday, the day it is in New York, not the next UTC day', () => {
     const game = {
       id: 'g1',
       info: { scheduledAt: Date.parse('2018-09-10T02:00:00Z'), season: { name: 'reg', week: 1 } },
