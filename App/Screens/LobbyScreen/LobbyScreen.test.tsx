@@ -10,6 +10,7 @@ import AuthActions from 'App/Store/Auth';
 import GamesActions, { GamesTypes } from 'App/Store/Games';
 import PopupActions, { PopupTypes } from 'App/Store/Popup';
 
+import { demoNoticeText } from './demoNotice';
 import { easternTime } from './easternTime';
 import LobbyScreen from '.';
 
@@ -160,7 +161,7 @@ describe('LobbyScreen', () => {
     >[];
     expect(notice.data).toMatchObject({
       message: expect.stringMatching(/^http.*\/play$/),
-      description: 'Open this link on a different device \n to simulate a game on TV.',
+      description: demoNoticeText(notice.data?.message ?? ''),
       showCloseButton: true,
     });
     act(() => notice.data?.onConfirm?.(''));
