@@ -102,19 +102,20 @@ describe('the first hour of a new user', () => {
     // Another week's games are drawn straight after the press.
     const tabs = page.locator('[data-testid^="week-tab-"]');
     expect(await tabs.count()).toBeGreaterThan(1);
-    const drawnWithin = await page.evaluate(async () => {
+    // Written as text: the test transform would turn an async function into helpers the page lacks.
+    const drawnWithin: number = await page.evaluate(`(async () => {
       const tab = [...document.querySelectorAll('[data-testid^="week-tab-"]')].find(
         (candidate) => candidate.getAttribute('aria-selected') !== 'true',
-      ) as HTMLElement;
-      const week = tab.getAttribute('data-testid')!.replace('week-tab-', '');
+      );
+      const week = tab.getAttribute('data-testid').replace('week-tab-', '');
       const started = performance.now();
       tab.click();
-      while (!document.querySelector(`[data-testid="week-games-${week}"]`)) {
+      while (!document.querySelector('[data-testid="week-games-' + week + '"]')) {
         if (performance.now() - started > 5000) return Infinity;
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return performance.now() - started;
-    });
+    })()`);
     console.log(`week drawn ${Math.round(drawnWithin)} ms after the tab press`);
     expect(drawnWithin).toBeLessThan(1000);
 

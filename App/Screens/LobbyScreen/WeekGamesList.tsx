@@ -18,9 +18,12 @@ export type WeekGamesListProps = {
   onOpenGame: (game: ScheduleGame) => void;
 };
 
-/** Only a cloned simulation carries its own title across the card. */
-const cardTitleOf = (game: ScheduleGame): string =>
-  game.info?.isSimulation && game.info.isClone && typeof game.info.title === 'string' ? game.info.title : '';
+/** A cloned simulation carries its own title across the card; a demo says it is one. */
+const cardTitleOf = (game: ScheduleGame): string => {
+  if (game.info?.isSimulation && game.info.isClone && typeof game.info.title === 'string')
+    return game.info.title;
+  return game.info?.isDemo ? 'DEMO GAME' : '';
+};
 
 /** One week of the schedule: its games by day under pinned day titles, simulations on top. */
 function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
@@ -91,6 +94,8 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
           title={cardTitleOf(game)}
           isEnded={gameIsEnded(game)}
           isSimulation={Boolean(game.info?.isSimulation)}
+          quarter={game.info?.quarter}
+          clock={game.info?.clock}
           onPress={pressHandlerFor(game.id)}
         />
       </FadeInRow>
