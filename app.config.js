@@ -73,6 +73,10 @@ function appConfig({ config }) {
       LOCAL_WEB_PORT: Number(process.env.FIELDORA_WEB_PORT) || 8081,
       // Debug namespaces the log writes ("fieldora:*"); none when unset.
       ...(process.env.LOG_DEBUG ? { LOG_DEBUG: process.env.LOG_DEBUG } : {}),
+      // The local web server's address as other devices reach it (npm start sets it).
+      WEB_ADDRESS:
+        process.env.FIELDORA_WEB_ADDRESS ||
+        `http://${process.env.LOCAL_BACKEND_HOST || '127.0.0.1'}:${Number(process.env.FIELDORA_WEB_PORT) || 8081}`,
       // Label of the app code bundle this build runs (left out when it runs the code it shipped with).
       ...(process.env.UPDATE_LABEL ? { UPDATE_LABEL: process.env.UPDATE_LABEL } : {}),
       ...(buildNumber ? { BUILD_NUMBER: buildNumber } : {}),

@@ -2,6 +2,7 @@
 // `npm start`: builds the web app, starts the local backend, serves the web build on 127.0.0.1 and
 // prints the address to open. Ctrl-C stops everything.
 const { spawn } = require('child_process');
+const os = require('os');
 const path = require('path');
 
 const { createReportViewer } = require('./lib/reportViewer');
@@ -10,18 +11,31 @@ const { serveWebApp } = require('./lib/serveWebApp');
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const DATA_DIR = path.join(ROOT, 'backend', '.data', 'database');
-const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.FIELDORA_WEB_PORT || 8081);
+
+/** FIELDORA_WEB_HOST=network serves the web app on the machine's network address, so phones nearby reach it. */
+function webHost(setting = process.env.FIELDORA_WEB_HOST) {
+  if (!setting || setting === 'loopback') return '127.0.0.1';
+  if (setting !== 'network') return setting;
+  for (const addresses of Object.values(os.networkInterfaces()))
+    for (const address of addresses || [])
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+  console.warn('No network address found; serving on 127.0.0.1');
+  return '127.0.0.1';
+}
+
+const HOST = webHost();
+const WEB_ADDRESS = `http://${HOST}:${WEB_PORT}`;
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const PROJECT_ID = process.env.FIELDORA_PROJECT_ID || 'demo-fieldora';
 const MAIN_NAMESPACE = process.env.FIELDORA_MAIN_NAMESPACE || PROJECT_ID;
 
-/** The local backend's addresses, as the report viewer signs in and reads. */
+/** The local backend's addresses (on 127.0.0.1 only), as the report viewer signs in and reads. */
 const viewerConfig = (settings) => ({
   apiKey: 'demo-api-key',
   projectId: settings.projectId || PROJECT_ID,
-  databaseURL: `ws://${HOST}:${settings.databasePort}?ns=${settings.mainNamespace || MAIN_NAMESPACE}`,
-  authEmulator: `http://${HOST}:${settings.authPort}`,
+  databaseURL: `ws://127.0.0.1:${settings.databasePort}?ns=${settings.mainNamespace || MAIN_NAMESPACE}`,
+  authEmulator: `http://127.0.0.1:${settings.authPort}`,
 });
 
 const children = new Set();
@@ -42,7 +56,7 @@ function finished(child, what) {
 }
 
 function buildWeb() {
-  const env = { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+  const env = { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1', FIELDORA_WEB_ADDRESS: WEB_ADDRESS };
   return finished(
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env }),
     'The web build',
@@ -52,6 +66,13 @@ function buildWeb() {
 function startBackend() {
   // The database keeps its data across runs in the git-ignored backend/.data/ unless told otherwise.
   const env = { ...process.env, FIELDORA_DATA_DIR: process.env.FIELDORA_DATA_DIR || DATA_DIR };
+  // A page served on the network address is one of the app's own origins too.
+  if (HOST !== '127.0.0.1' && !env.FIELDORA_WEB_ORIGINS)
+    env.FIELDORA_WEB_ORIGINS = [
+      WEB_ADDRESS,
+      `http://127.0.0.1:${WEB_PORT}`,
+      `http://localhost:${WEB_PORT}`,
+    ].join(',');
   const backend = run(TSX, [path.join(ROOT, 'backend', 'src', 'cli', 'start.ts')], {
     env,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -94,21 +115,22 @@ async function main() {
   // The app reads where the backend listens when it starts, not from its bundle.
   await serveWebApp(DIST, WEB_PORT, HOST, {
     runtimeConfig: {
+      // The backend itself listens on 127.0.0.1 only, whatever address the pages are served on.
       localBackend: {
-        host: HOST,
+        host: '127.0.0.1',
         databasePort: settings.databasePort,
         authPort: settings.authPort,
         storagePort: settings.storagePort,
       },
-      reportSite: `http://${HOST}:${WEB_PORT}`,
+      reportSite: WEB_ADDRESS,
     },
     backend: { databasePort: settings.databasePort, authPort: settings.authPort },
     handler: createReportViewer(viewerConfig(settings)),
   });
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
-    `\nFieldora is running (started in ${seconds} s). Open http://${HOST}:${WEB_PORT}\n` +
-      `Error reports: http://${HOST}:${WEB_PORT}/reports/<key>\nPress Ctrl-C to stop.`,
+    `\nFieldora is running (started in ${seconds} s). Open ${WEB_ADDRESS}\n` +
+      `Error reports: ${WEB_ADDRESS}/reports/<key>\nPress Ctrl-C to stop.`,
   );
 }
 

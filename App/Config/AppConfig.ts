@@ -146,7 +146,7 @@ function development(): EnvironmentConfig {
     authEmulator: { host, port: authPort },
     playersImagesApp: { ...backend, messagingSenderId: 'X' },
     socialSignIn: socialClients.development,
-    productWebAddress: `http://${host}:8081`,
+    productWebAddress: buildEnvironment.WEB_ADDRESS.replace(/\/+$/, ''),
     socialPageAddress,
     // `npm start` serves the report viewer beside the web build.
     reportSiteAddress: localReportSite(),

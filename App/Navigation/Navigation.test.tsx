@@ -36,6 +36,12 @@ describe('link paths', () => {
     expect(focusedBranch(stateFor(path))).toEqual(branch);
   });
 
+  it('a link to Settings keeps More beneath it, so Settings has a back arrow', () => {
+    const tabs = stateFor('settings')?.routes[0].state as { routes: { name: string; state?: unknown }[] };
+    const more = tabs.routes.find((route) => route.name === 'More')?.state as { routes: { name: string }[] };
+    expect(more.routes.map((route) => route.name)).toEqual(['MoreScreen', 'SettingsScreen']);
+  });
+
   it('sends a path that matches nothing to the games tab', () => {
     expect(focusedBranch(stateFor('no/such/page')).slice(0, 2)).toEqual([
       { name: 'TabScreens' },

@@ -26,6 +26,8 @@ export const linkingConfig = {
         [Routes.More]: {
           path: 'more',
           exact: true,
+          // A link straight to a screen under More keeps More beneath it, so the screen has a way back.
+          initialRouteName: Routes.MoreScreen,
           screens: { [Routes.MoreScreen]: '', [Routes.SettingsScreen]: { path: 'settings', exact: true } },
         },
       },

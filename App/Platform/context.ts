@@ -16,6 +16,8 @@ import { notifications } from './Notifications';
 import type { Notifications } from './Notifications';
 import { screenCapture } from './ScreenCapture';
 import type { ScreenCapture } from './ScreenCapture';
+import { keyValueStorage } from './Storage';
+import type { KeyValueStorage } from './Storage';
 import { updateService } from './Updates';
 import type { UpdateService } from './Updates';
 import { vibration } from './Vibration';
@@ -40,6 +42,7 @@ export type PlatformKinds = {
   backgroundTimer: BackgroundTimer;
   vibration: Vibration;
   interstitialAdvert: InterstitialAdvert;
+  storage: KeyValueStorage;
 };
 
 export function createPlatformContext(): PlatformContext {
@@ -55,6 +58,7 @@ export function createPlatformContext(): PlatformContext {
     backgroundTimer,
     vibration,
     interstitialAdvert,
+    storage: keyValueStorage,
   };
   return { ...kinds };
 }

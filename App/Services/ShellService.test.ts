@@ -10,7 +10,7 @@ import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import AuthActions from 'App/Store/Auth';
-import { selectShell } from 'App/Store/General';
+import GeneralActions, { selectShell } from 'App/Store/General';
 import UpdateMessagesActions from 'App/Store/UpdateMessages';
 import { registryRows } from 'App/Workflows';
 import { handleNotificationPermissionChecked } from 'App/Workflows/General';
@@ -47,7 +47,11 @@ function fakeDatabase() {
   };
 }
 
-function setup({ os = 'ios', sync }: { os?: string; sync?: UpdateService['sync'] } = {}) {
+function setup({
+  os = 'ios',
+  sync,
+  announced = true,
+}: { os?: string; sync?: UpdateService['sync']; announced?: boolean } = {}) {
   const main = fakeDatabase();
   const game = fakeDatabase();
   let gameDatabase: Database | null = game.database;
@@ -82,6 +86,7 @@ function setup({ os = 'ios', sync }: { os?: string; sync?: UpdateService['sync']
     versionStorage: createMemoryStorage(),
   });
   store.dispatch(AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false));
+  if (announced) store.dispatch(GeneralActions.setGameInstanceSuccess('game-1', 'token-1'));
   actions.length = 0;
   const controller = new ShellService({
     os,
@@ -138,6 +143,17 @@ describe('database connections', () => {
     // It was connected before: the SDK reconnects on its own.
     expect(shell.main.calls).toEqual(['offline', 'online']);
     expect(shell.ofType('FIREBASE_CONNECTION_STATUS')).toHaveLength(3);
+  });
+
+  it('listens to the game database only once its instance is announced, after its sign-in', async () => {
+    const shell = setup({ announced: false });
+    shell.controller.start();
+    expect(shell.game.count('ping')).toBe(0);
+    expect(shell.game.count('.info/connected')).toBe(0);
+    shell.store.dispatch(GeneralActions.setGameInstanceSuccess('game-1', 'token-1'));
+    await flush();
+    expect(shell.game.count('ping')).toBe(1);
+    expect(shell.game.count('.info/connected')).toBe(1);
   });
 
   it('drops both connections in the background and reopens them on return, with no notice meanwhile', () => {

@@ -269,13 +269,14 @@ export class ShellService {
 
   /** A game watcher follows the game database while a user is signed in. */
   private reconcileGameWatcher(): void {
-    const { isLoggedIn } = this.getInputs();
+    const { isLoggedIn, gameInstance } = this.getInputs();
     const database = this.deps.gameDatabase();
     if (this.gameWatcher && (!isLoggedIn || this.gameWatcher.database !== database)) {
       this.gameWatcher.listeners.stopAll();
       this.gameWatcher = null;
     }
-    if (!this.gameWatcher && database && isLoggedIn) this.startGameWatcher(database);
+    // The instance is announced once its sign-in is done; listening earlier is refused by the rules.
+    if (!this.gameWatcher && database && isLoggedIn && gameInstance) this.startGameWatcher(database);
   }
 
   private startGameWatcher(database: Database): void {

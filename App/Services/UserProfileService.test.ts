@@ -37,6 +37,11 @@ function setup() {
   return { database, service, dispatched, ofType };
 }
 
+const popupDescriptions = (dispatched: { type: string; data?: { description?: string } }[]) =>
+  dispatched
+    .filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY)
+    .map((action) => action.data?.description);
+
 describe('following the user record', () => {
   it('asks for the game instance only when the id or the token changes', async () => {
     const { database, service, ofType } = setup();
@@ -83,11 +88,6 @@ describe('following the user record', () => {
 });
 
 describe('nickname', () => {
-  const popupDescriptions = (dispatched: { type: string; data?: { description?: string } }[]) =>
-    dispatched
-      .filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY)
-      .map((action) => action.data?.description);
-
   it.each([
     ['  Jo_Doe-7 ', 'jo_doe-7'],
     ['john doe', 'john doe'],
@@ -142,6 +142,37 @@ describe('nickname', () => {
     await service.updateNickname('u1', 'taken', 'old');
     expect(popupDescriptions(dispatched)).toEqual([NICKNAME_TEXTS.inUse]);
     expect(dispatched.some((action) => action.type === UsersTypes.UPDATE_NICKNAME)).toBe(false);
+  });
+});
+
+describe('a nickname another account holds', () => {
+  it('is refused with the "already in use" popup before any write', async () => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { nickname: 'old' });
+    database.seed('users_nicknames/taken', 'u2');
+    await service.updateNickname('u1', 'Taken', 'old');
+    expect(popupDescriptions(dispatched)).toEqual([NICKNAME_TEXTS.inUse]);
+    expect(database.data('users/u1')).toEqual({ nickname: 'old' });
+  });
+
+  it.each([
+    ['held by the user already', 'u1'],
+    ['held by nobody', null],
+  ])('is written when %s', async (_case, holder) => {
+    const { database, service } = setup();
+    database.seed('users/u1', { nickname: 'old' });
+    if (holder) database.seed('users_nicknames/mine', holder);
+    await service.updateNickname('u1', 'mine', 'old');
+    expect(database.data('users/u1')).toEqual({ nickname: 'mine', setupNeeded: false });
+  });
+
+  it('is left to the backend to refuse when the index cannot be read', async () => {
+    const { database, service, dispatched } = setup();
+    database.seed('users/u1', { nickname: 'old' });
+    database.denyPath('users_nicknames', 'read');
+    await service.updateNickname('u1', 'free', 'old');
+    expect(database.data('users/u1')).toEqual({ nickname: 'free', setupNeeded: false });
+    expect(popupDescriptions(dispatched)).toEqual([]);
   });
 });
 

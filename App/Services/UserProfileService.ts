@@ -81,6 +81,17 @@ export class UserProfileService {
     const normalized = nickname.toLowerCase().trim();
     if (!this.validateNickname(normalized, currentNickname)) return;
     try {
+      // A nickname another account holds is refused here rather than by a failed write.
+      const holder = await this.deps.database.ref(`users_nicknames/${normalized}`).once('value');
+      if (holder.exists() && holder.val() !== uid) {
+        this.deps.store.dispatch(UsersActions.nicknameRefused('inUse'));
+        return;
+      }
+    } catch (error) {
+      // Unable to look: the write below still meets the backend's own check.
+      log.warn('Could not check the nickname', error);
+    }
+    try {
       await this.users.child(uid).update({ nickname: normalized, setupNeeded: false });
     } catch (error) {
       this.deps.store.dispatch(UsersActions.nicknameRefused('inUse'));

@@ -141,6 +141,8 @@ describe('the shown week', () => {
         isPublic: false,
         status: 'scheduled',
         scheduledAt: expect.any(Number),
+        // Where a game stands shows on its card.
+        clock: '12:00',
       },
     });
   });
@@ -209,7 +211,20 @@ describe('single games', () => {
     expect(state.weeks.reg_1).toEqual(['a1', 'a2']);
     const entry = state.activeWeeks.reg_1.find((item) => item.id === 'a2');
     expect(entry?.info.status).toBe('closed');
-    expect(entry?.info).not.toHaveProperty('clock');
+    expect(entry?.info.clock).toBe('00:00');
+  });
+
+  it('carries a new score to the shown entry and leaves the other entries as they were', () => {
+    const before = base();
+    const state = reducer(
+      before,
+      GamesActions.gamesItemUpdate('a2', { home: { score: 14 }, away: { score: 7 } } as never),
+    );
+    const entry = state.activeWeeks.reg_1.find((item) => item.id === 'a2');
+    expect(entry?.home).toMatchObject({ alias: 'dal', score: 14 });
+    expect(entry?.away).toMatchObject({ alias: 'nyj', score: 7 });
+    const other = (s: typeof state) => s.activeWeeks.reg_1.find((item) => item.id === 'a1');
+    expect(other(state)).toBe(other(before));
   });
 
   it('never moves a simulation that is no demo between weeks', () => {

@@ -28,6 +28,9 @@ export type ScheduleGame = {
     isClone?: boolean;
     status?: string;
     scheduledAt?: number;
+    /** Where a game under way stands, for its card. */
+    quarter?: number;
+    clock?: string;
   };
 };
 
@@ -112,6 +115,8 @@ function scheduleInfo(info: GameInfo | null | undefined): ScheduleGame['info'] {
     isClone: source.isClone,
     status: source.status,
     scheduledAt: source.scheduledAt,
+    quarter: source.quarter ?? undefined,
+    clock: source.clock ?? undefined,
   });
 }
 
@@ -286,6 +291,21 @@ const itemUpdate = (state: GamesState, { gameId, updates }: Act<{ gameId: string
       const week = weekKeyOf(updates);
       if (week) weeks = { ...weeks, [week]: appendId(weeks[week], gameId) };
     }
+  }
+  // The score of a game under way is on its card too.
+  const teams = (['home', 'away'] as const).filter((side) => isRecord(updates[side]));
+  if (teams.length > 0) {
+    const shown = activeWeeks;
+    activeWeeks = {};
+    for (const [week, entries] of Object.entries(shown))
+      activeWeeks[week] = entries.some((game) => game.id === gameId)
+        ? entries.map((game) => {
+            if (game.id !== gameId) return game;
+            const next = { ...game };
+            for (const side of teams) next[side] = deepMerge(game[side], updates[side]);
+            return next;
+          })
+        : entries;
   }
   return { ...state, activeWeeks, weeks, list: { ...state.list, [gameId]: deepMerge(stored, updates) } };
 };

@@ -9,8 +9,10 @@ import { gamesServiceInstance } from 'App/Services/GamesService';
 import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions from 'App/Store/Auth';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
+import type { KeyValueStorage } from 'App/Platform/Storage';
 
 import { authSocial, getProvideMessage, signInListener } from './Auth';
+import { CONFIRMED_GUEST_KEY } from './guestMemory';
 import { registryRows } from './index';
 import type { RegistryRow } from './runner';
 
@@ -20,7 +22,9 @@ type Recorded = { type: string; [field: string]: unknown };
  * The real pipeline on in-memory backend apps, with the sign-in listener running and a stand-in for
  * the backend that answers each profile update request (unless told to hold back).
  */
-function setup(options: { answerRequests?: boolean; account?: Record<string, unknown> } = {}) {
+function setup(
+  options: { answerRequests?: boolean; account?: Record<string, unknown>; storage?: KeyValueStorage } = {},
+) {
   const apps: MemoryApps = createMemoryApps();
   const database = apps.defaultApp().database();
   const auth = apps.defaultApp().auth();
@@ -42,6 +46,7 @@ function setup(options: { answerRequests?: boolean; account?: Record<string, unk
       activityRecorder: recorder,
       messaging: { getToken: async () => 'device-token' },
       updates: { runningUpdateLabel: async () => 'v7' },
+      storage: options.storage ?? createMemoryStorage(),
     },
     recorder: { recordAction: (action) => actions.push(action as Recorded) },
     persist: { active: false } as never,
@@ -180,6 +185,48 @@ describe('sign-in listener and profile load', () => {
 });
 
 describe('guests', () => {
+  it('the device remembers a confirmed guest until it is sent back to sign in or signs out', async () => {
+    const storage = createMemoryStorage();
+    const { store, auth } = setup({ storage });
+    await settle();
+    store.dispatch(AuthActions.authSkipRequest(true));
+    await settle();
+    const guestUid = auth.accounts()[0].uid;
+    expect(await storage.getItem(CONFIRMED_GUEST_KEY)).toBe(guestUid);
+
+    store.dispatch(AuthActions.useSkippedUser(false));
+    await settle(10);
+    expect(await storage.getItem(CONFIRMED_GUEST_KEY)).toBeNull();
+
+    store.dispatch(AuthActions.useSkippedUser(true));
+    await settle(10);
+    expect(await storage.getItem(CONFIRMED_GUEST_KEY)).toBe(guestUid);
+    store.dispatch(AuthActions.authSignOut());
+    await settle(10);
+    expect(await storage.getItem(CONFIRMED_GUEST_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['resumes the guest this device confirmed', (uid: string) => uid, true],
+    ['shows the login screen to a guest confirmed on no device', () => null, false],
+    ['shows the login screen to a guest other than the one remembered', () => 'someone-else', false],
+  ])('a restored guest sign-in %s', async (_case, remembered, resumed) => {
+    const storage = createMemoryStorage();
+    const { store, database, auth } = setup({ storage, answerRequests: false });
+    await settle();
+    // The sign-in the SDK restores from its own storage reaches the listener like any other.
+    await auth.signInAnonymously();
+    await settle();
+    const uid = auth.accounts()[0].uid;
+    const stored = remembered(uid);
+    if (stored) await storage.setItem(CONFIRMED_GUEST_KEY, stored);
+    const { lastUpdateRequest } = database.data(`users/${uid}`) as { lastUpdateRequest: number };
+    database.seed(`users/${uid}`, { lastUpdateRequest, updatedAt: lastUpdateRequest, isAnonymous: true });
+    await settle(10);
+
+    expect(store.getState().auth).toMatchObject({ user: { uid }, skippedUser: resumed });
+  });
+
   async function signedInGuest(options?: Parameters<typeof setup>[0]) {
     const env = setup(options);
     await settle();

@@ -27,6 +27,7 @@ import PopupActions from 'App/Store/Popup';
 import { selectCurrentUser } from 'App/Store/Users';
 
 import { deleteGameInstanceFirebaseApp } from './GameInstance';
+import { readConfirmedGuest } from './guestMemory';
 
 const debug = log.scope('fieldora:auth');
 
@@ -129,7 +130,10 @@ export function* signInListener() {
           }),
         );
       } else {
-        yield put(AuthActions.authSuccess(profile));
+        // A guest this device already confirmed goes on as that guest after a reload or a restart.
+        const confirmedGuest: string | null = yield call(readConfirmedGuest);
+        const resumedGuest = profile.isAnonymous === true && confirmedGuest === user.uid;
+        yield put(AuthActions.authSuccess(profile, resumedGuest));
       }
     } else {
       log.info('User missed...');

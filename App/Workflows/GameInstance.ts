@@ -40,10 +40,11 @@ export function* handleSetGameInstanceRequest({
 
   const app: BackendApp = backend.gameFirebaseApp(true) ?? backend.registerGameFirebaseApp(instanceId);
   yield call([backend, backend.whenAppReady], app);
-  yield put(GeneralActions.setGameInstanceSuccess(instanceId, gameInstanceToken ?? null));
+  // Signed in before it is announced: listeners attached on the announcement are refused without it.
   if (gameInstanceToken) {
     const auth = app.auth();
     const user: AuthUser = yield call([auth, auth.signInWithCustomToken], gameInstanceToken);
     log.info('Game server auth', user.uid);
   }
+  yield put(GeneralActions.setGameInstanceSuccess(instanceId, gameInstanceToken ?? null));
 }

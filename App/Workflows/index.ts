@@ -34,6 +34,7 @@ import {
   signOutUser,
   signup,
 } from './Auth';
+import { rememberConfirmedGuest } from './guestMemory';
 import {
   handleGroupUsersSuccess,
   handleInsertGroup,
@@ -69,6 +70,16 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [AuthActionsTypes.AUTH_REQUEST], workflow: login, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SUCCESS], workflow: handleAuthSuccess, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SIGN_OUT], workflow: handleAuthSignOut, mode: 'latest' },
+    {
+      types: [
+        AuthActionsTypes.AUTH_SUCCESS,
+        AuthActionsTypes.SIGNUP_SUCCESS,
+        AuthActionsTypes.USE_SKIPPED_USER,
+        AuthActionsTypes.AUTH_SIGN_OUT,
+      ],
+      workflow: rememberConfirmedGuest,
+      mode: 'every',
+    },
     { types: [AuthActionsTypes.SIGN_OUT_REQUEST], workflow: signOutUser, mode: 'latest' },
     { types: [AuthActionsTypes.SIGNUP_REQUEST], workflow: signup, mode: 'latest' },
     { types: [GameTypes.GAME_LATENCY_REQUEST], workflow: handleSetGameLatency, mode: 'latest' },

@@ -162,6 +162,8 @@ describe("the app's own writes and reads pass", () => {
       'messages',
       'notifications',
       'users_public/bob',
+      // One nickname's holder, so the app can refuse a taken nickname before writing it.
+      'users_nicknames/bob',
       `users_games_groups/${GAME}`,
       'users/alice',
       `users_games/${GAME}/alice`,

@@ -36,6 +36,37 @@ function fileFor(root, requestUrl) {
   return inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : index;
 }
 
+// The product site's own pages that the app links to; locally each is a short page of this server's.
+const SITE_PAGES = {
+  '/privacy/': [
+    'Privacy policy',
+    'Fieldora keeps your nickname, your picks and your groups to run the game.',
+  ],
+  '/terms/': [
+    'Terms of use',
+    'Fieldora is a game for fun: picks carry no stakes and points have no cash value.',
+  ],
+  '/contact/': ['Contact Fieldora', 'Write to the team that runs this Fieldora server.'],
+};
+
+const escapeHtml = (text) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+function sitePage(title, text) {
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)} · Fieldora</title>` +
+    '<style>body{font-family:sans-serif;background:#0b1e3a;color:#fff;margin:0;padding:24px;line-height:1.5}' +
+    'a{color:#ffc400}</style></head><body>' +
+    `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p><p><a href="/">Back to Fieldora</a></p>` +
+    '</body></html>'
+  );
+}
+
 const RUNTIME_CONFIG_PATH = '/runtime-config.js';
 
 function runtimeConfigScript(config) {
@@ -75,6 +106,11 @@ function serveWebApp(directory, port, host = '127.0.0.1', options = {}) {
     if (playPage(request.url, response)) return;
     const pathname = pathnameOf(request.url);
     if (Object.prototype.hasOwnProperty.call(routes, pathname)) return routes[pathname](request, response);
+    if (Object.prototype.hasOwnProperty.call(SITE_PAGES, pathname)) {
+      response.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] });
+      response.end(request.method === 'HEAD' ? undefined : sitePage(...SITE_PAGES[pathname]));
+      return;
+    }
     if (pathname === RUNTIME_CONFIG_PATH) {
       response.writeHead(200, {
         'Content-Type': 'text/javascript; charset=utf-8',
@@ -89,9 +125,14 @@ function serveWebApp(directory, port, host = '127.0.0.1', options = {}) {
       response.end(pageWithConfig(file));
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream',
-    });
+    const headers = { 'Content-Type': CONTENT_TYPES[path.extname(file)] || 'application/octet-stream' };
+    // A HEAD (a connectivity check) is answered at once, without reading the file.
+    if (request.method === 'HEAD') {
+      response.writeHead(200, { ...headers, 'Cache-Control': 'no-store' });
+      response.end();
+      return;
+    }
+    response.writeHead(200, headers);
     fs.createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {
@@ -105,4 +146,4 @@ function serveWebApp(directory, port, host = '127.0.0.1', options = {}) {
   });
 }
 
-module.exports = { serveWebApp };
+module.exports = { serveWebApp, SITE_PAGES };

@@ -17,15 +17,15 @@ const HeaderStyles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: Platform.OS === 'android' ? 'normal' : 'bold',
   },
-  // Spread over the whole width so back buttons do not push the title off centre.
-  titleContainer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });
 
-/** The same look as stack navigator screen options. */
+/**
+ * The same look as stack navigator screen options. The navigator centres the title in the header's
+ * height and, by giving the left and right parts the same width, across the whole header.
+ */
 export const headerScreenOptions = {
   headerStyle: HeaderStyles.header,
   headerTitleStyle: HeaderStyles.title,
-  headerTitleContainerStyle: HeaderStyles.titleContainer,
   headerTitleAlign: 'center' as const,
   headerShadowVisible: false,
 };

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { renderCount } from 'App/Components/__testing__/countedMemo';
 import { Colors } from 'App/Theme';
 
-import Popup, { FADE_MS, type PopupProps } from '.';
+import Popup, { FADE_MS, messageSizeFor, type PopupProps } from '.';
 
 jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
 
@@ -145,5 +145,17 @@ describe('Popup look', () => {
     expect(renderCount('Popup')).toBe(drawn);
     rerender(<Popup visible message="B" toggleVisibility={toggleVisibility} />);
     expect(renderCount('Popup')).toBeGreaterThan(drawn);
+  });
+});
+
+describe('Popup message size', () => {
+  it.each([
+    ['Notice', 'large'],
+    ['Error Report', 'large'],
+    ['http://192.168.1.20:8081/play', 'small'],
+    ['https://fieldora.app/play', 'small'],
+    ['', 'large'],
+  ] as const)('%p is drawn %s', (message, size) => {
+    expect(messageSizeFor(message)).toBe(size);
   });
 });

@@ -30,6 +30,16 @@ export type PopupProps = {
 };
 
 export const FADE_MS = 250;
+
+// A run of this many characters without a space (an address, say) no longer fits the card in the
+// message's large type on a narrow phone, and text cannot wrap inside it.
+const LONGEST_LARGE_WORD = 14;
+
+/** The message in its large type, or smaller when it holds a word too long for one line. */
+export function messageSizeFor(message: string): 'large' | 'small' {
+  const longest = Math.max(0, ...message.split(/\s+/).map((word) => word.length));
+  return longest > LONGEST_LARGE_WORD ? 'small' : 'large';
+}
 const useNativeDriver = Platform.OS !== 'web';
 const doNothing = () => {};
 
@@ -121,7 +131,15 @@ function PopupCard({
             <View style={[styles.labelBar, { backgroundColor: popupColor }]} />
           </View>
         ) : null}
-        <Text style={[styles.message, warning && { color: popupColor }]}>{message}</Text>
+        <Text
+          style={[
+            styles.message,
+            messageSizeFor(message) === 'small' && styles.longMessage,
+            warning && { color: popupColor },
+          ]}
+        >
+          {message}
+        </Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}
         {showTextInput ? (
           <TextField
@@ -194,6 +212,7 @@ const styles = StyleSheet.create({
   label: { ...Fonts.style.h4Regular, textAlign: 'center' },
   labelBar: { height: 2 },
   message: { ...Fonts.style.h1Bold, textAlign: 'center', color: Colors.surface },
+  longMessage: { ...Fonts.style.h4Bold },
   description: {
     ...Fonts.style.bodyMedium,
     color: Colors.surface,

@@ -11,6 +11,7 @@ type BuildExtra = {
   LOCAL_AUTH_PORT?: number;
   LOCAL_STORAGE_PORT?: number;
   LOCAL_WEB_PORT?: number;
+  WEB_ADDRESS?: string;
   UPDATE_LABEL?: unknown;
   LOG_DEBUG?: unknown;
   BUILD_NUMBER?: unknown;
@@ -33,6 +34,8 @@ export const buildEnvironment = {
   LOCAL_AUTH_PORT: extra.LOCAL_AUTH_PORT ?? 9099,
   LOCAL_STORAGE_PORT: extra.LOCAL_STORAGE_PORT ?? 9199,
   LOCAL_WEB_PORT: extra.LOCAL_WEB_PORT ?? 8081,
+  // Where the local web server can be reached (by other devices too, when it listens on the network).
+  WEB_ADDRESS: text(extra.WEB_ADDRESS) ?? 'http://127.0.0.1:8081',
   UPDATE_LABEL: text(extra.UPDATE_LABEL),
   APP_SCHEME: text(Array.isArray(scheme) ? scheme[0] : scheme) ?? 'fieldora',
   LOG_DEBUG: text(extra.LOG_DEBUG) ?? '',

@@ -22,6 +22,7 @@ export const buildEnvironment: typeof BuiltEnvironment = {
     return localServers.storagePort;
   },
   LOCAL_WEB_PORT: 8081,
+  WEB_ADDRESS: 'http://127.0.0.1:8081',
   UPDATE_LABEL: null,
   APP_SCHEME: 'fieldora',
   LOG_DEBUG: '',

@@ -1,10 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-/** Changes of the device's network connection. */
-export interface Connectivity {
-  /** Told of the connected flag at once and on every change; returns the function that stops it. */
-  onChange(listener: (connected: boolean) => void): () => void;
-}
+import type { Connectivity } from './types';
+
+export type { Connectivity } from './types';
 
 export const connectivity: Connectivity = {
   onChange(listener) {

@@ -1,5 +1,3 @@
-import { reloadAppAsync } from 'expo';
-
 import { buildEnvironment } from 'App/Platform/Build';
 
 import type { UpdateService } from './types';
@@ -19,5 +17,8 @@ export const updateService: UpdateService = {
     onStatus(UpdateStatus.UP_TO_DATE);
     return UpdateStatus.UP_TO_DATE;
   },
-  restart: () => reloadAppAsync('restart'),
+  // A restart starts the app afresh from its home, as a phone does, not from the screen it was left on.
+  restart: async () => {
+    window.location.replace(`${window.location.origin}/`);
+  },
 };

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import dayjs from 'dayjs';
 import React from 'react';
 
 import GameCard, { type GameCardProps } from './GameCard';
 
-const kickOff = dayjs('2018-09-09T20:30:00').valueOf();
+// 8:30 PM in New York (summer time), whatever zone the test machine is in.
+const kickOff = Date.parse('2018-09-10T00:30:00Z');
 const teams = {
   away: { alias: 'nyj', name: 'New York Jets' },
   home: { alias: 'dal', name: 'Dallas Cowboys' },
@@ -49,6 +49,35 @@ describe('GameCard', () => {
     draw({ scheduledAt: kickOff, live: true, active: true });
     expect(screen.getByTestId('game-card-live')).toBeTruthy();
     expect(screen.queryByText('8:30 PM')).toBeNull();
+  });
+
+  const scored = {
+    away: { ...teams.away, score: 10 },
+    home: { ...teams.home, score: 17 },
+  };
+  it.each([
+    [
+      'a live game with its quarter and clock',
+      { live: true, quarter: 2, clock: '4:31' },
+      '10 – 17 · Q2 4:31',
+    ],
+    ['a live game in overtime', { live: true, quarter: 5, clock: '2:00' }, '10 – 17 · OT 2:00'],
+    ['a live game whose clock the feed has not written', { live: true }, '10 – 17'],
+  ])('%s shows the score and where it stands under the play icon', (_, props, line) => {
+    draw({ scheduledAt: kickOff, active: true, ...scored, ...props });
+    expect(screen.getByTestId('game-card-live')).toBeTruthy();
+    expect(screen.getByTestId('game-card-progress').props.children).toBe(line);
+  });
+
+  it('an ended game shows its final score in place of the kick-off time; an upcoming one none', () => {
+    draw({ scheduledAt: kickOff, isEnded: true, ...scored });
+    expect(screen.getByText('10 – 17')).toBeTruthy();
+    expect(screen.getByText('completed')).toBeTruthy();
+    expect(screen.queryByText('8:30 PM')).toBeNull();
+    screen.unmount();
+    draw({ scheduledAt: kickOff, ...scored });
+    expect(screen.getByText('8:30 PM')).toBeTruthy();
+    expect(screen.queryByText('10 – 17')).toBeNull();
   });
 
   it('a card that is not live still opens when pressed', () => {

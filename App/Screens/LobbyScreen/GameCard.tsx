@@ -1,10 +1,11 @@
-import dayjs from 'dayjs';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { GameTeam } from 'ostrel-common';
 import { Colors, Fonts, Metrics, getEmblem } from 'App/Theme';
+
+import { easternTime } from './easternTime';
 
 // The "play-circle-outline" glyph of the Material icon set (24-unit grid).
 const PLAY_CIRCLE_OUTLINE_PATH =
@@ -23,9 +24,32 @@ export type GameCardProps = {
   title?: string;
   isEnded: boolean;
   isSimulation: boolean;
+  /** The quarter of a game under way (1 to 4; above 4, overtime). */
+  quarter?: number | null;
+  /** The game clock of a game under way, as the feed writes it ("4:31"). */
+  clock?: string | null;
   onPress: () => void;
   testID?: string;
 };
+
+const isScore = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** "17 – 10" for a game under way or ended whose two scores are known; empty otherwise. */
+export function scoreText(away: GameTeam | undefined, home: GameTeam | undefined): string {
+  return isScore(away?.score) && isScore(home?.score) ? `${away.score} – ${home.score}` : '';
+}
+
+/** "Q2 4:31", "OT 2:00", or what of it is known. */
+export function periodText(quarter: number | null | undefined, clock: string | null | undefined): string {
+  const period =
+    typeof quarter === 'number' && Number.isInteger(quarter) && quarter > 0
+      ? quarter > 4
+        ? 'OT'
+        : `Q${quarter}`
+      : '';
+  const time = typeof clock === 'string' ? clock.trim() : '';
+  return [period, time].filter(Boolean).join(' ');
+}
 
 /** The last word of a team's full name ("New York Jets" → "Jets"). */
 export function teamShortName(team: GameTeam | undefined): string {
@@ -34,7 +58,7 @@ export function teamShortName(team: GameTeam | undefined): string {
 }
 
 function kickOffTexts(scheduledAt: number | undefined, isEnded: boolean, isSimulation: boolean) {
-  const kickOff = dayjs(scheduledAt ?? NaN);
+  const kickOff = easternTime(scheduledAt);
   if (!kickOff.isValid()) return { time: '', status: isEnded && !isSimulation ? 'completed' : '' };
   const opensAt = kickOff.subtract(OPENS_BEFORE_KICKOFF_MINUTES, 'minute').format(TIME_PATTERN);
   return {
@@ -71,10 +95,14 @@ function GameCard({
   title,
   isEnded,
   isSimulation,
+  quarter,
+  clock,
   onPress,
   testID,
 }: GameCardProps) {
   const { time, status } = kickOffTexts(scheduledAt, isEnded, isSimulation);
+  const score = live || isEnded ? scoreText(away, home) : '';
+  const liveLine = live ? [score, periodText(quarter, clock)].filter(Boolean).join(' · ') : '';
   return (
     <Pressable
       testID={testID}
@@ -91,12 +119,25 @@ function GameCard({
         <Team team={away} side="away" />
         <View style={styles.middle}>
           {live ? (
-            <Svg testID="game-card-live" width={32} height={32} viewBox="0 0 24 24">
-              <Path d={PLAY_CIRCLE_OUTLINE_PATH} fill={Colors.white} />
-            </Svg>
+            <>
+              <Svg
+                testID="game-card-live"
+                width={liveLine ? 24 : 32}
+                height={liveLine ? 24 : 32}
+                viewBox="0 0 24 24"
+              >
+                <Path d={PLAY_CIRCLE_OUTLINE_PATH} fill={Colors.white} />
+              </Svg>
+              {liveLine ? (
+                <Text testID="game-card-progress" numberOfLines={1} style={styles.status}>
+                  {liveLine}
+                </Text>
+              ) : null}
+            </>
           ) : (
             <>
-              <Text style={styles.time}>{time}</Text>
+              {/* An ended game shows its final score where the kick-off time was. */}
+              <Text style={styles.time}>{score || time}</Text>
               {status ? <Text style={styles.status}>{status}</Text> : null}
             </>
           )}
@@ -108,7 +149,7 @@ function GameCard({
 }
 
 const sameTeam = (a: GameTeam | undefined, b: GameTeam | undefined) =>
-  a?.alias === b?.alias && a?.name === b?.name;
+  a?.alias === b?.alias && a?.name === b?.name && a?.score === b?.score;
 
 /**
  * A card draws again only when what it shows changes. `onPress` is left out: the schedule hands each
@@ -124,6 +165,8 @@ export function sameCardInputs(prev: GameCardProps, next: GameCardProps): boolea
     prev.title === next.title &&
     prev.isEnded === next.isEnded &&
     prev.isSimulation === next.isSimulation &&
+    prev.quarter === next.quarter &&
+    prev.clock === next.clock &&
     prev.testID === next.testID
   );
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import type { GameRecord } from 'ostrel-common';
 import React from 'react';
-import { InteractionManager } from 'react-native';
 
 import { renderCount, renderCounts } from 'App/Components/__testing__/countedMemo';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
@@ -11,6 +10,8 @@ import AuthActions from 'App/Store/Auth';
 import GamesActions, { GamesTypes } from 'App/Store/Games';
 import PopupActions, { PopupTypes } from 'App/Store/Popup';
 
+import { demoNoticeText } from './demoNotice';
+import { easternTime } from './easternTime';
 import LobbyScreen from '.';
 
 jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
@@ -25,11 +26,6 @@ const service = {
 beforeEach(() => {
   jest.clearAllMocks();
   gamesServiceInstance.set(service as unknown as GamesService);
-  // Week requests wait for pending interface work; under test there is none.
-  jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
-    if (typeof task === 'function') task();
-    return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as never;
-  });
 });
 
 const future = dayjs().add(3, 'day').hour(20).minute(30).second(0).millisecond(0);
@@ -89,7 +85,7 @@ describe('LobbyScreen', () => {
     ]);
     // The demo simulation joins the week on top, under its own title.
     expect(screen.getByText('SIMULATIONS')).toBeTruthy();
-    expect(screen.getByText(future.format('dddd, MMM D').toUpperCase())).toBeTruthy();
+    expect(screen.getByText(easternTime(future.valueOf()).format('dddd, MMM D').toUpperCase())).toBeTruthy();
   });
 
   it('shows preseason weeks in extended mode', () => {
@@ -114,6 +110,8 @@ describe('LobbyScreen', () => {
     expect(
       ofType(GamesTypes.WEEKS_GAMES_REQUEST).map((action) => (action as { weekId?: string }).weekId),
     ).toEqual(['pst_1', 'reg_2']);
+    // The loaded week is drawn in the same pass as the press: no spinner in between.
+    expect(screen.getByTestId('game-card-r2')).toBeTruthy();
   });
 
   it('a game moving to another week rebuilds the tabs and returns to the current week', () => {
@@ -163,7 +161,7 @@ describe('LobbyScreen', () => {
     >[];
     expect(notice.data).toMatchObject({
       message: expect.stringMatching(/^http.*\/play$/),
-      description: 'Open this link on a different device \n to simulate a game on TV.',
+      description: demoNoticeText(notice.data?.message ?? ''),
       showCloseButton: true,
     });
     act(() => notice.data?.onConfirm?.(''));

@@ -1,8 +1,7 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, InteractionManager, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import Loader from 'App/Components/Loader';
 import { gameIsActive, gameIsEnded } from 'App/Lib';
 import GamesActions from 'App/Store/Games';
 import type { GamesState, ScheduleGame, WeekKey } from 'App/Store/Games';
@@ -19,9 +18,12 @@ export type WeekGamesListProps = {
   onOpenGame: (game: ScheduleGame) => void;
 };
 
-/** Only a cloned simulation carries its own title across the card. */
-const cardTitleOf = (game: ScheduleGame): string =>
-  game.info?.isSimulation && game.info.isClone && typeof game.info.title === 'string' ? game.info.title : '';
+/** A cloned simulation carries its own title across the card; a demo says it is one. */
+const cardTitleOf = (game: ScheduleGame): string => {
+  if (game.info?.isSimulation && game.info.isClone && typeof game.info.title === 'string')
+    return game.info.title;
+  return game.info?.isDemo ? 'DEMO GAME' : '';
+};
 
 /** One week of the schedule: its games by day under pinned day titles, simulations on top. */
 function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
@@ -37,14 +39,10 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
     (previous, next) => !focusedRef.current || previous === next,
   );
   const showSimulations = useSelector(selectShowSimulations);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const request = InteractionManager.runAfterInteractions(() => {
-      dispatch(GamesActions.weeksGamesRequest(week));
-      setLoading(false);
-    });
-    return () => request.cancel();
+  // The week's games are already in the store: asking for them before the first paint draws the week
+  // at once, with no spinner frame, also while the tab still slides in.
+  useLayoutEffect(() => {
+    dispatch(GamesActions.weeksGamesRequest(week));
   }, [dispatch, week, showSimulations]);
 
   // The days are built from the last list the week had; a week that left the shown ones keeps its days.
@@ -96,13 +94,14 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
           title={cardTitleOf(game)}
           isEnded={gameIsEnded(game)}
           isSimulation={Boolean(game.info?.isSimulation)}
+          quarter={game.info?.quarter}
+          clock={game.info?.clock}
           onPress={pressHandlerFor(game.id)}
         />
       </FadeInRow>
     );
   };
 
-  if (loading && rows.length === 0) return <Loader small />;
   return (
     <FlatList
       testID={`week-games-${week}`}

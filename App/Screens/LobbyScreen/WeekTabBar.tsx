@@ -1,7 +1,15 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
-import { Colors, Fonts } from 'App/Theme';
+import { Colors, Fonts, Metrics } from 'App/Theme';
 
 import type { WeekTab } from './weekTabs';
 
@@ -9,14 +17,20 @@ const TAB_HEIGHT = 48;
 const STRIP_HEIGHT = 50;
 const INDICATOR_HEIGHT = 2;
 const VISIBLE_TABS = 4;
-const useNativeDriver = Platform.OS !== 'web';
 
-/** Where the strip scrolls so that the tab at `index` is in view. */
-export function stripOffset(index: number, tabCount: number, tabWidth: number): number {
-  const x = index * tabWidth;
-  if (x < 2 * tabWidth) return 0;
-  if (x >= (tabCount - 2) * tabWidth) return Math.max(tabCount - VISIBLE_TABS, 0) * tabWidth;
-  return x - 1.5 * tabWidth;
+export type TabPlace = { x: number; width: number };
+
+/**
+ * Where the strip scrolls so that the tab at `index` is in view: the tab in the middle of the strip,
+ * held within the strip's ends. With four equal tabs to a view this is the tab's place less one and a
+ * half tabs, the start for the first two tabs and the end for the last two.
+ */
+export function stripOffset(places: readonly TabPlace[], index: number, viewWidth: number): number {
+  const place = places[index];
+  const last = places[places.length - 1];
+  if (!place || !last) return 0;
+  const end = Math.max(last.x + last.width - viewWidth, 0);
+  return Math.min(Math.max(place.x + place.width / 2 - viewWidth / 2, 0), end);
 }
 
 type WeekTabBarProps = {
@@ -26,21 +40,37 @@ type WeekTabBarProps = {
   onTabPress: (index: number) => void;
 };
 
-/** The weeks as a scrolling strip of tabs, a quarter of the width each, with a sliding accent line. */
+/**
+ * The weeks as a scrolling strip of tabs with a sliding accent line. A tab is at least a quarter of the
+ * width and grows to fit its title with space on both sides, so titles neither touch nor get cut.
+ */
 function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
-  const tabWidth = width / VISIBLE_TABS;
+  const minTabWidth = width / VISIBLE_TABS;
   const strip = useRef<ScrollView>(null);
-  const [indicator] = useState(() => new Animated.Value(index * tabWidth));
+  const [places, setPlaces] = useState<TabPlace[]>([]);
+  const [indicatorX] = useState(() => new Animated.Value(index * minTabWidth));
+  const [indicatorWidth] = useState(() => new Animated.Value(minTabWidth));
 
-  const scrollToShown = () =>
-    strip.current?.scrollTo({ x: stripOffset(index, routes.length, tabWidth), animated: true });
+  const onTabLayout = useCallback((position: number, event: LayoutChangeEvent) => {
+    const { x, width: tabWidth } = event.nativeEvent.layout;
+    setPlaces((known) => {
+      if (known[position]?.x === x && known[position]?.width === tabWidth) return known;
+      const next = [...known];
+      next[position] = { x, width: tabWidth };
+      return next;
+    });
+  }, []);
 
+  const shown = places[index];
   useEffect(() => {
-    Animated.timing(indicator, { toValue: index * tabWidth, duration: 250, useNativeDriver }).start();
-    scrollToShown();
-    // The strip follows the shown tab and the width; the scroll call itself reads both.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [index, tabWidth, routes.length, indicator]);
+    if (!shown) return;
+    // The line changes its width as it slides, which only the JavaScript driver can animate.
+    Animated.parallel([
+      Animated.timing(indicatorX, { toValue: shown.x, duration: 250, useNativeDriver: false }),
+      Animated.timing(indicatorWidth, { toValue: shown.width, duration: 250, useNativeDriver: false }),
+    ]).start();
+    strip.current?.scrollTo({ x: stripOffset(places, index, width), animated: true });
+  }, [shown, places, index, width, indicatorX, indicatorWidth]);
 
   return (
     <View style={styles.bar}>
@@ -48,8 +78,7 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
         ref={strip}
         horizontal
         showsHorizontalScrollIndicator={false}
-        onLayout={scrollToShown}
-        contentContainerStyle={{ width: Math.max(routes.length * tabWidth, width) }}
+        contentContainerStyle={{ minWidth: width }}
       >
         {routes.map((route, position) => (
           <TouchableOpacity
@@ -58,7 +87,8 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
             accessibilityRole="tab"
             accessibilityState={{ selected: position === index }}
             onPress={() => onTabPress(position)}
-            style={[styles.tab, { width: tabWidth }]}
+            onLayout={(event) => onTabLayout(position, event)}
+            style={[styles.tab, { minWidth: minTabWidth }]}
           >
             <Text numberOfLines={1} style={[styles.label, position === index && styles.shownLabel]}>
               {route.title}
@@ -66,7 +96,7 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
           </TouchableOpacity>
         ))}
         <Animated.View
-          style={[styles.indicator, { width: tabWidth, transform: [{ translateX: indicator }] }]}
+          style={[styles.indicator, { width: indicatorWidth, transform: [{ translateX: indicatorX }] }]}
         />
       </ScrollView>
     </View>
@@ -75,14 +105,13 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
 
 const styles = StyleSheet.create({
   bar: { maxHeight: STRIP_HEIGHT, backgroundColor: Colors.background },
-  tab: { height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  label: {
-    ...Fonts.style.h4Medium,
-    color: Colors.white,
-    opacity: 0.75,
-    alignSelf: 'stretch',
-    textAlign: 'center',
+  tab: {
+    height: TAB_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Metrics.m3,
   },
+  label: { ...Fonts.style.h4Medium, color: Colors.white, opacity: 0.75, textAlign: 'center' },
   shownLabel: { opacity: 1 },
   indicator: {
     position: 'absolute',

@@ -1,6 +1,6 @@
-import dayjs from 'dayjs';
-
 import type { ScheduleGame } from 'App/Store/Games';
+
+import { easternTime } from './easternTime';
 
 export const SIMULATIONS_DAY = 'SIMULATIONS';
 
@@ -18,7 +18,7 @@ export type GamesDays = {
 
 function dayOf(game: ScheduleGame): { key: string; title: string } {
   if (game.info?.isSimulation) return { key: SIMULATIONS_DAY, title: SIMULATIONS_DAY };
-  const kickOff = dayjs(game.info?.scheduledAt ?? NaN);
+  const kickOff = easternTime(game.info?.scheduledAt);
   // A game without a kick-off time goes under a day without a title.
   if (!kickOff.isValid()) return { key: '', title: '' };
   return { key: kickOff.format('YYYY-MM-DD'), title: kickOff.format('dddd, MMM D') };

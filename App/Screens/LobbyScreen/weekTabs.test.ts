@@ -57,23 +57,41 @@ describe('buildWeekTabs', () => {
 });
 
 describe('stripOffset', () => {
+  const equal = Array.from({ length: 9 }, (_, i) => ({ x: i * 100, width: 100 }));
   it.each([
     [0, 0],
     [1, 0],
     [2, 50],
     [5, 350],
+    [6, 450],
     [7, 500],
     [8, 500],
-  ])('tab %d of 9 scrolls the strip to %d', (index, offset) => {
-    expect(stripOffset(index, 9, 100)).toBe(offset);
+  ])('tab %d of 9 equal tabs, four to a view, scrolls the strip to %d', (index, offset) => {
+    expect(stripOffset(equal, index, 400)).toBe(offset);
+  });
+
+  it('centres a wide tab among narrow ones and keeps the strip within its ends', () => {
+    const mixed = [
+      { x: 0, width: 80 },
+      { x: 80, width: 160 },
+      { x: 240, width: 80 },
+      { x: 320, width: 80 },
+      { x: 400, width: 160 },
+    ];
+    expect(stripOffset(mixed, 1, 320)).toBe(0);
+    expect(stripOffset(mixed, 3, 320)).toBe(200);
+    expect(stripOffset(mixed, 4, 320)).toBe(240);
+    // Tabs not measured yet leave the strip where it is.
+    expect(stripOffset([], 2, 320)).toBe(0);
   });
 });
 
 describe('buildGamesDays', () => {
-  const at = (iso: string) => new Date(iso).valueOf();
+  // Kick-offs as New York wall-clock times (summer time, UTC-4).
+  const at = (iso: string) => new Date(`${iso}-04:00`).valueOf();
   const game = (id: string, info: object) => ({ id, info: { isPublic: true, ...info } });
 
-  it('groups by local day in date order, simulations first with demos on top, and marks the titles', () => {
+  it('groups by Eastern day in date order, simulations first with demos on top, and marks the titles', () => {
     const days = buildGamesDays([
       game('late', { scheduledAt: at('2018-09-10T20:00:00') }),
       game('sim', { isSimulation: true }),

@@ -26,6 +26,7 @@ import { Colors, getStatusBarHeight } from 'App/Theme';
 import { connectionNotice } from './connectionNotice';
 import PopupHost from './PopupHost';
 import ReportPopup from './ReportPopup';
+import { updateMessageShown } from './updateMessageShown';
 import TouchObserver from './TouchObserver';
 
 type RootState = {
@@ -50,6 +51,7 @@ const selectRootInputs = (state: RootState) => {
     isLoggedIn: selectIsSignedIn(state),
     lastUpdateMessage: selectLastUpdateMessage(state) ?? UpdateMessage,
     popupsIsDismissed: selectPopupsIsDismissed(state),
+    appPopupVisible: state.popup.visible === true,
   };
 };
 
@@ -80,10 +82,11 @@ export default function RootContainer() {
 
   const notice = connectionNotice({ ...inputs, ...shell });
   const user = inputs.currentUser;
+  const settingUp = inputs.isLoggedIn && Boolean(user?.setupNeeded) && user?.isAnonymous !== true;
   let navigation: React.ReactNode = null;
   if (shell.updateCheckDone) {
     if (!inputs.isLoggedIn) navigation = <AuthNavigation />;
-    else if (user?.setupNeeded && user.isAnonymous !== true) navigation = <SetupNavigation />;
+    else if (settingUp) navigation = <SetupNavigation />;
     else navigation = <AppNavigation />;
   }
 
@@ -94,7 +97,7 @@ export default function RootContainer() {
       <View style={styles.screen}>{navigation}</View>
       <UpdateMessagePopup
         message={inputs.lastUpdateMessage}
-        visible={!inputs.popupsIsDismissed && shell.updateCheckDone && shell.showUpdateMessageModal}
+        visible={updateMessageShown({ ...inputs, ...shell, settingUp })}
         onClose={closeUpdateMessage}
       />
       <PopupHost />

@@ -41,4 +41,13 @@ describe('SetupScreen', () => {
     expect(screen.getByTestId('setup-nickname').props.value).toBe('');
     expect(screen.getByText('Enter your nickname')).toBeTruthy();
   });
+
+  it('says the length limit and the small letters where the user types, counting as they type', () => {
+    renderWithStore(<SetupScreen />, [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false)]);
+    const hint = () => screen.getByTestId('setup-nickname-hint').props.children as string;
+    expect(hint()).toMatch(/^Up to 24 characters \(0\/24\).*small letters/);
+    expect(screen.getByTestId('setup-nickname').props.maxLength).toBe(24);
+    fireEvent.changeText(screen.getByTestId('setup-nickname'), 'JoDoe');
+    expect(hint()).toContain('(5/24)');
+  });
 });

@@ -42,8 +42,12 @@ function SetupScreen() {
         placeholder="Enter your nickname"
         value={nickname}
         onChange={setNickname}
-        style={styles.field}
+        style={styles.hintedField}
       />
+      {/* The nickname is kept in small letters and cut at the limit: said here, before the user finds out. */}
+      <Text testID="setup-nickname-hint" style={styles.hint}>
+        {`Up to ${NICKNAME_MAX_LENGTH} characters (${nickname.length}/${NICKNAME_MAX_LENGTH}): letters, digits, _ and -. Capitals are saved as small letters.`}
+      </Text>
       <Button testID="setup-continue" primary text="Continue" onPress={save} style={styles.field} />
     </KeyboardAvoidingView>
   );
@@ -58,6 +62,13 @@ const styles = StyleSheet.create({
   },
   title: { ...Fonts.style.h1Bold, color: Colors.white, textAlign: 'center' },
   field: { alignSelf: 'stretch', marginBottom: Metrics.m3 },
+  hintedField: { alignSelf: 'stretch', marginBottom: Metrics.m1 },
+  hint: {
+    ...Fonts.style.smallMedium,
+    color: Colors.fadedWhite2,
+    alignSelf: 'stretch',
+    marginBottom: Metrics.m3,
+  },
 });
 
 export default SetupScreen;
