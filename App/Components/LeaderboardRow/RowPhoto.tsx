@@ -21,12 +21,14 @@ function RowPhoto({ photoURL, open, betsStatus }: RowPhotoProps) {
   const loaded = open && betsStatus === 'loaded';
   const pending = open && betsStatus === 'pending';
   const [ring] = useState(() => new Animated.Value(loaded ? 1 : 0));
+  const [ringFor, setRingFor] = useState(loaded);
   const [spinnerOpacity] = useState(() => new Animated.Value(0));
   const [turn] = useState(() => new Animated.Value(0));
 
-  useEffect(() => {
+  if (ringFor !== loaded) {
+    setRingFor(loaded);
     Animated.timing(ring, { toValue: loaded ? 1 : 0, duration: 300, useNativeDriver: false }).start();
-  }, [loaded, ring]);
+  }
 
   useEffect(() => {
     if (!pending) return;

@@ -27,6 +27,12 @@ export type LeaderboardRowProps = {
   openSignUpScreen: () => void;
 };
 
+// What the row's press target already says is not read out a second time.
+const HIDDEN = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** A name for the row: guests and users whose profile has not arrived are "Guest". */
 export function rowName(profile: RowProfile | null | undefined): string {
   return profile && !profile.isAnonymous ? getUserName(profile) : 'Guest';
@@ -62,21 +68,25 @@ function LeaderboardRow({
           <AppIcon name="more" color={Colors.surface} />
         </View>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${place}, ${name}, ${score ?? 0} points`}
-        accessibilityHint={showBets ? 'closes the picks' : 'shows the picks'}
-        accessibilityState={{ expanded: showBets }}
-        onPress={onPress}
-        style={[styles.row, isMe && styles.ownRow]}
-      >
-        <View style={styles.place}>
-          <PlaceLabel place={ranked ? position : null} />
+      <View style={[styles.row, isMe && styles.ownRow]}>
+        {/* The whole row is the press target; the sign-up button lies over it, not inside it. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${place}, ${name}, ${score ?? 0} points`}
+          accessibilityHint={showBets ? 'closes the picks' : 'shows the picks'}
+          accessibilityState={{ expanded: showBets }}
+          onPress={onPress}
+          style={StyleSheet.absoluteFill}
+        />
+        <View pointerEvents="none" style={styles.user} {...HIDDEN}>
+          <View style={styles.place}>
+            <PlaceLabel place={ranked ? position : null} />
+          </View>
+          <RowPhoto photoURL={profile?.photoURL} open={showBets} betsStatus={betsStatus} />
+          <Text numberOfLines={1} style={styles.name}>
+            {name}
+          </Text>
         </View>
-        <RowPhoto photoURL={profile?.photoURL} open={showBets} betsStatus={betsStatus} />
-        <Text numberOfLines={1} style={styles.name}>
-          {name}
-        </Text>
         {isMe && profile?.isAnonymous ? (
           <Button
             primary
@@ -87,8 +97,10 @@ function LeaderboardRow({
             testID="leaderboard-sign-up"
           />
         ) : null}
-        <Text style={styles.score}>{score ?? 0}</Text>
-      </Pressable>
+        <Text pointerEvents="none" style={styles.score} {...HIDDEN}>
+          {score ?? 0}
+        </Text>
+      </View>
       {showBets ? (
         <BetsList
           userUid={uid}
@@ -111,6 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Metrics.m3,
   },
   ownRow: { backgroundColor: Colors.surface },
+  user: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   place: { width: 48 },
   name: { ...Fonts.style.h3Regular, color: Colors.white, flex: 1, marginHorizontal: Metrics.m3 },
   signUp: { height: 40, width: 60, marginRight: Metrics.m2 },
