@@ -9,7 +9,6 @@ import { groupsServiceInstance } from 'App/Services/GroupsService';
 import AuthActions from 'App/Store/Auth';
 import BetsActions from 'App/Store/Bets';
 import type { BetsFilter } from 'App/Store/Bets';
-import { selectCurrentGame } from 'App/Store/Game';
 import { selectLeaderboard, selectUserGlobalData } from 'App/Store/GameUsersGroups';
 import type { LeaderboardRow } from 'App/Store/GameUsersGroups';
 import type { RootState } from 'App/Store/reducers';
@@ -27,6 +26,10 @@ import { LeaderboardWatch, watchTarget } from './LeaderboardWatch';
 
 const NO_USERS: PreparedUser[] = [];
 
+// The view follows only these of the game slice, which changes with every pick.
+const selectGameLoaded = (state: RootState) => state.game.loaded;
+const selectJoinedGroup = (state: RootState) => state.game.group;
+
 // A guest who asks to sign up goes back to the sign-in screens.
 const backToSignIn = AuthActions.useSkippedUser;
 
@@ -36,7 +39,8 @@ const backToSignIn = AuthActions.useSkippedUser;
  */
 function LeaderboardView() {
   const dispatch = useDispatch();
-  const { loaded, group } = useSelector(selectCurrentGame);
+  const loaded = useSelector(selectGameLoaded);
+  const group = useSelector(selectJoinedGroup);
   const currentQuarter = useSelector(selectCurrentQuarter);
   const currentUser = useSelector(selectCurrentUser);
   const userGlobalData = useSelector(selectUserGlobalData);
