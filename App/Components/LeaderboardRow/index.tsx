@@ -74,7 +74,7 @@ function LeaderboardRow({
           accessibilityRole="button"
           accessibilityLabel={`${place}, ${name}, ${score ?? 0} points`}
           accessibilityHint={showBets ? 'closes the picks' : 'shows the picks'}
-          accessibilityState={{ expanded: showBets }}
+          aria-expanded={showBets}
           onPress={onPress}
           style={StyleSheet.absoluteFill}
         />

@@ -14,11 +14,12 @@ describe('SegmentTabs', () => {
     const onTabPress = jest.fn();
     render(<SegmentTabs tabs={tabs} index={2} onTabPress={onTabPress} testID="strip" />);
     expect(screen.getByTestId('strip').props.accessibilityRole).toBe('tablist');
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState)).toEqual([
-      { selected: false, disabled: false },
-      { selected: false, disabled: true },
-      { selected: true, disabled: false },
-    ]);
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual(
+      ['T'],
+    );
+    expect(screen.getAllByRole('tab', { disabled: true }).map((tab) => tab.props.accessibilityLabel)).toEqual(
+      ['Q2'],
+    );
     fireEvent.press(screen.getByRole('tab', { name: 'Q2' }));
     expect(onTabPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('tab', { name: 'Q1' }));

@@ -28,7 +28,8 @@ function SegmentTabs({ tabs, index, onTabPress, style, testID }: SegmentTabsProp
             testID={`segment-tab-${tab.key}`}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected: shown, disabled }}
+            aria-selected={shown}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onTabPress(position, tab)}
             style={styles.tab}

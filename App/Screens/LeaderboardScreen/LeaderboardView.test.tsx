@@ -28,7 +28,10 @@ function appGoes(state: string) {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const shown = (name: string) => tab(name).props.accessibilityState;
+const shown = (name: string) => ({
+  selected: screen.queryByRole('tab', { name, selected: true }) !== null,
+  disabled: screen.queryByRole('tab', { name, disabled: true }) !== null,
+});
 const rowIds = () =>
   screen
     .queryAllByTestId(/^leaderboard-row-/)
