@@ -140,7 +140,7 @@ describe('LeaderboardView in a grouped game', () => {
     expect(setup.main.listenerCount()).toBe(0);
   });
 
-  it('sets the bets filter to the row user and the shown quarter before opening the bets list', async () => {
+  it('sets the bets filter to the row user and the shown quarter for the open bets list', async () => {
     const setup = leaderboardStore();
     setup.seedGroup('G1', groupRecord);
     setup.draw(<LeaderboardView />);
@@ -148,6 +148,13 @@ describe('LeaderboardView in a grouped game', () => {
     fireEvent.press(screen.getByRole('button', { name: /^1st place, Guest, 30 points/ }));
     expect(setup.ofType(BetsActionsTypes.UPDATE_FILTER)).toEqual([
       { type: BetsActionsTypes.UPDATE_FILTER, filter: { userId: 'a', quarter: 'total' } },
+    ]);
+
+    // The open list follows the quarter tab.
+    fireEvent.press(tab('Q1'));
+    await setup.flush();
+    expect(setup.ofType(BetsActionsTypes.UPDATE_FILTER).slice(1)).toEqual([
+      { type: BetsActionsTypes.UPDATE_FILTER, filter: { userId: 'a', quarter: '1' } },
     ]);
   });
 });

@@ -16,7 +16,7 @@ import { selectCurrentUser, selectUsers } from 'App/Store/Users';
 import { ApplicationStyles, Colors } from 'App/Theme';
 
 import { bannerTexts } from './banner';
-import { boardKey, takeData, takeUserData, type Boards } from './boards';
+import { boardKey, updateLeaderboardData, takeUserData, type Boards } from './boards';
 import LeaderboardBanner from './LeaderboardBanner';
 import { prepareUsers, type PreparedUser } from './prepareUsers';
 import { selectConnected, selectCurrentQuarter, selectGameEnded } from './selectors';
@@ -93,7 +93,7 @@ function LeaderboardView() {
     });
   const [boards, setBoards] = useState<Boards>({});
   let nextBoards = hasGroup && global ? takeUserData(boards, key, uid, userData) : boards;
-  nextBoards = takeData(nextBoards, key, data, userData, prepare);
+  nextBoards = updateLeaderboardData(nextBoards, key, data, userData, prepare);
   if (nextBoards !== boards) setBoards(nextBoards);
   const users = nextBoards[key]?.users ?? NO_USERS;
 

@@ -21,7 +21,7 @@ export const boardKey = (main: string, quarter: string) => `${main}_${quarter}`;
  * yet or rows that changed in value, so that an unchanged board keeps its list (and the rows their
  * open bets lists) across store changes. Returns `boards` itself when nothing changed.
  */
-export function takeData(
+export function updateLeaderboardData(
   boards: Boards,
   key: string,
   data: readonly LeaderboardRow[],
