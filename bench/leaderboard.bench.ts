@@ -3,7 +3,7 @@
 // and beside the size of the whole board.
 import './support/webSocket';
 
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { legacy_createStore as createStore } from 'redux';
 
 import { startDatabaseServer, type DatabaseServer } from '../backend/src/database/server';
@@ -31,7 +31,14 @@ const RULES = {
     '.read': true,
     '.write': true,
     users_games_groups: {
-      $gameId: { _meta: { global_leaderboard: { processed: { '.indexOn': ['position'] } } } },
+      $gameId: {
+        _meta: {
+          global_leaderboard: {
+            processed: { '.indexOn': ['position'] },
+            processedQuarters: { $quarter: { '.indexOn': ['position'] } },
+          },
+        },
+      },
     },
   },
 };
@@ -39,7 +46,9 @@ const RULES = {
 const apps = createSdkApps();
 let appCount = 0;
 
-type Opened = { ms: number; bytes: number; rows: number };
+type Opened = { ms: number; bytes: number; rows: number; switchBytes: number };
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One player, outside the top 10, opens the leaderboard of a game without a group. */
 async function openBoard(proxy: ByteCountingProxy, gameId: string): Promise<Opened> {
@@ -72,12 +81,18 @@ async function openBoard(proxy: ByteCountingProxy, gameId: string): Promise<Open
   }
   const ms = now() - startedAt;
   // The user's own entry is read beside the top: give it time to arrive before counting.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await pause(200);
   const bytes = proxy.received();
+
+  proxy.reset();
+  fireEvent.press(screen.getByRole('tab', { name: 'Q1' }));
+  while (!store.getState().gameUsersGroups.global.processedQuarters?.['1']) await pause(1);
+  await pause(200);
+  const switchBytes = proxy.received();
   drawn.unmount();
   groupsServiceInstance.set(null);
   await apps.deleteApp(name);
-  return { ms, bytes, rows };
+  return { ms, bytes, rows, switchBytes };
 }
 
 function median(values: number[]): number {
@@ -92,6 +107,7 @@ async function measure(proxy: ByteCountingProxy, gameId: string) {
   return {
     ms: median(runs.map((run) => run.ms)),
     bytes: median(runs.map((run) => run.bytes)),
+    switchBytes: median(runs.map((run) => run.switchBytes)),
     rows: runs[0].rows,
   };
 }
@@ -113,7 +129,9 @@ beforeAll(async () => {
     ['small', SMALL],
   ] as const) {
     const processed = { ...boardEntries(players), [ME]: { position: players, score: 1 } };
-    server.setData('main', processed, `users_games_groups/${gameId}/_meta/global_leaderboard/processed`);
+    const board = `users_games_groups/${gameId}/_meta/global_leaderboard`;
+    server.setData('main', processed, `${board}/processed`);
+    server.setData('main', processed, `${board}/processedQuarters/1`);
   }
 });
 
@@ -136,6 +154,8 @@ test('opening the global board of a 10,000-player game', async () => {
         `${SMALL} players: ${(small.bytes / 1024).toFixed(1)} KB; ratio ${(big.bytes / small.bytes).toFixed(2)}×`,
       `leaderboard: whole board of ${BIG} players: ${(wholeBoard / 1024).toFixed(1)} KB; ` +
         `read / whole ${(big.bytes / wholeBoard).toFixed(3)}`,
+      `leaderboard: bytes read switching to Q1, ${BIG} players: ${(big.switchBytes / 1024).toFixed(1)} KB; ` +
+        `${SMALL} players: ${(small.switchBytes / 1024).toFixed(1)} KB`,
     ].join('\n'),
   );
   expect(big.rows).toBe(10);
