@@ -9,8 +9,9 @@ import { legacy_createStore as createStore } from 'redux';
 import { startDatabaseServer, type DatabaseServer } from '../backend/src/database/server';
 import { createSdkApps } from 'App/Platform/Apps';
 import { boardEntries } from 'App/Screens/LeaderboardScreen/__testing__/boards';
+import { Backend } from 'App/Services/Firebase';
 import { GroupsService, groupsServiceInstance } from 'App/Services/GroupsService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import AuthActions from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
@@ -69,7 +70,8 @@ async function openBoard(proxy: ByteCountingProxy, gameId: string): Promise<Open
   store.dispatch(GameActions.gameLoaded());
   store.dispatch(GeneralActions.connectionStatus(true));
   const requests = { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined };
-  groupsServiceInstance.set(new GroupsService(gameId, ME, { database, store, requests }));
+  const backend = new Backend(apps, store);
+  groupsServiceInstance.set(new GroupsService(gameId, ME, { database, store, backend, requests }));
 
   proxy.reset();
   const startedAt = now();

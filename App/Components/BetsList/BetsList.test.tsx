@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Bet, Play } from 'ostrel-common';
 import React from 'react';
 
+import { log } from 'App/Lib/log';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { betsServiceInstance, type BetsService } from 'App/Services/BetsService';
 import BetsActions, { BetsActionsTypes } from 'App/Store/Bets';
@@ -44,6 +45,7 @@ const service = { watchUserBets: jest.fn(), unwatchUserBets: jest.fn() };
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
   betsServiceInstance.set(service as unknown as BetsService);
 });
 afterAll(() => betsServiceInstance.set(null));

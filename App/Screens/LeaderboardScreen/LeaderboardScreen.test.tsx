@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
 import PlaysActions from 'App/Store/Plays';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import GamesActions from 'App/Store/Games';
 import GeneralActions from 'App/Store/General';

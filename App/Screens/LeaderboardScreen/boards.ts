@@ -1,5 +1,6 @@
-import type { LeaderboardEntry, LeaderboardRow } from 'App/Store/GameUsersGroups';
-import { deepEqual } from 'App/Store/records';
+import { deepEqual, type LeaderboardEntry } from 'ostrel-common';
+
+import type { LeaderboardRow } from 'App/Store/GameUsersGroups';
 
 import { overlayUserData, type PreparedUser } from './prepareUsers';
 

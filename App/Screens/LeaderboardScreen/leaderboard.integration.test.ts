@@ -6,12 +6,14 @@
 import { ref, set } from 'firebase/database';
 import { legacy_createStore as createStore } from 'redux';
 
-import type { Backend } from '../../../backend/src/backend';
+import type { Backend as LocalBackend } from '../../../backend/src/backend';
 import { connectAdminClient, type AdminClient } from '../../../backend/src/logic/adminClient';
 import { signIn, startTestBackend, type TestClient } from '../../../backend/src/testing/harness';
+import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { openDatabase } from 'App/Platform/Database';
+import { Backend } from 'App/Services/Firebase';
 import { GroupsService } from 'App/Services/GroupsService';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import AuthActions from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
@@ -27,7 +29,7 @@ jest.setTimeout(60000);
 const GAME = 'lb-game';
 const ME = 'lb-me';
 
-let backend: Backend;
+let backend: LocalBackend;
 let admin: AdminClient;
 let player: TestClient;
 
@@ -124,6 +126,7 @@ function playerStore() {
   const service = new GroupsService(GAME, ME, {
     database,
     store,
+    backend: new Backend(createMemoryApps(), store),
     requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
   });
   return { store, service, watch: new LeaderboardWatch(() => service) };

@@ -1,5 +1,7 @@
 import { getUserName } from 'App/Lib';
-import type { LeaderboardEntry, LeaderboardRow } from 'App/Store/GameUsersGroups';
+import type { LeaderboardEntry } from 'ostrel-common';
+
+import type { LeaderboardRow } from 'App/Store/GameUsersGroups';
 
 /** A row as the leaderboard list draws it. */
 export type PreparedUser = LeaderboardRow & { outOfTop?: boolean; userName?: string };

@@ -3,8 +3,10 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore, type Action } from 'redux';
 
+import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { settle } from 'App/Services/__fixtures__/gameStore';
+import { Backend } from 'App/Services/Firebase';
 import { GroupsService, groupsServiceInstance } from 'App/Services/GroupsService';
 import AuthActions from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
@@ -41,6 +43,7 @@ export function leaderboardStore({
   const service = new GroupsService('g1', user.uid, {
     database: main,
     store,
+    backend: new Backend(createMemoryApps(), store),
     requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
   });
   groupsServiceInstance.set(service);
