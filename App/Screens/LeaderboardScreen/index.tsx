@@ -1,7 +1,9 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
+import GameHeaderTitle from 'App/Components/GameHeaderTitle';
 import type { RootState } from 'App/Store/reducers';
 
 import LeaderboardView from './LeaderboardView';
@@ -9,9 +11,13 @@ import { selectGameEnded } from './selectors';
 
 export { default as LeaderboardView } from './LeaderboardView';
 
-type LeaderboardScreenProps = { navigation?: Pick<NavigationProp<ParamListBase>, 'goBack' | 'setOptions'> };
+type LeaderboardScreenProps = {
+  navigation?: Pick<StackNavigationProp<ParamListBase>, 'goBack' | 'setOptions'>;
+};
 
 const selectGroup = (state: RootState) => state.game.group;
+
+const renderHeaderTitle = () => <GameHeaderTitle />;
 
 /**
  * The leaderboard opened from the game. It goes back when the user leaves the group or the game ends:
@@ -21,6 +27,10 @@ function LeaderboardScreen({ navigation }: LeaderboardScreenProps) {
   const group = useSelector(selectGroup);
   const ended = useSelector(selectGameEnded);
   const before = useRef({ group, ended });
+
+  useLayoutEffect(() => {
+    navigation?.setOptions({ headerTitle: renderHeaderTitle, headerTitleAlign: 'center' });
+  }, [navigation]);
 
   useEffect(() => {
     const previous = before.current;
