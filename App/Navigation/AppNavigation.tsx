@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React, { useState } from 'react';
 
 import GameWizardScreen from 'App/Screens/GameWizardScreen';
+import LeaderboardScreen from 'App/Screens/LeaderboardScreen';
 import LobbyScreen from 'App/Screens/LobbyScreen';
 import MoreScreen from 'App/Screens/MoreScreen';
 import ProfileScreen from 'App/Screens/ProfileScreen';
@@ -16,6 +17,9 @@ import { screenStack } from './stacks';
 import TabBar from './TabBar';
 import { useAppLinkOpener } from './useAppLinkOpener';
 
+// The leaderboard has a header of its own wherever it is opened, so that it can always be left.
+const LEADERBOARD_TITLE = 'Leaderboard';
+
 const Tabs = createBottomTabNavigator();
 const RootStack = createStackNavigator();
 
@@ -23,6 +27,7 @@ const GamesNavigation = screenStack(
   [
     { name: Routes.LobbyScreen, component: LobbyScreen },
     { name: Routes.GameWizardScreen, component: GameWizardScreen },
+    { name: Routes.LeaderboardScreen, component: LeaderboardScreen, title: LEADERBOARD_TITLE },
   ],
   sharedHeaderOptions,
 );
@@ -68,6 +73,11 @@ export default function AppNavigation() {
           name={Routes.GameWizardScreen}
           component={GameWizardScreen as never}
           options={sharedHeaderOptions}
+        />
+        <RootStack.Screen
+          name={Routes.LeaderboardScreen}
+          component={LeaderboardScreen}
+          options={{ ...sharedHeaderOptions, title: LEADERBOARD_TITLE, headerShown: true }}
         />
       </RootStack.Navigator>
     </NavigationContainer>

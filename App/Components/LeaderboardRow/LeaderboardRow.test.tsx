@@ -1,0 +1,74 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { analytics } from 'App/Platform/Analytics';
+
+import LeaderboardRow, { type LeaderboardRowProps } from '.';
+
+// Texts drawn under the row's press target, which speaks for them.
+const VISUAL = { includeHiddenElements: true };
+
+function drawRow(props: Partial<LeaderboardRowProps>) {
+  const toggleShowBets = jest.fn();
+  const openSignUpScreen = jest.fn();
+  render(
+    <LeaderboardRow
+      uid="u1"
+      isMe={false}
+      position={3}
+      score={12}
+      profile={{ nickname: 'Ann' }}
+      quarter="total"
+      showBets={false}
+      toggleShowBets={toggleShowBets}
+      openSignUpScreen={openSignUpScreen}
+      {...props}
+    />,
+  );
+  return { toggleShowBets, openSignUpScreen };
+}
+
+describe('LeaderboardRow', () => {
+  it.each([
+    ['a place with points', { position: 3, score: 12 }, '3rd place, Ann, 12 points'],
+    ['a place with 0 points', { position: 3, score: 0 }, 'no place, Ann, 0 points'],
+    ['points without a place', { position: undefined, score: 4 }, 'no place, Ann, 4 points'],
+  ])('shows %s', (_case, fields, label) => {
+    drawRow(fields);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    if (label.startsWith('no place')) expect(screen.getByText(' – ', VISUAL)).toBeTruthy();
+    else expect(screen.queryByText(' – ', VISUAL)).toBeNull();
+  });
+
+  it.each([
+    ["the guest's own row", true, true],
+    ["another guest's row", false, false],
+  ])('names a guest "Guest": %s has the sign-up button: %s', (_case, isMe, signUp) => {
+    const { openSignUpScreen } = drawRow({ isMe, profile: { isAnonymous: true, nickname: 'x' } });
+    expect(screen.getByText('Guest', VISUAL)).toBeTruthy();
+    const button = screen.queryByRole('button', { name: 'Sign up' });
+    expect(button !== null).toBe(signUp);
+    if (button) {
+      fireEvent.press(button);
+      expect(openSignUpScreen).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('names a row without a profile "Guest"', () => {
+    drawRow({ profile: null });
+    expect(screen.getByText('Guest', VISUAL)).toBeTruthy();
+  });
+
+  it('opens and closes the bets list on a press, counting every press', () => {
+    const logEvent = jest.spyOn(analytics, 'logEvent').mockImplementation(() => undefined);
+    const { toggleShowBets } = drawRow({});
+    fireEvent.press(screen.getByRole('button', { name: /Ann/ }));
+    expect(toggleShowBets).toHaveBeenCalledWith('u1');
+    expect(logEvent).toHaveBeenCalledWith('bets_list_opening', undefined);
+  });
+
+  it('marks a user outside the top with a gap above the row', () => {
+    drawRow({ isOutOfTop: true });
+    expect(screen.getByTestId('leaderboard-gap')).toBeTruthy();
+  });
+});

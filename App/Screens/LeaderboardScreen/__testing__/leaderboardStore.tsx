@@ -1,0 +1,90 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { legacy_createStore as createStore, type Action } from 'redux';
+
+import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { settle } from 'App/Services/__fixtures__/gameStore';
+import { Backend } from 'App/Services/Firebase';
+import { GroupsService, groupsServiceInstance } from 'App/Services/GroupsService';
+import AuthActions from 'App/Store/Auth';
+import GameActions from 'App/Store/Game';
+import GamesActions from 'App/Store/Games';
+import GeneralActions from 'App/Store/General';
+import { rootReducer, type RootState } from 'App/Store/reducers';
+
+export type LeaderboardSetup = {
+  group?: string | null;
+  quarter?: number;
+  status?: string;
+  user?: { uid: string; nickname?: string; isAnonymous?: boolean };
+};
+
+const SEASON = { year: 2026, name: 'reg', week: 1 };
+const GLOBAL = 'users_games_groups/g1/_meta/global_leaderboard';
+
+/**
+ * A store of the real slices with a signed-in user in a loaded game, and the groups service of that
+ * game over an in-memory database that the test fills as the backend would.
+ */
+export function leaderboardStore({
+  group = 'G1',
+  quarter = 2,
+  status = 'inprogress',
+  user = { uid: 'me', nickname: 'Me' },
+}: LeaderboardSetup = {}) {
+  const main = new MemoryDatabase({ url: 'memory://main' });
+  const actions: Action[] = [];
+  const store = createStore((state: RootState | undefined, action: Action) => {
+    actions.push(action);
+    return rootReducer(state, action);
+  });
+  const service = new GroupsService('g1', user.uid, {
+    database: main,
+    store,
+    backend: new Backend(createMemoryApps(), store),
+    requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
+  });
+  groupsServiceInstance.set(service);
+  store.dispatch(AuthActions.authSuccess(user, false));
+  store.dispatch(GamesActions.gamesSuccess({ g1: { info: { quarter, status, season: SEASON } } }));
+  store.dispatch(GameActions.joinToGame('g1'));
+  store.dispatch(GameActions.gameGroupSuccess(group, group ? { owner: user.uid } : null));
+  store.dispatch(GameActions.gameLoaded());
+  store.dispatch(GeneralActions.connectionStatus(true));
+  actions.length = 0;
+
+  return {
+    main,
+    store,
+    service,
+    actions,
+    ofType: (type: string) => actions.filter((action) => action.type === type),
+    /** Writes as the backend would; a drawn screen hears of it. */
+    seed: (path: string, value: unknown) => act(() => main.seed(path, value)),
+    seedGroup: (code: string, record: object) =>
+      act(() => main.seed(`users_games_groups/g1/${code}`, record)),
+    seedGlobal: (quarterKey: string, entries: object) =>
+      act(() =>
+        main.seed(
+          quarterKey === 'total' ? `${GLOBAL}/processed` : `${GLOBAL}/processedQuarters/${quarterKey}`,
+          entries,
+        ),
+      ),
+    draw: (element: React.ReactElement) => render(<Provider store={store}>{element}</Provider>),
+    /** Lets database answers reach the store and the screen. */
+    flush: () => act(() => settle()),
+    dispatch: (action: Action) => act(() => void store.dispatch(action)),
+  };
+}
+
+/** `count` global entries u1…u<count>, scores falling with the place. */
+export function globalEntries(count: number, from = 1) {
+  return Object.fromEntries(
+    Array.from({ length: count }, (_, index) => {
+      const position = from + index;
+      return [`u${position}`, { position, score: 1000 - position * 10 }];
+    }),
+  );
+}
