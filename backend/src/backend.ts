@@ -11,6 +11,7 @@ import { startFeeds, type Feeds } from './feed/feeds';
 import { seasonData } from './feed/replays';
 import { mainSeed } from './seed/seed';
 import { readSettings, type BackendSettings } from './settings';
+import { emulatorIdTokenCheck } from './storage/accountTokens';
 import { startFileStorage, type FileStorage } from './storage/fileStorage';
 import { readSigningKey } from './updates/codeSigning';
 import { startUpdateServer, type UpdateServer } from './updates/updateServer';
@@ -53,6 +54,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     for (const part of started.reverse()) await part.close().catch(() => undefined);
   };
   // The emulator takes seconds to start: it starts first and the rest meanwhile.
+  let authHost: string | null = null;
   const authStart = startAuthEmulator({ port: settings.authPort, projectId: settings.projectId });
   authStart.catch(() => undefined); // its failure is raised where it is awaited
   try {
@@ -63,7 +65,11 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       allowedOrigins: settings.webOrigins,
     });
     started.push(database);
-    const storage = await startFileStorage({ port: settings.storagePort, directory: settings.storageDir });
+    const storage = await startFileStorage({
+      port: settings.storagePort,
+      directory: settings.storageDir,
+      checkIdToken: emulatorIdTokenCheck(() => authHost, settings.projectId),
+    });
     started.push(storage);
     const updates = await startUpdateServer({
       port: settings.updatesPort,
@@ -75,6 +81,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     const season = seasonData(log);
     const auth = await authStart;
     started.push(auth);
+    authHost = auth.host;
     // Seeded once everything else listens: the live games' replays are laid from this moment on. Data
     // kept from an earlier run is not seeded over, unless asked.
     if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
