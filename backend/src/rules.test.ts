@@ -1,7 +1,11 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { get, getDatabase, goOffline, push, ref, set, update, type Database } from 'firebase/database';
 
-import type { Backend } from './backend';
+import { readFileSync } from 'fs';
+
+import { latencyLimits } from 'ostrel-common';
+
+import { RULES_FILE, type Backend } from './backend';
 import { requestProfileUpdate, signIn, startTestBackend, until, type TestClient } from './testing/harness';
 
 jest.setTimeout(60000);
@@ -463,4 +467,16 @@ describe('forbidden reads and writes are refused', () => {
       await expect(attempt).rejects.toThrow(/permission/i);
     },
   );
+});
+
+describe('the rules and the shared latency range', () => {
+  const rules = JSON.parse(readFileSync(RULES_FILE, 'utf8')).rules;
+  const group = rules.users_games_groups.$gameId.$code;
+  const stamp = rules.bar_timestamps.$gameId.$playId.$code;
+
+  it('bound a group latency and a bar stamp by the same numbers as the app', () => {
+    expect(group.latency['.validate']).toContain(`newData.val() >= ${latencyLimits.min}`);
+    expect(group.latency['.validate']).toContain(`newData.val() <= ${latencyLimits.max}`);
+    expect(stamp['.validate']).toContain(`.val() + ${latencyLimits.max}`);
+  });
 });
