@@ -395,7 +395,7 @@ const forbidden: Attempt[] = [
     'bob',
     'set',
     () => `reports_additional/${aliceReport}`,
-    { state: '{}' },
+    { state: '{"forged":true}' },
   ],
   [
     'file a report with a long message',
