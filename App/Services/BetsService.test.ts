@@ -1,4 +1,5 @@
 import { BetsActionsTypes } from 'App/Store/Bets';
+import { GeneralTypes } from 'App/Store/General';
 import { PlaysPointsActionsTypes } from 'App/Store/PlaysPoints';
 
 import { createDatabases, createGameTestStore, settle } from './__fixtures__/gameStore';
@@ -84,6 +85,31 @@ describe('BetsService', () => {
     await expect(service.createBet('p1', 'RUSH', 0, 1)).rejects.toMatchObject({
       name: 'PermissionDenyError',
     });
+  });
+
+  it('shows a bet refused after its write timed out as not saved, with both incidents', async () => {
+    jest.useFakeTimers();
+    try {
+      const { game, service, store, ofType } = setup();
+      service.subscribe();
+      await service.load();
+      // Offline: the write waits for the connection; once sent, the rules refuse it as too old.
+      game.setWriteDelay(60000);
+      const created = service.createBet('p1', 'PASS', 0, 1000);
+      await jest.advanceTimersByTimeAsync(3000);
+      await expect(created).resolves.toBe(true);
+      expect(store.getState().bets.list.map((bet) => bet.playId)).toEqual(['p1']);
+
+      game.denyPath('bets/g1', 'write');
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(store.getState().bets.list).toEqual([]);
+      expect(ofType<{ key: string }>(BetsActionsTypes.REMOVE_BET)).toHaveLength(1);
+      expect(
+        ofType<{ incident: { type: string } }>(GeneralTypes.FIREBASE_INCIDENT).map((a) => a.incident.type),
+      ).toEqual(['timeout', 'PermissionDenyError']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

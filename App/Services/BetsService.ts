@@ -75,7 +75,11 @@ export class BetsService {
     return true;
   }
 
-  /** Removals are not followed: a bet is never deleted while a game runs. */
+  /**
+   * Bets are never deleted while a game runs: one leaves the list only when the database takes back a write
+   * it refused, such as a bet saved offline and refused when it was sent, too late. The pick is then no
+   * longer shown as saved; the refusal itself is recorded as an incident by the timed write.
+   */
   subscribe(): void {
     const { dispatch } = this.deps.store;
     const query = this.betsOf(this.deps.database, this.userId);
@@ -93,6 +97,16 @@ export class BetsService {
         onChild: (bet) => dispatch(BetsActions.updateBet(bet)),
         label: 'bets child_changed',
       }),
+    );
+    this.listeners.add(
+      listen(
+        query,
+        'child_removed',
+        (snapshot) => {
+          if (this.loaded && snapshot.key !== null) dispatch(BetsActions.removeBet(snapshot.key));
+        },
+        'bets child_removed',
+      ),
     );
   }
 

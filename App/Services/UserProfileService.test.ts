@@ -94,8 +94,11 @@ describe('nickname', () => {
   ])('saves %j as %j', async (typed, saved) => {
     const { database, service, dispatched } = setup();
     database.seed('users/u1', { nickname: 'old', setupNeeded: true });
+    database.seed('users_nicknames/old', 'u1');
     await service.updateNickname('u1', typed, 'old');
     expect(database.data('users/u1')).toEqual({ nickname: saved, setupNeeded: false });
+    // The new name is claimed and the old one freed in the same write.
+    expect(database.data('users_nicknames')).toEqual({ [saved]: 'u1' });
     expect(dispatched).toEqual([
       { type: UsersTypes.UPDATE_NICKNAME, userUid: 'u1', nickname: saved },
       { type: PopupTypes.TOGGLE_VISIBILITY },
@@ -138,8 +141,9 @@ describe('nickname', () => {
   it('shows the "already in use" popup when the backend refuses the write', async () => {
     const { database, service, dispatched } = setup();
     database.seed('users/u1', { nickname: 'old' });
-    database.denyPath('users/u1', 'write');
+    database.denyPath('users_nicknames/taken', 'write');
     await service.updateNickname('u1', 'taken', 'old');
+    expect(database.data('users/u1')).toEqual({ nickname: 'old' });
     expect(popupDescriptions(dispatched)).toEqual([NICKNAME_TEXTS.inUse]);
     expect(dispatched.some((action) => action.type === UsersTypes.UPDATE_NICKNAME)).toBe(false);
   });

@@ -92,7 +92,14 @@ export class UserProfileService {
       log.warn('Could not check the nickname', error);
     }
     try {
-      await this.users.child(uid).update({ nickname: normalized, setupNeeded: false });
+      // The index entry is claimed in the same write as the profile field: the backend's rules take the
+      // write only while the entry is free or already this user's, so a nickname has one holder.
+      await this.users.root.update({
+        [`users/${uid}/nickname`]: normalized,
+        [`users/${uid}/setupNeeded`]: false,
+        [`users_nicknames/${normalized}`]: uid,
+        ...(currentNickname ? { [`users_nicknames/${currentNickname}`]: null } : {}),
+      });
     } catch (error) {
       this.deps.store.dispatch(UsersActions.nicknameRefused('inUse'));
       log.error(error, 'Nickname update');

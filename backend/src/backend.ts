@@ -12,6 +12,8 @@ import { startFeeds, type Feeds } from './feed/feeds';
 import { seasonData } from './feed/replays';
 import { mainSeed } from './seed/seed';
 import { readSettings, type BackendSettings } from './settings';
+import { Supervisor } from './supervisor';
+import { emulatorIdTokenCheck } from './storage/accountTokens';
 import { startFileStorage, type FileStorage } from './storage/fileStorage';
 import { readSigningKey } from './updates/codeSigning';
 import { startUpdateServer, type UpdateServer } from './updates/updateServer';
@@ -25,7 +27,9 @@ export interface Backend {
   auth: AuthEmulator;
   storage: FileStorage;
   updates: UpdateServer;
+  /** The backend logic's connection (a new one after each restart of the logic). */
   client: AdminClient;
+  logic: Supervisor<BackendLogic>;
   /** The replays of the live games; null when started without them. */
   feeds: Feeds | null;
   /** Resolves once every request seen so far has been answered. */
@@ -54,6 +58,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     for (const part of started.reverse()) await part.close().catch(() => undefined);
   };
   // The emulator takes seconds to start: it starts first and the rest meanwhile.
+  let authHost: string | null = null;
   const authStart = startAuthEmulator({ port: settings.authPort, projectId: settings.projectId });
   authStart.catch(() => undefined); // its failure is raised where it is awaited
   try {
@@ -66,7 +71,11 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       acceptOwnerCredential: true,
     });
     started.push(database);
-    const storage = await startFileStorage({ port: settings.storagePort, directory: settings.storageDir });
+    const storage = await startFileStorage({
+      port: settings.storagePort,
+      directory: settings.storageDir,
+      checkIdToken: emulatorIdTokenCheck(() => authHost, settings.projectId),
+    });
     started.push(storage);
     const updates = await startUpdateServer({
       port: settings.updatesPort,
@@ -78,6 +87,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     const season = seasonData(log);
     const auth = await authStart;
     started.push(auth);
+    authHost = auth.host;
     // Seeded once everything else listens: the live games' replays are laid from this moment on. Data
     // kept from an earlier run is not seeded over, unless asked.
     if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
@@ -90,24 +100,35 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
         }),
       );
 
-    const client = await connectAdminClient({
-      databaseUrl: database.url,
-      mainNamespace: settings.mainNamespace,
-      authHost: auth.host,
-      projectId: settings.projectId,
-    });
-    started.push(client);
-    const accounts = startAccountProcessing({
-      client,
-      accounts: authEmulatorAdmin(auth.host, settings.projectId),
-      gameInstances: settings.gameInstances,
+    const logic = new Supervisor(
+      'Backend logic',
+      () => startLogic(settings, database.url, auth.host, log),
       log,
-    });
-    const groups = startGroupProcessing({ client, log });
-    const feeds =
-      options.feed === false
-        ? null
-        : startFeeds({ database: client.main, serverNow: client.serverNow, scripts: season.replays, log });
+    );
+    await logic.start();
+    started.push({ close: () => logic.stop() });
+    // The logic reads what clients wrote, in the database client's event callbacks: an error that escapes
+    // there ends that component only, and the servers go on serving.
+    const onEscapedError = (error: unknown) => logic.failed(error);
+    process.on('uncaughtException', onEscapedError);
+    process.on('unhandledRejection', onEscapedError);
+    // The replays run on a connection of their own, so that a restart of the logic leaves them running.
+    let feeds: Feeds | null = null;
+    if (options.feed !== false) {
+      const feedClient = await connectAdminClient({
+        databaseUrl: database.url,
+        mainNamespace: settings.mainNamespace,
+        authHost: auth.host,
+        projectId: settings.projectId,
+      });
+      started.push(feedClient);
+      feeds = startFeeds({
+        database: feedClient.main,
+        serverNow: feedClient.serverNow,
+        scripts: season.replays,
+        log,
+      });
+    }
     const scoring = await startLocalScoring({
       databaseUrl: database.url,
       mainNamespace: settings.mainNamespace,
@@ -128,17 +149,20 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       auth,
       storage,
       updates,
-      client,
+      get client() {
+        return logic.current?.client as AdminClient;
+      },
+      logic,
       feeds,
       idle: async () => {
-        await accounts.idle();
-        await groups.idle();
+        await logic.settled();
+        await logic.current?.idle();
         await scoring.idle();
       },
       close: async () => {
+        process.off('uncaughtException', onEscapedError);
+        process.off('unhandledRejection', onEscapedError);
         feeds?.stop();
-        accounts.stop();
-        groups.stop();
         await scoring.close();
         await closeAll();
       },
@@ -148,4 +172,44 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     await authStart.then((auth) => auth.close()).catch(() => undefined);
     throw error;
   }
+}
+
+/** The backend logic: its own connection, the account and the group processing. */
+export interface BackendLogic {
+  client: AdminClient;
+  idle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function startLogic(
+  settings: BackendSettings,
+  databaseUrl: (namespace: string) => string,
+  authHost: string,
+  log: Logger,
+): Promise<BackendLogic> {
+  const client = await connectAdminClient({
+    databaseUrl,
+    mainNamespace: settings.mainNamespace,
+    authHost,
+    projectId: settings.projectId,
+  });
+  const accounts = startAccountProcessing({
+    client,
+    accounts: authEmulatorAdmin(authHost, settings.projectId),
+    gameInstances: settings.gameInstances,
+    log,
+  });
+  const groups = startGroupProcessing({ client, log });
+  return {
+    client,
+    idle: async () => {
+      await accounts.idle();
+      await groups.idle();
+    },
+    close: async () => {
+      accounts.stop();
+      groups.stop();
+      await client.close();
+    },
+  };
 }

@@ -14,7 +14,7 @@ import {
 
 import rulesDocument from '../database.rules.json';
 
-import type { Backend } from './backend';
+import { type Backend } from './backend';
 import { requestProfileUpdate, signIn, startTestBackend, until, type TestClient } from './testing/harness';
 
 jest.setTimeout(60000);
@@ -23,6 +23,7 @@ const GAME = 'game-rules';
 let backend: Backend;
 let alice: TestClient;
 let bob: TestClient;
+let carol: TestClient;
 let aliceGame: Database;
 let bobGame: Database;
 let nobody: Database;
@@ -32,12 +33,13 @@ let aliceBet: string;
 let aliceReport: string;
 let aliceReportWithoutSnapshot: string;
 
-type Who = 'alice' | 'bob' | 'nobody';
+type Who = 'alice' | 'bob' | 'carol' | 'nobody';
 type Where = 'main' | 'game';
 
 function database(who: Who, where: Where = 'main'): Database {
   if (who === 'nobody') return nobody;
   if (who === 'alice') return where === 'main' ? alice.main : aliceGame;
+  if (who === 'carol') return carol.main;
   return where === 'main' ? bob.main : bobGame;
 }
 
@@ -45,6 +47,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   alice = await signIn(backend, { uid: 'alice' });
   bob = await signIn(backend, { uid: 'bob' });
+  carol = await signIn(backend, { uid: 'carol' });
   const [aliceProfile, bobProfile] = [await requestProfileUpdate(alice), await requestProfileUpdate(bob)];
   // Both on the same game instance, so that the per-game rules are tried across users.
   const instance = aliceProfile!.gameInstanceId as string;
@@ -73,12 +76,21 @@ beforeAll(async () => {
     { startedAt: Date.now() - 5000 },
     `plays/${GAME}/play-1`,
   );
+  backend.database.setData(
+    backend.settings.mainNamespace,
+    { gold: 1, silver: 0 },
+    'users_players_cards/alice/nfl/p1',
+  );
+  // Carol's account has been deleted by an operator.
+  await requestProfileUpdate(carol);
+  backend.database.setData(backend.settings.mainNamespace, true, 'users/carol/deleted');
 });
 
 afterAll(async () => {
   await closeNobody?.();
   await alice?.close();
   await bob?.close();
+  await carol?.close();
   await backend?.close();
 });
 
@@ -90,7 +102,22 @@ describe("the app's own writes and reads pass", () => {
     await set(ref(alice.main, 'users/alice/codePushRelease'), null);
     await set(ref(alice.main, 'users/alice/fcmToken'), 'device-token');
     await set(ref(alice.main, 'users/alice/lastServerTimeOffset'), -12);
-    await update(profile, { nickname: 'alice a', setupNeeded: false });
+    await update(ref(alice.main), {
+      'users/alice/nickname': 'alice a',
+      'users/alice/setupNeeded': false,
+      'users_nicknames/alice a': 'alice',
+    });
+    // A rename claims the new name and frees the old one in the same write.
+    await update(ref(alice.main), {
+      'users/alice/nickname': 'alice b',
+      'users_nicknames/alice b': 'alice',
+      'users_nicknames/alice a': null,
+    });
+    await update(ref(alice.main), {
+      'users/alice/nickname': 'alice a',
+      'users_nicknames/alice a': 'alice',
+      'users_nicknames/alice b': null,
+    });
     await update(profile, { simulatedRole: null });
     expect((await get(profile)).val()).toMatchObject({ nickname: 'alice a', fcmToken: 'device-token' });
   });
@@ -102,7 +129,7 @@ describe("the app's own writes and reads pass", () => {
     await set(ref(alice.main, `${own}/latency`), latencyLimits.max);
     await set(ref(alice.main, `${own}/latency`), 4000);
     await set(ref(alice.main, `${own}/latencyGroup`), 4);
-    await set(ref(alice.main, `${own}/players_cards`), [null, ['p1__gold']]);
+    await set(ref(alice.main, `${own}/players_cards`), [null, ['p1__gold'], false]);
     await set(ref(aliceGame, `${own}/latency`), 4000);
     await set(ref(aliceGame, `${own}/latencyGroup`), 4);
 
@@ -137,13 +164,14 @@ describe("the app's own writes and reads pass", () => {
       message: '',
       screenshot: 'x',
       type: 'crashlytics',
-      user: null,
+      user: { uid: 'alice', nickname: 'alice a', isAnonymous: false, totalGamesCount: 2 },
       author: 'alice',
     });
     aliceReport = report.key as string;
     await set(ref(alice.main, `reports_additional/${aliceReport}`), { snapshot: '{}' });
     const bare = await push(ref(alice.main, 'reports'), {
       createdAt: Date.now(),
+      type: 'crashlytics',
       author: 'alice',
       user: null,
     });
@@ -187,6 +215,13 @@ type Attempt = [
 ];
 
 const now = () => Date.now();
+
+/** A value nested `depth` levels deep. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { leaf: 1 };
+  for (let level = 1; level < depth; level += 1) value = { a: value };
+  return value;
+}
 const forbidden: Attempt[] = [
   ['read another profile', 'bob', 'read', 'users/alice'],
   ['read a profile signed out', 'nobody', 'read', 'users/alice'],
@@ -379,6 +414,124 @@ const forbidden: Attempt[] = [
   ["add a package to another's", 'bob', 'push', 'users_players_packages/alice', { opened: false }],
   ['add an opened package', 'bob', 'push', 'users_players_packages/bob', { opened: true, sportId: 'nfl' }],
   ['add own cards', 'bob', 'set', 'users_players_cards/bob/nfl/p1', { gold: 1 }],
+  // Values outside the shapes the app writes
+  ['a deep value under own players_cards', 'bob', 'set', `users_games/${GAME}/bob/players_cards`, nested(20)],
+  ['own players_cards as text', 'bob', 'set', `users_games/${GAME}/bob/players_cards`, 'x'],
+  ['own quarter points as text', 'bob', 'set', `users_games/${GAME}/bob/quarters_plays`, 'x', 'game'],
+  ['a latency group of long text', 'bob', 'set', `users_games/${GAME}/bob/latencyGroup`, 'x'.repeat(17)],
+  // Nicknames
+  [
+    'take a nickname another holds, index included',
+    'bob',
+    'update',
+    '',
+    { 'users/bob/nickname': 'alice a', 'users_nicknames/alice a': 'bob' },
+  ],
+  ['set a nickname without claiming it', 'bob', 'set', 'users/bob/nickname', 'free name'],
+  ['claim a nickname without setting it', 'bob', 'set', 'users_nicknames/free name', 'bob'],
+  ["free another's nickname", 'bob', 'set', 'users_nicknames/alice a', null],
+  // Player cards
+  [
+    'select a card one does not hold',
+    'alice',
+    'set',
+    `users_games/${GAME}/alice/players_cards`,
+    [null, ['p2__gold']],
+  ],
+  [
+    'select a kind of card one holds none of',
+    'alice',
+    'set',
+    `users_games/${GAME}/alice/players_cards/1`,
+    ['p1__silver'],
+  ],
+  // Groups
+  [
+    'set a group latency of a day',
+    'alice',
+    'update',
+    () => `users_games_groups/${GAME}/${group}`,
+    { latency: 86400000 },
+  ],
+  ...['bell\u0007', '\u202eevil', 'zero\u200bwidth', 'line\nbreak', ''].map((name): Attempt => [
+    `name a group ${JSON.stringify(name)}`,
+    'alice',
+    'update',
+    () => `users_games_groups/${GAME}/${group}`,
+    { groupName: name },
+  ]),
+  [
+    'stamp the bar a day after the play began',
+    'alice',
+    'set',
+    () => `bar_timestamps/${GAME}/play-1/${group}`,
+    () => Date.now() + 86400000,
+  ],
+  [
+    'stamp the bar of a play that has not begun',
+    'alice',
+    'set',
+    () => `bar_timestamps/${GAME}/play-9/${group}`,
+    now,
+  ],
+  // Reports
+  [
+    'file a report in the name of another',
+    'bob',
+    'push',
+    'reports',
+    () => ({ createdAt: now(), type: 'crashlytics', author: 'alice', user: { uid: 'alice' } }),
+  ],
+  [
+    "add the snapshot to another's report",
+    'bob',
+    'set',
+    () => `reports_additional/${aliceReport}`,
+    { snapshot: '{"forged":true}' },
+  ],
+  [
+    'file a report with a long message',
+    'bob',
+    'push',
+    'reports',
+    () => ({ createdAt: now(), type: 'crashlytics', author: 'bob', message: 'x'.repeat(5001) }),
+  ],
+  [
+    'file a report with other fields',
+    'bob',
+    'push',
+    'reports',
+    () => ({ createdAt: now(), type: 'x', author: 'bob', big: 'x' }),
+  ],
+  [
+    'file a report with a nested user',
+    'bob',
+    'push',
+    'reports',
+    () => ({ createdAt: now(), type: 'x', author: 'bob', user: { uid: 'bob', extra: { deep: 1 } } }),
+  ],
+  // A deleted account
+  ...(
+    [
+      ['update', '', { 'users/carol/nickname': 'carol', 'users_nicknames/carol': 'carol' }],
+      ['set', 'users/carol/fcmToken', 'device-token'],
+      ['set', `users_games/${GAME}/carol/lastRequestedGroup`, 'CREATE_NEW_1'],
+      ['set', `users_games/${GAME}/carol/latency`, 1000],
+      ['push', `users_games_groups_requests/${GAME}`, { userId: 'carol' }],
+      [
+        'push',
+        'reports',
+        () => ({ createdAt: now(), type: 'crashlytics', author: 'carol', user: { uid: 'carol' } }),
+      ],
+      ['push', 'users_players_packages/carol', { opened: false }],
+    ] as const
+  ).map(([action, path, value]): Attempt => [
+    `write ${path || 'several paths'} once deleted`,
+    'carol',
+    action,
+    path,
+    value,
+  ]),
   ...[
     'games/g1',
     'plays/g1/p1',
@@ -410,7 +563,8 @@ describe('forbidden reads and writes are refused', () => {
     '%s (as %s)',
     async (_label, _who, row) => {
       const [, who, action, path, value, where = 'main'] = row;
-      const target = ref(database(who, where), typeof path === 'function' ? path() : path);
+      const location = typeof path === 'function' ? path() : path;
+      const target = location === '' ? ref(database(who, where)) : ref(database(who, where), location);
       const data = typeof value === 'function' ? value() : value;
       const attempt =
         action === 'read'
@@ -436,5 +590,17 @@ describe('latency range', () => {
       ['>=', latencyLimits.min],
       ['<=', latencyLimits.max],
     ]);
+  });
+});
+
+describe('the rules and the shared latency range', () => {
+  const { rules } = rulesDocument as any;
+  const group = rules.users_games_groups.$gameId.$code;
+  const stamp = rules.bar_timestamps.$gameId.$playId.$code;
+
+  it('bound a group latency and a bar stamp by the same numbers as the app', () => {
+    expect(group.latency['.validate']).toContain(`newData.val() >= ${latencyLimits.min}`);
+    expect(group.latency['.validate']).toContain(`newData.val() <= ${latencyLimits.max}`);
+    expect(stamp['.validate']).toContain(`.val() + ${latencyLimits.max}`);
   });
 });

@@ -1,3 +1,4 @@
+import { updateProfile } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
@@ -10,7 +11,11 @@ import {
   waitForValue,
   type TestClient,
 } from '../testing/harness';
+import { reconcileNicknames } from './accounts';
+import { connectAdminClient } from './adminClient';
 import { markDeleted, moveUser, setRole } from './commands';
+import { silentLogger } from './log';
+import { cleanDisplayName, cleanPhotoUrl, DISPLAY_NAME_MAX } from './records';
 
 jest.setTimeout(60000);
 
@@ -65,7 +70,11 @@ describe('profile update requests', () => {
     const first = await requestProfileUpdate(google);
     expect(first).toMatchObject({ isAnonymous: false, setupNeeded: true, email: 'ann-google@example.com' });
 
-    await update(ref(google.main, `users/${google.uid}`), { nickname: 'ann', setupNeeded: false });
+    await update(ref(google.main), {
+      [`users/${google.uid}/nickname`]: 'ann',
+      [`users/${google.uid}/setupNeeded`]: false,
+      'users_nicknames/ann': google.uid,
+    });
     const second = await requestProfileUpdate(google, Date.now() + 10);
     expect(second).toMatchObject({
       setupNeeded: false,
@@ -157,23 +166,137 @@ describe('operator commands', () => {
 });
 
 describe('nicknames', () => {
-  it('refuses a nickname that another account holds, and frees it once changed', async () => {
+  const data = (path: string) => backend.database.getData(backend.settings.mainNamespace, path);
+  /** The app's nickname write: the profile field and the index entry together, the old entry freed. */
+  const claim = (user: TestClient, nickname: string, previous?: string) =>
+    update(ref(user.main), {
+      [`users/${user.uid}/nickname`]: nickname,
+      [`users/${user.uid}/setupNeeded`]: false,
+      [`users_nicknames/${nickname}`]: user.uid,
+      ...(previous ? { [`users_nicknames/${previous}`]: null } : {}),
+    });
+
+  it('gives a free nickname claimed by two accounts at once to one of them, and publishes it', async () => {
     const [first, second] = [await client('guest'), await client('guest')];
-    await requestProfileUpdate(first);
-    await requestProfileUpdate(second);
-    await update(ref(first.main, `users/${first.uid}`), { nickname: 'taken one' });
-    const holder = () =>
-      backend.database.getData(backend.settings.mainNamespace, 'users_nicknames/taken one');
-    await until(() => holder() === first.uid);
+    await Promise.all([requestProfileUpdate(first), requestProfileUpdate(second)]);
+    const outcomes = await Promise.allSettled([claim(first, 'same time'), claim(second, 'same time')]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
 
-    await expect(update(ref(second.main, `users/${second.uid}`), { nickname: 'taken one' })).rejects.toThrow(
-      /permission/i,
+    const [winner, loser] =
+      data('users_nicknames/same time') === first.uid ? [first, second] : [second, first];
+    expect(data(`users/${winner.uid}/nickname`)).toBe('same time');
+    expect(data(`users/${loser.uid}/nickname`)).toBeNull();
+    await waitForValue(
+      ref(loser.main, `users_public/${winner.uid}`),
+      (value) => value?.nickname === 'same time',
     );
-    // The holder may write it again.
-    await update(ref(first.main, `users/${first.uid}`), { nickname: 'taken one' });
+  });
 
-    await update(ref(first.main, `users/${first.uid}`), { nickname: 'another' });
-    await until(() => holder() === null);
-    await update(ref(second.main, `users/${second.uid}`), { nickname: 'taken one' });
+  it('frees a nickname on rename, also when the rename did not free it itself', async () => {
+    const [first, second] = [await client('guest'), await client('guest')];
+    await Promise.all([requestProfileUpdate(first), requestProfileUpdate(second)]);
+    await claim(first, 'taken one');
+    await expect(claim(second, 'taken one')).rejects.toThrow(/permission/i);
+    // The holder may write it again.
+    await claim(first, 'taken one');
+
+    await update(ref(first.main), {
+      [`users/${first.uid}/nickname`]: 'another',
+      'users_nicknames/another': first.uid,
+    });
+    await until(() => data('users_nicknames/taken one') === null);
+    await claim(second, 'taken one');
+    await claim(second, 'third', 'taken one');
+    expect(data('users_nicknames/taken one')).toBeNull();
+  });
+
+  it('brings the index in line with the profiles at start', async () => {
+    const main = backend.settings.mainNamespace;
+    const put = (path: string, value: unknown) => backend.database.setData(main, value, path);
+    // A rename while the backend was down, a profile from before the index, and a nickname held twice.
+    put('users/renamed', { nickname: 'new one' });
+    put('users_nicknames/old one', 'renamed');
+    put('users_nicknames/new one', 'renamed');
+    put('users/legacy', { nickname: 'legacy' });
+    put('users/holder', { nickname: 'twice' });
+    put('users_nicknames/twice', 'holder');
+    put('users/second', { nickname: 'twice', isAnonymous: false, setupNeeded: false });
+
+    // As at start: a connection of its own, with nothing cached.
+    const starting = await connectAdminClient({
+      databaseUrl: backend.database.url,
+      mainNamespace: main,
+      authHost: backend.auth.host,
+      projectId: backend.settings.projectId,
+    });
+    try {
+      await reconcileNicknames(starting, silentLogger);
+    } finally {
+      await starting.close();
+    }
+
+    expect(data('users_nicknames')).toMatchObject({
+      'new one': 'renamed',
+      legacy: 'legacy',
+      twice: 'holder',
+    });
+    expect(data('users_nicknames/old one')).toBeNull();
+    expect(data('users/second')).toEqual({ isAnonymous: false, setupNeeded: true });
+  });
+});
+
+describe('public profile fields', () => {
+  it.each([
+    ['plain', 'Ann Lee', 'Ann Lee'],
+    ['controls and direction overrides', 'Ann\u0000\u0007 \u202eLee\u2066', 'Ann Lee'],
+    ['zero-width and line breaks', 'A\u200bnn\n\r Lee', 'Ann Lee'],
+    ['too long', 'x'.repeat(10008), 'x'.repeat(DISPLAY_NAME_MAX)],
+    ['nothing visible', '\u202e\u0000 ', null],
+  ])('display name: %s', (_label, name, shown) => {
+    expect(cleanDisplayName(name)).toBe(shown);
+  });
+
+  it.each([
+    ['https://photos.example.com/a.png', 'https://photos.example.com/a.png'],
+    ['http://127.0.0.1:9199/files/p.png', 'http://127.0.0.1:9199/files/p.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['//example.com/a.png', null],
+    [`https://example.com/${'a'.repeat(3000)}`, null],
+  ])('photo address %s', (url, shown) => {
+    expect(cleanPhotoUrl(url)).toBe(shown);
+  });
+
+  it('publishes what the account holds only after cleaning it', async () => {
+    const google = await client({ google: 'odd-name' });
+    await updateProfile(google.auth.currentUser!, {
+      displayName: `Eve\u0000\u0007\u202e${'x'.repeat(10000)}`,
+      photoURL: 'javascript:alert(document.cookie)',
+    });
+    const answer = await requestProfileUpdate(google);
+    const shown = `Eve${'x'.repeat(DISPLAY_NAME_MAX - 3)}`;
+    expect(answer!.displayName).toBe(shown);
+    expect(answer!.photoURL).toBeUndefined();
+    const published = await waitForValue(
+      ref(google.main, `users_public/${google.uid}`),
+      (value) => value?.displayName === shown,
+    );
+    expect(published!.photoURL).toBeUndefined();
+  });
+});
+
+describe('deleted accounts', () => {
+  it('are refused writes on their game instance too, and still learn that they are deleted', async () => {
+    const guest = await client('guest');
+    const profile = await requestProfileUpdate(guest);
+    const instance = profile!.gameInstanceId as string;
+    const game = await guest.gameInstance(instance, profile!.gameInstanceToken as string);
+    const latency = ref(game, `users_games/some-game/${guest.uid}/latency`);
+    await set(latency, 1000);
+
+    await markDeleted(backend.client, guest.uid);
+    await until(() => backend.database.getData(instance, `users/${guest.uid}/deleted`) === true);
+    await expect(set(latency, 2000)).rejects.toThrow(/permission/i);
+    expect(await requestProfileUpdate(guest, Date.now() + 10)).toMatchObject({ deleted: true });
   });
 });

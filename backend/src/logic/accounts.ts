@@ -1,12 +1,12 @@
-import { ref, update } from 'firebase/database';
+import { get, ref, runTransaction, update } from 'firebase/database';
 
 import type { AuthEmulatorAdmin, EmulatorAccount } from '../auth/admin';
 import type { AdminClient } from './adminClient';
 import type { Logger } from './log';
 import { isRecord, type UserRecord } from 'ostrel-common';
 
-import { isKey, publicProfileOf } from './records';
-import { watchLeaves, type Stop } from './watchLeaves';
+import { cleanDisplayName, cleanPhotoUrl, publicProfileOf } from './records';
+import { logWatchErrors, watchLeaves, type Stop } from './watchLeaves';
 
 /** The account fields the emulator's lookup gives beside those the admin module names. */
 type Account = EmulatorAccount & { photoUrl?: string; disabled?: boolean };
@@ -33,14 +33,13 @@ function isSocial(account: Account): boolean {
 
 /**
  * Answers every profile update request (a new `lastUpdateRequest` under "users/" + uid) in the same
- * record, keeps the public projection "users_public/" + uid and the nickname index "users_nicknames"
- * current. Requests that arrive together are looked up and answered in one batch.
+ * record and keeps the public projection "users_public/" + uid current. Requests that arrive together are
+ * looked up and answered in one batch.
  */
 export function startAccountProcessing(options: AccountProcessingOptions): AccountProcessing {
   const { client, accounts, gameInstances, log } = options;
   const answeredRequest = new Map<string, unknown>();
   const knownNickname = new Map<string, string | null>();
-  const nicknameOwner = new Map<string, string>();
   const instanceUsers = new Map<string, number>(gameInstances.map((name) => [name, 0]));
   const assignedInstance = new Map<string, string>();
   const pending = new Map<string, UserRecord>();
@@ -74,9 +73,9 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     const answer: UserRecord = {
       updatedAt: Math.max(client.serverNow(), request),
       isAnonymous,
-      displayName: account?.displayName ?? null,
+      displayName: cleanDisplayName(account?.displayName),
       email: account?.email ?? null,
-      photoURL: account?.photoUrl ?? null,
+      photoURL: cleanPhotoUrl(account?.photoUrl),
       setupNeeded: !isAnonymous && nickname === null,
       role: user.role ?? 'user',
       gameInstanceId: instance,
@@ -151,57 +150,57 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     });
   };
 
-  // Nickname index changes seen in one turn of the event loop go out as one write (many accounts sign in
-  // at once), later changes of a location over earlier ones; should it be refused, each account's
-  // changes are written on their own, in order.
-  let nicknameChanges: [string, Record<string, unknown>][] = [];
-  let nicknameFlush: NodeJS.Immediate | null = null;
-  const writeNicknameChanges = async (uid: string, changes: Record<string, unknown>) => {
+  // The nickname index ("users_nicknames/<nickname>" holding the uid) is claimed by the app in the same
+  // write as the profile field, and the rules let only a free entry or the writer's own be taken. Here the
+  // public profile follows the nickname, a nickname given up is freed, and the index is reconciled at start.
+  let publicChanges: Record<string, unknown> = {};
+  let publicFlush: NodeJS.Immediate | null = null;
+  const flushPublicChanges = async () => {
+    const changes = publicChanges;
+    publicChanges = {};
+    publicFlush = null;
+    if (Object.keys(changes).length === 0) return;
     try {
       await update(ref(client.main), changes);
     } catch (error) {
-      log.warn(`Nickname index of ${uid} failed`, error);
+      log.warn('Publishing nicknames failed', error);
     }
   };
-  const flushNicknameChanges = async () => {
-    const queued = nicknameChanges;
-    nicknameChanges = [];
-    nicknameFlush = null;
-    if (queued.length === 0) return;
-    if (queued.length === 1) return writeNicknameChanges(...queued[0]);
-    try {
-      await update(ref(client.main), Object.assign({}, ...queued.map(([, changes]) => changes)));
-    } catch {
-      for (const [uid, changes] of queued) void writeNicknameChanges(uid, changes);
-    }
+  // Changes seen in one turn of the event loop go out as one write: many accounts sign in at once.
+  const queuePublicChange = (path: string, value: unknown) => {
+    publicChanges[path] = value;
+    publicFlush ??= setImmediate(() => void flushPublicChanges());
   };
-  const queueNicknameChanges = (uid: string, changes: Record<string, unknown>) => {
-    nicknameChanges.push([uid, changes]);
-    nicknameFlush ??= setImmediate(() => void flushNicknameChanges());
+
+  /** Frees `nickname` when `uid` still holds it and the profile no longer carries it. */
+  const release = (uid: string, nickname: string) => {
+    // The server runs the check again when its entry differs from the one seen here; an entry held by
+    // someone else is written back unchanged.
+    runTransaction(ref(client.main, `users_nicknames/${nickname}`), (holder: unknown) =>
+      holder === uid && knownNickname.get(uid) !== nickname ? null : holder,
+    ).catch((error) => log.warn(`Freeing the nickname "${nickname}" of ${uid} failed`, error));
   };
 
   const syncNickname = (uid: string, user: UserRecord) => {
-    const nickname = typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : null;
+    const nickname = nicknameOf(user);
     if (knownNickname.has(uid) && knownNickname.get(uid) === nickname) return;
     const previous = knownNickname.get(uid) ?? null;
     knownNickname.set(uid, nickname);
-    const changes: Record<string, unknown> = {};
-    if (previous && nicknameOwner.get(previous) === uid) {
-      nicknameOwner.delete(previous);
-      changes[`users_nicknames/${previous}`] = null;
+    if (previous) release(uid, previous);
+    queuePublicChange(`users_public/${uid}/nickname`, nickname);
+  };
+
+  const mirroredDeletions = new Set<string>();
+  // The rules refuse every write of a deleted account; on a game instance they find the mark there.
+  const mirrorDeletion = (uid: string) => {
+    if (mirroredDeletions.has(uid)) return;
+    mirroredDeletions.add(uid);
+    for (const instance of gameInstances) {
+      update(ref(client.instance(instance)), { [`users/${uid}/deleted`]: true }).catch((error) => {
+        mirroredDeletions.delete(uid);
+        log.warn(`Marking ${uid} deleted on ${instance} failed`, error);
+      });
     }
-    if (nickname && isKey(nickname.replace(/ /g, '_'))) {
-      const holder = nicknameOwner.get(nickname);
-      if (holder && holder !== uid) {
-        // Only two writes in the same instant can get here; the rules refuse every later one.
-        log.warn(`Nickname "${nickname}" of ${uid} is already held by ${holder}`);
-      } else {
-        nicknameOwner.set(nickname, uid);
-        changes[`users_nicknames/${nickname}`] = uid;
-      }
-    }
-    changes[`users_public/${uid}/nickname`] = nickname;
-    queueNicknameChanges(uid, changes);
   };
 
   const onUser = ([uid]: string[], value: unknown) => {
@@ -209,6 +208,7 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     const user = value as UserRecord;
     noteInstance(uid, user.gameInstanceId);
     syncNickname(uid, user);
+    if (user.deleted === true) mirrorDeletion(uid);
     const request = user.lastUpdateRequest;
     if (request === undefined || answeredRequest.get(uid) === request) return;
     if (typeof request !== 'number') {
@@ -220,21 +220,70 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     scheduleFlush();
   };
 
-  const stopWatching = watchLeaves(ref(client.main, 'users'), 1, onUser, (error) =>
-    log.warn('Watching users failed', error),
-  );
+  let stopWatching: Stop | null = null;
+  let stopped = false;
+  const started = reconcileNicknames(client, log)
+    .catch((error) => log.warn('Reconciling the nickname index failed', error))
+    .then(() => {
+      if (stopped) return;
+      stopWatching = watchLeaves(ref(client.main, 'users'), 1, onUser, logWatchErrors(log, 'users', 'users'));
+    });
 
   return {
     stop: () => {
-      stopWatching();
+      stopped = true;
+      stopWatching?.();
       // Changes still queued go out now, while the connection is there.
-      if (nicknameFlush) clearImmediate(nicknameFlush);
-      void flushNicknameChanges();
+      if (publicFlush) clearImmediate(publicFlush);
+      void flushPublicChanges();
     },
     idle: async () => {
+      await started;
       while (scheduled || flushing || pending.size > 0) {
         await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
       }
     },
   };
+}
+
+const NICKNAME_PATTERN = /^[a-z0-9_ -]{1,24}$/;
+
+function nicknameOf(user: UserRecord): string | null {
+  return typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : null;
+}
+
+/**
+ * Brings the nickname index in line with the profiles, once at start (renames made while the backend was
+ * down): an entry whose holder no longer carries the nickname is freed; a profile nickname without an
+ * entry (written before the index was claimed with it) gets one; a profile nickname whose entry another
+ * account holds is taken off that profile, and a social account is asked to choose again.
+ */
+export async function reconcileNicknames(client: Pick<AdminClient, 'main'>, log: Logger): Promise<void> {
+  const [usersSnapshot, indexSnapshot] = await Promise.all([
+    get(ref(client.main, 'users')),
+    get(ref(client.main, 'users_nicknames')),
+  ]);
+  const users = isRecord(usersSnapshot.val()) ? (usersSnapshot.val() as Record<string, unknown>) : {};
+  const index = isRecord(indexSnapshot.val()) ? (indexSnapshot.val() as Record<string, unknown>) : {};
+  const changes: Record<string, unknown> = {};
+  const holders = new Map<string, string>();
+  for (const [nickname, holder] of Object.entries(index)) {
+    const profile = typeof holder === 'string' ? users[holder] : undefined;
+    if (isRecord(profile) && profile.nickname === nickname) holders.set(nickname, holder as string);
+    else changes[`users_nicknames/${nickname}`] = null;
+  }
+  for (const [uid, profile] of Object.entries(users)) {
+    const nickname = isRecord(profile) ? nicknameOf(profile as UserRecord) : null;
+    if (!nickname || holders.get(nickname) === uid) continue;
+    if (!holders.has(nickname) && NICKNAME_PATTERN.test(nickname)) {
+      holders.set(nickname, uid);
+      changes[`users_nicknames/${nickname}`] = uid;
+      continue;
+    }
+    log.warn(`Nickname "${nickname}" of ${uid} is held by ${holders.get(nickname) ?? 'nobody'}; taken off`);
+    changes[`users/${uid}/nickname`] = null;
+    changes[`users_public/${uid}/nickname`] = null;
+    if ((profile as UserRecord).isAnonymous === false) changes[`users/${uid}/setupNeeded`] = true;
+  }
+  if (Object.keys(changes).length > 0) await update(ref(client.main), changes);
 }

@@ -1,4 +1,4 @@
-import { push, ref, set, update } from 'firebase/database';
+import { onValue, push, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
 import { signIn, startTestBackend, until, waitForValue, type TestClient } from '../testing/harness';
@@ -97,6 +97,25 @@ describe('private groups', () => {
     expect(groupOf(code)).toBeNull();
   });
 
+  it('takes the ownership from an owner who leaves, who then can neither rename, resize nor remove', async () => {
+    const [owner, member, last] = [await user(), await user(), await user()];
+    const code = await createGroup(owner);
+    expect(await request(member, code)).toBe(code);
+    expect(await request(last, code)).toBe(code);
+    expect(await request(owner, null)).toBeNull();
+    expect(groupOf(code)).toMatchObject({ count: 2 });
+    expect(groupOf(code)!.owner).toBeUndefined();
+
+    const group = ref(owner.main, `users_games_groups/${GAME}/${code}`);
+    await expect(update(group, { groupName: 'mine again' })).rejects.toThrow(/permission/i);
+    await expect(update(group, { usersSizeLimit: 1 })).rejects.toThrow(/permission/i);
+    await expect(
+      set(ref(owner.main, `users_games/${GAME}/${last.uid}/lastRequestedGroup`), null),
+    ).rejects.toThrow(/permission/i);
+    // He may still create a group of his own.
+    expect(groupOf(await createGroup(owner))).toMatchObject({ owner: owner.uid });
+  });
+
   it('lets the owner remove a member, and nobody else', async () => {
     const [owner, member, stranger] = [await user(), await user(), await user()];
     const code = await createGroup(owner);
@@ -161,22 +180,57 @@ describe('shared groups', () => {
 });
 
 describe('bar timestamps', () => {
-  it("sets the group's latency from the play's start, and ignores unknown plays", async () => {
-    const owner = await user();
+  it("sets the group's latency from the play's start, as the owner stamps it", async () => {
+    const [owner, member, stranger] = [await user(), await user(), await user()];
     const code = await createGroup(owner);
+    expect(await request(member, code)).toBe(code);
     backend.database.setData(
       backend.settings.mainNamespace,
       { startedAt: 1_000_000 },
       `plays/${GAME}/play-1`,
     );
+    const stamp = (by: TestClient, play: string, time: number) =>
+      set(ref(by.main, `bar_timestamps/${GAME}/${play}/${code}`), time);
 
-    await set(ref(owner.main, `bar_timestamps/${GAME}/unknown-play/${code}`), 1_004_000);
-    await set(ref(owner.main, `bar_timestamps/${GAME}/play-1/${code}`), 1_007_250);
+    await stamp(owner, 'play-1', 1_007_250);
     await until(() => groupOf(code)?.latency === 7250);
 
-    const stranger = await user();
-    await expect(set(ref(stranger.main, `bar_timestamps/${GAME}/play-1/${code}`), 1_009_000)).rejects.toThrow(
-      /permission/i,
+    for (const [by, play, time] of [
+      [owner, 'unknown-play', 1_004_000],
+      [owner, 'play-1', 1_000_000 + 24 * 3600 * 1000],
+      [owner, 'play-1', 999_000],
+      [member, 'play-1', 1_009_000],
+      [stranger, 'play-1', 1_009_000],
+    ] as const) {
+      await expect(stamp(by, play, time)).rejects.toThrow(/permission/i);
+    }
+  });
+
+  it('ignores a stamp further from the start than any television lags', async () => {
+    const owner = await user();
+    const code = await createGroup(owner);
+    const latencies: unknown[] = [];
+    const stop = onValue(ref(owner.main, `users_games_groups/${GAME}/${code}/latency`), (snapshot) =>
+      latencies.push(snapshot.val()),
     );
+    backend.database.setData(
+      backend.settings.mainNamespace,
+      { startedAt: 2_000_000 },
+      `plays/${GAME}/play-2`,
+    );
+    const stamp = ref(owner.main, `bar_timestamps/${GAME}/play-2/${code}`);
+    await set(stamp, 2_004_000);
+    await until(() => groupOf(code)?.latency === 4000);
+    // Written past the rules, as a stamp stored before they bounded it.
+    backend.database.setData(
+      backend.settings.mainNamespace,
+      2_000_000 + 24 * 3600 * 1000,
+      `bar_timestamps/${GAME}/play-2/${code}`,
+    );
+    // Stamps of one game are handled in order: once the next one is in, the one before was seen.
+    await set(stamp, 2_005_000);
+    await until(() => groupOf(code)?.latency === 5000);
+    stop();
+    expect(latencies.filter((latency) => latency !== null)).toEqual([4000, 5000]);
   });
 });

@@ -1,13 +1,13 @@
 import { randomInt } from 'crypto';
 
-import { Constants, isRecord, type Group, type UserGameConfig } from 'ostrel-common';
+import { Constants, isRecord, latencyLimits, type Group, type UserGameConfig } from 'ostrel-common';
 import { child, get, ref, serverTimestamp, update, type Database } from 'firebase/database';
 
 import type { AdminClient } from './adminClient';
 import type { Logger } from './log';
 import { isKey } from './records';
 import { SerialQueue } from './serialQueue';
-import { watchLeaves, type Stop } from './watchLeaves';
+import { logWatchErrors, watchLeaves, type Stop } from './watchLeaves';
 
 export interface GroupProcessing {
   stop: Stop;
@@ -62,7 +62,10 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
     return record && isKey(record.group) && record.group !== META_KEY ? record.group : null;
   };
 
-  /** Takes `uid` out of group `code`; the group goes when it is left empty. */
+  /**
+   * Takes `uid` out of group `code`; the group goes when it is left empty. An owner who leaves gives up the
+   * ownership with it: nobody else asked for it, and it would keep him from creating another group.
+   */
   const leave = async (changes: Changes, gameId: string, code: string, uid: string) => {
     const group = await read<Group>(groupPath(gameId, code));
     const members = membersOf(group);
@@ -75,6 +78,7 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
     }
     changes[`${groupPath(gameId, code)}/users/${uid}`] = null;
     changes[`${groupPath(gameId, code)}/count`] = remaining;
+    if (group?.owner === uid) changes[`${groupPath(gameId, code)}/owner`] = null;
   };
 
   const join = (changes: Changes, gameId: string, code: string, group: Group, uid: string) => {
@@ -189,8 +193,8 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
       return;
     }
     const latency = Math.round(timestamp - startedAt);
-    if (latency < 0) {
-      log.warn(`Ignored a bar timestamp of group ${code} that lies before the start of play ${playId}`);
+    if (latency < 0 || latency > latencyLimits.max) {
+      log.warn(`Ignored a bar timestamp of group ${code}, ${latency} ms from the start of play ${playId}`);
       return;
     }
     await update(ref(db), { [`${groupPath(gameId, code)}/latency`]: latency });
@@ -227,16 +231,20 @@ export function startGroupProcessing({ client, log }: { client: AdminClient; log
     );
   };
 
-  const cancelled = (what: string) => (error: Error) => log.warn(`Watching ${what} failed`, error);
   const stops = [
-    watchLeaves(ref(db, 'users_games'), 2, onUserGame, cancelled('group requests')),
+    watchLeaves(ref(db, 'users_games'), 2, onUserGame, logWatchErrors(log, 'group requests', 'users_games')),
     watchLeaves(
       ref(db, 'users_games_groups_requests'),
       2,
       onSharedRequest,
-      cancelled('shared group requests'),
+      logWatchErrors(log, 'shared group requests', 'users_games_groups_requests'),
     ),
-    watchLeaves(ref(db, 'bar_timestamps'), 3, onBarTimestamp, cancelled('bar timestamps')),
+    watchLeaves(
+      ref(db, 'bar_timestamps'),
+      3,
+      onBarTimestamp,
+      logWatchErrors(log, 'bar timestamps', 'bar_timestamps'),
+    ),
   ];
 
   return { stop: () => stops.forEach((stop) => stop()), idle: () => queue.idle() };

@@ -1,14 +1,16 @@
+import { randomBytes, timingSafeEqual } from 'crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { authFromToken } from '../database/authToken';
+import type { IdTokenCheck } from './accountTokens';
 
 /**
  * The local file storage: serves stored files (player photos) by path and takes uploads of report
- * screenshots under "screenshots/". Files live in a directory on disk.
+ * screenshots under "screenshots/". Files live in a directory on disk. A screenshot is served only with
+ * the download token handed out with its upload, as the hosted storage's download addresses carry one.
  */
 export interface FileStorage {
   port: number;
@@ -23,12 +25,17 @@ export interface FileStorageOptions {
   port?: number;
   /** Left out: a temporary directory, removed on close. */
   directory?: string | null;
+  /** Checks the ID token of an upload; without it every upload is refused. */
+  checkIdToken?: IdTokenCheck;
 }
 
 const HOST = '127.0.0.1';
 const UPLOAD_FOLDER = 'screenshots';
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+// Download tokens live beside the files, under a name that no stored path can reach (segments never
+// start with a dot).
+const TOKEN_FOLDER = '.download-tokens';
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -54,15 +61,18 @@ function reply(response: ServerResponse, status: number, body: object): void {
   response.end(JSON.stringify(body));
 }
 
-function signedInUid(request: IncomingMessage): string | null {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer (.+)$/.exec(header);
-  if (!match) return null;
-  try {
-    return authFromToken(match[1]).uid;
-  } catch {
-    return null;
-  }
+async function signedInUid(
+  request: IncomingMessage,
+  check: IdTokenCheck | undefined,
+): Promise<string | null> {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  return match && check ? check(match[1]) : null;
+}
+
+function sameToken(given: string | null, stored: string): boolean {
+  if (given === null) return false;
+  const [a, b] = [Buffer.from(given), Buffer.from(stored)];
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function readBody(request: IncomingMessage): Promise<Buffer | null> {
@@ -101,25 +111,35 @@ export async function startFileStorage(options: FileStorageOptions = {}): Promis
     const segments = storedPathSegments(storedPath);
     if (!segments) return reply(response, 400, { error: 'invalid path' });
     const file = path.join(directory, ...segments);
+    const tokenFile = path.join(directory, TOKEN_FOLDER, ...segments);
 
     if (request.method === 'GET' || request.method === 'HEAD') {
       if (!existsSync(file)) return reply(response, 404, { error: 'not found' });
+      if (segments[0] === UPLOAD_FOLDER) {
+        const stored = existsSync(tokenFile) ? readFileSync(tokenFile, 'utf8') : null;
+        if (stored === null || !sameToken(url.searchParams.get('token'), stored))
+          return reply(response, 403, { error: 'download token required' });
+      }
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': type });
       response.end(request.method === 'HEAD' ? undefined : readFileSync(file));
       return;
     }
     if (request.method === 'PUT') {
-      if (signedInUid(request) === null) return reply(response, 401, { error: 'sign-in required' });
+      if ((await signedInUid(request, options.checkIdToken)) === null)
+        return reply(response, 401, { error: 'sign-in required' });
       if (segments[0] !== UPLOAD_FOLDER || segments.length !== 2) {
         return reply(response, 403, { error: `uploads go to ${UPLOAD_FOLDER}/<name> only` });
       }
       if (existsSync(file)) return reply(response, 409, { error: 'already stored' });
       const body = await readBody(request);
       if (body === null) return reply(response, 413, { error: 'too large' });
+      const token = randomBytes(24).toString('hex');
+      mkdirSync(path.dirname(tokenFile), { recursive: true });
+      writeFileSync(tokenFile, token, { flag: 'wx' });
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, body, { flag: 'wx' });
-      return reply(response, 201, { path: storedPath, downloadUrl: downloadUrl(storedPath) });
+      return reply(response, 201, { path: storedPath, downloadUrl: downloadUrl(storedPath, token) });
     }
     reply(response, 405, { error: 'method not allowed' });
   };
@@ -138,8 +158,10 @@ export async function startFileStorage(options: FileStorageOptions = {}): Promis
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const downloadUrl = (storedPath: string) =>
-    `http://${HOST}:${port}/files/${storedPath.split('/').map(encodeURIComponent).join('/')}`;
+  const downloadUrl = (storedPath: string, token?: string) =>
+    `http://${HOST}:${port}/files/${storedPath.split('/').map(encodeURIComponent).join('/')}${
+      token ? `?token=${token}` : ''
+    }`;
 
   return {
     port,
