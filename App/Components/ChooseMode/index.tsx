@@ -1,0 +1,206 @@
+import type { Bet, Play, PlayScoringSystem } from 'ostrel-common';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TabView } from 'react-native-tab-view';
+import type { SceneRendererProps } from 'react-native-tab-view';
+
+import ConversionTiles from 'App/Components/ConversionTiles';
+import ExtraPointTiles from 'App/Components/ExtraPointTiles';
+import FieldGoalTiles from 'App/Components/FieldGoalTiles';
+import { useLatest } from 'App/Components/hooks/useLatest';
+import KickoffTiles from 'App/Components/KickoffTiles';
+import OffenseTiles from 'App/Components/OffenseTiles';
+import PlayInfo from 'App/Components/PlayInfo';
+import type { TileSetProps } from 'App/Components/PlayTile/tileSet';
+import PuntTiles from 'App/Components/PuntTiles';
+import { getBonusPoints } from 'App/Lib';
+import type { GameState } from 'App/Store/Game';
+import { deepEqual } from 'App/Store/records';
+import { Colors, Fonts, Metrics } from 'App/Theme';
+
+import {
+  FORMATION_TABS,
+  firstPart,
+  initialTabIndex,
+  playInfoLine,
+  toggledKey,
+  toggledOutcome,
+} from './pickToggles';
+
+export type ChooseModeProps = {
+  currentGame: GameState;
+  lastBet: Bet | null;
+  lastEndedPlay: Play | null;
+  lastGameEvent: Play | null;
+  latency: number;
+  nextPlay: Play | null;
+  playBonuses: PlayScoringSystem | Record<string, never>;
+  possession: string;
+  selectedBonus: string;
+  selectedFormation: string;
+  selectedPosition: string | null;
+  startedPlay: Play | null;
+  selectPosition(position: string, force: boolean, pickKey?: string): void;
+  addBonus(bet: Bet | null, index: number, allowSkip: boolean, value: string): void;
+  selectFormation(formation: string): void;
+};
+
+const TILE_SETS: Record<string, React.ComponentType<TileSetProps>> = {
+  PUNT: PuntTiles,
+  EXTRA_POINT: ExtraPointTiles,
+  FIELD_GOAL: FieldGoalTiles,
+  KICKOFF: KickoffTiles,
+  CONVERSION: ConversionTiles,
+};
+
+/** The tiles of a formation; anything but the five special formations is offense. */
+export const tileSetFor = (formation: string) => TILE_SETS[formation] ?? OffenseTiles;
+
+const TAB_HEIGHT = 40;
+
+type TabsBarProps = { index: number; onPress(index: number): void };
+
+function FormationTabs({ index, onPress }: TabsBarProps) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {FORMATION_TABS.map((tab, position) => (
+        <Pressable
+          key={tab.key}
+          testID={`formation-tab-${tab.title}`}
+          accessibilityRole="tab"
+          accessibilityLabel={tab.title}
+          accessibilityState={{ selected: position === index }}
+          onPress={() => onPress(position)}
+          style={styles.tab}
+        >
+          <Text style={[styles.tabTitle, position === index && styles.shownTitle]}>{tab.title}</Text>
+          {position === index ? <View style={styles.indicator} /> : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The pick area: the upcoming play with the worth of the pick, and one tab of tiles per formation. */
+function ChooseMode(props: ChooseModeProps) {
+  const {
+    lastEndedPlay,
+    lastGameEvent,
+    playBonuses,
+    possession,
+    selectedBonus,
+    selectedPosition,
+    startedPlay,
+  } = props;
+  const [index, setIndex] = useState(() => initialTabIndex(selectedPosition));
+  const [width, setWidth] = useState(Metrics.screenWidth);
+  // Presses read the pick as it is at the press, through lasting handlers that keep the tiles still.
+  const latest = useLatest(props);
+
+  const onToggle = useCallback(
+    (key: string) => {
+      const { selectedBonus: current, selectPosition } = latest();
+      const sent = toggledKey(current, key);
+      selectPosition(firstPart(sent), true, sent);
+    },
+    [latest],
+  );
+  const onOutcome = useCallback(
+    (part: number, value: string) => {
+      const { selectedBonus: current, lastBet, addBonus } = latest();
+      addBonus(lastBet, part, true, toggledOutcome(current, part, value));
+    },
+    [latest],
+  );
+  const onAny = useCallback(
+    (position: string) => {
+      const { selectedPosition: current, selectPosition } = latest();
+      selectPosition(current === position ? 'none' : position, true);
+    },
+    [latest],
+  );
+
+  const showTab = useCallback(
+    (next: number) => {
+      const tab = FORMATION_TABS[next];
+      if (!tab) return;
+      if (tab.key !== latest().selectedFormation) latest().selectFormation(tab.key);
+      setIndex(next);
+    },
+    [latest],
+  );
+
+  const navigationState = useMemo(
+    () => ({ index, routes: FORMATION_TABS.map((tab) => ({ key: tab.key, title: tab.title })) }),
+    [index],
+  );
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    const TileSet = tileSetFor(route.key);
+    return (
+      <View style={styles.scene}>
+        <TileSet
+          selectedBonus={selectedBonus}
+          selectedPosition={selectedPosition}
+          playBonuses={playBonuses}
+          onToggle={onToggle}
+          onOutcome={onOutcome}
+          onAny={onAny}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View
+      style={styles.area}
+      testID="choose-mode"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width || Metrics.screenWidth)}
+    >
+      <PlayInfo
+        play={playInfoLine(possession, lastEndedPlay, lastGameEvent, startedPlay)}
+        score={getBonusPoints(selectedBonus, playBonuses)}
+      />
+      <FormationTabs index={index} onPress={showTab} />
+      <TabView
+        navigationState={navigationState}
+        onIndexChange={showTab}
+        renderScene={renderScene}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+      />
+    </View>
+  );
+}
+
+function sameChooseInputs(prev: ChooseModeProps, next: ChooseModeProps): boolean {
+  return (
+    prev.selectedPosition === next.selectedPosition &&
+    prev.selectedBonus === next.selectedBonus &&
+    prev.lastEndedPlay === next.lastEndedPlay &&
+    prev.nextPlay === next.nextPlay &&
+    prev.currentGame === next.currentGame &&
+    prev.startedPlay === next.startedPlay &&
+    prev.lastGameEvent === next.lastGameEvent &&
+    prev.possession === next.possession &&
+    deepEqual(prev.lastBet, next.lastBet)
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: Colors.background },
+  tabs: { flexDirection: 'row', height: TAB_HEIGHT, backgroundColor: Colors.background },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabTitle: { ...Fonts.style.h4Medium, color: Colors.white, opacity: 0.75 },
+  shownTitle: { opacity: 1 },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 2,
+    backgroundColor: Colors.accent,
+  },
+  scene: { flex: 1, paddingTop: 20, paddingHorizontal: 1 },
+});
+
+export default React.memo(ChooseMode, sameChooseInputs);

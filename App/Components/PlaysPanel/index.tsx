@@ -1,0 +1,101 @@
+import type { Bet, Play, PlayPoints } from 'ostrel-common';
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import GameJumbotron from 'App/Components/GameJumbotron';
+import LastPlay from 'App/Components/LastPlay';
+import PlayCountdown from 'App/Components/PlayCountdown';
+import PlayItem from 'App/Components/PlayItem';
+import { playIsCommercial } from 'App/Lib';
+import type { GameRecord } from 'App/Store/Games';
+import { Colors, isSmallDevice } from 'App/Theme';
+
+import { countdownPlay, filterPlays, jumbotronTexts, lastPlayText, preparePlaysBet } from './panelPlays';
+
+export type PlaysPanelProps = {
+  bets: readonly Bet[];
+  game: GameRecord | null;
+  lastEndedPlay: Play | null;
+  lastGameEvent: Play | null;
+  latency: number;
+  nextPlay: Play | null;
+  plays: readonly Play[];
+  playsPoints: Record<string, PlayPoints | null>;
+  /** Ids of ended plays, newest first. */
+  prev: readonly string[];
+  startedPlay: Play | null;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** What just happened and how the user's pick fared, the countdown to the next play and the banner. */
+function PlaysPanel({
+  bets,
+  lastEndedPlay,
+  lastGameEvent,
+  latency,
+  nextPlay,
+  plays,
+  playsPoints,
+  prev,
+  startedPlay,
+  style,
+}: PlaysPanelProps) {
+  const [playCountdown, setPlayCountdown] = useState(false);
+  // Both hold the store's own records, so the item drawn from them stays still while they do.
+  const quarterPlays = useMemo(
+    () => filterPlays(prev, plays, nextPlay, startedPlay),
+    [prev, plays, nextPlay, startedPlay],
+  );
+  const playsBet = useMemo(
+    () => preparePlaysBet(bets, quarterPlays, nextPlay),
+    [bets, quarterPlays, nextPlay],
+  );
+  const onShow = useCallback(() => setPlayCountdown(true), []);
+  const onHide = useCallback(() => setPlayCountdown(false), []);
+
+  const ended = (play: Play) => prev.includes(play.uid as string);
+  const current = quarterPlays.length > 1 ? quarterPlays[1] : null;
+  const currentPending = current !== null && current.uid === startedPlay?.uid && !ended(current);
+  const text = lastPlayText(lastGameEvent);
+  const counted = countdownPlay(nextPlay, startedPlay);
+  const banner = playCountdown ? null : jumbotronTexts(startedPlay, lastEndedPlay, lastGameEvent);
+  const showItem = current !== null && current.base?.type !== 'PERIOD_END' && !playIsCommercial(current);
+
+  return (
+    <View style={[styles.panel, style]} testID="plays-panel">
+      <LastPlay text={text} waiting={text === '' || currentPending} />
+      <View style={styles.body}>
+        {showItem ? (
+          <PlayItem
+            play={current}
+            bet={playsBet[current.uid as string]}
+            playPointsBonuses={playsPoints[current.uid as string]?.strictBonuses}
+            statusResult={!currentPending}
+          />
+        ) : null}
+        {counted ? (
+          <PlayCountdown
+            key={counted.uid}
+            tickEnd={(counted.startedAt ?? 0) + latency}
+            onShow={onShow}
+            onHide={onHide}
+          />
+        ) : null}
+      </View>
+      {banner ? (
+        <GameJumbotron headingText={banner.heading} heroText={banner.hero} style={styles.banner} />
+      ) : null}
+    </View>
+  );
+}
+
+export const PANEL_HEIGHT = isSmallDevice() ? 150 : 200;
+
+const styles = StyleSheet.create({
+  panel: { height: PANEL_HEIGHT, backgroundColor: Colors.background, overflow: 'hidden' },
+  body: { flex: 1 },
+  banner: { ...StyleSheet.absoluteFill },
+});
+
+export default React.memo(PlaysPanel);
