@@ -62,7 +62,7 @@ type TabsBarProps = { index: number; onPress(index: number): void };
 
 function FormationTabs({ index, onPress }: TabsBarProps) {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={styles.tabs} accessibilityRole="tablist" testID="formation-tabs">
       {FORMATION_TABS.map((tab, position) => (
         <Pressable
           key={tab.key}
