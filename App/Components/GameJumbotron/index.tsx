@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Animated, Dimensions, ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, ImageBackground, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { Colors, Fonts, Images, isSmallDevice } from 'App/Theme';
 
 export type GameJumbotronProps = {
@@ -13,7 +14,6 @@ export type GameJumbotronProps = {
 
 const FADE_MS = 1000;
 const SLIDE_MS = 500;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The big banner before kick-off and between quarters: a heading over a hero line. */
 function GameJumbotron({

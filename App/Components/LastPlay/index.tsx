@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
 export type LastPlayProps = { text?: string; waiting?: boolean };
@@ -12,7 +13,6 @@ const FADE_DELAY_MS = 200;
 const FADE_MS = 600;
 const PAUSE_MS = 1000;
 const LEAD = '     ';
-const useNativeDriver = Platform.OS !== 'web';
 
 /** One pass of the ticker: slower for longer texts, 0.5 × n² ms for n characters. */
 export function tickerPassMs(text: string): number {

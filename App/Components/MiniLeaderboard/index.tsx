@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import MiniLeaderboardItem from 'App/Components/MiniLeaderboardItem';
 
 export type MiniLeaderboardPlayer = {
@@ -15,7 +16,6 @@ export type MiniLeaderboardPlayer = {
 export type MiniLeaderboardProps = { players?: readonly MiniLeaderboardPlayer[]; onPress?: () => void };
 
 const REST_OPACITY = 0.5;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Whether the user's place moved between two lists: the bar flashes for it. */
 export function userPlaceMoved(

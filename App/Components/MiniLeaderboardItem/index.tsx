@@ -1,9 +1,10 @@
 import Color from 'color';
 import { Functions } from 'ostrel-common';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { Colors, Fonts, Images } from 'App/Theme';
 
 const { toOrdinal } = Functions.Helpers;
@@ -18,7 +19,6 @@ export type MiniLeaderboardItemProps = {
 };
 
 const HINT_RISE = 24;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The hint over the player's cell: "+2" for two places up, "-2" for two down. */
 export const placeDiffText = (diff: number) => (diff > 0 ? `+${diff}` : String(diff));

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
+import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { useLatest } from 'App/Components/hooks/useLatest';
 import { Colors, Fonts, Images, isSmallDevice } from 'App/Theme';
 
@@ -10,7 +11,6 @@ export type PickIndicatorProps = { label?: string; status?: PickStatus | null };
 
 const TURN_MS = 2000;
 const FADE_MS = 500;
-const useNativeDriver = Platform.OS !== 'web';
 
 const pictures = Images.pickIndicator;
 
