@@ -1,5 +1,5 @@
 import type { Bet, Play, PlayScoringSystem } from 'ostrel-common';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
@@ -11,7 +11,8 @@ import { useLatest } from 'App/Components/hooks/useLatest';
 import KickoffTiles from 'App/Components/KickoffTiles';
 import OffenseTiles from 'App/Components/OffenseTiles';
 import PlayInfo from 'App/Components/PlayInfo';
-import type { TileSetProps } from 'App/Components/PlayTile/tileSet';
+import { createTilePickSource } from 'App/Components/PlayTile/tileSet';
+import type { TilePickSource, TileRelays, TileSetProps } from 'App/Components/PlayTile/tileSet';
 import PuntTiles from 'App/Components/PuntTiles';
 import { getBonusPoints } from 'App/Lib';
 import type { GameState } from 'App/Store/Game';
@@ -60,26 +61,91 @@ const TAB_HEIGHT = 40;
 
 type TabsBarProps = { index: number; onPress(index: number): void };
 
-function FormationTabs({ index, onPress }: TabsBarProps) {
+function FormationTab({
+  title,
+  position,
+  shown,
+  onPress,
+}: {
+  title: string;
+  position: number;
+  shown: boolean;
+  onPress(index: number): void;
+}) {
+  return (
+    <Pressable
+      testID={`formation-tab-${title}`}
+      accessibilityRole="tab"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: shown }}
+      onPress={() => onPress(position)}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabTitle, shown && styles.shownTitle]}>{title}</Text>
+      {shown ? <View style={styles.indicator} /> : null}
+    </Pressable>
+  );
+}
+
+/** The formations as a tab list; it draws again only when another tab is shown. */
+const FormationTabs = React.memo(function FormationTabs({ index, onPress }: TabsBarProps) {
   return (
     <View style={styles.tabs} accessibilityRole="tablist" testID="formation-tabs">
       {FORMATION_TABS.map((tab, position) => (
-        <Pressable
+        <FormationTab
           key={tab.key}
-          testID={`formation-tab-${tab.title}`}
-          accessibilityRole="tab"
-          accessibilityLabel={tab.title}
-          accessibilityState={{ selected: position === index }}
-          onPress={() => onPress(position)}
-          style={styles.tab}
-        >
-          <Text style={[styles.tabTitle, position === index && styles.shownTitle]}>{tab.title}</Text>
-          {position === index ? <View style={styles.indicator} /> : null}
-        </Pressable>
+          title={tab.title}
+          position={position}
+          shown={position === index}
+          onPress={onPress}
+        />
       ))}
     </View>
   );
-}
+});
+
+type PagerProps = TileRelays & {
+  index: number;
+  width: number;
+  source: TilePickSource;
+  onIndexChange(index: number): void;
+};
+
+const ROUTES = FORMATION_TABS.map((tab) => ({ key: tab.key, title: tab.title }));
+const noTabBar = () => null;
+
+/** The swipeable pages of tiles; a press does not draw it again, only the tiles it changes. */
+const FormationPager = React.memo(function FormationPager({
+  index,
+  width,
+  source,
+  onIndexChange,
+  onToggle,
+  onOutcome,
+  onAny,
+}: PagerProps) {
+  const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: { key: string } }) => {
+      const TileSet = tileSetFor(route.key);
+      return (
+        <View style={styles.scene}>
+          <TileSet source={source} onToggle={onToggle} onOutcome={onOutcome} onAny={onAny} />
+        </View>
+      );
+    },
+    [source, onToggle, onOutcome, onAny],
+  );
+  return (
+    <TabView
+      navigationState={navigationState}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      renderTabBar={noTabBar}
+      initialLayout={{ width }}
+    />
+  );
+});
 
 /** The pick area: the upcoming play with the worth of the pick, and one tab of tiles per formation. */
 function ChooseMode(props: ChooseModeProps) {
@@ -94,6 +160,10 @@ function ChooseMode(props: ChooseModeProps) {
   } = props;
   const [index, setIndex] = useState(() => initialTabIndex(selectedPosition));
   const [width, setWidth] = useState(Metrics.screenWidth);
+  const [source] = useState(() => createTilePickSource({ selectedBonus, selectedPosition, playBonuses }));
+  useLayoutEffect(() => {
+    source.set({ selectedBonus, selectedPosition, playBonuses });
+  }, [source, selectedBonus, selectedPosition, playBonuses]);
   // Presses read the pick as it is at the press, through lasting handlers that keep the tiles still.
   const latest = useLatest(props);
 
@@ -130,26 +200,6 @@ function ChooseMode(props: ChooseModeProps) {
     [latest],
   );
 
-  const navigationState = useMemo(
-    () => ({ index, routes: FORMATION_TABS.map((tab) => ({ key: tab.key, title: tab.title })) }),
-    [index],
-  );
-  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
-    const TileSet = tileSetFor(route.key);
-    return (
-      <View style={styles.scene}>
-        <TileSet
-          selectedBonus={selectedBonus}
-          selectedPosition={selectedPosition}
-          playBonuses={playBonuses}
-          onToggle={onToggle}
-          onOutcome={onOutcome}
-          onAny={onAny}
-        />
-      </View>
-    );
-  };
-
   return (
     <View
       style={styles.area}
@@ -161,12 +211,14 @@ function ChooseMode(props: ChooseModeProps) {
         score={getBonusPoints(selectedBonus, playBonuses)}
       />
       <FormationTabs index={index} onPress={showTab} />
-      <TabView
-        navigationState={navigationState}
+      <FormationPager
+        index={index}
+        width={width}
+        source={source}
         onIndexChange={showTab}
-        renderScene={renderScene}
-        renderTabBar={() => null}
-        initialLayout={{ width }}
+        onToggle={onToggle}
+        onOutcome={onOutcome}
+        onAny={onAny}
       />
     </View>
   );

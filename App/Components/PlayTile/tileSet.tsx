@@ -1,5 +1,5 @@
 import type { PlayScoringSystem } from 'ostrel-common';
-import React, { useMemo } from 'react';
+import React, { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import PlayTile from './index';
@@ -34,11 +34,47 @@ export type TileRelays = {
   onAny(position: string): void;
 };
 
-export type TileSetProps = TileRelays & {
+/** The pick as the tiles read it. */
+export type TilePick = {
   selectedBonus: string;
   selectedPosition: string | null;
   playBonuses: PlayScoringSystem | Record<string, never>;
 };
+
+/**
+ * The pick area hands its tile sets the pick through this source rather than as inputs, so that a press
+ * draws only the sets (and in them the tiles) whose look changes, and not the swipeable pager around them.
+ */
+export type TilePickSource = {
+  get(): TilePick;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createTilePickSource(initial: TilePick) {
+  let pick = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => pick,
+    set(next: TilePick) {
+      if (
+        next.selectedBonus === pick.selectedBonus &&
+        next.selectedPosition === pick.selectedPosition &&
+        next.playBonuses === pick.playBonuses
+      )
+        return;
+      pick = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export type TileSetProps = TileRelays & { source: TilePickSource };
 
 const SEPARATOR = '__';
 
@@ -48,7 +84,7 @@ export const pickStateOf = (selectedBonus: string, position: string | null): Pic
 });
 
 /** Points of a scoring table entry; a type the table lacks shows 0. */
-export function tilePoints(system: TileSetProps['playBonuses'], [type, key]: TileDef['points']): number {
+export function tilePoints(system: TilePick['playBonuses'], [type, key]: TileDef['points']): number {
   const entry = (system as Record<string, unknown>)[type];
   const points = entry && typeof entry === 'object' ? (entry as { points?: unknown }).points : undefined;
   const value = points && typeof points === 'object' ? (points as Record<string, unknown>)[key] : undefined;
@@ -105,15 +141,17 @@ const slug = (label: string) => label.replace(/\s+/g, '-');
  */
 export function createTileSet(name: string, layout: TileLayout) {
   const tiles = layout.flat(2);
+  /** What the set shows of a pick, as one text: the set draws again only when this changes. */
+  const lookOf = ({ selectedBonus, selectedPosition, playBonuses }: TilePick) => {
+    const pick = pickStateOf(selectedBonus, selectedPosition);
+    return tiles
+      .map((def) => `${def.selected(pick) ? 1 : 0}:${tilePoints(playBonuses, def.points)}`)
+      .join(',');
+  };
 
-  function TileSet({
-    selectedBonus,
-    selectedPosition,
-    playBonuses,
-    onToggle,
-    onOutcome,
-    onAny,
-  }: TileSetProps) {
+  function TileSet({ source, onToggle, onOutcome, onAny }: TileSetProps) {
+    useSyncExternalStore(source.subscribe, () => lookOf(source.get()));
+    const { selectedBonus, selectedPosition, playBonuses } = source.get();
     const pick = pickStateOf(selectedBonus, selectedPosition);
     const presses = useMemo(
       () => new Map(tiles.map((def) => [def, pressOf(def, { onToggle, onOutcome, onAny })])),
@@ -146,19 +184,7 @@ export function createTileSet(name: string, layout: TileLayout) {
   }
   TileSet.displayName = name;
 
-  const sameTiles = (prev: TileSetProps, next: TileSetProps) => {
-    if (prev.onToggle !== next.onToggle || prev.onOutcome !== next.onOutcome || prev.onAny !== next.onAny)
-      return false;
-    const before = pickStateOf(prev.selectedBonus, prev.selectedPosition);
-    const after = pickStateOf(next.selectedBonus, next.selectedPosition);
-    return tiles.every(
-      (def) =>
-        def.selected(before) === def.selected(after) &&
-        tilePoints(prev.playBonuses, def.points) === tilePoints(next.playBonuses, def.points),
-    );
-  };
-
-  return React.memo(TileSet, sameTiles);
+  return React.memo(TileSet);
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { play, renderGameScreen } from 'App/Screens/GameScreen/__testing__/gameF
 import PlaysActions from 'App/Store/Plays';
 import { Colors } from 'App/Theme';
 
-import { countdownPlay, filterPlays, jumbotronTexts, lastPlayText, preparePlaysBet } from './panelPlays';
+import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
 
 jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 
@@ -25,6 +25,10 @@ describe('the plays the panel shows', () => {
   it('keeps ended, started and next plays with a type, newest first', () => {
     const kept = filterPlays(['b', 'pe', 'nobase', 'a'], plays, plays[5], plays[4]).map((entry) => entry.uid);
     expect(kept).toEqual(['n', 's', 'b', 'a']);
+    expect(filterPlays(['b', 'a'], plays, plays[5], plays[4], 2).map((entry) => entry.uid)).toEqual([
+      'n',
+      's',
+    ]);
   });
 
   it('counts the newest bet of the next play and the timely one of the others', () => {
@@ -36,11 +40,9 @@ describe('the plays the panel shows', () => {
       { uid: 'n2', playId: 'n', createdAt: 20, bonus: 'RUSH' },
       { uid: 'x', playId: 'elsewhere', createdAt: 30 },
     ];
-    const counted = preparePlaysBet(bets, shown, plays[5]);
-    expect(Object.fromEntries(Object.entries(counted).map(([id, bet]) => [id, bet.uid]))).toEqual({
-      n: 'n2',
-      b: 'b1',
-    });
+    expect(betForPlay(bets, shown[0], plays[5])?.uid).toBe('n2');
+    expect(betForPlay(bets, shown[1], plays[5])?.uid).toBe('b1');
+    expect(betForPlay(bets, plays[0], plays[5])).toBeNull();
   });
 
   it.each([

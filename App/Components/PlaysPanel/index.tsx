@@ -11,7 +11,7 @@ import { playIsCommercial } from 'App/Lib';
 import type { GameRecord } from 'App/Store/Games';
 import { Colors, isSmallDevice } from 'App/Theme';
 
-import { countdownPlay, filterPlays, jumbotronTexts, lastPlayText, preparePlaysBet } from './panelPlays';
+import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
 
 export type PlaysPanelProps = {
   bets: readonly Bet[];
@@ -42,20 +42,21 @@ function PlaysPanel({
   style,
 }: PlaysPanelProps) {
   const [playCountdown, setPlayCountdown] = useState(false);
-  // Both hold the store's own records, so the item drawn from them stays still while they do.
+  // Only the newest two plays are drawn from, and only the second one's bet. Both hold the store's own
+  // records, so the item drawn from them stays still while they do.
   const quarterPlays = useMemo(
-    () => filterPlays(prev, plays, nextPlay, startedPlay),
+    () => filterPlays(prev, plays, nextPlay, startedPlay, 2),
     [prev, plays, nextPlay, startedPlay],
   );
-  const playsBet = useMemo(
-    () => preparePlaysBet(bets, quarterPlays, nextPlay),
-    [bets, quarterPlays, nextPlay],
+  const current = quarterPlays.length > 1 ? quarterPlays[1] : null;
+  const currentBet = useMemo(
+    () => (current ? betForPlay(bets, current, nextPlay) : null),
+    [bets, current, nextPlay],
   );
   const onShow = useCallback(() => setPlayCountdown(true), []);
   const onHide = useCallback(() => setPlayCountdown(false), []);
 
   const ended = (play: Play) => prev.includes(play.uid as string);
-  const current = quarterPlays.length > 1 ? quarterPlays[1] : null;
   const currentPending = current !== null && current.uid === startedPlay?.uid && !ended(current);
   const text = lastPlayText(lastGameEvent);
   const counted = countdownPlay(nextPlay, startedPlay);
@@ -69,7 +70,7 @@ function PlaysPanel({
         {showItem ? (
           <PlayItem
             play={current}
-            bet={playsBet[current.uid as string]}
+            bet={currentBet}
             playPointsBonuses={playsPoints[current.uid as string]?.strictBonuses}
             statusResult={!currentPending}
           />

@@ -9,16 +9,20 @@ const NO_COUNTDOWN_TYPES: ReadonlySet<string> = new Set(['TIMEOUT', 'COMMENT', '
 
 const typeOf = (play: Play | null | undefined) => (play?.base ? play.base.type : undefined);
 
-/** The plays the panel knows about, newest first: the ended ones, the next and the started play. */
+/**
+ * The plays the panel knows about, newest first: the ended ones, the next and the started play. The
+ * panel draws from the first two only, so `limit` stops the walk there.
+ */
 export function filterPlays(
   prev: readonly string[],
   plays: readonly Play[],
   nextPlay: Play | null | undefined,
   startedPlay: Play | null | undefined,
+  limit = Infinity,
 ): Play[] {
   const ended = new Set(prev);
   const kept: Play[] = [];
-  for (let index = plays.length - 1; index >= 0; index -= 1) {
+  for (let index = plays.length - 1; index >= 0 && kept.length < limit; index -= 1) {
     const play = plays[index];
     if (!play?.base || play.base.type === 'PERIOD_END') continue;
     const id = play.uid;
@@ -30,30 +34,12 @@ export function filterPlays(
 
 const createdAt = (bet: Bet) => (typeof bet.createdAt === 'number' ? bet.createdAt : 0);
 
-/** Play id → the bet that counts for it: the newest for the next play, the one that was in time otherwise. */
-export function preparePlaysBet(
-  bets: readonly Bet[],
-  quarterPlays: readonly Play[],
-  nextPlay: Play | null | undefined,
-): Record<string, Bet> {
-  const plays = new Map(quarterPlays.map((play) => [play.uid as string, play]));
-  const byPlay = new Map<string, Bet[]>();
-  for (const bet of bets) {
-    if (!bet || typeof bet.playId !== 'string' || !plays.has(bet.playId)) continue;
-    const list = byPlay.get(bet.playId);
-    if (list) list.push(bet);
-    else byPlay.set(bet.playId, [bet]);
-  }
-  const result: Record<string, Bet> = {};
-  for (const [playId, list] of byPlay) {
-    const newestFirst = list.sort((a, b) => createdAt(b) - createdAt(a));
-    const counted =
-      nextPlay && playId === nextPlay.uid
-        ? newestFirst[0]
-        : findActualBetForPlay(newestFirst, plays.get(playId));
-    if (counted) result[playId] = counted;
-  }
-  return result;
+/** The bet that counts for one play: the newest for the next play, the one that was in time otherwise. */
+export function betForPlay(bets: readonly Bet[], play: Play, nextPlay: Play | null | undefined): Bet | null {
+  const own = bets.filter((bet) => bet?.playId === play.uid);
+  if (own.length === 0) return null;
+  const newestFirst = own.sort((a, b) => createdAt(b) - createdAt(a));
+  return nextPlay && play.uid === nextPlay.uid ? newestFirst[0] : findActualBetForPlay(newestFirst, play);
 }
 
 /** The ticker's text: the last event's description after its down and distance. */
