@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     height: 2,
     backgroundColor: Colors.accent,
   },
-  scene: { flex: 1, paddingTop: 20, paddingHorizontal: 1 },
+  scene: { flex: 1, paddingHorizontal: 1 },
 });
 
 export default React.memo(ChooseMode, sameChooseInputs);

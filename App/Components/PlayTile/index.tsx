@@ -16,6 +16,8 @@ export type PlayTileProps = {
   testID?: string;
 };
 
+// Tight lines: on small phones six rows of tiles share little height.
+const POINTS_FONT = isSmallDevice() ? Fonts.style.h2Bold : Fonts.style.h1Bold;
 const HINT_WIDTH = 45;
 const HINT_HEIGHT = 24;
 const HINT_RISE = 17;
@@ -63,8 +65,12 @@ function PlayTile({
 const styles = StyleSheet.create({
   tile: { flex: 1, margin: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   selected: { ...StyleSheet.absoluteFill, backgroundColor: Colors.primary },
-  points: { ...(isSmallDevice() ? Fonts.style.h2Bold : Fonts.style.h1Bold), color: Colors.white },
-  label: { ...Fonts.style.h5Bold, color: Colors.white },
+  points: {
+    ...POINTS_FONT,
+    lineHeight: Math.round((POINTS_FONT.fontSize ?? Fonts.size.h1) * 1.05),
+    color: Colors.white,
+  },
+  label: { ...Fonts.style.h5Bold, lineHeight: Math.round(Fonts.size.h5 * 1.15), color: Colors.white },
   hint: {
     position: 'absolute',
     top: -HINT_RISE,
