@@ -7,6 +7,8 @@ import { Colors } from 'App/Theme';
 import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
 
 jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
+// Native-driven animations end at once under jest; the JavaScript driver follows the fake clock.
+jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));
 
 const ended = (uid: string, fields = {}) =>
   play(uid, { startedAt: 1, endedAt: 2, fulfilled: true, ...fields });
@@ -120,7 +122,10 @@ describe('the panel over the store', () => {
       started: 's',
       bets: [{ uid: 'bet', playId: 's', createdAt: 0, position: 'pass', bonus: 'PASS__short__sack' }],
     });
-    expect(screen.getByText('Waiting for results …')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Waiting for results …')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByText('Last play')).toHaveStyle({ opacity: 0 });
+    expect(screen.getByText('Waiting for results')).toBeTruthy();
     expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('Points pending');
     expect(within(screen.getByTestId('play-points')).getByText('0')).toHaveStyle({ opacity: 0.5 });
     expect(screen.getByText('/?')).toBeTruthy();
@@ -150,6 +155,9 @@ describe('the panel over the store', () => {
       points: { a: { strictBonuses: { PASS: won } } },
     });
     expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe(`${won} of 30 points`);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Last play')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByText('Waiting for results …')).toHaveStyle({ opacity: 0 });
     expect(screen.queryByText('pts') !== null).toBe(pts);
     expect(screen.getByText(`Result: ${won} of 30 points`).props.accessibilityLiveRegion).toBe('polite');
   });

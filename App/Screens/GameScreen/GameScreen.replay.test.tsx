@@ -13,6 +13,7 @@ import { SCORING, manualAppState } from './__testing__/gameFixture';
 import GameScreen from './GameScreen';
 
 jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
+jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));
 
 replayEachTest();
 
@@ -79,7 +80,10 @@ it('turns taps into bets, freezes them at the lock and shows the result with its
 
   game.spotter.create('p2');
   await settled(game);
-  expect(screen.getByText('Waiting for results …')).toBeTruthy();
+  await act(async () => {
+    await game.advance(1000);
+  });
+  expect(screen.getByText('Waiting for results …')).toHaveStyle({ opacity: 1 });
   expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('Points pending');
 
   game.spotter.points('p1', { pass: 3, bonuses: { PASS__long__sack: 7 }, strictBonuses: { PASS__long: 9 } });
