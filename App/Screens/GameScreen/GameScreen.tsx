@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { Bet } from 'ostrel-common';
-import React, { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -105,7 +105,7 @@ export default function GameScreen({
   }, [keepAwake]);
 
   // An update already waiting takes the user out at once; the game is not subscribed for it.
-  const [leftForUpdate] = React.useState(updateWaiting);
+  const [leftForUpdate] = useState(updateWaiting);
   useEffect(() => {
     if (leftForUpdate) {
       navigation?.goBack();
