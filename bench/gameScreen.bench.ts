@@ -6,7 +6,7 @@ import { renderCounts } from 'App/Components/__testing__/countedMemo';
 import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/recording';
 import { SCORING, manualAppState } from 'App/Screens/GameScreen/__testing__/gameFixture';
 import GameScreen from 'App/Screens/GameScreen';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
 import { startReplay } from 'App/Workflows/__replay__/harness';

@@ -1,3 +1,4 @@
+import { deepEqual } from 'ostrel-common';
 import type { Bet, Play, PlayScoringSystem } from 'ostrel-common';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,7 +17,6 @@ import type { TilePickSource, TileRelays, TileSetProps } from 'App/Components/Pl
 import PuntTiles from 'App/Components/PuntTiles';
 import { getBonusPoints } from 'App/Lib';
 import type { GameState } from 'App/Store/Game';
-import { deepEqual } from 'App/Store/records';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
 import {

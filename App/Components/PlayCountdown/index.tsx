@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from 'App/Components/hooks/useLatest';
-import { firebaseTimestamp } from 'App/Services/Firebase';
 import { Colors, Fonts } from 'App/Theme';
 
 export type PlayCountdownProps = {
@@ -10,8 +9,8 @@ export type PlayCountdownProps = {
   tickEnd: number;
   onShow?: () => void;
   onHide?: () => void;
-  /** Server time now; the app's server clock unless a test gives its own. */
-  serverNow?: () => number;
+  /** Server time now, in ms. */
+  serverNow: () => number;
 };
 
 const TICK_MS = 1000;
@@ -23,7 +22,7 @@ const WARNING_BELOW = 3;
 export const remainingSeconds = (tickEnd: number, now: number) => Math.trunc((tickEnd - now) / 1000);
 
 /** The last five seconds before the play begins on the user's television. */
-function PlayCountdown({ tickEnd, onShow, onHide, serverNow = firebaseTimestamp }: PlayCountdownProps) {
+function PlayCountdown({ tickEnd, onShow, onHide, serverNow }: PlayCountdownProps) {
   const [seconds, setSeconds] = useState<number | null>(null);
   const relays = useLatest({ onShow, onHide, serverNow });
   const firstShow = useRef(true);

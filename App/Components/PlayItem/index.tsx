@@ -1,4 +1,4 @@
-import { Functions } from 'ostrel-common';
+import { Functions, deepEqual } from 'ostrel-common';
 import type { Bet, Play, PointsMap } from 'ostrel-common';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import PlayPicks from 'App/Components/PlayPicks';
 import PlayPoints from 'App/Components/PlayPoints';
 import { playTypeFormatter } from 'App/Lib';
-import { deepEqual } from 'App/Store/records';
 import { Colors, Fonts } from 'App/Theme';
 
 const { playIsScoring } = Functions.Helpers;

@@ -1,4 +1,4 @@
-import type { Bet, Play, PlayPoints } from 'ostrel-common';
+import type { Bet, GameRecord, Play, PlayPoints } from 'ostrel-common';
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -8,7 +8,6 @@ import LastPlay from 'App/Components/LastPlay';
 import PlayCountdown from 'App/Components/PlayCountdown';
 import PlayItem from 'App/Components/PlayItem';
 import { playIsCommercial } from 'App/Lib';
-import type { GameRecord } from 'App/Store/Games';
 import { Colors, isSmallDevice } from 'App/Theme';
 
 import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
@@ -25,6 +24,8 @@ export type PlaysPanelProps = {
   /** Ids of ended plays, newest first. */
   prev: readonly string[];
   startedPlay: Play | null;
+  /** Server time now, for the countdown. */
+  serverNow: () => number;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -39,6 +40,7 @@ function PlaysPanel({
   playsPoints,
   prev,
   startedPlay,
+  serverNow,
   style,
 }: PlaysPanelProps) {
   const [playCountdown, setPlayCountdown] = useState(false);
@@ -81,6 +83,7 @@ function PlaysPanel({
             tickEnd={(counted.startedAt ?? 0) + latency}
             onShow={onShow}
             onHide={onHide}
+            serverNow={serverNow}
           />
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import type { KeepAwake } from './types';
 

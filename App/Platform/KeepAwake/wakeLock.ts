@@ -1,4 +1,4 @@
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 
 import type { KeepAwake } from './types';
 

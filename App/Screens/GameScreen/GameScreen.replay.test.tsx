@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/recording';
-import { log } from 'App/Services/Log';
+import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
 import { GAME_ID, replayEachTest, startReplay } from 'App/Workflows/__replay__/harness';

@@ -22,6 +22,7 @@ import { gameServiceInstance } from 'App/Services/GameService';
 import { selectLastBet } from 'App/Store/Bets';
 import GameActions, { GameModes, selectCurrentGame, selectPlayScoringSystem } from 'App/Store/Game';
 import { selectJoinedGame } from 'App/Store/Games';
+import { selectFirebaseTimeOffset } from 'App/Store/General';
 import { selectLastEndedPlay, selectLastGameEvent, selectNextPlay, selectStartedPlay } from 'App/Store/Plays';
 import type { RootState } from 'App/Store/reducers';
 import { Colors } from 'App/Theme';
@@ -35,6 +36,7 @@ import {
   selectPlaysList,
   selectPlaysPointsList,
   selectPrevList,
+  serverTime,
 } from './gameScreenState';
 
 /** What the screen subscribes and unsubscribes: the joined game's service. */
@@ -95,6 +97,8 @@ export default function GameScreen({
   const players = useSelector(selectMiniLeaderboardPlayers);
   const connected = useSelector((state: RootState) => state.general.connected);
   const updateWaiting = useSelector((state: RootState) => state.general.cpUpdateAvailable);
+  const serverOffset = useSelector(selectFirebaseTimeOffset);
+  const serverNow = useCallback(() => serverTime(Date.now(), serverOffset), [serverOffset]);
 
   const currentMode = useLatest<string>(currentGame.mode);
   const currentPosition = useLatest(currentGame.selectedPosition);
@@ -210,6 +214,7 @@ export default function GameScreen({
         playsPoints={playsPoints}
         prev={prev}
         startedPlay={startedPlay}
+        serverNow={serverNow}
       />
       {modeArea}
     </View>

@@ -1,10 +1,8 @@
-import type { Bet, Play, PlayPoints } from 'ostrel-common';
+import type { Bet, GameRecord, LeaderboardEntry, Play, PlayPoints } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
 import type { MiniLeaderboardPlayer } from 'App/Components/MiniLeaderboard';
 import { gameIsEnded, playIsGameOver } from 'App/Lib';
-import type { GameRecord } from 'App/Store/Games';
-import type { LeaderboardEntry } from 'App/Store/GameUsersGroups';
 import type { RootState } from 'App/Store/reducers';
 import type { UsersList } from 'App/Store/Users';
 
@@ -14,6 +12,9 @@ export const selectPrevList = (state: RootState): string[] => state.plays.prev;
 export const selectBetsList = (state: RootState): Bet[] => state.bets.list;
 export const selectPlaysPointsList = (state: RootState): Record<string, PlayPoints | null> =>
   state.playsPoints.list;
+
+/** The server clock for a local time: the offset, rounded to two decimals, added to it. */
+export const serverTime = (localTime: number, offset: number) => localTime + Math.round(offset * 100) / 100;
 
 /** The team with the ball: the home team unless the last ended play says otherwise, in lower case. */
 export function possessionTeam(game: GameRecord | null, lastEndedPlay: Play | null): string {

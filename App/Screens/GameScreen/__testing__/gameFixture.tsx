@@ -1,4 +1,4 @@
-import type { Bet, Play, PlayPoints, PlayScoringSystem } from 'ostrel-common';
+import type { Bet, GameRecord, Play, PlayPoints, PlayScoringSystem } from 'ostrel-common';
 import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -12,12 +12,10 @@ import BetsActions from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
 import type { GameMode } from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
-import type { GameRecord } from 'App/Store/Games';
 import GeneralActions from 'App/Store/General';
 import PlaysActions from 'App/Store/Plays';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 import { rootReducer, type RootState } from 'App/Store/reducers';
-import { registerStoreAccess } from 'App/Services/storeAccess';
 
 import GameScreen from '../GameScreen';
 
@@ -140,8 +138,6 @@ export function renderGameScreen(setup: GameSetup = {}) {
     actions.push(action);
     return rootReducer(state, action);
   });
-  // The server clock of the countdown reads the store through the registered access.
-  registerStoreAccess(store);
   for (const action of gameActions(setup)) store.dispatch(action);
   actions.length = 0;
   const rendered = render(
