@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { play, renderGameScreen } from 'App/Screens/GameScreen/__testing__/gameFixture';
+import GeneralActions from 'App/Store/General';
 import PlaysActions from 'App/Store/Plays';
 import { Colors } from 'App/Theme';
 
@@ -197,6 +198,19 @@ describe('the panel over the store', () => {
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.getByText('00')).toBeTruthy();
     expect(screen.getAllByText('Play will begin in a few seconds')).toHaveLength(1);
+  });
+
+  it('counts by the server clock: a start 6.5 s ahead on a server 4 s ahead of the device', () => {
+    const { store } = renderGameScreen({
+      plays: [play('n')],
+      next: 'n',
+      extra: [GeneralActions.setFirebaseTimeOffset(4000)],
+    });
+    act(() => {
+      store.dispatch(PlaysActions.updatePlay(play('n', { startedAt: Date.now() + 4000 + 6500 })));
+    });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('04')).toBeTruthy();
   });
 
   it('never counts down when first shown with 3 s or less left, until the start time changes', () => {
