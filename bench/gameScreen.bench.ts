@@ -23,10 +23,13 @@ const LATENCY = 3000;
 const LEAVES = new Set(['PlayTile', 'PlayInfo']);
 const CYCLE = ['long pass', 'sack', 'short rush', 'any pass', 'turnover', 'long rush', 'sack', 'any rush'];
 
-function p99(times: number[]): number {
+function percentile(times: number[], share: number): number {
   const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
+
+const spread = (times: number[]) =>
+  `mean ${mean(times).toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms, p99 ${percentile(times, 0.99).toFixed(2)} ms`;
 
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
@@ -134,7 +137,7 @@ test('game screen: a tile press and a play arriving with 200 plays', async () =>
   // New plays arriving on a panel that holds 200.
   const arrivalTimes: number[] = [];
   const itemsDrawn: number[] = [];
-  for (let index = 0; index < 30; index += 1) {
+  for (let index = 0; index < 100; index += 1) {
     const id = index === 0 ? 'pending' : `n${index}`;
     if (index > 0) {
       let elapsed = 0;
@@ -161,7 +164,7 @@ test('game screen: a tile press and a play arriving with 200 plays', async () =>
   console.log(
     [
       `game screen with ${PLAYS} plays, ${betsAtEnd} bets:`,
-      `  tile press: JS mean ${mean(pressTimes).toFixed(2)} ms, p99 ${p99(pressTimes).toFixed(2)} ms (target <= 8 ms);` +
+      `  tile press: JS ${spread(pressTimes)} (target p99 <= 8 ms);` +
         ` of it store and workflows mean ${mean(dispatchTimes).toFixed(2)} ms, drawing ${(mean(pressTimes) - mean(dispatchTimes)).toFixed(2)} ms`,
       `    tiles and points redrawn per press: max ${Math.max(...leavesDrawn)}, mean ${mean(leavesDrawn).toFixed(2)} (target <= 3)`,
       `    every memoised component redrawn per press: max ${Math.max(...allDrawn)}, mean ${mean(allDrawn).toFixed(2)}` +
@@ -171,7 +174,7 @@ test('game screen: a tile press and a play arriving with 200 plays', async () =>
             .filter(([name]) => !['ChooseMode', 'OffenseTiles', 'PlaysPanel'].includes(name))
             .reduce((sum, [, count]) => sum + count, 0) / pressTimes.length
         ).toFixed(2)})`,
-      `  play arriving: JS mean ${mean(arrivalTimes).toFixed(2)} ms, p99 ${p99(arrivalTimes).toFixed(2)} ms (target <= 16 ms)`,
+      `  play arriving: JS ${spread(arrivalTimes)} (target <= 16 ms)`,
       `    panel items redrawn: max ${Math.max(...itemsDrawn)} (target <= 2)`,
     ].join('\n'),
   );

@@ -102,4 +102,21 @@ const styles = StyleSheet.create({
   banner: { ...StyleSheet.absoluteFill },
 });
 
-export default React.memo(PlaysPanel);
+/** The play the item is drawn for: the second newest the panel knows about. */
+const currentPlayOf = ({ prev, plays, nextPlay, startedPlay }: PlaysPanelProps) =>
+  filterPlays(prev, plays, nextPlay, startedPlay, 2)[1] ?? null;
+
+/**
+ * Bets arrive with every pick for the next play, which the panel does not draw: a new bets list draws
+ * the panel again only when the bet of the play it shows changed.
+ */
+function samePanelInputs(prev: PlaysPanelProps, next: PlaysPanelProps): boolean {
+  const keys = Object.keys({ ...prev, ...next }) as (keyof PlaysPanelProps)[];
+  if (keys.some((key) => key !== 'bets' && prev[key] !== next[key])) return false;
+  if (prev.bets === next.bets) return true;
+  const current = currentPlayOf(next);
+  if (!current) return true;
+  return betForPlay(prev.bets, current, prev.nextPlay) === betForPlay(next.bets, current, next.nextPlay);
+}
+
+export default React.memo(PlaysPanel, samePanelInputs);
