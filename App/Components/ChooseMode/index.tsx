@@ -78,6 +78,7 @@ function FormationTab({
       accessibilityRole="tab"
       accessibilityLabel={title}
       accessibilityState={{ selected: shown }}
+      aria-selected={shown}
       onPress={() => onPress(position)}
       style={styles.tab}
     >

@@ -41,6 +41,8 @@ function PlayTile({
       accessibilityRole="button"
       accessibilityLabel={`${type}, ${pts} points${hint ? `, ${hint}` : ''}`}
       accessibilityState={{ selected }}
+      // The web build reads the aria property; phones read either.
+      aria-selected={selected}
       style={[
         styles.tile,
         { backgroundColor: outcome ? Colors.components.tileOutcome : Colors.components.tilePlay },
