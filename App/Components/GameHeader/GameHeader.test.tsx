@@ -16,8 +16,8 @@ describe('the game header', () => {
     expect(screen.getByText('7:12')).toBeTruthy();
   });
 
-  it('marks the team with the ball and shows both scores', () => {
-    render(<GameHeader awayAlias="dal" homeAlias="nyj" awayScore={7} homeScore={14} possesion="nyj" />);
+  it('marks the team with the ball, whatever the case of its alias, and shows both scores', () => {
+    render(<GameHeader awayAlias="dal" homeAlias="nyj" awayScore={7} homeScore={14} possesion="NYJ" />);
     expect(screen.getByTestId('possession-home-active')).toHaveStyle({
       backgroundColor: Colors.indicatorActive,
     });

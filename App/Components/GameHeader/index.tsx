@@ -17,6 +17,10 @@ export type GameHeaderProps = {
 };
 
 const DOT_SIZE = 7;
+
+/** Aliases name clubs whatever their case: the feed writes "DAL" where the game record has "dal". */
+const sameTeam = (a: string | null | undefined, b: string | null | undefined) =>
+  typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
 const SCORE_WIDTH = 48;
 
 function PossessionDot({ active, testID }: { active: boolean; testID: string }) {
@@ -38,8 +42,8 @@ function GameHeader({
   quarter,
   clock,
 }: GameHeaderProps) {
-  const awayHasBall = possesion != null && possesion === awayAlias;
-  const homeHasBall = possesion != null && possesion === homeAlias;
+  const awayHasBall = sameTeam(possesion, awayAlias);
+  const homeHasBall = sameTeam(possesion, homeAlias);
   return (
     <View
       style={styles.row}
