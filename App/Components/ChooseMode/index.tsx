@@ -17,7 +17,7 @@ import type { TilePickSource, TileRelays, TileSetProps } from 'App/Components/Pl
 import PuntTiles from 'App/Components/PuntTiles';
 import { getBonusPoints } from 'App/Lib';
 import type { GameState } from 'App/Store/Game';
-import { Colors, Fonts, Metrics } from 'App/Theme';
+import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
 import {
   FORMATION_TABS,
@@ -57,7 +57,7 @@ const TILE_SETS: Record<string, React.ComponentType<TileSetProps>> = {
 /** The tiles of a formation; anything but the five special formations is offense. */
 export const tileSetFor = (formation: string) => TILE_SETS[formation] ?? OffenseTiles;
 
-const TAB_HEIGHT = 40;
+const TAB_HEIGHT = isSmallDevice() ? 36 : 40;
 
 type TabsBarProps = { index: number; onPress(index: number): void };
 
@@ -144,6 +144,7 @@ const FormationPager = React.memo(function FormationPager({
       renderScene={renderScene}
       renderTabBar={noTabBar}
       initialLayout={{ width }}
+      style={styles.pager}
     />
   );
 });
@@ -240,7 +241,8 @@ function sameChooseInputs(prev: ChooseModeProps, next: ChooseModeProps): boolean
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: Colors.background },
+  // The area gives way to the bar under it: on short screens the tiles shrink rather than push it off.
+  area: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: Colors.background },
   tabs: { flexDirection: 'row', height: TAB_HEIGHT, backgroundColor: Colors.background },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabTitle: { ...Fonts.style.h4Medium, color: Colors.white, opacity: 0.75 },
@@ -253,7 +255,8 @@ const styles = StyleSheet.create({
     height: 2,
     backgroundColor: Colors.accent,
   },
-  scene: { flex: 1, paddingHorizontal: 1 },
+  pager: { flex: 1, minHeight: 0, overflow: 'hidden' },
+  scene: { flex: 1, minHeight: 0, paddingHorizontal: 1 },
 });
 
 export default React.memo(ChooseMode, sameChooseInputs);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, Metrics } from 'App/Theme';
+import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
 export type PlayInfoProps = { play?: string; score?: number };
 
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Metrics.m3,
-    paddingVertical: Metrics.m1,
+    paddingVertical: isSmallDevice() ? 0 : Metrics.m1,
   },
   texts: { flex: 1 },
   heading: { ...Fonts.style.h5Bold, color: Colors.grey },

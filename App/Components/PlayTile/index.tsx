@@ -65,14 +65,21 @@ function PlayTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, margin: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  tile: {
+    flex: 1,
+    minHeight: 0,
+    margin: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
   selected: { ...StyleSheet.absoluteFill, backgroundColor: Colors.primary },
   points: {
     ...POINTS_FONT,
-    lineHeight: Math.round((POINTS_FONT.fontSize ?? Fonts.size.h1) * 1.05),
+    lineHeight: Math.round(POINTS_FONT.fontSize ?? Fonts.size.h1),
     color: Colors.white,
   },
-  label: { ...Fonts.style.h5Bold, lineHeight: Math.round(Fonts.size.h5 * 1.15), color: Colors.white },
+  label: { ...Fonts.style.h5Bold, lineHeight: Math.round(Fonts.size.h5), color: Colors.white },
   hint: {
     position: 'absolute',
     top: -HINT_RISE,

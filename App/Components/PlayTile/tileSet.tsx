@@ -188,7 +188,7 @@ export function createTileSet(name: string, layout: TileLayout) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, margin: -1 },
-  row: { flex: 1, flexDirection: 'row' },
-  column: { flex: 1 },
+  frame: { flex: 1, minHeight: 0, margin: -1 },
+  row: { flex: 1, minHeight: 0, flexDirection: 'row' },
+  column: { flex: 1, minHeight: 0 },
 });

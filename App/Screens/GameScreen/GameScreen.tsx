@@ -222,6 +222,8 @@ export default function GameScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  // Laid over the stage rather than in its flow: where the stage takes its height from its content (the
+  // web build's stack card), six rows of tiles would otherwise push the bar under them off a short screen.
+  screen: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: Colors.background },
   blank: { flex: 1, backgroundColor: Colors.fullBlack },
 });
