@@ -169,7 +169,7 @@ test('game screen: a tile press and a play arriving with 200 plays', async () =>
       `    tiles and points redrawn per press: max ${Math.max(...leavesDrawn)}, mean ${mean(leavesDrawn).toFixed(2)} (target <= 3)`,
       `    every memoised component redrawn per press: max ${Math.max(...allDrawn)}, mean ${mean(allDrawn).toFixed(2)}` +
         ` (of them per press: ChooseMode ${perPress('ChooseMode')}, OffenseTiles ${perPress('OffenseTiles')},` +
-        ` PlaysPanel ${perPress('PlaysPanel')}, other ${(
+        ` PlaysPanel ${perPress('PlaysPanel')}, the tiles' own Pressable and the rest ${(
           [...containers]
             .filter(([name]) => !['ChooseMode', 'OffenseTiles', 'PlaysPanel'].includes(name))
             .reduce((sum, [, count]) => sum + count, 0) / pressTimes.length
