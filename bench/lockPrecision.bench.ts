@@ -1,6 +1,9 @@
 import { log } from 'App/Lib/log';
+import GameActions from 'App/Store/Game';
 
 import { startReplay } from 'App/Workflows/__replay__/harness';
+
+import { now } from './clock';
 
 /** A small deterministic generator, so that every run replays the same game. */
 function random(seed: number) {
@@ -11,13 +14,10 @@ function random(seed: number) {
   };
 }
 
-test('lock precision over 1,000 plays with a busy thread', async () => {
-  jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
-  jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+type Run = { games: number; playsPerGame: number; busyBurst: number };
+
+async function lockPrecision({ games, playsPerGame, busyBurst }: Run) {
   const next = random(7);
-  const games = 20;
-  const playsPerGame = 50;
   let inWindow = 0;
   let windowed = 0;
   let worstImmediate = 0;
@@ -27,7 +27,7 @@ test('lock precision over 1,000 plays with a busy thread', async () => {
   for (let gameIndex = 0; gameIndex < games; gameIndex += 1) {
     const latency = Math.round(next() * 30000);
     const serverOffset = Math.round((next() - 0.5) * 8000);
-    const game = await startReplay({ latency, serverOffset, busyBurst: 200 });
+    const game = await startReplay({ latency, serverOffset, busyBurst });
     for (let index = 0; index < playsPerGame; index += 1) {
       const id = `p${String(index).padStart(3, '0')}`;
       game.spotter.create(id);
@@ -59,12 +59,46 @@ test('lock precision over 1,000 plays with a busy thread', async () => {
     }
     game.stop();
   }
+  return { inWindow, windowed, worstExcess, worstImmediate, locked, busyMs };
+}
+
+/** How many unrelated dispatches keep the thread busy for about `ms` on this machine (a little over: runs differ). */
+async function dispatchesFor(ms: number): Promise<number> {
+  const game = await startReplay({});
+  const sample = 2000;
+  const began = now();
+  for (let index = 0; index < sample; index += 1)
+    game.store.dispatch(GameActions.selectQuarter((index % 4) + 1));
+  const perDispatch = (now() - began) / sample;
+  game.stop();
+  return Math.ceil(ms / perDispatch);
+}
+
+function line(name: string, run: Run, result: Awaited<ReturnType<typeof lockPrecision>>) {
+  const { inWindow, windowed, worstExcess, worstImmediate, locked, busyMs } = result;
+  return (
+    `  ${name}: ${inWindow}/${windowed} plays with 2 s or more left locked inside the window (target 100%); ` +
+    `worst excess ${worstExcess} ms (target < 25 ms); ${locked - windowed} with less left locked at most ` +
+    `${worstImmediate} ms after the start arrived; busy burst ${busyMs} ms (${run.busyBurst} dispatches)`
+  );
+}
+
+test('lock precision with a busy thread when the start arrives', async () => {
+  jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  const light: Run = { games: 20, playsPerGame: 50, busyBurst: 200 };
+  const heavy: Run = { games: 8, playsPerGame: 25, busyBurst: await dispatchesFor(330) };
+  const lightResult = await lockPrecision(light);
+  const heavyResult = await lockPrecision(heavy);
   jest.useRealTimers();
   console.log(
-    `lock precision: ${inWindow}/${windowed} plays with 2 s or more left locked inside the designed window ` +
-      `(target 100%); worst excess ${worstExcess} ms (target < 25 ms); ` +
-      `${locked - windowed} plays with less left locked at most ${worstImmediate} ms after the start arrived; ` +
-      `longest busy burst ${busyMs} ms`,
+    [
+      'lock precision:',
+      line(`${light.games * light.playsPerGame} plays, short burst`, light, lightResult),
+      line(`${heavy.games * heavy.playsPerGame} plays, 300 ms burst`, heavy, heavyResult),
+    ].join('\n'),
   );
-  expect(locked).toBe(games * playsPerGame);
+  expect(lightResult.locked).toBe(light.games * light.playsPerGame);
+  expect(heavyResult.locked).toBe(heavy.games * heavy.playsPerGame);
 });

@@ -1,6 +1,13 @@
 export { delay } from './delay';
 export { bonusPickVariantTitle, formatSituation, playTypeFormatter, yfd } from './labels';
-export { getBonusPoints, getPicksFromString, updateSelectedBonus } from './pickKeys';
+export {
+  getBonusPoints,
+  getPicksFromString,
+  normalisePickPart,
+  pickPartLabel,
+  shownPickParts,
+  updateSelectedBonus,
+} from './pickKeys';
 export {
   findNextPlay,
   hasTime,

@@ -57,20 +57,39 @@ export function getBonusPoints(key: string, system: PlayScoringSystem | null | u
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Display labels of a pick: the type folded into its length, then the details. */
-export function getPicksFromString(key: unknown): string[] {
+/**
+ * One part of a pick key as it is shown: an open length under a pass or rush reads as that type, and
+ * a length carries the type before it ("short" in PASS__short__sack is PASS__short).
+ */
+export function normalisePickPart(key: string, parts: readonly string[], index: number): string {
+  const part = parts[index];
+  const type = parts[0];
+  if (part === NONE && OFFENSE_TYPES.includes(type)) return type;
+  if (part === 'short' || part === 'long') return key.slice(0, key.indexOf(part)) + part;
+  return part;
+}
+
+/** The parts of a pick that are shown, with their places: open levels and a type folded into its length are left out. */
+export function shownPickParts(key: unknown): { index: number; part: string }[] {
   if (typeof key !== 'string' || key === '') return [];
   const parts = key.split(SEPARATOR);
   const [type] = parts;
-  const labels: string[] = [];
+  const shown: { index: number; part: string }[] = [];
   parts.forEach((part, index) => {
     const openPosition = part === NONE && (index === 0 || (index === 1 && type === NONE));
     const foldedType = parts.length > 1 && OFFENSE_TYPES.includes(part);
     if (openPosition || foldedType) return;
-    let shown = part;
-    if (part === NONE && OFFENSE_TYPES.includes(type)) shown = type;
-    else if (part === 'short' || part === 'long') shown = key.slice(0, key.indexOf(part)) + part;
-    labels.push(playTypeFormatter({ type: bonusPickVariantTitle(shown) }));
+    shown.push({ index, part: normalisePickPart(key, parts, index) });
   });
-  return labels;
+  return shown;
+}
+
+/** The label of one shown pick part ("SHORT PASS", "FIRST DOWN"). */
+export function pickPartLabel(part: string): string {
+  return playTypeFormatter({ type: bonusPickVariantTitle(part) });
+}
+
+/** Display labels of a pick: the type folded into its length, then the details. */
+export function getPicksFromString(key: unknown): string[] {
+  return shownPickParts(key).map(({ part }) => pickPartLabel(part));
 }

@@ -226,12 +226,20 @@ const isShownResult = (play: Play) =>
 export const findLastEndedPlay = (list: readonly Play[], prev: readonly string[]): Play | null =>
   findEndedPlay(list, prev, (play) => (play.endedAt ?? 0) > 0 && isShownResult(play) && !playIsEvent(play));
 
-export const selectLastEndedPlay = (state: PlaysRoot): Play | null =>
-  findLastEndedPlay(state.plays.list, state.plays.prev);
+const selectList = (state: PlaysRoot) => state.plays.list;
+const selectPrev = (state: PlaysRoot) => state.plays.prev;
+
+// Memoised: the game screen reads both on every change of the store.
+export const selectLastEndedPlay: (state: PlaysRoot) => Play | null = createSelector(
+  [selectList, selectPrev],
+  findLastEndedPlay,
+);
 
 /** Like the last ended play, but game events count. */
-export const selectLastGameEvent = (state: PlaysRoot): Play | null =>
-  findEndedPlay(state.plays.list, state.plays.prev, isShownResult);
+export const selectLastGameEvent: (state: PlaysRoot) => Play | null = createSelector(
+  [selectList, selectPrev],
+  (list, prev) => findEndedPlay(list, prev, isShownResult),
+);
 
 /** Up to three of the latest plays; one without a start situation starts where the older play ended. */
 export const selectLastPlays = (state: PlaysRoot): Play[] => {

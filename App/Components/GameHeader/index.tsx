@@ -1,46 +1,38 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, Metrics, getEmblem, isSmallDevice } from 'App/Theme';
+import CurrentGameTime, { quarterLabel } from 'App/Components/CurrentGameTime';
+import TeamEmblem from 'App/Components/TeamEmblem';
+import { Colors, Fonts, Metrics } from 'App/Theme';
 
 export type GameHeaderProps = {
   awayAlias?: string | null;
   homeAlias?: string | null;
   awayScore?: number | null;
   homeScore?: number | null;
-  /** Alias of the team that has the ball. */
+  /** Alias of the team with the ball, when known. */
   possesion?: string | null;
-  /** 5 is overtime. */
   quarter?: number | null;
   clock?: string | null;
 };
 
-const OVERTIME = 5;
-// Narrow phones keep the row clear of the header's back button.
-const small = isSmallDevice();
-const SCORE_WIDTH = small ? 30 : 44;
-const EMBLEM = small ? 28 : Metrics.m6;
+const DOT_SIZE = 7;
 
-function PossessionDot({ active }: { active: boolean }) {
-  return <View style={[styles.dot, active ? styles.dotActive : styles.dotInactive]} />;
-}
+/** Aliases name clubs whatever their case: the feed writes "DAL" where the game record has "dal". */
+const sameTeam = (a: string | null | undefined, b: string | null | undefined) =>
+  typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+const SCORE_WIDTH = 48;
 
-function TeamEmblem({ alias }: { alias?: string | null }) {
-  return <Image source={getEmblem(alias)} style={styles.emblem} resizeMode="contain" />;
-}
-
-/** Quarter ("Q2", "OT") over the clock. */
-export function CurrentGameTime({ qtr, time }: { qtr?: number | null; time?: string | null }) {
-  const quarter = qtr === OVERTIME ? 'OT' : `Q${qtr ?? ''}`;
+function PossessionDot({ active, testID }: { active: boolean; testID: string }) {
   return (
-    <View style={styles.time}>
-      <Text style={styles.timeText}>{qtr != null ? quarter : ''}</Text>
-      <Text style={styles.timeText}>{time ?? ''}</Text>
-    </View>
+    <View
+      testID={testID}
+      style={[styles.dot, { backgroundColor: active ? Colors.indicatorActive : Colors.indicatorInactive }]}
+    />
   );
 }
 
-/** One row: both teams with emblems and scores, who has the ball, quarter and clock. */
+/** Both teams with emblems and scores, who has the ball, the quarter and the clock, in one row. */
 function GameHeader({
   awayAlias,
   homeAlias,
@@ -50,35 +42,34 @@ function GameHeader({
   quarter,
   clock,
 }: GameHeaderProps) {
-  const label = `${awayAlias ?? ''} ${awayScore ?? 0}, ${homeAlias ?? ''} ${homeScore ?? 0}`;
+  const awayHasBall = sameTeam(possesion, awayAlias);
+  const homeHasBall = sameTeam(possesion, homeAlias);
   return (
     <View
       style={styles.row}
       accessible
       accessibilityRole="header"
-      accessibilityLabel={label}
+      accessibilityLabel={`${awayAlias ?? ''} ${awayScore ?? 0}, ${homeAlias ?? ''} ${homeScore ?? 0}, ${quarterLabel(quarter ?? 1)} ${clock ?? '15:00'}`}
       testID="game-header"
     >
-      <TeamEmblem alias={awayAlias} />
+      <TeamEmblem team={awayAlias} />
       <Text style={styles.score}>{awayScore ?? 0}</Text>
-      <PossessionDot active={!!possesion && possesion === awayAlias} />
-      <CurrentGameTime qtr={quarter} time={clock} />
-      <PossessionDot active={!!possesion && possesion === homeAlias} />
+      <PossessionDot active={awayHasBall} testID={`possession-away${awayHasBall ? '-active' : ''}`} />
+      <View style={styles.time}>
+        <CurrentGameTime qtr={quarter} time={clock} />
+      </View>
+      <PossessionDot active={homeHasBall} testID={`possession-home${homeHasBall ? '-active' : ''}`} />
       <Text style={styles.score}>{homeScore ?? 0}</Text>
-      <TeamEmblem alias={homeAlias} />
+      <TeamEmblem team={homeAlias} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  emblem: { width: EMBLEM, height: EMBLEM },
   score: { ...Fonts.style.h1Light, color: Colors.white, width: SCORE_WIDTH, textAlign: 'center' },
-  dot: { width: 7, height: 7, borderRadius: 3.5 },
-  dotActive: { backgroundColor: Colors.indicatorActive },
-  dotInactive: { backgroundColor: Colors.indicatorInactive },
-  time: { alignItems: 'center', marginHorizontal: small ? Metrics.m1 : Metrics.m2, minWidth: SCORE_WIDTH },
-  timeText: { ...Fonts.style.h5Bold, color: Colors.white, textAlign: 'center' },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
+  time: { marginHorizontal: Metrics.m2 },
 });
 
 export default React.memo(GameHeader);

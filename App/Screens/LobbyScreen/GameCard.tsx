@@ -1,9 +1,11 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { GameTeam } from 'ostrel-common';
-import { Colors, Fonts, Metrics, getEmblem } from 'App/Theme';
+
+import TeamEmblem from 'App/Components/TeamEmblem';
+import { Colors, Fonts, Metrics } from 'App/Theme';
 
 import { easternTime } from './easternTime';
 
@@ -13,7 +15,6 @@ const PLAY_CIRCLE_OUTLINE_PATH =
 
 const TIME_PATTERN = 'h:mm A';
 const OPENS_BEFORE_KICKOFF_MINUTES = 15;
-const EMBLEM_SIZE = 36;
 
 export type GameCardProps = {
   away?: GameTeam;
@@ -67,12 +68,8 @@ function kickOffTexts(scheduledAt: number | undefined, isEnded: boolean, isSimul
   };
 }
 
-function TeamEmblem({ alias }: { alias: string | undefined }) {
-  return <Image source={getEmblem(alias)} style={styles.emblem} resizeMode="contain" />;
-}
-
 function Team({ team, side }: { team: GameTeam | undefined; side: 'away' | 'home' }) {
-  const emblem = <TeamEmblem alias={team?.alias} />;
+  const emblem = <TeamEmblem team={team?.alias} />;
   const name = (
     <Text numberOfLines={1} style={[styles.teamName, side === 'away' ? styles.awayName : styles.homeName]}>
       {teamShortName(team)}
@@ -192,7 +189,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   team: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   homeTeam: { justifyContent: 'flex-end' },
-  emblem: { width: EMBLEM_SIZE, height: EMBLEM_SIZE },
   teamName: { ...Fonts.style.bodyMedium, color: Colors.white, flexShrink: 1 },
   awayName: { marginLeft: Metrics.m2 },
   homeName: { marginRight: Metrics.m2 },

@@ -1,0 +1,219 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { Action } from 'redux';
+
+import { play, renderGameScreen } from 'App/Screens/GameScreen/__testing__/gameFixture';
+import GameActions from 'App/Store/Game';
+import PlaysActions from 'App/Store/Plays';
+
+import { initialTabIndex, playInfoLine } from './pickToggles';
+
+jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
+
+/** What the formation workflow does for a tab: the formation alone becomes the pick. */
+const formationPicked = (formation: string) =>
+  GameActions.selectPosition(formation, 0, `${formation}__none__none`);
+
+const tile = (set: string, label: string) => `tile-${set}-${label.replace(/\s+/g, '-')}`;
+const offense = (label: string) => tile('OffenseTiles', label);
+
+function isSelected(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.selected === true;
+}
+
+describe('tile presses through the game slice', () => {
+  it.each<[string, Action[], string | null, string[], string, string | null, string[], string[]]>([
+    [
+      'long pass, then sack',
+      [],
+      null,
+      [offense('long pass'), offense('sack')],
+      'PASS__long__sack',
+      'PASS',
+      [offense('long pass'), offense('sack')],
+      [offense('any pass')],
+    ],
+    [
+      'long pass taken back keeps the sack',
+      [],
+      null,
+      [offense('long pass'), offense('sack'), offense('long pass')],
+      'none__none__sack',
+      'none',
+      [offense('sack')],
+      [offense('long pass')],
+    ],
+    [
+      'then short rush',
+      [],
+      null,
+      [offense('long pass'), offense('sack'), offense('long pass'), offense('short rush')],
+      'RUSH__short__sack',
+      'RUSH',
+      [offense('short rush'), offense('sack')],
+      [offense('any rush')],
+    ],
+    [
+      'any pass over a short rush with a sack',
+      [GameActions.selectPosition('RUSH', 0, 'RUSH__short__sack')],
+      null,
+      [offense('any pass')],
+      'PASS__none__sack',
+      'PASS',
+      [offense('any pass'), offense('sack')],
+      [offense('short rush')],
+    ],
+    [
+      'any pass pressed twice',
+      [GameActions.selectPosition('RUSH', 0, 'RUSH__short__sack')],
+      null,
+      [offense('any pass'), offense('any pass')],
+      'none__none__sack',
+      'none',
+      [offense('sack')],
+      [offense('any pass')],
+    ],
+    [
+      'long pass twice with no outcome',
+      [],
+      null,
+      [offense('long pass'), offense('long pass')],
+      '',
+      'none',
+      [],
+      [offense('long pass'), offense('any pass')],
+    ],
+    [
+      'any pass is not a short pass',
+      [],
+      null,
+      [offense('short pass')],
+      'PASS__short',
+      'PASS',
+      [offense('short pass')],
+      [offense('any pass')],
+    ],
+    [
+      'kickoff returned',
+      [formationPicked('KICKOFF')],
+      'KO',
+      [tile('KickoffTiles', 'returned')],
+      'KICKOFF__returned',
+      'KICKOFF',
+      [tile('KickoffTiles', 'returned')],
+      [],
+    ],
+    [
+      'kickoff returned taken back',
+      [formationPicked('KICKOFF')],
+      'KO',
+      [tile('KickoffTiles', 'returned'), tile('KickoffTiles', 'returned')],
+      'KICKOFF',
+      'KICKOFF',
+      [],
+      [tile('KickoffTiles', 'returned')],
+    ],
+    [
+      'conversion success alone',
+      [formationPicked('CONVERSION')],
+      '2PT',
+      [tile('ConversionTiles', 'success')],
+      'CONVERSION__none__success',
+      'CONVERSION',
+      [tile('ConversionTiles', 'success')],
+      [tile('ConversionTiles', 'pass')],
+    ],
+  ])('%s', (_name, prepare, tab, presses, bonus, position, selected, unselected) => {
+    const { store } = renderGameScreen({ plays: [play('n')], next: 'n', extra: prepare });
+    if (tab) fireEvent.press(screen.getByRole('tab', { name: tab }));
+    for (const id of presses) fireEvent.press(screen.getByTestId(id));
+    expect(store.getState().game.selectedBonus).toBe(bonus);
+    expect(store.getState().game.selectedPosition).toBe(position);
+    for (const id of selected) expect(isSelected(id)).toBe(true);
+    for (const id of unselected) expect(isSelected(id)).toBe(false);
+  });
+
+  it('shows what the pick is worth and what each tile is worth', () => {
+    renderGameScreen({ plays: [play('n')], next: 'n' });
+    expect(screen.getByTestId(offense('long pass')).props.accessibilityLabel).toBe('long pass, 9 points');
+    expect(screen.getByTestId(offense('short pass')).props.accessibilityLabel).toBe(
+      'short pass, 4 points, 15 yds',
+    );
+    expect(screen.getByTestId(offense('off td')).props.accessibilityLabel).toBe('off td, 12 points');
+    fireEvent.press(screen.getByTestId(offense('long pass')));
+    expect(screen.getByTestId('play-info-score')).toHaveTextContent('9');
+  });
+
+  it('tiles of a type the scoring table lacks show 0', () => {
+    renderGameScreen({ plays: [play('n')], next: 'n' });
+    fireEvent.press(screen.getByRole('tab', { name: 'P' }));
+    expect(screen.getByTestId(tile('PuntTiles', 'returned')).props.accessibilityLabel).toBe(
+      'returned, 0 points',
+    );
+  });
+});
+
+describe('formation tabs', () => {
+  it('is a tab list with the shown tab selected; moving sends the formation once', () => {
+    const { ofType } = renderGameScreen({ plays: [play('n')], next: 'n' });
+    expect(screen.getByTestId('formation-tabs').props.accessibilityRole).toBe('tablist');
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'OFF',
+      'P',
+      'XP',
+      'FG',
+      'KO',
+      '2PT',
+    ]);
+    expect(screen.getByRole('tab', { name: 'OFF' }).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'P' }));
+    expect(screen.getByRole('tab', { name: 'P' }).props.accessibilityState).toEqual({ selected: true });
+    expect(ofType('SELECT_FORMATION').map((action) => (action as { formation?: string }).formation)).toEqual([
+      'PUNT',
+    ]);
+  });
+
+  it.each([
+    [null, 0],
+    ['PASS', 0],
+    ['RUSH', 0],
+    ['none', 0],
+    ['FIELD_GOAL', 3],
+    ['CONVERSION', 5],
+    ['shotgun', 0],
+  ])('opens with position %s on tab %i', (position, index) => {
+    expect(initialTabIndex(position)).toBe(index);
+  });
+});
+
+describe('the upcoming play line', () => {
+  const ended = play('e', {
+    endedAt: 5,
+    fulfilled: true,
+    situation: { end: { down: 3, yards: 7, locationAlias: 'DAL', location: 35 } },
+  });
+
+  it.each([
+    ['the spot after the last play', ended, ended, null, 'nyj 3rd & 7 @ DAL 35'],
+    ['no situation without an ended play', null, null, null, 'nyj '],
+    [
+      'no situation on "0th & 0"',
+      play('k', { situation: { end: { down: 0, yards: 0 } } }),
+      null,
+      null,
+      'nyj ',
+    ],
+    ['a started play not yet the last event', ended, ended, play('s'), 'PICK FOR NEXT PLAY ...'],
+    ['a started play that is the last event', ended, play('s'), play('s'), 'nyj 3rd & 7 @ DAL 35'],
+  ])('%s', (_name, lastEnded, lastEvent, started, line) => {
+    expect(playInfoLine('nyj', lastEnded, lastEvent, started)).toBe(line);
+  });
+
+  it('reads the store: a started play shows the prompt whatever the last ended play says', () => {
+    renderGameScreen({
+      plays: [ended, play('s', { startedAt: 10 })],
+      prev: ['e'],
+      extra: [PlaysActions.setStartedPlay('s', null)],
+    });
+    expect(screen.getByText('PICK FOR NEXT PLAY ...')).toBeTruthy();
+  });
+});

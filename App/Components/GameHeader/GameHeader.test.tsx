@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Colors } from 'App/Theme';
+
+import GameHeader from './index';
+
+describe('the game header', () => {
+  it.each([
+    [5, 'OT'],
+    [3, 'Q3'],
+    [undefined, 'Q1'],
+  ])('quarter %s reads %s', (quarter, text) => {
+    render(<GameHeader awayAlias="dal" homeAlias="nyj" quarter={quarter} clock="7:12" />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('7:12')).toBeTruthy();
+  });
+
+  it('marks the team with the ball, whatever the case of its alias, and shows both scores', () => {
+    render(<GameHeader awayAlias="dal" homeAlias="nyj" awayScore={7} homeScore={14} possesion="NYJ" />);
+    expect(screen.getByTestId('possession-home-active')).toHaveStyle({
+      backgroundColor: Colors.indicatorActive,
+    });
+    expect(screen.getByTestId('possession-away')).toHaveStyle({ backgroundColor: Colors.indicatorInactive });
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('14')).toBeTruthy();
+    expect(screen.getByTestId('team-emblem-dal')).toBeTruthy();
+  });
+});

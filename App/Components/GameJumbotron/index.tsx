@@ -1,0 +1,72 @@
+import React, { useState } from 'react';
+import { Animated, Dimensions, ImageBackground, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
+import { Colors, Fonts, Images, isSmallDevice } from 'App/Theme';
+
+export type GameJumbotronProps = {
+  headingText?: string;
+  heroText?: string;
+  disableAnimation?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const FADE_MS = 1000;
+const SLIDE_MS = 500;
+
+/** The big banner before kick-off and between quarters: a heading over a hero line. */
+function GameJumbotron({
+  headingText = 'this game is',
+  heroText = 'in progress',
+  disableAnimation = false,
+  style,
+}: GameJumbotronProps) {
+  const width = Dimensions.get('window').width;
+  const [motion] = useState(() => ({
+    opacity: new Animated.Value(disableAnimation ? 1 : 0),
+    heading: new Animated.Value(disableAnimation ? 0 : -width / 2),
+    hero: new Animated.Value(disableAnimation ? 0 : width),
+  }));
+  const onLoad = () => {
+    if (disableAnimation) return;
+    Animated.parallel([
+      Animated.timing(motion.opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }),
+      Animated.sequence([
+        Animated.timing(motion.heading, { toValue: 0, duration: SLIDE_MS, useNativeDriver }),
+        Animated.timing(motion.hero, { toValue: 0, duration: SLIDE_MS, useNativeDriver }),
+      ]),
+    ]).start();
+  };
+  return (
+    <Animated.View
+      style={[styles.frame, style, { opacity: motion.opacity }]}
+      testID="game-jumbotron"
+      accessible
+      accessibilityLabel={`${headingText} ${heroText}`}
+    >
+      <ImageBackground source={Images.gameJumbotron} style={styles.picture} onLoad={onLoad}>
+        <View style={styles.texts}>
+          <Animated.Text style={[styles.heading, { transform: [{ translateX: motion.heading }] }]}>
+            {headingText}
+          </Animated.Text>
+          <Animated.Text style={[styles.hero, { transform: [{ translateX: motion.hero }] }]}>
+            {heroText}
+          </Animated.Text>
+        </View>
+      </ImageBackground>
+    </Animated.View>
+  );
+}
+
+export const JUMBOTRON_HEIGHT = isSmallDevice() ? 150 : 200;
+
+const styles = StyleSheet.create({
+  frame: { height: JUMBOTRON_HEIGHT, overflow: 'hidden' },
+  picture: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  texts: { alignItems: 'center' },
+  heading: { fontFamily: Fonts.type.medium, fontSize: Fonts.size.h2, color: Colors.dimmer },
+  hero: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.gigantic, color: Colors.white },
+});
+
+export default React.memo(GameJumbotron);

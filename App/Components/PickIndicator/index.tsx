@@ -1,0 +1,127 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
+import { useLatest } from 'App/Components/hooks/useLatest';
+import { Colors, Fonts, Images, isSmallDevice } from 'App/Theme';
+
+export type PickStatus = 'loading' | 'correct' | 'wrong';
+
+export type PickIndicatorProps = { label?: string; status?: PickStatus | null };
+
+const TURN_MS = 2000;
+const FADE_MS = 500;
+
+const pictures = Images.pickIndicator;
+
+function resultPictures(status: PickStatus) {
+  if (status === 'correct') return { circle: pictures.circleCorrect, shape: pictures.shapeCorrect };
+  if (status === 'wrong') return { circle: pictures.circleWrong, shape: pictures.shapeWrong };
+  return { circle: pictures.circleLoading, shape: pictures.circleLoading };
+}
+
+const isLoading = (status: PickStatus | null | undefined) => !status || status === 'loading';
+
+/**
+ * One part of a pick with its result: a ring turns while the result is pending, and the result fades in
+ * at the end of the turn that is running, so it never cuts a turn short.
+ */
+function PickIndicator({ label = 'Pick label', status = 'loading' }: PickIndicatorProps) {
+  const currentStatus = useLatest(status);
+  const [spin] = useState(() => new Animated.Value(0));
+  const [shown] = useState(() => new Animated.Value(isLoading(status) ? 0 : 1));
+  // The pictures follow the result that has faded in, not one still waiting for its turn to end.
+  const [drawn, setDrawn] = useState<PickStatus>(isLoading(status) ? 'loading' : (status as PickStatus));
+  const spinning = useRef(false);
+  const mounted = useRef(true);
+  const previous = useRef(status);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      spin.stopAnimation();
+      shown.stopAnimation();
+    };
+  }, [spin, shown]);
+
+  useEffect(() => {
+    const turn = () => {
+      spinning.current = true;
+      spin.setValue(0);
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      }).start(({ finished }) => {
+        if (!finished || !mounted.current) {
+          spinning.current = false;
+          return;
+        }
+        if (isLoading(currentStatus())) {
+          turn();
+          return;
+        }
+        spinning.current = false;
+        setDrawn(currentStatus() as PickStatus);
+        Animated.timing(shown, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+      });
+    };
+    const before = previous.current;
+    previous.current = status;
+    if (isLoading(status)) {
+      if (spinning.current) return;
+      if (before !== status && !isLoading(before)) {
+        // Back to pending: the result fades out, then the ring turns again.
+        Animated.timing(shown, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(({ finished }) => {
+          if (!finished || !mounted.current) return;
+          setDrawn('loading');
+          turn();
+        });
+        return;
+      }
+      turn();
+    } else if (!spinning.current) {
+      setDrawn(status as PickStatus);
+      shown.setValue(1);
+    }
+  }, [status, spin, shown, currentStatus]);
+
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const result = resultPictures(drawn);
+  const statusText = drawn === 'loading' ? 'pending' : drawn;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`${label}: ${statusText}`}
+      testID={`pick-${label}`}
+    >
+      <View style={styles.square}>
+        <Animated.Image
+          source={pictures.circleLoading}
+          style={[styles.picture, { transform: [{ rotate }] }]}
+        />
+        <Animated.View style={[styles.picture, { opacity: shown }]} testID={`pick-status-${drawn}`}>
+          <Image source={result.circle} style={styles.picture} />
+          <Image source={result.shape} style={styles.picture} />
+        </Animated.View>
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const SIZE = isSmallDevice() ? 22 : 26;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  square: { width: SIZE, height: SIZE },
+  picture: { position: 'absolute', top: 0, left: 0, width: SIZE, height: SIZE },
+  label: { ...Fonts.style.h4Bold, color: Colors.white, marginLeft: 8, flexShrink: 1 },
+});
+
+export default React.memo(PickIndicator);

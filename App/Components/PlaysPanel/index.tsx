@@ -1,0 +1,122 @@
+import type { Bet, GameRecord, Play, PlayPoints } from 'ostrel-common';
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import GameJumbotron from 'App/Components/GameJumbotron';
+import LastPlay from 'App/Components/LastPlay';
+import PlayCountdown from 'App/Components/PlayCountdown';
+import PlayItem from 'App/Components/PlayItem';
+import { playIsCommercial } from 'App/Lib';
+import { Colors, isSmallDevice } from 'App/Theme';
+
+import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
+
+export type PlaysPanelProps = {
+  bets: readonly Bet[];
+  game: GameRecord | null;
+  lastEndedPlay: Play | null;
+  lastGameEvent: Play | null;
+  latency: number;
+  nextPlay: Play | null;
+  plays: readonly Play[];
+  playsPoints: Record<string, PlayPoints | null>;
+  /** Ids of ended plays, newest first. */
+  prev: readonly string[];
+  startedPlay: Play | null;
+  /** Server time now, for the countdown. */
+  serverNow: () => number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** What just happened and how the user's pick fared, the countdown to the next play and the banner. */
+function PlaysPanel({
+  bets,
+  lastEndedPlay,
+  lastGameEvent,
+  latency,
+  nextPlay,
+  plays,
+  playsPoints,
+  prev,
+  startedPlay,
+  serverNow,
+  style,
+}: PlaysPanelProps) {
+  const [playCountdown, setPlayCountdown] = useState(false);
+  // Only the newest two plays are drawn from, and only the second one's bet. Both hold the store's own
+  // records, so the item drawn from them stays still while they do.
+  const quarterPlays = useMemo(
+    () => filterPlays(prev, plays, nextPlay, startedPlay, 2),
+    [prev, plays, nextPlay, startedPlay],
+  );
+  const current = quarterPlays.length > 1 ? quarterPlays[1] : null;
+  const currentBet = useMemo(
+    () => (current ? betForPlay(bets, current, nextPlay) : null),
+    [bets, current, nextPlay],
+  );
+  const onShow = useCallback(() => setPlayCountdown(true), []);
+  const onHide = useCallback(() => setPlayCountdown(false), []);
+
+  const ended = (play: Play) => prev.includes(play.uid as string);
+  const currentPending = current !== null && current.uid === startedPlay?.uid && !ended(current);
+  const text = lastPlayText(lastGameEvent);
+  const counted = countdownPlay(nextPlay, startedPlay);
+  const banner = playCountdown ? null : jumbotronTexts(startedPlay, lastEndedPlay, lastGameEvent);
+  const showItem = current !== null && current.base?.type !== 'PERIOD_END' && !playIsCommercial(current);
+
+  return (
+    <View style={[styles.panel, style]} testID="plays-panel">
+      <LastPlay text={text} waiting={text === '' || currentPending} />
+      <View style={styles.body}>
+        {showItem ? (
+          <PlayItem
+            play={current}
+            bet={currentBet}
+            playPointsBonuses={playsPoints[current.uid as string]?.strictBonuses}
+            statusResult={!currentPending}
+          />
+        ) : null}
+        {counted ? (
+          <PlayCountdown
+            key={counted.uid}
+            tickEnd={(counted.startedAt ?? 0) + latency}
+            onShow={onShow}
+            onHide={onHide}
+            serverNow={serverNow}
+          />
+        ) : null}
+      </View>
+      {banner ? (
+        <GameJumbotron headingText={banner.heading} heroText={banner.hero} style={styles.banner} />
+      ) : null}
+    </View>
+  );
+}
+
+export const PANEL_HEIGHT = isSmallDevice() ? 150 : 200;
+
+const styles = StyleSheet.create({
+  panel: { height: PANEL_HEIGHT, backgroundColor: Colors.background, overflow: 'hidden' },
+  body: { flex: 1 },
+  banner: { ...StyleSheet.absoluteFill },
+});
+
+/** The play the item is drawn for: the second newest the panel knows about. */
+const currentPlayOf = ({ prev, plays, nextPlay, startedPlay }: PlaysPanelProps) =>
+  filterPlays(prev, plays, nextPlay, startedPlay, 2)[1] ?? null;
+
+/**
+ * Bets arrive with every pick for the next play, which the panel does not draw: a new bets list draws
+ * the panel again only when the bet of the play it shows changed.
+ */
+function samePanelInputs(prev: PlaysPanelProps, next: PlaysPanelProps): boolean {
+  const keys = Object.keys({ ...prev, ...next }) as (keyof PlaysPanelProps)[];
+  if (keys.some((key) => key !== 'bets' && prev[key] !== next[key])) return false;
+  if (prev.bets === next.bets) return true;
+  const current = currentPlayOf(next);
+  if (!current) return true;
+  return betForPlay(prev.bets, current, prev.nextPlay) === betForPlay(next.bets, current, next.nextPlay);
+}
+
+export default React.memo(PlaysPanel, samePanelInputs);
