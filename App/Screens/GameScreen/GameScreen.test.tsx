@@ -35,13 +35,13 @@ describe('what the game screen shows', () => {
   it('shows the end of the game on a game-over play before the record says it is closed', () => {
     const plays = [play('a'), play('b', { base: { type: 'GAME_OVER' }, endedAt: 10, fulfilled: true })];
     renderGameScreen({ plays, prev: ['b', 'a'] });
-    expect(screen.getByTestId('game-over')).toBeTruthy();
+    expect(screen.getByTestId('leaderboard-view')).toBeTruthy();
     expect(screen.queryByTestId('choose-mode')).toBeNull();
   });
 
   it('shows the end of the game for a closed record', () => {
     renderGameScreen({ game: { ...GAME, info: { status: 'closed' } } });
-    expect(screen.getByTestId('game-over')).toBeTruthy();
+    expect(screen.getByTestId('leaderboard-view')).toBeTruthy();
   });
 
   it('covers the mode area in black before the game mode is known', () => {

@@ -16,6 +16,7 @@ import { appStateSource } from 'App/Platform/AppState';
 import type { AppStateName, AppStateSource } from 'App/Platform/AppState';
 import { keepAwake as deviceKeepAwake } from 'App/Platform/KeepAwake';
 import type { KeepAwake } from 'App/Platform/KeepAwake';
+import { LeaderboardView } from 'App/Screens/LeaderboardScreen';
 import { canNavigateTo } from 'App/Screens/LobbyScreen/openGame';
 import { trackEvent } from 'App/Services/Analytics';
 import { gameServiceInstance } from 'App/Services/GameService';
@@ -27,7 +28,6 @@ import { selectLastEndedPlay, selectLastGameEvent, selectNextPlay, selectStarted
 import type { RootState } from 'App/Store/reducers';
 import { Colors } from 'App/Theme';
 
-import GameOverView from './GameOverView';
 import {
   gameIsOver,
   possessionTeam,
@@ -169,7 +169,7 @@ export default function GameScreen({
   if (gameIsOver(game, lastGameEvent)) {
     return (
       <View style={styles.screen} testID="game-screen">
-        <GameOverView players={players} onOpenLeaderboard={openLeaderboard} />
+        <LeaderboardView />
       </View>
     );
   }

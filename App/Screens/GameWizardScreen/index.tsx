@@ -26,7 +26,7 @@ import type { RootState } from 'App/Store/reducers';
 import { selectCurrentUser } from 'App/Store/Users';
 import { ApplicationStyles } from 'App/Theme';
 
-import GameStage from './GameStagePlaceholder';
+import GameStage from './GameStage';
 import GroupStep from './GroupStep';
 import { AFTER_CLOSING_MS, showNotice, showNoticeLater } from './notices';
 import TvSyncStep from './TvSyncStep';
