@@ -67,8 +67,19 @@ function kickOffTexts(scheduledAt: number | undefined, isEnded: boolean, isSimul
   };
 }
 
+/** What a screen reader says for a card: its title, the teams, then "live" or its time and status. */
+export function gameCardLabel(
+  props: Pick<GameCardProps, 'away' | 'home' | 'live' | 'title'>,
+  time: string,
+  status: string,
+) {
+  const teams = [teamShortName(props.away), teamShortName(props.home)].filter(Boolean).join(' at ');
+  const when = props.live ? ['live'] : [time, status];
+  return [props.title, teams, ...when].filter(Boolean).join(', ');
+}
+
 function TeamEmblem({ alias }: { alias: string | undefined }) {
-  return <Image source={getEmblem(alias)} style={styles.emblem} resizeMode="contain" />;
+  return <Image aria-hidden source={getEmblem(alias)} style={styles.emblem} resizeMode="contain" />;
 }
 
 function Team({ team, side }: { team: GameTeam | undefined; side: 'away' | 'home' }) {
@@ -107,6 +118,7 @@ function GameCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={gameCardLabel({ away, home, live, title }, time, status)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, active && styles.active, live && pressed && styles.pressed]}
     >
@@ -122,6 +134,7 @@ function GameCard({
             <>
               <Svg
                 testID="game-card-live"
+                aria-hidden
                 width={liveLine ? 24 : 32}
                 height={liveLine ? 24 : 32}
                 viewBox="0 0 24 24"
