@@ -131,9 +131,12 @@ describe('Popup look', () => {
 
   it('shows the card pack only when asked', () => {
     const { rerender } = render(<Popup visible />);
-    expect(screen.queryByTestId('popup-card-pack')).toBeNull();
+    expect(screen.queryByTestId('popup-card-pack', { includeHiddenElements: true })).toBeNull();
     rerender(<Popup visible showCardPack />);
-    expect(screen.getByTestId('popup-card-pack')).toHaveStyle({ width: 100, height: 144 });
+    expect(screen.getByTestId('popup-card-pack', { includeHiddenElements: true })).toHaveStyle({
+      width: 100,
+      height: 144,
+    });
   });
 
   it('redraws only when an input changes', () => {

@@ -1,7 +1,8 @@
-import React, { useEffect, useId, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Image, KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import Button from 'App/Components/Button';
+import { refocusShownScreen } from 'App/Components/ScreenHeading';
 import TextField from 'App/Components/TextField';
 import { Colors, Fonts, Images, Metrics } from 'App/Theme';
 
@@ -71,6 +72,13 @@ function Popup(props: PopupProps) {
     }, FADE_MS);
     return () => clearTimeout(hideTimer);
   }, [visibleInput, shown]);
+
+  // Once closed, a popup whose opener is gone hands the focus to the screen's heading.
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (wasShown.current && !shown) refocusShownScreen();
+    wasShown.current = shown;
+  }, [shown]);
 
   if (!shown) return null;
   const content = visibleInput ? props : shownInputs;

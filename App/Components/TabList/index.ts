@@ -18,10 +18,14 @@ export function tabAfterKey(key: string | undefined, index: number, count: numbe
   return step && count > 0 ? step(index, count) : null;
 }
 
-/** What every tab of a row carries: its role, its selected state, and one Tab stop for the whole row. */
+/**
+ * What every tab of a row carries: its role, its selected state, and one Tab stop for the whole row. Both
+ * forms are given: the phone's touchables read the `accessibility…` ones, web views the ARIA ones.
+ */
 export function tabProps(selected: boolean, tabStop: boolean = selected) {
   return {
     role: 'tab' as const,
+    accessibilityRole: 'tab' as const,
     'aria-selected': selected,
     accessibilityState: { selected },
     tabIndex: tabStop ? (0 as const) : (-1 as const),

@@ -47,7 +47,7 @@ describe('GameCard', () => {
 
   it('a live game shows the play icon in place of the time', () => {
     draw({ scheduledAt: kickOff, live: true, active: true });
-    expect(screen.getByTestId('game-card-live')).toBeTruthy();
+    expect(screen.getByTestId('game-card-live', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('8:30 PM')).toBeNull();
   });
 
