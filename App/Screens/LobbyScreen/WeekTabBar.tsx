@@ -75,7 +75,7 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
   }, [shown, places, index, width, indicatorX, indicatorWidth]);
 
   return (
-    <View style={styles.bar} {...listProps} aria-label="Weeks">
+    <View style={styles.bar} {...listProps} aria-label="Weeks" testID="week-tabs">
       <ScrollView
         ref={strip}
         horizontal
