@@ -2,6 +2,9 @@ import path from 'path';
 
 import { authEmulatorAdmin } from './auth/admin';
 import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
+import { playerRecords, readCatalog } from './cards/catalog';
+import { startPackageProcessing } from './cards/packages';
+import { storeCardPictures } from './cards/pictures';
 import { startDatabaseServer, type DatabaseServer } from './database/server';
 import { startLocalScoring } from './functions/localScoring';
 import { startAccountProcessing } from './logic/accounts';
@@ -76,19 +79,21 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     });
     started.push(updates);
     const season = seasonData(log);
+    const catalog = readCatalog(log);
+    storeCardPictures(storage.directory, catalog);
     const auth = await authStart;
     started.push(auth);
     // Seeded once everything else listens: the live games' replays are laid from this moment on. Data
     // kept from an earlier run is not seeded over, unless asked.
     if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
-      database.setData(
-        settings.mainNamespace,
-        mainSeed({
+      database.setData(settings.mainNamespace, {
+        ...mainSeed({
           now: options.seedNow ?? settings.seedNow ?? Date.now(),
           season,
           speed: settings.feedSpeed,
         }),
-      );
+        players: playerRecords(catalog),
+      });
 
     const client = await connectAdminClient({
       databaseUrl: database.url,
@@ -104,6 +109,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       log,
     });
     const groups = startGroupProcessing({ client, log });
+    const packages = startPackageProcessing({ database: client.main, catalog, log });
     const feeds =
       options.feed === false
         ? null
@@ -134,12 +140,14 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
         await accounts.idle();
         await groups.idle();
         await scoring.idle();
+        await packages.idle();
       },
       close: async () => {
         feeds?.stop();
         accounts.stop();
         groups.stop();
         await scoring.close();
+        packages.stop();
         await closeAll();
       },
     };
