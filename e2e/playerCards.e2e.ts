@@ -49,6 +49,9 @@ describe('player cards', () => {
       page.on('pageerror', (error) => pageErrors.push(String(error)));
       await page.goto(`${web!.url}/players_packages`);
       await page.getByText('skip for now »').click(WAIT);
+      // A new user is shown the latest update message first.
+      await byTestId('update-message-continue').click(WAIT);
+      await byTestId('update-message-popup').waitFor({ state: 'detached', ...WAIT });
       await byTestId('players-packages-screen').waitFor(WAIT);
       await byTestId('players-packages-open').waitFor(WAIT);
       // A guest is no extended-mode user: nothing to add packages with.
