@@ -1,6 +1,6 @@
 import { composeApp } from 'App/Composition';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
-import { MemoryFileStorage } from 'App/Platform/FileStorage/memory';
+import { MemoryFileDownloads } from 'App/Platform/FileDownloads/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { PLAYERS_IMAGES_APP_NAME } from 'App/Services/Firebase';
 import PlayersActions, { PlayersActionsTypes } from 'App/Store/Players';
@@ -12,7 +12,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const apps = createMemoryApps();
-  const fileStorage = new MemoryFileStorage();
+  const downloads = new MemoryFileDownloads();
   const { store, backend } = composeApp({
     apps,
     rows: [
@@ -27,7 +27,7 @@ function setup() {
         mode: 'every',
       },
     ],
-    platform: { fileStorage },
+    platform: { fileDownloads: downloads },
     recorder: { recordAction: () => undefined },
     persist: { active: false } as never,
     versionStorage: createMemoryStorage(),
@@ -35,7 +35,7 @@ function setup() {
   const appName = backend.playersImageApp().name;
   return {
     store,
-    fileStorage,
+    downloads,
     appName,
     database: apps.defaultApp().database() as never as { seed(p: string, v: unknown): void },
   };
@@ -46,9 +46,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('player photos', () => {
   it('looks a photo up once, under the player-images app, and keeps its address', async () => {
-    const { store, fileStorage, appName } = setup();
+    const { store, downloads, appName } = setup();
     expect([PLAYERS_IMAGES_APP_NAME, '[DEFAULT]']).toContain(appName);
-    fileStorage.put(appName, 'players/00-1.png', 'http://files/players/00-1.png');
+    downloads.put(appName, 'players/00-1.png', 'http://files/players/00-1.png');
     store.dispatch(
       PlayersActions.setPlayers({ '00-1': { name: 'A. Player', photo_url: 'players/00-1.png' } }),
     );
@@ -57,7 +57,7 @@ describe('player photos', () => {
     store.dispatch(PlayersActions.loadPlayerPhotoRequest('00-1'));
     await flush();
     expect(store.getState().players.photos).toEqual({ '00-1': 'http://files/players/00-1.png' });
-    expect(fileStorage.lookups).toHaveLength(1);
+    expect(downloads.lookups).toHaveLength(1);
   });
 
   it.each([
@@ -66,15 +66,15 @@ describe('player photos', () => {
     ['a photo the storage does not hold', { '00-1': { name: 'A. Player', photo_url: 'players/none.png' } }],
     ['a photo path that climbs out of the root', { '00-1': { photo_url: '../secrets/key.png' } }],
   ])('falls back to the default picture for %s, and never asks again', async (_case, list) => {
-    const { store, fileStorage } = setup();
+    const { store, downloads } = setup();
     store.dispatch(PlayersActions.setPlayers(list));
     store.dispatch(PlayersActions.loadPlayerPhotoRequest('00-1'));
     await flush();
-    const lookups = fileStorage.lookups.length;
+    const lookups = downloads.lookups.length;
     store.dispatch(PlayersActions.loadPlayerPhotoRequest('00-1'));
     await flush();
     expect(store.getState().players.photos).toEqual({ '00-1': 'default' });
-    expect(fileStorage.lookups).toHaveLength(lookups);
+    expect(downloads.lookups).toHaveLength(lookups);
   });
 });
 
