@@ -18,6 +18,11 @@ import { serviceFactoryInstance } from 'App/Services/factory';
 import { TvPairings } from 'App/Services/TvPairings';
 import type { ServiceFactory } from 'App/Services/factory';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { PlayersPackagesService, playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
+import {
+  UsersPlayersCardsService,
+  usersPlayersCardsServiceInstance,
+} from 'App/Services/UsersPlayersCardsService';
 import { buildStore } from 'App/Store/createStore';
 import { rootReducer } from 'App/Store/reducers';
 import type { RootState } from 'App/Store/reducers';
@@ -55,6 +60,8 @@ function placeProcessServices(backend: Backend, store: StoreAccess, alert: Platf
   gamesServiceInstance.set(new GamesService({ database, store }));
   userProfileServiceInstance.set(new UserProfileService({ database, store }));
   updateMessagesServiceInstance.set(new UpdateMessagesService({ database, store }));
+  playersPackagesServiceInstance.set(new PlayersPackagesService({ database, store }));
+  usersPlayersCardsServiceInstance.set(new UsersPlayersCardsService({ database, store }));
   notificationsServiceInstance.set(
     new NotificationsService({ database, alert: alert ?? { alert: () => undefined } }),
   );

@@ -22,7 +22,11 @@ describe('localBackend', () => {
       { localBackend: { host: 'evil.example', databasePort: 41000, authPort: 41001 } },
       { ...built, databasePort: 41000, authPort: 41001 },
     ],
-    ['ports that are no ports', { localBackend: { databasePort: '9000', authPort: 70000 } }, built],
+    [
+      'ports that are no ports',
+      { localBackend: { databasePort: '9000', authPort: 70000, storagePort: -1 } },
+      built,
+    ],
     ['something else', { localBackend: 'x' }, built],
   ])('%s', (_label, runtime, expected) => {
     expect(localBackend(runtime)).toEqual(expected);

@@ -7,6 +7,7 @@ import GameWizardScreen from 'App/Screens/GameWizardScreen';
 import LeaderboardScreen from 'App/Screens/LeaderboardScreen';
 import LobbyScreen from 'App/Screens/LobbyScreen';
 import MoreScreen from 'App/Screens/MoreScreen';
+import PlayersPackagesScreen from 'App/Screens/PlayersPackagesScreen';
 import ProfileScreen from 'App/Screens/ProfileScreen';
 import SettingsScreen from 'App/Screens/SettingsScreen';
 
@@ -38,6 +39,11 @@ const ProfileNavigation = screenStack(
   sharedHeaderOptions,
 );
 
+const PlayersPackagesNavigation = screenStack(
+  [{ name: Routes.PlayersPackagesScreen, component: PlayersPackagesScreen, title: 'Player cards' }],
+  sharedHeaderOptions,
+);
+
 const MoreNavigation = screenStack(
   [
     { name: Routes.MoreScreen, component: MoreScreen, title: 'More' },
@@ -54,6 +60,7 @@ function TabScreens() {
   return (
     <Tabs.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
       <Tabs.Screen name={Routes.GamesNavigation} component={GamesNavigation} />
+      <Tabs.Screen name={Routes.PlayersPackages} component={PlayersPackagesNavigation} />
       <Tabs.Screen name={Routes.ProfileScreen} component={ProfileNavigation} />
       <Tabs.Screen name={Routes.More} component={MoreNavigation} />
     </Tabs.Navigator>

@@ -8,6 +8,8 @@ import { backgroundTimer } from './BackgroundTimer';
 import type { BackgroundTimer } from './BackgroundTimer';
 import { deviceInfo } from './Device';
 import type { DeviceInfo } from './Device';
+import { fileDownloads } from './FileDownloads';
+import type { FileDownloads } from './FileDownloads';
 import { links } from './Links';
 import type { LinkOpener } from './Links';
 import { messaging } from './Messaging';
@@ -33,6 +35,7 @@ export type PlatformContext = Record<string, unknown>;
 export type PlatformKinds = {
   alert: PlatformAlert;
   device: DeviceInfo;
+  fileDownloads: FileDownloads;
   links: LinkOpener;
   screenCapture: ScreenCapture;
   updates: UpdateService;
@@ -49,6 +52,7 @@ export function createPlatformContext(): PlatformContext {
   const kinds: PlatformKinds = {
     alert: platformAlert,
     device: deviceInfo,
+    fileDownloads,
     links,
     screenCapture,
     updates: updateService,

@@ -6,12 +6,15 @@ import { reducer as game } from './Game';
 import { reducer as games } from './Games';
 import { reducer as gameUsersGroups } from './GameUsersGroups';
 import { reducer as general } from './General';
+import { reducer as players } from './Players';
+import { reducer as playersPackages } from './PlayersPackages';
 import { reducer as plays } from './Plays';
 import { reducer as playsPoints } from './PlaysPoints';
 import { reducer as popup } from './Popup';
 import { reducer as settings } from './Settings';
 import { reducer as users } from './Users';
 import { reducer as usersGamesPlayersCards } from './UsersGamesPlayersCards';
+import { reducer as usersPlayersCards } from './UsersPlayersCards';
 import { reducer as updateMessages } from './UpdateMessages';
 
 /** The slices of the store, one reducer per slice file, in alphabetical order with `updateMessages` last. */
@@ -22,12 +25,15 @@ export const rootReducer = combineReducers({
   games,
   gameUsersGroups,
   general,
+  players,
+  playersPackages,
   plays,
   playsPoints,
   popup,
   settings,
   users,
   usersGamesPlayersCards,
+  usersPlayersCards,
   updateMessages,
 });
 

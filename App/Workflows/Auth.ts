@@ -20,6 +20,8 @@ import { updateMessagesServiceInstance } from 'App/Services/UpdateMessagesServic
 import { notificationsServiceInstance } from 'App/Services/NotificationsService';
 import type { GamesService } from 'App/Services/GamesService';
 import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
+import { usersPlayersCardsServiceInstance } from 'App/Services/UsersPlayersCardsService';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { AuthErrorRecord, AuthState, SocialType, UserProfile } from 'App/Store/Auth';
 import GeneralActions from 'App/Store/General';
@@ -295,6 +297,15 @@ export function* handleAuthSuccess({ user: announced }: { user?: UserProfile | n
   const notifications = notificationsServiceInstance.require();
   if (!notifications.isSubscribed()) void notifications.subscribe();
   void updateMessagesServiceInstance.require().load();
+  for (const cards of [
+    playersPackagesServiceInstance.require(),
+    usersPlayersCardsServiceInstance.require(),
+  ]) {
+    // The read runs on while the listeners start; their events wait for it.
+    void cards.load(user.uid);
+    cards.unsubscribe();
+    cards.subscribe();
+  }
 }
 
 /** The user asked to sign out: the backend signs out, then the session ends; a failure is only logged. */

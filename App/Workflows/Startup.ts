@@ -14,6 +14,8 @@ import { generalServiceInstance } from 'App/Services/GeneralService';
 import { log } from 'App/Lib/log';
 import { notificationsServiceInstance } from 'App/Services/NotificationsService';
 import type { Slot } from 'App/Services/slot';
+import { playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
+import { usersPlayersCardsServiceInstance } from 'App/Services/UsersPlayersCardsService';
 import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
@@ -97,6 +99,8 @@ export const RESTART_UNSUBSCRIBE_ORDER: readonly Slot<{ unsubscribe(): void }>[]
   userProfileServiceInstance,
   notificationsServiceInstance,
   generalServiceInstance,
+  playersPackagesServiceInstance,
+  usersPlayersCardsServiceInstance,
 ];
 
 /** Before the app code is loaded again: popups are dismissed and every service lets go of its listeners. */

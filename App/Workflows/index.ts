@@ -4,10 +4,12 @@ import { AuthActionsTypes } from 'App/Store/Auth';
 import { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 import { GeneralTypes } from 'App/Store/General';
+import { PlayersActionsTypes } from 'App/Store/Players';
 import { PlaysActionsTypes } from 'App/Store/Plays';
 import { PlaysPointsActionsTypes } from 'App/Store/PlaysPoints';
 import { StartupTypes } from 'App/Store/Startup';
 import { UsersTypes } from 'App/Store/Users';
+import { UsersPlayersCardsStoreActionsTypes } from 'App/Store/UsersPlayersCards';
 
 import {
   handlePlayPointsAdded,
@@ -50,6 +52,7 @@ import {
   handleSetFirebaseTimeOffset,
   handleShowReport,
 } from './General';
+import { handleLoadPlayerPhotoRequest, handleUsersPlayersCardsChanged } from './PlayersCards';
 import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
 
 import { handleNotificationOpened, handleNotificationReceived } from './Notifications';
@@ -160,6 +163,20 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     },
     { types: [PlaysPointsActionsTypes.UPDATE_PLAY_POINTS], workflow: handlePlayPointsUpdated, mode: 'every' },
     { types: [PlaysPointsActionsTypes.INSERT_PLAY_POINTS], workflow: handlePlayPointsAdded, mode: 'every' },
+    {
+      types: [PlayersActionsTypes.LOAD_PLAYER_PHOTO_REQUEST],
+      workflow: handleLoadPlayerPhotoRequest,
+      mode: 'every',
+    },
+    {
+      types: [
+        UsersPlayersCardsStoreActionsTypes.SET_USERS_PLAYERS_CARDS,
+        UsersPlayersCardsStoreActionsTypes.INSERT_USERS_PLAYERS_CARD,
+        UsersPlayersCardsStoreActionsTypes.UPDATE_USERS_PLAYERS_CARD,
+      ],
+      workflow: handleUsersPlayersCardsChanged,
+      mode: 'every',
+    },
     {
       types: [GeneralTypes.SET_GAME_INSTANCE_REQUEST],
       workflow: handleSetGameInstanceRequest,

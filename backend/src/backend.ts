@@ -2,6 +2,9 @@ import path from 'path';
 
 import { authEmulatorAdmin } from './auth/admin';
 import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
+import { playerRecords, readCatalog, type CatalogPlayer } from './cards/catalog';
+import { startPackageProcessing } from './cards/packages';
+import { storeCardPictures } from './cards/pictures';
 import { startDatabaseServer, type DatabaseServer } from './database/server';
 import { startLocalScoring } from './functions/localScoring';
 import { startAccountProcessing } from './logic/accounts';
@@ -85,24 +88,26 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
     });
     started.push(updates);
     const season = seasonData(log);
+    const catalog = readCatalog(log);
+    storeCardPictures(storage.directory, catalog);
     const auth = await authStart;
     started.push(auth);
     authHost = auth.host;
     // Seeded once everything else listens: the live games' replays are laid from this moment on. Data
     // kept from an earlier run is not seeded over, unless asked.
     if (!options.skipSeed && (settings.reseed || database.isEmpty(settings.mainNamespace)))
-      database.setData(
-        settings.mainNamespace,
-        mainSeed({
+      database.setData(settings.mainNamespace, {
+        ...mainSeed({
           now: options.seedNow ?? settings.seedNow ?? Date.now(),
           season,
           speed: settings.feedSpeed,
         }),
-      );
+        players: playerRecords(catalog),
+      });
 
     const logic = new Supervisor(
       'Backend logic',
-      () => startLogic(settings, database.url, auth.host, log),
+      () => startLogic(settings, database.url, auth.host, catalog, log),
       log,
     );
     await logic.start();
@@ -185,6 +190,7 @@ async function startLogic(
   settings: BackendSettings,
   databaseUrl: (namespace: string) => string,
   authHost: string,
+  catalog: readonly CatalogPlayer[],
   log: Logger,
 ): Promise<BackendLogic> {
   const client = await connectAdminClient({
@@ -200,15 +206,18 @@ async function startLogic(
     log,
   });
   const groups = startGroupProcessing({ client, log });
+  const packages = startPackageProcessing({ database: client.main, catalog, log });
   return {
     client,
     idle: async () => {
       await accounts.idle();
       await groups.idle();
+      await packages.idle();
     },
     close: async () => {
       accounts.stop();
       groups.stop();
+      packages.stop();
       await client.close();
     },
   };

@@ -7,7 +7,11 @@ import { promisify } from 'util';
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Builds the web app for a backend on the given ports, into a fresh folder (afresh: cached modules hold the ports of the last build). */
-export async function buildWebApp(ports: { databasePort: number; authPort: number }): Promise<string> {
+export async function buildWebApp(ports: {
+  databasePort: number;
+  authPort: number;
+  storagePort?: number;
+}): Promise<string> {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-e2e-web-'));
   await promisify(execFile)(
     'npx',
@@ -21,6 +25,7 @@ export async function buildWebApp(ports: { databasePort: number; authPort: numbe
         APP_ENV: 'development',
         LOCAL_DATABASE_PORT: String(ports.databasePort),
         LOCAL_AUTH_PORT: String(ports.authPort),
+        ...(ports.storagePort ? { FIELDORA_STORAGE_PORT: String(ports.storagePort) } : {}),
       },
       maxBuffer: 64 * 1024 * 1024,
     },

@@ -178,4 +178,4 @@ function text(value, cx, cy, cell) {
   return shapes.union(...cells);
 }
 
-module.exports = { Canvas, shapes, text, shade };
+module.exports = { Canvas, shapes, text, shade, GLYPHS };

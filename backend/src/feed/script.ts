@@ -1,9 +1,16 @@
 import { Constants } from 'ostrel-common';
 
+import { playParticipants } from '../cards/participants';
 import { outcomeOf } from './playRecord';
 import type { TapePlay } from './tape';
 
 const { playTypes: T, game: G } = Constants;
+
+/** The players a finished snap names, whose cards earn their bonus on it. */
+function participantsField(play: TapePlay): { participants?: { player: { id: string } }[] } {
+  const participants = playParticipants(play.description, [play.home, play.away]);
+  return participants.length > 0 ? { participants: participants as { player: { id: string } }[] } : {};
+}
 
 /** The fields of the game record that follow the feed. */
 export interface LiveFields {
@@ -298,6 +305,7 @@ export function buildScript(
         situation: outcome.situation,
         ...teams(after),
         ...(outcome.rejected ? { rejected: true } : {}),
+        ...participantsField(play),
       },
       gameAtStart,
       gameAtEnd,

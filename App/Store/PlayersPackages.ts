@@ -1,0 +1,59 @@
+import { createActions, createReducer } from './createActions';
+import { clearEntry, mergeEntry, setList } from './keyedList';
+import type { KeyedList } from './keyedList';
+
+/** A card package of the user; it is closed while it has no `sportId`. */
+export type PlayersPackageRecord = { opened?: boolean; sportId?: string };
+
+const { Types, Creators } = createActions<{
+  setPlayersPackages: { packages: KeyedList<PlayersPackageRecord> | null };
+  insertPlayersPackage: { packageId: string; packageData: PlayersPackageRecord };
+  updatePlayersPackage: { packageId: string; packageData: PlayersPackageRecord };
+  removePlayersPackage: { packageId: string };
+}>()({
+  setPlayersPackages: ['packages'],
+  insertPlayersPackage: ['packageId', 'packageData'],
+  updatePlayersPackage: ['packageId', 'packageData'],
+  removePlayersPackage: ['packageId'],
+});
+
+export const PlayersPackagesActionsTypes = Types;
+export default Creators;
+
+export type PlayersPackagesState = { list: KeyedList<PlayersPackageRecord> };
+
+export const INITIAL_STATE: PlayersPackagesState = { list: {} };
+
+type ActionOf<K extends keyof typeof Creators> = ReturnType<(typeof Creators)[K]>;
+
+const mergePackage = (state: PlayersPackagesState, action: ActionOf<'insertPlayersPackage'>) => ({
+  list: mergeEntry(state.list, action.packageId, action.packageData),
+});
+
+export const reducer = createReducer<PlayersPackagesState>(INITIAL_STATE, {
+  [Types.SET_PLAYERS_PACKAGES]: (state, { packages }: ActionOf<'setPlayersPackages'>) => ({
+    list: setList(state.list, packages),
+  }),
+  [Types.INSERT_PLAYERS_PACKAGE]: mergePackage,
+  [Types.UPDATE_PLAYERS_PACKAGE]: mergePackage,
+  [Types.REMOVE_PLAYERS_PACKAGE]: (state, { packageId }: ActionOf<'removePlayersPackage'>) => ({
+    list: clearEntry(state.list, packageId),
+  }),
+});
+
+type WithPackages = { playersPackages: PlayersPackagesState };
+
+export const selectPlayersPackages = (state: WithPackages): KeyedList<PlayersPackageRecord> =>
+  state.playersPackages.list;
+
+export const selectPlayersPackage = (
+  state: WithPackages,
+  packageId: string,
+): PlayersPackageRecord | undefined => state.playersPackages.list[packageId];
+
+/** The ids of the closed packages, in key order. */
+export function closedPackageIds(list: KeyedList<PlayersPackageRecord>): string[] {
+  return Object.keys(list)
+    .sort()
+    .filter((id) => !list[id]?.sportId);
+}
