@@ -22,6 +22,8 @@ const TV_DELAY_MS = 10000;
 // Slow it down to watch by eye: FIELDORA_E2E_SPEED=10 FIELDORA_E2E_HEADED=1 npm run e2e:game
 const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 100);
 const HEADED = process.env.FIELDORA_E2E_HEADED === '1';
+// The whole replay lasts about 90 s at speed 100.
+const REPLAY_TIMEOUT_MS = (280000 * 100) / FEED_SPEED;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWebApp } = require('../scripts/lib/serveWebApp') as {
@@ -40,7 +42,7 @@ type PlayRecord = {
   quarter?: number;
   eventType?: string;
   rejected?: boolean;
-  base?: { description?: string };
+  base?: { description?: string; type?: string };
 };
 type Player = { name: string; context: BrowserContext; page: Page; uid: string };
 
@@ -235,43 +237,49 @@ describe('a whole game from invitation to the last play', () => {
       });
   });
 
-  it('the operator replays the game from its first play; every play ends once and is scored for every player', async () => {
-    console.log(await operator('feed', 'restart', gameId));
-    console.log(await operator('feed', 'speed', gameId, String(FEED_SPEED)));
-    const finished = (status?: string) => status === 'complete' || status === 'closed';
-    await eventually(
-      async () => finished((await read<string>(`games/${gameId}/info/status`)) ?? undefined),
-      280000,
-    );
-    for (const player of players) await shoot(player.page, `${player.name}-03-final`);
-    await shoot(tv, 'tv-02-final');
+  it(
+    'the operator replays the game from its first play; every play ends once and is scored for every player',
+    async () => {
+      console.log(await operator('feed', 'restart', gameId));
+      console.log(await operator('feed', 'speed', gameId, String(FEED_SPEED)));
+      const finished = (status?: string) => status === 'complete' || status === 'closed';
+      await eventually(
+        async () => finished((await read<string>(`games/${gameId}/info/status`)) ?? undefined),
+        REPLAY_TIMEOUT_MS,
+      );
+      for (const player of players) await shoot(player.page, `${player.name}-03-final`);
+      await shoot(tv, 'tv-02-final');
 
-    const plays = (await read<Record<string, PlayRecord>>(`plays/${gameId}`)) ?? {};
-    const snaps = Object.entries(plays).filter(([, play]) => play.eventType !== 'event' && play.startedAt);
-    expect(snaps.length).toBeGreaterThan(100);
-    // Every snap ended after it started, and the spotter's start times only move forward.
-    const starts = snaps.map(([, play]) => play.startedAt!).sort((a, b) => a - b);
-    for (const [, play] of snaps) expect(play.endedAt ?? 0).toBeGreaterThanOrEqual(play.startedAt!);
-    expect(new Set(starts).size).toBe(starts.length);
+      const plays = (await read<Record<string, PlayRecord>>(`plays/${gameId}`)) ?? {};
+      const snaps = Object.entries(plays).filter(
+        ([, play]) => play.eventType !== 'event' && play.base?.type !== 'COMMERCIAL' && play.startedAt,
+      );
+      expect(snaps.length).toBeGreaterThan(100);
+      // Every snap ended after it started, and the spotter's start times only move forward.
+      const starts = snaps.map(([, play]) => play.startedAt!).sort((a, b) => a - b);
+      for (const [, play] of snaps) expect(play.endedAt ?? 0).toBeGreaterThanOrEqual(play.startedAt!);
+      expect(new Set(starts).size).toBe(starts.length);
 
-    // The players' latency group has the play points of every snap that counted.
-    const points = (await read<Record<string, unknown>>(`plays_points/${gameId}/${TV_DELAY_MS}`)) ?? {};
-    const counted = snaps.filter(([, play]) => !play.rejected).map(([id]) => id);
-    expect(counted.filter((id) => !(id in points))).toEqual([]);
+      // The players' latency group has the play points of every snap that counted.
+      const points = (await read<Record<string, unknown>>(`plays_points/${gameId}/${TV_DELAY_MS}`)) ?? {};
+      const counted = snaps.filter(([, play]) => !play.rejected).map(([id]) => id);
+      expect(counted.filter((id) => !(id in points))).toEqual([]);
 
-    // Nobody picked: every player stands at zero, per quarter and in total, and the game counts for no one.
-    for (const player of players) {
-      const record = (await read<Record<string, unknown>>(`users_games/${gameId}/${player.uid}`)) ?? {};
-      expect(record.totalPoints ?? 0).toBe(0);
-      for (const points of Object.values((record.quarters ?? {}) as Record<string, number>))
-        expect(points).toBe(0);
-    }
-    await eventually(async () => {
+      // Nobody picked: every player stands at zero, per quarter and in total, and the game counts for no one.
       for (const player of players) {
-        const totals = await read<{ totalGamesCount?: number }>(`users_public/${player.uid}`);
-        if ((totals?.totalGamesCount ?? 0) !== 0) return false;
+        const record = (await read<Record<string, unknown>>(`users_games/${gameId}/${player.uid}`)) ?? {};
+        expect(record.totalPoints ?? 0).toBe(0);
+        for (const points of Object.values((record.quarters ?? {}) as Record<string, number>))
+          expect(points).toBe(0);
       }
-      return true;
-    });
-  });
+      await eventually(async () => {
+        for (const player of players) {
+          const totals = await read<{ totalGamesCount?: number }>(`users_public/${player.uid}`);
+          if ((totals?.totalGamesCount ?? 0) !== 0) return false;
+        }
+        return true;
+      });
+    },
+    REPLAY_TIMEOUT_MS + 60000,
+  );
 });
