@@ -102,6 +102,10 @@ async function phone(name: string, email = ''): Promise<{ context: BrowserContex
     'dialog',
     (dialog) => void dialog.accept(dialog.message().startsWith('Pairing code') ? pairingCode : email),
   );
+  // "What's new" may open at any moment after sign-in, over whatever the player is about to press.
+  await page.addLocatorHandler(byTestId(page, 'update-message-continue'), async (next) => {
+    await next.click();
+  });
   return { context, page };
 }
 
@@ -249,6 +253,19 @@ describe('a whole game from invitation to the last play', () => {
       );
       for (const player of players) await shoot(player.page, `${player.name}-03-final`);
       await shoot(tv, 'tv-02-final');
+
+      // The final score is the real one, read here from the season's own table.
+      const [away, home] = gameId.split('-').slice(-2);
+      const row = fs
+        .readFileSync(path.join(ROOT, 'backend/data/games-2018.csv'), 'utf8')
+        .split('\n')
+        .map((line) => line.split(','))
+        .find(
+          (cells) =>
+            cells[0] === 'post' && cells[2].toLowerCase() === home && cells[3].toLowerCase() === away,
+        )!;
+      expect(await read(`games/${gameId}/home/score`)).toBe(Number(row[6]));
+      expect(await read(`games/${gameId}/away/score`)).toBe(Number(row[7]));
 
       const plays = (await read<Record<string, PlayRecord>>(`plays/${gameId}`)) ?? {};
       const snaps = Object.entries(plays).filter(
