@@ -5,12 +5,10 @@ import { Metrics, getEmblem } from 'App/Theme';
 
 export type TeamEmblemProps = { team?: string | null };
 
-/** A club's small emblem by its alias; unknown aliases show the league's picture. The team's name is
- * always beside it, so screen readers pass it over. */
+/** A club's small emblem by its alias; unknown aliases show the league's picture. */
 function TeamEmblem({ team }: TeamEmblemProps) {
   return (
     <Image
-      aria-hidden
       source={getEmblem(team)}
       style={styles.emblem}
       resizeMode="contain"
