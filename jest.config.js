@@ -12,6 +12,9 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // Many suites start their own local servers and an authentication emulator each: half the cores keep
+  // their start-up inside the hooks' time limits.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
