@@ -13,9 +13,8 @@ import SettingsScreen from 'App/Screens/SettingsScreen';
 
 import { noHeader, sharedHeaderOptions } from './headerOptions';
 import { mainLinking } from './linking';
-import { pageTitle, Routes } from './routes';
+import { Routes } from './routes';
 import { screenStack } from './stacks';
-import { shownScreenOf } from './ShownScreen';
 import TabBar from './TabBar';
 import { useAppLinkOpener } from './useAppLinkOpener';
 
@@ -52,8 +51,6 @@ const MoreNavigation = screenStack(
   sharedHeaderOptions,
 );
 
-const LinkedGameWizardScreen = shownScreenOf(GameWizardScreen as React.ComponentType<object>);
-
 const renderTabBar = (props: React.ComponentProps<typeof TabBar>) => <TabBar {...props} />;
 
 function TabScreens() {
@@ -75,18 +72,13 @@ export default function AppNavigation() {
   const [ready, setReady] = useState(false);
   useAppLinkOpener(navigation, linking.config!, ready);
   return (
-    <NavigationContainer
-      ref={navigation}
-      linking={linking}
-      documentTitle={{ formatter: pageTitle }}
-      onReady={() => setReady(true)}
-    >
+    <NavigationContainer ref={navigation} linking={linking} onReady={() => setReady(true)}>
       <RootStack.Navigator screenOptions={noHeader}>
         <RootStack.Screen name={Routes.TabScreens} component={TabScreens} />
         {/* Opened by a link above the tabs; it shows the game's header like the one opened from a card. */}
         <RootStack.Screen
           name={Routes.GameWizardScreen}
-          component={LinkedGameWizardScreen as never}
+          component={GameWizardScreen as never}
           options={sharedHeaderOptions}
         />
         <RootStack.Screen

@@ -1,8 +1,7 @@
-import React, { useEffect, useId, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Image, KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import Button from 'App/Components/Button';
-import { refocusShownScreen } from 'App/Components/ScreenHeading';
 import TextField from 'App/Components/TextField';
 import { Colors, Fonts, Images, Metrics } from 'App/Theme';
 
@@ -73,13 +72,6 @@ function Popup(props: PopupProps) {
     return () => clearTimeout(hideTimer);
   }, [visibleInput, shown]);
 
-  // Once closed, a popup whose opener is gone hands the focus to the screen's heading.
-  const wasShown = useRef(shown);
-  useEffect(() => {
-    if (wasShown.current && !shown) refocusShownScreen();
-    wasShown.current = shown;
-  }, [shown]);
-
   if (!shown) return null;
   const content = visibleInput ? props : shownInputs;
   return (
@@ -124,38 +116,22 @@ function PopupCard({
   const popupColor = warning ? Colors.cabaret : Colors.primary;
   const confirm = () => (onConfirm ? onConfirm(fieldText) : toggleVisibility());
   const hasButtons = onSecondaryConfirm != null || !hideConfirm;
-  const ids = useId();
-  const [labelId, messageId, descriptionId] = ['label', 'message', 'description'].map(
-    (part) => `${ids}${part}`,
-  );
-  // Named by its title (or its message where it has none); a warning is an alert, told by its message.
-  const nameId = label ? labelId : messageId;
-  const describedBy = [label ? messageId : null, description ? descriptionId : null].filter(Boolean);
   return (
-    <View
-      style={styles.card}
-      role={warning ? 'alertdialog' : 'dialog'}
-      aria-modal
-      aria-labelledby={nameId}
-      aria-describedby={describedBy.length > 0 ? describedBy.join(' ') : undefined}
-    >
+    <View style={styles.card}>
       {showCloseButton ? (
         <CloseCross testID="popup-close" style={styles.close} onPress={onClose ?? toggleVisibility} />
       ) : null}
       <View style={[styles.body, showCardPack && styles.bodyWithCardPack]}>
         {showCardPack ? (
-          <Image testID="popup-card-pack" aria-hidden source={Images.cardPack} style={styles.cardPack} />
+          <Image testID="popup-card-pack" source={Images.cardPack} style={styles.cardPack} />
         ) : null}
         {label ? (
           <View style={styles.labelBox}>
-            <Text nativeID={labelId} style={[styles.label, { color: popupColor }]}>
-              {label}
-            </Text>
+            <Text style={[styles.label, { color: popupColor }]}>{label}</Text>
             <View style={[styles.labelBar, { backgroundColor: popupColor }]} />
           </View>
         ) : null}
         <Text
-          nativeID={messageId}
           style={[
             styles.message,
             messageSizeFor(message) === 'small' && styles.longMessage,
@@ -164,15 +140,10 @@ function PopupCard({
         >
           {message}
         </Text>
-        {description ? (
-          <Text nativeID={descriptionId} style={styles.description}>
-            {description}
-          </Text>
-        ) : null}
+        {description ? <Text style={styles.description}>{description}</Text> : null}
         {showTextInput ? (
           <TextField
             testID="popup-text-input"
-            accessibilityLabel={label ?? message}
             light
             borderless
             autoCapitalize="none"

@@ -43,7 +43,6 @@ export default function MoreScreen() {
         <Pressable
           testID="more-settings"
           accessibilityRole="button"
-          accessibilityLabel="Settings"
           onPress={() => navigation.navigate(Routes.SettingsScreen)}
           style={styles.gear}
         >

@@ -19,8 +19,6 @@ function RolePicker({ value, onChange }: Props) {
       <Pressable
         testID="role-picker"
         accessibilityRole="button"
-        aria-haspopup="menu"
-        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.field}
       >
@@ -29,9 +27,8 @@ function RolePicker({ value, onChange }: Props) {
           <MaterialIcon name="arrow-drop-down" size={24} color={Colors.white} />
         </View>
       </Pressable>
-      {open ? (
-        <View role="menu">
-          {ROLE_OPTIONS.map((option) => (
+      {open
+        ? ROLE_OPTIONS.map((option) => (
             <Pressable
               key={option.value}
               testID={`role-option-${option.value}`}
@@ -44,9 +41,8 @@ function RolePicker({ value, onChange }: Props) {
             >
               <Text style={[styles.value, option.value === value && styles.chosen]}>{option.label}</Text>
             </Pressable>
-          ))}
-        </View>
-      ) : null}
+          ))
+        : null}
     </View>
   );
 }
