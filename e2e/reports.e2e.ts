@@ -183,7 +183,7 @@ describe('an error report', () => {
     const screenshot = await fetch(record.screenshot as string);
     expect(screenshot.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await screenshot.arrayBuffer()).equals(picture.bytes)).toBe(true);
-    expect(record.screenshot).toMatch(/\/files\/screenshots\/\d+_e2e-device\.png$/);
+    expect(record.screenshot).toMatch(/\/files\/screenshots\/\d+_e2e-device\.png\?token=[0-9a-f]+$/);
 
     // The viewer: a signed-in account that is no admin is refused; made admin, it sees the report.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
