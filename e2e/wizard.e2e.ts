@@ -263,6 +263,8 @@ describe('entering games', () => {
     await closeUpdateMessageIfShown(page);
     await shoot(page, '07-invited-guest-notice');
     await byTestId(page, 'popup-close').click();
+    // "What's new" waits for the notice to close, then shows.
+    await closeUpdateMessageIfShown(page);
     await page.getByText('Join group', { exact: true }).click();
     await page.getByText(/^tv crew \(2\/\d+\)$/).waitFor(WAIT);
     await shoot(page, '08-invited-joined');
