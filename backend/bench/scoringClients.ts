@@ -25,7 +25,7 @@ const PICKS = [
   'KICKOFF__touchback',
 ];
 
-let players: { client: TestClient; game: Database; spec: PlayerSpec }[] = [];
+let players: { client: TestClient; game: Database; seat: PlayerSpec }[] = [];
 const send = (message: ScoringClientMessage) => process.send?.(message);
 
 async function handle(request: ScoringClientRequest): Promise<void> {
@@ -37,22 +37,22 @@ async function handle(request: ScoringClientRequest): Promise<void> {
       auth: { host: backend.authHost },
     };
     players = await Promise.all(
-      request.players.map(async (spec) => {
-        const client = await signIn(address, { uid: spec.uid });
-        const game = await client.gameInstance(backend.gameInstance, createCustomToken(spec.uid));
-        await set(ref(client.main, `users_games/${GAME}/${spec.uid}/latency`), spec.latency);
-        return { client, game, spec };
+      request.players.map(async (seat) => {
+        const client = await signIn(address, { uid: seat.uid });
+        const game = await client.gameInstance(backend.gameInstance, createCustomToken(seat.uid));
+        await set(ref(client.main, `users_games/${GAME}/${seat.uid}/latency`), seat.latency);
+        return { client, game, seat };
       }),
     );
     send({ type: 'connected' });
   } else if (request.type === 'pick') {
     await Promise.all(
-      players.map(({ game, spec }, index) => {
+      players.map(({ game, seat }, index) => {
         const pick = PICKS[(index + request.round) % PICKS.length];
         return push(ref(game, `bets/${GAME}`), {
-          userId: spec.uid,
+          userId: seat.uid,
           playId: request.playId,
-          latency: spec.latency,
+          latency: seat.latency,
           position: pick.split('__')[0].toLowerCase(),
           bonus: pick,
           createdAt: Date.now(),
