@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { log } from 'App/Lib/log';
 import { BetsActionsTypes } from 'App/Store/Bets';
@@ -36,7 +37,7 @@ const rowIds = () =>
   screen
     .queryAllByTestId(/^leaderboard-row-/)
     .map((row) => String(row.props.testID).replace('leaderboard-row-', ''));
-const bannerLabel = () => screen.getByTestId('leaderboard-banner').props.accessibilityLabel;
+const bannerLabel = () => screen.getByTestId('game-jumbotron').props.accessibilityLabel;
 
 const groupRecord = {
   owner: 'me',
@@ -62,6 +63,11 @@ describe('LeaderboardView in a grouped game', () => {
     expect(shown('T')).toMatchObject({ selected: true });
     expect(rowIds()).toEqual(['a', 'me', 'b']);
     expect(bannerLabel()).toBe('you are in 2nd place');
+    // The board's banner is drawn at once, lower than the plays panel's.
+    expect(StyleSheet.flatten(screen.getByTestId('game-jumbotron').props.style)).toMatchObject({
+      height: 150,
+      opacity: 1,
+    });
     expect(setup.main.listenerCount()).toBe(1);
     expect(setup.main.listenerCount('users_games_groups/g1/G1')).toBe(1);
   });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import GameJumbotron from 'App/Components/GameJumbotron';
 import LeaderboardList from 'App/Components/LeaderboardList';
 import Loader from 'App/Components/Loader';
 import SegmentTabs from 'App/Components/SegmentTabs';
@@ -17,7 +18,6 @@ import { ApplicationStyles, Colors } from 'App/Theme';
 
 import { bannerTexts } from './banner';
 import { boardKey, updateLeaderboardData, takeUserData, type Boards } from './boards';
-import LeaderboardBanner from './LeaderboardBanner';
 import { prepareUsers, type PreparedUser } from './prepareUsers';
 import { selectConnected, selectCurrentQuarter, selectGameEnded } from './selectors';
 import { keepShownTab, mainTabs, quarterTabs, TOTAL } from './tabs';
@@ -118,7 +118,12 @@ function LeaderboardView() {
         testID="leaderboard-main-tabs"
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <LeaderboardBanner heading={banner.heading} hero={banner.hero} />
+        <GameJumbotron
+          headingText={banner.heading}
+          heroText={banner.hero}
+          disableAnimation
+          style={styles.banner}
+        />
         <SegmentTabs
           tabs={quarterState.tabs}
           index={quarterState.index}
@@ -149,6 +154,7 @@ const styles = StyleSheet.create({
   view: { ...ApplicationStyles.screen.mainContainer },
   mainTabs: { ...ApplicationStyles.utils.elMedium, backgroundColor: Colors.black, zIndex: 1 },
   content: { flexGrow: 1 },
+  banner: { height: 150 },
   loading: { minHeight: 120 },
 });
 
