@@ -93,7 +93,8 @@ function LeaderboardView() {
     });
   const [boards, setBoards] = useState<Boards>({});
   let nextBoards = hasGroup && global ? takeUserData(boards, key, uid, userData) : boards;
-  nextBoards = updateLeaderboardData(nextBoards, key, data, userData, prepare);
+  // Without a group the own entry is not overlaid but placed: it may arrive after the top rows.
+  nextBoards = updateLeaderboardData(nextBoards, key, data, userData, prepare, !hasGroup);
   if (nextBoards !== boards) setBoards(nextBoards);
   const users = nextBoards[key]?.users ?? NO_USERS;
 
