@@ -10,6 +10,7 @@ export type GameJumbotronProps = {
   heroText?: string;
   disableAnimation?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 const FADE_MS = 1000;
@@ -24,6 +25,7 @@ function GameJumbotron({
   heroText = 'in progress',
   disableAnimation = false,
   style,
+  testID = 'game-jumbotron',
 }: GameJumbotronProps) {
   const width = Dimensions.get('window').width;
   const [motion] = useState(() => ({
@@ -44,8 +46,9 @@ function GameJumbotron({
   return (
     <Animated.View
       style={[styles.frame, style, { opacity: motion.opacity }]}
-      testID="game-jumbotron"
+      testID={testID}
       accessible
+      accessibilityRole="header"
       accessibilityLabel={[headingText, heroText].filter(Boolean).join(' ')}
     >
       <ImageBackground source={Images.gameJumbotron} style={styles.picture} onLoad={onLoad}>

@@ -37,7 +37,7 @@ const rowIds = () =>
   screen
     .queryAllByTestId(/^leaderboard-row-/)
     .map((row) => String(row.props.testID).replace('leaderboard-row-', ''));
-const bannerLabel = () => screen.getByTestId('game-jumbotron').props.accessibilityLabel;
+const bannerLabel = () => screen.getByTestId('leaderboard-banner').props.accessibilityLabel;
 
 const groupRecord = {
   owner: 'me',
@@ -64,7 +64,7 @@ describe('LeaderboardView in a grouped game', () => {
     expect(rowIds()).toEqual(['a', 'me', 'b']);
     expect(bannerLabel()).toBe('you are in 2nd place');
     // The board's banner is drawn at once, lower than the plays panel's.
-    expect(StyleSheet.flatten(screen.getByTestId('game-jumbotron').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('leaderboard-banner').props.style)).toMatchObject({
       height: 150,
       opacity: 1,
     });

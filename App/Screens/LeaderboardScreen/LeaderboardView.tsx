@@ -124,6 +124,7 @@ function LeaderboardView() {
           heroText={banner.hero}
           disableAnimation
           style={styles.banner}
+          testID="leaderboard-banner"
         />
         <SegmentTabs
           tabs={quarterState.tabs}
