@@ -70,6 +70,8 @@ export interface Play {
   rejected?: boolean | null;
   eventType?: string | null;
   points?: PlayPoints | null;
+  /** The most points a pick could win on the play, written by the backend once the play is scored. */
+  maxPoints?: number | null;
   processed?: boolean | null;
   merged?: boolean | null;
   issued?: boolean | null;

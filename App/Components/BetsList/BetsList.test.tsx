@@ -10,7 +10,7 @@ import PlaysActions from 'App/Store/Plays';
 
 import BetsList from '.';
 
-const play = (index: number): Play & { maxPoints: number } => ({
+const play = (index: number): Play => ({
   uid: `p${index}`,
   quarter: 2,
   clock: `${10 - index}:00`,

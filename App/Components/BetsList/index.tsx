@@ -23,10 +23,9 @@ export type BetsListProps = {
 
 type BetsRoot = { bets: BetsState; plays: PlaysState };
 
-/** The points a play could give at most; a play without a maximum counts as one. */
+/** The points a play could give at most, written by the backend's scoring; one until it is known. */
 function maxPointsOf(play: BetAndPlay['play']): number {
-  const max = (play as { maxPoints?: unknown } | undefined)?.maxPoints;
-  return typeof max === 'number' ? max : 1;
+  return typeof play?.maxPoints === 'number' ? play.maxPoints : 1;
 }
 
 /** A user's picks on the ended plays of the shown quarter, newest first, a page at a time. */

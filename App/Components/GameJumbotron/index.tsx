@@ -10,17 +10,22 @@ export type GameJumbotronProps = {
   heroText?: string;
   disableAnimation?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 const FADE_MS = 1000;
 const SLIDE_MS = 500;
 
-/** The big banner before kick-off and between quarters: a heading over a hero line. */
+/**
+ * The big banner over the plays panel (before kick-off, between quarters) and over the leaderboard: a
+ * heading over a hero line.
+ */
 function GameJumbotron({
   headingText = 'this game is',
   heroText = 'in progress',
   disableAnimation = false,
   style,
+  testID = 'game-jumbotron',
 }: GameJumbotronProps) {
   const width = Dimensions.get('window').width;
   const [motion] = useState(() => ({
@@ -41,16 +46,21 @@ function GameJumbotron({
   return (
     <Animated.View
       style={[styles.frame, style, { opacity: motion.opacity }]}
-      testID="game-jumbotron"
+      testID={testID}
       accessible
-      accessibilityLabel={`${headingText} ${heroText}`}
+      accessibilityRole="header"
+      accessibilityLabel={[headingText, heroText].filter(Boolean).join(' ')}
     >
       <ImageBackground source={Images.gameJumbotron} style={styles.picture} onLoad={onLoad}>
         <View style={styles.texts}>
           <Animated.Text style={[styles.heading, { transform: [{ translateX: motion.heading }] }]}>
             {headingText}
           </Animated.Text>
-          <Animated.Text style={[styles.hero, { transform: [{ translateX: motion.hero }] }]}>
+          <Animated.Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.hero, { transform: [{ translateX: motion.hero }] }]}
+          >
             {heroText}
           </Animated.Text>
         </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { log } from 'App/Lib/log';
 import { BetsActionsTypes } from 'App/Store/Bets';
@@ -62,6 +63,11 @@ describe('LeaderboardView in a grouped game', () => {
     expect(shown('T')).toMatchObject({ selected: true });
     expect(rowIds()).toEqual(['a', 'me', 'b']);
     expect(bannerLabel()).toBe('you are in 2nd place');
+    // The board's banner is drawn at once, lower than the plays panel's.
+    expect(StyleSheet.flatten(screen.getByTestId('leaderboard-banner').props.style)).toMatchObject({
+      height: 150,
+      opacity: 1,
+    });
     expect(setup.main.listenerCount()).toBe(1);
     expect(setup.main.listenerCount('users_games_groups/g1/G1')).toBe(1);
   });
@@ -199,9 +205,9 @@ describe('LeaderboardView watching rules', () => {
 });
 
 describe('LeaderboardView in a game without a group', () => {
-  it('has only the global tab on the total; a user outside the top reads loading, then missed the game', async () => {
+  it('has only the global tab on the total; a user without an entry reads loading, then missed the game', async () => {
     const setup = leaderboardStore({ group: null });
-    setup.seedGlobal('total', { ...globalEntries(12), me: { position: 30, score: 2 } });
+    setup.seedGlobal('total', globalEntries(12));
     setup.draw(<LeaderboardView />);
     await setup.flush();
 
@@ -219,6 +225,24 @@ describe('LeaderboardView in a game without a group', () => {
 
     setup.dispatch(GamesActions.gamesItemUpdate('g1', { id: 'g1', info: { quarter: 4, status: 'closed' } }));
     expect(bannerLabel()).toBe('you missed this game');
+  });
+
+  it('shows a ranked user outside the top in the last row with their place, also once the game is over', async () => {
+    const setup = leaderboardStore({ group: null });
+    setup.seedGlobal('total', globalEntries(12));
+    setup.draw(<LeaderboardView />);
+    await setup.flush();
+    expect(bannerLabel()).toBe('loading');
+
+    // The own entry arrives after the top rows.
+    setup.seed(OWN, { position: 30, score: 2 });
+    await setup.flush();
+    expect(rowIds()).toEqual(['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9', 'me']);
+    expect(screen.getAllByTestId('leaderboard-gap')).toHaveLength(1);
+    expect(bannerLabel()).toBe('you are in 30th place');
+
+    setup.dispatch(GamesActions.gamesItemUpdate('g1', { id: 'g1', info: { quarter: 4, status: 'closed' } }));
+    expect(bannerLabel()).toBe('you finished in 30th place');
   });
 
   it('keeps the total shown when overtime begins', async () => {

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import GameJumbotron from 'App/Components/GameJumbotron';
 import LeaderboardList from 'App/Components/LeaderboardList';
 import Loader from 'App/Components/Loader';
 import SegmentTabs from 'App/Components/SegmentTabs';
@@ -17,7 +18,6 @@ import { ApplicationStyles, Colors } from 'App/Theme';
 
 import { bannerTexts } from './banner';
 import { boardKey, updateLeaderboardData, takeUserData, type Boards } from './boards';
-import LeaderboardBanner from './LeaderboardBanner';
 import { prepareUsers, type PreparedUser } from './prepareUsers';
 import { selectConnected, selectCurrentQuarter, selectGameEnded } from './selectors';
 import { keepShownTab, mainTabs, quarterTabs, TOTAL } from './tabs';
@@ -93,7 +93,8 @@ function LeaderboardView() {
     });
   const [boards, setBoards] = useState<Boards>({});
   let nextBoards = hasGroup && global ? takeUserData(boards, key, uid, userData) : boards;
-  nextBoards = updateLeaderboardData(nextBoards, key, data, userData, prepare);
+  // Without a group the own entry is not overlaid but placed: it may arrive after the top rows.
+  nextBoards = updateLeaderboardData(nextBoards, key, data, userData, prepare, !hasGroup);
   if (nextBoards !== boards) setBoards(nextBoards);
   const users = nextBoards[key]?.users ?? NO_USERS;
 
@@ -118,7 +119,13 @@ function LeaderboardView() {
         testID="leaderboard-main-tabs"
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <LeaderboardBanner heading={banner.heading} hero={banner.hero} />
+        <GameJumbotron
+          headingText={banner.heading}
+          heroText={banner.hero}
+          disableAnimation
+          style={styles.banner}
+          testID="leaderboard-banner"
+        />
         <SegmentTabs
           tabs={quarterState.tabs}
           index={quarterState.index}
@@ -149,6 +156,7 @@ const styles = StyleSheet.create({
   view: { ...ApplicationStyles.screen.mainContainer },
   mainTabs: { ...ApplicationStyles.utils.elMedium, backgroundColor: Colors.black, zIndex: 1 },
   content: { flexGrow: 1 },
+  banner: { height: 150 },
   loading: { minHeight: 120 },
 });
 

@@ -19,8 +19,9 @@ export const boardKey = (main: string, quarter: string) => `${main}_${quarter}`;
 
 /**
  * The boards after taking `data` for `key`: the users are prepared again only for a board not taken
- * yet or rows that changed in value, so that an unchanged board keeps its list (and the rows their
- * open bets lists) across store changes. Returns `boards` itself when nothing changed.
+ * yet or rows that changed in value (or, with `followUserData`, a changed own entry), so that an
+ * unchanged board keeps its list (and the rows their open bets lists) across store changes. Returns
+ * `boards` itself when nothing changed.
  */
 export function updateLeaderboardData(
   boards: Boards,
@@ -28,9 +29,11 @@ export function updateLeaderboardData(
   data: readonly LeaderboardRow[],
   userData: LeaderboardEntry | undefined,
   prepare: (data: readonly LeaderboardRow[]) => PreparedUser[],
+  followUserData = false,
 ): Boards {
   const board = boards[key];
-  if (board && deepEqual(board.data, data)) return boards;
+  const sameUserData = !followUserData || deepEqual(board?.userData, userData);
+  if (board && deepEqual(board.data, data) && sameUserData) return boards;
   return { ...boards, [key]: { data, users: prepare(data), userData } };
 }
 

@@ -52,10 +52,34 @@ describe('prepareUsers', () => {
     expect(uids(users)).toEqual(['a', 'b', 'c', 'me', 'd']);
   });
 
-  it('does not add the user to the global board of a game without a group', () => {
-    const top = [row('a', 1, 30), row('b', 2, 20)];
-    const users = prepareUsers(top, 'total', true, context({ hasGroup: false, userData: { position: 40 } }));
-    expect(uids(users)).toEqual(['a', 'b']);
+  describe('the user outside the global top list of a game without a group', () => {
+    const top = [row('a', 1, 30), row('b', 2, 20), row('c', 3, 10)];
+
+    it.each([
+      ['is left out without an own entry: the user missed the game', undefined, ['a', 'b', 'c'], undefined],
+      [
+        'takes the place of the entry with the same score once ranked',
+        { position: 41, score: 20 },
+        ['a', 'me', 'c'],
+        { uid: 'me', position: 41, score: 20 },
+      ],
+      [
+        'takes the last place, out of top, when no score matches',
+        { position: 57, score: 4 },
+        ['a', 'b', 'me'],
+        { uid: 'me', position: 57, score: 4, outOfTop: true },
+      ],
+      [
+        'reads as ranked without points when the entry has none',
+        { position: 90, score: 0 },
+        ['a', 'b', 'me'],
+        { uid: 'me', position: 90, score: 0, outOfTop: true },
+      ],
+    ])('%s', (_case, userData, order, own) => {
+      const users = prepareUsers(top, 'total', true, context({ hasGroup: false, userData }));
+      expect(uids(users)).toEqual(order);
+      expect(users.find((user) => user.uid === 'me')).toEqual(own);
+    });
   });
 
   describe('the user outside the global top list', () => {

@@ -35,9 +35,22 @@ export type PrepareContext = {
 };
 
 /**
- * The rows of one board in order, with the user standing first among equal scores. On the game-wide
- * board of a grouped game the user's own entry (watched separately when outside the top) takes the
- * place of the entry with the same score, or of the last one.
+ * The top rows with the user's own entry (watched separately while outside the top) in the place of
+ * the entry with the same score, or of the last one, then marked out of top when no score matches.
+ */
+function withOwnEntry(users: PreparedUser[], uid: string, userData: LeaderboardEntry | undefined) {
+  if (users.length === 0) return users;
+  const own: PreparedUser = { uid, position: undefined, score: 0, ...userData };
+  const same = firstWithScore(users, own.score);
+  if (same < 0) own.outOfTop = true;
+  users[same > 0 ? same : users.length - 1] = own;
+  return users;
+}
+
+/**
+ * The rows of one board in order. In a grouped game the user stands first among equal scores, and the
+ * game-wide board always shows the user's own entry. In a game without a group the user outside the top
+ * is shown only once the backend has ranked them: a player without an entry missed the game.
  */
 export function prepareUsers(
   data: readonly LeaderboardRow[],
@@ -46,17 +59,13 @@ export function prepareUsers(
   context: PrepareContext,
 ): PreparedUser[] {
   const users = byPosition(data);
-  if (!context.hasGroup) return users;
   const index = users.findIndex((user) => user.uid === context.uid);
-  if (index >= 0) return move(users, index, firstWithScore(users, users[index].score));
-  if (global) {
-    if (users.length === 0) return users;
-    const own: PreparedUser = { uid: context.uid, position: undefined, score: 0, ...context.userData };
-    const same = firstWithScore(users, own.score);
-    if (same < 0) own.outOfTop = true;
-    users[same > 0 ? same : users.length - 1] = own;
-    return users;
+  if (!context.hasGroup) {
+    const rankedOutside = global && index < 0 && context.userData !== undefined;
+    return rankedOutside ? withOwnEntry(users, context.uid, context.userData) : users;
   }
+  if (index >= 0) return move(users, index, firstWithScore(users, users[index].score));
+  if (global) return withOwnEntry(users, context.uid, context.userData);
   if (quarter === 'total' || context.isCurrentQuarter) {
     users.push({
       ...context.profile,

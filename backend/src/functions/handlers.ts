@@ -1,4 +1,4 @@
-import { isRecord } from 'ostrel-common';
+import { deepEqual, isRecord } from 'ostrel-common';
 
 import type { ScoringDatabases } from '../logic/scoring/databases';
 import { gameHasEnded, recordGameTotals } from '../logic/scoring/gameTotals';
@@ -20,6 +20,14 @@ export interface WriteEvent<Params extends Record<string, string>> {
 
 const isEndedPlay = (value: unknown) =>
   isRecord(value) && typeof value.endedAt === 'number' && value.endedAt > 0;
+
+// The scoring writes `maxPoints` on the play itself; that write alone is no reason to score again.
+function onlyMaxPointsChanged(before: unknown, after: unknown): boolean {
+  if (!isRecord(before) || !isRecord(after)) return false;
+  const { maxPoints: _before, ...restBefore } = before;
+  const { maxPoints: _after, ...restAfter } = after;
+  return _before !== _after && deepEqual(restBefore, restAfter);
+}
 
 // The fields of a bet that decide whether and how it counts; the backend's own `points` are not among them.
 const BET_INPUTS = ['userId', 'playId', 'position', 'bonus', 'createdAt', 'serverAt'] as const;
@@ -43,7 +51,10 @@ export function scoringHandlers(databases: ScoringDatabases) {
   return {
     /** "plays/{gameId}/{playId}" on the main instance: a play that ends, or is corrected, is scored. */
     async playWritten(event: WriteEvent<{ gameId: string; playId: string }>): Promise<void> {
-      if (!isEndedPlay(event.data.before.val()) && !isEndedPlay(event.data.after.val())) return;
+      const before = event.data.before.val();
+      const after = event.data.after.val();
+      if (!isEndedPlay(before) && !isEndedPlay(after)) return;
+      if (onlyMaxPointsChanged(before, after)) return;
       const { gameId, playId } = event.params;
       if ((await scorePlay(databases, gameId, playId)) === 'scored') await totalsIfEnded(gameId);
     },

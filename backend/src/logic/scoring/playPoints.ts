@@ -39,3 +39,26 @@ export function playPointsOf(play: Play, system: PlayScoringSystem | null): Play
     playersBonuses: getScoredPlayersVariants(participants, system),
   };
 }
+
+// The maps of a play points record; every other field is the points of a position.
+const POINTS_MAPS = new Set(['bonuses', 'strictBonuses', 'playersBonuses']);
+
+const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+const positionPoints = (points: PlayPoints, position: string) =>
+  POINTS_MAPS.has(position) ? 0 : numberOr0(points[position]);
+
+/**
+ * The most points a pick could win on a play with these points: the position points of the pick's first
+ * segment plus the bonus of its key, as a bet is scored. Card points belong to a player's cards, not to
+ * a pick, and are left out.
+ */
+export function maxPickPoints(points: PlayPoints): number {
+  let max = 0;
+  for (const position of Object.keys(points)) max = Math.max(max, positionPoints(points, position));
+  for (const [key, bonus] of Object.entries(points.bonuses ?? {})) {
+    const position = key.split('__')[0].toLowerCase();
+    max = Math.max(max, positionPoints(points, position) + numberOr0(bonus));
+  }
+  return max;
+}

@@ -10,7 +10,7 @@ import {
 import { countedBet, latencyAt, type LatencyChange, type StoredBet } from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import { keyedOf, read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
-import { playPointsOf } from './playPoints';
+import { maxPickPoints, playPointsOf } from './playPoints';
 
 const { getBetPoints, getLatencyGroup } = Functions.Helpers;
 
@@ -106,13 +106,14 @@ const samePoints = (stored: unknown, points: BetPoints | null) =>
   stableText(isRecord(stored) ? stored : null) === stableText(points);
 
 /**
- * Scores one play from what the databases hold now and writes every result: the play points of each
- * latency group present, each player's bet points and statistics on the per-game instance, and the
- * boards. Values are set, never added, and the previous credits are replaced, so scoring again (a retry,
- * a restart, a corrected result) gives the same state as scoring once. Without `force`, a play whose
- * scoring inputs have not changed since it was last scored is left alone. The per-game instances are
- * written first and the main instance last, in one update with the scoring record: a crash in between
- * leaves the play unrecorded, and the next run scores it again from the start.
+ * Scores one play from what the databases hold now and writes every result: the play's `maxPoints`,
+ * the play points of each latency group present, each player's bet points and statistics on the
+ * per-game instance, and the boards. Values are set, never added, and the previous credits are
+ * replaced, so scoring again (a retry, a restart, a corrected result) gives the same state as scoring
+ * once. Without `force`, a play whose scoring inputs have not changed since it was last scored is left
+ * alone. The per-game instances are written first and the main instance last, in one update with the
+ * scoring record: a crash in between leaves the play unrecorded, and the next run scores it again from
+ * the start.
  */
 export async function scorePlay(
   databases: ScoringDatabases,
@@ -225,6 +226,11 @@ export async function scorePlay(
   }
   for (const group of Object.keys(pointGroups))
     mainChanges[`plays_points/${gameId}/${group}/${playId}`] = playPoints;
+  // Shown beside each pick's points; a deleted play is not written back into being.
+  const maxPoints = playPoints ? maxPickPoints(playPoints) : null;
+  if (play && (play.maxPoints ?? null) !== maxPoints) {
+    mainChanges[`plays/${gameId}/${playId}/maxPoints`] = maxPoints;
+  }
   mainChanges[`${statePath}/plays/${playId}`] = fingerprint
     ? { fingerprint, groups: pointGroups, credits }
     : null;

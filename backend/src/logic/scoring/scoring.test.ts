@@ -158,6 +158,9 @@ function expectedPoints(outcome: (string | null)[], pick: string): BetPoints {
   return { pos: position, bonus, playersCardsPoints: 0, total: position + bonus };
 }
 
+/** The pick that names everything the play achieved. */
+const exactPick = (outcome: (string | null)[]) => outcome.filter((part) => part !== null).join('__');
+
 /** Picks a player could make for a play: right ones at each depth, skipping ones, and wrong ones. */
 function picksFor(outcome: (string | null)[]): string[] {
   const [type, first, second] = outcome;
@@ -195,16 +198,21 @@ describe('points of real plays', () => {
         points: expectedPoints(entry.outcome, pick),
       });
     });
-    const [type, ...achieved] = entry.outcome as string[];
+    const [type] = entry.outcome as string[];
     for (const group of ['0', '1000', '2000']) {
       const points = main<Record<string, unknown>>(`plays_points/${game.gameId}/${group}/play`);
       expect(points[type.toLowerCase()]).toBe(
         (system[type] as { points: Record<string, number> }).points[type],
       );
-      const exact = [type, ...achieved.filter((part) => part !== null)].join('__');
-      expect(Object.keys(points.strictBonuses as object)).toContain(exact);
+      expect(Object.keys(points.strictBonuses as object)).toContain(exactPick(entry.outcome));
     }
     expect(main(`plays_points/${game.gameId}/3000`)).toBeNull();
+
+    // The play's maximum is what the exact pick earns, and no pick earns more.
+    const best = expectedPoints(entry.outcome, exactPick(entry.outcome)).total;
+    const maxPoints = main<number>(`plays/${game.gameId}/play/maxPoints`);
+    expect(maxPoints).toBe(best);
+    picks.forEach((_pick, index) => expect(game.betPoints(betIds[index])?.total).toBeLessThanOrEqual(best));
   });
 });
 
@@ -401,7 +409,12 @@ describe('leaderboards', () => {
 describe('scoring once, whatever happens', () => {
   /** Everything the scoring wrote for a game, on every instance. */
   const written = (gameId: string) => ({
-    main: [main(`scoring/${gameId}`), main(`plays_points/${gameId}`), main(`users_games_groups/${gameId}`)],
+    main: [
+      main(`scoring/${gameId}`),
+      main(`plays_points/${gameId}`),
+      main(`users_games_groups/${gameId}`),
+      main(`plays/${gameId}`),
+    ],
     games: INSTANCES.map((_name, index) => [
       onInstance(index, `bets/${gameId}`),
       onInstance(index, `users_games/${gameId}`),
@@ -422,6 +435,8 @@ describe('scoring once, whatever happens', () => {
     await game.scored('play');
     const once = written(game.gameId);
     expect(onInstance(1, `users_games/${game.gameId}/bob/totalPoints`)).toBe(80);
+    // Bob named all of it: the most a pick could win.
+    expect(main(`plays/${game.gameId}/play/maxPoints`)).toBe(80);
 
     await scorePlay(scoring!.databases, game.gameId, 'play', { force: true });
     await scorePlay(scoring!.databases, game.gameId, 'play', { force: true });
@@ -471,13 +486,16 @@ describe('scoring once, whatever happens', () => {
     expect(group.processed.ann).toEqual({ position: 1, score: 30 });
     expect(group.processedQuarters[2].ann).toEqual({ position: 1, score: 10 });
 
-    game.play('play', { ...corrected, startedAt: START, endedAt: START + 7000, rejected: true });
+    expect(main(`plays/${game.gameId}/play/maxPoints`)).toBeGreaterThan(0);
+    // Voided in place: the record keeps everything it had, the maximum included, until the scoring.
+    server.setData(MAIN, true, `plays/${game.gameId}/play/rejected`);
     await until(() => main(`scoring/${game.gameId}/plays/play`) === null, 10000);
     await scoring?.idle();
     expect(game.betPoints(bet)).toBeNull();
     expect(game.stats('ann')).toMatchObject({ totalPoints: 20, quarters: { 1: 20, 2: 0 } });
     expect(game.stats('ann')?.quarters_plays).toEqual({ 1: { other: 20 } });
     expect(main(`plays_points/${game.gameId}/0/play`)).toBeNull();
+    expect(main<Record<string, unknown>>(`plays/${game.gameId}/play`)).not.toHaveProperty('maxPoints');
   });
 });
 
