@@ -1,7 +1,10 @@
+import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
+import { addNotification, setRole } from '../backend/src/logic/commands';
 import { startBackend, type RunningBackend } from './support/backend';
 import { freePorts } from './support/ports';
 import { buildWebApp, serveWebApp, type StaticServer } from './support/webBuild';
@@ -14,10 +17,14 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 const WAIT = { timeout: 30000 };
+const PROJECT = 'demo-fieldora';
+// The popup's body is at least this high when it has a heading; a notice of one line keeps to its text.
+const HEADED_BODY_HEIGHT = 215;
 
 let backend: RunningBackend | null = null;
 let web: StaticServer | null = null;
 let browser: Browser | null = null;
+let admin: AdminClient | null = null;
 
 /** A page in its own browser profile, in the given device zone, that notes every console error. */
 async function openPage(timezoneId: string, width = 390) {
@@ -52,6 +59,49 @@ async function skipToSchedule(page: Page) {
   await closeUpdateMessageIfShown(page);
 }
 
+/**
+ * What the page shows of popups right now: the app's popup (by its heading, or its text when it has
+ * none), "What's new", and the plain stand-in dialog that an alert would draw.
+ */
+const shownPopups = (page: Page) =>
+  page.evaluate(() => {
+    const visible = (id: string) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      return element !== null && (element as HTMLElement).offsetParent !== null ? element : null;
+    };
+    const body = visible('popup-body');
+    return {
+      popup: body ? (body.textContent ?? '') : null,
+      updateMessage: visible('update-message-popup') !== null,
+      alertDialog: visible('alert-dialog') !== null,
+    };
+  });
+
+/** Closes whatever popup shows, one at a time, noting each, until none comes for a while. */
+async function closePopupsInTurn(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 2500) {
+    const shown = await shownPopups(page);
+    expect(shown.alertDialog).toBe(false);
+    // One at a time: "What's new" never shows together with the app's popup.
+    expect(shown.updateMessage && shown.popup !== null).toBe(false);
+    if (shown.updateMessage) {
+      seen.push("What's new");
+      await byTestId(page, 'update-message-continue').click();
+    } else if (shown.popup !== null) {
+      seen.push(shown.popup);
+      await byTestId(page, 'popup-confirm').click();
+    } else {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    await page.waitForTimeout(400);
+    quietSince = Date.now();
+  }
+  return seen;
+}
+
 /** The kick-off texts of the cards shown, by card. */
 const cardTimes = (page: Page) =>
   page.evaluate(() =>
@@ -72,6 +122,13 @@ beforeAll(async () => {
   ]);
   backend = started;
   web = await serveWebApp(built, webPort);
+  admin = await connectAdminClient({
+    databaseUrl: (namespace) => `ws://127.0.0.1:${databasePort}?ns=${namespace}`,
+    mainNamespace: PROJECT,
+    authHost: `127.0.0.1:${authPort}`,
+    projectId: PROJECT,
+    name: 'first-hour-e2e',
+  });
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
@@ -79,6 +136,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await admin?.close();
   await browser?.close();
   await web?.close();
   await backend?.stop();
@@ -139,5 +197,112 @@ describe('the first hour of a new user', () => {
     }
     expect(Object.values(times[0]).some((time) => time !== '')).toBe(true);
     expect(times[1]).toEqual(times[0]);
+  });
+
+  it('fits club names and draws emblems on the cards at 320 px', async () => {
+    const { page, context, errors } = await openPage('UTC', 320);
+    await skipToSchedule(page);
+    await page.waitForTimeout(1000);
+    const cards = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="game-card-"]')]
+        // The live icon and line inside a card carry ids of the same stem.
+        .filter((card) => !/^game-card-(live|progress)$/.test(card.getAttribute('data-testid') ?? ''))
+        .map((card) => ({
+          emblems: card.querySelectorAll('[data-testid^="team-emblem-"] svg').length,
+          // A name cut with an ellipsis is wider inside than its box.
+          cut: [...card.querySelectorAll('div[dir="auto"]')]
+            .filter((text) => /^[A-Za-z0-9]+$/.test(text.textContent ?? ''))
+            .filter((text) => text.scrollWidth > text.clientWidth + 1)
+            .map((text) => text.textContent),
+        })),
+    );
+    expect(cards.length).toBeGreaterThan(1);
+    for (const card of cards) {
+      expect(card.cut).toEqual([]);
+      expect(card.emblems).toBe(2);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows one popup at a time, never over the nickname set-up, with notifications in the app popup', async () => {
+    const { page, context, errors } = await openPage('UTC');
+    const browserDialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      // The development Google sign-in asks for the account's e-mail address; nothing else may ask.
+      if (dialog.type() === 'prompt') void dialog.accept('first.hour@example.com');
+      else {
+        browserDialogs.push(dialog.message());
+        void dialog.dismiss();
+      }
+    });
+    await skipToSchedule(page);
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'social-google').click();
+    await byTestId(page, 'setup-screen').waitFor(WAIT);
+
+    // A notification that comes during the set-up waits for it.
+    await addNotification(admin!, 'Kick-off in ten minutes');
+    await page.waitForTimeout(1500);
+    expect(await shownPopups(page)).toEqual({ popup: null, updateMessage: false, alertDialog: false });
+
+    // The set-up's own refusal shows, in a body that keeps to its text.
+    await byTestId(page, 'setup-nickname').fill('Jöe');
+    await byTestId(page, 'setup-continue').click();
+    await page.getByText("You've used unallowed characters.", { exact: false }).waitFor(WAIT);
+    await page.waitForTimeout(400);
+    const body = await byTestId(page, 'popup-body').boundingBox();
+    expect(body!.height).toBeLessThan(HEADED_BODY_HEIGHT);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-refusal-390.png') });
+    await byTestId(page, 'popup-confirm').click();
+    await page.waitForTimeout(1000);
+    expect((await shownPopups(page)).popup).toBeNull();
+
+    // Once the nickname is chosen, what waited comes, one popup at a time.
+    await byTestId(page, 'setup-nickname').fill('first_hour');
+    await byTestId(page, 'setup-continue').click();
+    await byTestId(page, 'setup-screen').waitFor({ state: 'detached', ...WAIT });
+    const afterSetUp = await closePopupsInTurn(page);
+    expect(afterSetUp.filter((text) => text.includes('Kick-off in ten minutes'))).toHaveLength(1);
+
+    // Two notifications in a row: the second waits for the first to close.
+    await addNotification(admin!, 'First down');
+    await addNotification(admin!, 'Second down');
+    await byTestId(page, 'popup-body').waitFor(WAIT);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-notification-390.png') });
+    expect((await shownPopups(page)).popup).toContain('First down');
+    expect(await closePopupsInTurn(page)).toEqual([
+      expect.stringContaining('First down'),
+      expect.stringContaining('Second down'),
+    ]);
+    expect(browserDialogs).toEqual([]);
+
+    // Settings, reached by an admin, has a way back; applying a role restarts on the tabs' home.
+    const uid = (await get(ref(admin!.main, 'users_nicknames/first_hour'))).val() as string;
+    await setRole(admin!, uid, 'admin');
+    // The role is read with the profile when the app starts.
+    await page.reload();
+    await byTestId(page, 'tab-bar').waitFor(WAIT);
+    await closePopupsInTurn(page);
+    await byTestId(page, 'tab-more').click();
+    await byTestId(page, 'more-settings').click();
+    await byTestId(page, 'settings-screen').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-settings-390.png') });
+    // The header's back arrow is a link on the web build.
+    await page.getByLabel('Go back').click();
+    await byTestId(page, 'more-screen').waitFor(WAIT);
+    await byTestId(page, 'more-settings').click();
+    await byTestId(page, 'role-picker').click();
+    await byTestId(page, 'role-option-host').click();
+    await byTestId(page, 'settings-apply-role').click();
+    await byTestId(page, 'popup-confirm').click();
+    await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
+    await byTestId(page, 'tab-bar').waitFor(WAIT);
+    expect(new URL(page.url()).pathname).not.toContain('settings');
+    await closePopupsInTurn(page);
+
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

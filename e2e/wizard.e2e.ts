@@ -3,7 +3,7 @@
 import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
 import { setRole } from '../backend/src/logic/commands';
@@ -84,6 +84,17 @@ async function closeUpdateMessageIfShown(page: Page) {
     await next.click();
     await byTestId(page, 'update-message-popup').waitFor({ state: 'detached', ...WAIT });
   }
+}
+
+/**
+ * Waits for `target`; one popup shows at a time, so when "What's new" comes first it is closed and the
+ * target, which waited for it, follows.
+ */
+async function waitPastUpdateMessage(page: Page, target: Locator) {
+  const next = byTestId(page, 'update-message-continue');
+  await Promise.race([target.waitFor(WAIT), next.waitFor(WAIT)]);
+  if (!(await target.isVisible())) await closeUpdateMessageIfShown(page);
+  await target.waitFor(WAIT);
 }
 
 async function uidOf(nickname: string): Promise<string> {
@@ -217,6 +228,7 @@ describe('entering games', () => {
     // The demo game: its notice, then straight into the game at the demo's 10 s.
     const opened = Date.now();
     await byTestId(page, `game-card-${DEMO_GAME}`).click();
+    await waitPastUpdateMessage(page, byTestId(page, 'popup-confirm'));
     await byTestId(page, 'popup-confirm').click();
     await byTestId(page, 'game-stage').waitFor(WAIT);
     console.log(`demo game: from the notice to the game ${Date.now() - opened} ms`);
@@ -259,11 +271,10 @@ describe('entering games', () => {
     const link = new URL(invitation);
     await page.goto(`${web!.url}${link.pathname}${link.search}`);
     await page.getByText('skip for now »').click(WAIT);
-    await page.getByText('Group code not applied').waitFor(WAIT);
-    await closeUpdateMessageIfShown(page);
+    await waitPastUpdateMessage(page, page.getByText('Group code not applied'));
     await shoot(page, '07-invited-guest-notice');
     await byTestId(page, 'popup-close').click();
-    // "What's new" waits for the notice to close, then shows.
+    // "What's new", when the notice came first, waits for it to close, then shows.
     await closeUpdateMessageIfShown(page);
     await page.getByText('Join group', { exact: true }).click();
     await page.getByText(/^tv crew \(2\/\d+\)$/).waitFor(WAIT);

@@ -5,6 +5,7 @@ import type { ActivityRecorder } from 'App/Platform/ActivityRecorder';
 import type { PlatformAlert } from 'App/Platform/Alert';
 import type { BackendApps } from 'App/Platform/Apps/types';
 import type { PlatformContext } from 'App/Platform/context';
+import type { Notifications } from 'App/Platform/Notifications';
 import type { KeyValueStorage } from 'App/Platform/Storage';
 import { createStoreLink } from 'App/Services/context';
 import type { StoreAccess } from 'App/Services/context';
@@ -55,7 +56,9 @@ export type Composition = {
 };
 
 /** The services that live as long as the process, each placed in its slot. */
-function placeProcessServices(backend: Backend, store: StoreAccess, alert: PlatformAlert | undefined): void {
+function placeProcessServices(backend: Backend, store: StoreAccess, platform: PlatformContext): void {
+  const alert = platform.alert as PlatformAlert | undefined;
+  const notificationsInApp = (platform.notifications as Notifications | undefined)?.backendMessagesInApp;
   const database = backend.mainDatabase();
   gamesServiceInstance.set(new GamesService({ database, store }));
   userProfileServiceInstance.set(new UserProfileService({ database, store }));
@@ -63,7 +66,11 @@ function placeProcessServices(backend: Backend, store: StoreAccess, alert: Platf
   playersPackagesServiceInstance.set(new PlayersPackagesService({ database, store }));
   usersPlayersCardsServiceInstance.set(new UsersPlayersCardsService({ database, store }));
   notificationsServiceInstance.set(
-    new NotificationsService({ database, alert: alert ?? { alert: () => undefined } }),
+    new NotificationsService({
+      database,
+      alert: alert ?? { alert: () => undefined },
+      popupStore: notificationsInApp ? store : undefined,
+    }),
   );
   generalServiceInstance.set(
     new GeneralService({
@@ -97,7 +104,7 @@ export function composeApp(options: CompositionOptions): Composition {
     versionStorage: options.versionStorage,
   });
   link.attach(store);
-  placeProcessServices(backend, link, options.platform.alert as PlatformAlert | undefined);
+  placeProcessServices(backend, link, options.platform);
   serviceFactoryInstance.set(services);
   return { store, ready, backend, services };
 }

@@ -86,4 +86,19 @@ describe('NotificationsService', () => {
     await flush();
     expect(alert.alert).not.toHaveBeenCalled();
   });
+
+  it("reports a new notification for the app's popup where the build draws it, with no alert", async () => {
+    const database = new MemoryDatabase();
+    database.seed('notifications/old', { message: 'old news' });
+    const alert = { alert: jest.fn() };
+    const { actions, store } = recordingStore();
+    const service = new NotificationsService({ database, alert, popupStore: store });
+    await service.subscribe();
+    database.seed('notifications/new', { message: 'Kick-off soon' });
+    await flush();
+    expect(actions).toEqual([
+      { type: 'NOTIFICATION_RECEIVED', notification: { title: 'Message', body: 'Kick-off soon' } },
+    ]);
+    expect(alert.alert).not.toHaveBeenCalled();
+  });
 });

@@ -37,10 +37,11 @@ function setup() {
   return { database, service, dispatched, ofType };
 }
 
+const isPopupAction = (action: { type: string }) =>
+  action.type === PopupTypes.TOGGLE_VISIBILITY || action.type === PopupTypes.UPDATE_POPUP;
+
 const popupDescriptions = (dispatched: { type: string; data?: { description?: string } }[]) =>
-  dispatched
-    .filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY)
-    .map((action) => action.data?.description);
+  dispatched.filter(isPopupAction).map((action) => action.data?.description);
 
 describe('following the user record', () => {
   it('asks for the game instance only when the id or the token changes', async () => {
@@ -111,13 +112,14 @@ describe('nickname', () => {
     ['jo$hn', NICKNAME_TEXTS.unallowed],
     ['a.b', NICKNAME_TEXTS.unallowed],
   ])('refuses %j with its popup and writes nothing', async (typed, description) => {
-    const { database, service, ofType } = setup();
+    const { database, service, dispatched } = setup();
     database.seed('users/u1', { nickname: 'old' });
     await service.updateNickname('u1', typed, 'old');
     expect(database.data('users/u1')).toEqual({ nickname: 'old' });
-    expect(ofType(PopupTypes.TOGGLE_VISIBILITY)).toEqual([
+    // The refusal replaces the nickname popup in place (or opens over the set-up), never waits behind it.
+    expect(dispatched.filter(isPopupAction)).toEqual([
       {
-        type: PopupTypes.TOGGLE_VISIBILITY,
+        type: PopupTypes.UPDATE_POPUP,
         data: { message: '', loading: false, visible: true, warning: true, description },
       },
     ]);
@@ -215,7 +217,7 @@ describe('refusal popups', () => {
     database.denyPath('users/u1', 'write');
     await act(service);
     const shown = dispatched
-      .filter((action) => action.type === PopupTypes.TOGGLE_VISIBILITY)
+      .filter(isPopupAction)
       .reduce((state, action) => popupReducer(state, action as never), opened);
     expect(shown).toMatchObject({ visible: true, warning: true, message: '', description });
   });
@@ -237,11 +239,9 @@ describe('simulated role', () => {
     const { database, service, dispatched, ofType } = setup();
     database.denyPath('users/u1', 'write');
     await service.updateSimulatedRole('u1', 'admin', 'user');
-    const popups = () =>
-      ofType(PopupTypes.TOGGLE_VISIBILITY) as unknown as {
-        data?: { description: string; onConfirm: () => void };
-      }[];
-    const [popup] = popups() as { data: { description: string; onConfirm: () => void } }[];
+    const [popup] = ofType(PopupTypes.UPDATE_POPUP) as unknown as {
+      data: { description: string; onConfirm: () => void };
+    }[];
     expect(popup.data).toMatchObject({
       description: 'Error occurred',
       loading: false,
@@ -250,7 +250,7 @@ describe('simulated role', () => {
     });
     popup.data.onConfirm();
     await flush();
-    expect(popups()[1]).toEqual({ type: PopupTypes.TOGGLE_VISIBILITY });
+    expect(ofType(PopupTypes.TOGGLE_VISIBILITY)).toEqual([{ type: PopupTypes.TOGGLE_VISIBILITY }]);
     expect(dispatched.some((action) => action.type === StartupTypes.RESTART)).toBe(false);
   });
 });

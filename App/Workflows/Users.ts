@@ -85,12 +85,12 @@ const refusal = (description: string) => ({
 export function* handleProfileOutcome(action: { type: string; reason?: NicknameRefusal }) {
   switch (action.type) {
     case UsersTypes.NICKNAME_REFUSED:
-      if (action.reason) yield put(PopupActions.toggleVisibility(refusal(NICKNAME_TEXTS[action.reason])));
+      if (action.reason) yield put(PopupActions.updatePopup(refusal(NICKNAME_TEXTS[action.reason])));
       return;
     case UsersTypes.SIMULATED_ROLE_REFUSED: {
       const confirmed: Channel<true> = channel();
       yield put(
-        PopupActions.toggleVisibility({
+        PopupActions.updatePopup({
           ...refusal(NICKNAME_TEXTS.roleError),
           onConfirm: () => confirmed.put(true),
         }),

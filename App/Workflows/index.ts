@@ -56,6 +56,7 @@ import { handleLoadPlayerPhotoRequest, handleUsersPlayersCardsChanged } from './
 import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
 
 import { handleNotificationOpened, handleNotificationReceived } from './Notifications';
+import { POPUP_SLOT_TYPES, handlePopupSlot } from './Popup';
 import type { RegistryRow } from './runner';
 import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
@@ -69,6 +70,7 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
   return [
     { types: [StartupTypes.STARTUP], workflow: startup, mode: 'latest' },
     { types: [StartupTypes.RESTART], workflow: handleRestart, mode: 'latest' },
+    { types: POPUP_SLOT_TYPES, workflow: handlePopupSlot, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SKIP_REQUEST], workflow: authSkip, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_REQUEST], workflow: login, mode: 'latest' },
     { types: [AuthActionsTypes.AUTH_SUCCESS], workflow: handleAuthSuccess, mode: 'latest' },

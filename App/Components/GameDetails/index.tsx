@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, Metrics, getEmblem } from 'App/Theme';
+import TeamEmblem from 'App/Components/TeamEmblem';
+import { Colors, Fonts, Metrics } from 'App/Theme';
 
 export type GameDetailsProps = {
   awayAlias?: string | null;
@@ -32,10 +33,12 @@ export function kickoffText(scheduledAt: number | null | undefined, channel?: st
   return lines.join('\n');
 }
 
+const EMBLEM_SIZE = 75;
+
 function Team({ alias, name }: { alias?: string | null; name?: string | null }) {
   return (
     <View style={styles.team}>
-      <Image source={getEmblem(alias)} style={styles.emblem} resizeMode="contain" />
+      <TeamEmblem team={alias} size={EMBLEM_SIZE} />
       <Text style={styles.teamName} numberOfLines={2}>
         {name ?? ''}
       </Text>
@@ -65,7 +68,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Metrics.m2,
   },
   team: { flex: 1, alignItems: 'center' },
-  emblem: { width: 75, height: 75 },
   teamName: { ...Fonts.style.h5Bold, color: Colors.white, marginTop: Metrics.m1, textAlign: 'center' },
   middle: { flex: 1.3, alignItems: 'center' },
   kickoff: { ...Fonts.style.h5Medium, color: Colors.text, textAlign: 'center' },

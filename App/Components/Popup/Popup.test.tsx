@@ -129,6 +129,19 @@ describe('Popup look', () => {
     });
   });
 
+  it.each([
+    ['with a heading', { message: 'Attention', description: 'Full' }, true],
+    ['with a field', { message: '', showTextInput: true }, true],
+    ['of a reason alone', { message: '', description: 'Nickname in use' }, false],
+  ])('a popup %s keeps its body to what it holds', (_case, inputs: PopupProps, headed) => {
+    render(<Popup visible {...inputs} />);
+    const body = screen.getByTestId('popup-body');
+    if (headed) expect(body).toHaveStyle({ minHeight: 215 });
+    else expect(body).not.toHaveStyle({ minHeight: 215 });
+    // An empty message draws no heading line, not even the default one.
+    if (inputs.message === '') expect(screen.queryByText('message')).toBeNull();
+  });
+
   it('shows the card pack only when asked', () => {
     const { rerender } = render(<Popup visible />);
     expect(screen.queryByTestId('popup-card-pack')).toBeNull();

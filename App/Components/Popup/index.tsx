@@ -3,6 +3,7 @@ import { Animated, Image, KeyboardAvoidingView, Modal, Platform, StyleSheet, Tex
 
 import Button from 'App/Components/Button';
 import TextField from 'App/Components/TextField';
+import { POPUP_FADE_MS } from 'App/Store/Popup';
 import { Colors, Fonts, Images, Metrics } from 'App/Theme';
 
 import CloseCross from './CloseCross';
@@ -29,7 +30,7 @@ export type PopupProps = {
   toggleVisibility?: () => void;
 };
 
-export const FADE_MS = 250;
+export const FADE_MS = POPUP_FADE_MS;
 
 // A run of this many characters without a space (an address, say) no longer fits the card in the
 // message's large type on a narrow phone, and text cannot wrap inside it.
@@ -116,12 +117,21 @@ function PopupCard({
   const popupColor = warning ? Colors.cabaret : Colors.primary;
   const confirm = () => (onConfirm ? onConfirm(fieldText) : toggleVisibility());
   const hasButtons = onSecondaryConfirm != null || !hideConfirm;
+  // A notice of a line or two (a refusal's reason) has no heading to balance: its body keeps to its text.
+  const headed = message !== '' || Boolean(label) || showCardPack || showTextInput;
   return (
     <View style={styles.card}>
       {showCloseButton ? (
         <CloseCross testID="popup-close" style={styles.close} onPress={onClose ?? toggleVisibility} />
       ) : null}
-      <View style={[styles.body, showCardPack && styles.bodyWithCardPack]}>
+      <View
+        testID="popup-body"
+        style={[
+          styles.body,
+          headed ? styles.headedBody : styles.plainBody,
+          showCardPack && styles.bodyWithCardPack,
+        ]}
+      >
         {showCardPack ? (
           <Image testID="popup-card-pack" source={Images.cardPack} style={styles.cardPack} />
         ) : null}
@@ -131,16 +141,20 @@ function PopupCard({
             <View style={[styles.labelBar, { backgroundColor: popupColor }]} />
           </View>
         ) : null}
-        <Text
-          style={[
-            styles.message,
-            messageSizeFor(message) === 'small' && styles.longMessage,
-            warning && { color: popupColor },
-          ]}
-        >
-          {message}
-        </Text>
-        {description ? <Text style={styles.description}>{description}</Text> : null}
+        {message !== '' ? (
+          <Text
+            style={[
+              styles.message,
+              messageSizeFor(message) === 'small' && styles.longMessage,
+              warning && { color: popupColor },
+            ]}
+          >
+            {message}
+          </Text>
+        ) : null}
+        {description ? (
+          <Text style={[styles.description, message === '' && styles.onlyDescription]}>{description}</Text>
+        ) : null}
         {showTextInput ? (
           <TextField
             testID="popup-text-input"
@@ -192,12 +206,13 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: Metrics.m5 },
   close: { position: 'absolute', right: 0, top: -(CLOSE_SIZE + Metrics.m2) },
   body: {
-    minHeight: BODY_HEIGHT,
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Metrics.m4,
   },
+  headedBody: { minHeight: BODY_HEIGHT },
+  plainBody: { paddingVertical: Metrics.m5 },
   bodyWithCardPack: { height: BODY_HEIGHT, paddingTop: CARD_PACK.overhang },
   cardPack: {
     position: 'absolute',
@@ -219,6 +234,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: Metrics.m2,
   },
+  onlyDescription: { ...Fonts.style.h4Medium, marginTop: 0 },
   field: { alignSelf: 'stretch', marginTop: Metrics.m3 },
   buttons: { flexDirection: 'row', backgroundColor: Colors.white },
   button: { flex: 1 },

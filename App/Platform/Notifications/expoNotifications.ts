@@ -42,6 +42,7 @@ export function createExpoNotifications(module: NotificationsModule): Notificati
     }),
   });
   return {
+    backendMessagesInApp: false,
     permissionStatus: async () => toPermission(await module.getPermissionsAsync()),
     requestPermission: async () => toPermission(await module.requestPermissionsAsync()),
     onNotification(listener) {

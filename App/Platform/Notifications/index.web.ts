@@ -11,6 +11,7 @@ const asPermission = (
 
 /** The browser's notifications. There is no cloud messaging in the browser, so none arrive from the backend. */
 export const notifications: Notifications = {
+  backendMessagesInApp: true,
   permissionStatus: async () => {
     const api = browserNotification();
     return api ? asPermission(api.permission) : 'unavailable';

@@ -6,6 +6,11 @@ export type AppNotification = { title?: string; body?: string; data?: Record<str
 
 /** System notifications: the permission, and those that arrive from the backend or are tapped. */
 export interface Notifications {
+  /**
+   * Whether the backend's messages show in the app's own popup rather than in the platform's alert: so
+   * on the web build, where an alert would be the browser's or a plain stand-in for the phone's.
+   */
+  readonly backendMessagesInApp: boolean;
   permissionStatus(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
   /** Notifications that arrive while the app is open; returns the function that stops listening. */

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { GameTeam } from 'ostrel-common';
 
 import TeamEmblem from 'App/Components/TeamEmblem';
-import { Colors, Fonts, Metrics } from 'App/Theme';
+import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
 import { easternTime } from './easternTime';
 
@@ -168,12 +168,16 @@ export function sameCardInputs(prev: GameCardProps, next: GameCardProps): boolea
   );
 }
 
+// On narrow phones the longest club names ("Buccaneers", "Cardinals") fit beside their emblems only in a
+// smaller size, with the edges and the middle column closer in.
+const narrow = isSmallDevice();
+
 const styles = StyleSheet.create({
   card: {
     height: 62,
     backgroundColor: Colors.surface,
     justifyContent: 'center',
-    paddingHorizontal: Metrics.m2,
+    paddingHorizontal: narrow ? Metrics.m1 : Metrics.m2,
   },
   active: { backgroundColor: Colors.primary },
   pressed: { opacity: 0.5 },
@@ -189,10 +193,20 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   team: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   homeTeam: { justifyContent: 'flex-end' },
-  teamName: { ...Fonts.style.bodyMedium, color: Colors.white, flexShrink: 1 },
-  awayName: { marginLeft: Metrics.m2 },
-  homeName: { marginRight: Metrics.m2 },
-  middle: { alignItems: 'center', justifyContent: 'center', minWidth: 96 },
+  teamName: {
+    ...Fonts.style.bodyMedium,
+    ...(narrow && { fontSize: Fonts.size.h6 }),
+    color: Colors.white,
+    flexShrink: 1,
+  },
+  awayName: { marginLeft: narrow ? Metrics.m1 : Metrics.m2 },
+  homeName: { marginRight: narrow ? Metrics.m1 : Metrics.m2 },
+  middle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: narrow ? 80 : 96,
+    marginHorizontal: narrow ? Metrics.m1 : 0,
+  },
   time: { ...Fonts.style.h4Bold, color: Colors.white },
   status: { ...Fonts.style.smallMedium, color: Colors.white },
 });

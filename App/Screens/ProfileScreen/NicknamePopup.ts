@@ -13,7 +13,7 @@ export const NICKNAME_MAX_LENGTH = 24;
  */
 export function openNicknamePopup(dispatch: Dispatch, user: UserProfile): void {
   const confirm = (text: string) => {
-    dispatch(PopupActions.toggleVisibility({ loading: true }));
+    dispatch(PopupActions.updatePopup({ loading: true }));
     void userProfileServiceInstance.require().updateNickname(user.uid, text, user.nickname);
   };
   dispatch(

@@ -10,7 +10,7 @@ function PopupHost() {
   const popup = useSelector((state: { popup: PopupState }) => selectPopup(state));
   const dispatch = useDispatch();
   const close = useCallback(() => dispatch(PopupActions.toggleVisibility()), [dispatch]);
-  const { isAllDismissed: _dismissed, ...inputs } = popup;
+  const { isAllDismissed: _dismissed, waiting: _waiting, held: _held, ...inputs } = popup;
   return <Popup {...inputs} toggleVisibility={close} />;
 }
 

@@ -51,7 +51,7 @@ export default function SettingsScreen() {
         showCloseButton: true,
         onClose: close,
         onConfirm: () => {
-          dispatch(PopupActions.toggleVisibility({ loading: true }));
+          dispatch(PopupActions.updatePopup({ loading: true }));
           void userProfileServiceInstance.require().updateSimulatedRole(user.uid, user.role, pickedRole);
         },
       }),
