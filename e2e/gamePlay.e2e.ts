@@ -358,6 +358,10 @@ describe('playing a replayed game', () => {
         await expect(byTestId(player.page, 'play-points').getAttribute('aria-label')).resolves.toBe(
           `${won} of ${maxPoints} points`,
         );
+        // Whole on the screen, two-digit points too.
+        const box = await byTestId(player.page, 'play-points').boundingBox();
+        expect(box!.x).toBeGreaterThanOrEqual(0);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(player.page.viewportSize()!.width);
       }
       if (step === 0) {
         await shoot(ann.page, 'ann-390-04-result');
