@@ -18,8 +18,10 @@ import type { DatabaseServer } from '../../backend/src/database/server';
 
 jest.setTimeout(60000);
 
-// Everything is open except writes below "locked".
-const rules = { rules: { '.read': true, $top: { '.write': "$top != 'locked'" } } };
+// Everything is open except writes below "locked" and reads below "signed" without a sign-in.
+const rules = {
+  rules: { $top: { '.read': "$top != 'signed' || auth != null", '.write': "$top != 'locked'" } },
+};
 
 let server: DatabaseServer;
 let emulator: AuthEmulator;
@@ -70,6 +72,15 @@ it('named instances and the game app reach their own namespaces', async () => {
   backend.registerGameFirebaseApp('game-instance');
   await backend.gameDatabaseInstance(true)!.ref('ping').set(1);
   expect(server.getData('game-instance', 'ping')).toBe(1);
+});
+
+it('another user’s game instance is read as the signed-in user', async () => {
+  server.setData('friend-instance', { b1: { userId: 'friend' } }, 'signed/bets');
+  await backend.auth.signInAnonymously();
+  const friends = await backend.databaseInstance('friend-instance');
+  const snapshot = await friends!.ref('signed/bets').once('value');
+  expect(snapshot.val()).toEqual({ b1: { userId: 'friend' } });
+  await backend.auth.signOut();
 });
 
 it('sign-in changes reach the sign-in channel a second after they happen', async () => {

@@ -114,10 +114,14 @@ export class Backend {
     return this.apps.whenReady(app);
   }
 
-  /** The database of a named instance (for data that lives on another user's game instance). */
+  /**
+   * The database of a named instance (for data that lives on another user's game instance), read as the
+   * signed-in user: the instance's own app has no sign-in, and the rules let only signed-in users read.
+   */
   databaseInstance = async (instanceName: string): Promise<Database | null> => {
     const app = await this.getFirebaseApp(instanceName);
-    return app ? app.database() : null;
+    const url = app?.options.databaseURL;
+    return url ? this.firebaseApp().databaseAt(url) : null;
   };
 
   /**

@@ -73,6 +73,16 @@ describe('tile presses through the game slice', () => {
       [offense('any pass')],
     ],
     [
+      'any pass over a long pass',
+      [GameActions.selectPosition('PASS', 0, 'PASS__long')],
+      null,
+      [offense('any pass')],
+      'PASS',
+      'PASS',
+      [offense('any pass')],
+      [offense('long pass')],
+    ],
+    [
       'long pass twice with no outcome',
       [],
       null,

@@ -12,7 +12,7 @@ import { useLatest } from 'App/Components/hooks/useLatest';
 import KickoffTiles from 'App/Components/KickoffTiles';
 import OffenseTiles from 'App/Components/OffenseTiles';
 import PlayInfo from 'App/Components/PlayInfo';
-import { createTilePickSource } from 'App/Components/PlayTile/tileSet';
+import { anyChosen, createTilePickSource, pickStateOf } from 'App/Components/PlayTile/tileSet';
 import type { TilePickSource, TileRelays, TileSetProps } from 'App/Components/PlayTile/tileSet';
 import PuntTiles from 'App/Components/PuntTiles';
 import { getBonusPoints } from 'App/Lib';
@@ -186,8 +186,10 @@ function ChooseMode(props: ChooseModeProps) {
   );
   const onAny = useCallback(
     (position: string) => {
-      const { selectedPosition: current, selectPosition } = latest();
-      selectPosition(current === position ? 'none' : position, true);
+      const { selectedBonus: current, selectedPosition, selectPosition } = latest();
+      // Taken back only when it is the tile shown chosen: over a long pass, "any pass" picks any pass.
+      const chosen = anyChosen(pickStateOf(current, selectedPosition), position);
+      selectPosition(chosen ? 'none' : position, true);
     },
     [latest],
   );

@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { Colors, Fonts, isSmallDevice } from 'App/Theme';
 
@@ -8,15 +9,32 @@ export type PlayPointsProps = { value?: number; maxValue?: number; waiting?: boo
 /** "pts" is left out where two-digit figures would crowd the row. */
 const PTS_BELOW = 20;
 
-/** Points won out of the play's maximum; "0" and "?" while the result is pending. */
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
+/**
+ * Points won out of the play's maximum; "0" and "?" while the result is pending. Figures too wide for
+ * the room (two-digit points on a phone) are drawn smaller rather than cut at the screen's edge.
+ */
 function PlayPoints({ value = 0, maxValue = 0, waiting = false }: PlayPointsProps) {
+  const [room, setRoom] = useState(0);
+  const [needed, setNeeded] = useState(0);
   const showPts = value < PTS_BELOW || maxValue < PTS_BELOW;
   const label = waiting ? 'Points pending' : `${value} of ${maxValue} points`;
+  // A transform leaves the measured width alone, so the fit does not feed back into itself.
+  const fit = room > 0 && needed > room ? room / needed : 1;
   return (
-    <View style={styles.row} accessible accessibilityLabel={label} testID="play-points">
-      <Text style={[styles.gain, waiting && styles.pending]}>{waiting ? '0' : String(value)}</Text>
-      <Text style={styles.max}>/{waiting ? '?' : String(maxValue)}</Text>
-      {showPts ? <Text style={styles.pts}>pts</Text> : null}
+    <View style={styles.room} onLayout={(event) => setRoom(widthOf(event))} testID="play-points-room">
+      <View
+        style={[styles.row, fit < 1 && { transform: [{ scale: fit }] }]}
+        onLayout={(event) => setNeeded(widthOf(event))}
+        accessible
+        accessibilityLabel={label}
+        testID="play-points"
+      >
+        <Text style={[styles.gain, waiting && styles.pending]}>{waiting ? '0' : String(value)}</Text>
+        <Text style={styles.max}>/{waiting ? '?' : String(maxValue)}</Text>
+        {showPts ? <Text style={styles.pts}>pts</Text> : null}
+      </View>
     </View>
   );
 }
@@ -24,7 +42,8 @@ function PlayPoints({ value = 0, maxValue = 0, waiting = false }: PlayPointsProp
 const scale = isSmallDevice() ? 0.8 : 1;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  room: { alignSelf: 'stretch', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', flexShrink: 0 },
   gain: {
     fontFamily: Fonts.type.bold,
     fontSize: Fonts.size.pointsGain * scale,

@@ -100,11 +100,15 @@ export const lengthTile = (label: string, type: string, length: string, hint?: s
   press: { kind: 'toggle', key: `${type}__${length}` },
 });
 
+/** An "any" tile is chosen while its type is the position and no length is picked. */
+export const anyChosen = ({ parts, position }: PickState, type: string) =>
+  position === type && (parts.length === 1 || parts[1] === 'none');
+
 export const anyTile = (label: string, type: string): TileDef => ({
   label,
   points: [type, type],
   outcome: false,
-  selected: ({ parts, position }) => position === type && (parts.length === 1 || parts[1] === 'none'),
+  selected: (pick) => anyChosen(pick, type),
   press: { kind: 'any', position: type },
 });
 

@@ -22,10 +22,18 @@ export function createSdkApps(defaultOptions: BackendAppOptions = AppConfig.back
     if (!backendApp) {
       let database: Database | null = null;
       let auth: AuthService | null = null;
+      const others = new Map<string, Database>();
+      const own = () => (database ??= openDatabase(app, app.options.databaseURL));
       backendApp = {
         name: app.name,
         options: app.options as BackendAppOptions,
-        database: () => (database ??= openDatabase(app, app.options.databaseURL)),
+        database: own,
+        databaseAt: (url) => {
+          if (url === app.options.databaseURL) return own();
+          let other = others.get(url);
+          if (!other) others.set(url, (other = openDatabase(app, url)));
+          return other;
+        },
         auth: () => (auth ??= createAuthService(app)),
       };
       wrapped.set(app, backendApp);

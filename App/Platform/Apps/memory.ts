@@ -51,6 +51,7 @@ export function createMemoryApps(
       name,
       options: { ...options },
       database: () => databaseAt(options.databaseURL ?? ''),
+      databaseAt,
       auth: () => auth,
     };
     apps.set(name, app);

@@ -19,6 +19,8 @@ export interface BackendApp {
   readonly options: BackendAppOptions;
   /** The realtime database of this app (at `options.databaseURL`). */
   database(): Database;
+  /** The realtime database at another instance's address, reached with this app's sign-in. */
+  databaseAt(url: string): Database;
   /** The authentication service of this app. */
   auth(): AuthService;
 }
