@@ -1,3 +1,4 @@
+import type { Database } from 'firebase-admin/database';
 import {
   Functions,
   type BetPoints,
@@ -226,10 +227,11 @@ export async function scorePlay(
   }
   for (const group of Object.keys(pointGroups))
     mainChanges[`plays_points/${gameId}/${group}/${playId}`] = playPoints;
-  // Shown beside each pick's points; a deleted play is not written back into being.
+  // Shown beside each pick's points. Written before the rest: should the process stop in between, the
+  // play stays unrecorded and is scored again, maximum included.
   const maxPoints = playPoints ? maxPickPoints(playPoints) : null;
   if (play && (play.maxPoints ?? null) !== maxPoints) {
-    mainChanges[`plays/${gameId}/${playId}/maxPoints`] = maxPoints;
+    await setPlayMaxPoints(main, `plays/${gameId}/${playId}`, maxPoints);
   }
   mainChanges[`${statePath}/plays/${playId}`] = fingerprint
     ? { fingerprint, groups: pointGroups, credits }
@@ -239,4 +241,23 @@ export async function scorePlay(
   Object.assign(mainChanges, leaderboardChanges(gameId, isRecord(groups) ? groups : {}, everyone, sums));
   await writeAll(main, mainChanges);
   return 'scored';
+}
+
+/**
+ * Sets a play's maximum only while the play exists: the feed may have removed it (a restarted replay)
+ * since it was read, and a plain write would leave a record holding nothing but the maximum. Not applied
+ * locally, so the scoring's own listeners never see the play vanish for a moment.
+ */
+export async function setPlayMaxPoints(
+  main: Database,
+  path: string,
+  maxPoints: number | null,
+): Promise<void> {
+  await main
+    .ref(path)
+    .transaction(
+      (current: unknown) => (isRecord(current) ? { ...current, maxPoints } : null),
+      undefined,
+      false,
+    );
 }

@@ -7,7 +7,7 @@ import { startLocalScoring, type LocalScoring } from '../../functions/localScori
 import { until } from '../../testing/harness';
 import { silentLogger } from '../log';
 import fixture from './__fixtures__/plays2018.json';
-import { scorePlay } from './scorePlay';
+import { scorePlay, setPlayMaxPoints } from './scorePlay';
 
 jest.setTimeout(30000);
 
@@ -441,6 +441,15 @@ describe('scoring once, whatever happens', () => {
     await scorePlay(scoring!.databases, game.gameId, 'play', { force: true });
     await scorePlay(scoring!.databases, game.gameId, 'play', { force: true });
     expect(written(game.gameId)).toEqual(once);
+  });
+
+  it('writes a maximum only into a play that is still there', async () => {
+    // A restarted replay removes its plays; a scoring that read one before must not bring it back.
+    await setPlayMaxPoints(scoring!.databases.main, 'plays/removed/p1', 80);
+    expect(main('plays/removed')).toBeNull();
+    server.setData(MAIN, { quarter: 1, startedAt: START }, 'plays/kept/p1');
+    await setPlayMaxPoints(scoring!.databases.main, 'plays/kept/p1', 80);
+    expect(main('plays/kept/p1')).toEqual({ quarter: 1, startedAt: START, maxPoints: 80 });
   });
 
   it('scores once after a restart between the end of a play and its scoring', async () => {
