@@ -86,6 +86,52 @@ describe('TabBar', () => {
   });
 
   it.each([
+    ['the schedule', 0, [true, false, false]],
+    ['the profile', 2, [false, true, false]],
+    ['more', 3, [false, false, true]],
+    ['the player cards, which have no cell', 1, [false, false, false]],
+  ])('on %s the tab list tells which tab is selected, with one Tab stop', (_, focusedTab, selected) => {
+    const { props } = tabBarProps(focusedTab);
+    const { getByTestId, getAllByRole } = render(<TabBar {...props} />);
+    expect(getByTestId('tab-bar').props.role).toBe('tablist');
+    const tabs = getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual(selected);
+    const stops = tabs.filter((tab) => tab.props.tabIndex === 0);
+    expect(stops).toEqual([tabs[Math.max(selected.indexOf(true), 0)]]);
+  });
+
+  it('names each tab by its title alone, the icon glyph hidden', () => {
+    const { props } = tabBarProps(0);
+    const { getAllByRole } = render(<TabBar {...props} />);
+    expect(getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'schedule',
+      'profile',
+      'more',
+    ]);
+  });
+
+  it.each([
+    ['ArrowRight', 0, 'ProfileScreen'],
+    ['ArrowLeft', 0, 'More'],
+    ['ArrowRight', 3, 'GamesNavigation'],
+    ['End', 0, 'More'],
+    ['Home', 3, 'GamesNavigation'],
+  ])('%s from tab %i moves to %s', (key, focusedTab, target) => {
+    const { props, navigation } = tabBarProps(focusedTab);
+    const { getByTestId } = render(<TabBar {...props} />);
+    fireEvent(getByTestId('tab-bar'), 'keyDown', { key, preventDefault: jest.fn() });
+    expect(navigation.navigate).toHaveBeenCalledWith(target, undefined);
+  });
+
+  it('ignores keys that do not move between tabs', () => {
+    const { props, navigation } = tabBarProps(0);
+    const { getByTestId } = render(<TabBar {...props} />);
+    fireEvent(getByTestId('tab-bar'), 'keyDown', { key: 'Enter' });
+    fireEvent(getByTestId('tab-bar'), 'keyDown', { key: 'ArrowDown' });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['GameWizardScreen', true],
     ['LeaderboardScreen', true],
     ['LobbyScreen', false],
