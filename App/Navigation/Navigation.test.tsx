@@ -1,9 +1,13 @@
-import { getStateFromPath } from '@react-navigation/native';
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer, getStateFromPath } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, render } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useLayoutEffect } from 'react';
+import { Text } from 'react-native';
 
+import { sharedHeaderOptions } from './headerOptions';
 import { linkingConfig, stripAppPath } from './linking';
+import { screenStack, type StackScreen } from './stacks';
 import TabBar from './TabBar';
 
 const stateFor = (path: string) => getStateFromPath(path, linkingConfig as never);
@@ -139,5 +143,37 @@ describe('TabBar', () => {
     const { props } = tabBarProps(0, route);
     const { queryByTestId } = render(<TabBar {...props} />);
     expect(queryByTestId('tab-bar') === null).toBe(hidden);
+  });
+});
+
+describe('stack headers', () => {
+  // A screen that swaps the shared title for its own, as the game wizard and the schedule do.
+  function OwnTitleScreen({ navigation }: { navigation: { setOptions(options: object): void } }) {
+    useLayoutEffect(() => {
+      navigation.setOptions({ headerTitle: () => <Text>own title</Text> });
+    }, [navigation]);
+    return <Text>game body</Text>;
+  }
+
+  function drawStack(component: StackScreen['component']) {
+    const Stack = screenStack([{ name: 'Game', component, title: 'Game' }], sharedHeaderOptions);
+    return render(
+      <NavigationContainer>
+        <Stack />
+      </NavigationContainer>,
+    );
+  }
+
+  it('draws the shared title as a level-one heading', async () => {
+    drawStack(() => <Text>body</Text>);
+    const heading = await screen.findByRole('heading');
+    expect(heading.props).toMatchObject({ children: 'Game', 'aria-level': 1 });
+  });
+
+  it('a screen that sets its own title draws it in place of the shared one', async () => {
+    drawStack(OwnTitleScreen);
+    expect(await screen.findByText('game body')).toBeTruthy();
+    expect(screen.getByText('own title')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 });

@@ -52,7 +52,7 @@ export function refocusShownScreen() {
 /** A level-one heading that takes the focus without being a Tab stop (web views take `tabIndex`). */
 export const headingProps = { role: 'heading', 'aria-level': 1, ...({ tabIndex: -1 } as object) } as const;
 
-type ScreenHeadingProps = {
+export type ScreenHeadingProps = {
   children?: React.ReactNode;
   tintColor?: string;
   style?: Animated.WithAnimatedValue<StyleProp<TextStyle>>;
@@ -67,3 +67,10 @@ export default function ScreenHeading({ children, tintColor, style }: ScreenHead
     </Animated.Text>
   );
 }
+
+/**
+ * The `headerTitle` option for the stacks. The header calls that option as a plain function, so a title
+ * with hooks must be returned as an element: called directly, its hooks would run as the header's own, and
+ * a screen that sets a title of its own would change the header's hooks from one render to the next.
+ */
+export const renderScreenHeading = (props: ScreenHeadingProps) => <ScreenHeading {...props} />;
