@@ -8,6 +8,17 @@ import { startBackend, type RunningBackend } from './support/backend';
 import { freePorts } from './support/ports';
 import { buildWebApp, serveWebApp, type StaticServer } from './support/webBuild';
 
+// The "/play" TV page is served beside the app by the server that is told the backend's ports.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { serveWebApp: serveTvPage } = require('../scripts/lib/serveWebApp') as {
+  serveWebApp(
+    directory: string,
+    port: number,
+    host: string,
+    options: { backend: { databasePort: number; authPort: number } },
+  ): Promise<StaticServer>;
+};
+
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'accessibility');
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
 const WAIT = { timeout: 30000 };
@@ -32,11 +43,16 @@ const THEME_CONTRAST_PAIRS = new Set([
  */
 const KNOWN_FINDINGS = [{ rule: 'label-content-name-mismatch', target: /game-card-|^button\[aria-label=/ }];
 
-type AxeNode = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+type AxeNode = {
+  target: string[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+};
 type AxeResult = { id: string; impact: string | null; nodes: AxeNode[] };
 
 let backend: RunningBackend | null = null;
 let web: StaticServer | null = null;
+let tvPage: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
 const pageErrors: string[] = [];
@@ -86,7 +102,7 @@ async function axeFindings(): Promise<string[]> {
       if (id === 'color-contrast' && THEME_CONTRAST_PAIRS.has(pair)) continue;
       const where = node.target.join(' ');
       if (KNOWN_FINDINGS.some(({ rule, target }) => rule === id && target.test(where))) continue;
-      findings.push(`${id} (${impact}) ${node.target.join(' ')} ${pair}`.trim());
+      findings.push(`${id} (${impact}) ${node.target.join(' ')} ${pair} ${node.html.slice(0, 120)}`.trim());
     }
   }
   return findings;
@@ -119,26 +135,33 @@ const focusedRole = () => page.evaluate(() => document.activeElement?.getAttribu
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
+  const [databasePort, authPort, storagePort, webPort, tvPort] = await freePorts(5);
   const [started, built] = await Promise.all([
     startBackend({ databasePort, authPort, storagePort, webPort }),
     buildWebApp({ databasePort, authPort }),
   ]);
   backend = started;
   web = await serveWebApp(built, webPort);
+  tvPage = await serveTvPage(built, tvPort, '127.0.0.1', { backend: { databasePort, authPort } });
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
-  page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  page.on('console', (message) => {
+  page = await openPhone();
+});
+
+/** A fresh phone-sized page, nobody signed in, whose errors are collected. */
+async function openPhone(): Promise<Page> {
+  const opened = await (await browser!.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  opened.on('console', (message) => {
     if (message.type() === 'error') pageErrors.push(message.text());
   });
-  page.on('pageerror', (error) => {
+  opened.on('pageerror', (error) => {
     pageErrors.push(String(error));
     uncaught.push(String(error));
   });
-});
+  return opened;
+}
 
 afterEach(async () => {
   await page?.screenshot({ path: path.join(SCREENSHOTS, 'last.png') }).catch(() => undefined);
@@ -148,6 +171,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await web?.close();
+  await tvPage?.close();
   await backend?.stop();
 });
 
@@ -275,6 +299,100 @@ describe('screen reader and keyboard', () => {
 
     // Console errors are printed after the walk (the guest's refused server-clock ping is a known one);
     // what fails the walk is an exception the page did not catch.
+    expect(uncaught).toEqual([]);
+  });
+
+  it("the demo game, its leaderboard, a live game's wizard and the TV page pass too", async () => {
+    page = await openPhone();
+    await page.goto(`${web!.url}/`);
+    await waitFullyShown('login-skip');
+    await byTestId('login-skip').click();
+    const whatsNew = byTestId('update-message-continue');
+    await whatsNew.waitFor({ timeout: 10000 }).catch(() => undefined);
+    if (await whatsNew.isVisible()) {
+      await whatsNew.click();
+      await byTestId('update-message-popup').waitFor({ state: 'detached', ...WAIT });
+    }
+
+    // The demo game: its notice, then the game screen.
+    await byTestId('game-card-demo-game').click();
+    await waitFullyShown('popup-confirm');
+    expect(await axeFindings()).toEqual([]);
+    await byTestId('popup-confirm').click();
+    await byTestId('game-stage').waitFor(WAIT);
+    await expect(page.title()).resolves.toBe('Game');
+    await byTestId('choose-mode').waitFor(WAIT);
+    await waitFullyShown('tile-OffenseTiles-long-pass');
+    expect(await axeFindings()).toEqual([]);
+    await shoot('08-game');
+
+    // The formations are one tab list; a tile is a toggle button named by its label and its points.
+    const formations = byTestId('formation-tabs');
+    await expect(formations.getAttribute('role')).resolves.toBe('tablist');
+    await expect(formations.locator('[role="tab"][aria-selected="true"]').count()).resolves.toBe(1);
+    const longPass = byTestId('tile-OffenseTiles-long-pass');
+    await expect(longPass.getAttribute('role')).resolves.toBe('button');
+    await expect(longPass.getAttribute('aria-label')).resolves.toMatch(/^long pass, \d+ points$/);
+    await expect(longPass.getAttribute('aria-pressed')).resolves.toBe('false');
+    await longPass.click();
+    expect(
+      await settled(
+        () => longPass.getAttribute('aria-pressed'),
+        (value) => value === 'true',
+      ),
+    ).toBe('true');
+    await expect(page.locator('[aria-live="polite"]').count()).resolves.toBeGreaterThan(0);
+    await formations.locator('[role="tab"][aria-selected="true"]').focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(
+      await settled(
+        () => byTestId('formation-tab-2PT').getAttribute('aria-selected'),
+        (value) => value === 'true',
+      ),
+    ).toBe('true');
+    await expect(focusedText()).resolves.toBe('2PT');
+
+    // The leaderboard, opened from the mini leaderboard: its two tab rows, and its rows as buttons.
+    const openBoard = byTestId('mini-leaderboard-open');
+    await expect(openBoard.getAttribute('role')).resolves.toBe('button');
+    await expect(openBoard.getAttribute('aria-label')).resolves.toMatch(/leaderboard/i);
+    await openBoard.click();
+    await byTestId('leaderboard-view').waitFor(WAIT);
+    await page.locator('[data-testid^="leaderboard-row-"]').first().waitFor(WAIT);
+    await waitFullyShown('leaderboard-quarter-tabs');
+    await expect(page.title()).resolves.toBe('Leaderboard');
+    for (const list of ['leaderboard-main-tabs', 'leaderboard-quarter-tabs']) {
+      await expect(byTestId(list).getAttribute('role')).resolves.toBe('tablist');
+      await expect(byTestId(list).locator('[role="tab"][aria-selected="true"]').count()).resolves.toBe(1);
+    }
+    expect(await axeFindings()).toEqual([]);
+    await shoot('09-leaderboard');
+
+    // A live game's wizard: its group step.
+    // Screens under the shown one keep their headers in the page: the back arrow is the visible one.
+    const back = () => page.locator('[data-testid="header-back"] >> visible=true').first();
+    await back().click();
+    await byTestId('choose-mode').waitFor(WAIT);
+    await back().click();
+    await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
+    const liveCard = page.getByRole('button', { name: /, live$/ }).first();
+    await liveCard.click();
+    await byTestId('game-wizard').waitFor(WAIT);
+    await Promise.race([byTestId('group-step').waitFor(WAIT), byTestId('pre-sync').waitFor(WAIT)]);
+    await page.waitForTimeout(600);
+    expect(await axeFindings()).toEqual([]);
+    await shoot('10-wizard');
+
+    // The TV page.
+    page = await openPhone();
+    await page.goto(`${tvPage!.url}/play`);
+    await page
+      .locator('#code')
+      .filter({ hasText: /^[A-Z0-9]{4}$/ })
+      .waitFor(WAIT);
+    expect(await axeFindings()).toEqual([]);
+    await shoot('11-tv-page');
+
     expect(uncaught).toEqual([]);
   });
 });

@@ -3,18 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusScreenHeading, screenHidden } from 'App/Components/ScreenHeading';
-
-/**
- * What keeps a screen that is not on show out of reach: inert on web (no Tab stop, no click, nothing read),
- * hidden from the phone's screen readers. `inert` is a web view prop the phone's types do not list.
- */
-export function hiddenScreenProps(hidden: boolean) {
-  return {
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-    accessibilityElementsHidden: hidden,
-    ...({ inert: hidden } as object),
-  };
-}
+import { outOfReachProps } from 'App/Components/TabList';
 
 /** A stack screen's frame: inert while another screen is shown; the focus goes to its heading on show. */
 function ShownScreen({ children }: { children: React.ReactNode }) {
@@ -26,7 +15,7 @@ function ShownScreen({ children }: { children: React.ReactNode }) {
     return () => screenHidden(key);
   }, [focused, key]);
   return (
-    <View style={styles.frame} {...hiddenScreenProps(!focused)}>
+    <View style={styles.frame} {...outOfReachProps(!focused)}>
       {children}
     </View>
   );

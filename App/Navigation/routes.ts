@@ -29,6 +29,7 @@ const PAGE_TITLES: Readonly<Record<string, string>> = {
   [Routes.SetupScreen]: 'Set your nickname',
   [Routes.LobbyScreen]: 'Schedule',
   [Routes.GameWizardScreen]: 'Game',
+  [Routes.LeaderboardScreen]: 'Leaderboard',
 };
 
 /** The browser page's title: the shown screen's own title. */
