@@ -6,11 +6,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { freePorts } from './support/ports';
-import { buildWebApp, serveWebApp, type StaticServer } from './support/webBuild';
+import { buildWebApp, type StaticServer } from './support/webBuild';
 
-// The "/play" TV page is served beside the app by the server that is told the backend's ports.
+// The app with the "/play" TV page beside it, served by the server that is told the backend's ports.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { serveWebApp: serveTvPage } = require('../scripts/lib/serveWebApp') as {
+const { serveWebApp: serveWithTvPage } = require('../scripts/lib/serveWebApp') as {
   serveWebApp(
     directory: string,
     port: number,
@@ -52,7 +52,6 @@ type AxeResult = { id: string; impact: string | null; nodes: AxeNode[] };
 
 let backend: RunningBackend | null = null;
 let web: StaticServer | null = null;
-let tvPage: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
 const pageErrors: string[] = [];
@@ -102,10 +101,24 @@ async function axeFindings(): Promise<string[]> {
       if (id === 'color-contrast' && THEME_CONTRAST_PAIRS.has(pair)) continue;
       const where = node.target.join(' ');
       if (KNOWN_FINDINGS.some(({ rule, target }) => rule === id && target.test(where))) continue;
-      findings.push(`${id} (${impact}) ${node.target.join(' ')} ${pair} ${node.html.slice(0, 120)}`.trim());
+      findings.push(`${id} (${impact}) ${where} ${pair} ${node.html.slice(0, 120)}`.trim());
     }
   }
   return findings;
+}
+
+/**
+ * The findings on a screen that animates by itself (the game's banners fade in and cross-fade as plays
+ * come): those seen twice, 1.5 s apart, with the same rule, place and colours. A text caught halfway
+ * through a fade is judged again once it has moved on; a lasting fault is found both times.
+ */
+async function steadyAxeFindings(): Promise<string[]> {
+  const first = await axeFindings();
+  if (first.length === 0) return first;
+  await page.waitForTimeout(1500);
+  const again = await axeFindings();
+  const withoutMarkup = (finding: string) => finding.split(' <')[0];
+  return first.filter((finding) => again.some((seen) => withoutMarkup(seen) === withoutMarkup(finding)));
 }
 
 /** How many Tab presses from the page's start reach the element the locator finds. */
@@ -135,14 +148,13 @@ const focusedRole = () => page.evaluate(() => document.activeElement?.getAttribu
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort, tvPort] = await freePorts(5);
+  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
   const [started, built] = await Promise.all([
     startBackend({ databasePort, authPort, storagePort, webPort }),
     buildWebApp({ databasePort, authPort }),
   ]);
   backend = started;
-  web = await serveWebApp(built, webPort);
-  tvPage = await serveTvPage(built, tvPort, '127.0.0.1', { backend: { databasePort, authPort } });
+  web = await serveWithTvPage(built, webPort, '127.0.0.1', { backend: { databasePort, authPort } });
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
@@ -171,7 +183,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await web?.close();
-  await tvPage?.close();
   await backend?.stop();
 });
 
@@ -323,7 +334,7 @@ describe('screen reader and keyboard', () => {
     await expect(page.title()).resolves.toBe('Game');
     await byTestId('choose-mode').waitFor(WAIT);
     await waitFullyShown('tile-OffenseTiles-long-pass');
-    expect(await axeFindings()).toEqual([]);
+    expect(await steadyAxeFindings()).toEqual([]);
     await shoot('08-game');
 
     // The formations are one tab list; a tile is a toggle button named by its label and its points.
@@ -370,13 +381,24 @@ describe('screen reader and keyboard', () => {
 
     // A live game's wizard: its group step.
     // Screens under the shown one keep their headers in the page: the back arrow is the visible one.
-    const back = () => page.locator('[data-testid="header-back"] >> visible=true').first();
+    const back = () => page.locator('[aria-label="Go back"] >> visible=true').first();
     await back().click();
     await byTestId('choose-mode').waitFor(WAIT);
     await back().click();
     await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
-    const liveCard = page.getByRole('button', { name: /, live$/ }).first();
-    await liveCard.click();
+    await page
+      .locator('[data-testid^="game-card-"]:not([data-testid="game-card-demo-game"])')
+      .and(page.getByRole('button', { name: /, live$/ }))
+      .first()
+      .click();
+    // On the web a live game first tells where its TV page is.
+    const tvNotice = byTestId('popup-confirm');
+    await tvNotice.waitFor({ timeout: 10000 }).catch(() => undefined);
+    if (await tvNotice.isVisible()) {
+      await waitFullyShown('popup-confirm');
+      expect(await axeFindings()).toEqual([]);
+      await tvNotice.click();
+    }
     await byTestId('game-wizard').waitFor(WAIT);
     await Promise.race([byTestId('group-step').waitFor(WAIT), byTestId('pre-sync').waitFor(WAIT)]);
     await page.waitForTimeout(600);
@@ -385,7 +407,7 @@ describe('screen reader and keyboard', () => {
 
     // The TV page.
     page = await openPhone();
-    await page.goto(`${tvPage!.url}/play`);
+    await page.goto(`${web!.url}/play`);
     await page
       .locator('#code')
       .filter({ hasText: /^[A-Z0-9]{4}$/ })
