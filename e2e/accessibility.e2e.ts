@@ -332,6 +332,12 @@ describe('screen reader and keyboard', () => {
     await byTestId('popup-confirm').click();
     await byTestId('game-stage').waitFor(WAIT);
     await expect(page.title()).resolves.toBe('Game');
+    // The focus is on the game's header, the screen's heading.
+    const onGameHeader = () =>
+      page.evaluate(
+        () => document.activeElement?.querySelector('[data-testid="game-header"]')?.role === 'heading',
+      );
+    expect(await settled(onGameHeader, (value) => value)).toBe(true);
     await byTestId('choose-mode').waitFor(WAIT);
     await waitFullyShown('tile-OffenseTiles-long-pass');
     expect(await steadyAxeFindings()).toEqual([]);
