@@ -54,6 +54,8 @@ let backend: RunningBackend | null = null;
 let web: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
+/** The page of the first walk, which ends signed in with a development Google account. */
+let playerPage: Page;
 const pageErrors: string[] = [];
 const uncaught: string[] = [];
 
@@ -188,6 +190,7 @@ afterAll(async () => {
 
 describe('screen reader and keyboard', () => {
   it('every screen of the walk passes the WCAG A and AA rules, with tab lists, names and focus', async () => {
+    playerPage = page;
     await page.goto(`${web!.url}/`);
     await page.getByText('REAL-TIME').waitFor(WAIT);
     await waitFullyShown('login-skip');
@@ -421,6 +424,54 @@ describe('screen reader and keyboard', () => {
     expect(await axeFindings()).toEqual([]);
     await shoot('11-tv-page');
 
+    expect(uncaught).toEqual([]);
+  });
+
+  it("a player's way into a live game passes too: a group named, its members, the TV sync step", async () => {
+    page = playerPage;
+    const setup = byTestId('setup-screen');
+    if (await setup.isVisible()) {
+      await byTestId('setup-nickname').fill('ann_a11y');
+      await byTestId('setup-continue').click();
+    }
+    // Signed in from the profile tab, the player comes back to it.
+    await byTestId('tab-schedule').click();
+    await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
+    const whatsNew = byTestId('update-message-continue');
+    await whatsNew.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if (await whatsNew.isVisible()) {
+      await whatsNew.click();
+      await byTestId('update-message-popup').waitFor({ state: 'detached', ...WAIT });
+    }
+    await page
+      .locator('[data-testid^="game-card-"]:not([data-testid="game-card-demo-game"])')
+      .and(page.getByRole('button', { name: /, live$/ }))
+      .first()
+      .click();
+    const notice = byTestId('popup-confirm');
+    await notice.waitFor({ timeout: 10000 }).catch(() => undefined);
+    if (await notice.isVisible()) await notice.click();
+
+    await byTestId('create-group').waitFor(WAIT);
+    await waitFullyShown('create-group');
+    expect(await axeFindings()).toEqual([]);
+    await byTestId('create-group').click();
+    await expect(page.getByRole('textbox', { name: 'Name your group' }).count()).resolves.toBe(1);
+    expect(await axeFindings()).toEqual([]);
+    await shoot('12-name-your-group');
+    await byTestId('group-name').fill('Screen readers');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await byTestId('group-users-list').waitFor(WAIT);
+    await expect(page.getByRole('heading', { name: /^screen readers \(1\/\d+\)$/i }).count()).resolves.toBe(
+      1,
+    );
+    expect(await axeFindings()).toEqual([]);
+    await shoot('13-group-members');
+    await byTestId('start-playing').click();
+    await byTestId('pre-sync').waitFor(WAIT);
+    await waitFullyShown('sync-with-tv');
+    expect(await axeFindings()).toEqual([]);
+    await shoot('14-tv-sync');
     expect(uncaught).toEqual([]);
   });
 });
