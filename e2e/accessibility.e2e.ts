@@ -345,6 +345,9 @@ describe('screen reader and keyboard', () => {
     await waitFullyShown('tile-OffenseTiles-long-pass');
     expect(await steadyAxeFindings()).toEqual([]);
     await shoot('08-game');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shoot('08-game-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // The formations are one tab list; a tile is a toggle button named by its label and its points.
     const formations = byTestId('formation-tabs');
