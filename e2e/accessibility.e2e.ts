@@ -390,6 +390,18 @@ describe('screen reader and keyboard', () => {
     }
     expect(await axeFindings()).toEqual([]);
     await shoot('09-leaderboard');
+    // A row opens its player's picks under it, and says so.
+    const row = page.locator('[data-testid^="leaderboard-row-"] [role="button"][aria-expanded]').first();
+    await expect(row.getAttribute('aria-label')).resolves.toMatch(/, \d+ points$/);
+    await expect(row.getAttribute('aria-expanded')).resolves.toBe('false');
+    await row.click();
+    expect(
+      await settled(
+        () => row.getAttribute('aria-expanded'),
+        (value) => value === 'true',
+      ),
+    ).toBe('true');
+    expect(await axeFindings()).toEqual([]);
 
     // A live game's wizard: its group step.
     // Screens under the shown one keep their headers in the page: the back arrow is the visible one.

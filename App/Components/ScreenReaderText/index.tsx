@@ -1,9 +1,11 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
+
+import { announcer } from 'App/Platform/Focus';
 
 type ScreenReaderTextProps = {
   children: string;
-  /** Said as soon as it changes, after what is being said now (Android and the web). */
+  /** Said whenever it changes to a new text, after what is being said now. */
   polite?: boolean;
 };
 
@@ -12,6 +14,13 @@ type ScreenReaderTextProps = {
  * must be drawn before its text is set: a region that appears with its text is not announced.
  */
 function ScreenReaderText({ children, polite = false }: ScreenReaderTextProps) {
+  // As a live region does, it says a text it changes to, not the one it is drawn with.
+  const said = useRef(children);
+  useEffect(() => {
+    if (said.current === children) return;
+    said.current = children;
+    if (polite && children !== '') announcer.politely(children);
+  }, [polite, children]);
   return (
     <Text accessibilityLiveRegion={polite ? 'polite' : undefined} style={styles.hidden}>
       {children}

@@ -1,6 +1,6 @@
-import type { FocusMover } from './types';
+import type { Announcer, FocusMover } from './types';
 
-export type { FocusMover } from './types';
+export type { Announcer, FocusMover } from './types';
 
 export const focusMover: FocusMover = {
   focus(node) {
@@ -11,3 +11,6 @@ export const focusMover: FocusMover = {
     document.activeElement == null ||
     document.activeElement === document.body,
 };
+
+// The page's live regions (`aria-live`) say their new text by themselves.
+export const announcer: Announcer = { politely: () => undefined };

@@ -5,3 +5,9 @@ export interface FocusMover {
   /** True when nothing holds the focus any more, e.g. the element that had it was removed. */
   focusIsLost(): boolean;
 }
+
+/** Words said by the screen reader after what it is saying now. */
+export interface Announcer {
+  /** Says `text` where the platform has no live region to say it by itself. */
+  politely(text: string): void;
+}
