@@ -202,6 +202,7 @@ describe('Popup for screen readers', () => {
       ['No connection', 'Try again'],
     ],
     ['an untitled error', { warning: true, message: 'No connection' }, 'alertdialog', 'No connection', []],
+    ['a notice of only a reason', { message: '', description: 'Name taken' }, 'dialog', 'Name taken', []],
   ])('%s is a %s named by its title and described by its message', (_, props, role, name, description) => {
     render(<Popup visible {...props} />);
     expect(dialogOf()).toEqual({ role, name, description });
