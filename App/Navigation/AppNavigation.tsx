@@ -13,8 +13,9 @@ import SettingsScreen from 'App/Screens/SettingsScreen';
 
 import { noHeader, sharedHeaderOptions } from './headerOptions';
 import { mainLinking } from './linking';
-import { Routes } from './routes';
+import { pageTitle, Routes } from './routes';
 import { screenStack } from './stacks';
+import { shownScreenOf } from './ShownScreen';
 import TabBar from './TabBar';
 import { useAppLinkOpener } from './useAppLinkOpener';
 
@@ -51,6 +52,8 @@ const MoreNavigation = screenStack(
   sharedHeaderOptions,
 );
 
+const LinkedGameWizardScreen = shownScreenOf(GameWizardScreen as React.ComponentType<object>);
+
 const renderTabBar = (props: React.ComponentProps<typeof TabBar>) => <TabBar {...props} />;
 
 function TabScreens() {
@@ -72,13 +75,18 @@ export default function AppNavigation() {
   const [ready, setReady] = useState(false);
   useAppLinkOpener(navigation, linking.config!, ready);
   return (
-    <NavigationContainer ref={navigation} linking={linking} onReady={() => setReady(true)}>
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      documentTitle={{ formatter: pageTitle }}
+      onReady={() => setReady(true)}
+    >
       <RootStack.Navigator screenOptions={noHeader}>
         <RootStack.Screen name={Routes.TabScreens} component={TabScreens} />
         {/* Opened by a link above the tabs; it shows the game's header like the one opened from a card. */}
         <RootStack.Screen
           name={Routes.GameWizardScreen}
-          component={GameWizardScreen as never}
+          component={LinkedGameWizardScreen as never}
           options={sharedHeaderOptions}
         />
         <RootStack.Screen

@@ -1,9 +1,13 @@
-import { getStateFromPath } from '@react-navigation/native';
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer, getStateFromPath } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, render } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useLayoutEffect } from 'react';
+import { Text } from 'react-native';
 
+import { sharedHeaderOptions } from './headerOptions';
 import { linkingConfig, stripAppPath } from './linking';
+import { screenStack, type StackScreen } from './stacks';
 import TabBar from './TabBar';
 
 const stateFor = (path: string) => getStateFromPath(path, linkingConfig as never);
@@ -86,6 +90,52 @@ describe('TabBar', () => {
   });
 
   it.each([
+    ['the schedule', 0, [true, false, false]],
+    ['the profile', 2, [false, true, false]],
+    ['more', 3, [false, false, true]],
+    ['the player cards, which have no cell', 1, [false, false, false]],
+  ])('on %s the tab list tells which tab is selected, with one Tab stop', (_, focusedTab, selected) => {
+    const { props } = tabBarProps(focusedTab);
+    const { getByTestId, getAllByRole } = render(<TabBar {...props} />);
+    expect(getByTestId('tab-bar').props.role).toBe('tablist');
+    const tabs = getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual(selected);
+    const stops = tabs.filter((tab) => tab.props.tabIndex === 0);
+    expect(stops).toEqual([tabs[Math.max(selected.indexOf(true), 0)]]);
+  });
+
+  it('names each tab by its title alone, the icon glyph hidden', () => {
+    const { props } = tabBarProps(0);
+    const { getAllByRole } = render(<TabBar {...props} />);
+    expect(getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'schedule',
+      'profile',
+      'more',
+    ]);
+  });
+
+  it.each([
+    ['ArrowRight', 0, 'ProfileScreen'],
+    ['ArrowLeft', 0, 'More'],
+    ['ArrowRight', 3, 'GamesNavigation'],
+    ['End', 0, 'More'],
+    ['Home', 3, 'GamesNavigation'],
+  ])('%s from tab %i moves to %s', (key, focusedTab, target) => {
+    const { props, navigation } = tabBarProps(focusedTab);
+    const { getByTestId } = render(<TabBar {...props} />);
+    fireEvent(getByTestId('tab-bar'), 'keyDown', { key, preventDefault: jest.fn() });
+    expect(navigation.navigate).toHaveBeenCalledWith(target, undefined);
+  });
+
+  it('ignores keys that do not move between tabs', () => {
+    const { props, navigation } = tabBarProps(0);
+    const { getByTestId } = render(<TabBar {...props} />);
+    fireEvent(getByTestId('tab-bar'), 'keyDown', { key: 'Enter' });
+    fireEvent(getByTestId('tab-bar'), 'keyDown', { key: 'ArrowDown' });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['GameWizardScreen', true],
     ['LeaderboardScreen', true],
     ['LobbyScreen', false],
@@ -93,5 +143,37 @@ describe('TabBar', () => {
     const { props } = tabBarProps(0, route);
     const { queryByTestId } = render(<TabBar {...props} />);
     expect(queryByTestId('tab-bar') === null).toBe(hidden);
+  });
+});
+
+describe('stack headers', () => {
+  // A screen that swaps the shared title for its own, as the game wizard and the schedule do.
+  function OwnTitleScreen({ navigation }: { navigation: { setOptions(options: object): void } }) {
+    useLayoutEffect(() => {
+      navigation.setOptions({ headerTitle: () => <Text>own title</Text> });
+    }, [navigation]);
+    return <Text>game body</Text>;
+  }
+
+  function drawStack(component: StackScreen['component']) {
+    const Stack = screenStack([{ name: 'Game', component, title: 'Game' }], sharedHeaderOptions);
+    return render(
+      <NavigationContainer>
+        <Stack />
+      </NavigationContainer>,
+    );
+  }
+
+  it('draws the shared title as a level-one heading', async () => {
+    drawStack(() => <Text>body</Text>);
+    const heading = await screen.findByRole('heading');
+    expect(heading.props).toMatchObject({ children: 'Game', 'aria-level': 1 });
+  });
+
+  it('a screen that sets its own title draws it in place of the shared one', async () => {
+    drawStack(OwnTitleScreen);
+    expect(await screen.findByText('game body')).toBeTruthy();
+    expect(screen.getByText('own title')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppIcon from 'App/Components/AppIcon';
+import { tabProps, useTabList } from 'App/Components/TabList';
 import type { AppIconName } from 'App/Components/AppIcon';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
@@ -27,24 +28,31 @@ export function tabBarHidden(route: Parameters<typeof getFocusedRouteNameFromRou
 /** The bottom row of three equal cells: schedule, profile, more. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {
   const focusedRoute = state.routes[state.index];
+  const cellRoutes = state.routes.filter((route) => TAB_CELLS[route.name]);
+  const selectedCell = cellRoutes.findIndex((route) => route.key === focusedRoute?.key);
+  const press = (route: (typeof state.routes)[number]) => {
+    const focused = route.key === focusedRoute?.key;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+  };
+  const { listProps, tabRef } = useTabList(cellRoutes.length, selectedCell, (index) => {
+    const route = cellRoutes[index];
+    if (route) press(route);
+  });
   if (focusedRoute && tabBarHidden(focusedRoute)) return null;
   return (
-    <View style={styles.bar} testID="tab-bar">
-      {state.routes.map((route, index) => {
-        const cell = TAB_CELLS[route.name];
-        if (!cell) return null;
-        const focused = index === state.index;
+    <View style={styles.bar} testID="tab-bar" {...listProps}>
+      {cellRoutes.map((route, index) => {
+        const cell = TAB_CELLS[route.name]!;
+        const focused = index === selectedCell;
         const tint = focused ? Colors.primary : Colors.white;
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
         return (
           <Pressable
             key={route.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
-            onPress={onPress}
+            ref={tabRef(index)}
+            {...tabProps(focused, index === Math.max(selectedCell, 0))}
+            accessibilityLabel={cell.title}
+            onPress={() => press(route)}
             style={styles.cell}
             testID={`tab-${cell.icon}`}
           >

@@ -1,6 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { headerScreenOptions } from 'App/Components/HeaderStyles';
+import { renderScreenHeading } from 'App/Components/ScreenHeading';
 import { Colors } from 'App/Theme';
 
 /** Header options of every stack that shows headers. */
@@ -10,6 +11,7 @@ export const sharedHeaderOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerStatusBarHeight: 0,
   headerTintColor: Colors.white,
+  headerTitle: renderScreenHeading,
 };
 
 export const noHeader: StackNavigationOptions = { headerShown: false };

@@ -4,6 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 
+import { pageTitle } from './routes';
+import { shownScreenOf } from './ShownScreen';
+
 /** One screen of a stack: its route, what it draws and, where a header shows, its title. */
 export type StackScreen = {
   name: string;
@@ -14,10 +17,11 @@ export type StackScreen = {
 /** A stack navigator of `screens`, the first one at its bottom. */
 export function screenStack(screens: readonly StackScreen[], screenOptions: StackNavigationOptions) {
   const Stack = createStackNavigator();
+  const framed = screens.map((screen) => ({ ...screen, component: shownScreenOf(screen.component) }));
   return function ScreenStack() {
     return (
       <Stack.Navigator screenOptions={screenOptions}>
-        {screens.map(({ name, component, title }) => (
+        {framed.map(({ name, component, title }) => (
           <Stack.Screen
             key={name}
             name={name}
@@ -34,7 +38,7 @@ export function screenStack(screens: readonly StackScreen[], screenOptions: Stac
 export function navigationOf(Stack: React.ComponentType, linking: LinkingOptions<object>) {
   return function Navigation() {
     return (
-      <NavigationContainer linking={linking}>
+      <NavigationContainer linking={linking} documentTitle={{ formatter: pageTitle }}>
         <Stack />
       </NavigationContainer>
     );

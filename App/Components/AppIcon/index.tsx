@@ -23,6 +23,7 @@ function AppIcon({ name = 'more', size = 20, color = Colors.white }: AppIconProp
   const glyph = Object.hasOwn(glyphMap, name) ? glyphMap[name] : '';
   return (
     <Text
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no"
       selectable={false}

@@ -30,6 +30,16 @@ describe('Button', () => {
     expect(screen.queryByText('icon')).toBeNull();
   });
 
+  it.each([
+    ['its label', {}, 'Join', {}],
+    ['its label while its spinner shows, busy', { loading: true }, 'Join', { busy: true, disabled: true }],
+    ['a fuller name where one is given', { accessibilityLabel: 'Join Bears fans' }, 'Join Bears fans', {}],
+    ['its label while disabled', { disabled: true }, 'Join', { disabled: true }],
+  ])('is named by %s', (_, props, name, state) => {
+    render(<Button text="Join" {...props} />);
+    expect(screen.getByRole('button', { name, ...state })).toBeTruthy();
+  });
+
   it('draws the icon before a label moved right by m3', () => {
     render(<Button text="Logout" leftIcon={<Text>icon</Text>} />);
     expect(screen.getByText('icon')).toBeTruthy();

@@ -22,6 +22,8 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** The name screen readers say, where the label alone does not tell one of several apart. */
+  accessibilityLabel?: string;
 };
 
 const doNothing = () => {};
@@ -36,13 +38,18 @@ function Button({
   style,
   textStyle,
   testID,
+  accessibilityLabel = text,
 }: ButtonProps) {
   const ignoresPresses = disabled || loading;
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      // Named while its spinner replaces the label too; the web reads the ARIA states, phones the others.
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: ignoresPresses, busy: loading }}
+      aria-disabled={ignoresPresses}
+      aria-busy={loading}
       disabled={ignoresPresses}
       onPress={onPress}
       style={[styles.frame, primary && !disabled && styles.primary, style]}

@@ -16,8 +16,11 @@ const formationPicked = (formation: string) =>
 const tile = (set: string, label: string) => `tile-${set}-${label.replace(/\s+/g, '-')}`;
 const offense = (label: string) => tile('OffenseTiles', label);
 
+/** A tile's selected state as phones read it; the web build reads it as the pressed state, kept equal. */
 function isSelected(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.selected === true;
+  const { accessibilityState, 'aria-pressed': pressed } = screen.getByTestId(testID).props;
+  expect(pressed).toBe(accessibilityState?.selected === true);
+  return pressed;
 }
 
 describe('tile presses through the game slice', () => {
@@ -165,7 +168,10 @@ describe('tile presses through the game slice', () => {
 describe('formation tabs', () => {
   it('is a tab list with the shown tab selected; moving sends the formation once', () => {
     const { ofType } = renderGameScreen({ plays: [play('n')], next: 'n' });
-    expect(screen.getByTestId('formation-tabs').props.accessibilityRole).toBe('tablist');
+    expect(screen.getByTestId('formation-tabs').props).toMatchObject({
+      role: 'tablist',
+      'aria-label': 'Formations',
+    });
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'OFF',
       'P',
@@ -179,6 +185,28 @@ describe('formation tabs', () => {
     expect(screen.getByRole('tab', { name: 'P' }).props.accessibilityState).toEqual({ selected: true });
     expect(ofType('SELECT_FORMATION').map((action) => (action as { formation?: string }).formation)).toEqual([
       'PUNT',
+    ]);
+  });
+
+  it('arrow keys move along the formations and bring up their tiles', () => {
+    const { ofType } = renderGameScreen({ plays: [play('n')], next: 'n' });
+    const tileNames = () =>
+      screen
+        .getAllByRole('button')
+        .map((button) => String(button.props.testID))
+        .filter((id) => id.startsWith('tile-'));
+    expect(tileNames()).toHaveLength(12);
+    expect(tileNames().every((id) => id.startsWith('tile-OffenseTiles-'))).toBe(true);
+    fireEvent(screen.getByTestId('formation-tabs'), 'keyDown', {
+      key: 'ArrowLeft',
+      preventDefault: jest.fn(),
+    });
+    expect(screen.getByRole('tab', { name: '2PT' }).props.accessibilityState).toEqual({ selected: true });
+    expect(tileNames().sort()).toEqual(
+      ['failure', 'pass', 'rush', 'success'].map((label) => `tile-ConversionTiles-${label}`),
+    );
+    expect(ofType('SELECT_FORMATION').map((action) => (action as { formation?: string }).formation)).toEqual([
+      'CONVERSION',
     ]);
   });
 

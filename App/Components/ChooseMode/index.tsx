@@ -15,6 +15,7 @@ import PlayInfo from 'App/Components/PlayInfo';
 import { anyChosen, createTilePickSource, pickStateOf } from 'App/Components/PlayTile/tileSet';
 import type { TilePickSource, TileRelays, TileSetProps } from 'App/Components/PlayTile/tileSet';
 import PuntTiles from 'App/Components/PuntTiles';
+import { outOfReachProps, tabProps, useTabList } from 'App/Components/TabList';
 import { getBonusPoints } from 'App/Lib';
 import type { GameState } from 'App/Store/Game';
 import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
@@ -66,19 +67,20 @@ function FormationTab({
   position,
   shown,
   onPress,
+  tabRef,
 }: {
   title: string;
   position: number;
   shown: boolean;
   onPress(index: number): void;
+  tabRef: React.Ref<View>;
 }) {
   return (
     <Pressable
+      ref={tabRef}
       testID={`formation-tab-${title}`}
-      accessibilityRole="tab"
+      {...tabProps(shown)}
       accessibilityLabel={title}
-      accessibilityState={{ selected: shown }}
-      aria-selected={shown}
       onPress={() => onPress(position)}
       style={styles.tab}
     >
@@ -90,8 +92,9 @@ function FormationTab({
 
 /** The formations as a tab list; it draws again only when another tab is shown. */
 const FormationTabs = React.memo(function FormationTabs({ index, onPress }: TabsBarProps) {
+  const { listProps, tabRef } = useTabList(FORMATION_TABS.length, index, onPress);
   return (
-    <View style={styles.tabs} accessibilityRole="tablist" testID="formation-tabs">
+    <View style={styles.tabs} {...listProps} aria-label="Formations" testID="formation-tabs">
       {FORMATION_TABS.map((tab, position) => (
         <FormationTab
           key={tab.key}
@@ -99,6 +102,7 @@ const FormationTabs = React.memo(function FormationTabs({ index, onPress }: Tabs
           position={position}
           shown={position === index}
           onPress={onPress}
+          tabRef={tabRef(position)}
         />
       ))}
     </View>
@@ -130,12 +134,12 @@ const FormationPager = React.memo(function FormationPager({
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const TileSet = tileSetFor(route.key);
       return (
-        <View style={styles.scene}>
+        <View style={styles.scene} {...outOfReachProps(route.key !== ROUTES[index]?.key)}>
           <TileSet source={source} onToggle={onToggle} onOutcome={onOutcome} onAny={onAny} />
         </View>
       );
     },
-    [source, onToggle, onOutcome, onAny],
+    [index, source, onToggle, onOutcome, onAny],
   );
   return (
     <TabView

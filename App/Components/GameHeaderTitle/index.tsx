@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import GameHeader from 'App/Components/GameHeader';
+import { useScreenHeadingRef } from 'App/Components/ScreenHeading';
 import type { RootState } from 'App/Store/reducers';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectLastEndedPlay, selectLastGameEvent } from 'App/Store/Plays';
@@ -14,11 +15,20 @@ export { gameHeaderInputs } from './headerInputs';
 const selectHeaderInputs = (state: RootState) =>
   gameHeaderInputs(selectJoinedGame(state), selectLastEndedPlay(state), selectLastGameEvent(state));
 
+// Takes the focus without being a Tab stop (web views take `tabIndex`).
+const FOCUS_TARGET = { tabIndex: -1 } as object;
+
 /** The navigation header title of a joined game (the wizard and the leaderboard). */
 function GameHeaderTitle({ hasBadge = false }: { hasBadge?: boolean }) {
   const inputs = useSelector(selectHeaderInputs, shallowEqual);
+  // The game's header is its screen's heading: the focus goes there when the screen shows.
+  const headingRef = useScreenHeadingRef();
   return (
-    <View style={!hasBadge && Platform.OS === 'android' ? styles.androidRoom : null}>
+    <View
+      ref={headingRef}
+      {...FOCUS_TARGET}
+      style={!hasBadge && Platform.OS === 'android' ? styles.androidRoom : null}
+    >
       <GameHeader {...inputs} />
     </View>
   );

@@ -92,6 +92,7 @@ function GroupUsersList({
             ) : isOwner ? (
               <Button
                 text="kick"
+                accessibilityLabel={`kick ${name}`}
                 onPress={() => onRemove(uid, false)}
                 style={styles.small}
                 textStyle={styles.smallText}

@@ -12,7 +12,11 @@ export type LoaderProps = {
 function Loader({ message = '', backgroundColor = Colors.transparent, small = false }: LoaderProps) {
   return (
     <View style={[styles.container, { backgroundColor }]}>
-      <ActivityIndicator color={Colors.white} size={small ? 'small' : 'large'} />
+      <ActivityIndicator
+        accessibilityLabel={message || 'Loading'}
+        color={Colors.white}
+        size={small ? 'small' : 'large'}
+      />
       {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
     </View>
   );

@@ -75,6 +75,6 @@ describe('the bar flashes when the user moves', () => {
   it('is one pressable with a role and a name', () => {
     const onPress = jest.fn();
     render(<MiniLeaderboard players={before} onPress={onPress} />);
-    expect(screen.getByRole('button', { name: 'Leaderboard, you are 2 with 0 points' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Leaderboard, you are 2nd with 0 points' })).toBeTruthy();
   });
 });

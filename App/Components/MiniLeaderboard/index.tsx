@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import MiniLeaderboardItem from 'App/Components/MiniLeaderboardItem';
+import { ordinalParts } from 'App/Components/PlaceLabel';
 
 export type MiniLeaderboardPlayer = {
   uid: string;
@@ -63,7 +64,9 @@ function MiniLeaderboard({ players = NO_PLAYERS, onPress }: MiniLeaderboardProps
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={
-          me ? `Leaderboard, you are ${me.place ?? 1} with ${me.score ?? 0} points` : 'Leaderboard'
+          me
+            ? `Leaderboard, you are ${ordinalParts(me.place ?? 1).join('')} with ${me.score ?? 0} points`
+            : 'Leaderboard'
         }
         testID="mini-leaderboard-open"
       >

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { useLatest } from 'App/Components/hooks/useLatest';
+import ScreenReaderText from 'App/Components/ScreenReaderText';
 import { Colors, Fonts, Images, isSmallDevice } from 'App/Theme';
 
 export type PickStatus = 'loading' | 'correct' | 'wrong';
@@ -111,6 +112,8 @@ function PickIndicator({ label = 'Pick label', status = 'loading' }: PickIndicat
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
+      {/* The web reads the texts inside, not the row's name: the pictures' result is said here. */}
+      <ScreenReaderText>{`, ${statusText}`}</ScreenReaderText>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from 'App/Components/hooks/useLatest';
+import ScreenReaderText from 'App/Components/ScreenReaderText';
 import { Colors, Fonts } from 'App/Theme';
 
 export type PlayCountdownProps = {
@@ -60,9 +61,7 @@ function PlayCountdown({ tickEnd, onShow, onHide, serverNow }: PlayCountdownProp
         </View>
       ) : null}
       {/* Said once as the countdown appears, not at every tick. */}
-      <Text accessibilityLiveRegion="polite" style={styles.announcement}>
-        {visible ? 'Play will begin in a few seconds' : ''}
-      </Text>
+      <ScreenReaderText polite>{visible ? 'Play will begin in a few seconds' : ''}</ScreenReaderText>
     </>
   );
 }
@@ -77,7 +76,6 @@ const styles = StyleSheet.create({
   heading: { ...Fonts.style.h5Medium, color: Colors.white },
   counter: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.pointsMax, color: Colors.accent },
   warning: { color: Colors.components.countdownWarning },
-  announcement: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });
 
 export default React.memo(PlayCountdown);

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import PlayPicks from 'App/Components/PlayPicks';
 import PlayPoints from 'App/Components/PlayPoints';
 import { playTypeFormatter } from 'App/Lib';
+import ScreenReaderText from 'App/Components/ScreenReaderText';
 import { Colors, Fonts } from 'App/Theme';
 
 const { playIsScoring } = Functions.Helpers;
@@ -49,9 +50,7 @@ function PlayItem({ play, bet, playPointsBonuses, statusResult }: PlayItemProps)
         <PlayPicks pick={bet?.bonus} playPointsBonuses={playPointsBonuses} started={waiting} />
       </View>
       {/* Said once the result is in, not while the pick waits. */}
-      <Text accessibilityLiveRegion="polite" style={styles.announcement}>
-        {waiting ? '' : `Result: ${won} of ${max} points`}
-      </Text>
+      <ScreenReaderText polite>{waiting ? '' : `Result: ${won} of ${max} points`}</ScreenReaderText>
     </View>
   );
 }
@@ -71,7 +70,6 @@ const styles = StyleSheet.create({
   type: { ...Fonts.style.largeBold, color: Colors.accent },
   points: { flex: 1.5, alignItems: 'center' },
   picks: { flex: 1, justifyContent: 'center' },
-  announcement: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });
 
 export default React.memo(PlayItem, samePlayItem);

@@ -41,8 +41,9 @@ function PlayTile({
       accessibilityRole="button"
       accessibilityLabel={`${type}, ${pts} points${hint ? `, ${hint}` : ''}`}
       accessibilityState={{ selected }}
-      // The web build reads the aria property; phones read either.
-      aria-selected={selected}
+      // A tile toggles its part of the pick: the web build tells it as a pressed toggle button (a button
+      // cannot be "selected" there); phones read the selected state.
+      {...({ 'aria-pressed': selected } as object)}
       style={[
         styles.tile,
         { backgroundColor: outcome ? Colors.components.tileOutcome : Colors.components.tilePlay },

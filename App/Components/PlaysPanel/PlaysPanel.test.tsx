@@ -197,7 +197,9 @@ describe('the panel over the store', () => {
     expect(screen.getByText('02')).toHaveStyle({ color: Colors.components.countdownWarning });
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.getByText('00')).toBeTruthy();
-    expect(screen.getAllByText('Play will begin in a few seconds')).toHaveLength(1);
+    // Screen readers are told once, politely, in words that do not change with every second.
+    const announced = screen.getAllByText('Play will begin in a few seconds');
+    expect(announced.map((text) => text.props.accessibilityLiveRegion)).toEqual(['polite']);
   });
 
   it('counts by the server clock: a start 6.5 s ahead on a server 4 s ahead of the device', () => {

@@ -144,9 +144,12 @@ describe('Popup look', () => {
 
   it('shows the card pack only when asked', () => {
     const { rerender } = render(<Popup visible />);
-    expect(screen.queryByTestId('popup-card-pack')).toBeNull();
+    expect(screen.queryByTestId('popup-card-pack', { includeHiddenElements: true })).toBeNull();
     rerender(<Popup visible showCardPack />);
-    expect(screen.getByTestId('popup-card-pack')).toHaveStyle({ width: 100, height: 144 });
+    expect(screen.getByTestId('popup-card-pack', { includeHiddenElements: true })).toHaveStyle({
+      width: 100,
+      height: 144,
+    });
   });
 
   it('redraws only when an input changes', () => {
@@ -170,5 +173,46 @@ describe('Popup message size', () => {
     ['', 'large'],
   ] as const)('%p is drawn %s', (message, size) => {
     expect(messageSizeFor(message)).toBe(size);
+  });
+});
+
+describe('Popup for screen readers', () => {
+  /** The popup's dialog element, and the texts its name and description point at. */
+  function dialogOf() {
+    const dialog = screen.UNSAFE_root.findAll((node) => /dialog$/.test(String(node.props.role)))[0]!;
+    const textOf = (id: string) =>
+      screen.UNSAFE_root.findAll((node) => node.props.nativeID === id && typeof node.type !== 'string')[0]
+        ?.props.children;
+    const describedBy = String(dialog.props['aria-describedby'] ?? '');
+    return {
+      role: dialog.props.role,
+      name: textOf(dialog.props['aria-labelledby']),
+      description: describedBy ? describedBy.split(' ').map(textOf) : [],
+    };
+  }
+
+  it.each([
+    ['a titled popup', { label: 'New', message: 'Welcome' }, 'dialog', 'New', ['Welcome']],
+    ['a popup with only a message', { message: 'Group is full' }, 'dialog', 'Group is full', []],
+    [
+      'an error',
+      { warning: true, label: 'Error', message: 'No connection', description: 'Try again' },
+      'alertdialog',
+      'Error',
+      ['No connection', 'Try again'],
+    ],
+    ['an untitled error', { warning: true, message: 'No connection' }, 'alertdialog', 'No connection', []],
+    ['a notice of only a reason', { message: '', description: 'Name taken' }, 'dialog', 'Name taken', []],
+  ])('%s is a %s named by its title and described by its message', (_, props, role, name, description) => {
+    render(<Popup visible {...props} />);
+    expect(dialogOf()).toEqual({ role, name, description });
+  });
+
+  it('names its field by its title, or its message where it has none', () => {
+    const { rerender } = render(<Popup visible showTextInput message="Set your nickname" />);
+    const fieldName = () => screen.getByTestId('popup-text-input').props.accessibilityLabel;
+    expect(fieldName()).toBe('Set your nickname');
+    rerender(<Popup visible showTextInput label="Report" message="What went wrong?" />);
+    expect(fieldName()).toBe('Report');
   });
 });

@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Image, KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import Button from 'App/Components/Button';
+import { refocusShownScreen } from 'App/Components/ScreenHeading';
 import TextField from 'App/Components/TextField';
 import { POPUP_FADE_MS } from 'App/Store/Popup';
 import { Colors, Fonts, Images, Metrics } from 'App/Theme';
@@ -73,6 +74,13 @@ function Popup(props: PopupProps) {
     return () => clearTimeout(hideTimer);
   }, [visibleInput, shown]);
 
+  // Once closed, a popup whose opener is gone hands the focus to the screen's heading.
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (wasShown.current && !shown) refocusShownScreen();
+    wasShown.current = shown;
+  }, [shown]);
+
   if (!shown) return null;
   const content = visibleInput ? props : shownInputs;
   return (
@@ -119,8 +127,24 @@ function PopupCard({
   const hasButtons = onSecondaryConfirm != null || !hideConfirm;
   // A notice of a line or two (a refusal's reason) has no heading to balance: its body keeps to its text.
   const headed = message !== '' || Boolean(label) || showCardPack || showTextInput;
+  const ids = useId();
+  const [labelId, messageId, descriptionId] = ['label', 'message', 'description'].map(
+    (part) => `${ids}${part}`,
+  );
+  // Named by its title (else its message, else its description); a warning is an alert, told by its message.
+  const nameId = label ? labelId : message !== '' ? messageId : descriptionId;
+  const describedBy = [
+    label && message !== '' ? messageId : null,
+    description && nameId !== descriptionId ? descriptionId : null,
+  ].filter(Boolean);
   return (
-    <View style={styles.card}>
+    <View
+      style={styles.card}
+      role={warning ? 'alertdialog' : 'dialog'}
+      aria-modal
+      aria-labelledby={nameId}
+      aria-describedby={describedBy.length > 0 ? describedBy.join(' ') : undefined}
+    >
       {showCloseButton ? (
         <CloseCross testID="popup-close" style={styles.close} onPress={onClose ?? toggleVisibility} />
       ) : null}
@@ -133,16 +157,19 @@ function PopupCard({
         ]}
       >
         {showCardPack ? (
-          <Image testID="popup-card-pack" source={Images.cardPack} style={styles.cardPack} />
+          <Image testID="popup-card-pack" aria-hidden source={Images.cardPack} style={styles.cardPack} />
         ) : null}
         {label ? (
           <View style={styles.labelBox}>
-            <Text style={[styles.label, { color: popupColor }]}>{label}</Text>
+            <Text nativeID={labelId} style={[styles.label, { color: popupColor }]}>
+              {label}
+            </Text>
             <View style={[styles.labelBar, { backgroundColor: popupColor }]} />
           </View>
         ) : null}
         {message !== '' ? (
           <Text
+            nativeID={messageId}
             style={[
               styles.message,
               messageSizeFor(message) === 'small' && styles.longMessage,
@@ -153,11 +180,17 @@ function PopupCard({
           </Text>
         ) : null}
         {description ? (
-          <Text style={[styles.description, message === '' && styles.onlyDescription]}>{description}</Text>
+          <Text
+            nativeID={descriptionId}
+            style={[styles.description, message === '' && styles.onlyDescription]}
+          >
+            {description}
+          </Text>
         ) : null}
         {showTextInput ? (
           <TextField
             testID="popup-text-input"
+            accessibilityLabel={label ?? message}
             light
             borderless
             autoCapitalize="none"

@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { tabProps, useTabList } from 'App/Components/TabList';
 import { Colors, Fonts } from 'App/Theme';
 
 export type SegmentTab = { key: string; title: string; disabled?: boolean };
@@ -9,6 +10,8 @@ export type SegmentTabsProps = {
   tabs: readonly SegmentTab[];
   index: number;
   onTabPress: (index: number, tab: SegmentTab) => void;
+  /** What the strip is a choice of, for screen readers ("Quarters"). */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -16,20 +19,28 @@ export type SegmentTabsProps = {
 export const SEGMENT_TAB_HEIGHT = 48;
 
 /** A strip of equal tabs with an accent bar under the shown one; a closed tab ignores presses. */
-function SegmentTabs({ tabs, index, onTabPress, style, testID }: SegmentTabsProps) {
+function SegmentTabs({ tabs, index, onTabPress, label, style, testID }: SegmentTabsProps) {
+  const isClosed = useCallback((tab: number) => Boolean(tabs[tab]?.disabled), [tabs]);
+  const selectTab = useCallback(
+    (next: number) => {
+      const tab = tabs[next];
+      if (tab) onTabPress(next, tab);
+    },
+    [tabs, onTabPress],
+  );
+  const { listProps, tabRef } = useTabList(tabs.length, index, selectTab, isClosed);
   return (
-    <View accessibilityRole="tablist" style={[styles.strip, style]} testID={testID}>
+    <View {...listProps} aria-label={label} style={[styles.strip, style]} testID={testID}>
       {tabs.map((tab, position) => {
         const shown = position === index;
         const disabled = Boolean(tab.disabled);
         return (
           <Pressable
             key={tab.key}
+            ref={tabRef(position)}
             testID={`segment-tab-${tab.key}`}
-            accessibilityRole="tab"
+            {...tabProps(shown, shown, disabled)}
             accessibilityLabel={tab.title}
-            aria-selected={shown}
-            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onTabPress(position, tab)}
             style={styles.tab}

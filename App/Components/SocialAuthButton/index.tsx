@@ -32,16 +32,17 @@ function SocialAuthButton({ provider, onPress }: SocialAuthButtonProps) {
     <TouchableOpacity
       testID={`social-${provider}`}
       accessibilityRole="button"
+      accessibilityLabel={`Sign up with ${provider}`}
       onPress={() => onPress(provider)}
       style={styles.row}
     >
       <View style={[styles.icon, { backgroundColor: getAuthIconBg(color) }]}>
-        <Svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24">
+        <Svg aria-hidden width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24">
           <Path d={PROVIDER_GLYPHS[provider]} fill={Colors.white} />
         </Svg>
       </View>
       <View style={[styles.label, { backgroundColor: color }]}>
-        <Text numberOfLines={1} style={styles.text}>
+        <Text numberOfLines={2} style={styles.text}>
           {`SIGN UP WITH ${provider.toUpperCase()}`}
         </Text>
       </View>
@@ -50,9 +51,9 @@ function SocialAuthButton({ provider, onPress }: SocialAuthButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignSelf: 'stretch', height: Metrics.buttonHeight },
+  row: { flexDirection: 'row', alignSelf: 'stretch', minHeight: Metrics.buttonHeight },
   icon: { width: Metrics.buttonHeight, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  label: { flex: 1, justifyContent: 'center', paddingHorizontal: Metrics.m3 },
   text: { ...Fonts.style.h3Medium, color: Colors.white, textAlign: 'center' },
 });
 

@@ -14,12 +14,22 @@ const input = () => screen.UNSAFE_getByType(TextInput);
 describe('TextField', () => {
   it('draws its own hint only while the value is empty', () => {
     const { rerender } = render(<TextField placeholder="Enter your nickname" value="" />);
-    expect(screen.getByText('Enter your nickname')).toBeTruthy();
+    expect(screen.getByText('Enter your nickname', { includeHiddenElements: true })).toBeTruthy();
     rerender(<TextField placeholder="Enter your nickname" value="Ann" />);
-    expect(screen.queryByText('Enter your nickname')).toBeNull();
+    expect(screen.queryByText('Enter your nickname', { includeHiddenElements: true })).toBeNull();
     rerender(<TextField placeholder="Enter your nickname" value="" />);
-    expect(screen.getByText('Enter your nickname')).toBeTruthy();
+    expect(screen.getByText('Enter your nickname', { includeHiddenElements: true })).toBeTruthy();
     expect(input().props.placeholder).toBeUndefined();
+  });
+
+  it('is named by its label, else by its hint, and its own hint is hidden from screen readers', () => {
+    const { rerender } = render(<TextField testID="field" placeholder="Enter your nickname" />);
+    expect(screen.getByLabelText('Enter your nickname')).toBe(screen.getByTestId('field'));
+    expect(screen.queryByText('Enter your nickname')).toBeNull();
+    rerender(
+      <TextField testID="field" placeholder="Enter your nickname" accessibilityLabel="Set your nickname" />,
+    );
+    expect(screen.getByLabelText('Set your nickname')).toBe(screen.getByTestId('field'));
   });
 
   it('reports the whole new text on every change', () => {
@@ -63,7 +73,7 @@ describe('TextField', () => {
       lineHeight: Math.round(Fonts.size.h2 * 1.166),
       color: Colors.surface,
     });
-    expect(screen.getByText('0')).toHaveStyle({ color: Colors.grey });
+    expect(screen.getByText('0', { includeHiddenElements: true })).toHaveStyle({ color: Colors.grey });
   });
 
   it('redraws only when an input changes', () => {

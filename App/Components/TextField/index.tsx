@@ -29,7 +29,7 @@ export type TextFieldProps = {
   light?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** The field's name for assistive technology: the visible label it stands under. */
+  /** The field's name for assistive technology: the visible label it stands under (else its hint). */
   accessibilityLabel?: string;
   onFocus?: () => void;
 };
@@ -64,6 +64,7 @@ function TextField({
     <View style={[styles.frame, borderless && styles.borderless, large && styles.large, style]}>
       {value === '' && placeholder !== '' ? (
         <Text
+          aria-hidden
           pointerEvents="none"
           numberOfLines={1}
           style={[styles.text, styles.hint, textSize, light && styles.lightHint]}
@@ -73,7 +74,7 @@ function TextField({
       ) : null}
       <TextInput
         testID={testID}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? (placeholder || undefined)}
         onFocus={onFocus}
         value={value}
         onChangeText={onChange}

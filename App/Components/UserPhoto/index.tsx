@@ -12,7 +12,13 @@ function UserPhoto({ photoURL, size = 40, isOwner = false }: UserPhotoProps) {
     <View style={{ width: size, height: size }}>
       <Image source={source} style={{ width: size, height: size, borderRadius: size / 2 }} />
       {isOwner ? (
-        <View style={styles.star} testID="owner-star" accessibilityLabel="group owner">
+        <View
+          style={styles.star}
+          testID="owner-star"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="group owner"
+        >
           <Image source={Images.official} style={styles.starImage} />
         </View>
       ) : null}

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import Button from 'App/Components/Button';
+import { tabProps, useTabList } from 'App/Components/TabList';
 import { formatSituation, playIsKickoff } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { gameServiceInstance } from 'App/Services/GameService';
@@ -69,6 +70,9 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
 
   const selectedIndex = plays.findIndex((play) => play.uid === selectedPlayId);
   const selected = selectedIndex >= 0 ? plays[selectedIndex] : null;
+  const playTabs = useTabList(plays.length, selectedIndex, (index) =>
+    setSelectedPlayId(plays[index]?.uid ?? null),
+  );
 
   const start = () => {
     trackEvent('bar_latency_start');
@@ -88,16 +92,16 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
   return (
     <ScrollView contentContainerStyle={styles.form} testID="bar-latency-setup">
       <Text style={styles.label}>Pick upcoming play</Text>
-      <View style={styles.tiles} accessibilityRole="tablist">
+      <View style={styles.tiles} {...playTabs.listProps} aria-label="Pick upcoming play">
         {plays.map((play, index) => {
           const isSelected = play.uid === selectedPlayId;
           const text = playTileText(play, index === plays.length - 1);
           return (
             <Pressable
               key={play.uid ?? index}
-              accessibilityRole="tab"
+              ref={playTabs.tabRef(index)}
+              {...tabProps(isSelected, index === Math.max(selectedIndex, 0))}
               accessibilityLabel={text}
-              accessibilityState={{ selected: isSelected }}
               onPress={() => setSelectedPlayId(play.uid ?? null)}
               style={[styles.tile, isSelected && styles.tileSelected]}
               testID={`bar-play-${play.uid}`}

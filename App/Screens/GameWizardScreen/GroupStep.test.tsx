@@ -136,6 +136,14 @@ describe('a group of the user', () => {
     );
   });
 
+  it('tells screen readers who owns the group and whom each kick button removes', async () => {
+    await openWizard({ userGame: { group: 'CREW1' }, groups: { CREW1: members } });
+    expect(screen.getByRole('image', { name: 'group owner' })).toBeTruthy();
+    expect(
+      screen.getAllByRole('button', { name: /^kick/ }).map((kick) => kick.props.accessibilityLabel),
+    ).toEqual(['kick Anonymous']);
+  });
+
   it('names a guest inviter "Other player"', async () => {
     const wizard = await openWizard({
       user: guest,

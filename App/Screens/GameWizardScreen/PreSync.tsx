@@ -37,6 +37,7 @@ function PreSync({ scanning, onSync, onSkip }: PreSyncProps) {
             key={index}
             style={styles.row}
             accessible
+            accessibilityRole="image"
             accessibilityLabel={`${row.text} ${row.mark.label}`}
           >
             <Image source={row.picture} style={styles.picture} resizeMode="contain" />

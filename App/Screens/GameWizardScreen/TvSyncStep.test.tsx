@@ -76,6 +76,15 @@ describe('the scanner of a demo game', () => {
 });
 
 describe('PreSync', () => {
+  it('tells by named pictures what the TV should show while it syncs', async () => {
+    await atTvSync();
+    expect(screen.getAllByRole('image').map((picture) => picture.props.accessibilityLabel)).toEqual([
+      'Game coverage works',
+      'Game coverage works',
+      'Commercials does not work',
+    ]);
+  });
+
   it('"skip" plays with no latency', async () => {
     const wizard = await atTvSync();
     expect(screen.getByText('Sync during game coverage')).toBeTruthy();

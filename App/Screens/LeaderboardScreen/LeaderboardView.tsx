@@ -115,6 +115,7 @@ function LeaderboardView() {
         tabs={main}
         index={shownMain}
         onTabPress={showMain}
+        label="Leaderboards"
         style={styles.mainTabs}
         testID="leaderboard-main-tabs"
       />
@@ -130,6 +131,7 @@ function LeaderboardView() {
           tabs={quarterState.tabs}
           index={quarterState.index}
           onTabPress={showQuarter}
+          label="Quarters"
           testID="leaderboard-quarter-tabs"
         />
         {users.length > 0 ? (

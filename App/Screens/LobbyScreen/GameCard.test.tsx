@@ -47,7 +47,7 @@ describe('GameCard', () => {
 
   it('a live game shows the play icon in place of the time', () => {
     draw({ scheduledAt: kickOff, live: true, active: true });
-    expect(screen.getByTestId('game-card-live')).toBeTruthy();
+    expect(screen.getByTestId('game-card-live', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('8:30 PM')).toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('GameCard', () => {
     ['a live game whose clock the feed has not written', { live: true }, '10 – 17'],
   ])('%s shows the score and where it stands under the play icon', (_, props, line) => {
     draw({ scheduledAt: kickOff, active: true, ...scored, ...props });
-    expect(screen.getByTestId('game-card-live')).toBeTruthy();
+    expect(screen.getByTestId('game-card-live', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('game-card-progress').props.children).toBe(line);
   });
 
@@ -78,6 +78,19 @@ describe('GameCard', () => {
     draw({ scheduledAt: kickOff, ...scored });
     expect(screen.getByText('8:30 PM')).toBeTruthy();
     expect(screen.queryByText('10 – 17')).toBeNull();
+  });
+
+  it.each([
+    ['a live game', { live: true }, 'Jets at Cowboys, live'],
+    ['an upcoming game', {}, 'Jets at Cowboys, 8:30 PM, opens @ 8:15 PM'],
+    ['an ended game', { isEnded: true }, 'Jets at Cowboys, 8:30 PM, completed'],
+    ['a titled simulation', { isSimulation: true, title: 'Replay' }, 'Replay, Jets at Cowboys, 8:30 PM'],
+    ['a game without teams or time', { away: undefined, home: undefined, scheduledAt: undefined }, ''],
+  ])('%s is named by its teams, time and status', (_, props, name) => {
+    draw({ scheduledAt: kickOff, ...props });
+    const card = screen.getByTestId('card');
+    expect(card.props.accessibilityRole).toBe('button');
+    expect(card.props.accessibilityLabel ?? '').toBe(name);
   });
 
   it('a card that is not live still opens when pressed', () => {

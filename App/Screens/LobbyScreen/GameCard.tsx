@@ -68,6 +68,17 @@ function kickOffTexts(scheduledAt: number | undefined, isEnded: boolean, isSimul
   };
 }
 
+/** What a screen reader says for a card: its title, the teams, then "live" or its time and status. */
+export function gameCardLabel(
+  props: Pick<GameCardProps, 'away' | 'home' | 'live' | 'title'>,
+  time: string,
+  status: string,
+) {
+  const teams = [teamShortName(props.away), teamShortName(props.home)].filter(Boolean).join(' at ');
+  const when = props.live ? ['live'] : [time, status];
+  return [props.title, teams, ...when].filter(Boolean).join(', ');
+}
+
 function Team({ team, side }: { team: GameTeam | undefined; side: 'away' | 'home' }) {
   const emblem = <TeamEmblem team={team?.alias} />;
   const name = (
@@ -104,6 +115,7 @@ function GameCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={gameCardLabel({ away, home, live, title }, time, status)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, active && styles.active, live && pressed && styles.pressed]}
     >
@@ -119,6 +131,7 @@ function GameCard({
             <>
               <Svg
                 testID="game-card-live"
+                aria-hidden
                 width={liveLine ? 24 : 32}
                 height={liveLine ? 24 : 32}
                 viewBox="0 0 24 24"

@@ -1,12 +1,16 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps, useScreenHeadingRef } from 'App/Components/ScreenHeading';
 import { Colors, Fonts } from 'App/Theme';
 
 export default function LobbyHeaderTitle() {
+  const headingRef = useScreenHeadingRef();
   return (
     <View style={styles.box}>
-      <Text style={styles.title}>SCHEDULE</Text>
+      <Text ref={headingRef} {...headingProps} style={styles.title}>
+        SCHEDULE
+      </Text>
       <Text style={styles.subtitle}>ALL TIMES EASTERN</Text>
     </View>
   );

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { tabProps, useTabList } from 'App/Components/TabList';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
 import type { WeekTab } from './weekTabs';
@@ -50,6 +51,7 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
   const [places, setPlaces] = useState<TabPlace[]>([]);
   const [indicatorX] = useState(() => new Animated.Value(index * minTabWidth));
   const [indicatorWidth] = useState(() => new Animated.Value(minTabWidth));
+  const { listProps, tabRef } = useTabList(routes.length, index, onTabPress);
 
   const onTabLayout = useCallback((position: number, event: LayoutChangeEvent) => {
     const { x, width: tabWidth } = event.nativeEvent.layout;
@@ -73,7 +75,7 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
   }, [shown, places, index, width, indicatorX, indicatorWidth]);
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...listProps} aria-label="Weeks" testID="week-tabs">
       <ScrollView
         ref={strip}
         horizontal
@@ -83,9 +85,9 @@ function WeekTabBar({ routes, index, width, onTabPress }: WeekTabBarProps) {
         {routes.map((route, position) => (
           <TouchableOpacity
             key={route.key}
+            ref={tabRef(position)}
             testID={`week-tab-${route.key}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: position === index }}
+            {...tabProps(position === index)}
             onPress={() => onTabPress(position)}
             onLayout={(event) => onTabLayout(position, event)}
             style={[styles.tab, { minWidth: minTabWidth }]}

@@ -24,6 +24,8 @@ type WithGames = { games: GamesState };
 const selectWeeks = (state: WithGames) => state.games.weeks;
 const selectFetching = (state: WithGames) => state.games.fetching;
 const selectCurrentWeek = (state: WithGames) => state.games.currentWeek;
+// The header calls its title option as a function: the title, which has hooks, goes in as an element.
+const renderLobbyHeaderTitle = () => <LobbyHeaderTitle />;
 
 type LobbyScreenProps = { navigation?: NavigationProp<ParamListBase> };
 
@@ -45,7 +47,7 @@ function LobbyScreen({ navigation }: LobbyScreenProps) {
   }
 
   useLayoutEffect(() => {
-    navigation?.setOptions({ headerTitle: LobbyHeaderTitle });
+    navigation?.setOptions({ headerTitle: renderLobbyHeaderTitle });
   }, [navigation]);
 
   useEffect(() => {

@@ -14,7 +14,7 @@ type Props = { name: MaterialIconName; size?: number; color?: string };
 
 function MaterialIcon({ name, size = 24, color = '#fff' }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`material-icon-${name}`}>
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" testID={`material-icon-${name}`}>
       <Path d={PATHS[name]} fill={color} />
     </Svg>
   );

@@ -43,6 +43,7 @@ export default function MoreScreen() {
         <Pressable
           testID="more-settings"
           accessibilityRole="button"
+          accessibilityLabel="Settings"
           onPress={() => navigation.navigate(Routes.SettingsScreen)}
           style={styles.gear}
         >

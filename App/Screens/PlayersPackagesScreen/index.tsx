@@ -64,7 +64,6 @@ export default function PlayersPackagesScreen() {
         <Pressable
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel={`Add package, ${closed.length} closed`}
           testID="players-packages-add"
           onPress={() => report(service().add(), 'added')}
         >
@@ -75,7 +74,6 @@ export default function PlayersPackagesScreen() {
         <Pressable
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel="Open package"
           testID="players-packages-open"
           onPress={() => report(service().open(closed[0]), 'opened')}
         >

@@ -19,6 +19,8 @@ function RolePicker({ value, onChange }: Props) {
       <Pressable
         testID="role-picker"
         accessibilityRole="button"
+        aria-haspopup="menu"
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.field}
       >
@@ -27,8 +29,9 @@ function RolePicker({ value, onChange }: Props) {
           <MaterialIcon name="arrow-drop-down" size={24} color={Colors.white} />
         </View>
       </Pressable>
-      {open
-        ? ROLE_OPTIONS.map((option) => (
+      {open ? (
+        <View role="menu">
+          {ROLE_OPTIONS.map((option) => (
             <Pressable
               key={option.value}
               testID={`role-option-${option.value}`}
@@ -41,8 +44,9 @@ function RolePicker({ value, onChange }: Props) {
             >
               <Text style={[styles.value, option.value === value && styles.chosen]}>{option.label}</Text>
             </Pressable>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

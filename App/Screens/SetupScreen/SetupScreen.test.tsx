@@ -39,7 +39,7 @@ describe('SetupScreen', () => {
   it('draws for a profile without name or photo, with an empty field', () => {
     renderWithStore(<SetupScreen />, [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false)]);
     expect(screen.getByTestId('setup-nickname').props.value).toBe('');
-    expect(screen.getByText('Enter your nickname')).toBeTruthy();
+    expect(screen.getByText('Enter your nickname', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('says the length limit and the small letters where the user types, counting as they type', () => {

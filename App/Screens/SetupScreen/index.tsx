@@ -37,6 +37,7 @@ function SetupScreen() {
       </Text>
       <TextField
         testID="setup-nickname"
+        accessibilityLabel="Set your nickname"
         autoCapitalize="none"
         maxLength={NICKNAME_MAX_LENGTH}
         placeholder="Enter your nickname"

@@ -1,0 +1,76 @@
+import { useRoute } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { Animated, type StyleProp, type TextStyle } from 'react-native';
+
+import { focusMover } from 'App/Platform/Focus';
+
+// The heading drawn for each route, the route on screen now, and whether its heading still waits for the
+// focus (a header can be drawn after its screen shows).
+const headings = new Map<string, unknown>();
+let shownRoute: string | null = null;
+let focusPending = false;
+
+/** A ref for the view that heads the current route's screen, where focus goes when the screen shows. */
+export function useScreenHeadingRef() {
+  const route = useRoute();
+  return useCallback(
+    (node: unknown) => {
+      if (!node) {
+        headings.delete(route.key);
+        return;
+      }
+      headings.set(route.key, node);
+      if (focusPending && shownRoute === route.key) {
+        focusPending = false;
+        focusMover.focus(node);
+      }
+    },
+    [route.key],
+  );
+}
+
+/** Marks `routeKey` as the screen on show and moves the focus to its heading. */
+export function focusScreenHeading(routeKey: string) {
+  shownRoute = routeKey;
+  const heading = headings.get(routeKey);
+  focusPending = heading == null;
+  if (heading) focusMover.focus(heading);
+}
+
+/** Forgets `routeKey` as the shown screen once it hides. */
+export function screenHidden(routeKey: string) {
+  if (shownRoute !== routeKey) return;
+  shownRoute = null;
+  focusPending = false;
+}
+
+/** After a popup: the focus goes back to the shown screen's heading when it has nowhere else to be. */
+export function refocusShownScreen() {
+  if (shownRoute && focusMover.focusIsLost()) focusMover.focus(headings.get(shownRoute));
+}
+
+/** A level-one heading that takes the focus without being a Tab stop (web views take `tabIndex`). */
+export const headingProps = { role: 'heading', 'aria-level': 1, ...({ tabIndex: -1 } as object) } as const;
+
+export type ScreenHeadingProps = {
+  children?: React.ReactNode;
+  tintColor?: string;
+  style?: Animated.WithAnimatedValue<StyleProp<TextStyle>>;
+};
+
+/** The stacks' title, drawn as a heading that takes the focus when its screen shows. */
+export default function ScreenHeading({ children, tintColor, style }: ScreenHeadingProps) {
+  const ref = useScreenHeadingRef();
+  return (
+    <Animated.Text ref={ref} {...headingProps} numberOfLines={1} style={[{ color: tintColor }, style]}>
+      {children}
+    </Animated.Text>
+  );
+}
+
+/**
+ * The `headerTitle` option for the stacks. The header calls that option as a plain function, so a title
+ * with hooks must be returned as an element: called directly, its hooks would run as the header's own, and
+ * a screen that sets a title of its own would change the header's hooks from one render to the next.
+ */
+export const renderScreenHeading = (props: ScreenHeadingProps) => <ScreenHeading {...props} />;
