@@ -1,0 +1,52 @@
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, ViewStyle } from 'react-native';
+
+import { TICKER_PAUSE_MS, tickerPassMs } from './tickerPass';
+import type { TickerTextProps } from './tickerPass';
+
+/**
+ * The ticker's loop as a CSS animation: the browser has no native driver, and a script-driven loop would
+ * draw the strip again on every frame for as long as the game is shown.
+ */
+function scrollLoop(room: number, textWidth: number, passMs: number): ViewStyle {
+  const total = TICKER_PAUSE_MS + passMs;
+  const start = { transform: `translateX(${room}px)` };
+  return {
+    animationKeyframes: [
+      {
+        '0%': start,
+        [`${((100 * TICKER_PAUSE_MS) / total).toFixed(3)}%`]: start,
+        '100%': { transform: `translateX(${-textWidth}px)` },
+      },
+    ],
+    animationDuration: `${total}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+    transform: `translateX(${room}px)`,
+  } as unknown as ViewStyle;
+}
+
+/** The ticker's text scrolling from right to left in an endless loop, each pass after a pause. */
+export default function TickerText({ text, room, textStyle }: TickerTextProps) {
+  const [textWidth, setTextWidth] = useState(0);
+  const motion = useMemo(
+    () => (textWidth === 0 ? null : scrollLoop(room, textWidth, tickerPassMs(text))),
+    [room, textWidth, text],
+  );
+  return (
+    <View style={[styles.moving, motion ?? { transform: [{ translateX: room }] }]}>
+      <Text
+        style={textStyle}
+        numberOfLines={1}
+        onLayout={(event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width)}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  moving: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 100000, justifyContent: 'center' },
+});
