@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-// The live game screen in headless Chromium over the real feed: a guest plays the demo game while the
-// feed runs faster than real time, picking on tiles now and then; the page's long tasks (over 50 ms) are
-// counted at two phone widths. BENCH_BROWSER_SECONDS sets how long each width is watched;
+// The live game screen in headless Chromium over the real feed: a new player joins the seeded live game
+// (a group of their own, no TV sync) while its replay runs faster than real time, and picks on tiles now
+// and then; the page's long tasks (over 50 ms) are counted at two phone widths, apart for entering the
+// game (its plays arriving at once) and for the play that follows. BENCH_BROWSER_SECONDS sets how long each width is watched;
 // BENCH_BROWSER_PROFILE=<folder> builds the app unminified, writes a CPU profile of each watch there and
 // prints the functions that took the most time.
 import { execFile } from 'child_process';
@@ -16,7 +17,6 @@ import { startBackend } from '../e2e/support/backend';
 import { freePorts } from '../e2e/support/ports';
 import { buildWebApp, serveWebApp } from '../e2e/support/webBuild';
 
-const DEMO_GAME = 'demo-game';
 const FEED_SPEED = 4;
 const WATCH_SECONDS = Number(process.env.BENCH_BROWSER_SECONDS ?? 60);
 const PROFILE_DIR = process.env.BENCH_BROWSER_PROFILE ?? '';
@@ -62,44 +62,69 @@ function topFunctions(profile: Profile, count: number): string[] {
     .map(([name, ms]) => `${ms.toFixed(0).padStart(6)} ms ${name}`);
 }
 
-/** Signs a guest in, opens the demo game and waits for the pick area. */
-async function openDemoGame(browser: Browser, url: string, width: number): Promise<Page> {
+/** A new player signs up, opens the live game with a group of their own and waits for the pick area. */
+async function openLiveGame(
+  browser: Browser,
+  url: string,
+  gameId: string,
+  width: number,
+): Promise<{ page: Page; profiler: CDPSession | null }> {
   const context = await browser.newContext({ viewport: { width, height: 844 } });
   const page = await context.newPage();
-  await page.addLocatorHandler(byTestId(page, 'update-message-continue'), async (next) => {
-    await next.click();
-  });
-  await page.goto(url);
-  await page.getByText('skip for now »').click(WAIT);
-  await page.locator(`[data-testid="game-card-${DEMO_GAME}"]`).waitFor(WAIT);
-  await closeUpdateMessageIfShown(page);
-  await byTestId(page, `game-card-${DEMO_GAME}`).click();
-  await byTestId(page, 'popup-confirm').click(WAIT);
-  await byTestId(page, 'game-stage').waitFor(WAIT);
-  return page;
-}
-
-/** Long tasks while the game plays on for `seconds`, with a tile pressed every 1.5 s when one is shown. */
-async function watch(page: Page, seconds: number, profiler: CDPSession | null): Promise<LongTask[]> {
-  await page.evaluate(() => {
+  // Long tasks from the page's start; those of entering the game are told apart by the time it began.
+  await page.addInitScript(() => {
     window.longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         window.longTasks!.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask' });
+    }).observe({ type: 'longtask', buffered: true });
   });
+  page.on('dialog', (dialog) => void dialog.accept(`bench.${width}@example.com`));
+  await page.addLocatorHandler(byTestId(page, 'update-message-continue'), async (next) => {
+    await next.click();
+  });
+  await page.goto(url);
+  await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+  await byTestId(page, 'setup-nickname').fill(`bench_${width}`, WAIT);
+  await closeUpdateMessageIfShown(page);
+  await byTestId(page, 'setup-continue').click();
+  await byTestId(page, `game-card-${gameId}`).click(WAIT);
+  await byTestId(page, 'create-group').click(WAIT);
+  await byTestId(page, 'group-name').fill(`Bench ${width}`);
+  await page.getByText('Continue', { exact: true }).click();
+  await byTestId(page, 'start-playing').click(WAIT);
+  await byTestId(page, 'skip-sync').waitFor(WAIT);
+  const profiler = PROFILE_DIR ? await context.newCDPSession(page) : null;
   if (profiler) {
     await profiler.send('Profiler.enable');
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiler.send('Profiler.start');
   }
+  await page.evaluate(() => performance.mark('entering'));
+  await byTestId(page, 'skip-sync').click();
+  await byTestId(page, 'choose-mode').waitFor(WAIT);
+  // The observer reports a task shortly after it ends.
+  await page.waitForTimeout(1000);
+  return { page, profiler };
+}
+
+/** The long tasks that began after `mark`. */
+const tasksSince = (page: Page, mark: string) =>
+  page.evaluate((name) => {
+    const since = performance.getEntriesByName(name)[0]?.startTime ?? 0;
+    return (window.longTasks ?? []).filter((task) => task.start >= since);
+  }, mark);
+
+/** Long tasks while the game plays on for `seconds`, with a tile pressed every 1.5 s when one is shown. */
+async function watch(page: Page, seconds: number): Promise<LongTask[]> {
+  await page.evaluate(() => performance.mark('playing'));
   const end = Date.now() + seconds * 1000;
   for (let turn = 0; Date.now() < end; turn += 1) {
     const tile = byTestId(page, `tile-OffenseTiles-${PICKS[turn % PICKS.length].replace(/\s+/g, '-')}`);
     if (await tile.isVisible().catch(() => false)) await tile.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(1500);
   }
-  return page.evaluate(() => window.longTasks ?? []);
+  return tasksSince(page, 'playing');
 }
 
 const describeTasks = (tasks: LongTask[]) =>
@@ -125,11 +150,8 @@ test('long tasks on the live game screen over the real feed, at 390 and 320 px',
     ],
   });
   try {
-    // As an operator speeds a replay up: the backend's command line against its ports.
-    await promisify(execFile)(
-      'npx',
-      ['tsx', 'backend/src/cli/command.ts', 'feed', 'speed', DEMO_GAME, String(FEED_SPEED)],
-      {
+    const backendCommand = (script: string, ...args: string[]) =>
+      promisify(execFile)('npx', ['tsx', script, ...args], {
         cwd: path.resolve(__dirname, '..'),
         env: {
           ...process.env,
@@ -137,15 +159,18 @@ test('long tasks on the live game screen over the real feed, at 390 and 320 px',
           LOCAL_AUTH_PORT: String(authPort),
           FIELDORA_STORAGE_PORT: String(storagePort),
         },
-      },
-    );
+      });
+    const gameId = (await backendCommand('bench/support/liveGame.ts')).stdout.trim();
+    // As an operator speeds a replay up: the backend's command line.
+    await backendCommand('backend/src/cli/command.ts', 'feed', 'speed', gameId, String(FEED_SPEED));
     const lines: string[] = [];
     for (const width of WIDTHS) {
-      const page = await openDemoGame(browser, web.url, width);
-      const profiler = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
-      const tasks = await watch(page, WATCH_SECONDS, profiler);
+      const { page, profiler } = await openLiveGame(browser, web.url, gameId, width);
+      const entering = await tasksSince(page, 'entering');
+      const playing = await watch(page, WATCH_SECONDS);
       lines.push(
-        `  ${width} px: long tasks over 50 ms in ${WATCH_SECONDS} s: ${describeTasks(tasks)} (target: none)`,
+        `  ${width} px: long tasks over 50 ms entering the game: ${describeTasks(entering)};` +
+          ` in ${WATCH_SECONDS} s of play: ${describeTasks(playing)} (target: none)`,
       );
       if (profiler) {
         const { profile } = (await profiler.send('Profiler.stop')) as { profile: Profile };
@@ -157,7 +182,7 @@ test('long tasks on the live game screen over the real feed, at 390 and 320 px',
     }
     console.log(
       [
-        `game screen in Chromium, demo game's feed at speed ${FEED_SPEED}, a pick every 1.5 s:`,
+        `game screen in Chromium, the live game's feed at speed ${FEED_SPEED}, a pick every 1.5 s:`,
         ...lines,
       ].join('\n'),
     );
