@@ -6,7 +6,8 @@
 // and then; the page's long tasks (over 50 ms) are counted at two phone widths, apart for entering the
 // game (its plays arriving at once) and for the play that follows. BENCH_BROWSER_SECONDS sets how long each width is watched;
 // BENCH_BROWSER_PROFILE=<folder> builds the app unminified, writes a CPU profile of each watch there and
-// prints the functions that took the most time.
+// prints the functions that took the most time; BENCH_BROWSER_SCREENSHOTS=<folder> takes two pictures of
+// each width there, half a second apart, to see the ticker and the ring move.
 import { execFile } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -20,6 +21,7 @@ import { buildWebApp, serveWebApp } from '../e2e/support/webBuild';
 const FEED_SPEED = 4;
 const WATCH_SECONDS = Number(process.env.BENCH_BROWSER_SECONDS ?? 60);
 const PROFILE_DIR = process.env.BENCH_BROWSER_PROFILE ?? '';
+const SCREENSHOT_DIR = process.env.BENCH_BROWSER_SCREENSHOTS ?? '';
 const WIDTHS = [390, 320];
 const WAIT = { timeout: 60000 };
 const PICKS = ['long pass', 'sack', 'short rush', 'any pass', 'turnover', 'any rush'];
@@ -35,6 +37,8 @@ type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
 declare global {
   interface Window {
     longTasks?: LongTask[];
+    /** Start time and length of every frame drawn, in ms. */
+    frameTimes?: [number, number][];
   }
 }
 
@@ -78,6 +82,14 @@ async function openLiveGame(
       for (const entry of list.getEntries())
         window.longTasks!.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    window.frameTimes = [];
+    let last = 0;
+    const frame = (time: number) => {
+      if (last > 0) window.frameTimes!.push([last, time - last]);
+      last = time;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   page.on('dialog', (dialog) => void dialog.accept(`bench.${width}@example.com`));
   await page.addLocatorHandler(byTestId(page, 'update-message-continue'), async (next) => {
@@ -115,8 +127,23 @@ const tasksSince = (page: Page, mark: string) =>
     return (window.longTasks ?? []).filter((task) => task.start >= since);
   }, mark);
 
-/** Long tasks while the game plays on for `seconds`, with a tile pressed every 1.5 s when one is shown. */
-async function watch(page: Page, seconds: number): Promise<LongTask[]> {
+type Play = { tasks: LongTask[]; frames: number[]; scriptMs: number; layoutMs: number };
+
+/** What the page did while the game played on for `seconds`, with a tile pressed every 1.5 s when shown. */
+async function watch(page: Page, seconds: number): Promise<Play> {
+  const metrics = await page.context().newCDPSession(page);
+  await metrics.send('Performance.enable');
+  const measure = async () => {
+    const { metrics: list } = (await metrics.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const value = (name: string) => (list.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+    return {
+      script: value('ScriptDuration'),
+      layout: value('LayoutDuration') + value('RecalcStyleDuration'),
+    };
+  };
+  const before = await measure();
   await page.evaluate(() => performance.mark('playing'));
   const end = Date.now() + seconds * 1000;
   for (let turn = 0; Date.now() < end; turn += 1) {
@@ -124,7 +151,27 @@ async function watch(page: Page, seconds: number): Promise<LongTask[]> {
     if (await tile.isVisible().catch(() => false)) await tile.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(1500);
   }
-  return tasksSince(page, 'playing');
+  const after = await measure();
+  const frames = await page.evaluate(() => {
+    const since = performance.getEntriesByName('playing')[0]?.startTime ?? 0;
+    // No destructuring in here: the page gets this function as compiled for the tests, helpers left out.
+    return (window.frameTimes ?? []).filter((entry) => entry[0] >= since).map((entry) => entry[1]);
+  });
+  return {
+    tasks: await tasksSince(page, 'playing'),
+    frames,
+    scriptMs: after.script - before.script,
+    layoutMs: after.layout - before.layout,
+  };
+}
+
+function describeFrames(frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+  return (
+    `${frames.length} frames, ${frames.filter((length) => length > 50).length} over 50 ms, ` +
+    `p99 ${p99.toFixed(0)} ms, longest ${(sorted[sorted.length - 1] ?? 0).toFixed(0)} ms`
+  );
 }
 
 const describeTasks = (tasks: LongTask[]) =>
@@ -168,9 +215,20 @@ test('long tasks on the live game screen over the real feed, at 390 and 320 px',
       const { page, profiler } = await openLiveGame(browser, web.url, gameId, width);
       const entering = await tasksSince(page, 'entering');
       const playing = await watch(page, WATCH_SECONDS);
+      if (SCREENSHOT_DIR) {
+        fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        for (const shot of ['a', 'b']) {
+          await page.screenshot({ path: path.join(SCREENSHOT_DIR, `game-${width}-${shot}.png`) });
+          await page.waitForTimeout(500);
+        }
+      }
+      const perMinute = (ms: number) => ((ms * 60) / WATCH_SECONDS).toFixed(0);
       lines.push(
-        `  ${width} px: long tasks over 50 ms entering the game: ${describeTasks(entering)};` +
-          ` in ${WATCH_SECONDS} s of play: ${describeTasks(playing)} (target: none)`,
+        `  ${width} px: long tasks over 50 ms entering the game: ${describeTasks(entering)}`,
+        `    in ${WATCH_SECONDS} s of play: long tasks ${describeTasks(playing.tasks)} (target: none);` +
+          ` ${describeFrames(playing.frames)}`,
+        `    main thread per minute of play: script ${perMinute(playing.scriptMs)} ms,` +
+          ` style and layout ${perMinute(playing.layoutMs)} ms`,
       );
       if (profiler) {
         const { profile } = (await profiler.send('Profiler.stop')) as { profile: Profile };
