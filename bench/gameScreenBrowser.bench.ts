@@ -3,11 +3,13 @@
  */
 // The live game screen in headless Chromium over the real feed: a new player joins the seeded live game
 // (a group of their own, no TV sync) while its replay runs faster than real time, and picks on tiles now
-// and then; the page's long tasks (over 50 ms) are counted at two phone widths, apart for entering the
-// game (its plays arriving at once) and for the play that follows. BENCH_BROWSER_SECONDS sets how long each width is watched;
-// BENCH_BROWSER_PROFILE=<folder> builds the app unminified, writes a CPU profile of each watch there and
-// prints the functions that took the most time; BENCH_BROWSER_SCREENSHOTS=<folder> takes two pictures of
-// each width there, half a second apart, to see the ticker and the ring move.
+// and then. At two phone widths it counts the page's long tasks (over 50 ms), apart for entering the game
+// (its plays arriving at once) and for the play that follows, the frames' lengths, and the main thread's
+// script, style and layout time.
+// BENCH_BROWSER_SECONDS: how long each width is watched (60).
+// BENCH_BROWSER_PROFILE=<folder>: the app built unminified, a CPU profile of each width written there and
+// the functions that took the most time printed.
+// BENCH_BROWSER_SCREENSHOTS=<folder>: two pictures of each width, half a second apart.
 import { execFile } from 'child_process';
 import fs from 'fs';
 import path from 'path';
