@@ -5,26 +5,35 @@ import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 import { TICKER_PAUSE_MS, tickerPassMs } from './tickerPass';
 import type { TickerTextProps } from './tickerPass';
 
+const loops = new Map<string, ViewStyle>();
+
 /**
  * The ticker's loop as a CSS animation: the browser has no native driver, and a script-driven loop would
- * draw the strip again on every frame for as long as the game is shown.
+ * draw the strip again on every frame for as long as the game is shown. Keyframes are made by the style
+ * sheet only (an inline style cannot hold them), once for each distance and length.
  */
 function scrollLoop(room: number, textWidth: number, passMs: number): ViewStyle {
+  const key = `${room}:${textWidth}:${passMs}`;
+  const known = loops.get(key);
+  if (known) return known;
   const total = TICKER_PAUSE_MS + passMs;
   const start = { transform: `translateX(${room}px)` };
-  return {
-    animationKeyframes: [
-      {
-        '0%': start,
-        [`${((100 * TICKER_PAUSE_MS) / total).toFixed(3)}%`]: start,
-        '100%': { transform: `translateX(${-textWidth}px)` },
-      },
-    ],
-    animationDuration: `${total}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-    transform: `translateX(${room}px)`,
-  } as unknown as ViewStyle;
+  const { loop } = StyleSheet.create({
+    loop: {
+      animationKeyframes: [
+        {
+          '0%': start,
+          [`${((100 * TICKER_PAUSE_MS) / total).toFixed(3)}%`]: start,
+          '100%': { transform: `translateX(${-textWidth}px)` },
+        },
+      ],
+      animationDuration: `${total}ms`,
+      animationTimingFunction: 'linear',
+      animationIterationCount: 'infinite',
+    } as unknown as ViewStyle,
+  });
+  loops.set(key, loop);
+  return loop;
 }
 
 /** The ticker's text scrolling from right to left in an endless loop, each pass after a pause. */
