@@ -44,6 +44,8 @@ declare global {
   }
 }
 
+const pageErrors: string[] = [];
+
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 
 async function closeUpdateMessageIfShown(page: Page) {
@@ -94,6 +96,10 @@ async function openLiveGame(
     requestAnimationFrame(frame);
   });
   page.on('dialog', (dialog) => void dialog.accept(`bench.${width}@example.com`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(`${width}: ${message.text().split('\n')[0]}`);
+  });
+  page.on('pageerror', (error) => pageErrors.push(`${width}: ${String(error)}`));
   await page.addLocatorHandler(byTestId(page, 'update-message-continue'), async (next) => {
     await next.click();
   });
@@ -248,6 +254,7 @@ test('long tasks on the live game screen over the real feed, at 390 and 320 px',
     );
     expect(lines.length).toBeGreaterThanOrEqual(WIDTHS.length);
   } finally {
+    if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
     await browser.close();
     await web.close();
     await backend.stop();
