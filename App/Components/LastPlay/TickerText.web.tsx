@@ -57,5 +57,14 @@ export default function TickerText({ text, room, textStyle }: TickerTextProps) {
 }
 
 const styles = StyleSheet.create({
-  moving: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 100000, justifyContent: 'center' },
+  // As wide as its text, no wider: the browser moves a small layer by itself, frame by frame.
+  moving: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: 'max-content' as unknown as number,
+    justifyContent: 'center',
+    willChange: 'transform',
+  } as ViewStyle,
 });
