@@ -181,7 +181,8 @@ export type BetAndPlay = { bet: Bet; play: Play | undefined };
 
 export const selectBetsStore = (state: BetsRoot): BetsState => state.bets;
 
-export const selectBets = (state: BetsRoot): Bet[] => [...state.bets.list];
+// A copy, so that callers cannot change the store's list; one copy per list, so that it stays still.
+export const selectBets = createSelector([(state: BetsRoot) => state.bets.list], (list): Bet[] => [...list]);
 
 export const selectLastBet = (state: BetsRoot): Bet | null =>
   state.bets.list[state.bets.list.length - 1] ?? null;

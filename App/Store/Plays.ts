@@ -187,9 +187,14 @@ export const reducer = createReducer<PlaysState>(INITIAL_STATE, {
 
 type PlaysRoot = { plays: PlaysState };
 
-export const selectPlays = (state: PlaysRoot): Play[] => [...state.plays.list];
+// Copies, so that callers cannot change the store's lists; one copy per list, so that they stay still.
+export const selectPlays = createSelector([(state: PlaysRoot) => state.plays.list], (list): Play[] => [
+  ...list,
+]);
 
-export const selectPrevPlays = (state: PlaysRoot): string[] => [...state.plays.prev];
+export const selectPrevPlays = createSelector([(state: PlaysRoot) => state.plays.prev], (prev): string[] => [
+  ...prev,
+]);
 
 export function selectPlayFromPlays(id: string | null | undefined, list: readonly Play[]): Play | null {
   if (typeof id !== 'string') return null;

@@ -11,11 +11,22 @@ export async function buildWebApp(ports: {
   databasePort: number;
   authPort: number;
   storagePort?: number;
+  /** Readable function names, for a CPU profile. */
+  unminified?: boolean;
 }): Promise<string> {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-e2e-web-'));
   await promisify(execFile)(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outputDir,
+      ...(ports.unminified ? ['--no-minify'] : []),
+    ],
     {
       cwd: ROOT,
       env: {

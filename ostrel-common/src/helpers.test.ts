@@ -3,6 +3,7 @@ import { Functions, type Bet, type Play } from '../index';
 const {
   toOrdinal,
   getLatencyGroup,
+  betsNewestFirst,
   findActualBetForPlay,
   betIsCreatedBeforePlayStarted,
   getBetPoints,
@@ -87,6 +88,19 @@ describe('findActualBetForPlay', () => {
   ])('counts a bet that holds %s', (_name, picks) => {
     const holder = bet('holder', 11_000, picks);
     expect(findActualBetForPlay([bet('older', 9000), holder], play)).toBe(holder);
+  });
+
+  it.each([
+    ['the pick made after the automatic "none" bet counts', ['none', 'pick'], 'pick'],
+    ['a "none" made after the pick clears it', ['pick', 'none'], null],
+  ])('of two bets with the same time, the one made later is newer: %s', (_name, order, expected) => {
+    const made = {
+      none: bet('none', 11_000, { position: 'none', bonus: null }),
+      pick: bet('pick', 11_000),
+    };
+    const bets = order.map((name) => made[name as keyof typeof made]);
+    expect(findActualBetForPlay(bets, play)?.uid ?? null).toBe(expected);
+    expect(betsNewestFirst(bets).map((b) => b.uid)).toEqual([...order].reverse());
   });
 
   it('gives null when no bet is timely', () => {

@@ -101,17 +101,27 @@ function betHoldsPick(bet: Bet): boolean {
 }
 
 /**
+ * Bets newest first by `createdAt`, as a copy. The list is taken in the order the bets were made (the
+ * store's list, the database's keys), so of two bets with the same time the one listed later is newer:
+ * a pick made in the same millisecond as the automatic "none" bet of a new next play must win over it.
+ */
+export function betsNewestFirst(bets: readonly Bet[] | null | undefined): Bet[] {
+  return listOf<Bet>(bets)
+    .filter(isRecord)
+    .reverse()
+    .sort((a, b) => asNumber(b.createdAt) - asNumber(a.createdAt));
+}
+
+/**
  * The bet that counts for a play: the newest one made before the play began on the user's screen,
- * provided it holds a pick. A single bet counts whatever its timing.
+ * provided it holds a pick. A single bet counts whatever its timing. `bets` are in the order they were
+ * made.
  */
 export function findActualBetForPlay(
-  bets: Bet[] | null | undefined,
+  bets: readonly Bet[] | null | undefined,
   play: Play | null | undefined,
 ): Bet | null {
-  // Sorted as a copy: the list usually belongs to the store.
-  const newestFirst = listOf<Bet>(bets)
-    .filter(isRecord)
-    .sort((a, b) => asNumber(b.createdAt) - asNumber(a.createdAt));
+  const newestFirst = betsNewestFirst(bets);
   if (newestFirst.length === 1) return newestFirst[0];
   const timely = newestFirst.find((bet) => betIsCreatedBeforePlayStarted(bet, play?.startedAt));
   return timely && betHoldsPick(timely) ? timely : null;
@@ -273,6 +283,7 @@ export const Helpers = Object.freeze({
   getInitialPlay,
   toOrdinal,
   findActualBetForPlay,
+  betsNewestFirst,
   getLatencyGroup,
   betIsCreatedBeforePlayStarted,
   getBetPoints,

@@ -1,6 +1,6 @@
 import { deepEqual } from 'ostrel-common';
 import type { Bet, Play, PlayScoringSystem } from 'ostrel-common';
-import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
@@ -130,8 +130,16 @@ const FormationPager = React.memo(function FormationPager({
   onAny,
 }: PagerProps) {
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
+  // The pages out of sight are drawn after the first one, as work that can wait: entering the game
+  // then draws one page of tiles at once rather than six.
+  const [firstPage] = useState(index);
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAllPages(true));
+  }, []);
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
+      if (!allPages && route.key !== ROUTES[firstPage]?.key) return <View style={styles.scene} />;
       const TileSet = tileSetFor(route.key);
       return (
         <View style={styles.scene} {...outOfReachProps(route.key !== ROUTES[index]?.key)}>
@@ -139,7 +147,7 @@ const FormationPager = React.memo(function FormationPager({
         </View>
       );
     },
-    [index, source, onToggle, onOutcome, onAny],
+    [index, source, onToggle, onOutcome, onAny, allPages, firstPage],
   );
   return (
     <TabView

@@ -1,9 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
+
+import TickerText from './TickerText';
 
 export type LastPlayProps = { text?: string; waiting?: boolean };
 
@@ -11,22 +13,14 @@ const HEADING_WIDTH = 70;
 const WIDEN_MS = 800;
 const FADE_DELAY_MS = 200;
 const FADE_MS = 600;
-const PAUSE_MS = 1000;
 const LEAD = '     ';
-
-/** One pass of the ticker: slower for longer texts, 0.5 × n² ms for n characters. */
-export function tickerPassMs(text: string): number {
-  return 0.5 * text.length * text.length;
-}
 
 /** A ticker with the last play's description behind a heading that widens while the result is pending. */
 function LastPlay({ text = '', waiting = false }: LastPlayProps) {
   const [stripWidth, setStripWidth] = useState(Metrics.screenWidth);
-  const [textWidth, setTextWidth] = useState(0);
   // Shown at first as not waiting, so that a strip shown while waiting runs the change once.
   const [wait] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
-  const [scroll] = useState(() => new Animated.Value(0));
   const shown = LEAD + text;
 
   useEffect(() => {
@@ -42,26 +36,7 @@ function LastPlay({ text = '', waiting = false }: LastPlayProps) {
     return () => change.stop();
   }, [waiting, wait, fade]);
 
-  useEffect(() => {
-    if (textWidth === 0) return undefined;
-    scroll.setValue(0);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.delay(PAUSE_MS),
-        Animated.timing(scroll, {
-          toValue: 1,
-          duration: tickerPassMs(shown),
-          easing: Easing.linear,
-          useNativeDriver,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [shown, textWidth, stripWidth, scroll]);
-
   const room = Math.max(stripWidth - HEADING_WIDTH, 0);
-  const translateX = scroll.interpolate({ inputRange: [0, 1], outputRange: [room, -textWidth] });
   const boxWidth = wait.interpolate({
     inputRange: [0, 1],
     outputRange: [HEADING_WIDTH, Math.max(stripWidth, HEADING_WIDTH)],
@@ -76,15 +51,7 @@ function LastPlay({ text = '', waiting = false }: LastPlayProps) {
       testID="last-play"
     >
       <View style={styles.ticker} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Animated.View style={[styles.moving, { transform: [{ translateX }] }]}>
-          <Text
-            style={styles.text}
-            numberOfLines={1}
-            onLayout={(event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width)}
-          >
-            {shown}
-          </Text>
-        </Animated.View>
+        <TickerText text={shown} room={room} textStyle={styles.text} />
       </View>
       <Animated.View style={[styles.heading, { width: boxWidth }]}>
         <Animated.View
@@ -107,7 +74,6 @@ const STRIP_HEIGHT = isSmallDevice() ? 1.25 * Metrics.m4 : Metrics.m5;
 const styles = StyleSheet.create({
   strip: { backgroundColor: Colors.white, overflow: 'hidden', justifyContent: 'center' },
   ticker: { position: 'absolute', top: 0, bottom: 0, left: HEADING_WIDTH, right: 0, overflow: 'hidden' },
-  moving: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 100000, justifyContent: 'center' },
   text: { ...Fonts.style.h5Bold, color: Colors.fullBlack, alignSelf: 'flex-start' },
   heading: {
     position: 'absolute',

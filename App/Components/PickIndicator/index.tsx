@@ -1,16 +1,17 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { useLatest } from 'App/Components/hooks/useLatest';
 import ScreenReaderText from 'App/Components/ScreenReaderText';
 import { Colors, Fonts, Images, isSmallDevice } from 'App/Theme';
 
+import { useRingTurn } from './ringTurn';
+
 export type PickStatus = 'loading' | 'correct' | 'wrong';
 
 export type PickIndicatorProps = { label?: string; status?: PickStatus | null };
 
-const TURN_MS = 2000;
 const FADE_MS = 500;
 
 const pictures = Images.pickIndicator;
@@ -29,7 +30,8 @@ const isLoading = (status: PickStatus | null | undefined) => !status || status =
  */
 function PickIndicator({ label = 'Pick label', status = 'loading' }: PickIndicatorProps) {
   const currentStatus = useLatest(status);
-  const [spin] = useState(() => new Animated.Value(0));
+  // The two actions stay the same from draw to draw; the ring's style may not.
+  const { start: startTurn, stop: stopTurn, ringStyle } = useRingTurn();
   const [shown] = useState(() => new Animated.Value(isLoading(status) ? 0 : 1));
   // The pictures follow the result that has faded in, not one still waiting for its turn to end.
   const [drawn, setDrawn] = useState<PickStatus>(isLoading(status) ? 'loading' : (status as PickStatus));
@@ -41,21 +43,15 @@ function PickIndicator({ label = 'Pick label', status = 'loading' }: PickIndicat
     mounted.current = true;
     return () => {
       mounted.current = false;
-      spin.stopAnimation();
+      stopTurn();
       shown.stopAnimation();
     };
-  }, [spin, shown]);
+  }, [stopTurn, shown]);
 
   useEffect(() => {
     const turn = () => {
       spinning.current = true;
-      spin.setValue(0);
-      Animated.timing(spin, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver,
-      }).start(({ finished }) => {
+      startTurn((finished) => {
         if (!finished || !mounted.current) {
           spinning.current = false;
           return;
@@ -87,9 +83,8 @@ function PickIndicator({ label = 'Pick label', status = 'loading' }: PickIndicat
       setDrawn(status as PickStatus);
       shown.setValue(1);
     }
-  }, [status, spin, shown, currentStatus]);
+  }, [status, startTurn, shown, currentStatus]);
 
-  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const result = resultPictures(drawn);
   const statusText = drawn === 'loading' ? 'pending' : drawn;
   return (
@@ -100,10 +95,7 @@ function PickIndicator({ label = 'Pick label', status = 'loading' }: PickIndicat
       testID={`pick-${label}`}
     >
       <View style={styles.square}>
-        <Animated.Image
-          source={pictures.circleLoading}
-          style={[styles.picture, { transform: [{ rotate }] }]}
-        />
+        <Animated.Image source={pictures.circleLoading} style={[styles.picture, ringStyle]} />
         <Animated.View style={[styles.picture, { opacity: shown }]} testID={`pick-status-${drawn}`}>
           <Image source={result.circle} style={styles.picture} />
           <Image source={result.shape} style={styles.picture} />

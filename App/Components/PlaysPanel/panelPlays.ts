@@ -3,7 +3,7 @@ import type { Bet, Play } from 'ostrel-common';
 
 import { playIsPeriodEnd, yfd } from 'App/Lib';
 
-const { findActualBetForPlay, toOrdinal } = Functions.Helpers;
+const { betsNewestFirst, findActualBetForPlay, toOrdinal } = Functions.Helpers;
 
 const NO_COUNTDOWN_TYPES: ReadonlySet<string> = new Set(['TIMEOUT', 'COMMENT', 'COMMERCIAL']);
 
@@ -32,14 +32,11 @@ export function filterPlays(
   return kept;
 }
 
-const createdAt = (bet: Bet) => (typeof bet.createdAt === 'number' ? bet.createdAt : 0);
-
 /** The bet that counts for one play: the newest for the next play, the one that was in time otherwise. */
 export function betForPlay(bets: readonly Bet[], play: Play, nextPlay: Play | null | undefined): Bet | null {
   const own = bets.filter((bet) => bet?.playId === play.uid);
   if (own.length === 0) return null;
-  const newestFirst = own.sort((a, b) => createdAt(b) - createdAt(a));
-  return nextPlay && play.uid === nextPlay.uid ? newestFirst[0] : findActualBetForPlay(newestFirst, play);
+  return nextPlay && play.uid === nextPlay.uid ? betsNewestFirst(own)[0] : findActualBetForPlay(own, play);
 }
 
 /** The ticker's text: the last event's description after its down and distance. */
