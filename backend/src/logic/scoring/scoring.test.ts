@@ -517,6 +517,8 @@ describe('game totals', () => {
     server.setData(MAIN, { totalGamesPoints: 100, totalGamesCount: 1 }, 'users/fan');
     server.setData(MAIN, { earlier: 100 }, 'users_games_totals/fan');
     game.bet('fan', 'play', 'PASS__long', START - 100);
+    // The app saves a "none" bet for every play of a player who picks nothing.
+    game.bet('watcher', 'play', 'none', START - 100);
     game.play('play', { ...longPass, startedAt: START, endedAt: START + 6000 });
     await game.scored('play');
 
