@@ -42,9 +42,10 @@ const PROJECT = 'demo-fieldora';
 const TV_DELAY_MS = 10000;
 const TYPED_LATENCY = '6.5';
 const BAR_DELAY_MS = 8000;
-// Slow it down to watch by eye: FIELDORA_E2E_SPEED=5 FIELDORA_E2E_HEADED=1 npm run e2e:game. At 15 a
-// play starts on a TV about every 2.5 s, which leaves a pick window before most plays.
-const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 15);
+// Slow it down to watch by eye: FIELDORA_E2E_SPEED=5 FIELDORA_E2E_HEADED=1 npm run e2e:game. At 20 a
+// play starts on a TV about every 2 s: the app locks a pick up to a second early, or at once when the play
+// is under two seconds away, and the checks allow for both.
+const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 20);
 const HEADED = process.env.FIELDORA_E2E_HEADED === '1';
 // The longest postseason replay lasts about 10,600 s at speed 1.
 const REPLAY_TIMEOUT_MS = (10600 * 1000) / FEED_SPEED + 120000;
@@ -140,6 +141,17 @@ async function latencyOf(uid: string): Promise<number> {
   return latency!;
 }
 
+/** Opens the game from its week of the schedule. */
+async function openFromSchedule(page: Page, shot?: string) {
+  const season = (await read<{ name: string; week: number }>(`games/${gameId}/info/season`))!;
+  await byTestId(page, `week-tab-${season.name}_${season.week}`).click(WAIT);
+  const card = page.locator(`[data-testid="game-card-${gameId}"]`);
+  await card.waitFor(WAIT);
+  await closeUpdateMessageIfShown(page);
+  if (shot) await shoot(page, shot);
+  await card.click();
+}
+
 /** The walk's own copy of the game's plays, kept up to date while it runs. */
 const plays = new Map<string, PlayRecord>();
 
@@ -162,9 +174,17 @@ beforeAll(async () => {
     projectId: PROJECT,
     name: 'whole-game-e2e',
   });
-  const games = (await read<Record<string, { info?: { status?: string; isDemo?: boolean } }>>('games')) ?? {};
-  gameId =
-    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
+  // The AFC final of the 2018 season, which went to overtime; it lies ahead on the schedule, and the
+  // operator starts it now.
+  const afcFinal = finalScore('kc', 'ne');
+  const games = (await read<Record<string, { spotters?: { tape?: string } }>>('games')) ?? {};
+  gameId = Object.keys(games).find((id) => games[id].spotters?.tape === afcFinal.tapeId) ?? '';
+  await operator('feed', 'start', gameId, '1');
+  await eventually(
+    'the kick-off',
+    async () => (await read<string>(`games/${gameId}/info/status`)) === 'inprogress',
+    120000,
+  );
   onValue(ref(admin.main, `plays/${gameId}`), (snapshot) => {
     plays.clear();
     for (const [key, play] of Object.entries((snapshot.val() ?? {}) as Record<string, PlayRecord>))
@@ -277,14 +297,16 @@ async function dropConnection(dropped: Player, ms: number): Promise<void> {
   await shoot(dropped.page, `${dropped.name}-12-offline`);
   await sleep(ms / 2);
   await dropped.context.setOffline(false);
-  await byTestId(dropped.page, 'choose-mode')
-    .or(byTestId(dropped.page, 'leaderboard-view'))
-    .or(dropped.page.getByText('commercial', { exact: false }))
-    .first()
-    .waitFor(WAIT)
-    .catch(() => undefined);
-  // Bets saved while away reach the server late; the app catches up on the plays it missed.
-  dropped.outages.push({ from, to: serverNow() + 3000 });
+  dropped.outages.push({ from, to: await reconnected(dropped) });
+}
+
+/**
+ * When the player's app is connected again (its connection bar gone), with a margin: bets saved while
+ * away reach the server late, and the app catches up on the plays it missed.
+ */
+async function reconnected(entry: Player): Promise<number> {
+  await byTestId(entry.page, 'connection-bar').waitFor({ state: 'detached', timeout: 90000 });
+  return serverNow() + 3000;
 }
 
 /** Stops the backend and starts it again on the same ports and data; every player is cut off meanwhile. */
@@ -294,7 +316,9 @@ async function restartBackend(everyone: Player[]): Promise<number> {
   await backend!.stop();
   backend = await startBackend(ports, { logFile: BACKEND_LOG, dataDir });
   const downtime = Date.now() - startedAt;
-  for (const entry of everyone) entry.outages.push({ from, to: serverNow() + 8000 });
+  await Promise.all(
+    everyone.map(async (entry) => entry.outages.push({ from, to: await reconnected(entry) })),
+  );
   return downtime;
 }
 
@@ -368,10 +392,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
       // The app reads the role when it starts.
       await operator('role', uid, 'host');
       await page.reload();
-      await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
-      await closeUpdateMessageIfShown(page);
-      await shoot(page, 'ann-01-schedule');
-      await page.locator(`[data-testid="game-card-${gameId}"]`).click();
+      await openFromSchedule(page, 'ann-01-schedule');
       await byTestId(page, 'create-group').click(WAIT);
       await byTestId(page, 'group-name').fill('Whole Game');
       await page.getByText('Continue', { exact: true }).click();
@@ -420,9 +441,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
     const { context, page } = await phone(browser!, 'cat', answers('cat.whole@example.com'), pageErrors);
     await page.goto(`${web!.url}/`);
     await page.getByText('skip for now »').click(WAIT);
-    await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
-    await closeUpdateMessageIfShown(page);
-    await page.locator(`[data-testid="game-card-${gameId}"]`).click();
+    await openFromSchedule(page);
     await byTestId(page, `group-card-${groupCode}`).waitFor(WAIT);
     await shoot(page, 'cat-01-group-list');
     await byTestId(page, `group-join-${groupCode}`).click();
@@ -581,10 +600,15 @@ describe('a whole game from invitation to the final leaderboard', () => {
               : 'none'
             : null;
           const allowed = pick === null ? picks.has('none') || maybeNothing : picks.has(pick);
-          if (!allowed)
+          if (!allowed) {
+            const own = bets.filter((bet) => bet.playId === key);
             throw new Error(
-              `${entry.name}, play ${key}: counted ${pick}, expected one of ${[...picks].join('/')} (on TV at ${onTv})`,
+              `${entry.name}, play ${key}: counted ${pick}, expected one of ${[...picks].join('/')}; ` +
+                `on TV at ${onTv}, lock window ${JSON.stringify(window)}, play ${JSON.stringify(play)}, ` +
+                `bets ${JSON.stringify(own)}, outages ${JSON.stringify(entry.outages)}, ` +
+                `presses ${JSON.stringify(entry.timeline.presses)}`,
             );
+          }
           if (picks.size === 1 && !maybeNothing) certain += 1;
           const points = pickPoints(pick ?? 'none', kinds.get(key)!.kind, table);
           if (counted[0]) expect(counted[0].points?.total).toBe(points);
