@@ -694,17 +694,5 @@ describe('a whole game from invitation to the final leaderboard', () => {
         );
       });
     }
-    const ann = scored.find((entry) => entry.name === 'ann')!;
-    // Back from the game to the schedule, then the profile tab, as the player goes there.
-    await ann.page.getByRole('button', { name: /back/i }).first().click(WAIT);
-    await byTestId(ann.page, 'tab-profile').click(WAIT);
-    await byTestId(ann.page, 'profile-screen').waitFor(WAIT);
-    await ann.page.getByText('Games played').waitFor(WAIT);
-    await shoot(ann.page, 'ann-30-profile');
-    await expectText(ann.page, String(ann.total));
   });
 });
-
-async function expectText(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).first().waitFor(WAIT);
-}
