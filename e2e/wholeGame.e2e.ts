@@ -1,9 +1,12 @@
-// A whole replayed game played in browsers: a Google account creates a group and invites a guest, both
-// sync with the "/play" TV, the operator replays the game from its first play at high speed, and the
-// records the backend keeps are checked against what the test knows of the plays and the players.
+// A whole replayed game played in browsers: a Google account hosts a group and invites a guest by link, a
+// second guest joins from the game's group list and links a social account during the game; they sync
+// with the "/play" TV three ways (typed, scan, the host's bar latency); the operator replays the game from
+// its first play, each player picks by a strategy of their own, and what the backend recorded and the
+// browsers show is checked against points worked out here from the real plays and the picks made.
 import { execFile } from 'child_process';
-import { get, ref } from 'firebase/database';
+import { equalTo, get, onValue, orderByChild, query, ref, type Database } from 'firebase/database';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { promisify } from 'util';
@@ -12,18 +15,40 @@ import { connectAdminClient, type AdminClient } from '../backend/src/logic/admin
 import { startBackend, type RunningBackend } from './support/backend';
 import { freePorts } from './support/ports';
 import { buildWebApp, type StaticServer } from './support/webBuild';
+import {
+  SCREENSHOTS,
+  WAIT,
+  watchPage,
+  byTestId,
+  chooseNickname,
+  closeUpdateMessageIfShown,
+  labelOf,
+  phone,
+  shoot,
+} from './wholeGame/browser';
+import { PickTimeline, countablePicks, lockWindow, type Outage } from './wholeGame/pickTimeline';
+import {
+  finalScore,
+  pickPoints,
+  realPlays,
+  type Pick,
+  type RealPlay,
+  type ScoringTable,
+} from './wholeGame/realPlays';
 
 const ROOT = path.resolve(__dirname, '..');
-const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'wholeGame');
+const BACKEND_LOG = path.join(SCREENSHOTS, 'backend.log');
 const PROJECT = 'demo-fieldora';
-const WAIT = { timeout: 30000 };
-const PHONE = { width: 390, height: 844 };
 const TV_DELAY_MS = 10000;
-// Slow it down to watch by eye: FIELDORA_E2E_SPEED=10 FIELDORA_E2E_HEADED=1 npm run e2e:game
-const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 100);
+const TYPED_LATENCY = '6.5';
+const BAR_DELAY_MS = 8000;
+// Slow it down to watch by eye: FIELDORA_E2E_SPEED=5 FIELDORA_E2E_HEADED=1 npm run e2e:game. At 20 a
+// play starts on a TV about every 2 s: the app locks a pick up to a second early, or at once when the play
+// is under two seconds away, and the checks allow for both.
+const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 20);
 const HEADED = process.env.FIELDORA_E2E_HEADED === '1';
-// The whole replay lasts about 90 s at speed 100.
-const REPLAY_TIMEOUT_MS = (280000 * 100) / FEED_SPEED;
+// The longest postseason replay lasts about 10,600 s at speed 1.
+const REPLAY_TIMEOUT_MS = (10600 * 1000) / FEED_SPEED + 120000;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWebApp } = require('../scripts/lib/serveWebApp') as {
@@ -44,20 +69,36 @@ type PlayRecord = {
   rejected?: boolean;
   base?: { description?: string; type?: string };
 };
-type Player = { name: string; context: BrowserContext; page: Page; uid: string };
+type BetRecord = { playId?: string; bonus?: string | null; points?: { total?: number } | null };
+type BoardEntry = { position?: number; score?: number };
+/** never: picks nothing; same: keeps "any pass"; flip: "any pass" before each play's start on the TV, "any rush" after it. */
+type Strategy = 'never' | 'same' | 'flip';
+type Player = {
+  name: string;
+  strategy: Strategy;
+  context: BrowserContext;
+  page: Page;
+  uid: string;
+  latency: number;
+  timeline: PickTimeline;
+  outages: Outage[];
+};
 
 let ports: Ports;
 let backend: RunningBackend | null = null;
 let web: StaticServer | null = null;
 let browser: Browser | null = null;
 let admin: AdminClient | null = null;
+let dataDir = '';
 let gameId = '';
 let pairingCode = '';
 const pageErrors: string[] = [];
+const answers = (email = '') => ({ pairingCode: () => pairingCode, email });
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-const read = async <T>(at: string): Promise<T | null> => (await get(ref(admin!.main, at))).val() as T | null;
+const read = async <T>(at: string, database?: Database): Promise<T | null> =>
+  (await get(ref(database ?? admin!.main, at))).val() as T | null;
+const serverNow = () => admin!.serverNow();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** An operator command, run as an operator runs it: the backend's command line against its ports. */
 async function operator(...args: string[]): Promise<string> {
@@ -74,68 +115,56 @@ async function operator(...args: string[]): Promise<string> {
 }
 
 /** Waits until `check` holds, asking again every 500 ms. */
-async function eventually(check: () => Promise<boolean>, timeout = WAIT.timeout): Promise<void> {
+async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT.timeout) {
   const end = Date.now() + timeout;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error('Timed out waiting for the condition');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
-async function phone(name: string, email = ''): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser!.newContext({ viewport: PHONE });
-  await context.grantPermissions([
-    'geolocation',
-    'camera',
-    'microphone',
-    'clipboard-read',
-    'clipboard-write',
-  ]);
-  await context.setGeolocation({ latitude: 40.8135, longitude: -74.0745 });
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(`${name}: ${message.text().split('\n')[0]}`);
-  });
-  page.on('pageerror', (error) => pageErrors.push(`${name}: ${String(error)}`));
-  // The development Google sign-in asks for an e-mail address; the development scanner for the TV's code.
-  page.on(
-    'dialog',
-    (dialog) => void dialog.accept(dialog.message().startsWith('Pairing code') ? pairingCode : email),
-  );
-  // "What's new" may open at any moment after sign-in, over whatever the player is about to press.
-  await page.addLocatorHandler(byTestId(page, 'update-message-continue'), async (next) => {
-    await next.click();
-  });
-  return { context, page };
-}
-
-async function closeUpdateMessageIfShown(page: Page) {
-  const next = byTestId(page, 'update-message-continue');
-  await next.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await next.isVisible()) {
-    await next.click();
-    await byTestId(page, 'update-message-popup').waitFor({ state: 'detached', ...WAIT });
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(500);
   }
 }
 
 async function uidOf(nickname: string): Promise<string> {
   let uid: string | null = null;
-  await eventually(async () => typeof (uid = await read<string>(`users_nicknames/${nickname}`)) === 'string');
+  await eventually(
+    `the nickname ${nickname}`,
+    async () => typeof (uid = await read<string>(`users_nicknames/${nickname}`)) === 'string',
+  );
   return uid!;
 }
 
-async function chooseNickname(page: Page, nickname: string) {
-  await byTestId(page, 'setup-nickname').waitFor(WAIT);
-  await byTestId(page, 'setup-nickname').fill(nickname);
-  await closeUpdateMessageIfShown(page);
-  await byTestId(page, 'setup-continue').click();
+async function latencyOf(uid: string): Promise<number> {
+  let latency: number | null = null;
+  await eventually(
+    'the latency on record',
+    async () => typeof (latency = await read<number>(`users_games/${gameId}/${uid}/latency`)) === 'number',
+  );
+  return latency!;
 }
+
+/** Opens the game from its week of the schedule. */
+async function openFromSchedule(page: Page, shot?: string) {
+  const season = (await read<{ name: string; week: number }>(`games/${gameId}/info/season`))!;
+  await byTestId(page, `week-tab-${season.name}_${season.week}`).click(WAIT);
+  const card = page.locator(`[data-testid="game-card-${gameId}"]`);
+  await card.waitFor(WAIT);
+  await closeUpdateMessageIfShown(page);
+  if (shot) await shoot(page, shot);
+  await card.click();
+}
+
+/** The walk's own copy of the game's plays, kept up to date while it runs. */
+const plays = new Map<string, PlayRecord>();
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  fs.rmSync(BACKEND_LOG, { force: true });
   const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
   ports = { databasePort, authPort, storagePort, webPort };
-  const [started, built] = await Promise.all([startBackend(ports), buildWebApp(ports)]);
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-whole-game-'));
+  const [started, built] = await Promise.all([
+    startBackend(ports, { logFile: BACKEND_LOG, dataDir }),
+    buildWebApp(ports),
+  ]);
   backend = started;
   web = await serveWebApp(built, webPort, '127.0.0.1', { backend: { databasePort, authPort } });
   admin = await connectAdminClient({
@@ -145,9 +174,22 @@ beforeAll(async () => {
     projectId: PROJECT,
     name: 'whole-game-e2e',
   });
-  const games = (await read<Record<string, { info?: { status?: string; isDemo?: boolean } }>>('games')) ?? {};
-  gameId =
-    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
+  // The AFC final of the 2018 season, which went to overtime; it lies ahead on the schedule, and the
+  // operator starts it now.
+  const afcFinal = finalScore('kc', 'ne');
+  const games = (await read<Record<string, { spotters?: { tape?: string } }>>('games')) ?? {};
+  gameId = Object.keys(games).find((id) => games[id].spotters?.tape === afcFinal.tapeId) ?? '';
+  await operator('feed', 'start', gameId, '1');
+  await eventually(
+    'the kick-off',
+    async () => (await read<string>(`games/${gameId}/info/status`)) === 'inprogress',
+    120000,
+  );
+  onValue(ref(admin.main, `plays/${gameId}`), (snapshot) => {
+    plays.clear();
+    for (const [key, play] of Object.entries((snapshot.val() ?? {}) as Record<string, PlayRecord>))
+      plays.set(key, play);
+  });
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: !HEADED,
@@ -166,16 +208,168 @@ afterAll(async () => {
   await admin?.close();
   await web?.close();
   await backend?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('a whole game from invitation to the last play', () => {
+const isSnap = (play: PlayRecord) => play.eventType !== 'event' && play.base?.type !== 'COMMERCIAL';
+
+/** The plays of the current replay round, in order. */
+function roundPlays(round: string): [string, PlayRecord][] {
+  return [...plays.entries()].filter(([key]) => key.startsWith(round)).sort(([a], [b]) => (a < b ? -1 : 1));
+}
+
+const TILES: Record<Exclude<Pick, 'none'>, string> = {
+  PASS: 'tile-OffenseTiles-any-pass',
+  RUSH: 'tile-OffenseTiles-any-rush',
+};
+
+/** Presses the tile of a type pick unless it is the standing pick already; returns whether it pressed. */
+async function press(player: Player, pick: Exclude<Pick, 'none'>): Promise<boolean> {
+  const tile = byTestId(player.page, TILES[pick]);
+  if (!(await tile.isVisible().catch(() => false))) return false;
+  if ((await player.page.locator(`[data-testid="${TILES[pick]}-selected"]`).count()) > 0) return false;
+  const from = serverNow();
+  const pressed = await tile
+    .click({ timeout: 400 })
+    .then(() => true)
+    .catch(() => false);
+  if (pressed) player.timeline.record({ from, to: serverNow(), pick });
+  return pressed;
+}
+
+/** Plays a strategy on every play of the round until `over` holds. */
+async function playStrategy(player: Player, round: string, over: () => boolean): Promise<void> {
+  const before = new Set<string>();
+  const after = new Set<string>();
+  let lastCheck = 0;
+  while (!over()) {
+    const now = serverNow();
+    if (player.strategy === 'same' && now - lastCheck > 1000) {
+      lastCheck = now;
+      await press(player, 'PASS');
+    }
+    if (player.strategy === 'flip') {
+      for (const [key, play] of roundPlays(round)) {
+        if (!play.startedAt || !isSnap(play)) continue;
+        const onTv = play.startedAt + player.latency;
+        if (!before.has(key) && now >= onTv - 1600 && now < onTv - 1250) {
+          before.add(key);
+          await press(player, 'PASS');
+        }
+        if (!after.has(key) && now >= onTv + 300 && now < onTv + 900) {
+          after.add(key);
+          await press(player, 'RUSH');
+        }
+      }
+    }
+    await sleep(50);
+  }
+}
+
+/**
+ * A guest links the account to a development Google account in a second tab of the same browser while
+ * the game goes on in the first: the account keeps its id and stops being a guest.
+ */
+async function linkGuestAccount(guest: Player): Promise<void> {
+  const page = await guest.context.newPage();
+  await watchPage(page, `${guest.name}-profile`, answers('cat.whole@example.com'), pageErrors);
+  await page.goto(`${web!.url}/profile`);
+  await byTestId(page, 'social-google').click(WAIT);
+  await eventually(
+    'the linked account',
+    async () => (await read<boolean>(`users_public/${guest.uid}/isAnonymous`)) === false,
+  );
+  // A linked account chooses a nickname like any new account.
+  await chooseNickname(page, `${guest.name}_whole`);
+  await eventually(
+    'the nickname',
+    async () => (await read<string>(`users_nicknames/${guest.name}_whole`)) === guest.uid,
+  );
+  await shoot(page, `${guest.name}-11-linked`);
+  await page.close();
+}
+
+/** Takes the player's browser off the network for `ms` and waits until the game shows again. */
+async function dropConnection(dropped: Player, ms: number): Promise<void> {
+  const from = serverNow();
+  await dropped.context.setOffline(true);
+  await sleep(ms / 2);
+  await shoot(dropped.page, `${dropped.name}-12-offline`);
+  await sleep(ms / 2);
+  await dropped.context.setOffline(false);
+  dropped.outages.push({ from, to: await reconnected(dropped) });
+}
+
+/**
+ * When the player's app is connected again (its connection bar gone), with a margin: bets saved while
+ * away reach the server late, and the app catches up on the plays it missed.
+ */
+async function reconnected(entry: Player): Promise<number> {
+  await byTestId(entry.page, 'connection-bar').waitFor({ state: 'detached', timeout: 90000 });
+  return serverNow() + 3000;
+}
+
+/** Stops the backend and starts it again on the same ports and data; every player is cut off meanwhile. */
+async function restartBackend(everyone: Player[]): Promise<number> {
+  const from = serverNow();
+  const startedAt = Date.now();
+  await backend!.stop();
+  backend = await startBackend(ports, { logFile: BACKEND_LOG, dataDir });
+  const downtime = Date.now() - startedAt;
+  await Promise.all(
+    everyone.map(async (entry) => entry.outages.push({ from, to: await reconnected(entry) })),
+  );
+  return downtime;
+}
+
+let failedStage = '';
+
+/**
+ * A stage of the walk: the stages build on each other, so once one fails the rest do not run, and every
+ * page is photographed as it stood at the failure.
+ */
+function stage(name: string, run: () => Promise<void>, timeout?: number) {
+  it(
+    name,
+    async () => {
+      if (failedStage) throw new Error(`Not run: the stage "${failedStage}" failed`);
+      try {
+        await run();
+      } catch (error) {
+        failedStage = name;
+        const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];
+        for (const [index, page] of pages.entries())
+          await shoot(page, `failed-page-${index + 1}`).catch(() => undefined);
+        throw error;
+      }
+    },
+    timeout,
+  );
+}
+
+describe('a whole game from invitation to the final leaderboard', () => {
   const players: Player[] = [];
+  const player = (name: string) => players.find((entry) => entry.name === name)!;
   let tv: Page;
   let invitation = '';
+  let groupCode = '';
+  const checks = { round: '' };
 
-  it('the TV shows the live game and offers a pairing code', async () => {
+  const addPlayer = (name: string, strategy: Strategy, context: BrowserContext, page: Page, uid: string) =>
+    players.push({
+      name,
+      strategy,
+      context,
+      page,
+      uid,
+      latency: 0,
+      timeline: new PickTimeline(),
+      outages: [],
+    });
+
+  stage('the TV shows the live game and offers a pairing code', async () => {
     expect(gameId).not.toBe('');
-    const context = await browser!.newContext({ viewport: PHONE });
+    const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
     tv = await context.newPage();
     await tv.goto(`${web!.url}/play?game=${gameId}`);
     await tv
@@ -187,33 +381,34 @@ describe('a whole game from invitation to the last play', () => {
     expect(await read(`tv_pairings/${pairingCode}`)).toMatchObject({ delay: TV_DELAY_MS, gameId });
   });
 
-  it('a Google account opens the game from the schedule, creates a group, invites and syncs by scan', async () => {
-    const { context, page } = await phone('ann', 'ann.whole@example.com');
-    await page.goto(`${web!.url}/`);
-    await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
-    await chooseNickname(page, 'ann_whole');
-    await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
-    await closeUpdateMessageIfShown(page);
-    await shoot(page, 'ann-01-schedule');
-    await page.locator(`[data-testid="game-card-${gameId}"]`).click();
-    await byTestId(page, 'create-group').click(WAIT);
-    await byTestId(page, 'group-name').fill('Whole Game');
-    await page.getByText('Continue', { exact: true }).click();
-    await page.getByText(/^whole game \(1\/\d+\)$/).waitFor(WAIT);
-    await byTestId(page, 'invite-friends').click();
-    const message = await page.evaluate(() => navigator.clipboard.readText());
-    invitation = message.slice(message.indexOf('http'));
-    expect(invitation).toMatch(new RegExp(`/games/${gameId}\\?group=[A-Za-z0-9_-]+$`));
-    await shoot(page, 'ann-02-group');
-    await byTestId(page, 'start-playing').click();
-    await byTestId(page, 'sync-with-tv').click(WAIT);
-    await byTestId(page, 'game-stage').waitFor(WAIT);
-    await shoot(page, 'ann-03-synced');
-    players.push({ name: 'ann', context, page, uid: await uidOf('ann_whole') });
-  });
+  stage(
+    'a Google account, made a host, opens the game from the schedule, creates a group and invites',
+    async () => {
+      const { context, page } = await phone(browser!, 'ann', answers('ann.whole@example.com'), pageErrors);
+      await page.goto(`${web!.url}/`);
+      await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+      await chooseNickname(page, 'ann_whole');
+      const uid = await uidOf('ann_whole');
+      // The app reads the role when it starts.
+      await operator('role', uid, 'host');
+      await page.reload();
+      await openFromSchedule(page, 'ann-01-schedule');
+      await byTestId(page, 'create-group').click(WAIT);
+      await byTestId(page, 'group-name').fill('Whole Game');
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText(/^whole game \(1\/\d+\)$/).waitFor(WAIT);
+      await byTestId(page, 'invite-friends').click();
+      const message = await page.evaluate(() => navigator.clipboard.readText());
+      invitation = message.slice(message.indexOf('http'));
+      expect(invitation).toMatch(new RegExp(`/games/${gameId}\\?group=[A-Za-z0-9_-]+$`));
+      groupCode = new URL(invitation).searchParams.get('group')!;
+      await shoot(page, 'ann-02-group');
+      addPlayer('ann', 'same', context, page, uid);
+    },
+  );
 
-  it('a guest opens the invitation link and joins the group', async () => {
-    const { context, page } = await phone('bob');
+  stage('a guest opens the invitation link, joins, and as a tester types the latency', async () => {
+    const { context, page } = await phone(browser!, 'bob', answers(), pageErrors);
     const link = new URL(invitation);
     await page.goto(`${web!.url}${link.pathname}${link.search}`);
     await page.getByText('skip for now »').click(WAIT);
@@ -223,80 +418,281 @@ describe('a whole game from invitation to the last play', () => {
     await page.getByText('Join group', { exact: true }).click();
     await page.getByText(/^whole game \(2\/\d+\)$/).waitFor(WAIT);
     await shoot(page, 'bob-01-joined');
+    const group = await read<{ owner?: string; users?: Record<string, unknown> }>(
+      `users_games_groups/${gameId}/${groupCode}`,
+    );
+    expect(group?.owner).toBe(player('ann').uid);
+    const uid = Object.keys(group?.users ?? {}).find((member) => member !== player('ann').uid)!;
+    // Testers (administrators) set their latency by hand.
+    await operator('role', uid, 'admin');
+    await page.goto(`${web!.url}/games/${gameId}`);
+    await byTestId(page, 'start-playing').click(WAIT);
+    await byTestId(page, 'latency-input').fill(TYPED_LATENCY, WAIT);
+    await shoot(page, 'bob-02-typed-latency');
+    await byTestId(page, 'set-latency').click();
+    await byTestId(page, 'game-stage').waitFor(WAIT);
+    await shoot(page, 'bob-03-synced');
+    addPlayer('bob', 'never', context, page, uid);
+    player('bob').latency = await latencyOf(uid);
+    expect(player('bob').latency).toBe(Number(TYPED_LATENCY) * 1000);
+  });
+
+  stage('a second guest joins from the game’s group list and syncs by scanning the TV', async () => {
+    const { context, page } = await phone(browser!, 'cat', answers('cat.whole@example.com'), pageErrors);
+    await page.goto(`${web!.url}/`);
+    await page.getByText('skip for now »').click(WAIT);
+    await openFromSchedule(page);
+    await byTestId(page, `group-card-${groupCode}`).waitFor(WAIT);
+    await shoot(page, 'cat-01-group-list');
+    await byTestId(page, `group-join-${groupCode}`).click();
+    await page.getByText(/^whole game \(3\/\d+\)$/).waitFor(WAIT);
     await byTestId(page, 'start-playing').click();
     await byTestId(page, 'sync-with-tv').click(WAIT);
     await byTestId(page, 'game-stage').waitFor(WAIT);
-    await shoot(page, 'bob-02-synced');
-    const code = new URL(invitation).searchParams.get('group')!;
-    const group = await read<{ owner?: string; users?: Record<string, unknown>; count?: number }>(
-      `users_games_groups/${gameId}/${code}`,
+    await shoot(page, 'cat-02-synced');
+    const group = await read<{ users?: Record<string, unknown> }>(
+      `users_games_groups/${gameId}/${groupCode}`,
     );
-    expect(group).toMatchObject({ owner: players[0].uid, count: 2 });
-    const guest = Object.keys(group?.users ?? {}).find((uid) => uid !== players[0].uid)!;
-    players.push({ name: 'bob', context, page, uid: guest });
-    for (const player of players)
-      expect(await read(`users_games/${gameId}/${player.uid}`)).toMatchObject({
-        group: code,
-        latency: TV_DELAY_MS,
-      });
+    const uid = Object.keys(group?.users ?? {}).find(
+      (member) => member !== player('ann').uid && member !== player('bob').uid,
+    )!;
+    addPlayer('cat', 'flip', context, page, uid);
+    player('cat').latency = await latencyOf(uid);
+    expect(player('cat').latency).toBe(TV_DELAY_MS);
   });
 
-  it(
-    'the operator replays the game from its first play; every play ends once and is scored for every player',
+  stage(
+    'the host measures the bar latency on a play as it starts on the bar’s TV',
     async () => {
+      const { page, uid } = player('ann');
+      await byTestId(page, 'start-playing').click();
+      await byTestId(page, 'bar-latency').click(WAIT);
+      await byTestId(page, 'bar-latency-setup').waitFor(WAIT);
+      // The next play the spotter has not started yet.
+      let upcoming = '';
+      await eventually(
+        'an upcoming play',
+        async () => {
+          const pending = [...plays.entries()].filter(([, play]) => !play.startedAt && isSnap(play)).pop();
+          upcoming = pending?.[0] ?? '';
+          return upcoming !== '' && (await byTestId(page, `bar-play-${upcoming}`).isVisible());
+        },
+        90000,
+      );
+      await byTestId(page, `bar-play-${upcoming}`).click();
+      await eventually('the snap', async () => !!plays.get(upcoming)?.startedAt, 90000);
+      await sleep(plays.get(upcoming)!.startedAt! + BAR_DELAY_MS - serverNow());
+      await byTestId(page, 'bar-start').click();
+      await shoot(page, 'ann-03-bar-latency');
+      await byTestId(page, 'bar-done').click();
+      await byTestId(page, 'game-stage').waitFor(WAIT);
+      await shoot(page, 'ann-04-synced');
+      const groupLatency = await read<number>(`users_games_groups/${gameId}/${groupCode}/latency`);
+      expect(Math.abs((groupLatency ?? 0) - BAR_DELAY_MS)).toBeLessThan(1500);
+      player('ann').latency = await latencyOf(uid);
+      expect(player('ann').latency).toBe(groupLatency);
+    },
+    240000,
+  );
+
+  stage(
+    'the operator replays the game from its first play; each player picks by strategy to the end',
+    async () => {
+      const round = `r${String(((await read<{ round?: number }>(`feeds/${gameId}`))?.round ?? 0) + 1).padStart(3, '0')}-`;
       console.log(await operator('feed', 'restart', gameId));
       console.log(await operator('feed', 'speed', gameId, String(FEED_SPEED)));
-      const finished = (status?: string) => status === 'complete' || status === 'closed';
-      await eventually(
-        async () => finished((await read<string>(`games/${gameId}/info/status`)) ?? undefined),
-        REPLAY_TIMEOUT_MS,
-      );
-      for (const player of players) await shoot(player.page, `${player.name}-03-final`);
-      await shoot(tv, 'tv-02-final');
-
-      // The final score is the real one, read here from the season's own table.
-      const [away, home] = gameId.split('-').slice(-2);
-      const row = fs
-        .readFileSync(path.join(ROOT, 'backend/data/games-2018.csv'), 'utf8')
-        .split('\n')
-        .map((line) => line.split(','))
-        .find(
-          (cells) =>
-            cells[0] === 'post' && cells[2].toLowerCase() === home && cells[3].toLowerCase() === away,
-        )!;
-      expect(await read(`games/${gameId}/home/score`)).toBe(Number(row[6]));
-      expect(await read(`games/${gameId}/away/score`)).toBe(Number(row[7]));
-
-      const plays = (await read<Record<string, PlayRecord>>(`plays/${gameId}`)) ?? {};
-      const snaps = Object.entries(plays).filter(
-        ([, play]) => play.eventType !== 'event' && play.base?.type !== 'COMMERCIAL' && play.startedAt,
-      );
-      expect(snaps.length).toBeGreaterThan(100);
-      // Every snap ended after it started, and the spotter's start times only move forward.
-      const starts = snaps.map(([, play]) => play.startedAt!).sort((a, b) => a - b);
-      for (const [, play] of snaps) expect(play.endedAt ?? 0).toBeGreaterThanOrEqual(play.startedAt!);
-      expect(new Set(starts).size).toBe(starts.length);
-
-      // The players' latency group has the play points of every snap that counted.
-      const points = (await read<Record<string, unknown>>(`plays_points/${gameId}/${TV_DELAY_MS}`)) ?? {};
-      const counted = snaps.filter(([, play]) => !play.rejected).map(([id]) => id);
-      expect(counted.filter((id) => !(id in points))).toEqual([]);
-
-      // Nobody picked: every player stands at zero, per quarter and in total, and the game counts for no one.
-      for (const player of players) {
-        const record = (await read<Record<string, unknown>>(`users_games/${gameId}/${player.uid}`)) ?? {};
-        expect(record.totalPoints ?? 0).toBe(0);
-        for (const points of Object.values((record.quarters ?? {}) as Record<string, number>))
-          expect(points).toBe(0);
-      }
-      await eventually(async () => {
-        for (const player of players) {
-          const totals = await read<{ totalGamesCount?: number }>(`users_public/${player.uid}`);
-          if ((totals?.totalGamesCount ?? 0) !== 0) return false;
-        }
-        return true;
+      const replayStart = Date.now();
+      // The header follows the new replay from its kick-off.
+      for (const { page } of players)
+        await eventually('the header at kick-off', async () =>
+          /\b0, \w+ 0, Q1 /.test(await labelOf(page, '[data-testid="game-header"]')),
+        );
+      let status: string | null = null;
+      const watching = onValue(ref(admin!.main, `games/${gameId}/info/status`), (snapshot) => {
+        status = snapshot.val();
       });
+      const over = () => status === 'complete' || status === 'closed';
+      const shots = (async () => {
+        for (let index = 1; !over(); index += 1) {
+          await sleep(REPLAY_TIMEOUT_MS / 8);
+          if (over()) break;
+          for (const { name, page } of players) await shoot(page, `${name}-10-live-${index}`);
+        }
+      })();
+      // The faults, at moments of the game by the share of snaps written so far.
+      const snapsSoFar = () => roundPlays(round).filter(([, play]) => isSnap(play) && play.startedAt).length;
+      const atShare = async (share: number) => {
+        while (!over() && snapsSoFar() < share * 140) await sleep(200);
+      };
+      const faults = (async () => {
+        await atShare(0.15);
+        await linkGuestAccount(player('cat'));
+        await atShare(0.35);
+        await dropConnection(player('ann'), 20000);
+        await atShare(0.6);
+        const downtime = await restartBackend(players);
+        console.log(`backend restarted mid-game: ${(downtime / 1000).toFixed(1)} s down`);
+      })();
+      const deadline = sleep(REPLAY_TIMEOUT_MS).then(() => {
+        throw new Error('The replay did not end in time');
+      });
+      await Promise.race([
+        Promise.all([...players.map((entry) => playStrategy(entry, round, over)), shots, faults]),
+        deadline,
+      ]);
+      watching();
+      console.log(`replay at speed ${FEED_SPEED}: ${((Date.now() - replayStart) / 1000).toFixed(0)} s`);
+      for (const { name, page } of players) await shoot(page, `${name}-20-final`);
+      await shoot(tv, 'tv-02-final');
+      checks.round = round;
     },
     REPLAY_TIMEOUT_MS + 60000,
   );
+
+  stage(
+    'every counted bet is the last pick before the player’s TV showed the play, and scores what it should',
+    async () => {
+      const [away, home] = gameId.split('-').slice(-2);
+      const real = finalScore(home, away);
+      expect(await read(`games/${gameId}/home/score`)).toBe(real.home);
+      expect(await read(`games/${gameId}/away/score`)).toBe(real.away);
+
+      const table = (await read<ScoringTable>('app_info/play_scoring_system'))!;
+      const tape = realPlays(real.tapeId);
+      const unmatched = [...tape];
+      const realOf = (description: string): RealPlay | undefined => {
+        const index = unmatched.findIndex((play) => play.description === description);
+        return index < 0 ? undefined : unmatched.splice(index, 1)[0];
+      };
+      const round = roundPlays(checks.round);
+      const snaps = round.filter(([, play]) => isSnap(play) && play.startedAt);
+      expect(snaps.length).toBeGreaterThan(100);
+      const kinds = new Map(snaps.map(([key, play]) => [key, realOf(play.base?.description ?? '')]));
+      expect([...kinds.values()].filter((kind) => kind === undefined)).toEqual([]);
+
+      for (const entry of players) {
+        const instance = (await read<string>(`users_public/${entry.uid}/gameInstanceId`))!;
+        const database = admin!.instance(instance);
+        const snapshot = await get(
+          query(ref(database, `bets/${gameId}`), orderByChild('userId'), equalTo(entry.uid)),
+        );
+        const bets = Object.values((snapshot.val() ?? {}) as Record<string, BetRecord>);
+        const expected: Record<string, number> = {};
+        let certain = 0;
+        const onTvOf = (play: PlayRecord) => play.startedAt! + entry.latency;
+        for (const [key, play] of snaps) {
+          const counted = bets.filter((bet) => bet.playId === key && bet.points);
+          expect(counted.length).toBeLessThanOrEqual(1);
+          if (play.rejected) {
+            expect(counted).toEqual([]);
+            continue;
+          }
+          const onTv = onTvOf(play);
+          const earlier = round
+            .filter(([, other]) => other.startedAt && !other.rejected && onTvOf(other) < onTv)
+            .map(([, other]) => onTvOf(other));
+          const window = lockWindow(onTv, earlier.length > 0 ? Math.max(...earlier) : null);
+          const { picks, maybeNothing } = countablePicks(entry.timeline, window, entry.outages);
+          const bonus = counted[0]?.bonus;
+          const pick: Pick | null = counted[0]
+            ? bonus === 'PASS' || bonus === 'RUSH'
+              ? bonus
+              : 'none'
+            : null;
+          const allowed = pick === null ? picks.has('none') || maybeNothing : picks.has(pick);
+          if (!allowed) {
+            const own = bets.filter((bet) => bet.playId === key);
+            throw new Error(
+              `${entry.name}, play ${key}: counted ${pick}, expected one of ${[...picks].join('/')}; ` +
+                `on TV at ${onTv}, lock window ${JSON.stringify(window)}, play ${JSON.stringify(play)}, ` +
+                `bets ${JSON.stringify(own)}, outages ${JSON.stringify(entry.outages)}, ` +
+                `presses ${JSON.stringify(entry.timeline.presses)}`,
+            );
+          }
+          if (picks.size === 1 && !maybeNothing) certain += 1;
+          const points = pickPoints(pick ?? 'none', kinds.get(key)!.kind, table);
+          if (counted[0]) expect(counted[0].points?.total).toBe(points);
+          const quarter = String(play.quarter);
+          expected[quarter] = (expected[quarter] ?? 0) + points;
+        }
+        console.log(
+          `${entry.name} (${entry.strategy}, latency ${entry.latency} ms): ${entry.timeline.presses.length} presses, ` +
+            `${certain} of ${snaps.length} plays with one possible pick, points by quarter ${JSON.stringify(expected)}`,
+        );
+        const total = Object.values(expected).reduce((sum, points) => sum + points, 0);
+        const stats = await read<{ quarters?: (number | null)[]; totalPoints?: number }>(
+          `users_games/${gameId}/${entry.uid}`,
+          database,
+        );
+        expect(stats?.totalPoints ?? 0).toBe(total);
+        for (const [quarter, points] of Object.entries(expected))
+          expect(stats?.quarters?.[Number(quarter)] ?? 0).toBe(points);
+        Object.assign(entry, { expected, total });
+      }
+      // The strategies made a difference.
+      const totals = players.map((entry) => (entry as Player & { total: number }).total);
+      expect(totals[players.indexOf(player('bob'))]).toBe(0);
+      expect(totals.some((total) => total > 0)).toBe(true);
+    },
+  );
+
+  stage(
+    'the group and global boards rank the players by those points, per quarter and in total',
+    async () => {
+      const scored = players as (Player & { total: number; expected: Record<string, number> })[];
+      const positionOf = (score: number, scores: number[]) =>
+        1 + scores.filter((other) => other > score).length;
+      const group = await read<{
+        processed?: Record<string, BoardEntry>;
+        processedQuarters?: Record<string, Record<string, BoardEntry>>;
+      }>(`users_games_groups/${gameId}/${groupCode}`);
+      const global = await read<{ processed?: Record<string, BoardEntry> }>(
+        `users_games_groups/${gameId}/_meta/global_leaderboard`,
+      );
+      const totals = scored.map((entry) => entry.total);
+      for (const entry of scored) {
+        const wanted = { position: positionOf(entry.total, totals), score: entry.total };
+        expect(group?.processed?.[entry.uid]).toEqual(wanted);
+        expect(global?.processed?.[entry.uid]).toMatchObject({ score: entry.total });
+        for (const [quarter, points] of Object.entries(entry.expected)) {
+          const quarterScores = scored.map((other) => other.expected[quarter] ?? 0);
+          expect(group?.processedQuarters?.[quarter]?.[entry.uid]).toEqual({
+            position: positionOf(points, quarterScores),
+            score: points,
+          });
+        }
+      }
+    },
+  );
+
+  stage('each browser shows the final leaderboard with those points', async () => {
+    const scored = players as (Player & { total: number })[];
+    for (const entry of scored) {
+      await byTestId(entry.page, 'leaderboard-view').waitFor(WAIT);
+      await shoot(entry.page, `${entry.name}-21-leaderboard`);
+      for (const other of scored) {
+        await eventually(`${other.name}'s row in ${entry.name}'s leaderboard`, async () =>
+          (
+            await labelOf(entry.page, `[data-testid="leaderboard-row-${other.uid}"] [aria-label$=" points"]`)
+          ).endsWith(`, ${other.total} points`),
+        );
+      }
+    }
+  });
+
+  stage('the profiles hold the game’s totals', async () => {
+    const scored = players as (Player & { total: number })[];
+    for (const entry of scored) {
+      const picked = entry.strategy !== 'never';
+      await eventually(`${entry.name}'s totals`, async () => {
+        const totals = await read<{ totalGamesPoints?: number; totalGamesCount?: number }>(
+          `users_public/${entry.uid}`,
+        );
+        return (
+          (totals?.totalGamesCount ?? 0) === (picked ? 1 : 0) &&
+          (totals?.totalGamesPoints ?? 0) === (picked ? entry.total : 0)
+        );
+      });
+    }
+  });
 });

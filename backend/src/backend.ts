@@ -62,7 +62,12 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
   };
   // The emulator takes seconds to start: it starts first and the rest meanwhile.
   let authHost: string | null = null;
-  const authStart = startAuthEmulator({ port: settings.authPort, projectId: settings.projectId });
+  const authStart = startAuthEmulator({
+    port: settings.authPort,
+    projectId: settings.projectId,
+    // The accounts are kept beside the data that names them.
+    dataDir: settings.dataDir ? path.join(settings.dataDir, 'auth') : undefined,
+  });
   authStart.catch(() => undefined); // its failure is raised where it is awaited
   try {
     const database = await startDatabaseServer({

@@ -95,7 +95,8 @@ export function betIsCreatedBeforePlayStarted(
   return latency > 0 ? createdAt <= start + latency : createdAt + latency <= start;
 }
 
-function betHoldsPick(bet: Bet): boolean {
+/** A bet names a play type or an outcome: not the "none" bet saved for a user who picked nothing. */
+export function betHoldsPick(bet: Bet): boolean {
   const position = asText(bet.position);
   return (position !== '' && position !== NONE) || !EMPTY_PICKS.has(asText(bet.bonus));
 }
@@ -284,6 +285,7 @@ export const Helpers = Object.freeze({
   toOrdinal,
   findActualBetForPlay,
   betsNewestFirst,
+  betHoldsPick,
   getLatencyGroup,
   betIsCreatedBeforePlayStarted,
   getBetPoints,

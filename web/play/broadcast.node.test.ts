@@ -84,6 +84,8 @@ describe('the TV picture', () => {
       demo: { info: { status: 'inprogress', isDemo: true } },
     };
     expect(liveGames(games).map(([id]) => id)).toEqual(['demo', 'a']);
+    // The game on screen is still being shown, delayed, after it ended.
+    expect(liveGames(games, 'b').map(([id]) => id)).toEqual(['demo', 'a', 'b']);
   });
 
   it('draws short codes the rules accept, without look-alike characters', () => {

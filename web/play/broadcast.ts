@@ -117,10 +117,11 @@ export function scoreBug(game: GameRecord | null, plays: PlayRecord[], delay: nu
   };
 }
 
-/** Games worth tuning to: the demo game first, then those being played. */
-export function liveGames(games: Record<string, GameRecord>): [string, GameRecord][] {
+/** Games worth tuning to: the demo game first, then those being played, and the one on screen. */
+export function liveGames(games: Record<string, GameRecord>, shown?: string): [string, GameRecord][] {
+  // The game on screen stays listed once it is over: its delayed picture is still running.
   return Object.entries(games)
-    .filter(([, game]) => game?.info?.isDemo || game?.info?.status === 'inprogress')
+    .filter(([id, game]) => game?.info?.isDemo || game?.info?.status === 'inprogress' || id === shown)
     .sort(([, a], [, b]) => Number(!!b.info?.isDemo) - Number(!!a.info?.isDemo));
 }
 

@@ -106,7 +106,7 @@ function draw(): void {
 
 function fillGames(): void {
   const select = element<HTMLSelectElement>('game');
-  const entries = liveGames(state.games);
+  const entries = liveGames(state.games, state.gameId);
   const options = entries.map(([id, game]) => {
     const option = document.createElement('option');
     option.value = id;

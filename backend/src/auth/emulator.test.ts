@@ -8,6 +8,9 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { get, getDatabase, ref, set } from 'firebase/database';
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
 
 import { startDatabaseServer, type DatabaseServer } from '../database/server';
 import { authEmulatorAdmin, type AuthEmulatorAdmin } from './admin';
@@ -88,3 +91,29 @@ it('deletes one account and clears all', async () => {
 it('refuses a project that would need the network', async () => {
   await expect(startAuthEmulator({ projectId: 'fieldora-prod' })).rejects.toThrow(/demo/);
 });
+
+it('keeps its accounts in a data folder from one start to the next', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'fieldora-auth-data-'));
+  try {
+    // A project of its own: the emulator started for the other tests keeps running meanwhile.
+    const first = await startAuthEmulator({ dataDir, projectId: 'demo-kept' });
+    const guestApp = initializeApp({ apiKey: 'local-development-key', projectId: first.projectId }, 'kept');
+    const guestAuth = getAuth(guestApp);
+    connectAuthEmulator(guestAuth, `http://${first.host}`, { disableWarnings: true });
+    const { user } = await signInAnonymously(guestAuth);
+    await signOut(guestAuth);
+    await deleteApp(guestApp);
+    await first.close();
+
+    const second = await startAuthEmulator({ dataDir, projectId: 'demo-kept' });
+    try {
+      expect(await authEmulatorAdmin(second.host, second.projectId).lookupAccount(user.uid)).toMatchObject({
+        localId: user.uid,
+      });
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 120000);

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
@@ -21,6 +21,11 @@ export interface AuthEmulatorOptions {
   projectId?: string;
   /** How long to wait for the emulator to answer. */
   startTimeoutMs?: number;
+  /**
+   * Accounts are read from this folder at start and written to it on close, so that a backend started
+   * again on the same data still knows its users; left out, they live in memory only.
+   */
+  dataDir?: string;
 }
 
 const HOST = '127.0.0.1';
@@ -58,17 +63,17 @@ async function answers(port: number): Promise<boolean> {
   }
 }
 
-function stopProcessGroup(child: ChildProcess): Promise<void> {
+function stopProcessGroup(child: ChildProcess, graceMs: number, signal: NodeJS.Signals): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
     return Promise.resolve();
   const pid = child.pid;
   return new Promise((resolve) => {
-    const forceTimer = setTimeout(() => signalGroup(pid, 'SIGKILL'), 5000);
+    const forceTimer = setTimeout(() => signalGroup(pid, 'SIGKILL'), graceMs);
     child.once('exit', () => {
       clearTimeout(forceTimer);
       resolve();
     });
-    signalGroup(pid, 'SIGTERM');
+    signalGroup(pid, signal);
   });
 }
 
@@ -97,7 +102,15 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     JSON.stringify(emulatorConfig(port, hubPort, loggingPort)),
   );
 
-  const child = spawn(firebaseBinary(), ['emulators:start', '--only', 'auth', '--project', projectId], {
+  const args = ['emulators:start', '--only', 'auth', '--project', projectId];
+  if (options.dataDir) {
+    mkdirSync(options.dataDir, { recursive: true });
+    // An export holds this file; a folder without one has nothing to import yet.
+    if (existsSync(path.join(options.dataDir, 'firebase-export-metadata.json')))
+      args.push('--import', options.dataDir);
+    args.push('--export-on-exit', options.dataDir);
+  }
+  const child = spawn(firebaseBinary(), args, {
     cwd: workDir,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -121,7 +134,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const killOnExit = () => child.pid !== undefined && signalGroup(child.pid, 'SIGKILL');
   process.once('exit', killOnExit);
   const cleanUp = async () => {
-    await stopProcessGroup(child);
+    // The emulator writes its accounts out on an interrupt, which takes a few seconds.
+    await stopProcessGroup(child, options.dataDir ? 20000 : 5000, options.dataDir ? 'SIGINT' : 'SIGTERM');
     process.off('exit', killOnExit);
     rmSync(workDir, { recursive: true, force: true });
   };

@@ -15,9 +15,17 @@ import {
 export type FeedCommand = 'start' | 'pause' | 'resume' | 'speed' | 'restart';
 export const FEED_COMMANDS: readonly FeedCommand[] = ['start', 'pause', 'resume', 'speed', 'restart'];
 
+/** A game started ahead of its schedule kicks off now: the app lets players in from the kick-off on. */
+async function kickOffNow(database: Database, gameId: string, now: number): Promise<void> {
+  const scheduled = ref(database, `games/${gameId}/info/scheduledAt`);
+  const scheduledAt = (await get(scheduled)).val();
+  if (typeof scheduledAt === 'number' && scheduledAt > now) await set(scheduled, now);
+}
+
 /**
  * Applies an operator's command to a game's replay record; the running feed follows the record. A game
- * with no replay yet can be started when its record names a tape. Returns the new state.
+ * with no replay yet can be started when its record names a tape; a start moves a later kick-off to now.
+ * Returns the new state.
  */
 export async function commandFeed(
   database: Database,
@@ -45,6 +53,7 @@ export async function commandFeed(
       loop: false,
     };
     await set(target, state);
+    if (command === 'start') await kickOffNow(database, gameId, now);
     return state;
   }
   const next =
@@ -58,5 +67,6 @@ export async function commandFeed(
             ? withSpeed(current, now, speed as number)
             : restart(current, now);
   await set(target, next);
+  if (command === 'start') await kickOffNow(database, gameId, now);
   return next;
 }

@@ -166,8 +166,16 @@ it('starts a game without a replay from its tape, and refuses what it cannot do'
   written = [];
   const game = '2018-pst-01-phi-chi';
   await set(ref(backend.client.main, `games/${game}/spotters/tape`), '2019010601');
-  await commandFeed(backend.client.main, backend.client.serverNow(), game, 'start', SPEED);
+  // Its kick-off, a day away on the schedule, comes forward to the start.
+  const later = backend.client.serverNow() + 86400000;
+  await set(ref(backend.client.main, `games/${game}/info/scheduledAt`), later);
+  const startedAt = backend.client.serverNow();
+  await commandFeed(backend.client.main, startedAt, game, 'start', SPEED);
   await until(() => written.some((step) => step.key === playKey(1, 0)));
+  expect((await get(ref(backend.client.main, `games/${game}/info/scheduledAt`))).val()).toBe(startedAt);
+  // A game already under way keeps its kick-off.
+  await commandFeed(backend.client.main, startedAt + 5000, game, 'start');
+  expect((await get(ref(backend.client.main, `games/${game}/info/scheduledAt`))).val()).toBe(startedAt);
   await expect(commandFeed(backend.client.main, 0, 'no-such-game', 'pause')).rejects.toThrow(/no replay/);
   await expect(commandFeed(backend.client.main, 0, 'bad/../id', 'start')).rejects.toThrow(/not a game id/);
   await expect(commandFeed(backend.client.main, 0, game, 'speed', -1)).rejects.toThrow(/speed/);

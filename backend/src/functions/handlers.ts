@@ -49,14 +49,20 @@ export function scoringHandlers(databases: ScoringDatabases) {
   };
 
   return {
-    /** "plays/{gameId}/{playId}" on the main instance: a play that ends, or is corrected, is scored. */
-    async playWritten(event: WriteEvent<{ gameId: string; playId: string }>): Promise<void> {
+    /**
+     * "plays/{gameId}/{playId}" on the main instance: a play that ends, or is corrected, is scored. With
+     * `force` it is scored even when the play is unchanged (its bets may have changed).
+     */
+    async playWritten(
+      event: WriteEvent<{ gameId: string; playId: string }>,
+      { force = false }: { force?: boolean } = {},
+    ): Promise<void> {
       const before = event.data.before.val();
       const after = event.data.after.val();
       if (!isEndedPlay(before) && !isEndedPlay(after)) return;
       if (onlyMaxPointsChanged(before, after)) return;
       const { gameId, playId } = event.params;
-      if ((await scorePlay(databases, gameId, playId)) === 'scored') await totalsIfEnded(gameId);
+      if ((await scorePlay(databases, gameId, playId, { force })) === 'scored') await totalsIfEnded(gameId);
     },
 
     /**

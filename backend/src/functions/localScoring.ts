@@ -4,6 +4,7 @@ import { getDatabaseWithUrl } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
 import type { ScoringDatabases } from '../logic/scoring/databases';
+import { gameHasEnded } from '../logic/scoring/gameTotals';
 import { scoringHandlers } from './handlers';
 import { startTriggerDriver, type LocalTrigger } from './localDriver';
 import { scoringTriggers } from './triggers';
@@ -29,7 +30,8 @@ let appCount = 0;
 /**
  * The scoring triggers on the local database server, through the Admin SDK as the hosted functions use
  * it: an insecure (emulator) URL makes the SDK sign in as the emulator's owner. Plays that ended while
- * the backend was down, or whose scoring was cut short, are scored once at start.
+ * the backend was down, or whose scoring was cut short, are scored once at start, and so are all plays
+ * of the games still being played.
  */
 export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
   appCount += 1;
@@ -64,13 +66,17 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
 
   const plays = (await databases.main.ref('plays').get()).val();
   for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
+    // Picks of far-behind televisions that arrived while the backend was down left no trace the plays
+    // show: the plays of a game still being played are scored afresh.
+    const status = (await databases.main.ref(`games/${gameId}/info/status`).get()).val();
+    const force = !gameHasEnded(status);
     for (const [playId, play] of Object.entries(isRecord(gamePlays) ? gamePlays : {})) {
       const event = {
         data: { before: { val: () => null }, after: { val: () => play } },
         params: { gameId, playId },
       };
       void driver.enqueue(gameId, `Scoring play ${playId} of game ${gameId} at start`, () =>
-        handlers.playWritten(event),
+        handlers.playWritten(event, { force }),
       );
     }
   }

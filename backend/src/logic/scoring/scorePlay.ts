@@ -13,7 +13,7 @@ import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import { keyedOf, read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
 import { maxPickPoints, playPointsOf } from './playPoints';
 
-const { getBetPoints, getLatencyGroup } = Functions.Helpers;
+const { betHoldsPick, getBetPoints, getLatencyGroup } = Functions.Helpers;
 
 /** What one player was credited for one play, kept so that a rescoring replaces it. */
 interface Credit {
@@ -174,7 +174,11 @@ export async function scorePlay(
         const wanted = stored === bet ? points : null;
         if (!samePoints(stored.points, wanted)) changes[`bets/${gameId}/${stored.uid}/points`] = wanted;
       }
-      if (ended) credits[uid] = { quarter, total: points?.total ?? 0, instance };
+      // The "none" bets the app saves for a player who picks nothing credit nothing unless cards earned
+      // points: a game counts only for a player who picked in it.
+      const total = points?.total ?? 0;
+      const picked = (bets as StoredBet[]).some(betHoldsPick);
+      if (ended && (picked || total !== 0)) credits[uid] = { quarter, total, instance };
     }),
   );
 

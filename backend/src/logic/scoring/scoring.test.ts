@@ -471,6 +471,17 @@ describe('scoring once, whatever happens', () => {
     expect(main(`scoring/${game.gameId}/users/ann/quarters`)).toEqual({ 1: 75 });
   });
 
+  it('counts at the next start a still timely pick that arrived while the backend was down', async () => {
+    const game = newGame([{ uid: 'slow', latency: 20000 }]);
+    game.play('play', { ...longPass, startedAt: START, endedAt: START + 6000 });
+    await game.scored('play');
+    await stopScoring();
+    const bet = game.bet('slow', 'play', 'PASS__long', START + 15000);
+    await startScoring();
+    await until(() => game.betPoints(bet) !== null, 10000);
+    expect(game.stats('slow')?.totalPoints).toBe(50);
+  });
+
   it('replaces the points of a corrected play, also across quarters, and takes back a voided one', async () => {
     const game = newGame([{ uid: 'ann', latency: 0, group: 'G' }], { G: ['ann'] });
     const bet = game.bet('ann', 'play', 'PASS__long', START - 100);
@@ -517,6 +528,8 @@ describe('game totals', () => {
     server.setData(MAIN, { totalGamesPoints: 100, totalGamesCount: 1 }, 'users/fan');
     server.setData(MAIN, { earlier: 100 }, 'users_games_totals/fan');
     game.bet('fan', 'play', 'PASS__long', START - 100);
+    // The app saves a "none" bet for every play of a player who picks nothing.
+    game.bet('watcher', 'play', 'none', START - 100);
     game.play('play', { ...longPass, startedAt: START, endedAt: START + 6000 });
     await game.scored('play');
 
