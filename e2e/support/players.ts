@@ -64,6 +64,20 @@ export async function openPhone(
   ]);
   await context.setGeolocation({ latitude: 40.8135, longitude: -74.0745 });
   const page = await context.newPage();
+  await watchPage(page, name, errors, { email, pairingCode });
+  return { name, context, page };
+}
+
+/**
+ * Collects a page's console errors and page errors in `errors`, prefixed with `name`; answers the
+ * development sign-in's and scanner's dialogs; closes "What's new" whenever it opens.
+ */
+export async function watchPage(
+  page: Page,
+  name: string,
+  errors: string[],
+  { email = '', pairingCode = () => '' }: Pick<PhoneOptions, 'email' | 'pairingCode'> = {},
+): Promise<void> {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`${name}: ${message.text().split('\n')[0]}`);
   });
@@ -76,7 +90,6 @@ export async function openPhone(
   await page.addLocatorHandler(byTestId(page, 'update-message-continue'), async (next) => {
     await next.click();
   });
-  return { name, context, page };
 }
 
 /** Closes "What's new" when it shows within a few seconds. */
