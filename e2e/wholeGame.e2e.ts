@@ -75,6 +75,8 @@ type BoardEntry = { position?: number; score?: number };
 type Strategy = 'never' | 'same' | 'flip';
 type Player = {
   name: string;
+  /** The name the leaderboards show. */
+  shownAs: string;
   strategy: Strategy;
   context: BrowserContext;
   page: Page;
@@ -280,10 +282,11 @@ async function linkGuestAccount(guest: Player): Promise<void> {
     async () => (await read<boolean>(`users_public/${guest.uid}/isAnonymous`)) === false,
   );
   // A linked account chooses a nickname like any new account.
-  await chooseNickname(page, `${guest.name}_whole`);
+  guest.shownAs = `${guest.name}_whole`;
+  await chooseNickname(page, guest.shownAs);
   await eventually(
     'the nickname',
-    async () => (await read<string>(`users_nicknames/${guest.name}_whole`)) === guest.uid,
+    async () => (await read<string>(`users_nicknames/${guest.shownAs}`)) === guest.uid,
   );
   await shoot(page, `${guest.name}-11-linked`);
   await page.close();
@@ -355,9 +358,18 @@ describe('a whole game from invitation to the final leaderboard', () => {
   let groupCode = '';
   const checks = { round: '' };
 
-  const addPlayer = (name: string, strategy: Strategy, context: BrowserContext, page: Page, uid: string) =>
+  /** A player whose leaderboard name is the nickname, or "Guest" for a guest. */
+  const addPlayer = (
+    name: string,
+    nickname: string | null,
+    strategy: Strategy,
+    context: BrowserContext,
+    page: Page,
+    uid: string,
+  ) =>
     players.push({
       name,
+      shownAs: nickname ?? 'Guest',
       strategy,
       context,
       page,
@@ -403,7 +415,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
       expect(invitation).toMatch(new RegExp(`/games/${gameId}\\?group=[A-Za-z0-9_-]+$`));
       groupCode = new URL(invitation).searchParams.get('group')!;
       await shoot(page, 'ann-02-group');
-      addPlayer('ann', 'same', context, page, uid);
+      addPlayer('ann', 'ann_whole', 'same', context, page, uid);
     },
   );
 
@@ -432,7 +444,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
     await byTestId(page, 'set-latency').click();
     await byTestId(page, 'game-stage').waitFor(WAIT);
     await shoot(page, 'bob-03-synced');
-    addPlayer('bob', 'never', context, page, uid);
+    addPlayer('bob', null, 'never', context, page, uid);
     player('bob').latency = await latencyOf(uid);
     expect(player('bob').latency).toBe(Number(TYPED_LATENCY) * 1000);
   });
@@ -456,7 +468,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
     const uid = Object.keys(group?.users ?? {}).find(
       (member) => member !== player('ann').uid && member !== player('bob').uid,
     )!;
-    addPlayer('cat', 'flip', context, page, uid);
+    addPlayer('cat', null, 'flip', context, page, uid);
     player('cat').latency = await latencyOf(uid);
     expect(player('cat').latency).toBe(TV_DELAY_MS);
   });
@@ -665,18 +677,17 @@ describe('a whole game from invitation to the final leaderboard', () => {
     },
   );
 
-  stage('each browser shows the final leaderboard with those points', async () => {
+  stage('each browser shows the final leaderboard with those points and names', async () => {
     const scored = players as (Player & { total: number })[];
     for (const entry of scored) {
       await byTestId(entry.page, 'leaderboard-view').waitFor(WAIT);
-      await shoot(entry.page, `${entry.name}-21-leaderboard`);
       for (const other of scored) {
+        const row = `[data-testid="leaderboard-row-${other.uid}"] [aria-label$=" points"]`;
         await eventually(`${other.name}'s row in ${entry.name}'s leaderboard`, async () =>
-          (
-            await labelOf(entry.page, `[data-testid="leaderboard-row-${other.uid}"] [aria-label$=" points"]`)
-          ).endsWith(`, ${other.total} points`),
+          (await labelOf(entry.page, row)).endsWith(`, ${other.shownAs}, ${other.total} points`),
         );
       }
+      await shoot(entry.page, `${entry.name}-21-leaderboard`);
     }
   });
 

@@ -29,6 +29,7 @@ function startStore() {
     UsersActions.loadUsersProfilesSuccess({
       known: { uid: 'known', nickname: 'k' },
       guest: { uid: 'guest', isAnonymous: true },
+      linked: { uid: 'linked', isAnonymous: false },
     }),
   );
   const requests = () =>
@@ -42,8 +43,13 @@ describe('group workflows', () => {
   it.each([
     [
       'members of a group shown',
-      GroupsActions.groupUsersSuccess('G1', { a: { uid: 'known' }, b: { uid: 'new' }, c: { uid: 'guest' } }),
-      [['new', 'guest']],
+      GroupsActions.groupUsersSuccess('G1', {
+        a: { uid: 'known' },
+        b: { uid: 'new' },
+        c: { uid: 'guest' },
+        d: { uid: 'linked' },
+      }),
+      [['new', 'guest', 'linked']],
     ],
     [
       'the mini leaderboard',

@@ -8,8 +8,9 @@ import { log } from 'App/Lib/log';
 
 /*
  * The group workflows make sure that the profiles of the people a group or leaderboard shows are loaded.
- * A profile that is missing (or failed to load) is requested; a guest's profile is requested every time,
- * since a guest may have linked an account and chosen a nickname since.
+ * A profile that is missing (or failed to load) is requested; so is, every time, the profile of a guest or
+ * of an account without a nickname yet, since a guest may have linked an account and chosen a nickname
+ * since (two steps: the account is no guest before it has a nickname).
  */
 
 function* missingProfiles(ids: Iterable<unknown>) {
@@ -18,7 +19,7 @@ function* missingProfiles(ids: Iterable<unknown>) {
   for (const id of ids) {
     if (typeof id !== 'string' || id === '') continue;
     const profile = profiles[id];
-    if (!profile || profile.isAnonymous) missing.add(id);
+    if (!profile || profile.isAnonymous || !profile.nickname) missing.add(id);
   }
   return [...missing];
 }

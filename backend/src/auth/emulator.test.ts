@@ -92,10 +92,11 @@ it('refuses a project that would need the network', async () => {
   await expect(startAuthEmulator({ projectId: 'fieldora-prod' })).rejects.toThrow(/demo/);
 });
 
-it('keeps its accounts in a data folder from one start to the next', async () => {
+it('keeps its accounts in a data folder from one start to the next, beside another emulator', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fieldora-auth-data-'));
+  // Another emulator of the same project on this machine, started first, as `npm start` might be.
+  const neighbour = await startAuthEmulator({ projectId: 'demo-kept' });
   try {
-    // A project of its own: the emulator started for the other tests keeps running meanwhile.
     const first = await startAuthEmulator({ dataDir, projectId: 'demo-kept' });
     const guestApp = initializeApp({ apiKey: 'local-development-key', projectId: first.projectId }, 'kept');
     const guestAuth = getAuth(guestApp);
@@ -103,17 +104,31 @@ it('keeps its accounts in a data folder from one start to the next', async () =>
     const { user } = await signInAnonymously(guestAuth);
     await signOut(guestAuth);
     await deleteApp(guestApp);
+    // Enough accounts that loading them takes the emulator a moment after it first answers.
+    const others = await Promise.all(
+      Array.from({ length: 400 }, async () => {
+        const reply = await fetch(
+          `http://${first.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-development-key`,
+          { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+        );
+        return ((await reply.json()) as { localId: string }).localId;
+      }),
+    );
     await first.close();
 
     const second = await startAuthEmulator({ dataDir, projectId: 'demo-kept' });
     try {
-      expect(await authEmulatorAdmin(second.host, second.projectId).lookupAccount(user.uid)).toMatchObject({
-        localId: user.uid,
-      });
+      // Every account is there the moment the start resolves.
+      const kept = await authEmulatorAdmin(second.host, second.projectId).lookupAccounts([
+        user.uid,
+        ...others,
+      ]);
+      expect(kept.map((account) => account.localId).sort()).toEqual([user.uid, ...others].sort());
     } finally {
       await second.close();
     }
   } finally {
+    await neighbour.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}, 120000);
+}, 150000);

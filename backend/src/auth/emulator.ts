@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
 import { findFreePort } from '../net/freePort';
+import { authEmulatorAdmin } from './admin';
 
 /** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
 export interface AuthEmulator {
@@ -63,6 +64,28 @@ async function answers(port: number): Promise<boolean> {
   }
 }
 
+/** The ids of the accounts an earlier run saved in `dataDir`, none when it saved nothing. */
+function savedAccountIds(dataDir: string): string[] {
+  const file = path.join(dataDir, 'auth_export', 'accounts.json');
+  if (!existsSync(file)) return [];
+  const saved = JSON.parse(readFileSync(file, 'utf8')) as { users?: { localId?: string }[] };
+  return (saved.users ?? []).flatMap((user) => (user.localId ? [user.localId] : []));
+}
+
+/**
+ * The emulator answers before it has loaded the saved accounts: until it has, every saved account would
+ * look deleted, and an export on close would save none.
+ */
+async function holdsAccounts(port: number, projectId: string, uids: string[]): Promise<boolean> {
+  if (uids.length === 0) return true;
+  try {
+    const found = await authEmulatorAdmin(`${HOST}:${port}`, projectId).lookupAccounts(uids);
+    return found.length === uids.length;
+  } catch {
+    return false;
+  }
+}
+
 function stopProcessGroup(child: ChildProcess, graceMs: number, signal: NodeJS.Signals): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
     return Promise.resolve();
@@ -95,6 +118,26 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     throw new Error(`The emulator runs offline only for demo projects ("demo-..."), not "${projectId}"`);
   }
   const port = options.port || (await findFreePort());
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(port, projectId, options);
+    } catch (error) {
+      // The emulator's helper ports are free when picked, but another process may take one before the
+      // emulator listens on it: fresh ones are picked then.
+      if (!(error instanceof HelperPortTaken) || attempt === HELPER_PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+const HELPER_PORT_ATTEMPTS = 3;
+
+class HelperPortTaken extends Error {}
+
+async function startOnce(
+  port: number,
+  projectId: string,
+  options: AuthEmulatorOptions,
+): Promise<AuthEmulator> {
   const [hubPort, loggingPort] = [await findFreePort(), await findFreePort()];
   const workDir = mkdtempSync(path.join(tmpdir(), 'fieldora-auth-'));
   writeFileSync(
@@ -103,11 +146,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   );
 
   const args = ['emulators:start', '--only', 'auth', '--project', projectId];
+  let savedAccounts: string[] = [];
   if (options.dataDir) {
     mkdirSync(options.dataDir, { recursive: true });
     // An export holds this file; a folder without one has nothing to import yet.
-    if (existsSync(path.join(options.dataDir, 'firebase-export-metadata.json')))
+    if (existsSync(path.join(options.dataDir, 'firebase-export-metadata.json'))) {
       args.push('--import', options.dataDir);
+      savedAccounts = savedAccountIds(options.dataDir);
+    }
     args.push('--export-on-exit', options.dataDir);
   }
   const child = spawn(firebaseBinary(), args, {
@@ -118,6 +164,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
       ...process.env,
       // Its own settings store, so no saved login or usage setting of this machine is read or written.
       XDG_CONFIG_HOME: path.join(workDir, 'config'),
+      // Its own temporary folder: firebase-tools finds "the" emulator of a project through a file there,
+      // and would otherwise save the accounts of another emulator of this project on this machine.
+      TMPDIR: workDir,
       CI: '1',
       NO_UPDATE_NOTIFIER: '1',
     },
@@ -141,10 +190,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   };
 
   const deadline = Date.now() + (options.startTimeoutMs ?? 60000);
-  while (!(await answers(port))) {
+  while (!((await answers(port)) && (await holdsAccounts(port, projectId, savedAccounts)))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await cleanUp();
-      throw new Error(`The authentication emulator did not start:\n${output}`);
+      const message = `The authentication emulator did not start:\n${output}`;
+      const helperTaken = [hubPort, loggingPort].some((helper) =>
+        output.includes(`Port ${helper} is not open on ${HOST}`),
+      );
+      throw helperTaken ? new HelperPortTaken(message) : new Error(message);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
