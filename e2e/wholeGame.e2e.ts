@@ -691,7 +691,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
     }
   });
 
-  stage('the profiles hold the game’s totals', async () => {
+  stage('the profiles hold the game’s totals, in the database and on the profile screen', async () => {
     const scored = players as (Player & { total: number })[];
     for (const entry of scored) {
       const picked = entry.strategy !== 'never';
@@ -704,6 +704,20 @@ describe('a whole game from invitation to the final leaderboard', () => {
           (totals?.totalGamesPoints ?? 0) === (picked ? entry.total : 0)
         );
       });
+    }
+    // A page loaded afresh after the backend's restart: the players signed in before it still are.
+    for (const entry of scored.filter((candidate) => candidate.shownAs !== 'Guest')) {
+      const page = await entry.context.newPage();
+      await watchPage(page, `${entry.name}-profile-after`, answers(), pageErrors);
+      await page.goto(`${web!.url}/profile`);
+      const profile = byTestId(page, 'profile-screen');
+      await byTestId(page, 'profile-name').filter({ hasText: entry.shownAs }).waitFor(WAIT);
+      await eventually(`${entry.name}'s totals on the profile screen`, async () => {
+        const text = (await profile.innerText()).replace(/\s+/g, ' ');
+        return text.includes(`${entry.total} Total points`) && text.includes('1 Games played');
+      });
+      await shoot(page, `${entry.name}-30-profile`);
+      await page.close();
     }
   });
 });

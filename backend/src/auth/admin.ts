@@ -17,6 +17,8 @@ export interface AuthEmulatorAdmin {
   lookupAccounts(uids: string[]): Promise<EmulatorAccount[]>;
   lookupAccount(uid: string): Promise<EmulatorAccount | null>;
   deleteAccount(uid: string): Promise<void>;
+  /** Sign-ins (ID tokens) issued before `validSince`, in seconds since 1970, are refused. */
+  setValidSince(uid: string, validSince: string): Promise<void>;
   clearAccounts(): Promise<void>;
 }
 
@@ -69,6 +71,9 @@ export function authEmulatorAdmin(host: string, projectId: string): AuthEmulator
     lookupAccount: async (uid) => (await lookupAccounts([uid]))[0] ?? null,
     deleteAccount: async (uid) => {
       await call('POST', `${projectUrl}/accounts:delete`, { localId: uid });
+    },
+    setValidSince: async (uid, validSince) => {
+      await call('POST', `${projectUrl}/accounts:update`, { localId: uid, validSince });
     },
     clearAccounts: async () => {
       await call('DELETE', `http://${host}/emulator/v1/projects/${encodeURIComponent(projectId)}/accounts`);

@@ -102,6 +102,7 @@ it('keeps its accounts in a data folder from one start to the next, beside anoth
     const guestAuth = getAuth(guestApp);
     connectAuthEmulator(guestAuth, `http://${first.host}`, { disableWarnings: true });
     const { user } = await signInAnonymously(guestAuth);
+    const idToken = await user.getIdToken();
     await signOut(guestAuth);
     await deleteApp(guestApp);
     // Enough accounts that loading them takes the emulator a moment after it first answers.
@@ -124,6 +125,16 @@ it('keeps its accounts in a data folder from one start to the next, beside anoth
         ...others,
       ]);
       expect(kept.map((account) => account.localId).sort()).toEqual([user.uid, ...others].sort());
+      // A sign-in made before the restart still holds: the app that made it stays signed in.
+      const reply = await fetch(
+        `http://${second.host}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local-development-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+        },
+      );
+      expect(await reply.json()).toMatchObject({ users: [{ localId: user.uid }] });
     } finally {
       await second.close();
     }

@@ -4,7 +4,7 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import { findFreePort } from '../net/freePort';
-import { authEmulatorAdmin } from './admin';
+import { authEmulatorAdmin, type AuthEmulatorAdmin } from './admin';
 
 /** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
 export interface AuthEmulator {
@@ -64,27 +64,57 @@ async function answers(port: number): Promise<boolean> {
   }
 }
 
-/** The ids of the accounts an earlier run saved in `dataDir`, none when it saved nothing. */
-function savedAccountIds(dataDir: string): string[] {
+/** An account as an earlier run saved it: its id, and since when its sign-ins hold (seconds since 1970). */
+type SavedAccount = { localId: string; validSince?: string };
+
+/** The accounts an earlier run saved in `dataDir`, none when it saved nothing. */
+function savedAccounts(dataDir: string): SavedAccount[] {
   const file = path.join(dataDir, 'auth_export', 'accounts.json');
   if (!existsSync(file)) return [];
-  const saved = JSON.parse(readFileSync(file, 'utf8')) as { users?: { localId?: string }[] };
-  return (saved.users ?? []).flatMap((user) => (user.localId ? [user.localId] : []));
+  const saved = JSON.parse(readFileSync(file, 'utf8')) as {
+    users?: { localId?: unknown; validSince?: unknown; createdAt?: unknown }[];
+  };
+  return (saved.users ?? []).flatMap(({ localId, validSince, createdAt }) => {
+    if (typeof localId !== 'string') return [];
+    // An account none of whose sign-ins was ever refused has sign-ins that hold from its creation.
+    if (typeof validSince === 'string') return [{ localId, validSince }];
+    const created = Number(createdAt);
+    return [
+      { localId, validSince: Number.isFinite(created) ? String(Math.floor(created / 1000)) : undefined },
+    ];
+  });
 }
 
 /**
  * The emulator answers before it has loaded the saved accounts: until it has, every saved account would
  * look deleted, and an export on close would save none.
  */
-async function holdsAccounts(port: number, projectId: string, uids: string[]): Promise<boolean> {
-  if (uids.length === 0) return true;
+async function holdsAccounts(admin: AuthEmulatorAdmin, accounts: SavedAccount[]): Promise<boolean> {
+  if (accounts.length === 0) return true;
   try {
-    const found = await authEmulatorAdmin(`${HOST}:${port}`, projectId).lookupAccounts(uids);
-    return found.length === uids.length;
+    return (
+      (await admin.lookupAccounts(accounts.map((account) => account.localId))).length === accounts.length
+    );
   } catch {
     return false;
   }
 }
+
+/**
+ * Loading an account makes the emulator refuse every sign-in made before, so a restart would sign every
+ * user out: the accounts get back the moment their sign-ins held from.
+ */
+async function keepSignIns(admin: AuthEmulatorAdmin, accounts: SavedAccount[]): Promise<void> {
+  for (let start = 0; start < accounts.length; start += PARALLEL_UPDATES) {
+    await Promise.all(
+      accounts
+        .slice(start, start + PARALLEL_UPDATES)
+        .flatMap(({ localId, validSince }) => (validSince ? [admin.setValidSince(localId, validSince)] : [])),
+    );
+  }
+}
+
+const PARALLEL_UPDATES = 20;
 
 function stopProcessGroup(child: ChildProcess, graceMs: number, signal: NodeJS.Signals): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
@@ -146,13 +176,13 @@ async function startOnce(
   );
 
   const args = ['emulators:start', '--only', 'auth', '--project', projectId];
-  let savedAccounts: string[] = [];
+  let saved: SavedAccount[] = [];
   if (options.dataDir) {
     mkdirSync(options.dataDir, { recursive: true });
     // An export holds this file; a folder without one has nothing to import yet.
     if (existsSync(path.join(options.dataDir, 'firebase-export-metadata.json'))) {
       args.push('--import', options.dataDir);
-      savedAccounts = savedAccountIds(options.dataDir);
+      saved = savedAccounts(options.dataDir);
     }
     args.push('--export-on-exit', options.dataDir);
   }
@@ -190,7 +220,8 @@ async function startOnce(
   };
 
   const deadline = Date.now() + (options.startTimeoutMs ?? 60000);
-  while (!((await answers(port)) && (await holdsAccounts(port, projectId, savedAccounts)))) {
+  const admin = authEmulatorAdmin(`${HOST}:${port}`, projectId);
+  while (!((await answers(port)) && (await holdsAccounts(admin, saved)))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await cleanUp();
       const message = `The authentication emulator did not start:\n${output}`;
@@ -202,5 +233,11 @@ async function startOnce(
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 
+  try {
+    await keepSignIns(admin, saved);
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
   return { port, host: `${HOST}:${port}`, projectId, close: cleanUp };
 }
