@@ -1,4 +1,4 @@
-import { createPrintingCrashReporter } from './printing';
+import { createPrintingCrashReporter, printable } from './printing';
 import type { CrashReporter } from './types';
 
 export type { CrashReporter, StackFrame } from './types';
@@ -15,5 +15,5 @@ export type { CrashReporter, StackFrame } from './types';
  * and nothing outside this folder changes.
  */
 export const crashReporter: CrashReporter = createPrintingCrashReporter((record) =>
-  console.log('Crash report', JSON.stringify(record)),
+  console.log('Crash report', JSON.stringify(printable(record))),
 );

@@ -13,6 +13,15 @@ export type CrashRecord = {
 };
 
 /**
+ * The record as a log may show it: a log is read by more people than the crash reports are, so the user's
+ * e-mail address stays out of it.
+ */
+export function printable(record: CrashRecord): CrashRecord {
+  const { email, ...user } = record.user;
+  return { ...record, user: email === undefined ? user : { ...user, email: '(hidden)' } };
+}
+
+/**
  * A crash reporter that keeps its state in memory and prints each recorded error, with the user fields,
  * the custom texts and the latest log lines, through `print`.
  */
