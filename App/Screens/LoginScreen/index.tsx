@@ -26,8 +26,8 @@ function LoginScreen() {
   const [logo] = useState(() => new Animated.Value(0));
   const [content] = useState(() => new Animated.Value(0));
   const [screenHeight, setScreenHeight] = useState<number>(Metrics.screenHeight);
-  const [columnTop, setColumnTop] = useState(0);
-  const [placeTop, setPlaceTop] = useState<number | null>(null);
+  const [column, setColumn] = useState<{ top: number; height: number } | null>(null);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     const notifications = notificationsServiceInstance.get();
@@ -61,14 +61,21 @@ function LoginScreen() {
   );
   const skip = useCallback(() => dispatch(AuthActions.authSkipRequest(!user, false)), [dispatch, user]);
 
+  // Sizes only: a browser reports a view's layout when its size changes, not when it merely moves (as
+  // the logo's place does when the text below it wraps once the fonts load).
   const onScreenLayout = (event: LayoutChangeEvent) => setScreenHeight(event.nativeEvent.layout.height);
-  const onColumnLayout = (event: LayoutChangeEvent) => setColumnTop(event.nativeEvent.layout.y);
-  const onPlaceLayout = (event: LayoutChangeEvent) => setPlaceTop(event.nativeEvent.layout.y);
+  const onColumnLayout = (event: LayoutChangeEvent) =>
+    setColumn({ top: event.nativeEvent.layout.y, height: event.nativeEvent.layout.height });
+  const onContentLayout = (event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height);
 
   if (fetching) return <Loader message="Authorizing..." />;
 
   const startTop = screenHeight / 2 - LOGO.startHeight / 2;
-  const endTop = placeTop === null ? startTop : columnTop + placeTop;
+  // The content is centred in the column, and the logo's place is its first row.
+  const endTop =
+    column === null || contentHeight === null
+      ? startTop
+      : column.top + Math.max(0, (column.height - contentHeight) / 2);
   const logoStyle = {
     height: logo.interpolate({
       inputRange: [0, 1],
@@ -80,21 +87,23 @@ function LoginScreen() {
   return (
     <View testID="login-screen" style={styles.screen} onLayout={onScreenLayout}>
       <Animated.View style={[styles.column, { opacity: content }]} onLayout={onColumnLayout}>
-        <View style={[styles.logoPlace, isSmallDevice() && styles.logoPlaceSmall]} onLayout={onPlaceLayout} />
-        <Text style={styles.lead}>REAL-TIME</Text>
-        <Text style={styles.lead}>
-          <Text style={styles.accent}>FANTASY</Text> FOOTBALL
-        </Text>
-        <View style={styles.buttons}>
-          {SOCIAL_PROVIDERS.map((provider, index) => (
-            <View key={provider} style={index > 0 && ApplicationStyles.utils.mt4}>
-              <SocialAuthButton provider={provider} onPress={signIn} />
-            </View>
-          ))}
+        <View onLayout={onContentLayout}>
+          <View style={[styles.logoPlace, isSmallDevice() && styles.logoPlaceSmall]} />
+          <Text style={styles.lead}>REAL-TIME</Text>
+          <Text style={styles.lead}>
+            <Text style={styles.accent}>FANTASY</Text> FOOTBALL
+          </Text>
+          <View style={styles.buttons}>
+            {SOCIAL_PROVIDERS.map((provider, index) => (
+              <View key={provider} style={index > 0 && ApplicationStyles.utils.mt4}>
+                <SocialAuthButton provider={provider} onPress={signIn} />
+              </View>
+            ))}
+          </View>
+          <TouchableOpacity testID="login-skip" accessibilityRole="button" onPress={skip} style={styles.skip}>
+            <Text style={styles.skipText}>skip for now »</Text>
+          </TouchableOpacity>
         </View>
-        <TouchableOpacity testID="login-skip" accessibilityRole="button" onPress={skip} style={styles.skip}>
-          <Text style={styles.skipText}>skip for now »</Text>
-        </TouchableOpacity>
       </Animated.View>
       <Animated.Image
         testID="login-logo"
