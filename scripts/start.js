@@ -26,7 +26,9 @@ function webHost(setting = process.env.FIELDORA_WEB_HOST) {
 
 const HOST = webHost();
 const WEB_ADDRESS = `http://${HOST}:${WEB_PORT}`;
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+// tsx as a loader, not the tsx command: on Ctrl-C that command kills a backend slow to answer the signal,
+// before it has saved its accounts and stopped the authentication emulator.
+const BACKEND_NODE_ARGS = ['--import', 'tsx'];
 const PROJECT_ID = process.env.FIELDORA_PROJECT_ID || 'demo-fieldora';
 const MAIN_NAMESPACE = process.env.FIELDORA_MAIN_NAMESPACE || PROJECT_ID;
 
@@ -73,10 +75,14 @@ function startBackend() {
       `http://127.0.0.1:${WEB_PORT}`,
       `http://localhost:${WEB_PORT}`,
     ].join(',');
-  const backend = run(TSX, [path.join(ROOT, 'backend', 'src', 'cli', 'start.ts')], {
-    env,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const backend = run(
+    process.execPath,
+    [...BACKEND_NODE_ARGS, path.join(ROOT, 'backend', 'src', 'cli', 'start.ts')],
+    {
+      env,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   return new Promise((resolve, reject) => {
     backend.on('message', (message) => message && message.type === 'ready' && resolve(message.settings));
     backend.on('exit', (code) => reject(new Error(`The backend stopped (exit code ${code})`)));
