@@ -1,5 +1,14 @@
 import { eventually } from './eventually';
 
+async function rejectionOf(waiting: Promise<unknown>): Promise<Error> {
+  try {
+    await waiting;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('It resolved');
+}
+
 describe('eventually', () => {
   it('resolves with the value of the first check that holds', async () => {
     let asked = 0;
@@ -24,15 +33,15 @@ describe('eventually', () => {
 
   it('times out naming what it waited for and the last error the check threw', async () => {
     let asked = 0;
-    const failure = eventually(
-      () => {
-        asked += 1;
-        throw new Error(`still ${asked}`);
-      },
-      { timeoutMs: 50, everyMs: 5, what: 'the score' },
-    ).catch((error: Error) => error);
-    const error = await failure;
-    expect(error).toBeInstanceOf(Error);
+    const error = await rejectionOf(
+      eventually(
+        () => {
+          asked += 1;
+          throw new Error(`still ${asked}`);
+        },
+        { timeoutMs: 50, everyMs: 5, what: 'the score' },
+      ),
+    );
     expect(error.message).toBe('Timed out after 50 ms waiting for the score');
     expect((error.cause as Error).message).toBe(`still ${asked}`);
     expect(asked).toBeGreaterThan(1);
@@ -40,14 +49,16 @@ describe('eventually', () => {
 
   it('times out with no cause when the check last answered false', async () => {
     let asked = 0;
-    const error = await eventually(
-      () => {
-        asked += 1;
-        if (asked === 1) throw new Error('first');
-        return false;
-      },
-      { timeoutMs: 30, everyMs: 5 },
-    ).catch((caught: Error) => caught);
+    const error = await rejectionOf(
+      eventually(
+        () => {
+          asked += 1;
+          if (asked === 1) throw new Error('first');
+          return false;
+        },
+        { timeoutMs: 30, everyMs: 5 },
+      ),
+    );
     expect(error.message).toBe('Timed out after 30 ms waiting for the condition');
     expect(error.cause).toBeUndefined();
   });
