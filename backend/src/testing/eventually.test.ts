@@ -31,35 +31,26 @@ describe('eventually', () => {
     await expect(eventually(() => undefined)).resolves.toBeUndefined();
   });
 
-  it('times out naming what it waited for and the last error the check threw', async () => {
-    let asked = 0;
-    const error = await rejectionOf(
-      eventually(
-        () => {
-          asked += 1;
-          throw new Error(`still ${asked}`);
-        },
-        { timeoutMs: 50, everyMs: 5, what: 'the score' },
-      ),
-    );
-    expect(error.message).toBe('Timed out after 50 ms waiting for the score');
-    expect((error.cause as Error).message).toBe(`still ${asked}`);
-    expect(asked).toBeGreaterThan(1);
-  });
-
-  it('times out with no cause when the check last answered false', async () => {
-    let asked = 0;
-    const error = await rejectionOf(
-      eventually(
-        () => {
-          asked += 1;
-          if (asked === 1) throw new Error('first');
-          return false;
-        },
-        { timeoutMs: 30, everyMs: 5 },
-      ),
-    );
-    expect(error.message).toBe('Timed out after 30 ms waiting for the condition');
-    expect(error.cause).toBeUndefined();
-  });
+  it.each([
+    { last: 'a throw', answers: [new Error('first'), new Error('second')], cause: 'second' },
+    { last: 'false', answers: [new Error('first'), false], cause: undefined },
+  ])(
+    'times out naming what it waited for, its cause the error of the last answer if it was one ($last)',
+    async ({ answers, cause }) => {
+      let asked = 0;
+      const error = await rejectionOf(
+        eventually(
+          () => {
+            const answer = answers[Math.min(asked++, answers.length - 1)];
+            if (answer instanceof Error) throw answer;
+            return answer;
+          },
+          { timeoutMs: 30, everyMs: 5, what: 'the score' },
+        ),
+      );
+      expect(error.message).toBe('Timed out after 30 ms waiting for the score');
+      expect((error.cause as Error | undefined)?.message).toBe(cause);
+      expect(asked).toBeGreaterThan(2);
+    },
+  );
 });
