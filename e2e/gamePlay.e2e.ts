@@ -12,17 +12,18 @@ import { seasonData } from '../backend/src/feed/replays';
 import { playKey } from '../backend/src/feed/state';
 import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
 import { silentLogger } from '../backend/src/logic/log';
+import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
 import {
   byTestId,
   CHROMIUM_ARGS,
   chooseNickname,
   closeUpdateMessageIfShown,
-  eventually,
   feed,
   feedState,
   openPhone,
   PHONE,
+  POLL,
   readValue,
   SMALL_PHONE,
   uidOf,
@@ -137,7 +138,7 @@ async function rowsMatch(page: Page, players: Player[], board: () => Promise<Rec
     }
     return true;
   };
-  await eventually(check, WAIT.timeout, 250, 'the rows to show the board’s scores');
+  await eventually(check, { ...POLL, what: 'the rows to show the board’s scores' });
   return entries;
 }
 
@@ -189,7 +190,7 @@ beforeAll(async () => {
   await feed(admin, gameId, 'restart');
   round = (await feedState(admin, gameId)).round;
   await feed(admin, gameId, 'speed', 20);
-  await eventually(async () => Boolean((await play(0)).endedAt), 60000, 100);
+  await eventually(async () => Boolean((await play(0)).endedAt), { timeoutMs: 60000, everyMs: 100 });
   await feed(admin, gameId, 'pause');
 
   browser = await chromium.launch({
@@ -293,7 +294,7 @@ describe('playing a replayed game', () => {
 
       await feed(admin!, gameId, 'speed', PICK_SPEED);
       await feed(admin!, gameId, 'resume');
-      await eventually(async () => Boolean((await play(index)).startedAt), WAIT.timeout, 100);
+      await eventually(async () => Boolean((await play(index)).startedAt), { ...POLL, everyMs: 100 });
       const { startedAt } = await play(index);
       const onTv = startedAt! + TV_DELAY_MS;
 
@@ -307,12 +308,12 @@ describe('playing a replayed game', () => {
 
       // Its result is in the feed before the play reaches the TV; the replay waits there, before the
       // next snap, so that the play's result stays on the panel while it is checked.
-      await eventually(async () => Boolean((await play(index)).endedAt), WAIT.timeout, 100);
+      await eventually(async () => Boolean((await play(index)).endedAt), { ...POLL, everyMs: 100 });
       await feed(admin!, gameId, 'pause');
       expect((await play(index + 1)).startedAt).toBeUndefined();
 
       // On the TV now: the pick is locked. Another tap changes the tiles, and only the next play's pick.
-      await eventually(async () => admin!.serverNow() > onTv + 500, WAIT.timeout, 100);
+      await eventually(async () => admin!.serverNow() > onTv + 500, { ...POLL, everyMs: 100 });
       const after = step + 1 < PICKED_PLAYS.length ? PICKED_PLAYS[step + 1] : index + 1;
       const next = { ann: anyTile(after, true), bob: anyTile(after, false) };
       const lockProbe =
@@ -332,10 +333,11 @@ describe('playing a replayed game', () => {
           async () =>
             (record = await read<PlayPointsRecord>(`plays_points/${gameId}/${TV_DELAY_MS}/${playId}`)) !==
             null,
+          POLL,
         );
         return record as unknown as PlayPointsRecord;
       })();
-      await eventually(async () => typeof (await play(index)).maxPoints === 'number');
+      await eventually(async () => typeof (await play(index)).maxPoints === 'number', POLL);
       const { maxPoints } = await play(index);
       expect(maxPoints).toBeGreaterThan(0);
       for (const player of [ann, bob]) {
@@ -344,7 +346,7 @@ describe('playing a replayed game', () => {
         await eventually(async () => {
           counted = (await betsOn(player, playId)).find((bet) => bet.points);
           return counted !== undefined;
-        });
+        }, POLL);
         const bets = await betsOn(player, playId);
         expect(counted!.bonus).toBe(pick.bonus);
         expect(bets.every((bet) => (bet.serverAt ?? 0) <= onTv)).toBe(true);
@@ -378,7 +380,7 @@ describe('playing a replayed game', () => {
     await byTestId(page, 'leaderboard-list-group').waitFor(WAIT);
     const total = await rowsMatch(page, [ann, bob], () => groupBoard(groupCode));
     expect(total[ann.uid].score).toBeGreaterThan(total[bob.uid]?.score ?? 0);
-    await eventually(async () => (await bannerOf(page)) === bannerFor(total[ann.uid], false));
+    await eventually(async () => (await bannerOf(page)) === bannerFor(total[ann.uid], false), POLL);
     await shoot(page, 'ann-390-05-leaderboard-group');
 
     // The game is in its first quarter: the later quarters cannot be opened yet.
@@ -402,7 +404,7 @@ describe('playing a replayed game', () => {
     }
     await rowButton(page, bob.uid).click();
     const friendsList = byTestId(page, `bets-list-${bob.uid}`).locator('[data-testid="bets-list-item"]');
-    await eventually(async () => (await friendsList.count()) === PICKED_PLAYS.length);
+    await eventually(async () => (await friendsList.count()) === PICKED_PLAYS.length, POLL);
     const friendsTexts = await friendsList.allTextContents();
     // The points are the item's last text; the situation before them may end in a number.
     const shownPoints = await Promise.all(
@@ -416,7 +418,7 @@ describe('playing a replayed game', () => {
     await byTestId(bob.page, 'mini-leaderboard-open').click();
     await rowButton(bob.page, bob.uid).click(WAIT);
     const ownList = byTestId(bob.page, `bets-list-${bob.uid}`).locator('[data-testid="bets-list-item"]');
-    await eventually(async () => (await ownList.count()) === PICKED_PLAYS.length);
+    await eventually(async () => (await ownList.count()) === PICKED_PLAYS.length, POLL);
     const ownTexts = await ownList.allTextContents();
     expect(ownTexts.map((text) => /ANY (PASS|RUSH)/.exec(text)?.[0])).toEqual(
       [...PICKED_PLAYS].reverse().map((index) => anyTile(index, false).label),
@@ -434,16 +436,19 @@ describe('playing a replayed game', () => {
     await feed(admin!, gameId, 'resume');
     const over = async () =>
       ['complete', 'closed'].includes((await read<string>(`games/${gameId}/info/status`)) ?? '');
-    await eventually(over, 180000, 500);
+    await eventually(over, { timeoutMs: 180000, everyMs: 500 });
     // The players' TVs show the game's end a delay later.
     const { startedAt: endedOnFeed } = await play(resultTypes.length - 1);
     expect(endedOnFeed).toBeGreaterThan(0);
-    await eventually(async () => admin!.serverNow() > endedOnFeed! + TV_DELAY_MS + 2000, 60000);
+    await eventually(async () => admin!.serverNow() > endedOnFeed! + TV_DELAY_MS + 2000, {
+      ...POLL,
+      timeoutMs: 60000,
+    });
     for (const player of [ann, bob]) {
       await player.page.locator('[data-testid="game-stage"] [data-testid="leaderboard-view"]').waitFor(WAIT);
       const final = await rowsMatch(player.page, [ann, bob], () => groupBoard(groupCode));
       const expected = bannerFor(final[player.uid], true);
-      await eventually(async () => (await bannerOf(player.page)) === expected, WAIT.timeout, 250, expected);
+      await eventually(async () => (await bannerOf(player.page)) === expected, { ...POLL, what: expected });
     }
     await shoot(ann.page, 'ann-390-08-final');
     await shoot(bob.page, 'bob-320-06-final');

@@ -10,6 +10,7 @@ import type { CrashRecord } from 'App/Platform/CrashReporter/printing';
 import type { Database } from 'App/Platform/Database/types';
 
 import type { Backend as ReferenceBackend } from '../backend/src/backend';
+import { eventually } from '../backend/src/testing/eventually';
 import { startTestBackend } from '../backend/src/testing/harness';
 import { freePorts } from './support/ports';
 import type { StaticServer } from './support/webBuild';
@@ -87,12 +88,13 @@ async function processedProfile(
 ): Promise<Record<string, unknown> & { uid: string }> {
   const profile = backend.mainDatabase().ref(`users/${uid}`);
   await profile.update({ lastUpdateRequest: Date.now() });
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const value = (await profile.once('value')).val() as Record<string, unknown> | null;
-    if (value && typeof value.gameInstanceToken === 'string') return { ...value, uid };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The backend did not process the profile');
+  return eventually(
+    async () => {
+      const value = (await profile.once('value')).val() as Record<string, unknown> | null;
+      return typeof value?.gameInstanceToken === 'string' ? { ...value, uid } : false;
+    },
+    { timeoutMs: 10000, everyMs: 100, what: 'the backend to process the profile' },
+  );
 }
 
 describe('an error report', () => {

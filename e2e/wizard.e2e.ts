@@ -7,7 +7,9 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
 import { setRole } from '../backend/src/logic/commands';
+import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
+import { POLL, uidOf } from './support/players';
 import { freePorts } from './support/ports';
 import { buildWebApp, type StaticServer } from './support/webBuild';
 
@@ -97,15 +99,6 @@ async function waitPastUpdateMessage(page: Page, target: Locator) {
   await target.waitFor(WAIT);
 }
 
-async function uidOf(nickname: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const uid = (await get(ref(admin!.main, `users_nicknames/${nickname}`))).val();
-    if (typeof uid === 'string') return uid;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No user with the nickname ${nickname}`);
-}
-
 async function userGame(gameId: string, uid: string): Promise<Record<string, unknown>> {
   return ((await get(ref(admin!.main, `users_games/${gameId}/${uid}`))).val() ?? {}) as Record<
     string,
@@ -125,15 +118,6 @@ async function newestPlayOnTv(gameId: string, delaySeconds: number): Promise<str
     )
     .sort((a, b) => b.startedAt! - a.startedAt!);
   return shown[0]?.base?.description ?? null;
-}
-
-/** Waits until `check` holds, asking again every 250 ms. */
-async function eventually(check: () => Promise<boolean>, timeout = WAIT.timeout): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('Timed out waiting for the condition');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 beforeAll(async () => {
@@ -197,7 +181,7 @@ describe('entering games', () => {
         const expected = await newestPlayOnTv(liveGameId, TV_DELAY_S);
         const top = await page.locator('.plays li').first().textContent();
         return expected !== null && (top ?? '').includes(expected);
-      });
+      }, POLL);
       await shoot(page, name);
       if (name === 'play-desktop') pairingCode = (await page.locator('#code').textContent()) ?? '';
       else await context.close();
@@ -223,7 +207,7 @@ describe('entering games', () => {
     await byTestId(page, 'setup-continue').click();
     await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
     await closeUpdateMessageIfShown(page);
-    annUid = await uidOf('ann_tv');
+    annUid = await uidOf(admin!, 'ann_tv');
 
     // The demo game: its notice, then straight into the game at the demo's 10 s.
     const opened = Date.now();

@@ -11,11 +11,15 @@ import { startAuthEmulator } from '../../backend/src/auth/emulator';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { createCustomToken } from '../../backend/src/auth/admin';
 import { startDatabaseServer } from '../../backend/src/database/server';
+import { eventually } from '../../backend/src/testing/eventually';
 import { localServers } from 'App/Platform/Build/localServers';
 
 import type { Backend } from 'App/Services/Firebase';
 
 import type { DatabaseServer } from '../../backend/src/database/server';
+
+/** How long the real services may take to answer. */
+const WAIT = { timeoutMs: 15000 };
 
 jest.setTimeout(60000);
 
@@ -66,20 +70,6 @@ afterAll(async () => {
 });
 
 type Recorded = { type: string; [field: string]: unknown };
-
-/** Polls until `check` passes (the real services answer in their own time). */
-async function eventually(check: () => void, timeoutMs = 15000): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - start > timeoutMs) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
 
 let identities: Record<string, string | null> = {};
 
@@ -179,9 +169,9 @@ afterEach(() => {
 async function signedInGuest() {
   running = start();
   const { store } = running;
-  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true), WAIT);
   store.dispatch(app.AuthActions.authSkipRequest(true));
-  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(true));
+  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(true), WAIT);
   return { ...running, guestUid: store.getState().auth.user!.uid };
 }
 
@@ -190,7 +180,7 @@ it('"skip for now" with nobody signed in creates a guest, and a second one creat
   expect(store.getState().auth.skippedUser).toBe(true);
   store.dispatch(app.AuthActions.useSkippedUser(false));
   store.dispatch(app.AuthActions.authSkipRequest(false));
-  await eventually(() => expect(store.getState().auth.skippedUser).toBe(true));
+  await eventually(() => expect(store.getState().auth.skippedUser).toBe(true), WAIT);
   expect(firebaseAuth().currentUser()?.uid).toBe(guestUid);
   expect(new Set(ofType('AUTH_SUCCESS').map((action) => (action.user as { uid: string }).uid))).toEqual(
     new Set([guestUid]),
@@ -201,7 +191,7 @@ it('a guest linking a Google account that does not exist keeps its uid', async (
   const { store, guestUid } = await signedInGuest();
   identities.google = `new-${Date.now()}`;
   store.dispatch(app.AuthActions.authSocialRequest('google'));
-  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(false));
+  await eventually(() => expect(store.getState().auth.user?.isAnonymous).toBe(false), WAIT);
   expect(store.getState().auth.user?.uid).toBe(guestUid);
   expect(firebaseAuth().currentUser()?.providerData[0]?.providerId).toBe('google.com');
 });
@@ -215,7 +205,7 @@ it('a guest signing in with an existing Google account ends signed in to that ac
   const { store, guestUid } = await signedInGuest();
   identities.google = id;
   store.dispatch(app.AuthActions.authSocialRequest('google'));
-  await eventually(() => expect(store.getState().auth.user?.uid).toBe(existing.uid));
+  await eventually(() => expect(store.getState().auth.user?.uid).toBe(existing.uid), WAIT);
   expect(existing.uid).not.toBe(guestUid);
   expect(store.getState().auth.errors).toBeNull();
 });
@@ -223,16 +213,16 @@ it('a guest signing in with an existing Google account ends signed in to that ac
 it('a cancelled provider dialog leaves the guest signed in', async () => {
   const { store, guestUid } = await signedInGuest();
   store.dispatch(app.AuthActions.authSocialRequest('fb'));
-  await eventually(() => expect(store.getState().auth.errors).toEqual([{ canceled: true }]));
+  await eventually(() => expect(store.getState().auth.errors).toEqual([{ canceled: true }]), WAIT);
   expect(firebaseAuth().currentUser()?.uid).toBe(guestUid);
 });
 
 it('a deleted profile signs out with the "Authorizing" popup', async () => {
   running = start({ account: () => ({ deleted: true }) });
   const { store, ofType } = running;
-  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true), WAIT);
   await firebaseAuth().signInAnonymously();
-  await eventually(() => expect(store.getState().popup.message).toBe('Authorizing'));
+  await eventually(() => expect(store.getState().popup.message).toBe('Authorizing'), WAIT);
   expect(ofType('AUTH_SUCCESS')).toHaveLength(0);
   expect(firebaseAuth().currentUser()).toBeNull();
 });
@@ -242,8 +232,11 @@ it('a record naming a game instance attaches it and signs in to the game app wit
     account: (uid) => ({ gameInstanceId: 'game-one', gameInstanceToken: createCustomToken(uid) }),
   });
   const { store } = running;
-  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true), WAIT);
   const guest = await firebaseAuth().signInAnonymously();
-  await eventually(() => expect(backend!.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(guest.uid));
+  await eventually(
+    () => expect(backend!.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(guest.uid),
+    WAIT,
+  );
   expect(store.getState().general).toMatchObject({ gameInstance: 'game-one', gameInstanceTokenReady: true });
 });

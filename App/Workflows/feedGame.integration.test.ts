@@ -14,8 +14,12 @@ import { connectAdminClient } from '../../backend/src/logic/adminClient';
 import type { AdminClient } from '../../backend/src/logic/adminClient';
 import { commandFeed } from '../../backend/src/feed/commands';
 import { gameIdOf } from '../../backend/src/seed/season';
-import { startTestBackend, until } from '../../backend/src/testing/harness';
+import { eventually } from '../../backend/src/testing/eventually';
+import { startTestBackend } from '../../backend/src/testing/harness';
 import { localServers } from 'App/Platform/Build/localServers';
+
+/** How long the real services may take to answer. */
+const WAIT = { timeoutMs: 10000 };
 
 jest.setTimeout(180000);
 
@@ -51,7 +55,7 @@ const errors: { error: unknown; label: unknown }[] = [];
 beforeAll(async () => {
   backend = await startTestBackend(undefined, SPEED);
   // Held until the guest has joined; what the replay wrote before the start is the game so far.
-  await until(
+  await eventually(
     () =>
       Object.keys(backend.database.getData(backend.settings.mainNamespace, `plays/${LIVE_GAME}`) ?? {})
         .length > 10,
@@ -120,19 +124,6 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-/** Polls until `check` passes (the real services answer in their own time). */
-async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() - start > timeoutMs) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
-}
-
 let appBackend: InstanceType<App['Firebase']['Backend']> | null = null;
 
 function startApp() {
@@ -186,23 +177,23 @@ function permissionErrors() {
 it('a guest joins the live game mid-way and follows every play of the feed to the final score', async () => {
   const { store, ofType, services } = startApp();
   const { GameActions, GameTypes } = app;
-  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true), WAIT);
   store.dispatch(app.AuthActions.authSkipRequest(true));
   const uid = await eventually(() => {
     const user = store.getState().auth.user;
     expect(user?.isAnonymous).toBe(true);
     return user!.uid;
-  });
+  }, WAIT);
   const instance = await eventually(() => {
     expect(store.getState().general.gameInstanceTokenReady).toBe(true);
     return store.getState().general.gameInstance as string;
-  });
+  }, WAIT);
 
   store.dispatch(GameActions.joinToGame(LIVE_GAME));
   const service = services.gameService(LIVE_GAME, uid);
   app.GameService.gameServiceInstance.set(service);
   await service.initGameConfig();
-  await eventually(() => expect(store.getState().game.gameConfigLoaded).toBe(true));
+  await eventually(() => expect(store.getState().game.gameConfigLoaded).toBe(true), WAIT);
   const groups = app.GroupsService.groupsServiceInstance.get()!;
   const attached = await groups.attachGroupToUser(
     `CREATE_NEW_${Date.now()}`,
@@ -212,11 +203,11 @@ it('a guest joins the live game mid-way and follows every play of the feed to th
   );
   service.setGroup(attached.savedGroup as string, attached.groupData as Record<string, unknown>);
   store.dispatch(GameActions.gameLatencyRequest(LATENCY, null));
-  await eventually(() => expect(ofType(GameTypes.GAME_LATENCY_SUCCESS)).toHaveLength(1));
+  await eventually(() => expect(ofType(GameTypes.GAME_LATENCY_SUCCESS)).toHaveLength(1), WAIT);
   service.subscribe();
-  await eventually(() => expect(store.getState().game.loaded).toBe(true));
+  await eventually(() => expect(store.getState().game.loaded).toBe(true), WAIT);
   // Joined mid-game: the plays so far are there at once.
-  await eventually(() => expect(store.getState().plays.list.length).toBeGreaterThan(3));
+  await eventually(() => expect(store.getState().plays.list.length).toBeGreaterThan(3), WAIT);
 
   await commandFeed(spotter.main, spotter.serverNow(), LIVE_GAME, 'resume');
   // A pick now and then, as a user would press the tiles.
@@ -225,14 +216,17 @@ it('a guest joins the live game mid-way and follows every play of the feed to th
     700,
   );
   try {
-    await eventually(async () => {
-      const status = (await get(ref(spotter.main, `games/${LIVE_GAME}/info/status`))).val();
-      expect(status).toBe('closed');
-    }, 120000);
+    await eventually(
+      async () => {
+        const status = (await get(ref(spotter.main, `games/${LIVE_GAME}/info/status`))).val();
+        expect(status).toBe('closed');
+      },
+      { timeoutMs: 120000 },
+    );
   } finally {
     clearInterval(picking);
   }
-  await eventually(() => expect(store.getState().plays.next).toBeNull(), 15000);
+  await eventually(() => expect(store.getState().plays.next).toBeNull(), { timeoutMs: 15000 });
 
   const records = (await get(ref(spotter.main, `plays/${LIVE_GAME}`))).val() as Record<
     string,
@@ -243,7 +237,9 @@ it('a guest joins the live game mid-way and follows every play of the feed to th
     .sort();
   const { plays } = store.getState();
   expect(plays.list.map((play: { uid?: string }) => play.uid)).toEqual(kept);
-  await eventually(() => expect(new Set(store.getState().plays.prev)).toEqual(new Set(kept)), 15000);
+  await eventually(() => expect(new Set(store.getState().plays.prev)).toEqual(new Set(kept)), {
+    timeoutMs: 15000,
+  });
   expect(store.getState().games.list[LIVE_GAME]).toMatchObject({ home: { score: 30 }, away: { score: 22 } });
 
   const bets = (await get(ref(spotter.instance(instance), `bets/${LIVE_GAME}`))).val() as Record<string, Bet>;

@@ -15,8 +15,12 @@ import type { Backend } from '../../backend/src/backend';
 import { connectAdminClient } from '../../backend/src/logic/adminClient';
 import type { AdminClient } from '../../backend/src/logic/adminClient';
 import { DEMO_GAME_ID } from '../../backend/src/seed/season';
+import { eventually } from '../../backend/src/testing/eventually';
 import { startTestBackend } from '../../backend/src/testing/harness';
 import { localServers } from 'App/Platform/Build/localServers';
+
+/** How long the real services may take to answer. */
+const WAIT = { timeoutMs: 10000 };
 
 jest.setTimeout(60000);
 
@@ -111,19 +115,6 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-/** Polls until `check` passes (the real services answer in their own time). */
-async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() - start > timeoutMs) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
-}
-
 let appBackend: InstanceType<App['Firebase']['Backend']> | null = null;
 
 function startApp() {
@@ -179,18 +170,18 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   const { GameActions, GameTypes } = app;
 
   // Sign-in: the backend answers the profile request with a game instance and its token.
-  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true));
+  await eventually(() => expect(store.getState().auth.checkedSignIn).toBe(true), WAIT);
   store.dispatch(app.AuthActions.authSkipRequest(true));
   const uid = await eventually(() => {
     const user = store.getState().auth.user;
     expect(user?.isAnonymous).toBe(true);
     return user!.uid;
-  });
+  }, WAIT);
   const instance = await eventually(() => {
     expect(store.getState().general.gameInstanceTokenReady).toBe(true);
     expect(appBackend!.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(uid);
     return store.getState().general.gameInstance as string;
-  });
+  }, WAIT);
   expect(backend.settings.gameInstances).toContain(instance);
 
   // Joining the seeded game.
@@ -198,7 +189,7 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   const service = services.gameService(DEMO_GAME_ID, uid);
   app.GameService.gameServiceInstance.set(service);
   await service.initGameConfig();
-  await eventually(() => expect(store.getState().game.gameConfigLoaded).toBe(true));
+  await eventually(() => expect(store.getState().game.gameConfigLoaded).toBe(true), WAIT);
 
   // A new group: the backend answers in the per-game record, the owner names the group.
   const groups = app.GroupsService.groupsServiceInstance.get()!;
@@ -215,7 +206,7 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
 
   // The latency, written to the per-game record on both instances.
   store.dispatch(GameActions.gameLatencyRequest(LATENCY, null));
-  await eventually(() => expect(ofType(GameTypes.GAME_LATENCY_SUCCESS)).toHaveLength(1));
+  await eventually(() => expect(ofType(GameTypes.GAME_LATENCY_SUCCESS)).toHaveLength(1), WAIT);
   expect(ofType(GameTypes.GAME_LATENCY_FAILURE)).toHaveLength(0);
   const userGame = `users_games/${DEMO_GAME_ID}/${uid}`;
   const [mainRecord, gameRecord] = await Promise.all([
@@ -226,28 +217,29 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   expect(gameRecord.val()).toMatchObject({ latency: LATENCY });
 
   service.subscribe();
-  await eventually(() => expect(store.getState().game.loaded).toBe(true));
+  await eventually(() => expect(store.getState().game.loaded).toBe(true), WAIT);
   expect((await get(ref(spotter.main, `${userGame}/subscribedAt`))).val()).toEqual(expect.any(Number));
 
   // The spotter's next play; the app saves the standing pick for it.
   const playId = `play-${Date.now()}`;
   const playPath = `plays/${DEMO_GAME_ID}/${playId}`;
   await set(ref(spotter.main, playPath), { base: { type: 'NONE' }, quarter: 1, clock: '15:00' });
-  await eventually(() => expect(store.getState().plays.next).toBe(playId));
-  await eventually(() =>
-    expect(store.getState().bets.list.filter((bet: Bet) => bet.playId === playId)).toHaveLength(1),
+  await eventually(() => expect(store.getState().plays.next).toBe(playId), WAIT);
+  await eventually(
+    () => expect(store.getState().bets.list.filter((bet: Bet) => bet.playId === playId)).toHaveLength(1),
+    WAIT,
   );
 
   // The spotter starts it; the user picks before it reaches the television.
   await update(ref(spotter.main, playPath), { startedAt: serverTimestamp() });
-  await eventually(() => expect(ofType(GameTypes.UPDATE_SAVE_BET_INSTANCE)).toHaveLength(1));
+  await eventually(() => expect(ofType(GameTypes.UPDATE_SAVE_BET_INSTANCE)).toHaveLength(1), WAIT);
   const startedAt = (await get(ref(spotter.main, `${playPath}/startedAt`))).val() as number;
   store.dispatch(GameActions.selectPosition('pass', Date.now(), null));
   expect(ofType(GameTypes.PLAY_START_REQUEST)).toHaveLength(0);
   expect(spotter.serverNow()).toBeLessThan(startedAt + LATENCY);
 
   // The pick locks at the on-TV time.
-  await eventually(() => expect(ofType(GameTypes.PLAY_START_SUCCESS)).toHaveLength(1));
+  await eventually(() => expect(ofType(GameTypes.PLAY_START_SUCCESS)).toHaveLength(1), WAIT);
   expect(ofType(GameTypes.PLAY_START_FAILURE)).toHaveLength(0);
   const lockedAt = spotter.serverNow();
   expect(lockedAt).toBeLessThanOrEqual(startedAt + LATENCY + 1000);
@@ -262,7 +254,7 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
     expect(ofPlay).toHaveLength(1);
     expect(ofPlay[0].position).toBe('pass');
     return ofPlay[0];
-  });
+  }, WAIT);
   expect(settled).toMatchObject({ playId, userId: uid, position: 'pass', latency: LATENCY });
   expect(settled.createdAt).toBeGreaterThan(startedAt - 10000);
   expect(settled.createdAt).toBeLessThan(startedAt);
@@ -273,13 +265,13 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
     endedAt: serverTimestamp(),
     fulfilled: true,
   });
-  await eventually(() => expect(ofType(GameTypes.PLAY_IS_ENDED_SUCCESS)).toHaveLength(1));
+  await eventually(() => expect(ofType(GameTypes.PLAY_IS_ENDED_SUCCESS)).toHaveLength(1), WAIT);
   const game = spotter.instance(instance);
   const betKey = await eventually(() => {
     const bet = store.getState().bets.list.find((entry: Bet) => entry.playId === playId);
     expect(bet?.points).toMatchObject({ pos: 10, total: 10 });
     return bet!.uid as string;
-  });
+  }, WAIT);
   await eventually(async () => {
     const [points, quarter] = await Promise.all([
       get(ref(game, `bets/${DEMO_GAME_ID}/${betKey}/points`)),
@@ -287,7 +279,7 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
     ]);
     expect(points.val()).toEqual({ pos: 10, bonus: 0, playersCardsPoints: 0, total: 10 });
     expect(quarter.val()).toBe(10);
-  });
+  }, WAIT);
 
   expect(store.getState().general.firebaseIncidents).toEqual([]);
   expect(permissionErrors()).toEqual([]);

@@ -15,7 +15,8 @@ import {
 import rulesDocument from '../database.rules.json';
 
 import { type Backend } from './backend';
-import { requestProfileUpdate, signIn, startTestBackend, until, type TestClient } from './testing/harness';
+import { requestProfileUpdate, signIn, startTestBackend, type TestClient } from './testing/harness';
+import { eventually } from './testing/eventually';
 
 jest.setTimeout(60000);
 
@@ -62,7 +63,7 @@ beforeAll(async () => {
 
   const requestedAt = Date.now();
   await set(ref(alice.main, `users_games/${GAME}/alice/lastRequestedGroup`), `CREATE_NEW_${requestedAt}`);
-  await until(
+  await eventually(
     () =>
       typeof backend.database.getData(backend.settings.mainNamespace, `users_games/${GAME}/alice/group`) ===
       'string',

@@ -3,7 +3,8 @@ import { get, ref, set, update, type Database } from 'firebase/database';
 
 import rules from '../database.rules.json';
 import type { Backend } from './backend';
-import { requestProfileUpdate, signIn, startTestBackend, until, type TestClient } from './testing/harness';
+import { requestProfileUpdate, signIn, startTestBackend, type TestClient } from './testing/harness';
+import { eventually } from './testing/eventually';
 
 jest.setTimeout(60000);
 
@@ -25,7 +26,9 @@ beforeAll(async () => {
   );
   await set(ref(alice.main, `users_games/${GAME}/alice/lastRequestedGroup`), `CREATE_NEW_${Date.now()}`);
   const groupPath = `users_games/${GAME}/alice/group`;
-  await until(() => typeof backend.database.getData(backend.settings.mainNamespace, groupPath) === 'string');
+  await eventually(
+    () => typeof backend.database.getData(backend.settings.mainNamespace, groupPath) === 'string',
+  );
   group = backend.database.getData(backend.settings.mainNamespace, groupPath) as string;
 });
 

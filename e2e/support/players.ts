@@ -6,8 +6,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { commandFeed, type FeedCommand } from '../../backend/src/feed/commands';
 import type { FeedState } from '../../backend/src/feed/state';
 import type { AdminClient } from '../../backend/src/logic/adminClient';
+import { eventually } from '../../backend/src/testing/eventually';
 
 export const WAIT = { timeout: 30000 };
+/** How the walks wait for what a page or the backend shows: asking again every 250 ms. */
+export const POLL = { timeoutMs: WAIT.timeout, everyMs: 250 };
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 320, height: 640 };
 
@@ -19,20 +22,6 @@ export const CHROMIUM_ARGS = [
 ];
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-/** Waits until `check` holds, asking again every `every` ms; `what` names it when it never does. */
-export async function eventually(
-  check: () => Promise<boolean>,
-  timeout = WAIT.timeout,
-  every = 250,
-  what = 'the condition',
-): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, every));
-  }
-}
 
 export type PhoneOptions = {
   /** The address the development Google sign-in is answered with. */
@@ -117,6 +106,7 @@ export async function uidOf(admin: AdminClient, nickname: string): Promise<strin
   let uid: string | null = null;
   await eventually(
     async () => typeof (uid = await readValue<string>(admin, `users_nicknames/${nickname}`)) === 'string',
+    POLL,
   );
   return uid!;
 }

@@ -3,6 +3,7 @@
  * database and against the SDK connected to a local server. Each test gets a database of its own, empty,
  * where everything under "locked" is refused and "readonly" can be read but not written.
  */
+import { eventually } from '../../../backend/src/testing/eventually';
 import { log } from 'App/Lib/log';
 
 import type { DataSnapshot, Database, DatabaseError, EventType, Query } from './types';
@@ -14,15 +15,9 @@ export type ContractSubject = {
   close(): Promise<void>;
 };
 
-type Heard = { key: string | null; value: unknown; previous?: string | null };
+const WAIT = { timeoutMs: 3000 };
 
-async function eventually(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+type Heard = { key: string | null; value: unknown; previous?: string | null };
 
 /** A short pause in which nothing more should arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
@@ -39,7 +34,7 @@ function listen(query: Query, event: EventType) {
   return {
     heard,
     handle,
-    count: (n: number) => eventually(() => heard.length >= n, `${n} ${event} events`),
+    count: (n: number) => eventually(() => heard.length >= n, { ...WAIT, what: `${n} ${event} events` }),
     keys: () => heard.map((entry) => entry.key),
   };
 }
@@ -187,7 +182,7 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       const heard: unknown[] = [];
       const listener = db.ref('users/u2').on('value', (snapshot) => heard.push(snapshot.val()));
       expect(heard).toEqual([]);
-      await eventually(() => heard.length > 0, 'the second listener hears the value');
+      await eventually(() => heard.length > 0, { ...WAIT, what: 'the second listener hears the value' });
       await settle();
       expect(heard).toEqual([{ nickname: 'cy' }]);
       db.ref('users/u2').off('value', listener);
@@ -367,10 +362,10 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       await db.ref('owners').update({ 'p2/owner': 'x', p10: null, 'p11/owner': 'z' });
       // A client that holds only the window may show the departure before the arrival.
       const final = { p1: { owner: 'x' }, p2: { owner: 'x' } };
-      await eventually(
-        () => JSON.stringify(mine.heard.at(-1)!.value) === JSON.stringify(final),
-        'the new window',
-      );
+      await eventually(() => JSON.stringify(mine.heard.at(-1)!.value) === JSON.stringify(final), {
+        ...WAIT,
+        what: 'the new window',
+      });
       await settle();
       expect(mine.heard[0].value).toEqual({ p1: { owner: 'x' }, p10: { owner: 'x' } });
       expect(mine.heard.at(-1)!.value).toEqual(final);
@@ -503,11 +498,11 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
   describe('connection', () => {
     it('.info/connected follows goOffline and goOnline; .info/serverTimeOffset is a number', async () => {
       const connected = listen(db.ref('.info/connected'), 'value');
-      await eventually(() => connected.heard.at(-1)?.value === true, 'connected');
+      await eventually(() => connected.heard.at(-1)?.value === true, { ...WAIT, what: 'connected' });
       db.goOffline();
-      await eventually(() => connected.heard.at(-1)?.value === false, 'disconnected');
+      await eventually(() => connected.heard.at(-1)?.value === false, { ...WAIT, what: 'disconnected' });
       db.goOnline();
-      await eventually(() => connected.heard.at(-1)?.value === true, 'reconnected');
+      await eventually(() => connected.heard.at(-1)?.value === true, { ...WAIT, what: 'reconnected' });
       expect(typeof (await db.ref('.info/serverTimeOffset').once('value')).val()).toBe('number');
     });
 
@@ -515,10 +510,10 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
       const connected = listen(db.ref('.info/connected'), 'value');
       const values = listen(db.ref('live'), 'value');
       await values.count(1);
-      await eventually(() => connected.heard.at(-1)?.value === true, 'connected');
+      await eventually(() => connected.heard.at(-1)?.value === true, { ...WAIT, what: 'connected' });
 
       db.goOffline();
-      await eventually(() => connected.heard.at(-1)?.value === false, 'disconnected');
+      await eventually(() => connected.heard.at(-1)?.value === false, { ...WAIT, what: 'disconnected' });
       let completed = false;
       const held = db
         .ref('live/mine')
@@ -534,10 +529,10 @@ export function databaseContract(open: () => Promise<ContractSubject>): void {
 
       db.goOnline();
       await held;
-      await eventually(
-        () => (values.heard.at(-1)!.value as { theirs?: string }).theirs === 'remote',
-        'remote data',
-      );
+      await eventually(() => (values.heard.at(-1)!.value as { theirs?: string }).theirs === 'remote', {
+        ...WAIT,
+        what: 'remote data',
+      });
       expect(values.heard.at(-1)!.value).toEqual({ mine: 'offline', theirs: 'remote' });
       expect(await subject.backend.read('live/mine')).toBe('offline');
     });

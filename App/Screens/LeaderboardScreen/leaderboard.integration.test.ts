@@ -8,6 +8,7 @@ import { legacy_createStore as createStore } from 'redux';
 
 import type { Backend as LocalBackend } from '../../../backend/src/backend';
 import { connectAdminClient, type AdminClient } from '../../../backend/src/logic/adminClient';
+import { eventually } from '../../../backend/src/testing/eventually';
 import { signIn, startTestBackend, type TestClient } from '../../../backend/src/testing/harness';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { openDatabase } from 'App/Platform/Database';
@@ -23,6 +24,9 @@ import { rootReducer, type RootState } from 'App/Store/reducers';
 import { boardEntries } from './__testing__/boards';
 import { LeaderboardWatch } from './LeaderboardWatch';
 import { prepareUsers } from './prepareUsers';
+
+/** How long the real services may take to answer. */
+const WAIT = { timeoutMs: 10000 };
 
 jest.setTimeout(60000);
 
@@ -92,18 +96,6 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-async function eventually<T>(check: () => T, timeoutMs = 10000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (Date.now() - start > timeoutMs) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-}
-
 /** The server's listener count once earlier unlistens have arrived. */
 async function steadyListenerCount(): Promise<number> {
   let count = backend.database.listenerCount();
@@ -152,7 +144,7 @@ it('reads the group, the global top 10 with the own entry, and the quarter board
       const rows = shownRows(store.getState(), 'total', false);
       expect(rows).toHaveLength(3);
       return rows;
-    }),
+    }, WAIT),
   ).toEqual(['a@1', `${ME}@2`, 'b@2']);
   expect(shownRows(store.getState(), '1', false)).toEqual([`${ME}@1`, 'a@2', 'b@undefined']);
   expect(Object.keys(store.getState().gameUsersGroups.rawData)).toEqual(['G1']);
@@ -161,7 +153,7 @@ it('reads the group, the global top 10 with the own entry, and the quarter board
   const total = await eventually(() => {
     expect(selectUserGlobalData(store.getState()).total).toBeDefined();
     return shownRows(store.getState(), 'total', true);
-  });
+  }, WAIT);
   // The player scores like p3, so takes that row; only the top 10 reached the store.
   expect(total).toEqual([
     'p1@1',
@@ -181,7 +173,7 @@ it('reads the group, the global top 10 with the own entry, and the quarter board
   const first = await eventually(() => {
     expect(selectUserGlobalData(store.getState())['1']).toBeDefined();
     return shownRows(store.getState(), '1', true);
-  });
+  }, WAIT);
   expect(first.slice(-1)).toEqual([`${ME}@14 out of top`]);
   expect(first).toHaveLength(10);
 
@@ -190,7 +182,7 @@ it('reads the group, the global top 10 with the own entry, and the quarter board
     const rows = shownRows(store.getState(), '2', true);
     expect(rows).toHaveLength(10);
     return rows;
-  });
+  }, WAIT);
   expect(second.slice(-1)).toEqual([`${ME}@undefined out of top`]);
   watch.stop();
 });
@@ -200,13 +192,13 @@ it('leaves the listener count where it started after 50 tab switches', async () 
   const server = backend.database;
   const before = await steadyListenerCount();
   watch.show({ group: 'G1' });
-  await eventually(() => expect(server.listenerCount()).toBe(before + 1));
+  await eventually(() => expect(server.listenerCount()).toBe(before + 1), WAIT);
 
   const targets = [{ global: 'total' }, { global: '1' }, { group: 'G1' }, { global: '2' }, { global: '3' }];
   for (let round = 0; round < 50; round += 1) watch.show(targets[round % targets.length]);
   watch.show({ group: 'G1' });
-  await eventually(() => expect(server.listenerCount()).toBe(before + 1));
+  await eventually(() => expect(server.listenerCount()).toBe(before + 1), WAIT);
 
   watch.stop();
-  await eventually(() => expect(server.listenerCount()).toBe(before));
+  await eventually(() => expect(server.listenerCount()).toBe(before), WAIT);
 });

@@ -7,7 +7,8 @@ import { legacy_createStore as createStore } from 'redux';
 
 import type { Backend as LocalBackend } from '../../../backend/src/backend';
 import fixture from '../../../backend/src/logic/scoring/__fixtures__/plays2018.json';
-import { signIn, until, startTestBackend, type TestClient } from '../../../backend/src/testing/harness';
+import { eventually } from '../../../backend/src/testing/eventually';
+import { signIn, startTestBackend, type TestClient } from '../../../backend/src/testing/harness';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { openDatabase } from 'App/Platform/Database';
 import { log } from 'App/Lib/log';
@@ -25,6 +26,9 @@ import { rootReducer, type RootState } from 'App/Store/reducers';
 import { bannerTexts } from './banner';
 import { LeaderboardWatch } from './LeaderboardWatch';
 import { prepareUsers } from './prepareUsers';
+
+/** How long the real services may take to answer. */
+const WAIT = { timeoutMs: 10000 };
 
 jest.setTimeout(60000);
 
@@ -66,7 +70,9 @@ beforeAll(async () => {
     endedAt: startedAt + 6000,
     fulfilled: true,
   });
-  await until(() => backend.database.getData(mainNamespace, `scoring/${GAME}/plays/${PLAY}`) !== null, 20000);
+  await eventually(() => backend.database.getData(mainNamespace, `scoring/${GAME}/plays/${PLAY}`) !== null, {
+    timeoutMs: 20000,
+  });
 });
 
 afterAll(async () => {
@@ -76,18 +82,6 @@ afterAll(async () => {
   await backend?.close();
   jest.restoreAllMocks();
 });
-
-async function eventually<T>(check: () => T, timeoutMs = 10000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (Date.now() - start > timeoutMs) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-}
 
 function playerApp() {
   const store = createStore(rootReducer);
@@ -131,7 +125,7 @@ it('shows the pick’s points out of the play’s maximum, and the player’s ow
     const pairs = selectBetsAndPlays(store.getState() as RootState, ME);
     expect(pairs).toHaveLength(1);
     return pairs;
-  });
+  }, WAIT);
   expect({ points: entry.bet.points, maxPoints: entry.play?.maxPoints }).toEqual({
     points: { pos: 10, bonus: 10, playersCardsPoints: 0, total: 20 },
     maxPoints: 80,
@@ -144,7 +138,7 @@ it('shows the pick’s points out of the play’s maximum, and the player’s ow
     const own = selectUserGlobalData(store.getState()).total;
     expect(own).toBeDefined();
     return own;
-  });
+  }, WAIT);
   expect(userData).toEqual({ position: 12, score: 20 });
   const users = prepareUsers(selectLeaderboard(store.getState(), 'total', true), 'total', true, {
     uid: ME,

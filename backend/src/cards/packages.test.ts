@@ -7,16 +7,9 @@ import type { Backend } from '../backend';
 import { requestProfileUpdate, signIn, startTestBackend, type TestClient } from '../testing/harness';
 import { CARD_KINDS, CARDS_PER_PACKAGE, dealCards } from './packages';
 import type { CatalogPlayer } from './catalog';
+import { eventually } from '../testing/eventually';
 
 jest.setTimeout(60000);
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 let backend: Backend;
 let carol: TestClient;
@@ -53,7 +46,7 @@ const countOf = (cards: Record<string, Record<string, number>>) =>
 
 describe('card packages against the reference backend', () => {
   it('gives a new account one closed package, and opening it twice deals its cards once', async () => {
-    await until(async () => Object.keys(await packagesOf(carol)).length === 1);
+    await eventually(async () => Object.keys(await packagesOf(carol)).length === 1);
     await backend.idle();
     const [packageId] = Object.keys(await packagesOf(carol));
     expect((await packagesOf(carol))[packageId]).toEqual({ opened: false });
@@ -62,7 +55,7 @@ describe('card packages against the reference backend', () => {
       opened: true,
       sportId: 'nfl',
     });
-    await until(async () => countOf(await cardsOf(carol)) > 0);
+    await eventually(async () => countOf(await cardsOf(carol)) > 0);
     await backend.idle();
     // The same fields written again (a second press, a retried write) deal nothing more.
     await update(ref(carol.main, `users_players_packages/carol/${packageId}`), {
@@ -89,7 +82,7 @@ describe('card packages against the reference backend', () => {
   });
 
   it("refuses opening another user's package, and deals nothing for it", async () => {
-    await until(async () => Object.keys(await packagesOf(dave)).length === 1);
+    await eventually(async () => Object.keys(await packagesOf(dave)).length === 1);
     const [packageId] = Object.keys(await packagesOf(dave));
     await expect(
       update(ref(carol.main, `users_players_packages/dave/${packageId}`), { opened: true, sportId: 'nfl' }),

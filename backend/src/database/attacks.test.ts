@@ -2,7 +2,8 @@ import { setLogLevel } from 'firebase/app';
 import { get, goOffline, onDisconnect, ref, set } from 'firebase/database';
 
 import { startDatabaseServer, type DatabaseServer } from './server';
-import { rawClient, sdkClients, until } from './testClients';
+import { rawClient, sdkClients } from './testClients';
+import { eventually } from '../testing/eventually';
 
 let server: DatabaseServer;
 const clients = sdkClients(() => server);
@@ -62,7 +63,7 @@ describe('values the server refuses', () => {
     const raw = await rawClient(server.url('main'));
     raw.sendFrame('10');
     for (let frame = 0; frame < 10; frame += 1) raw.sendFrame('x'.repeat(16384));
-    await until(raw.isClosed);
+    await eventually(raw.isClosed);
     expect(server.getData('main')).toBeNull();
   });
 });
@@ -141,8 +142,8 @@ describe('work per connection', () => {
       disconnects.push((await raw.request('o', { p: `/d${index}`, d: 1 })).s);
     expect(disconnects).toEqual(['ok', 'ok', 'too_many_disconnect_writes']);
     raw.close();
-    await until(() => server.getData('main') !== null);
-    await until(() => Object.keys(server.getData('main') as object).length === 2);
+    await eventually(() => server.getData('main') !== null);
+    await eventually(() => Object.keys(server.getData('main') as object).length === 2);
     expect(server.getData('main')).toEqual({ d0: 1, d1: 1 });
   });
 
@@ -154,11 +155,11 @@ describe('work per connection', () => {
     );
     const other = await rawClient(server.url('main'));
     goOffline(leaving);
-    await until(() => server.getData('main') !== null);
+    await eventually(() => server.getData('main') !== null);
     // The other client's read is answered before the last of the writes has run.
     await other.request('g', { p: '/sync' });
     expect(Object.keys(server.getData('main', 'presence') as object).length).toBeLessThan(1000);
-    await until(() => Object.keys(server.getData('main', 'presence') as object).length === 1000);
+    await eventually(() => Object.keys(server.getData('main', 'presence') as object).length === 1000);
     other.close();
   });
 });

@@ -7,7 +7,8 @@ import { openDataFolder } from './dataFolder';
 import { NamespaceDatabase } from './namespaceDatabase';
 import { OPEN_RULES } from './rules';
 import { startDatabaseServer } from './server';
-import { rawClient, until } from './testClients';
+import { rawClient } from './testClients';
+import { eventually } from '../testing/eventually';
 
 const CLI = path.resolve(__dirname, '../cli/database-server.ts');
 
@@ -62,7 +63,7 @@ describe('the data folder', () => {
       }
     };
     const writers = [0, 1, 2, 3].map(writer);
-    await until(() => acknowledged.length >= 300, 20_000);
+    await eventually(() => acknowledged.length >= 300, { timeoutMs: 20_000 });
     first.child.kill('SIGKILL');
     await new Promise((resolve) => first.child.once('exit', resolve));
     await Promise.all(writers);

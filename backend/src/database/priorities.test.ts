@@ -15,7 +15,8 @@ import {
 } from 'firebase/database';
 
 import { startDatabaseServer, type DatabaseServer } from './server';
-import { sdkClients, until, valueWhere } from './testClients';
+import { sdkClients, valueWhere } from './testClients';
+import { eventually } from '../testing/eventually';
 
 let server: DatabaseServer;
 const clients = sdkClients(() => server);
@@ -82,7 +83,7 @@ describe('priorities', () => {
     });
     await valueWhere(ref(db, 'list'), (value) => value !== null);
     await setPriority(ref(clients.connect(), 'list/a'), 5);
-    await until(() => moved.length > 0);
+    await eventually(() => moved.length > 0);
     expect(moved).toEqual(['a']);
 
     const before = Date.now();

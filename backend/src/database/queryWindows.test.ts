@@ -22,7 +22,8 @@ import { NamespaceDatabase } from './namespaceDatabase';
 import { parseQuery } from './query';
 import { loadRules } from './rules';
 import { startDatabaseServer, type DatabaseServer } from './server';
-import { rawClient, sdkClients, until, valueWhere } from './testClients';
+import { rawClient, sdkClients, valueWhere } from './testClients';
+import { eventually } from '../testing/eventually';
 
 const RULES = {
   rules: {
@@ -69,7 +70,7 @@ describe('query listens', () => {
     server.setData('main', 4, 'bets/g1/b1/pick');
     // A bet that changes hands leaves one window and enters the other.
     server.setData('main', 'bob', 'bets/g1/b1/userId');
-    await until(() => bob.pushes.length >= 1 && ann.pushes.length >= 3);
+    await eventually(() => bob.pushes.length >= 1 && ann.pushes.length >= 3);
     expect(ann.pushes).toEqual([
       { a: 'd', b: { p: 'bets/g1/b3', d: { userId: 'ann', pick: 3 }, t: 1 } },
       { a: 'd', b: { p: 'bets/g1/b1/pick', d: 4, t: 1 } },
@@ -98,7 +99,7 @@ describe('query listens', () => {
         () => true,
       );
       expect(mine).toEqual({ b1: { userId: 'ann' } });
-      await until(() => warn.mock.calls.length > 0);
+      await eventually(() => warn.mock.calls.length > 0);
       expect(String(warn.mock.calls[0])).toMatch(
         /Using an unspecified index.*"\.indexOn": "userId" at \/unindexed/,
       );
@@ -115,10 +116,10 @@ describe('query listens', () => {
       onValue(query(ref(db, location), orderByChild('userId'), equalTo('ann')), (snapshot) => {
         seen.push(snapshot.val());
       });
-      await until(() => seen.length === 1);
+      await eventually(() => seen.length === 1);
       await set(ref(clients.connect(), `${location}/b2/userId`), 'ann');
       await set(ref(clients.connect(), `${location}/b1`), null);
-      await until(() => seen.length === 3);
+      await eventually(() => seen.length === 3);
       expect(seen.map((value) => Object.keys(value as object))).toEqual([['b1'], ['b1', 'b2'], ['b2']]);
     }
   });
@@ -137,9 +138,9 @@ describe('query listens', () => {
         'unindexed/b9': { userId: 'ann' },
       },
     });
-    await until(() => ann.pushes.length >= 1);
+    await eventually(() => ann.pushes.length >= 1);
     await writer.request('p', { p: '/bets/g1/b1/pick', d: 6 });
-    await until(() => ann.pushes.length >= 2);
+    await eventually(() => ann.pushes.length >= 2);
     expect(ann.pushes).toEqual([
       { a: 'd', b: { p: 'bets/g1/b3', d: { userId: 'ann', pick: 3 }, t: 1 } },
       { a: 'd', b: { p: 'bets/g1/b1/pick', d: 6, t: 1 } },
@@ -211,7 +212,7 @@ describe('windows against the SDK evaluating the same query itself', () => {
         ]);
       }
       await get(ref(reader, 'sync'));
-      await until(() => answers.every((latest) => 'windowed' in latest && 'plain' in latest));
+      await eventually(() => answers.every((latest) => 'windowed' in latest && 'plain' in latest));
       await new Promise((resolve) => setTimeout(resolve, 100));
       answers.forEach((latest, index) => {
         expect([index, latest.windowed]).toEqual([index, latest.plain]);

@@ -28,6 +28,7 @@ import {
 import WebSocket from 'ws';
 
 import { startDatabaseServer, type DatabaseServer } from './server';
+import { eventually } from '../testing/eventually';
 
 /** A protocol-level client, to see exactly what the server sends a listen. */
 async function rawListener(paths: string[]) {
@@ -44,16 +45,9 @@ async function rawListener(paths: string[]) {
   paths.forEach((p, index) =>
     socket.send(JSON.stringify({ t: 'd', d: { r: index + 1, a: 'q', b: { p, h: '' } } })),
   );
-  await until(() => acks.size === paths.length);
+  await eventually(() => acks.size === paths.length);
   pushes.length = 0; // the initial values
   return { pushes, close: () => socket.close() };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 5000) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 let server: DatabaseServer;
@@ -157,7 +151,7 @@ describe('reads and writes', () => {
       'users/c': { name: 'C' },
     });
     await expect(seen).resolves.toEqual({ name: 'A', x: 1, y: { z: 2 } });
-    await until(() => raw.pushes.length >= 3);
+    await eventually(() => raw.pushes.length >= 3);
     expect(raw.pushes).toEqual(
       expect.arrayContaining([
         { a: 'm', b: { p: 'users/a', d: { x: 1, 'y/z': 2 } } },
@@ -241,11 +235,6 @@ describe('connection', () => {
     await eventually(() => server.listenerCount() === 0);
   });
 });
-
-/** Waits until `condition` holds, for effects of a closed connection that no reply reports. */
-async function eventually(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('rules', () => {
   let dir: string;

@@ -36,13 +36,6 @@ export function valueWhere<T>(target: Query, accept: (value: T) => boolean): Pro
   });
 }
 
-export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > timeoutMs) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 export interface RawPush {
   a: string;
   b: { p: string; d: unknown; t?: number };

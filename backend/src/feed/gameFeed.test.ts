@@ -6,11 +6,12 @@ import { Constants } from 'ostrel-common';
 
 import type { Backend } from '../backend';
 import { silentLogger } from '../logic/log';
-import { signIn, until, startTestBackend } from '../testing/harness';
+import { signIn, startTestBackend } from '../testing/harness';
 import { commandFeed } from './commands';
 import { startFeeds, type Feeds } from './feeds';
 import { seasonData } from './replays';
 import { playKey, type FeedState } from './state';
+import { eventually } from '../testing/eventually';
 
 jest.setTimeout(60000);
 
@@ -83,8 +84,8 @@ const expectedSteps = script.entries.reduce(
 it('replays a whole game: every record started and ended once, the game record closed with the final score', async () => {
   runFeeds();
   await set(ref(backend.client.main, `feeds/${GAME}`), state());
-  await until(() => written.length === expectedSteps, 20000);
-  await until(() => gameRecord().info.status === Constants.game.CLOSED);
+  await eventually(() => written.length === expectedSteps, { timeoutMs: 20000 });
+  await eventually(() => gameRecord().info.status === Constants.game.CLOSED);
   const records = stored();
   expect(Object.keys(records)).toHaveLength(script.entries.length);
   expect(new Set(written.map((step) => `${step.key}/${step.phase}`)).size).toBe(written.length);
@@ -103,24 +104,24 @@ it('replays a whole game: every record started and ended once, the game record c
 it('a restarted backend carries on from what the database holds: nothing written twice, nothing skipped', async () => {
   const first = runFeeds();
   await set(ref(backend.client.main, `feeds/${GAME}`), state());
-  await until(() => written.length > expectedSteps / 3, 20000);
+  await eventually(() => written.length > expectedSteps / 3, { timeoutMs: 20000 });
   first.stop();
   await new Promise((resolve) => setTimeout(resolve, 200));
   const before = written.length;
   expect(before).toBeLessThan(expectedSteps);
   runFeeds();
-  await until(() => written.length === expectedSteps, 20000);
+  await eventually(() => written.length === expectedSteps, { timeoutMs: 20000 });
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(new Set(written.map((step) => `${step.key}/${step.phase}`)).size).toBe(expectedSteps);
   expect(Object.keys(stored())).toHaveLength(script.entries.length);
-  await until(() => gameRecord().info.status === Constants.game.CLOSED);
+  await eventually(() => gameRecord().info.status === Constants.game.CLOSED);
 });
 
 it('follows pause, resume, speed and restart', async () => {
   const feeds = runFeeds();
   const now = backend.client.serverNow;
   await set(ref(backend.client.main, `feeds/${GAME}`), state({ speed: 200 }));
-  await until(() => written.length >= 5);
+  await eventually(() => written.length >= 5);
   await commandFeed(backend.client.main, now(), GAME, 'pause');
   await feeds.idle();
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -130,11 +131,11 @@ it('follows pause, resume, speed and restart', async () => {
 
   await commandFeed(backend.client.main, now(), GAME, 'resume');
   await commandFeed(backend.client.main, now(), GAME, 'speed', 3000);
-  await until(() => written.length > paused + 20);
+  await eventually(() => written.length > paused + 20);
   expect((await get(ref(backend.client.main, `feeds/${GAME}/speed`))).val()).toBe(3000);
 
   await commandFeed(backend.client.main, now(), GAME, 'restart');
-  await until(() => Object.keys(stored()).some((key) => key.startsWith('r002-')));
+  await eventually(() => Object.keys(stored()).some((key) => key.startsWith('r002-')));
   await feeds.idle();
   expect(Object.keys(stored()).every((key) => key.startsWith('r002-'))).toBe(true);
   expect(stored()[playKey(2, 0)]).toBeDefined();
@@ -144,10 +145,13 @@ it('loops the demo game: after its end it starts over with new keys and never cl
   runFeeds();
   const statuses = new Set<string>();
   await set(ref(backend.client.main, `feeds/${GAME}`), state({ loop: true, speed: 20000 }));
-  await until(() => {
-    statuses.add(gameRecord().info.status as string);
-    return Object.keys(stored()).some((key) => key.startsWith('r002-'));
-  }, 20000);
+  await eventually(
+    () => {
+      statuses.add(gameRecord().info.status as string);
+      return Object.keys(stored()).some((key) => key.startsWith('r002-'));
+    },
+    { timeoutMs: 20000 },
+  );
   expect(statuses.has(Constants.game.CLOSED)).toBe(false);
   expect((await get(ref(backend.client.main, `feeds/${GAME}/round`))).val()).toBe(2);
 });
@@ -162,7 +166,7 @@ it('starts a game without a replay from its tape, and refuses what it cannot do'
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(written).toHaveLength(0);
   await commandFeed(backend.client.main, backend.client.serverNow(), GAME, 'start');
-  await until(() => written.some((step) => step.key === playKey(1, 0)));
+  await eventually(() => written.some((step) => step.key === playKey(1, 0)));
   written = [];
   const game = '2018-pst-01-phi-chi';
   await set(ref(backend.client.main, `games/${game}/spotters/tape`), '2019010601');
@@ -171,7 +175,7 @@ it('starts a game without a replay from its tape, and refuses what it cannot do'
   await set(ref(backend.client.main, `games/${game}/info/scheduledAt`), later);
   const startedAt = backend.client.serverNow();
   await commandFeed(backend.client.main, startedAt, game, 'start', SPEED);
-  await until(() => written.some((step) => step.key === playKey(1, 0)));
+  await eventually(() => written.some((step) => step.key === playKey(1, 0)));
   expect((await get(ref(backend.client.main, `games/${game}/info/scheduledAt`))).val()).toBe(startedAt);
   // A game already under way keeps its kick-off.
   await commandFeed(backend.client.main, startedAt + 5000, game, 'start');
@@ -184,7 +188,7 @@ it('starts a game without a replay from its tape, and refuses what it cannot do'
 it('a signed-in user reads what the feed writes, but not the replay records', async () => {
   runFeeds();
   await set(ref(backend.client.main, `feeds/${GAME}`), state());
-  await until(() => written.length > 10);
+  await eventually(() => written.length > 10);
   const guest = await signIn(backend, 'guest');
   try {
     const [plays, game] = await Promise.all([

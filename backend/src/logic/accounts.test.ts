@@ -7,7 +7,6 @@ import {
   requestProfileUpdate,
   signIn,
   startTestBackend,
-  until,
   waitForValue,
   type TestClient,
 } from '../testing/harness';
@@ -16,6 +15,7 @@ import { connectAdminClient } from './adminClient';
 import { markDeleted, moveUser, setRole } from './commands';
 import { silentLogger } from './log';
 import { cleanDisplayName, cleanPhotoUrl, DISPLAY_NAME_MAX } from './records';
+import { eventually } from '../testing/eventually';
 
 jest.setTimeout(60000);
 
@@ -204,7 +204,7 @@ describe('nicknames', () => {
       [`users/${first.uid}/nickname`]: 'another',
       'users_nicknames/another': first.uid,
     });
-    await until(() => data('users_nicknames/taken one') === null);
+    await eventually(() => data('users_nicknames/taken one') === null);
     await claim(second, 'taken one');
     await claim(second, 'third', 'taken one');
     expect(data('users_nicknames/taken one')).toBeNull();
@@ -295,7 +295,7 @@ describe('deleted accounts', () => {
     await set(latency, 1000);
 
     await markDeleted(backend.client, guest.uid);
-    await until(() => backend.database.getData(instance, `users/${guest.uid}/deleted`) === true);
+    await eventually(() => backend.database.getData(instance, `users/${guest.uid}/deleted`) === true);
     await expect(set(latency, 2000)).rejects.toThrow(/permission/i);
     expect(await requestProfileUpdate(guest, Date.now() + 10)).toMatchObject({ deleted: true });
   });

@@ -1,8 +1,9 @@
 import { onValue, push, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
-import { signIn, startTestBackend, until, waitForValue, type TestClient } from '../testing/harness';
+import { signIn, startTestBackend, waitForValue, type TestClient } from '../testing/harness';
 import type { Group, UserGameConfig } from 'ostrel-common';
+import { eventually } from '../testing/eventually';
 
 jest.setTimeout(60000);
 
@@ -126,7 +127,7 @@ describe('private groups', () => {
     await expect(set(memberRequest(stranger), null)).rejects.toThrow(/permission/i);
     await expect(set(memberRequest(owner), 'CREATE_NEW_1')).rejects.toThrow(/permission/i);
     await set(memberRequest(owner), null);
-    await until(() => (data(`users_games/${GAME}/${member.uid}/group`) ?? null) === null);
+    await eventually(() => (data(`users_games/${GAME}/${member.uid}/group`) ?? null) === null);
     expect(groupOf(code)).toMatchObject({ count: 1, users: { [owner.uid]: true } });
   });
 });
@@ -153,7 +154,7 @@ describe('shared groups', () => {
       expect(Object.keys(data(`users_games_groups/${GAME}/_meta/shared_groups`) as object)).toEqual([
         joined[2],
       ]);
-      await until(() => data(`users_games_groups_requests/${GAME}`) === null);
+      await eventually(() => data(`users_games_groups_requests/${GAME}`) === null);
     } finally {
       backend.database.setData(backend.settings.mainNamespace, 20, 'app_info/groupUsersLimitDefault');
     }
@@ -171,7 +172,7 @@ describe('shared groups', () => {
       42,
       `users_games/${GAME}/${client.uid}/lastRequestedGroup`,
     );
-    await until(() => data(`users_games_groups_requests/${GAME}/bad`) === null);
+    await eventually(() => data(`users_games_groups_requests/${GAME}/bad`) === null);
     await backend.idle();
     expect(data(`users_games/${GAME}/${client.uid}/group`)).toBeNull();
     const code = await createGroup(client);
@@ -193,7 +194,7 @@ describe('bar timestamps', () => {
       set(ref(by.main, `bar_timestamps/${GAME}/${play}/${code}`), time);
 
     await stamp(owner, 'play-1', 1_007_250);
-    await until(() => groupOf(code)?.latency === 7250);
+    await eventually(() => groupOf(code)?.latency === 7250);
 
     for (const [by, play, time] of [
       [owner, 'unknown-play', 1_004_000],
@@ -220,7 +221,7 @@ describe('bar timestamps', () => {
     );
     const stamp = ref(owner.main, `bar_timestamps/${GAME}/play-2/${code}`);
     await set(stamp, 2_004_000);
-    await until(() => groupOf(code)?.latency === 4000);
+    await eventually(() => groupOf(code)?.latency === 4000);
     // Written past the rules, as a stamp stored before they bounded it.
     backend.database.setData(
       backend.settings.mainNamespace,
@@ -229,7 +230,7 @@ describe('bar timestamps', () => {
     );
     // Stamps of one game are handled in order: once the next one is in, the one before was seen.
     await set(stamp, 2_005_000);
-    await until(() => groupOf(code)?.latency === 5000);
+    await eventually(() => groupOf(code)?.latency === 5000);
     stop();
     expect(latencies.filter((latency) => latency !== null)).toEqual([4000, 5000]);
   });

@@ -162,12 +162,3 @@ export async function requestProfileUpdate(client: TestClient, requestedAt = Dat
       value?.deleted === true || (typeof value?.updatedAt === 'number' && value.updatedAt >= requestedAt),
   );
 }
-
-/** Waits until `condition` holds (for data on the server itself, which local events run ahead of). */
-export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -4,10 +4,10 @@ import { getDatabase, goOffline, onDisconnect, push, ref, serverTimestamp } from
 
 import { startDatabaseServer, type DatabaseServer } from '../../database/server';
 import { startLocalScoring, type LocalScoring } from '../../functions/localScoring';
-import { until } from '../../testing/harness';
 import { silentLogger } from '../log';
 import fixture from './__fixtures__/plays2018.json';
 import { scorePlay, setPlayMaxPoints } from './scorePlay';
+import { eventually } from '../../testing/eventually';
 
 jest.setTimeout(30000);
 
@@ -129,7 +129,9 @@ function newGame(players: Player[], groups: Record<string, string[]> = {}) {
       );
     },
     async scored(playId: string, check: () => boolean = () => true) {
-      await until(() => main(`scoring/${gameId}/plays/${playId}`) !== null && check(), 10000);
+      await eventually(() => main(`scoring/${gameId}/plays/${playId}`) !== null && check(), {
+        timeoutMs: 10000,
+      });
       await scoring?.idle();
     },
   };
@@ -275,14 +277,14 @@ describe('the bet that counts, by the server', () => {
 
   it('applies a latency change from the next play on', async () => {
     const game = newGame([{ uid: 'viewer', latency: 1000 }]);
-    await until(() => main(`scoring/${game.gameId}/latencies/viewer`) !== null);
+    await eventually(() => main(`scoring/${game.gameId}/latencies/viewer`) !== null);
     const firstStart = Date.now() + 20;
     const first = game.bet('viewer', 'first', 'PASS__long', firstStart + 5000);
     game.play('first', { ...longPass, startedAt: firstStart });
     // Raised while the first play runs: too late for it.
     await new Promise((resolve) => setTimeout(resolve, 50));
     server.setData(MAIN, 10000, `users_games/${game.gameId}/viewer/latency`);
-    await until(() => Object.keys(main(`scoring/${game.gameId}/latencies/viewer`) ?? {}).length === 2);
+    await eventually(() => Object.keys(main(`scoring/${game.gameId}/latencies/viewer`) ?? {}).length === 2);
     game.play('first', { ...longPass, startedAt: firstStart, endedAt: firstStart + 6000 });
     await game.scored('first');
     expect(game.betPoints(first)).toBeNull();
@@ -316,7 +318,7 @@ describe('the bet that counts, by the server', () => {
       game.play('play', { ...longPass, startedAt });
       await new Promise((resolve) => setTimeout(resolve, 1500));
       goOffline(database);
-      await until(() => onInstance(0, `bets/${game.gameId}/${bet.key}`) !== null);
+      await eventually(() => onInstance(0, `bets/${game.gameId}/${bet.key}`) !== null);
       expect(onInstance<number>(0, `bets/${game.gameId}/${bet.key}/serverAt`)).toBeGreaterThan(
         startedAt + 1000,
       );
@@ -334,7 +336,7 @@ describe('the bet that counts, by the server', () => {
     await game.scored('play');
     expect(game.stats('slow')).toBeNull();
     const bet = game.bet('slow', 'play', 'PASS__long', START + 15000);
-    await until(() => game.betPoints(bet) !== null, 10000);
+    await eventually(() => game.betPoints(bet) !== null, { timeoutMs: 10000 });
     expect(game.betPoints(bet)).toEqual(LONG_PASS_PICK);
     expect(game.stats('slow')?.totalPoints).toBe(50);
   });
@@ -478,7 +480,7 @@ describe('scoring once, whatever happens', () => {
     await stopScoring();
     const bet = game.bet('slow', 'play', 'PASS__long', START + 15000);
     await startScoring();
-    await until(() => game.betPoints(bet) !== null, 10000);
+    await eventually(() => game.betPoints(bet) !== null, { timeoutMs: 10000 });
     expect(game.stats('slow')?.totalPoints).toBe(50);
   });
 
@@ -509,7 +511,7 @@ describe('scoring once, whatever happens', () => {
     expect(main(`plays/${game.gameId}/play/maxPoints`)).toBeGreaterThan(0);
     // Voided in place: the record keeps everything it had, the maximum included, until the scoring.
     server.setData(MAIN, true, `plays/${game.gameId}/play/rejected`);
-    await until(() => main(`scoring/${game.gameId}/plays/play`) === null, 10000);
+    await eventually(() => main(`scoring/${game.gameId}/plays/play`) === null, { timeoutMs: 10000 });
     await scoring?.idle();
     expect(game.betPoints(bet)).toBeNull();
     expect(game.stats('ann')).toMatchObject({ totalPoints: 20, quarters: { 1: 20, 2: 0 } });
@@ -534,7 +536,7 @@ describe('game totals', () => {
     await game.scored('play');
 
     server.setData(MAIN, 'complete', `games/${game.gameId}/info/status`);
-    await until(() => main('users/fan/totalGamesCount') === 2);
+    await eventually(() => main('users/fan/totalGamesCount') === 2);
     server.setData(MAIN, 'closed', `games/${game.gameId}/info/status`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await scoring?.idle();
@@ -545,7 +547,7 @@ describe('game totals', () => {
 
     // A correction after the end replaces the game's share.
     game.play('play', { ...shortRun, startedAt: START, endedAt: START + 7000 });
-    await until(() => main('users/fan/totalGamesPoints') === 100, 10000);
+    await eventually(() => main('users/fan/totalGamesPoints') === 100, { timeoutMs: 10000 });
     expect(main('users/fan/totalGamesCount')).toBe(2);
   });
 });
