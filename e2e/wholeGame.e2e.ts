@@ -12,7 +12,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { promisify } from 'util';
 
 import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
+import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
+import { POLL, uidOf } from './support/players';
 import { freePorts } from './support/ports';
 import { buildWebApp, type StaticServer } from './support/webBuild';
 import {
@@ -101,6 +103,8 @@ const read = async <T>(at: string, database?: Database): Promise<T | null> =>
   (await get(ref(database ?? admin!.main, at))).val() as T | null;
 const serverNow = () => admin!.serverNow();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** How the walk waits for what it checks: every 500 ms, up to the usual wait unless told. */
+const poll = (what: string, timeoutMs = WAIT.timeout) => ({ ...POLL, everyMs: 500, timeoutMs, what });
 
 /** An operator command, run as an operator runs it: the backend's command line against its ports. */
 async function operator(...args: string[]): Promise<string> {
@@ -116,29 +120,11 @@ async function operator(...args: string[]): Promise<string> {
   return stdout.trim();
 }
 
-/** Waits until `check` holds, asking again every 500 ms. */
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT.timeout) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(500);
-  }
-}
-
-async function uidOf(nickname: string): Promise<string> {
-  let uid: string | null = null;
-  await eventually(
-    `the nickname ${nickname}`,
-    async () => typeof (uid = await read<string>(`users_nicknames/${nickname}`)) === 'string',
-  );
-  return uid!;
-}
-
 async function latencyOf(uid: string): Promise<number> {
   let latency: number | null = null;
   await eventually(
-    'the latency on record',
     async () => typeof (latency = await read<number>(`users_games/${gameId}/${uid}/latency`)) === 'number',
+    poll('the latency on record'),
   );
   return latency!;
 }
@@ -183,9 +169,8 @@ beforeAll(async () => {
   gameId = Object.keys(games).find((id) => games[id].spotters?.tape === afcFinal.tapeId) ?? '';
   await operator('feed', 'start', gameId, '1');
   await eventually(
-    'the kick-off',
     async () => (await read<string>(`games/${gameId}/info/status`)) === 'inprogress',
-    120000,
+    poll('the kick-off', 120000),
   );
   onValue(ref(admin.main, `plays/${gameId}`), (snapshot) => {
     plays.clear();
@@ -278,15 +263,15 @@ async function linkGuestAccount(guest: Player): Promise<void> {
   await page.goto(`${web!.url}/profile`);
   await byTestId(page, 'social-google').click(WAIT);
   await eventually(
-    'the linked account',
     async () => (await read<boolean>(`users_public/${guest.uid}/isAnonymous`)) === false,
+    poll('the linked account'),
   );
   // A linked account chooses a nickname like any new account.
   guest.shownAs = `${guest.name}_whole`;
   await chooseNickname(page, guest.shownAs);
   await eventually(
-    'the nickname',
     async () => (await read<string>(`users_nicknames/${guest.shownAs}`)) === guest.uid,
+    poll('the nickname'),
   );
   await shoot(page, `${guest.name}-11-linked`);
   await page.close();
@@ -400,7 +385,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
       await page.goto(`${web!.url}/`);
       await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
       await chooseNickname(page, 'ann_whole');
-      const uid = await uidOf('ann_whole');
+      const uid = await uidOf(admin!, 'ann_whole');
       // The app reads the role when it starts.
       await operator('role', uid, 'host');
       await page.reload();
@@ -483,16 +468,15 @@ describe('a whole game from invitation to the final leaderboard', () => {
       // The next play the spotter has not started yet.
       let upcoming = '';
       await eventually(
-        'an upcoming play',
         async () => {
           const pending = [...plays.entries()].filter(([, play]) => !play.startedAt && isSnap(play)).pop();
           upcoming = pending?.[0] ?? '';
           return upcoming !== '' && (await byTestId(page, `bar-play-${upcoming}`).isVisible());
         },
-        90000,
+        poll('an upcoming play', 90000),
       );
       await byTestId(page, `bar-play-${upcoming}`).click();
-      await eventually('the snap', async () => !!plays.get(upcoming)?.startedAt, 90000);
+      await eventually(async () => !!plays.get(upcoming)?.startedAt, poll('the snap', 90000));
       await sleep(plays.get(upcoming)!.startedAt! + BAR_DELAY_MS - serverNow());
       await byTestId(page, 'bar-start').click();
       await shoot(page, 'ann-03-bar-latency');
@@ -516,8 +500,9 @@ describe('a whole game from invitation to the final leaderboard', () => {
       const replayStart = Date.now();
       // The header follows the new replay from its kick-off.
       for (const { page } of players)
-        await eventually('the header at kick-off', async () =>
-          /\b0, \w+ 0, Q1 /.test(await labelOf(page, '[data-testid="game-header"]')),
+        await eventually(
+          async () => /\b0, \w+ 0, Q1 /.test(await labelOf(page, '[data-testid="game-header"]')),
+          poll('the header at kick-off'),
         );
       let status: string | null = null;
       const watching = onValue(ref(admin!.main, `games/${gameId}/info/status`), (snapshot) => {
@@ -683,8 +668,9 @@ describe('a whole game from invitation to the final leaderboard', () => {
       await byTestId(entry.page, 'leaderboard-view').waitFor(WAIT);
       for (const other of scored) {
         const row = `[data-testid="leaderboard-row-${other.uid}"] [aria-label$=" points"]`;
-        await eventually(`${other.name}'s row in ${entry.name}'s leaderboard`, async () =>
-          (await labelOf(entry.page, row)).endsWith(`, ${other.shownAs}, ${other.total} points`),
+        await eventually(
+          async () => (await labelOf(entry.page, row)).endsWith(`, ${other.shownAs}, ${other.total} points`),
+          poll(`${other.name}'s row in ${entry.name}'s leaderboard`),
         );
       }
       await shoot(entry.page, `${entry.name}-21-leaderboard`);
@@ -695,15 +681,18 @@ describe('a whole game from invitation to the final leaderboard', () => {
     const scored = players as (Player & { total: number })[];
     for (const entry of scored) {
       const picked = entry.strategy !== 'never';
-      await eventually(`${entry.name}'s totals`, async () => {
-        const totals = await read<{ totalGamesPoints?: number; totalGamesCount?: number }>(
-          `users_public/${entry.uid}`,
-        );
-        return (
-          (totals?.totalGamesCount ?? 0) === (picked ? 1 : 0) &&
-          (totals?.totalGamesPoints ?? 0) === (picked ? entry.total : 0)
-        );
-      });
+      await eventually(
+        async () => {
+          const totals = await read<{ totalGamesPoints?: number; totalGamesCount?: number }>(
+            `users_public/${entry.uid}`,
+          );
+          return (
+            (totals?.totalGamesCount ?? 0) === (picked ? 1 : 0) &&
+            (totals?.totalGamesPoints ?? 0) === (picked ? entry.total : 0)
+          );
+        },
+        poll(`${entry.name}'s totals`),
+      );
     }
     // A page loaded afresh after the backend's restart: the players signed in before it still are.
     for (const entry of scored.filter((candidate) => candidate.shownAs !== 'Guest')) {
@@ -712,10 +701,13 @@ describe('a whole game from invitation to the final leaderboard', () => {
       await page.goto(`${web!.url}/profile`);
       const profile = byTestId(page, 'profile-screen');
       await byTestId(page, 'profile-name').filter({ hasText: entry.shownAs }).waitFor(WAIT);
-      await eventually(`${entry.name}'s totals on the profile screen`, async () => {
-        const text = (await profile.innerText()).replace(/\s+/g, ' ');
-        return text.includes(`${entry.total} Total points`) && text.includes('1 Games played');
-      });
+      await eventually(
+        async () => {
+          const text = (await profile.innerText()).replace(/\s+/g, ' ');
+          return text.includes(`${entry.total} Total points`) && text.includes('1 Games played');
+        },
+        poll(`${entry.name}'s totals on the profile screen`),
+      );
       await shoot(page, `${entry.name}-30-profile`);
       await page.close();
     }
