@@ -3,27 +3,30 @@
 import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
 import { setRole } from '../backend/src/logic/commands';
 import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
-import { POLL, uidOf } from './support/players';
+import {
+  CHROMIUM_ARGS,
+  PHONE,
+  POLL,
+  WAIT,
+  byTestId,
+  closeUpdateMessageIfShown,
+  openPhone,
+  uidOf,
+  watchPage,
+  type Phone,
+} from './support/players';
 import { freePorts } from './support/ports';
 import { buildWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'wizard');
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const PROJECT = 'demo-fieldora';
 const DEMO_GAME = 'demo-game';
-const WAIT = { timeout: 30000 };
-const PHONE = { width: 390, height: 844 };
 const TV_DELAY_S = 10;
 
 // The TV page is served beside the app by the same static server, told the backend's ports.
@@ -45,48 +48,10 @@ const pageErrors: string[] = [];
 let liveGameId = '';
 let pairingCode = '';
 
-function watchErrors(page: Page, name: string) {
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(`${name}: ${message.text().split('\n')[0]}`);
-  });
-  page.on('pageerror', (error) => pageErrors.push(`${name}: ${String(error)}`));
-}
-
 const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-async function phone(
-  name: string,
-  answers: { email?: string } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser!.newContext({ viewport: PHONE });
-  await context.grantPermissions([
-    'geolocation',
-    'camera',
-    'microphone',
-    'clipboard-read',
-    'clipboard-write',
-  ]);
-  await context.setGeolocation({ latitude: 40.8135, longitude: -74.0745 });
-  const page = await context.newPage();
-  watchErrors(page, name);
-  // The development Google sign-in asks for an e-mail address; the development scanner for the TV's code.
-  page.on(
-    'dialog',
-    (dialog) =>
-      void dialog.accept(dialog.message().startsWith('Pairing code') ? pairingCode : (answers.email ?? '')),
-  );
-  return { context, page };
-}
-
-async function closeUpdateMessageIfShown(page: Page) {
-  const next = byTestId(page, 'update-message-continue');
-  await next.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await next.isVisible()) {
-    await next.click();
-    await byTestId(page, 'update-message-popup').waitFor({ state: 'detached', ...WAIT });
-  }
-}
+/** A player's phone, answering the development sign-in with `email` and the scanner with the TV's code. */
+const phone = (name: string, email = '') =>
+  openPhone(browser!, name, pageErrors, { email, pairingCode: () => pairingCode });
 
 /**
  * Waits for `target`; one popup shows at a time, so when "What's new" comes first it is closed and the
@@ -167,7 +132,7 @@ describe('entering games', () => {
     ] as const) {
       const context = await browser!.newContext({ viewport });
       const page = await context.newPage();
-      watchErrors(page, name);
+      await watchPage(page, name, pageErrors);
       await page.goto(`${web!.url}/play?game=${liveGameId}`);
       await page
         .locator('#code')
@@ -192,12 +157,12 @@ describe('entering games', () => {
     });
   });
 
-  let ann: { context: BrowserContext; page: Page };
+  let ann: Phone;
   let annUid = '';
   let invitation = '';
 
   it('a new user plays the demo game at once, then creates a group in a live game and syncs by scan', async () => {
-    ann = await phone('ann', { email: 'ann.tv@example.com' });
+    ann = await phone('ann', 'ann.tv@example.com');
     const { page } = ann;
     await page.goto(`${web!.url}/`);
     await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
