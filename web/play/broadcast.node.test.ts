@@ -69,6 +69,19 @@ describe('the TV picture', () => {
     expect(scoreBug(game, plays, 10000, 0)).toMatchObject({ clock: '15:00', downAndDistance: '' });
   });
 
+  it('calls the picture final once the delayed TV reaches the end of the game, not before', () => {
+    const end = {
+      uid: 'end',
+      startedAt: 90000,
+      base: { type: 'GAME_OVER' },
+      away: { score: 0 },
+      home: { score: 7 },
+    };
+    const ended = [...plays, end];
+    expect(scoreBug(game, ended, 10000, 99999).final).toBe(false);
+    expect(scoreBug(game, ended, 10000, 100000)).toMatchObject({ final: true, home: { score: 7 } });
+  });
+
   it.each([
     [{ down: 2, yards: 3, isGoal: true }, '2nd & Goal'],
     [{ down: 0 }, ''],

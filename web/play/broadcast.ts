@@ -41,10 +41,15 @@ export type ScoreBug = {
   clock: string;
   downAndDistance: string;
   network: string;
+  /** The TV has reached the game's end: the badge says "FINAL" in place of "LIVE". */
+  final: boolean;
 };
 
 /** A play the TV has shown: its description and whether its snap is this moment's. */
 export type ShownPlay = { id: string; description: string; snapAt: number; justSnapped: boolean };
+
+/** The type of the event that ends a game. */
+const GAME_OVER = 'GAME_OVER';
 
 /** How long a snap stays marked. */
 export const SNAP_MARK_MS = 3000;
@@ -114,6 +119,7 @@ export function scoreBug(game: GameRecord | null, plays: PlayRecord[], delay: nu
     clock: latest?.clock ?? game?.info?.clock ?? '',
     downAndDistance: downAndDistance(position),
     network: networkOf(game?.info?.broadcast),
+    final: latest?.base?.type === GAME_OVER,
   };
 }
 

@@ -78,6 +78,8 @@ function draw(): void {
   setText('clock', bug.clock);
   setText('down', bug.downAndDistance);
   setText('network', bug.network);
+  setText('badge', bug.final ? 'FINAL' : 'LIVE');
+  element('badge').classList.toggle('final', bug.final);
   const title = state.game?.info?.title ?? `${bug.away.name} at ${bug.home.name}`;
   setText('matchup', title);
 
