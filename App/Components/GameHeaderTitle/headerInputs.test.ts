@@ -46,6 +46,13 @@ describe('game header inputs', () => {
     });
   });
 
+  it('gives the ball to nobody once the game is over', () => {
+    const ended: Play = { situation: { end: { possessionAlias: 'dal' } } };
+    const over: Play = { ...event(14, 3), base: { type: 'GAME_OVER' } };
+    expect(gameHeaderInputs(game(7, 3), ended, event(14, 3)).possesion).toBe('dal');
+    expect(gameHeaderInputs(game(7, 3), ended, over)).toMatchObject({ possesion: null, awayScore: 14 });
+  });
+
   it('draws nothing it does not know without a record', () => {
     expect(gameHeaderInputs(null, null, null)).toMatchObject({
       awayAlias: null,

@@ -1,12 +1,13 @@
 import type { GameRecord, Play } from 'ostrel-common';
 
 import type { GameHeaderProps } from 'App/Components/GameHeader';
+import { playIsGameOver } from 'App/Lib';
 
 const scoreOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 /**
- * What the game header shows: the record's teams, possession after the last ended play, and the clock,
- * quarter and scores of the last game event when there is one. An event that reads 0 to 0 while the
+ * What the game header shows: the record's teams, possession after the last ended play (nobody's once
+ * the game is over), and the clock, quarter and scores of the last game event when there is one. An event that reads 0 to 0 while the
  * record has no score of 0 is a reset feed, so the record's scores stand.
  */
 export function gameHeaderInputs(
@@ -31,6 +32,7 @@ export function gameHeaderInputs(
   const resetFeed = eventAway === 0 && eventHome === 0 && recordAway !== 0 && recordHome !== 0;
   return {
     ...inputs,
+    ...(playIsGameOver(lastGameEvent) ? { possesion: null } : {}),
     quarter: lastGameEvent.quarter ?? null,
     clock: lastGameEvent.clock ?? null,
     ...(resetFeed ? {} : { awayScore: eventAway, homeScore: eventHome }),
