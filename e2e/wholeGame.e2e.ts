@@ -42,6 +42,8 @@ const ROOT = path.resolve(__dirname, '..');
 const BACKEND_LOG = path.join(SCREENSHOTS, 'backend.log');
 const PROJECT = 'demo-fieldora';
 const TV_DELAY_MS = 10000;
+/** A console line is kept up to this length: the workflows log whole play records. */
+const CONSOLE_LINE_CHARS = 2000;
 const TYPED_LATENCY = '6.5';
 const BAR_DELAY_MS = 8000;
 // Slow it down to watch by eye: FIELDORA_E2E_SPEED=5 FIELDORA_E2E_HEADED=1 npm run e2e:game. At 20 a
@@ -86,6 +88,8 @@ type Player = {
   latency: number;
   timeline: PickTimeline;
   outages: Outage[];
+  /** What the app wrote to the console of the game page, each line stamped with the server time. */
+  console: string[];
 };
 
 let ports: Ports;
@@ -210,18 +214,24 @@ const TILES: Record<Exclude<Pick, 'none'>, string> = {
   RUSH: 'tile-OffenseTiles-any-rush',
 };
 
-/** Presses the tile of a type pick unless it is the standing pick already; returns whether it pressed. */
+/**
+ * Presses the tile of a type pick unless it is the standing pick already, and looks whether the tile now
+ * shows chosen, as a player does; returns whether it does. A click that runs out of time on a busy page
+ * may still reach it, so the tile shown, not the click's outcome, tells whether the pick was made.
+ */
 async function press(player: Player, pick: Exclude<Pick, 'none'>): Promise<boolean> {
   const tile = byTestId(player.page, TILES[pick]);
+  const chosen = player.page.locator(`[data-testid="${TILES[pick]}-selected"]`);
   if (!(await tile.isVisible().catch(() => false))) return false;
-  if ((await player.page.locator(`[data-testid="${TILES[pick]}-selected"]`).count()) > 0) return false;
+  if ((await chosen.count()) > 0) return false;
   const from = serverNow();
-  const pressed = await tile
-    .click({ timeout: 400 })
+  await tile.click({ timeout: 400 }).catch(() => undefined);
+  const shown = await chosen
+    .waitFor({ timeout: 1500 })
     .then(() => true)
     .catch(() => false);
-  if (pressed) player.timeline.record({ from, to: serverNow(), pick });
-  return pressed;
+  if (shown) player.timeline.record({ from, to: serverNow(), pick });
+  return shown;
 }
 
 /** Plays a strategy on every play of the round until `over` holds. */
@@ -343,6 +353,12 @@ describe('a whole game from invitation to the final leaderboard', () => {
   let groupCode = '';
   const checks = { round: '' };
 
+  // The app's console of each game page, beside the screenshots, to read a failure by.
+  afterAll(() => {
+    for (const entry of players)
+      fs.writeFileSync(path.join(SCREENSHOTS, `${entry.name}-console.log`), entry.console.join('\n'));
+  });
+
   /** A player whose leaderboard name is the nickname, or "Guest" for a guest. */
   const addPlayer = (
     name: string,
@@ -351,7 +367,11 @@ describe('a whole game from invitation to the final leaderboard', () => {
     context: BrowserContext,
     page: Page,
     uid: string,
-  ) =>
+  ) => {
+    const lines: string[] = [];
+    page.on('console', (message) =>
+      lines.push(`${serverNow()} ${message.type()} ${message.text().slice(0, CONSOLE_LINE_CHARS)}`),
+    );
     players.push({
       name,
       shownAs: nickname ?? 'Guest',
@@ -362,7 +382,9 @@ describe('a whole game from invitation to the final leaderboard', () => {
       latency: 0,
       timeline: new PickTimeline(),
       outages: [],
+      console: lines,
     });
+  };
 
   stage('the TV shows the live game and offers a pairing code', async () => {
     expect(gameId).not.toBe('');
@@ -540,6 +562,8 @@ describe('a whole game from invitation to the final leaderboard', () => {
       watching();
       console.log(`replay at speed ${FEED_SPEED}: ${((Date.now() - replayStart) / 1000).toFixed(0)} s`);
       for (const { name, page } of players) await shoot(page, `${name}-20-final`);
+      // The TV runs its delay behind the feed: it reaches the end of the game a little later.
+      await tv.locator('#badge').filter({ hasText: 'FINAL' }).waitFor(WAIT);
       await shoot(tv, 'tv-02-final');
       checks.round = round;
     },
@@ -603,7 +627,8 @@ describe('a whole game from invitation to the final leaderboard', () => {
               `${entry.name}, play ${key}: counted ${pick}, expected one of ${[...picks].join('/')}; ` +
                 `on TV at ${onTv}, lock window ${JSON.stringify(window)}, play ${JSON.stringify(play)}, ` +
                 `bets ${JSON.stringify(own)}, outages ${JSON.stringify(entry.outages)}, ` +
-                `presses ${JSON.stringify(entry.timeline.presses)}`,
+                `presses ${JSON.stringify(entry.timeline.presses)}; ` +
+                `the app's console is in ${entry.name}-console.log beside the screenshots`,
             );
           }
           if (picks.size === 1 && !maybeNothing) certain += 1;
