@@ -698,6 +698,12 @@ describe('a whole game from invitation to the final leaderboard', () => {
           poll(`${other.name}'s row in ${entry.name}'s leaderboard`),
         );
       }
+      // The end of the game has reached every player's TV by now: the header gives nobody the ball.
+      const hasBall = entry.page.locator('[data-testid^="possession-"][data-testid$="-active"]');
+      await eventually(
+        async () => (await hasBall.count()) === 0,
+        poll(`nobody with the ball in ${entry.name}'s header`),
+      );
       await shoot(entry.page, `${entry.name}-21-leaderboard`);
     }
   });
