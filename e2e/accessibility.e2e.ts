@@ -2,25 +2,13 @@
 // of the walk at phone size, the tab lists' states and Tab stops, and where the focus goes.
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { freePorts } from './support/ports';
-import { buildWebApp, type StaticServer } from './support/webBuild';
-
-// The app with the "/play" TV page beside it, served by the server that is told the backend's ports.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { serveWebApp: serveWithTvPage } = require('../scripts/lib/serveWebApp') as {
-  serveWebApp(
-    directory: string,
-    port: number,
-    host: string,
-    options: { backend: { databasePort: number; authPort: number } },
-  ): Promise<StaticServer>;
-};
+import type { RunningBackend } from './support/backend';
+import { launchChromium, startBackendAndWebBuild } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'accessibility');
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
 const WAIT = { timeout: 30000 };
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -150,17 +138,11 @@ const focusedRole = () => page.evaluate(() => document.activeElement?.getAttribu
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
-  const [started, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort, webPort }),
-    buildWebApp({ databasePort, authPort }),
-  ]);
+  const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
-  web = await serveWithTvPage(built, webPort, '127.0.0.1', { backend: { databasePort, authPort } });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  // The app with the "/play" TV page beside it, told the backend's ports.
+  web = await serveWebApp(built, ports.webPort, { backend: ports });
+  browser = await launchChromium();
   page = await openPhone();
 });
 

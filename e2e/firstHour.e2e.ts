@@ -1,23 +1,16 @@
 import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
+import type { AdminClient } from '../backend/src/logic/adminClient';
 import { addNotification, setRole } from '../backend/src/logic/commands';
-import { startBackend, type RunningBackend } from './support/backend';
-import { freePorts } from './support/ports';
-import { buildWebApp, serveWebApp, type StaticServer } from './support/webBuild';
+import type { RunningBackend } from './support/backend';
+import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const WAIT = { timeout: 30000 };
-const PROJECT = 'demo-fieldora';
 // The popup's body is at least this high when it has a heading; a notice of one line keeps to its text.
 const HEADED_BODY_HEIGHT = 215;
 
@@ -115,24 +108,11 @@ const cardTimes = (page: Page) =>
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
-  const [started, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort, webPort }),
-    buildWebApp({ databasePort, authPort }),
-  ]);
+  const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
-  web = await serveWebApp(built, webPort);
-  admin = await connectAdminClient({
-    databaseUrl: (namespace) => `ws://127.0.0.1:${databasePort}?ns=${namespace}`,
-    mainNamespace: PROJECT,
-    authHost: `127.0.0.1:${authPort}`,
-    projectId: PROJECT,
-    name: 'first-hour-e2e',
-  });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  web = await serveWebApp(built, ports.webPort);
+  admin = await connectOperator(ports, 'first-hour-e2e');
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

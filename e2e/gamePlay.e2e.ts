@@ -6,17 +6,16 @@ import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import { Functions } from 'ostrel-common';
 import path from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { seasonData } from '../backend/src/feed/replays';
 import { playKey } from '../backend/src/feed/state';
-import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
+import type { AdminClient } from '../backend/src/logic/adminClient';
 import { silentLogger } from '../backend/src/logic/log';
 import { eventually } from '../backend/src/testing/eventually';
-import { startBackend, type RunningBackend } from './support/backend';
+import type { RunningBackend } from './support/backend';
 import {
   byTestId,
-  CHROMIUM_ARGS,
   chooseNickname,
   closeUpdateMessageIfShown,
   feed,
@@ -30,11 +29,10 @@ import {
   WAIT,
   type Phone,
 } from './support/players';
-import { freePorts } from './support/ports';
-import { buildWebApp, type StaticServer } from './support/webBuild';
+import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'gamePlay');
-const PROJECT = 'demo-fieldora';
 const TV_DELAY_MS = 10000;
 /** Fast enough for a short walk, slow enough that the next snap comes seconds after a play's end. */
 const PICK_SPEED = 6;
@@ -42,19 +40,6 @@ const PICK_SPEED = 6;
 const FINISH_SPEED = 200;
 /** The scrimmage plays picked on, by their place in the replay (0 is the opening kickoff). */
 const PICKED_PLAYS = [1, 2, 3];
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { serveWebApp } = require('../scripts/lib/serveWebApp') as {
-  serveWebApp(
-    directory: string,
-    port: number,
-    host: string,
-    options: {
-      backend: { databasePort: number; authPort: number };
-      runtimeConfig: { localBackend: Record<string, unknown> };
-    },
-  ): Promise<StaticServer>;
-};
 
 type PlayRecord = {
   startedAt?: number;
@@ -158,25 +143,16 @@ async function tap(player: Player, tile: string) {
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
-  const [started, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort, webPort }),
-    buildWebApp({ databasePort, authPort }),
-  ]);
+  const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
+  const { databasePort, authPort, storagePort } = ports;
   // The page is told the backend's ports as it loads, as `npm start` does: a bundle built while other
   // builds ran may hold theirs.
-  web = await serveWebApp(built, webPort, '127.0.0.1', {
-    backend: { databasePort, authPort },
+  web = await serveWebApp(built, ports.webPort, {
+    backend: ports,
     runtimeConfig: { localBackend: { host: '127.0.0.1', databasePort, authPort, storagePort } },
   });
-  admin = await connectAdminClient({
-    databaseUrl: (namespace) => `ws://127.0.0.1:${databasePort}?ns=${namespace}`,
-    mainNamespace: PROJECT,
-    authHost: `127.0.0.1:${authPort}`,
-    projectId: PROJECT,
-    name: 'game-play-e2e',
-  });
+  admin = await connectOperator(ports, 'game-play-e2e');
   const games = (await read<Record<string, { info?: { status?: string; isDemo?: boolean } }>>('games')) ?? {};
   gameId =
     Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
@@ -193,10 +169,7 @@ beforeAll(async () => {
   await eventually(async () => Boolean((await play(0)).endedAt), { timeoutMs: 60000, everyMs: 100 });
   await feed(admin, gameId, 'pause');
 
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  browser = await launchChromium();
 }, 300000);
 
 afterAll(async () => {

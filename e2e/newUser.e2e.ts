@@ -1,18 +1,12 @@
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { freePorts } from './support/ports';
-import { buildWebApp, serveWebApp, type StaticServer } from './support/webBuild';
+import type { RunningBackend } from './support/backend';
+import { launchChromium, startBackendAndWebBuild } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const GOOGLE_ACCOUNT = 'jo.doe@example.com';
 const WAIT = { timeout: 30000 };
 
@@ -63,17 +57,10 @@ async function closeUpdateMessageIfShown() {
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
-  const [started, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort, webPort }),
-    buildWebApp({ databasePort, authPort }),
-  ]);
+  const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
-  web = await serveWebApp(built, webPort);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  web = await serveWebApp(built, ports.webPort);
+  browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(noteFirstAppearances, WATCHED_TEXTS);
   page = await context.newPage();

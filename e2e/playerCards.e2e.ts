@@ -1,10 +1,10 @@
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { freePorts } from './support/ports';
-import { buildWebApp, serveWebApp, type StaticServer } from './support/webBuild';
+import type { RunningBackend } from './support/backend';
+import { launchChromium, startBackendAndWebBuild } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 const WAIT = { timeout: 30000 };
@@ -19,14 +19,10 @@ const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
-  const [started, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort, webPort }),
-    buildWebApp({ databasePort, authPort, storagePort }),
-  ]);
+  const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
-  web = await serveWebApp(built, webPort);
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  web = await serveWebApp(built, ports.webPort);
+  browser = await launchChromium();
 });
 
 afterEach(async () => {

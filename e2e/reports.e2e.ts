@@ -2,7 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { deleteApp, getApps, setLogLevel } from 'firebase/app';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { combineReducers, legacy_createStore } from 'redux';
 
 import { localServers } from 'App/Platform/Build/localServers';
@@ -13,24 +13,15 @@ import type { Backend as ReferenceBackend } from '../backend/src/backend';
 import { eventually } from '../backend/src/testing/eventually';
 import { startTestBackend } from '../backend/src/testing/harness';
 import { freePorts } from './support/ports';
-import type { StaticServer } from './support/webBuild';
+import { launchChromium } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createReportViewer } = require('../scripts/lib/reportViewer') as {
   createReportViewer(config: object): (request: unknown, response: unknown) => boolean;
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { serveWebApp: serveWithHandler } = require('../scripts/lib/serveWebApp') as {
-  serveWebApp(directory: string, port: number, host: string, options: object): Promise<StaticServer>;
-};
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const WAIT = { timeout: 30000 };
 
 let reference: ReferenceBackend;
@@ -58,7 +49,7 @@ beforeAll(async () => {
   // The viewer needs no web build; the server's app page is a stand-in.
   emptyFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-reports-'));
   fs.writeFileSync(path.join(emptyFolder, 'index.html'), '<!doctype html><title>app</title>');
-  viewer = await serveWithHandler(emptyFolder, viewerPort, '127.0.0.1', {
+  viewer = await serveWebApp(emptyFolder, viewerPort, {
     handler: createReportViewer({
       apiKey: 'demo-api-key',
       projectId: reference.settings.projectId,
@@ -66,10 +57,7 @@ beforeAll(async () => {
       authEmulator: `http://${reference.auth.host}`,
     }),
   });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  browser = await launchChromium();
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
 });
 

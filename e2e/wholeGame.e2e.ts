@@ -8,15 +8,15 @@ import { equalTo, get, onValue, orderByChild, query, ref, type Database } from '
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { promisify } from 'util';
 
-import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
+import type { AdminClient } from '../backend/src/logic/adminClient';
 import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
 import { POLL, uidOf } from './support/players';
-import { freePorts } from './support/ports';
-import { buildWebApp, type StaticServer } from './support/webBuild';
+import { connectOperator, launchChromium, startBackendAndWebBuild, type WalkPorts } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 import {
   SCREENSHOTS,
   WAIT,
@@ -40,7 +40,6 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const BACKEND_LOG = path.join(SCREENSHOTS, 'backend.log');
-const PROJECT = 'demo-fieldora';
 const TV_DELAY_MS = 10000;
 /** A console line is kept up to this length: the workflows log whole play records. */
 const CONSOLE_LINE_CHARS = 2000;
@@ -54,17 +53,6 @@ const HEADED = process.env.FIELDORA_E2E_HEADED === '1';
 // The longest postseason replay lasts about 10,600 s at speed 1.
 const REPLAY_TIMEOUT_MS = (10600 * 1000) / FEED_SPEED + 120000;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { serveWebApp } = require('../scripts/lib/serveWebApp') as {
-  serveWebApp(
-    directory: string,
-    port: number,
-    host: string,
-    options: { backend: { databasePort: number; authPort: number } },
-  ): Promise<StaticServer>;
-};
-
-type Ports = { databasePort: number; authPort: number; storagePort: number; webPort: number };
 type PlayRecord = {
   startedAt?: number;
   endedAt?: number;
@@ -92,7 +80,7 @@ type Player = {
   console: string[];
 };
 
-let ports: Ports;
+let ports: WalkPorts;
 let backend: RunningBackend | null = null;
 let web: StaticServer | null = null;
 let browser: Browser | null = null;
@@ -150,22 +138,11 @@ const plays = new Map<string, PlayRecord>();
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   fs.rmSync(BACKEND_LOG, { force: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
-  ports = { databasePort, authPort, storagePort, webPort };
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-whole-game-'));
-  const [started, built] = await Promise.all([
-    startBackend(ports, { logFile: BACKEND_LOG, dataDir }),
-    buildWebApp(ports),
-  ]);
-  backend = started;
-  web = await serveWebApp(built, webPort, '127.0.0.1', { backend: { databasePort, authPort } });
-  admin = await connectAdminClient({
-    databaseUrl: (namespace) => `ws://127.0.0.1:${databasePort}?ns=${namespace}`,
-    mainNamespace: PROJECT,
-    authHost: `127.0.0.1:${authPort}`,
-    projectId: PROJECT,
-    name: 'whole-game-e2e',
-  });
+  const started = await startBackendAndWebBuild({ logFile: BACKEND_LOG, dataDir });
+  ({ ports, backend } = started);
+  web = await serveWebApp(started.built, ports.webPort, { backend: ports });
+  admin = await connectOperator(ports, 'whole-game-e2e');
   // The AFC final of the 2018 season, which went to overtime; it lies ahead on the schedule, and the
   // operator starts it now.
   const afcFinal = finalScore('kc', 'ne');
@@ -181,16 +158,7 @@ beforeAll(async () => {
     for (const [key, play] of Object.entries((snapshot.val() ?? {}) as Record<string, PlayRecord>))
       plays.set(key, play);
   });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: !HEADED,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser = await launchChromium({ headed: HEADED });
 }, 300000);
 
 afterAll(async () => {

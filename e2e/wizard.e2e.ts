@@ -3,14 +3,13 @@
 import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Locator, type Page } from 'playwright-core';
 
-import { connectAdminClient, type AdminClient } from '../backend/src/logic/adminClient';
+import type { AdminClient } from '../backend/src/logic/adminClient';
 import { setRole } from '../backend/src/logic/commands';
 import { eventually } from '../backend/src/testing/eventually';
-import { startBackend, type RunningBackend } from './support/backend';
+import type { RunningBackend } from './support/backend';
 import {
-  CHROMIUM_ARGS,
   PHONE,
   POLL,
   WAIT,
@@ -21,24 +20,14 @@ import {
   watchPage,
   type Phone,
 } from './support/players';
-import { freePorts } from './support/ports';
-import { buildWebApp, type StaticServer } from './support/webBuild';
+import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'wizard');
-const PROJECT = 'demo-fieldora';
 const DEMO_GAME = 'demo-game';
 const TV_DELAY_S = 10;
 
 // The TV page is served beside the app by the same static server, told the backend's ports.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { serveWebApp } = require('../scripts/lib/serveWebApp') as {
-  serveWebApp(
-    directory: string,
-    port: number,
-    host: string,
-    options: { backend: { databasePort: number; authPort: number } },
-  ): Promise<StaticServer>;
-};
 
 let backend: RunningBackend | null = null;
 let web: StaticServer | null = null;
@@ -87,30 +76,17 @@ async function newestPlayOnTv(gameId: string, delaySeconds: number): Promise<str
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
-  const [started, built] = await Promise.all([
-    startBackend({ databasePort, authPort, storagePort, webPort }),
-    buildWebApp({ databasePort, authPort }),
-  ]);
+  const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
-  web = await serveWebApp(built, webPort, '127.0.0.1', { backend: { databasePort, authPort } });
-  admin = await connectAdminClient({
-    databaseUrl: (namespace) => `ws://127.0.0.1:${databasePort}?ns=${namespace}`,
-    mainNamespace: PROJECT,
-    authHost: `127.0.0.1:${authPort}`,
-    projectId: PROJECT,
-    name: 'wizard-e2e',
-  });
+  web = await serveWebApp(built, ports.webPort, { backend: ports });
+  admin = await connectOperator(ports, 'wizard-e2e');
   const games = ((await get(ref(admin.main, 'games'))).val() ?? {}) as Record<
     string,
     { info?: { status?: string; isDemo?: boolean } }
   >;
   liveGameId =
     Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  browser = await launchChromium();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { execFile } from 'child_process';
 import fs from 'fs';
+import type { IncomingMessage, ServerResponse } from 'http';
 import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
@@ -46,13 +47,26 @@ export async function buildWebApp(ports: {
 
 export type StaticServer = { url: string; close(): Promise<void> };
 
+export type ServeOptions = {
+  /** The backend that the "/play" TV page reads (by default the backend's own settings). */
+  backend?: { databasePort: number; authPort: number };
+  /** The record the app reads as it starts: the backend's addresses. */
+  runtimeConfig?: { localBackend: Record<string, unknown> };
+  /** Answers the requests it knows (it gives true) before anything else is looked at. */
+  handler?: (request: IncomingMessage, response: ServerResponse) => boolean;
+};
+
 // One static server for `npm start` and the browser tests.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWebApp: serve } = require('../../scripts/lib/serveWebApp') as {
-  serveWebApp(directory: string, port: number): Promise<StaticServer>;
+  serveWebApp(directory: string, port: number, host: string, options: ServeOptions): Promise<StaticServer>;
 };
 
 /** Serves a built web app on 127.0.0.1; paths that name no file get the app's page (its own links). */
-export function serveWebApp(directory: string, port: number): Promise<StaticServer> {
-  return serve(directory, port);
+export function serveWebApp(
+  directory: string,
+  port: number,
+  options: ServeOptions = {},
+): Promise<StaticServer> {
+  return serve(directory, port, '127.0.0.1', options);
 }

@@ -1,0 +1,53 @@
+// What the browser walks start before their first step: the reference backend on free ports with a web
+// build for it, made side by side; the operator's client of that backend; and Chromium.
+import { chromium, type Browser } from 'playwright-core';
+
+import { connectAdminClient, type AdminClient } from '../../backend/src/logic/adminClient';
+import { startBackend, type RunningBackend } from './backend';
+import { freePorts } from './ports';
+import { buildWebApp } from './webBuild';
+
+/** The project the reference backend runs as. */
+export const PROJECT = 'demo-fieldora';
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export type WalkPorts = { databasePort: number; authPort: number; storagePort: number; webPort: number };
+
+/** Four free ports, the backend started on them and the web app built for it, side by side. */
+export async function startBackendAndWebBuild(
+  options?: Parameters<typeof startBackend>[1],
+): Promise<{ ports: WalkPorts; backend: RunningBackend; built: string }> {
+  const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
+  const ports = { databasePort, authPort, storagePort, webPort };
+  const [backend, built] = await Promise.all([startBackend(ports, options), buildWebApp(ports)]);
+  return { ports, backend, built };
+}
+
+/** The operator's client of the backend's database and accounts; `name` tells it apart in their logs. */
+export function connectOperator(
+  ports: Pick<WalkPorts, 'databasePort' | 'authPort'>,
+  name: string,
+): Promise<AdminClient> {
+  return connectAdminClient({
+    databaseUrl: (namespace) => `ws://127.0.0.1:${ports.databasePort}?ns=${namespace}`,
+    mainNamespace: PROJECT,
+    authHost: `127.0.0.1:${ports.authPort}`,
+    projectId: PROJECT,
+    name,
+  });
+}
+
+/** Chromium as the walks run it: Debian's unless CHROMIUM_PATH names another, headless unless `headed`. */
+export function launchChromium({ headed = false } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: !headed,
+    args: CHROMIUM_ARGS,
+  });
+}
