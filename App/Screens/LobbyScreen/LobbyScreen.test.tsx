@@ -26,6 +26,13 @@ const service = {
 beforeEach(() => {
   jest.clearAllMocks();
   gamesServiceInstance.set(service as unknown as GamesService);
+  jest.useFakeTimers();
+});
+
+// The week pager draws its pages a moment after it mounts: that moment comes inside the test.
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 const future = dayjs().add(3, 'day').hour(20).minute(30).second(0).millisecond(0);

@@ -209,8 +209,13 @@ async function startOnce(
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
-  // Should this process end without close(), the emulator must not outlive it.
-  const killOnExit = () => child.pid !== undefined && signalGroup(child.pid, 'SIGKILL');
+  // Should this process end without close(), the emulator must not outlive it. One that has ended
+  // already is left alone: its process id may have gone to another process since.
+  const killOnExit = () =>
+    child.pid !== undefined &&
+    child.exitCode === null &&
+    child.signalCode === null &&
+    signalGroup(child.pid, 'SIGKILL');
   process.once('exit', killOnExit);
   const cleanUp = async () => {
     // The emulator writes its accounts out on an interrupt, which takes a few seconds.
