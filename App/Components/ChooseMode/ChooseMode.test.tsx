@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { Action } from 'redux';
 
+import { drawDelayedWorkInEachTest } from 'App/Components/__testing__/delayedDrawing';
 import { play, renderGameScreen } from 'App/Screens/GameScreen/__testing__/gameFixture';
 import GameActions from 'App/Store/Game';
 import PlaysActions from 'App/Store/Plays';
@@ -8,6 +9,8 @@ import PlaysActions from 'App/Store/Plays';
 import { initialTabIndex, playInfoLine } from './pickToggles';
 
 jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
+
+drawDelayedWorkInEachTest();
 
 /** What the formation workflow does for a tab: the formation alone becomes the pick. */
 const formationPicked = (formation: string) =>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { drawDelayedWorkInEachTest } from 'App/Components/__testing__/delayedDrawing';
 import { Colors, TeamColors } from 'App/Theme';
 import { trackEvent } from 'App/Services/Analytics';
 import { GameModes, GameTypes } from 'App/Store/Game';
@@ -12,6 +13,7 @@ import { GAME, ME, play, renderGameScreen } from './__testing__/gameFixture';
 jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 
 afterEach(() => jest.clearAllMocks());
+drawDelayedWorkInEachTest();
 
 describe('what the game screen shows', () => {
   it.each([

@@ -4,6 +4,7 @@ import type { GameRecord } from 'ostrel-common';
 import React from 'react';
 
 import { renderCount, renderCounts } from 'App/Components/__testing__/countedMemo';
+import { drawDelayedWorkInEachTest } from 'App/Components/__testing__/delayedDrawing';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { gamesServiceInstance, type GamesService } from 'App/Services/GamesService';
 import AuthActions from 'App/Store/Auth';
@@ -26,14 +27,9 @@ const service = {
 beforeEach(() => {
   jest.clearAllMocks();
   gamesServiceInstance.set(service as unknown as GamesService);
-  jest.useFakeTimers();
 });
 
-// The week pager draws its pages a moment after it mounts: that moment comes inside the test.
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+drawDelayedWorkInEachTest();
 
 const future = dayjs().add(3, 'day').hour(20).minute(30).second(0).millisecond(0);
 
