@@ -46,11 +46,13 @@ describe('game header inputs', () => {
     });
   });
 
-  it('gives the ball to nobody once the game is over', () => {
+  it('gives the ball to nobody once the game is over, by its record or by its last event', () => {
     const ended: Play = { situation: { end: { possessionAlias: 'dal' } } };
     const over: Play = { ...event(14, 3), base: { type: 'GAME_OVER' } };
+    const closed: GameRecord = { ...game(7, 3), info: { ...game(7, 3).info, status: 'closed' } };
     expect(gameHeaderInputs(game(7, 3), ended, event(14, 3)).possesion).toBe('dal');
     expect(gameHeaderInputs(game(7, 3), ended, over)).toMatchObject({ possesion: null, awayScore: 14 });
+    expect(gameHeaderInputs(closed, ended, event(14, 3))).toMatchObject({ possesion: null, awayScore: 14 });
   });
 
   it('draws nothing it does not know without a record', () => {

@@ -1,14 +1,15 @@
 import type { GameRecord, Play } from 'ostrel-common';
 
 import type { GameHeaderProps } from 'App/Components/GameHeader';
-import { playIsGameOver } from 'App/Lib';
+import { gameIsEnded, playIsGameOver } from 'App/Lib';
 
 const scoreOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 /**
  * What the game header shows: the record's teams, possession after the last ended play (nobody's once
- * the game is over), and the clock, quarter and scores of the last game event when there is one. An event that reads 0 to 0 while the
- * record has no score of 0 is a reset feed, so the record's scores stand.
+ * the game is over), and the clock, quarter and scores of the last game event when there is one. An
+ * event that reads 0 to 0 while the record has no score of 0 is a reset feed, so the record's scores
+ * stand.
  */
 export function gameHeaderInputs(
   game: GameRecord | null,
@@ -22,7 +23,10 @@ export function gameHeaderInputs(
     homeAlias: game?.home?.alias ?? null,
     awayScore: recordAway,
     homeScore: recordHome,
-    possesion: lastEndedPlay?.situation?.end?.possessionAlias ?? null,
+    possesion:
+      gameIsEnded(game) || playIsGameOver(lastGameEvent)
+        ? null
+        : (lastEndedPlay?.situation?.end?.possessionAlias ?? null),
     quarter: typeof game?.info?.quarter === 'number' ? game.info.quarter : null,
     clock: typeof game?.info?.clock === 'string' ? game.info.clock : null,
   };
@@ -32,7 +36,6 @@ export function gameHeaderInputs(
   const resetFeed = eventAway === 0 && eventHome === 0 && recordAway !== 0 && recordHome !== 0;
   return {
     ...inputs,
-    ...(playIsGameOver(lastGameEvent) ? { possesion: null } : {}),
     quarter: lastGameEvent.quarter ?? null,
     clock: lastGameEvent.clock ?? null,
     ...(resetFeed ? {} : { awayScore: eventAway, homeScore: eventHome }),
