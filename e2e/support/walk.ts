@@ -8,7 +8,7 @@ import { freePorts } from './ports';
 import { buildWebApp } from './webBuild';
 
 /** The project the reference backend runs as. */
-export const PROJECT = 'demo-fieldora';
+const PROJECT = 'demo-fieldora';
 
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
