@@ -10,6 +10,7 @@ import { log } from 'App/Lib/log';
 import { reducer as general } from 'App/Store/General';
 
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
+import { BACKEND_START_TIMEOUT_MS } from '../../backend/src/testing/harness';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { startDatabaseServer } from '../../backend/src/database/server';
 import { localServers } from 'App/Platform/Build/localServers';
@@ -43,7 +44,7 @@ beforeAll(async () => {
   const { createSdkApps } = require('App/Platform/Apps') as typeof import('App/Platform/Apps');
   backend = new Firebase.Backend(createSdkApps(), legacy_createStore(combineReducers({ general })));
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await Promise.all(getApps().map((app) => deleteApp(app)));

@@ -8,6 +8,7 @@ import { getAuth, signOut } from 'firebase/auth';
 import { call, race, take } from 'redux-saga/effects';
 
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
+import { BACKEND_START_TIMEOUT_MS } from '../../backend/src/testing/harness';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { createCustomToken } from '../../backend/src/auth/admin';
 import { startDatabaseServer } from '../../backend/src/database/server';
@@ -58,7 +59,7 @@ beforeAll(async () => {
     createSdkApps: require('App/Platform/Apps').createSdkApps,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   running?.stop();

@@ -16,7 +16,7 @@ import { connectAdminClient } from '../../backend/src/logic/adminClient';
 import type { AdminClient } from '../../backend/src/logic/adminClient';
 import { DEMO_GAME_ID } from '../../backend/src/seed/season';
 import { eventually } from '../../backend/src/testing/eventually';
-import { startTestBackend } from '../../backend/src/testing/harness';
+import { BACKEND_START_TIMEOUT_MS, startTestBackend } from '../../backend/src/testing/harness';
 import { localServers } from 'App/Platform/Build/localServers';
 
 /** How long the real services may take to answer. */
@@ -85,7 +85,7 @@ beforeAll(async () => {
   jest.spyOn(app.log, 'error').mockImplementation((error, label) => {
     errors.push({ error, label });
   });
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   const service = app?.GameService.gameServiceInstance.get();

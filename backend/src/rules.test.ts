@@ -15,7 +15,13 @@ import {
 import rulesDocument from '../database.rules.json';
 
 import { type Backend } from './backend';
-import { requestProfileUpdate, signIn, startTestBackend, type TestClient } from './testing/harness';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  requestProfileUpdate,
+  signIn,
+  startTestBackend,
+  type TestClient,
+} from './testing/harness';
 import { eventually } from './testing/eventually';
 
 jest.setTimeout(60000);
@@ -85,7 +91,7 @@ beforeAll(async () => {
   // Carol's account has been deleted by an operator.
   await requestProfileUpdate(carol);
   backend.database.setData(backend.settings.mainNamespace, true, 'users/carol/deleted');
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await closeNobody?.();

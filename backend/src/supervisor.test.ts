@@ -3,7 +3,13 @@ import WebSocket from 'ws';
 import type { Backend } from './backend';
 import type { Logger } from './logic/log';
 import { Supervisor } from './supervisor';
-import { requestProfileUpdate, signIn, startTestBackend, type TestClient } from './testing/harness';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  requestProfileUpdate,
+  signIn,
+  startTestBackend,
+  type TestClient,
+} from './testing/harness';
 
 jest.setTimeout(60000);
 
@@ -49,7 +55,7 @@ describe('one client writing a deeply nested value', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-  });
+  }, BACKEND_START_TIMEOUT_MS);
 
   afterAll(async () => {
     for (const client of clients) await client.close();

@@ -3,7 +3,13 @@ import { get, ref, set, update, type Database } from 'firebase/database';
 
 import rules from '../database.rules.json';
 import type { Backend } from './backend';
-import { requestProfileUpdate, signIn, startTestBackend, type TestClient } from './testing/harness';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  requestProfileUpdate,
+  signIn,
+  startTestBackend,
+  type TestClient,
+} from './testing/harness';
 import { eventually } from './testing/eventually';
 
 jest.setTimeout(60000);
@@ -30,7 +36,7 @@ beforeAll(async () => {
     () => typeof backend.database.getData(backend.settings.mainNamespace, groupPath) === 'string',
   );
   group = backend.database.getData(backend.settings.mainNamespace, groupPath) as string;
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await alice?.close();

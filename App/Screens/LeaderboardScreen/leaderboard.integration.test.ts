@@ -9,7 +9,12 @@ import { legacy_createStore as createStore } from 'redux';
 import type { Backend as LocalBackend } from '../../../backend/src/backend';
 import { connectAdminClient, type AdminClient } from '../../../backend/src/logic/adminClient';
 import { eventually } from '../../../backend/src/testing/eventually';
-import { signIn, startTestBackend, type TestClient } from '../../../backend/src/testing/harness';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  signIn,
+  startTestBackend,
+  type TestClient,
+} from '../../../backend/src/testing/harness';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { openDatabase } from 'App/Platform/Database';
 import { Backend } from 'App/Services/Firebase';
@@ -85,7 +90,7 @@ beforeAll(async () => {
       },
     },
   });
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   // A signed-in user's token refresh timer would outlive the closed app and keep the process alive.

@@ -8,7 +8,12 @@ import { legacy_createStore as createStore } from 'redux';
 import type { Backend as LocalBackend } from '../../../backend/src/backend';
 import fixture from '../../../backend/src/logic/scoring/__fixtures__/plays2018.json';
 import { eventually } from '../../../backend/src/testing/eventually';
-import { signIn, startTestBackend, type TestClient } from '../../../backend/src/testing/harness';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  signIn,
+  startTestBackend,
+  type TestClient,
+} from '../../../backend/src/testing/harness';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { openDatabase } from 'App/Platform/Database';
 import { log } from 'App/Lib/log';
@@ -73,7 +78,7 @@ beforeAll(async () => {
   await eventually(() => backend.database.getData(mainNamespace, `scoring/${GAME}/plays/${PLAY}`) !== null, {
     timeoutMs: 20000,
   });
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   // A signed-in user's token refresh timer would outlive the closed app and keep the process alive.

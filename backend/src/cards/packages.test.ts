@@ -4,7 +4,13 @@ import path from 'path';
 import { get, ref, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
-import { requestProfileUpdate, signIn, startTestBackend, type TestClient } from '../testing/harness';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  requestProfileUpdate,
+  signIn,
+  startTestBackend,
+  type TestClient,
+} from '../testing/harness';
 import { CARD_KINDS, CARDS_PER_PACKAGE, dealCards } from './packages';
 import type { CatalogPlayer } from './catalog';
 import { eventually } from '../testing/eventually';
@@ -21,7 +27,7 @@ beforeAll(async () => {
   dave = await signIn(backend, { uid: 'dave' });
   await requestProfileUpdate(carol);
   await requestProfileUpdate(dave);
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await carol?.close();

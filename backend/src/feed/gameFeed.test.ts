@@ -6,7 +6,7 @@ import { Constants } from 'ostrel-common';
 
 import type { Backend } from '../backend';
 import { silentLogger } from '../logic/log';
-import { signIn, startTestBackend } from '../testing/harness';
+import { BACKEND_START_TIMEOUT_MS, signIn, startTestBackend } from '../testing/harness';
 import { commandFeed } from './commands';
 import { startFeeds, type Feeds } from './feeds';
 import { seasonData } from './replays';
@@ -28,7 +28,7 @@ let written: { key: string; phase: string; dueAt: number; writtenAt: number }[] 
 
 beforeAll(async () => {
   backend = await startTestBackend();
-});
+}, BACKEND_START_TIMEOUT_MS);
 afterAll(async () => {
   await backend?.close();
 });

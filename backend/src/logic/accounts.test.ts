@@ -3,12 +3,13 @@ import { get, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
 import {
+  BACKEND_START_TIMEOUT_MS,
   linkGoogle,
   requestProfileUpdate,
   signIn,
   startTestBackend,
-  waitForValue,
   type TestClient,
+  waitForValue,
 } from '../testing/harness';
 import { reconcileNicknames } from './accounts';
 import { connectAdminClient } from './adminClient';
@@ -30,7 +31,7 @@ async function client(kind: Parameters<typeof signIn>[1]): Promise<TestClient> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   for (const signedIn of clients) await signedIn.close();

@@ -1,7 +1,13 @@
 import { onValue, push, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
-import { signIn, startTestBackend, waitForValue, type TestClient } from '../testing/harness';
+import {
+  BACKEND_START_TIMEOUT_MS,
+  signIn,
+  startTestBackend,
+  type TestClient,
+  waitForValue,
+} from '../testing/harness';
 import type { Group, UserGameConfig } from 'ostrel-common';
 import { eventually } from '../testing/eventually';
 
@@ -42,7 +48,7 @@ async function createGroup(owner: TestClient): Promise<string> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterEach(async () => {
   for (const client of clients) await client.close();

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'fs';
 import path from 'path';
 
 import type { Backend } from '../backend';
-import { signIn, startTestBackend, type TestClient } from '../testing/harness';
+import { BACKEND_START_TIMEOUT_MS, signIn, startTestBackend, type TestClient } from '../testing/harness';
 
 jest.setTimeout(60000);
 
@@ -31,7 +31,7 @@ function forgedIdToken(uid: string): string {
 beforeAll(async () => {
   backend = await startTestBackend();
   guest = await signIn(backend, 'guest');
-});
+}, BACKEND_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await guest?.close();

@@ -24,6 +24,13 @@ import { createCustomToken } from '../auth/admin';
 import { startBackend, type Backend } from '../backend';
 import { silentLogger } from '../logic/log';
 
+/**
+ * How long a suite's hook gives the start of its local servers (`startTestBackend`, or an authentication
+ * emulator of its own). The emulator alone may use its whole 60 s start limit while other suites start
+ * theirs; a hook of 60 s then ran out before it.
+ */
+export const BACKEND_START_TIMEOUT_MS = 150000;
+
 /** A backend on free ports; its live games are replayed only when `feedSpeed` is given. */
 export async function startTestBackend(seedNow?: number, feedSpeed?: number): Promise<Backend> {
   return startBackend({
