@@ -65,13 +65,15 @@ export function lockWindow(onTv: number, previousOnTv: number | null): { from: n
 /**
  * The picks that may count for a play: those standing during its lock window, and none at all when a
  * fault (offline, backend down) overlapped the time from the window back to the press that made them.
+ * Catching up after such a fault, the app may learn of the play only when less than two seconds are
+ * left, and then it locks at once: the window reaches back that far.
  */
 export function countablePicks(
   timeline: PickTimeline,
   window: { from: number; to: number },
   outages: Outage[],
 ): { picks: Set<Pick>; maybeNothing: boolean } {
-  const picks = timeline.standingDuring(window.from, window.to);
-  const maybeNothing = outages.some((outage) => outage.from <= window.to && outage.to >= window.from - 5000);
-  return { picks, maybeNothing };
+  const disturbed = outages.some((outage) => outage.from <= window.to && outage.to >= window.from - 5000);
+  const from = disturbed ? Math.min(window.from, window.to - QUICK_LOCK_MS - SLACK_MS) : window.from;
+  return { picks: timeline.standingDuring(from, window.to), maybeNothing: disturbed };
 }
