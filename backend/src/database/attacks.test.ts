@@ -68,6 +68,45 @@ describe('values the server refuses', () => {
   });
 });
 
+describe('locations with keys no data may have', () => {
+  // Each user reads only below their own key: a key such as ".." must not reach another's record.
+  const RULES = { rules: { users: { $uid: { '.read': 'auth != null && auth.uid === $uid' } } } };
+
+  beforeEach(async () => {
+    server = await startDatabaseServer({ rules: RULES });
+    server.setData('main', { a: { secret: 'of a' }, b: { mine: 'of b' } }, 'users');
+  });
+
+  it.each([
+    'users/b/../a',
+    'users/b/./a',
+    'users/b/a.b',
+    'users/b/$x',
+    'users/b/#',
+    'users/b/[0]',
+    'users/b/\u0001',
+  ])('refuses %j on reads and listens as on writes', async (path) => {
+    const raw = await rawClient(server.url('main'));
+    const unsigned = ['e30', Buffer.from(JSON.stringify({ sub: 'b' })).toString('base64url'), ''].join('.');
+    await raw.request('auth', { cred: unsigned });
+    const answers = [
+      await raw.request('p', { p: path, d: 1 }),
+      await raw.request('g', { p: path }),
+      await raw.request('q', { p: path, h: '' }),
+      await raw.request('q', { p: path, h: '', t: 1, q: { i: 'x', l: 1 } }),
+      await raw.request('o', { p: path, d: 1 }),
+    ];
+    expect(answers.map((answer) => answer.s)).toEqual(Array(answers.length).fill('invalid_data'));
+    expect(raw.pushes).toEqual([]);
+    expect(server.listenerCount()).toBe(0);
+    // The connection goes on: its own record still reads, ".info" still answers, and a priority is a key.
+    expect(await raw.request('g', { p: 'users/b' })).toEqual({ s: 'ok', d: { mine: 'of b' } });
+    expect(await raw.request('g', { p: 'users/b/.priority' })).toEqual({ s: 'ok', d: null });
+    expect((await raw.request('g', { p: '.info/connected' })).d).toBe(true);
+    raw.close();
+  });
+});
+
 describe('rules lookups by own keys only', () => {
   const RULES = {
     rules: {

@@ -1,14 +1,6 @@
-import {
-  checkKey,
-  checkNesting,
-  DataNode,
-  InvalidDataError,
-  LIMITS,
-  newRecord,
-  nodeFromValue,
-} from './dataNode';
+import { checkNesting, DataNode, InvalidDataError, newRecord, nodeFromValue } from './dataNode';
 import { ListenTree } from './listenTree';
-import { normalizePath } from './paths';
+import { checkLocation, keysOf } from './paths';
 import {
   comparePosts,
   indexName,
@@ -71,19 +63,6 @@ interface ListenState {
 
 type Prepared = { outcome: WriteOutcome } | { root: DataNode; written: string[][] };
 
-function segmentsOf(path: string): string[] {
-  const normal = normalizePath(path);
-  return normal === '' ? [] : normal.split('/');
-}
-
-function checkLocation(segments: readonly string[]): void {
-  segments.forEach((key, index) => {
-    if (!(key === '.priority' && index === segments.length - 1)) checkKey(key);
-  });
-  if (segments.length > LIMITS.maxDepth)
-    throw new InvalidDataError(`Location deeper than ${LIMITS.maxDepth} levels`);
-}
-
 const denied: WriteOutcome = { status: 'permission_denied', message: 'Permission denied' };
 const ok: WriteOutcome = { status: 'ok' };
 
@@ -118,25 +97,25 @@ export class NamespaceDatabase {
 
   /** The value at `path` without priorities, null when absent. */
   read(path: string): unknown {
-    return this.root.at(segmentsOf(path)).val();
+    return this.root.at(keysOf(path)).val();
   }
 
   /** The value at `path` as the wire carries it (with priorities), or the query's window of it. */
   readForClient(path: string, query?: QueryObject): unknown {
-    const node = this.root.at(segmentsOf(path));
+    const node = this.root.at(keysOf(path));
     return query ? evaluateQuery(node, query) : node.exportVal();
   }
 
   /** Whether `principal` may read at `path` (the query's parameters are the rules' `query`). */
   canRead(path: string, principal: Principal, query?: QueryObject): boolean {
     if (principal === 'server') return true;
-    return canRead(this.rules, this.root, segmentsOf(path), principal, Date.now(), queryForRules(query));
+    return canRead(this.rules, this.root, keysOf(path), principal, Date.now(), queryForRules(query));
   }
 
   /** Whether a query at `path` may be evaluated here: keys and priorities always are, others need `.indexOn`. */
   isIndexed(path: string, query: Query): boolean {
     const name = indexName(query.index);
-    return name === null || (rulesAt(this.rules, segmentsOf(path))?.indexOn.includes(name) ?? false);
+    return name === null || (rulesAt(this.rules, keysOf(path))?.indexOn.includes(name) ?? false);
   }
 
   /** Replaces the value at `path`; `expectedHash` makes it a transaction step that fails on stale data. */
@@ -158,7 +137,7 @@ export class NamespaceDatabase {
 
   /** Restores data from the data folder, as the server (no rules, no listeners yet). */
   restore(written: WrittenNodes): void {
-    for (const [path, value] of written) this.root = this.root.setAt(segmentsOf(path), nodeFromValue(value));
+    for (const [path, value] of written) this.root = this.root.setAt(keysOf(path), nodeFromValue(value));
   }
 
   /** Starts a listen and gives the data its client starts from. */
@@ -194,7 +173,7 @@ export class NamespaceDatabase {
     expectedHash?: string,
   ): Prepared {
     try {
-      const base = segmentsOf(path);
+      const base = keysOf(path);
       checkLocation(base);
       if (expectedHash !== undefined && expectedHash !== this.root.at(base).hash()) {
         return { outcome: { status: 'datastale', message: 'Transaction hash does not match' } };
@@ -203,7 +182,7 @@ export class NamespaceDatabase {
       let root = this.root;
       const written: string[][] = [];
       for (const [field, value] of fields) {
-        const location = [...base, ...segmentsOf(field)];
+        const location = [...base, ...keysOf(field)];
         checkLocation(location);
         checkNesting(value, location.length);
         const resolved = resolveServerValues(value, location.join('/'), (at) => this.read(at), now);

@@ -9,7 +9,7 @@ import {
   type Principal,
   type WriteOutcome,
 } from './namespaceDatabase';
-import { contains, normalizePath } from './paths';
+import { checkLocation, contains, keysOf, normalizePath } from './paths';
 import {
   encodeFrames,
   FrameReader,
@@ -167,6 +167,10 @@ export class Session {
       return this.reply(request, 'invalid_data', 'A location is needed');
     }
     const path = normalizePath(body.p);
+    // Every request refuses the locations writes refuse (an InvalidDataError, answered by `receive`), so a
+    // key such as ".." never reaches the rules; ".info" is the client's own, read here once.
+    if (LOCATED_ACTIONS.has(request.a) && !(request.a === 'g' && isServerInfo(path)))
+      checkLocation(keysOf(path));
     switch (request.a) {
       case 'q':
       case 'l':
@@ -254,7 +258,7 @@ export class Session {
 
   private get(request: ClientRequest, path: string, query: unknown): void {
     // The client keeps ".info" itself but still asks the server when it reads it once.
-    if (path === '.info' || path.startsWith('.info/')) return this.reply(request, 'ok', serverInfo(path));
+    if (isServerInfo(path)) return this.reply(request, 'ok', serverInfo(path));
     const queryObject = isPlainObject(query) ? (query as QueryObject) : undefined;
     if (!this.database.canRead(path, this.principal, queryObject)) {
       return this.reply(request, 'permission_denied', 'Permission denied');
@@ -338,6 +342,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function invalidData(message: string): WriteOutcome {
   return { status: 'invalid_data', message };
+}
+
+function isServerInfo(path: string): boolean {
+  return path === '.info' || path.startsWith('.info/');
 }
 
 /** The server's own view of ".info": connected, on the same clock as its clients. */
