@@ -4,6 +4,7 @@ import {
   get,
   getDatabase,
   goOffline,
+  onDisconnect,
   push,
   ref,
   serverTimestamp,
@@ -22,6 +23,7 @@ import {
   startTestBackend,
   type TestClient,
 } from './testing/harness';
+import { rawClient } from './database/testClients';
 import { eventually } from './testing/eventually';
 
 jest.setTimeout(60000);
@@ -609,5 +611,55 @@ describe('the rules and the shared latency range', () => {
     expect(group.latency['.validate']).toContain(`newData.val() >= ${latencyLimits.min}`);
     expect(group.latency['.validate']).toContain(`newData.val() <= ${latencyLimits.max}`);
     expect(stamp['.validate']).toContain(`.val() + ${latencyLimits.max}`);
+  });
+});
+
+describe('attacks that pass the rules when they are checked', () => {
+  const data = (path: string) => backend.database.getData(backend.settings.mainNamespace, path);
+
+  it('keeps one holder of a nickname claimed through an onDisconnect write after another took it', async () => {
+    const attacker = await signIn(backend, { google: 'disconnect-attacker' });
+    const owner = await signIn(backend, { google: 'disconnect-owner' });
+    try {
+      await Promise.all([requestProfileUpdate(attacker), requestProfileUpdate(owner)]);
+      // Allowed when registered: the name is free then. The device token marks that the write has run.
+      await onDisconnect(ref(attacker.main)).update({
+        [`users/${attacker.uid}/nickname`]: 'late claim',
+        [`users/${attacker.uid}/setupNeeded`]: false,
+        [`users/${attacker.uid}/fcmToken`]: 'ran',
+        'users_nicknames/late claim': attacker.uid,
+      });
+      await update(ref(owner.main), {
+        [`users/${owner.uid}/nickname`]: 'late claim',
+        [`users/${owner.uid}/setupNeeded`]: false,
+        'users_nicknames/late claim': owner.uid,
+      });
+      await eventually(() => data(`users_public/${owner.uid}/nickname`) === 'late claim');
+      goOffline(attacker.main);
+      await eventually(() => data(`users/${attacker.uid}/fcmToken`) === 'ran');
+
+      // The earlier claim keeps the name; the later profile loses it and is asked to choose again.
+      await eventually(() => data('users_nicknames/late claim') === owner.uid, { what: 'the index back' });
+      await eventually(() => data(`users/${attacker.uid}/nickname`) === null);
+      expect(data(`users/${attacker.uid}/setupNeeded`)).toBe(true);
+      expect(data(`users/${owner.uid}/nickname`)).toBe('late claim');
+      await eventually(() => data(`users_public/${attacker.uid}/nickname`) === null);
+      expect(data(`users_public/${owner.uid}/nickname`)).toBe('late claim');
+    } finally {
+      await attacker.close();
+      await owner.close();
+    }
+  });
+
+  it('answers a read through ".." as invalid, not as an empty record', async () => {
+    const raw = await rawClient(backend.database.url(backend.settings.mainNamespace));
+    try {
+      expect((await raw.request('auth', { cred: await bob.auth.currentUser!.getIdToken() })).s).toBe('ok');
+      expect((await raw.request('g', { p: 'users/bob' })).s).toBe('ok');
+      expect((await raw.request('g', { p: 'users/bob/../alice' })).s).toBe('invalid_data');
+      expect((await raw.request('q', { p: 'users/bob/../alice', h: '' })).s).toBe('invalid_data');
+    } finally {
+      raw.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { updateProfile } from 'firebase/auth';
-import { get, ref, set, update } from 'firebase/database';
+import { get, goOffline, goOnline, onDisconnect, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
 import {
@@ -209,6 +209,57 @@ describe('nicknames', () => {
     await claim(second, 'taken one');
     await claim(second, 'third', 'taken one');
     expect(data('users_nicknames/taken one')).toBeNull();
+  });
+
+  describe('claims that land after another account took the name (onDisconnect writes)', () => {
+    // An onDisconnect write is checked when it is registered and runs later as it stands.
+    const disconnect = async (user: TestClient) => {
+      goOffline(user.main);
+      await eventually(() => data(`users/${user.uid}/fcmToken`) === 'disconnected');
+    };
+
+    it('take the name off the later profile, free its earlier one and ask it to choose again', async () => {
+      const [late, early] = [await client({ google: 'late-claim' }), await client({ google: 'early-claim' })];
+      await Promise.all([requestProfileUpdate(late), requestProfileUpdate(early)]);
+      await claim(late, 'had before');
+      await onDisconnect(ref(late.main)).update({
+        [`users/${late.uid}/nickname`]: 'contested',
+        [`users/${late.uid}/fcmToken`]: 'disconnected',
+        'users_nicknames/contested': late.uid,
+      });
+      await claim(early, 'contested');
+      await disconnect(late);
+
+      await eventually(() => data('users_nicknames/contested') === early.uid);
+      await eventually(() => data('users_nicknames/had before') === null);
+      expect(data(`users/${late.uid}`)).toMatchObject({ setupNeeded: true });
+      expect(data(`users/${late.uid}/nickname`)).toBeNull();
+      expect(data(`users/${early.uid}/nickname`)).toBe('contested');
+      await eventually(() => data(`users_public/${late.uid}/nickname`) === null);
+      expect(data(`users_public/${early.uid}/nickname`)).toBe('contested');
+    });
+
+    it('settle a name whose index entry was pointed back, once the profile takes it', async () => {
+      const [late, early] = [await client('guest'), await client('guest')];
+      await Promise.all([requestProfileUpdate(late), requestProfileUpdate(early)]);
+      await claim(late, 'pointed back');
+      await onDisconnect(ref(late.main)).update({
+        'users_nicknames/pointed back': late.uid,
+        [`users/${late.uid}/fcmToken`]: 'disconnected',
+      });
+      await claim(late, 'moved on', 'pointed back');
+      await claim(early, 'pointed back');
+      await disconnect(late);
+      expect(data('users_nicknames/pointed back')).toBe(late.uid);
+
+      // The rules now let the later account write the name into its profile; the earlier keeps it.
+      goOnline(late.main);
+      await update(ref(late.main), { [`users/${late.uid}/nickname`]: 'pointed back' });
+      await eventually(() => data('users_nicknames/pointed back') === early.uid);
+      await eventually(() => data(`users/${late.uid}/nickname`) === null);
+      expect(data(`users/${early.uid}/nickname`)).toBe('pointed back');
+      expect(data(`users/${late.uid}/setupNeeded`)).toBe(false);
+    });
   });
 
   it('brings the index in line with the profiles at start', async () => {

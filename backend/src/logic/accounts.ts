@@ -1,10 +1,11 @@
-import { get, ref, runTransaction, update } from 'firebase/database';
+import { get, ref, update } from 'firebase/database';
 
 import type { AuthEmulatorAdmin, EmulatorAccount } from '../auth/admin';
 import type { AdminClient } from './adminClient';
 import type { Logger } from './log';
 import { isRecord, type UserRecord } from 'ostrel-common';
 
+import { keepNicknames, nicknameOf } from './nicknames';
 import { cleanDisplayName, cleanPhotoUrl, publicProfileOf } from './records';
 import { logWatchErrors, watchLeaves, type Stop } from './watchLeaves';
 
@@ -39,7 +40,6 @@ function isSocial(account: Account): boolean {
 export function startAccountProcessing(options: AccountProcessingOptions): AccountProcessing {
   const { client, accounts, gameInstances, log } = options;
   const answeredRequest = new Map<string, unknown>();
-  const knownNickname = new Map<string, string | null>();
   const instanceUsers = new Map<string, number>(gameInstances.map((name) => [name, 0]));
   const assignedInstance = new Map<string, string>();
   const pending = new Map<string, UserRecord>();
@@ -150,9 +150,7 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     });
   };
 
-  // The nickname index ("users_nicknames/<nickname>" holding the uid) is claimed by the app in the same
-  // write as the profile field, and the rules let only a free entry or the writer's own be taken. Here the
-  // public profile follows the nickname, a nickname given up is freed, and the index is reconciled at start.
+  // The public profile follows the nickname (kept to one holder there), and the index is reconciled at start.
   let publicChanges: Record<string, unknown> = {};
   let publicFlush: NodeJS.Immediate | null = null;
   const flushPublicChanges = async () => {
@@ -172,23 +170,11 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     publicFlush ??= setImmediate(() => void flushPublicChanges());
   };
 
-  /** Frees `nickname` when `uid` still holds it and the profile no longer carries it. */
-  const release = (uid: string, nickname: string) => {
-    // The server runs the check again when its entry differs from the one seen here; an entry held by
-    // someone else is written back unchanged.
-    runTransaction(ref(client.main, `users_nicknames/${nickname}`), (holder: unknown) =>
-      holder === uid && knownNickname.get(uid) !== nickname ? null : holder,
-    ).catch((error) => log.warn(`Freeing the nickname "${nickname}" of ${uid} failed`, error));
-  };
-
-  const syncNickname = (uid: string, user: UserRecord) => {
-    const nickname = nicknameOf(user);
-    if (knownNickname.has(uid) && knownNickname.get(uid) === nickname) return;
-    const previous = knownNickname.get(uid) ?? null;
-    knownNickname.set(uid, nickname);
-    if (previous) release(uid, previous);
-    queuePublicChange(`users_public/${uid}/nickname`, nickname);
-  };
+  const nicknames = keepNicknames({
+    client,
+    log,
+    publish: (uid, nickname) => queuePublicChange(`users_public/${uid}/nickname`, nickname),
+  });
 
   const mirroredDeletions = new Set<string>();
   // The rules refuse every write of a deleted account; on a game instance they find the mark there.
@@ -207,7 +193,7 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     if (!isRecord(value)) return;
     const user = value as UserRecord;
     noteInstance(uid, user.gameInstanceId);
-    syncNickname(uid, user);
+    nicknames.observe(uid, user);
     if (user.deleted === true) mirrorDeletion(uid);
     const request = user.lastUpdateRequest;
     if (request === undefined || answeredRequest.get(uid) === request) return;
@@ -247,10 +233,6 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
 }
 
 const NICKNAME_PATTERN = /^[a-z0-9_ -]{1,24}$/;
-
-function nicknameOf(user: UserRecord): string | null {
-  return typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : null;
-}
 
 /**
  * Brings the nickname index in line with the profiles, once at start (renames made while the backend was
