@@ -1,9 +1,10 @@
 import { BetsActionsTypes } from 'App/Store/Bets';
 import { GeneralTypes } from 'App/Store/General';
+import { PopupTypes } from 'App/Store/Popup';
 import { PlaysPointsActionsTypes } from 'App/Store/PlaysPoints';
 
 import { createDatabases, createGameTestStore, settle } from './__fixtures__/gameStore';
-import { BetsService } from './BetsService';
+import { BetsService, PICK_REFUSED_TEXT } from './BetsService';
 import { PlaysPointsService } from './PlaysPointsService';
 
 function setup() {
@@ -79,37 +80,68 @@ describe('BetsService', () => {
     }
   });
 
-  it('fails a bet whose write is refused', async () => {
-    const { game, service } = setup();
+  it('fails a bet whose write is refused, and tells the player that the pick did not count', async () => {
+    const { game, service, ofType } = setup();
     game.denyPath('bets/g1', 'write');
     await expect(service.createBet('p1', 'RUSH', 0, 1)).rejects.toMatchObject({
       name: 'PermissionDenyError',
     });
+    expect(ofType<{ data: object }>(PopupTypes.TOGGLE_VISIBILITY).map((action) => action.data)).toEqual([
+      { message: '', description: PICK_REFUSED_TEXT, warning: true, loading: false },
+    ]);
   });
 
-  it('shows a bet refused after its write timed out as not saved, with both incidents', async () => {
-    jest.useFakeTimers();
-    try {
-      const { game, service, store, ofType } = setup();
-      service.subscribe();
-      await service.load();
-      // Offline: the write waits for the connection; once sent, the rules refuse it as too old.
-      game.setWriteDelay(60000);
-      const created = service.createBet('p1', 'PASS', 0, 1000);
+  describe('a bet refused after its write timed out', () => {
+    const refusalsShown = (ofType: ReturnType<typeof setup>['ofType']) =>
+      ofType<{ data: { description?: string; warning?: boolean } }>(PopupTypes.TOGGLE_VISIBILITY).map(
+        (action) => [action.data.description, action.data.warning],
+      );
+
+    /** Offline: the write waits for the connection and the caller goes on after its time limit. */
+    async function betSavedOffline() {
+      const harness = setup();
+      harness.service.subscribe();
+      await harness.service.load();
+      harness.game.setWriteDelay(60000);
+      const created = harness.service.createBet('p1', 'PASS', 0, 1000);
       await jest.advanceTimersByTimeAsync(3000);
       await expect(created).resolves.toBe(true);
-      expect(store.getState().bets.list.map((bet) => bet.playId)).toEqual(['p1']);
+      expect(harness.store.getState().bets.list.map((bet) => bet.playId)).toEqual(['p1']);
+      expect(refusalsShown(harness.ofType)).toEqual([]);
+      return harness;
+    }
 
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is no longer shown as saved, the player is told it did not count, with both incidents', async () => {
+      const { game, store, ofType } = await betSavedOffline();
+      // Once sent, the rules refuse it as too old.
       game.denyPath('bets/g1', 'write');
       await jest.advanceTimersByTimeAsync(60000);
       expect(store.getState().bets.list).toEqual([]);
       expect(ofType<{ key: string }>(BetsActionsTypes.REMOVE_BET)).toHaveLength(1);
+      expect(refusalsShown(ofType)).toEqual([[PICK_REFUSED_TEXT, true]]);
       expect(
         ofType<{ incident: { type: string } }>(GeneralTypes.FIREBASE_INCIDENT).map((a) => a.incident.type),
       ).toEqual(['timeout', 'PermissionDenyError']);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
+
+    it('is told also once its service no longer follows the bets (replaced on reconnecting)', async () => {
+      const { game, service, ofType } = await betSavedOffline();
+      service.unsubscribe();
+      game.denyPath('bets/g1', 'write');
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(refusalsShown(ofType)).toEqual([[PICK_REFUSED_TEXT, true]]);
+    });
+
+    it('tells nothing when the write goes through late', async () => {
+      const { service, store, ofType } = await betSavedOffline();
+      await jest.advanceTimersByTimeAsync(60000);
+      await service.load();
+      expect(store.getState().bets.list.map((bet) => bet.playId)).toEqual(['p1']);
+      expect(refusalsShown(ofType)).toEqual([]);
+    });
   });
 
   it.each([

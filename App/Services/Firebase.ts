@@ -214,8 +214,21 @@ export class Backend {
   }
 
   /** Replaces the value at the reference, bounded by `timeout` milliseconds. */
-  setWithTimeout = (timeout: number, ref: Reference, value: unknown): Promise<true> =>
-    timedWrite(this.reportIncident, 'set', timeout, ref, value, (onComplete) => ref.set(value, onComplete));
+  setWithTimeout = (
+    timeout: number,
+    ref: Reference,
+    value: unknown,
+    onLateFailure?: LateFailureListener,
+  ): Promise<true> =>
+    timedWrite(
+      this.reportIncident,
+      'set',
+      timeout,
+      ref,
+      value,
+      (onComplete) => ref.set(value, onComplete),
+      onLateFailure,
+    );
 
   /** Merges the fields into the value at the reference, bounded by `timeout` milliseconds. */
   updateWithTimeout = (timeout: number, ref: Reference, values: Record<string, unknown>): Promise<true> =>
@@ -288,10 +301,14 @@ export class PermissionDenyError extends Error {
 
 type WriteKind = 'set' | 'update';
 
+/** Hears of a timed write that failed after its time limit, when its caller had already gone on. */
+export type LateFailureListener = (error: Error) => void;
+
 /**
  * A write bounded by a time limit. The caller gets exactly one outcome: success when the write completes
  * first or the limit passes first (the write then completes on its own), the error when the write fails
- * first. Every failure is logged and recorded as an incident, also one that comes after the limit.
+ * first. Every failure is logged and recorded as an incident, also one that comes after the limit, which
+ * `onLateFailure` hears of too.
  */
 function timedWrite(
   dispatchIncident: (incident: FirebaseIncident) => void,
@@ -300,6 +317,7 @@ function timedWrite(
   ref: Reference,
   data: unknown,
   write: (onComplete: CompletionListener) => Promise<void>,
+  onLateFailure?: LateFailureListener,
 ): Promise<true> {
   return new Promise<true>((resolve, reject) => {
     let settled = false;
@@ -324,6 +342,7 @@ function timedWrite(
       log.error(error, `Database ${kind} failed`);
       dispatchIncident({ type: error.name, action: kind, message: error.message });
       if (!wasSettled) reject(error);
+      else onLateFailure?.(error);
     };
     try {
       // The completion listener carries the outcome; the returned promise would only repeat it.
