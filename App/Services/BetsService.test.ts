@@ -1,10 +1,9 @@
 import { BetsActionsTypes } from 'App/Store/Bets';
 import { GeneralTypes } from 'App/Store/General';
-import { PopupTypes } from 'App/Store/Popup';
 import { PlaysPointsActionsTypes } from 'App/Store/PlaysPoints';
 
 import { createDatabases, createGameTestStore, settle } from './__fixtures__/gameStore';
-import { BetsService, PICK_REFUSED_TEXT } from './BetsService';
+import { BetsService } from './BetsService';
 import { PlaysPointsService } from './PlaysPointsService';
 
 function setup() {
@@ -86,16 +85,12 @@ describe('BetsService', () => {
     await expect(service.createBet('p1', 'RUSH', 0, 1)).rejects.toMatchObject({
       name: 'PermissionDenyError',
     });
-    expect(ofType<{ data: object }>(PopupTypes.TOGGLE_VISIBILITY).map((action) => action.data)).toEqual([
-      { message: '', description: PICK_REFUSED_TEXT, warning: true, loading: false },
-    ]);
+    expect(ofType(BetsActionsTypes.BET_REFUSED)).toHaveLength(1);
   });
 
   describe('a bet refused after its write timed out', () => {
-    const refusalsShown = (ofType: ReturnType<typeof setup>['ofType']) =>
-      ofType<{ data: { description?: string; warning?: boolean } }>(PopupTypes.TOGGLE_VISIBILITY).map(
-        (action) => [action.data.description, action.data.warning],
-      );
+    const refusals = (ofType: ReturnType<typeof setup>['ofType']) =>
+      ofType(BetsActionsTypes.BET_REFUSED).length;
 
     /** Offline: the write waits for the connection and the caller goes on after its time limit. */
     async function betSavedOffline() {
@@ -107,40 +102,40 @@ describe('BetsService', () => {
       await jest.advanceTimersByTimeAsync(3000);
       await expect(created).resolves.toBe(true);
       expect(harness.store.getState().bets.list.map((bet) => bet.playId)).toEqual(['p1']);
-      expect(refusalsShown(harness.ofType)).toEqual([]);
+      expect(refusals(harness.ofType)).toBe(0);
       return harness;
     }
 
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('is no longer shown as saved, the player is told it did not count, with both incidents', async () => {
+    it('is no longer shown as saved and is reported refused, with both incidents', async () => {
       const { game, store, ofType } = await betSavedOffline();
       // Once sent, the rules refuse it as too old.
       game.denyPath('bets/g1', 'write');
       await jest.advanceTimersByTimeAsync(60000);
       expect(store.getState().bets.list).toEqual([]);
       expect(ofType<{ key: string }>(BetsActionsTypes.REMOVE_BET)).toHaveLength(1);
-      expect(refusalsShown(ofType)).toEqual([[PICK_REFUSED_TEXT, true]]);
+      expect(refusals(ofType)).toBe(1);
       expect(
         ofType<{ incident: { type: string } }>(GeneralTypes.FIREBASE_INCIDENT).map((a) => a.incident.type),
       ).toEqual(['timeout', 'PermissionDenyError']);
     });
 
-    it('is told also once its service no longer follows the bets (replaced on reconnecting)', async () => {
+    it('is reported also once its service no longer follows the bets (replaced on reconnecting)', async () => {
       const { game, service, ofType } = await betSavedOffline();
       service.unsubscribe();
       game.denyPath('bets/g1', 'write');
       await jest.advanceTimersByTimeAsync(60000);
-      expect(refusalsShown(ofType)).toEqual([[PICK_REFUSED_TEXT, true]]);
+      expect(refusals(ofType)).toBe(1);
     });
 
-    it('tells nothing when the write goes through late', async () => {
+    it('reports nothing when the write goes through late', async () => {
       const { service, store, ofType } = await betSavedOffline();
       await jest.advanceTimersByTimeAsync(60000);
       await service.load();
       expect(store.getState().bets.list.map((bet) => bet.playId)).toEqual(['p1']);
-      expect(refusalsShown(ofType)).toEqual([]);
+      expect(refusals(ofType)).toBe(0);
     });
   });
 

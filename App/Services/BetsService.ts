@@ -5,7 +5,6 @@ import { log } from 'App/Lib/log';
 import { SERVER_TIMESTAMP } from 'App/Platform/Database/serverValues';
 import type { Database, DataSnapshot, Query } from 'App/Platform/Database/types';
 import BetsActions from 'App/Store/Bets';
-import PopupActions from 'App/Store/Popup';
 
 import type { Backend } from './Firebase';
 import { listen, Listeners, listenToChildren } from './listen';
@@ -14,9 +13,6 @@ import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
-
-/** What the player is told of a pick that the database refused, after the app had shown it as saved. */
-export const PICK_REFUSED_TEXT = 'Your pick was not saved in time, so it did not count.';
 
 type BetChanges = Partial<Omit<Bet, 'uid'>> & Record<string, unknown>;
 
@@ -79,23 +75,10 @@ export class BetsService {
     return true;
   }
 
-  /** Tells the player that a pick the database refused did not count. */
-  private tellPickRefused(): void {
-    this.deps.store.dispatch(
-      PopupActions.toggleVisibility({
-        message: '',
-        description: PICK_REFUSED_TEXT,
-        warning: true,
-        loading: false,
-      }),
-    );
-  }
-
   /**
    * Bets are never deleted while a game runs: one leaves the list only when the database takes back a write
    * it refused, such as a bet saved offline and refused when it was sent, too late. The pick is then no
-   * longer shown as saved and the player is told that it did not count; the refusal itself is recorded as
-   * an incident by the timed write.
+   * longer shown as saved, `createBet` reports the refusal, and the timed write records it as an incident.
    */
   subscribe(): void {
     const { dispatch } = this.deps.store;
@@ -129,7 +112,7 @@ export class BetsService {
 
   /**
    * Writes a new bet; fails when the write fails (a time-out counts as written). A refused bet, also one
-   * refused after the time limit, is told to the player as a pick that did not count. Every write of a bet
+   * refused after the time limit, is reported with `betRefused`. Every write of a bet
    * carries the server's time of its arrival (`serverAt`), by which the backend decides whether it came in
    * time; `createdAt` only orders the user's bets.
    */
@@ -151,11 +134,12 @@ export class BetsService {
     };
     const ref = this.gameBets.push();
     // Refused after the time limit (sent on reconnecting, too late), the write is heard of here even when
-    // this service has been replaced since: the player learns that the pick shown as saved did not count.
+    // this service has been replaced since, so that the player learns the pick shown as saved did not count.
+    const refused = () => this.deps.store.dispatch(BetsActions.betRefused());
     try {
-      await this.backend.setWithTimeout(WRITE_TIMEOUT_MS, ref, record, () => this.tellPickRefused());
+      await this.backend.setWithTimeout(WRITE_TIMEOUT_MS, ref, record, refused);
     } catch (error) {
-      this.tellPickRefused();
+      refused();
       throw error;
     }
     return true;

@@ -22,6 +22,8 @@ const { Types, Creators } = createActions<{
   insertBet: { bet: Bet };
   updateBet: { bet: Bet };
   removeBet: { key: string };
+  /** The database refused a new bet of the user's: the pick did not count. Changes no state. */
+  betRefused: object;
   loadUserBets: { userId: string; bets: Record<string, Bet> };
   insertUserBet: { bet: Bet };
   updateUserBet: { bet: Bet };
@@ -32,6 +34,7 @@ const { Types, Creators } = createActions<{
   insertBet: ['bet'],
   updateBet: ['bet'],
   removeBet: ['key'],
+  betRefused: [],
   loadUserBets: ['userId', 'bets'],
   insertUserBet: ['bet'],
   updateUserBet: ['bet'],

@@ -10,6 +10,7 @@ import { log } from 'App/Lib/log';
 import BetsActions, { selectLastBet } from 'App/Store/Bets';
 import type { BetsState } from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
+import PopupActions from 'App/Store/Popup';
 import type { GameState } from 'App/Store/Game';
 import type { PlaysState } from 'App/Store/Plays';
 import { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
@@ -80,6 +81,21 @@ export function* createBet(
     log.error(error, 'createBet');
     throw error;
   }
+}
+
+/** What the player is told of a pick that the database refused, after the app had shown it as saved. */
+export const PICK_REFUSED_TEXT = 'Your pick was not saved in time, so it did not count.';
+
+/** A pick the database refused (often one saved offline and sent too late) did not count: the player is told. */
+export function* handleBetRefused() {
+  yield put(
+    PopupActions.toggleVisibility({
+      message: '',
+      description: PICK_REFUSED_TEXT,
+      warning: true,
+      loading: false,
+    }),
+  );
 }
 
 type SelectPositionAction = { position?: string | null; timestamp?: number };

@@ -1,6 +1,7 @@
 import { __SIM__ } from 'App/Config/Build';
 import { socialSignIn } from 'App/Platform/SocialSignIn';
 import { AuthActionsTypes } from 'App/Store/Auth';
+import { BetsActionsTypes } from 'App/Store/Bets';
 import { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 import { GeneralTypes } from 'App/Store/General';
@@ -12,6 +13,7 @@ import { UsersTypes } from 'App/Store/Users';
 import { UsersPlayersCardsStoreActionsTypes } from 'App/Store/UsersPlayersCards';
 
 import {
+  handleBetRefused,
   handlePlayPointsAdded,
   handlePlayPointsUpdated,
   handleSelectBonus,
@@ -121,6 +123,7 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [GameTypes.UPDATE_SAVE_BET_INSTANCE], workflow: setupSaveBetTimer, mode: 'latest' },
     { types: [GameTypes.SELECT_POSITION], workflow: processBetForNextPlay, mode: 'latest' },
     { types: [GameTypes.SELECT_BONUS], workflow: handleSelectBonus, mode: 'latest' },
+    { types: [BetsActionsTypes.BET_REFUSED], workflow: handleBetRefused, mode: 'every' },
     { types: [GameTypes.SELECT_FORMATION], workflow: handleSelectFormation, mode: 'latest' },
     { types: [GameTypes.PLAY_START_REQUEST], workflow: handlePlayStartRequest, mode: 'latest' },
     {

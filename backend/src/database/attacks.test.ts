@@ -15,6 +15,11 @@ afterEach(async () => {
   await server.close();
 });
 
+/** An ID token as the server reads it: the claims, unsigned. */
+function unsignedToken(claims: object): string {
+  return ['e30', Buffer.from(JSON.stringify(claims)).toString('base64url'), ''].join('.');
+}
+
 function nested(levels: number): unknown {
   let value: unknown = 'leaf';
   for (let level = 0; level < levels; level += 1) value = { d: value };
@@ -87,8 +92,7 @@ describe('locations with keys no data may have', () => {
     'users/b/\u0001',
   ])('refuses %j on reads and listens as on writes', async (path) => {
     const raw = await rawClient(server.url('main'));
-    const unsigned = ['e30', Buffer.from(JSON.stringify({ sub: 'b' })).toString('base64url'), ''].join('.');
-    await raw.request('auth', { cred: unsigned });
+    await raw.request('auth', { cred: unsignedToken({ sub: 'b' }) });
     const answers = [
       await raw.request('p', { p: path, d: 1 }),
       await raw.request('g', { p: path }),
@@ -152,11 +156,9 @@ describe('rules lookups by own keys only', () => {
       expect((await raw.request('g', { p: `/${key}` })).s).toBe('permission_denied');
     }
     // `auth.token.role` reads the token's own claims only; the token has none named so.
-    const unsigned = (claims: object) =>
-      ['e30', Buffer.from(JSON.stringify(claims)).toString('base64url'), ''].join('.');
-    await raw.request('auth', { cred: unsigned({ sub: 'u1', constructor: 'x' }) });
+    await raw.request('auth', { cred: unsignedToken({ sub: 'u1', constructor: 'x' }) });
     expect((await raw.request('p', { p: '/open/x', d: 1 })).s).toBe('permission_denied');
-    await raw.request('auth', { cred: unsigned({ sub: 'u1', role: 'writer' }) });
+    await raw.request('auth', { cred: unsignedToken({ sub: 'u1', role: 'writer' }) });
     expect((await raw.request('p', { p: '/open/x', d: 1 })).s).toBe('ok');
     raw.close();
   });
