@@ -127,6 +127,22 @@ describe('timed writes', () => {
       expect(errorLines).toHaveBeenCalledTimes(1);
       expect(incidents().map((incident) => incident.type)).toEqual(['PermissionDenyError', 'timeout']);
     });
+
+    it.each([
+      ['a late refusal reaches it once', true, 1],
+      ['a late success does not', false, 0],
+    ])('a set with a late-failure listener: %s', async (_case, refused, calls) => {
+      if (refused) apps.defaultApp().database().denyPath('a', 'write');
+      const onLateFailure = jest.fn();
+      const outcome = backend.setWithTimeout(3000, backend.mainDatabase().ref('a'), 7, onLateFailure);
+      await jest.advanceTimersByTimeAsync(3000);
+      await expect(outcome).resolves.toBe(true);
+      expect(onLateFailure).not.toHaveBeenCalled();
+
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(onLateFailure).toHaveBeenCalledTimes(calls);
+      if (refused) expect(onLateFailure.mock.calls[0][0]).toMatchObject({ name: 'PermissionDenyError' });
+    });
   });
 });
 
