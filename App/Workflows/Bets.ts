@@ -10,9 +10,9 @@ import { log } from 'App/Lib/log';
 import BetsActions, { selectLastBet } from 'App/Store/Bets';
 import type { BetsState } from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
-import PopupActions from 'App/Store/Popup';
 import type { GameState } from 'App/Store/Game';
 import type { PlaysState } from 'App/Store/Plays';
+import PopupActions from 'App/Store/Popup';
 import { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
 import type { UsersGamesPlayersCardsState } from 'App/Store/UsersGamesPlayersCards';
@@ -88,14 +88,18 @@ export const PICK_REFUSED_TEXT = 'Your pick was not saved in time, so it did not
 
 /** A pick the database refused (often one saved offline and sent too late) did not count: the player is told. */
 export function* handleBetRefused() {
-  yield put(
-    PopupActions.toggleVisibility({
-      message: '',
-      description: PICK_REFUSED_TEXT,
-      warning: true,
-      loading: false,
-    }),
-  );
+  try {
+    yield put(
+      PopupActions.toggleVisibility({
+        message: '',
+        description: PICK_REFUSED_TEXT,
+        warning: true,
+        loading: false,
+      }),
+    );
+  } catch (error) {
+    log.error(error, 'handleBetRefused');
+  }
 }
 
 type SelectPositionAction = { position?: string | null; timestamp?: number };
