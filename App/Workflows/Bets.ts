@@ -12,9 +12,9 @@ import type { BetsState } from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import type { PlaysState } from 'App/Store/Plays';
-import PopupActions from 'App/Store/Popup';
 import { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
+import PopupActions from 'App/Store/Popup';
 import type { UsersGamesPlayersCardsState } from 'App/Store/UsersGamesPlayersCards';
 import { selectQuarterPlayersCards } from 'App/Store/UsersGamesPlayersCards';
 
