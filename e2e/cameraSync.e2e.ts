@@ -1,0 +1,174 @@
+// TV sync with the camera: the TV page shows beside its picture a code of the game and the feed time of
+// the picture on screen; a phone pointed at it measures the TV's delay, and its picks lock when each
+// play begins on that TV. The phone's camera sees the TV page itself (see cameraSync/fakeCamera.ts).
+import fs from 'fs';
+import path from 'path';
+import type { Browser, Page } from 'playwright-core';
+
+import { readSyncCode } from '../App/Platform/TVScanner/syncCode';
+import { playKey } from '../backend/src/feed/state';
+import type { AdminClient } from '../backend/src/logic/adminClient';
+import { eventually } from '../backend/src/testing/eventually';
+import { cameraSeesTv, sendTvCode } from './cameraSync/fakeCamera';
+import type { RunningBackend } from './support/backend';
+import {
+  byTestId,
+  chooseNickname,
+  closeUpdateMessageIfShown,
+  feed,
+  feedState,
+  PHONE,
+  POLL,
+  readValue,
+  uidOf,
+  WAIT,
+  watchPage,
+} from './support/players';
+import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
+import { serveWebApp, type StaticServer } from './support/webBuild';
+
+const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'cameraSync');
+/** How close the measured delay must come to the TV page's. */
+const TOLERANCE_MS = 200;
+const PICK_SPEED = 6;
+
+type PlayRecord = { startedAt?: number; endedAt?: number; base?: { type?: string } };
+type Viewer = { nickname: string; delayS: number; page?: Page; uid?: string; latency?: number };
+
+let backend: RunningBackend | null = null;
+let web: StaticServer | null = null;
+let browser: Browser | null = null;
+let admin: AdminClient | null = null;
+let gameId = '';
+let round = 0;
+const pageErrors: string[] = [];
+const viewers: Viewer[] = [
+  { nickname: 'five_s_tv', delayS: 5 },
+  { nickname: 'twenty_s_tv', delayS: 20 },
+];
+
+const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+const read = <T>(at: string) => readValue<T>(admin!, at);
+const play = async (index: number) =>
+  (await read<PlayRecord>(`plays/${gameId}/${playKey(round, index)}`)) ?? {};
+
+beforeAll(async () => {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const { ports, backend: started, built } = await startBackendAndWebBuild();
+  backend = started;
+  const { databasePort, authPort, storagePort } = ports;
+  web = await serveWebApp(built, ports.webPort, {
+    backend: ports,
+    runtimeConfig: { localBackend: { host: '127.0.0.1', databasePort, authPort, storagePort } },
+  });
+  admin = await connectOperator(ports, 'camera-sync-e2e');
+  const games = (await read<Record<string, { info?: { status?: string; isDemo?: boolean } }>>('games')) ?? {};
+  gameId =
+    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
+  // The game from its start: the opening kickoff runs, then the replay waits for the viewers.
+  await feed(admin, gameId, 'restart');
+  round = (await feedState(admin, gameId)).round;
+  await feed(admin, gameId, 'speed', 20);
+  await eventually(async () => Boolean((await play(0)).endedAt), { timeoutMs: 60000, everyMs: 100 });
+  await feed(admin, gameId, 'pause');
+  browser = await launchChromium();
+}, 300000);
+
+afterAll(async () => {
+  if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
+  await browser?.close();
+  await admin?.close();
+  await web?.close();
+  await backend?.stop();
+});
+
+describe('TV sync with the camera', () => {
+  it.each(viewers.map((viewer) => [viewer.delayS, viewer] as const))(
+    'a phone pointed at a TV %p s behind measures its delay',
+    async (delayS, viewer) => {
+      expect(gameId).not.toBe('');
+      // The TV and the phone in one room: one browser, so the phone's camera sees the TV page.
+      const context = await browser!.newContext({ viewport: PHONE });
+      await context.grantPermissions(['camera']);
+      const tv = await context.newPage();
+      await tv.setViewportSize({ width: 1280, height: 720 });
+      await watchPage(tv, `tv-${delayS}`, pageErrors);
+      await sendTvCode(tv);
+      await tv.goto(`${web!.url}/play?game=${gameId}&delay=${delayS}`);
+      await tv.locator('#sync-code[data-code]').waitFor({ state: 'attached', ...WAIT });
+
+      // The code follows the delayed picture: the game, and the server time less the delay.
+      const shown = readSyncCode((await tv.locator('#sync-code').getAttribute('data-code')) ?? '');
+      expect(shown?.gameId).toBe(gameId);
+      expect(Math.abs(admin!.serverNow() - delayS * 1000 - (shown?.pictureAt ?? 0))).toBeLessThan(500);
+      await shoot(tv, `tv-${delayS}s`);
+
+      const page = await context.newPage();
+      await cameraSeesTv(page);
+      await watchPage(page, viewer.nickname, pageErrors, { email: `${viewer.nickname}@example.com` });
+      await page.goto(`${web!.url}/`);
+      await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+      await chooseNickname(page, viewer.nickname);
+      await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
+      await closeUpdateMessageIfShown(page);
+      await page.locator(`[data-testid="game-card-${gameId}"]`).click();
+      await byTestId(page, 'create-group').click(WAIT);
+      await byTestId(page, 'group-name').fill(`tv ${delayS}`);
+      await page.getByText('Continue', { exact: true }).click();
+      await byTestId(page, 'start-playing').click(WAIT);
+      await byTestId(page, 'sync-with-tv').click(WAIT);
+      await byTestId(page, 'tv-sync-camera').waitFor(WAIT);
+      await shoot(page, `phone-${delayS}s-camera`);
+      await byTestId(page, 'game-stage').waitFor(WAIT);
+
+      viewer.page = page;
+      viewer.uid = await uidOf(admin!, viewer.nickname);
+      await eventually(
+        async () =>
+          typeof (viewer.latency =
+            (await read<number>(`users_games/${gameId}/${viewer.uid}/latency`)) ?? undefined) === 'number',
+        POLL,
+      );
+      expect(Math.abs(viewer.latency! - delayS * 1000)).toBeLessThanOrEqual(TOLERANCE_MS);
+      await byTestId(page, 'choose-mode').waitFor(WAIT);
+      await shoot(page, `phone-${delayS}s-game`);
+    },
+  );
+
+  it('the picks then lock when the play begins on each TV', async () => {
+    const synced = viewers.filter((viewer) => viewer.page && viewer.latency !== undefined);
+    expect(synced).toHaveLength(viewers.length);
+    for (const viewer of synced) {
+      await byTestId(viewer.page!, 'tile-OffenseTiles-any-pass').click();
+      await byTestId(viewer.page!, 'tile-OffenseTiles-any-pass-selected').waitFor(WAIT);
+    }
+    await feed(admin!, gameId, 'speed', PICK_SPEED);
+    await feed(admin!, gameId, 'resume');
+    await eventually(async () => Boolean((await play(1)).startedAt), { ...POLL, everyMs: 50 });
+    const { startedAt } = await play(1);
+
+    // Each phone shows its pick as locked the moment the play reaches its own TV, not before.
+    const locks = synced.map(async (viewer) => {
+      const onTv = startedAt! + viewer.delayS * 1000;
+      const locked = viewer.page!.locator('[data-testid="pick-ANY PASS"]');
+      await eventually(async () => admin!.serverNow() > onTv - 1000, {
+        ...POLL,
+        timeoutMs: 60000,
+        everyMs: 20,
+      });
+      expect(await locked.count()).toBe(0);
+      await locked.first().waitFor({ timeout: 30000 });
+      return { viewer, late: admin!.serverNow() - onTv };
+    });
+    const outcomes = await Promise.all(locks);
+    await feed(admin!, gameId, 'pause');
+    for (const { viewer, late } of outcomes) {
+      expect([viewer.nickname, late > -TOLERANCE_MS && late < TOLERANCE_MS + 500]).toEqual([
+        viewer.nickname,
+        true,
+      ]);
+      await shoot(viewer.page!, `phone-${viewer.delayS}s-locked`);
+    }
+    expect(pageErrors).toEqual([]);
+  }, 120000);
+});
