@@ -1,6 +1,7 @@
 // TV sync with the camera: the TV page shows beside its picture a code of the game and the feed time of
 // the picture on screen; a phone pointed at it measures the TV's delay, and its picks lock when each
 // play begins on that TV. The phone's camera sees the TV page itself (see cameraSync/fakeCamera.ts).
+import { get, ref } from 'firebase/database';
 import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
@@ -31,8 +32,19 @@ const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'cameraSync');
 /** How close the measured delay must come to the TV page's. */
 const TOLERANCE_MS = 200;
 const PICK_SPEED = 6;
+/** The locked pick of the play on the panel. */
+const LOCKED_PICK = '[data-testid="pick-ANY PASS"]';
+/** The lock is timed to the measured delay; drawing it takes a frame or a few. */
+const LOCK_SHOWN_WITHIN_MS = TOLERANCE_MS + 300;
 
-type PlayRecord = { startedAt?: number; endedAt?: number; base?: { type?: string } };
+type PlayRecord = { startedAt?: number; endedAt?: number };
+type BetRecord = {
+  userId?: string;
+  playId?: string;
+  bonus?: string | null;
+  serverAt?: number;
+  createdAt?: number;
+};
 type Viewer = { nickname: string; delayS: number; page?: Page; uid?: string; latency?: number };
 
 let backend: RunningBackend | null = null;
@@ -51,6 +63,18 @@ const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(SC
 const read = <T>(at: string) => readValue<T>(admin!, at);
 const play = async (index: number) =>
   (await read<PlayRecord>(`plays/${gameId}/${playKey(round, index)}`)) ?? {};
+
+/** A player's bets on one play, from the player's game instance, oldest first. */
+async function betsOn(uid: string, playId: string): Promise<BetRecord[]> {
+  const instance = await read<string>(`users/${uid}/gameInstanceId`);
+  const all = ((await get(ref(admin!.instance(instance!), `bets/${gameId}`))).val() ?? {}) as Record<
+    string,
+    BetRecord
+  >;
+  return Object.values(all)
+    .filter((bet) => bet.userId === uid && bet.playId === playId)
+    .sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));
+}
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
@@ -146,27 +170,45 @@ describe('TV sync with the camera', () => {
     await feed(admin!, gameId, 'resume');
     await eventually(async () => Boolean((await play(1)).startedAt), { ...POLL, everyMs: 50 });
     const { startedAt } = await play(1);
+    const playId = playKey(round, 1);
 
-    // Each phone shows its pick as locked the moment the play reaches its own TV, not before.
+    // Each phone shows its pick as locked when the play reaches its own TV, not before; a tap after
+    // that is the next play's pick.
     const locks = synced.map(async (viewer) => {
+      const page = viewer.page!;
       const onTv = startedAt! + viewer.delayS * 1000;
-      const locked = viewer.page!.locator('[data-testid="pick-ANY PASS"]');
-      await eventually(async () => admin!.serverNow() > onTv - 1000, {
-        ...POLL,
-        timeoutMs: 60000,
-        everyMs: 20,
-      });
-      expect(await locked.count()).toBe(0);
-      await locked.first().waitFor({ timeout: 30000 });
-      return { viewer, late: admin!.serverNow() - onTv };
+      await eventually(async () => admin!.serverNow() > onTv - 1000, { ...POLL, timeoutMs: 60000 });
+      expect(await page.locator(LOCKED_PICK).count()).toBe(0);
+      // The page notes the moment itself: the walk's own round trips would only add to it.
+      const seen = await page.waitForFunction(
+        `document.querySelector(${JSON.stringify(LOCKED_PICK)}) ? Date.now() : 0`,
+        undefined,
+        {
+          polling: 'raf',
+          timeout: 30000,
+        },
+      );
+      const late = ((await seen.jsonValue()) as number) - onTv;
+      await byTestId(page, 'tile-OffenseTiles-any-rush').click();
+      await byTestId(page, 'tile-OffenseTiles-any-rush-selected').waitFor(WAIT);
+      return { viewer, late };
     });
     const outcomes = await Promise.all(locks);
     await feed(admin!, gameId, 'pause');
+
     for (const { viewer, late } of outcomes) {
-      expect([viewer.nickname, late > -TOLERANCE_MS && late < TOLERANCE_MS + 500]).toEqual([
-        viewer.nickname,
-        true,
-      ]);
+      expect({
+        nickname: viewer.nickname,
+        lateByUnder: late < LOCK_SHOWN_WITHIN_MS,
+        early: late < 0,
+      }).toEqual({
+        nickname: viewer.nickname,
+        lateByUnder: true,
+        early: false,
+      });
+      const bets = await betsOn(viewer.uid!, playId);
+      expect(bets.at(-1)?.bonus).toBe('PASS');
+      expect(bets.every((bet) => (bet.serverAt ?? 0) <= startedAt! + viewer.latency!)).toBe(true);
       await shoot(viewer.page!, `phone-${viewer.delayS}s-locked`);
     }
     expect(pageErrors).toEqual([]);

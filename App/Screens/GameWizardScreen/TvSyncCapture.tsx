@@ -19,8 +19,10 @@ function TvSyncCapture({ capture }: { capture: CameraCapture | null }) {
   if (!capture || !open) return null;
   return (
     <View style={styles.overlay} testID="tv-sync-camera">
-      <CameraSurface style={StyleSheet.absoluteFill} onCode={capture.read} onFailure={capture.failed} />
-      <View style={styles.frame} pointerEvents="none" />
+      <View style={styles.picture}>
+        <CameraSurface style={StyleSheet.absoluteFill} onCode={capture.read} onFailure={capture.failed} />
+        <View style={styles.frame} pointerEvents="none" />
+      </View>
       <View style={styles.panel}>
         <Text style={styles.hint} accessibilityLiveRegion="polite">
           Point the camera at the code beside the TV picture
@@ -49,17 +51,16 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.black,
     zIndex: 10,
   },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   frame: {
-    position: 'absolute',
-    alignSelf: 'center',
-    top: '18%',
     width: '70%',
+    maxHeight: '80%',
     aspectRatio: 1,
     borderWidth: 3,
     borderColor: Colors.accent,
     borderRadius: 12,
   },
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: Metrics.m4 },
+  panel: { padding: Metrics.m4, backgroundColor: Colors.black },
   hint: { ...Fonts.style.h4Bold, color: Colors.white, textAlign: 'center', marginBottom: Metrics.m2 },
   gap: { marginTop: Metrics.m2 },
 });
