@@ -101,10 +101,7 @@ export class TunityScanner {
     const startedAt = Date.now();
     report({ scanning: true });
     if (!this.needs().position) {
-      platform.whenIdle(() => {
-        trackEvent('open_tunity');
-        this.module?.openVideoDetection(null);
-      });
+      this.openCapture(null);
       return;
     }
     try {
@@ -112,10 +109,7 @@ export class TunityScanner {
       const position: DevicePosition = await platform.position.getCurrentPosition(TV_SYNC_POSITION_OPTIONS);
       const { latitude, longitude } = position.coords;
       report({ crd: `lat: ${latitude} lon: ${longitude}`, crdTime: Date.now() - startedAt });
-      platform.whenIdle(() => {
-        trackEvent('open_tunity');
-        this.module?.openVideoDetection(position.coords);
-      });
+      this.openCapture(position.coords);
     } catch (failure) {
       const { code, message } = (failure ?? {}) as PositionError;
       log.warn(`ERROR(${code}): ${message}`);
@@ -131,6 +125,14 @@ export class TunityScanner {
       report({ scanning: false });
       if (!showLatencySetup) backToLobby();
     }
+  }
+
+  /** Opens the capture once pending interface work has finished. */
+  private openCapture(coords: DevicePosition['coords'] | null): void {
+    this.options.platform.whenIdle(() => {
+      trackEvent('open_tunity');
+      this.module?.openVideoDetection(coords);
+    });
   }
 
   onEvent(event: TunityEvent): void {
