@@ -18,7 +18,7 @@ function TvSyncCapture({ capture }: { capture: CameraCapture | null }) {
   const open = useCaptureOpen(capture);
   if (!capture || !open) return null;
   return (
-    <View style={styles.overlay} testID="tv-sync-camera">
+    <View style={styles.overlay} accessibilityViewIsModal testID="tv-sync-camera">
       <View style={styles.picture}>
         <CameraSurface style={StyleSheet.absoluteFill} onCode={capture.read} onFailure={capture.failed} />
         <View style={styles.frame} pointerEvents="none" />
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Colors.black,
+    backgroundColor: Colors.fullBlack,
     zIndex: 10,
   },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent,
     borderRadius: 12,
   },
-  panel: { padding: Metrics.m4, backgroundColor: Colors.black },
+  panel: { padding: Metrics.m4, backgroundColor: Colors.fullBlack },
   hint: { ...Fonts.style.h4Bold, color: Colors.white, textAlign: 'center', marginBottom: Metrics.m2 },
   gap: { marginTop: Metrics.m2 },
 });
