@@ -69,7 +69,9 @@ describe('TV sync with the camera', () => {
     expect(wizard.permissions.requested).toEqual(['camera']);
     expect(wizard.position.asked).toEqual([]);
     expect(screen.getByTestId('tv-sync-camera')).toBeTruthy();
-    expect(screen.getByText('loading...')).toBeTruthy();
+    // Behind the camera, out of a screen reader's reach while it is open.
+    expect(screen.queryByText('loading...')).toBeNull();
+    expect(screen.getByText('loading...', { includeHiddenElements: true })).toBeTruthy();
 
     cameraSeesTv(delay);
     await settleAll();
