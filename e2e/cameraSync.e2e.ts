@@ -76,6 +76,47 @@ async function betsOn(uid: string, playId: string): Promise<BetRecord[]> {
     .sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));
 }
 
+/** A TV page `delayS` behind and a phone's browser context beside it, with or without the camera allowed. */
+async function tvRoom(delayS: number, { camera }: { camera: boolean }) {
+  // One browser context for the room, so the phone's camera can see the TV page.
+  const context = await browser!.newContext({ viewport: PHONE });
+  if (camera) await context.grantPermissions(['camera']);
+  const tv = await context.newPage();
+  await tv.setViewportSize({ width: 1280, height: 720 });
+  await watchPage(tv, `tv-${delayS}`, pageErrors);
+  await sendTvCode(tv);
+  await tv.goto(`${web!.url}/play?game=${gameId}&delay=${delayS}`);
+  await tv.locator('#sync-code[data-code]').waitFor({ state: 'attached', ...WAIT });
+  return { tv, context };
+}
+
+/** A new player signs up, opens the live game, makes a group and reaches the TV sync step. */
+async function toSyncStep(page: Page, nickname: string, pairingCode = '') {
+  await watchPage(page, nickname, pageErrors, {
+    email: `${nickname}@example.com`,
+    pairingCode: () => pairingCode,
+  });
+  await page.goto(`${web!.url}/`);
+  await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+  await chooseNickname(page, nickname);
+  await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
+  await closeUpdateMessageIfShown(page);
+  await page.locator(`[data-testid="game-card-${gameId}"]`).click();
+  await byTestId(page, 'create-group').click(WAIT);
+  await byTestId(page, 'group-name').fill(nickname.replace(/_/g, ' '));
+  await page.getByText('Continue', { exact: true }).click();
+  await byTestId(page, 'start-playing').click(WAIT);
+}
+
+async function latencyOf(uid: string): Promise<number> {
+  let latency: number | null = null;
+  await eventually(
+    async () => typeof (latency = await read<number>(`users_games/${gameId}/${uid}/latency`)) === 'number',
+    POLL,
+  );
+  return latency!;
+}
+
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const { ports, backend: started, built } = await startBackendAndWebBuild();
@@ -111,16 +152,7 @@ describe('TV sync with the camera', () => {
     'a phone pointed at a TV %p s behind measures its delay',
     async (delayS, viewer) => {
       expect(gameId).not.toBe('');
-      // The TV and the phone in one room: one browser, so the phone's camera sees the TV page.
-      const context = await browser!.newContext({ viewport: PHONE });
-      await context.grantPermissions(['camera']);
-      const tv = await context.newPage();
-      await tv.setViewportSize({ width: 1280, height: 720 });
-      await watchPage(tv, `tv-${delayS}`, pageErrors);
-      await sendTvCode(tv);
-      await tv.goto(`${web!.url}/play?game=${gameId}&delay=${delayS}`);
-      await tv.locator('#sync-code[data-code]').waitFor({ state: 'attached', ...WAIT });
-
+      const { tv, context } = await tvRoom(delayS, { camera: true });
       // The code follows the delayed picture: the game, and the server time less the delay.
       const shown = readSyncCode((await tv.locator('#sync-code').getAttribute('data-code')) ?? '');
       expect(shown?.gameId).toBe(gameId);
@@ -129,17 +161,7 @@ describe('TV sync with the camera', () => {
 
       const page = await context.newPage();
       await cameraSeesTv(page);
-      await watchPage(page, viewer.nickname, pageErrors, { email: `${viewer.nickname}@example.com` });
-      await page.goto(`${web!.url}/`);
-      await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
-      await chooseNickname(page, viewer.nickname);
-      await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
-      await closeUpdateMessageIfShown(page);
-      await page.locator(`[data-testid="game-card-${gameId}"]`).click();
-      await byTestId(page, 'create-group').click(WAIT);
-      await byTestId(page, 'group-name').fill(`tv ${delayS}`);
-      await page.getByText('Continue', { exact: true }).click();
-      await byTestId(page, 'start-playing').click(WAIT);
+      await toSyncStep(page, viewer.nickname);
       await byTestId(page, 'sync-with-tv').click(WAIT);
       await byTestId(page, 'tv-sync-camera').waitFor(WAIT);
       await shoot(page, `phone-${delayS}s-camera`);
@@ -147,17 +169,34 @@ describe('TV sync with the camera', () => {
 
       viewer.page = page;
       viewer.uid = await uidOf(admin!, viewer.nickname);
-      await eventually(
-        async () =>
-          typeof (viewer.latency =
-            (await read<number>(`users_games/${gameId}/${viewer.uid}/latency`)) ?? undefined) === 'number',
-        POLL,
-      );
-      expect(Math.abs(viewer.latency! - delayS * 1000)).toBeLessThanOrEqual(TOLERANCE_MS);
+      viewer.latency = await latencyOf(viewer.uid);
+      expect(Math.abs(viewer.latency - delayS * 1000)).toBeLessThanOrEqual(TOLERANCE_MS);
       await byTestId(page, 'choose-mode').waitFor(WAIT);
       await shoot(page, `phone-${delayS}s-game`);
     },
   );
+
+  it('a browser that refuses the camera says so in its own words and pairs by the TV page’s code', async () => {
+    const { tv, context } = await tvRoom(10, { camera: false });
+    const code =
+      (await tv
+        .locator('#code')
+        .filter({ hasText: /^[A-Z0-9]{4}$/ })
+        .textContent(WAIT)) ?? '';
+    const page = await context.newPage();
+    await toSyncStep(page, 'no_camera', code);
+    await byTestId(page, 'sync-with-tv').click(WAIT);
+    await page.getByText('Camera permission is required to sync with TV.', { exact: true }).waitFor(WAIT);
+    // Only now, on "Continue", does the browser ask for the camera; here it is refused.
+    await byTestId(page, 'popup-confirm').click();
+    const notice = byTestId(page, 'popup-body');
+    await notice.getByText(/browser's settings/).waitFor(WAIT);
+    await shoot(page, 'phone-camera-refused');
+    expect(await notice.textContent()).not.toMatch(/device/);
+    await notice.getByText('Type pairing code', { exact: true }).click();
+    await byTestId(page, 'game-stage').waitFor(WAIT);
+    expect(await latencyOf(await uidOf(admin!, 'no_camera'))).toBe(10000);
+  });
 
   it('the picks then lock when the play begins on each TV', async () => {
     const synced = viewers.filter((viewer) => viewer.page && viewer.latency !== undefined);
