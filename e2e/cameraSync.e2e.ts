@@ -191,9 +191,20 @@ describe('TV sync with the camera', () => {
     await byTestId(page, 'popup-confirm').click();
     const notice = byTestId(page, 'popup-body');
     await notice.getByText(/browser's settings/).waitFor(WAIT);
-    await shoot(page, 'phone-camera-refused');
     expect(await notice.textContent()).not.toMatch(/device/);
-    await notice.getByText('Type pairing code', { exact: true }).click();
+    const typeCode = byTestId(page, 'popup-confirm');
+    await expect(typeCode.textContent()).resolves.toBe('Type pairing code');
+    // The notice fades in: the picture is taken once it is fully shown.
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid="popup-confirm"]')].some((node) => {
+        for (; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+        return true;
+      })`,
+      undefined,
+      WAIT,
+    );
+    await shoot(page, 'phone-camera-refused');
+    await typeCode.click();
     await byTestId(page, 'game-stage').waitFor(WAIT);
     expect(await latencyOf(await uidOf(admin!, 'no_camera'))).toBe(10000);
   });
