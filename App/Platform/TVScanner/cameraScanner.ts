@@ -13,7 +13,6 @@ export const CAMERA_NEEDS: ScanNeeds = { permissions: ['camera'], position: fals
 export type CameraScannerOptions = ScanContext & {
   /** Where the platform can ask for the TV page's pairing code; absent: no pairing fallback. */
   askPairingCode?: () => Promise<string | null>;
-  timeoutMs?: number;
 };
 
 /**
@@ -26,7 +25,6 @@ export function createCameraScanner({
   serverNow,
   pairings,
   askPairingCode,
-  timeoutMs = CAMERA_TIMEOUT_MS,
 }: CameraScannerOptions): TunityScannerModule & { camera: CameraCapture } {
   const emitter = createTunityEmitter();
   const watchers = new Set<(open: boolean) => void>();
@@ -88,7 +86,7 @@ export function createCameraScanner({
       if (open) return;
       meter = createDelayMeter(gameId);
       setOpen(true);
-      timer = setTimeout(() => finish({ status: 'DETECT_TIMEOUT' }), timeoutMs);
+      timer = setTimeout(() => finish({ status: 'DETECT_TIMEOUT' }), CAMERA_TIMEOUT_MS);
       emitter.emit({ status: 'captureViewDidOpen' });
     },
   };

@@ -8,7 +8,6 @@ export type PairingCaptureOptions = {
   pairings: PairingSource;
   /** Asks the user for the TV page's pairing code; null when the user closes the capture. */
   askPairingCode(): Promise<string | null>;
-  captureMs?: number;
 };
 
 /**
@@ -17,7 +16,7 @@ export type PairingCaptureOptions = {
  * 10 s behind the feed reads −10).
  */
 export async function captureByPairingCode(
-  { pairings, askPairingCode, captureMs = PAIRING_CAPTURE_MS }: PairingCaptureOptions,
+  { pairings, askPairingCode }: PairingCaptureOptions,
   emit: (event: TunityEvent) => void,
 ): Promise<void> {
   const code = (await askPairingCode())?.trim().toUpperCase();
@@ -33,7 +32,7 @@ export async function captureByPairingCode(
     emit({ status: 'uploadFinishedWithError' });
     return;
   }
-  await new Promise((resolve) => setTimeout(resolve, captureMs));
+  await new Promise((resolve) => setTimeout(resolve, PAIRING_CAPTURE_MS));
   if (delay === null) {
     emit({ status: 'DETECT_FAIL' });
     return;
