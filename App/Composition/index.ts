@@ -95,6 +95,7 @@ export function composeApp(options: CompositionOptions): Composition {
   const services: ServiceFactory = {
     gameService: (gameId, userId) => new GameService(gameId, userId, { store: link, backend }),
     tvPairings: () => new TvPairings(backend.mainDatabase()),
+    serverNow: () => backend.firebaseTimestamp(),
   };
   const { store, ready } = buildStore(options.reducer ?? rootReducer, {
     rootWorkflow: () => rootWorkflow(options.rows ?? registryRows()),

@@ -6,8 +6,10 @@ import { createSlot } from './slot';
 /** Services made on demand with the composition root's backend and store. */
 export type ServiceFactory = {
   gameService(gameId: string, userId: string): GameService;
-  /** Where the web build's development scanner reads the TV page's delay. */
+  /** Where the TV page's delay is read by its pairing code. */
   tvPairings(): PairingSource;
+  /** The server clock now, against which a TV's picture time is measured. */
+  serverNow(): number;
 };
 
 /**

@@ -1,8 +1,12 @@
+import { decodeQr } from '../../App/Platform/TVScanner/qrDecoder';
+import { readSyncCode } from '../../App/Platform/TVScanner/syncCode';
 import {
   downAndDistance,
   liveGames,
   pairingCode,
+  pictureCode,
   scoreBug,
+  type CodeModules,
   shownPlays,
   SNAP_MARK_MS,
   type PlayRecord,
@@ -103,5 +107,43 @@ describe('the TV picture', () => {
 
   it('draws short codes the rules accept, without look-alike characters', () => {
     for (let index = 0; index < 50; index += 1) expect(pairingCode()).toMatch(/^[A-HJ-NP-Z2-9]{4}$/);
+  });
+});
+
+/** The code as the page draws it, `scale` pixels a module with a four-module light margin. */
+function drawn(modules: CodeModules, scale = 3) {
+  const side = (modules.size + 8) * scale;
+  const data = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const row = Math.floor(y / scale) - 4;
+      const column = Math.floor(x / scale) - 4;
+      if (
+        row >= 0 &&
+        column >= 0 &&
+        row < modules.size &&
+        column < modules.size &&
+        modules.dark(row, column)
+      ) {
+        data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+      }
+    }
+  }
+  return { data, width: side, height: side };
+}
+
+describe('the sync code beside the picture', () => {
+  it.each([
+    ['a TV 10 s behind', 'demo-game', 10000],
+    ['a TV in step with the feed', '2018-REG-1-ATL-PHI', 0],
+  ])('tells the app the game and the feed time of the picture of %s', (_label, gameId, delay) => {
+    const now = 1536520000000;
+    const { text, modules } = pictureCode(gameId, delay, now);
+    expect(decodeQr(drawn(modules))).toBe(text);
+    expect(readSyncCode(text)).toEqual({ gameId, pictureAt: now - delay });
+  });
+
+  it('keeps to few modules, each large on screen, even for a long game id', () => {
+    expect(pictureCode('2018-REG-17-ATL-TB-0000000000', 5000, 1e12).modules.size).toBeLessThanOrEqual(37);
   });
 });

@@ -1,4 +1,7 @@
 /** What the TV page shows of a game at one moment, from the same records the app reads. */
+import QRCode from 'qrcode';
+
+import { syncCodeText } from '../../App/Platform/TVScanner/syncCode';
 
 export type TeamRecord = { alias?: string; name?: string; score?: number };
 export type GameRecord = {
@@ -136,4 +139,21 @@ const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 /** A short pairing code without look-alike characters. */
 export function pairingCode(random: () => number = Math.random, length = 4): string {
   return Array.from({ length }, () => CODE_LETTERS[Math.floor(random() * CODE_LETTERS.length)]).join('');
+}
+
+/** The QR code's modules: `size` by `size`, dark where `dark(row, column)`. */
+export type CodeModules = { size: number; dark(row: number, column: number): boolean };
+
+/**
+ * The code shown beside the picture: the game and the feed time of the picture on screen, which runs
+ * `delay` behind the server's `now`. Medium error correction survives glare and a slanted view.
+ */
+export function pictureCode(
+  gameId: string,
+  delay: number,
+  now: number,
+): { text: string; modules: CodeModules } {
+  const text = syncCodeText({ gameId, pictureAt: now - delay });
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  return { text, modules: { size: modules.size, dark: (row, column) => !!modules.get(row, column) } };
 }

@@ -1,5 +1,6 @@
-// The TV page: one live game as a broadcast shows it, running a chosen delay behind the feed, with a
-// pairing code through which the web build's development scanner measures that delay.
+// The TV page: one live game as a broadcast shows it, running a chosen delay behind the feed. Beside the
+// picture a code tells the game and the feed time of the picture on screen, for the app's camera to
+// measure the delay; a pairing code does the same for a camera that cannot see the screen.
 import { initializeApp } from 'firebase/app';
 import {
   browserSessionPersistence,
@@ -25,6 +26,7 @@ import {
   DELAY_CHOICES_MS,
   liveGames,
   pairingCode,
+  pictureCode,
   scoreBug,
   shownPlays,
   type GameRecord,
@@ -34,7 +36,11 @@ import {
 type Config = { projectId: string; apiKey: string; databaseURL: string; authEmulator: string };
 
 const CODE_KEY = 'fieldora-tv-code';
-const TICK_MS = 250;
+/** The picture, and with it the code beside it, changes ten times a second. */
+const TICK_MS = 100;
+/** Pixels per module on the code's canvas (the page scales it), and the light margin around it. */
+const MODULE_PX = 8;
+const QUIET_MODULES = 4;
 const SHOWN_PLAYS = 4;
 const DEMO_GAME_ID = 'demo-game';
 
@@ -69,8 +75,37 @@ function drawTeam(side: 'away' | 'home', team: ReturnType<typeof scoreBug>['away
   element(`${side}-ball`).classList.toggle('on', team.hasBall);
 }
 
+/** The code of the picture now on screen; blank while no game is tuned in. */
+function drawCode(now: number): void {
+  const canvas = element<HTMLCanvasElement>('sync-code');
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  if (!state.gameId) {
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    delete canvas.dataset.code;
+    return;
+  }
+  const { text, modules } = pictureCode(state.gameId, state.delay, now);
+  const side = (modules.size + 2 * QUIET_MODULES) * MODULE_PX;
+  if (canvas.width !== side) canvas.width = side;
+  if (canvas.height !== side) canvas.height = side;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, side, side);
+  context.fillStyle = '#000';
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let column = 0; column < modules.size; column += 1) {
+      if (!modules.dark(row, column)) continue;
+      const x = (column + QUIET_MODULES) * MODULE_PX;
+      const y = (row + QUIET_MODULES) * MODULE_PX;
+      context.fillRect(x, y, MODULE_PX, MODULE_PX);
+    }
+  }
+  canvas.dataset.code = text;
+}
+
 function draw(): void {
   const now = Date.now() + state.serverOffset;
+  drawCode(now);
   const bug = scoreBug(state.game, state.plays, state.delay, now);
   drawTeam('away', bug.away);
   drawTeam('home', bug.home);

@@ -1,25 +1,9 @@
-import { createTunityEmitter } from './emitter';
-import type { PairingSource, TunityScannerModule } from './types';
+import { createCameraScanner } from './cameraScanner';
+import type { ScanContext, TunityScannerModule } from './types';
 
-export { TUNITY_EVENT } from './types';
-export type {
-  PairingSource,
-  TunityEvent,
-  TunityListener,
-  TunityResponse,
-  TunityScannerModule,
-} from './types';
+export * from './exports';
 
-/**
- * The phone's scanner module. This build carries no TV-recognition SDK, so every capture ends at once
- * with the SDK's capture error and the sync step falls through to its "unable to sync" path.
- */
-export function createTunityScanner(_pairings?: PairingSource): TunityScannerModule {
-  const emitter = createTunityEmitter();
-  return {
-    addListener: emitter.addListener,
-    openVideoDetection() {
-      setTimeout(() => emitter.emit({ status: 'captureViewReturnedError' }), 0);
-    },
-  };
+/** The phone scans the TV page's code with its camera. */
+export function createTunityScanner(context: ScanContext): TunityScannerModule {
+  return createCameraScanner(context);
 }

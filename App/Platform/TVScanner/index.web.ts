@@ -1,21 +1,15 @@
-import { createDevelopmentScanner } from './development';
-import type { PairingSource, TunityScannerModule } from './types';
+import { createCameraScanner } from './cameraScanner';
+import type { ScanContext, TunityScannerModule } from './types';
 
-export { TUNITY_EVENT } from './types';
-export type {
-  PairingSource,
-  TunityEvent,
-  TunityListener,
-  TunityResponse,
-  TunityScannerModule,
-} from './types';
+export * from './exports';
 
-const NO_PAIRINGS: PairingSource = { readDelay: async () => null };
-
-/** The web build measures the TV page that `npm start` serves at "/play", paired by its code. */
-export function createTunityScanner(pairings: PairingSource = NO_PAIRINGS): TunityScannerModule {
-  return createDevelopmentScanner({
-    pairings,
+/**
+ * The browser scans the TV page's code with the camera, and takes the page's pairing code where the
+ * camera cannot see the screen.
+ */
+export function createTunityScanner(context: ScanContext): TunityScannerModule {
+  return createCameraScanner({
+    ...context,
     askPairingCode: async () =>
       typeof window === 'undefined' ? null : window.prompt('Pairing code shown on the TV page'),
   });

@@ -5,11 +5,11 @@ import type { TunityEvent, TunityScannerModule } from './types';
 
 /** A scanner for tests: remembers each capture it was asked to open; the test sends the events. */
 export function createScriptedScanner(): TunityScannerModule & {
-  opened: DevicePosition['coords'][];
+  opened: (DevicePosition['coords'] | null)[];
   emit(event: TunityEvent): void;
 } {
   const emitter = createTunityEmitter();
-  const opened: DevicePosition['coords'][] = [];
+  const opened: (DevicePosition['coords'] | null)[] = [];
   return {
     opened,
     emit: emitter.emit,

@@ -3,12 +3,20 @@ import type { Dispatch } from 'redux';
 import type { DevicePosition, PositionError } from 'App/Platform/Position';
 import { TV_SYNC_POSITION_OPTIONS } from 'App/Platform/Position';
 import { TUNITY_EVENT } from 'App/Platform/TVScanner';
-import type { PairingSource, TunityEvent, TunityResponse, TunityScannerModule } from 'App/Platform/TVScanner';
+import type {
+  CameraCapture,
+  ScanContext,
+  ScanNeeds,
+  TunityEvent,
+  TunityResponse,
+  TunityScannerModule,
+} from 'App/Platform/TVScanner';
 import { trackEvent } from 'App/Services/Analytics';
 import { log } from 'App/Lib/log';
 
 import { latencyFromResponse } from './latencyValues';
 import { showNotice, showNoticeLater } from './notices';
+import { syncPermissions } from './syncRequest';
 import type { WizardPlatform } from './wizardPlatform';
 
 /** What the scanner reports to its step. */
@@ -50,7 +58,7 @@ export type TunityScannerOptions = {
   report(report: ScannerReport): void;
   setLatency(latency: number, channel: string | null): void;
   platform: WizardPlatform;
-  pairings: PairingSource;
+  scan: ScanContext;
   dispatch: Dispatch;
 };
 
@@ -62,7 +70,17 @@ export class TunityScanner {
 
   constructor(options: TunityScannerOptions) {
     this.options = options;
-    this.module = options.platform.createScanner(options.pairings);
+    this.module = options.platform.createScanner(options.scan);
+  }
+
+  /** What a capture needs: the module's own needs, else those of the recognition SDK. */
+  needs(): ScanNeeds {
+    return this.module?.needs ?? { permissions: syncPermissions(this.options.platform.os), position: true };
+  }
+
+  /** The camera capture the step draws, where the module scans with the device's camera. */
+  camera(): CameraCapture | null {
+    return this.module?.camera ?? null;
   }
 
   subscribe(): void {
@@ -82,15 +100,16 @@ export class TunityScanner {
     const { platform, report, showLatencySetup, backToLobby, dispatch } = this.options;
     const startedAt = Date.now();
     report({ scanning: true });
+    if (!this.needs().position) {
+      this.openCapture(null);
+      return;
+    }
     try {
       if (platform.os === 'android') await platform.position.ensureLocationServices(LOCATION_DIALOG);
       const position: DevicePosition = await platform.position.getCurrentPosition(TV_SYNC_POSITION_OPTIONS);
       const { latitude, longitude } = position.coords;
       report({ crd: `lat: ${latitude} lon: ${longitude}`, crdTime: Date.now() - startedAt });
-      platform.whenIdle(() => {
-        trackEvent('open_tunity');
-        this.module?.openVideoDetection(position.coords);
-      });
+      this.openCapture(position.coords);
     } catch (failure) {
       const { code, message } = (failure ?? {}) as PositionError;
       log.warn(`ERROR(${code}): ${message}`);
@@ -106,6 +125,14 @@ export class TunityScanner {
       report({ scanning: false });
       if (!showLatencySetup) backToLobby();
     }
+  }
+
+  /** Opens the capture once pending interface work has finished. */
+  private openCapture(coords: DevicePosition['coords'] | null): void {
+    this.options.platform.whenIdle(() => {
+      trackEvent('open_tunity');
+      this.module?.openVideoDetection(coords);
+    });
   }
 
   onEvent(event: TunityEvent): void {

@@ -67,7 +67,7 @@ describe('the scanner of a demo game', () => {
       report: jest.fn(),
       setLatency,
       platform: { createScanner: () => null } as unknown as WizardPlatform,
-      pairings: { readDelay: async () => null },
+      scan: { gameId: 'g1', serverNow: () => 0, pairings: { readDelay: async () => null } },
       dispatch: jest.fn(),
     });
     scanner.subscribe();

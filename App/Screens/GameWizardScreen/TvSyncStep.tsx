@@ -12,6 +12,7 @@ import BarLatencySetup from './BarLatencySetup';
 import LatencySetup from './LatencySetup';
 import PreSync from './PreSync';
 import { requestSync } from './syncRequest';
+import TvSyncCapture from './TvSyncCapture';
 import { TunityScanner, type ScannerReport } from './TunityScanner';
 import { useWizardPlatform } from './wizardPlatform';
 
@@ -47,7 +48,9 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
     latest.current = { backToLobby, setGameLatency };
   });
   const scanner = useRef<TunityScanner | null>(null);
+  const [camera, setCamera] = useState<ReturnType<TunityScanner['camera']>>(null);
   useEffect(() => {
+    const services = serviceFactoryInstance.require();
     const created = new TunityScanner({
       backToLobby: () => latest.current.backToLobby(),
       setLatency: (value, channel) => latest.current.setGameLatency(value, channel),
@@ -55,41 +58,47 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
       showLatencySetup,
       report,
       platform,
-      pairings: serviceFactoryInstance.require().tvPairings(),
+      scan: { gameId, serverNow: services.serverNow, pairings: services.tvPairings() },
       dispatch,
     });
     scanner.current = created;
+    setCamera(created.camera());
     created.subscribe();
     return () => {
       created.unsubscribe();
       scanner.current = null;
+      setCamera(null);
     };
     // One scanner for the life of the step.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const sync = () =>
+  const sync = () => {
+    if (!scanner.current) return;
     void requestSync({
       platform,
       dispatch,
       gameId,
       isExtendedMode,
+      needs: scanner.current.needs(),
       openTunity: () => void scanner.current?.openTunity(),
+      typePairingCode: camera?.typePairingCode,
       setGameLatency,
     });
+  };
 
   if (processingLatency) return <Loader message="Loading game..." />;
+  let stage: React.ReactElement;
   if (showBarLatencySetup) {
-    return (
+    stage = (
       <BarLatencySetup
         group={group}
         onBack={() => setShowBarLatencySetup(false)}
         setGameLatency={setGameLatency}
       />
     );
-  }
-  if (showLatencySetup) {
-    return (
+  } else if (showLatencySetup) {
+    stage = (
       <LatencySetup
         latency={latency}
         scanning={scanning}
@@ -99,16 +108,23 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
         onBarLatency={() => setShowBarLatencySetup(true)}
       />
     );
+  } else {
+    stage = (
+      <PreSync
+        scanning={scanning}
+        onSync={sync}
+        onSkip={() => {
+          trackEvent('gw_skip_sync', { gameId });
+          setGameLatency(0, null);
+        }}
+      />
+    );
   }
   return (
-    <PreSync
-      scanning={scanning}
-      onSync={sync}
-      onSkip={() => {
-        trackEvent('gw_skip_sync', { gameId });
-        setGameLatency(0, null);
-      }}
-    />
+    <>
+      {stage}
+      <TvSyncCapture capture={camera} />
+    </>
   );
 }
 

@@ -10,7 +10,7 @@ import type { Position } from 'App/Platform/Position';
 import { shareSheet as platformShareSheet } from 'App/Platform/Share';
 import type { ShareSheet } from 'App/Platform/Share';
 import { createTunityScanner } from 'App/Platform/TVScanner';
-import type { PairingSource, TunityScannerModule } from 'App/Platform/TVScanner';
+import type { ScanContext, TunityScannerModule } from 'App/Platform/TVScanner';
 
 /** The device services that entering a game uses; tests hand in their doubles through the provider. */
 export type WizardPlatform = {
@@ -19,7 +19,7 @@ export type WizardPlatform = {
   permissions: Permissions;
   position: Position;
   /** The scanner module; null where the device has none (an emulator). */
-  createScanner(pairings: PairingSource): TunityScannerModule | null;
+  createScanner(context: ScanContext): TunityScannerModule | null;
   shareSheet: ShareSheet;
   /** Runs a task once pending interface work has finished. */
   whenIdle(task: () => void): void;
@@ -32,7 +32,7 @@ function devicePlatform(): WizardPlatform {
     isEmulator,
     permissions: platformPermissions,
     position: platformPosition,
-    createScanner: (pairings) => (isEmulator ? null : createTunityScanner(pairings)),
+    createScanner: (context) => (isEmulator ? null : createTunityScanner(context)),
     shareSheet: platformShareSheet,
     whenIdle: (task) => {
       InteractionManager.runAfterInteractions(task);

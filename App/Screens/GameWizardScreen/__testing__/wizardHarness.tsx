@@ -13,6 +13,7 @@ import { createScriptedPosition } from 'App/Platform/Position/scripted';
 import type { PositionError } from 'App/Platform/Position';
 import { createRecordingShareSheet } from 'App/Platform/Share/recording';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
+import type { ScanContext, TunityScannerModule } from 'App/Platform/TVScanner';
 import { createScriptedScanner } from 'App/Platform/TVScanner/scripted';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
@@ -77,6 +78,8 @@ export type HarnessOptions = {
   permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
   permissionOutcomes?: Partial<Record<PermissionKind, PermissionStatus>>;
   positionError?: PositionError;
+  /** The scanner module the step makes; by default a scripted one that the test answers. */
+  createScanner?: (context: ScanContext) => TunityScannerModule;
   /** The backend's answer to a membership request; false: none. */
   backendAnswers?: boolean;
   /** False: the game database is not signed in yet. */
@@ -127,7 +130,7 @@ export async function openWizard(options: HarnessOptions = {}) {
     isEmulator: false,
     permissions,
     position,
-    createScanner: () => scanner,
+    createScanner: options.createScanner ?? (() => scanner),
     shareSheet,
     whenIdle: (task) => task(),
   };
