@@ -46,6 +46,8 @@ export interface SessionOptions {
    * local emulator. Off unless the backend's own admin connection needs it.
    */
   acceptOwnerCredential: boolean;
+  /** Why writes are refused for now (the disk takes none), or null while they are taken. */
+  writesRefused?: () => string | null;
 }
 
 type Body = Record<string, unknown>;
@@ -71,6 +73,8 @@ export class Session {
   private closed = false;
   /** Set when the server shuts down: onDisconnect writes still waiting to run are dropped. */
   private terminated = false;
+  /** Set when the server begins to stop: requests that arrive are left unanswered and unapplied. */
+  private draining = false;
 
   constructor(
     private readonly socket: SessionSocket,
@@ -83,6 +87,11 @@ export class Session {
     socket.on('message', (data) => this.receive(String(data)));
     socket.on('close', () => this.end(true));
     this.send(handshake(host, randomUUID()));
+  }
+
+  /** From now on requests are neither applied nor answered; answers to earlier ones are still sent. */
+  stopTakingRequests(): void {
+    this.draining = true;
   }
 
   /** Drops the connection without running its onDisconnect writes (the server is shutting down). */
@@ -126,6 +135,7 @@ export class Session {
   }
 
   private receive(frame: string): void {
+    if (this.draining) return;
     let message;
     try {
       message = this.frames.read(frame);
@@ -263,6 +273,8 @@ export class Session {
   }
 
   private write(request: ClientRequest, path: string, body: Body): void {
+    const refusal = this.options.writesRefused?.();
+    if (refusal) return this.reply(request, 'unavailable', refusal);
     const hash = typeof body.h === 'string' ? body.h : undefined;
     const outcome =
       request.a === 'm' && !isPlainObject(body.d)
