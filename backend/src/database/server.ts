@@ -63,6 +63,11 @@ const DEFAULT_LIMITS: SessionLimits = {
   listensPerConnection: 1000,
   disconnectWritesPerConnection: 1000,
   disconnectSlice: 50,
+  // Far above a burst of the app's own traffic, far below what fills the process.
+  maxQueuedBytes: 16 * 1024 * 1024,
+  // A write of the app holds at most a few thousand keys; building a tree of millions holds every other
+  // client up for seconds.
+  maxKeysPerWrite: 100_000,
 };
 
 const HOST = '127.0.0.1';

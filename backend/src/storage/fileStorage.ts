@@ -118,7 +118,7 @@ export async function startFileStorage(options: FileStorageOptions = {}): Promis
     if (!url.pathname.startsWith(prefix)) return reply(response, 404, { error: 'not found' });
     const storedPath = decodedPath(url.pathname.slice(prefix.length));
     const segments = storedPath === null ? null : storedPathSegments(storedPath);
-    if (!segments) return reply(response, 400, { error: 'invalid path' });
+    if (storedPath === null || !segments) return reply(response, 400, { error: 'invalid path' });
     const file = path.join(directory, ...segments);
     const tokenFile = path.join(directory, TOKEN_FOLDER, ...segments);
 
