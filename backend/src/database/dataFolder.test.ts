@@ -144,6 +144,31 @@ describe('the data folder', () => {
   });
 });
 
+describe('a stop', () => {
+  it('acknowledges every write it made, and makes none it did not acknowledge', async () => {
+    const first = await startDatabaseServer({ dataDirectory: directory });
+    const client = await rawClient(first.url('main'));
+    const answered: number[] = [];
+    const writes = Array.from({ length: 5000 }, (_, index) =>
+      client
+        .request('p', { p: `/writes/w${index}`, d: index })
+        .then((answer) => answer.s === 'ok' && answered.push(index))
+        .catch(() => undefined),
+    );
+    // Stopped while the writes come in: some are made and waiting for the disk, some not read yet.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await first.close();
+    await Promise.all(writes);
+
+    const second = await startDatabaseServer({ dataDirectory: directory });
+    const stored = Object.values((second.getData('main', 'writes') ?? {}) as Record<string, number>);
+    expect(stored.sort((a, b) => a - b)).toEqual(answered.sort((a, b) => a - b));
+    expect(answered.length).toBeGreaterThan(0);
+    expect(answered.length).toBeLessThan(5000);
+    await second.close();
+  });
+});
+
 /** The data `directory` holds for the main namespace, read by a fresh data folder. */
 function replay(from: string, options: DataFolderOptions = {}): unknown {
   const reopened = openDataFolder(from, options);
