@@ -294,6 +294,10 @@ asRoot('a full disk', () => {
     expect(await put('after', 3)).toBe('ok');
     client.close();
     await server.close();
+    // No torn record is left between whole ones.
+    const lines = readFileSync(path.join(disk, 'data', 'main.log'), 'utf8').split('\n');
+    expect(lines.pop()).toBe('');
+    expect(() => lines.forEach((line) => JSON.parse(line))).not.toThrow();
 
     const restarted = await startDatabaseServer({ dataDirectory: path.join(disk, 'data') });
     expect(restarted.getData('main', 'items')).toEqual({ before: 1, torn: big, after: 3 });

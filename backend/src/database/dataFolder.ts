@@ -52,6 +52,8 @@ interface NamespaceFiles {
   pending: string[];
   /** A failed fold is tried again only after this time (epoch ms). */
   nextCompaction: number;
+  /** Bytes of a refused batch may still follow the whole records: cut them off before appending. */
+  torn: boolean;
 }
 
 export interface DataFolderOptions {
@@ -216,12 +218,7 @@ export function openDataFolder(directory: string, options: DataFolderOptions = {
 
   const refused = (error: Error, batch: [NamespaceFiles, string, number][], callbacks: (() => void)[]) => {
     for (const [entry, text, records] of batch) {
-      // Whatever part of the batch reached the log goes: the next record starts after the last whole one.
-      try {
-        ftruncateSync(entry.log, entry.logBytes);
-      } catch {
-        // Tried again with the batch.
-      }
+      entry.torn = true;
       entry.pending.unshift(text);
       entry.logRecords -= records;
     }
@@ -269,7 +266,17 @@ export function openDataFolder(directory: string, options: DataFolderOptions = {
       for (const callback of callbacks) callback();
       if (waiting.length > 0 || hasPending()) schedule();
     };
-    for (const [entry, text] of batch) appendAll(entry.log, text, done);
+    for (const [entry, text] of batch) {
+      try {
+        // Whatever part of a refused batch reached the log goes: records start after the last whole one.
+        if (entry.torn) ftruncateSync(entry.log, entry.logBytes);
+        entry.torn = false;
+      } catch (error) {
+        done(error as Error);
+        continue;
+      }
+      appendAll(entry.log, text, done);
+    }
   };
 
   const flush = () =>
@@ -293,6 +300,7 @@ export function openDataFolder(directory: string, options: DataFolderOptions = {
         snapshot,
         pending: [],
         nextCompaction: 0,
+        torn: false,
       };
       namespaces.set(namespace, entry);
       // A long log is folded now, and so is one with a torn record between whole ones.
