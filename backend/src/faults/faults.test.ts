@@ -101,6 +101,18 @@ function treeOf(pid: number): number[] {
   return tree;
 }
 
+/** The ids of the accounts the backend has saved in the data folder. */
+function savedAccounts(): string[] {
+  try {
+    const saved = JSON.parse(
+      readFileSync(path.join(dataDir, 'auth', 'auth_export', 'accounts.json'), 'utf8'),
+    );
+    return (saved.users as { localId: string }[]).map((user) => user.localId);
+  } catch {
+    return [];
+  }
+}
+
 const exited = (child: ChildProcess) =>
   child.exitCode !== null || child.signalCode !== null
     ? Promise.resolve()
@@ -227,8 +239,13 @@ it('keeps every acknowledged write, every account and the scoring through kills 
     );
     await signUp(running.settings, ledger);
     await signUp(running.settings, ledger);
-    // Accounts are saved within a second of their change: the stop comes later than that.
-    await new Promise((resolve) => setTimeout(resolve, 1500 + Math.random() * 2500));
+    // Accounts are saved within a second of their change; the stop comes once they are, at a random moment.
+    await eventually(() => ledger.accounts.every(({ uid }) => savedAccounts().includes(uid)), {
+      timeoutMs: 30_000,
+      everyMs: 100,
+      what: 'the new accounts on disk',
+    });
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 3000));
     const how = STOPS[round % STOPS.length];
     await stop(running, how);
     writing = false;
