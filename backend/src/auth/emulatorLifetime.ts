@@ -67,6 +67,15 @@ function isEmulatorOf(pid: number, dataDir: string): boolean {
   }
 }
 
+/** Sends `signal` to the process group, which may have ended meanwhile. */
+function signalGroup(group: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-group, signal);
+  } catch {
+    // Gone already.
+  }
+}
+
 function groupAlive(group: number): boolean {
   try {
     process.kill(-group, 0);
@@ -85,9 +94,9 @@ export async function stopLeftoverEmulator(dataDir: string, graceMs: number): Pr
   const group = Number(readFileSync(pidFile(dataDir), 'utf8'));
   forgetEmulator(dataDir);
   if (!Number.isInteger(group) || group <= 1 || !isEmulatorOf(group, dataDir)) return false;
-  process.kill(-group, 'SIGINT');
+  signalGroup(group, 'SIGINT');
   const deadline = Date.now() + graceMs;
   while (groupAlive(group) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
-  if (groupAlive(group)) process.kill(-group, 'SIGKILL');
+  if (groupAlive(group)) signalGroup(group, 'SIGKILL');
   return true;
 }
