@@ -6,7 +6,13 @@ import path from 'path';
 import { findFreePort } from '../net/freePort';
 import { recoverSavedAccounts, startAccountSaving, type AccountSaving } from './accountSaving';
 import { authEmulatorAdmin, type AuthEmulatorAdmin } from './admin';
-import { forgetEmulator, recordEmulator, startWatchdog, stopLeftoverEmulator } from './emulatorLifetime';
+import {
+  forgetEmulator,
+  recordEmulator,
+  signalGroup,
+  startWatchdog,
+  stopLeftoverEmulator,
+} from './emulatorLifetime';
 
 /** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
 export interface AuthEmulator {
@@ -132,14 +138,6 @@ function stopProcessGroup(child: ChildProcess, graceMs: number, signal: NodeJS.S
     });
     signalGroup(pid, signal);
   });
-}
-
-function signalGroup(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // already gone
-  }
 }
 
 /**

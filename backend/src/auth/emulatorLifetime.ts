@@ -68,7 +68,7 @@ function isEmulatorOf(pid: number, dataDir: string): boolean {
 }
 
 /** Sends `signal` to the process group, which may have ended meanwhile. */
-function signalGroup(group: number, signal: NodeJS.Signals): void {
+export function signalGroup(group: number, signal: NodeJS.Signals): void {
   try {
     process.kill(-group, signal);
   } catch {
