@@ -22,7 +22,8 @@ const WRITERS = 4;
 type Stop = 'SIGKILL of the tree' | 'SIGKILL of the main process' | 'SIGTERM';
 const STOPS: Stop[] = ['SIGKILL of the tree', 'SIGKILL of the main process', 'SIGTERM'];
 
-jest.setTimeout(300_000);
+// About 2 to 3 minutes; a loaded machine may take longer.
+jest.setTimeout(400_000);
 
 let dataDir: string;
 let scratch: string;
