@@ -4,7 +4,15 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import { findFreePort } from '../net/freePort';
+import { recoverSavedAccounts, startAccountSaving, type AccountSaving } from './accountSaving';
 import { authEmulatorAdmin, type AuthEmulatorAdmin } from './admin';
+import {
+  forgetEmulator,
+  recordEmulator,
+  signalGroup,
+  startWatchdog,
+  stopLeftoverEmulator,
+} from './emulatorLifetime';
 
 /** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
 export interface AuthEmulator {
@@ -12,6 +20,8 @@ export interface AuthEmulator {
   /** `127.0.0.1:<port>`; clients use `http://${host}` with connectAuthEmulator. */
   host: string;
   projectId: string;
+  /** Resolves once the accounts as they are now are on disk (at once without a data folder). */
+  saveAccounts(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -130,14 +140,6 @@ function stopProcessGroup(child: ChildProcess, graceMs: number, signal: NodeJS.S
   });
 }
 
-function signalGroup(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
 /**
  * Starts `firebase emulators:start --only auth` in a temporary directory of its own and resolves once the
  * emulator answers. Needs no network and no Java. `close()` stops the whole process group.
@@ -146,6 +148,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const projectId = options.projectId ?? 'demo-fieldora';
   if (!/^demo-[a-z0-9-]+$/.test(projectId)) {
     throw new Error(`The emulator runs offline only for demo projects ("demo-..."), not "${projectId}"`);
+  }
+  if (options.dataDir) {
+    await stopLeftoverEmulator(options.dataDir, EXPORT_GRACE_MS);
+    recoverSavedAccounts(options.dataDir);
   }
   const port = options.port || (await findFreePort());
   for (let attempt = 1; ; attempt += 1) {
@@ -160,6 +166,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
 }
 
 const HELPER_PORT_ATTEMPTS = 3;
+/** How long the emulator may take to write its accounts out when interrupted. */
+const EXPORT_GRACE_MS = 20000;
 
 class HelperPortTaken extends Error {}
 
@@ -201,6 +209,9 @@ async function startOnce(
       NO_UPDATE_NOTIFIER: '1',
     },
   });
+  const watchdog = startWatchdog(child.pid!, EXPORT_GRACE_MS);
+  if (options.dataDir) recordEmulator(options.dataDir, child.pid!);
+  let saving: AccountSaving | null = null;
   // Kept only to explain a failed start; never printed otherwise.
   let output = '';
   const keep = (chunk: Buffer) => {
@@ -218,8 +229,15 @@ async function startOnce(
     signalGroup(child.pid, 'SIGKILL');
   process.once('exit', killOnExit);
   const cleanUp = async () => {
+    await saving?.stop();
     // The emulator writes its accounts out on an interrupt, which takes a few seconds.
-    await stopProcessGroup(child, options.dataDir ? 20000 : 5000, options.dataDir ? 'SIGINT' : 'SIGTERM');
+    await stopProcessGroup(
+      child,
+      options.dataDir ? EXPORT_GRACE_MS : 5000,
+      options.dataDir ? 'SIGINT' : 'SIGTERM',
+    );
+    watchdog.stop();
+    if (options.dataDir) forgetEmulator(options.dataDir);
     process.off('exit', killOnExit);
     rmSync(workDir, { recursive: true, force: true });
   };
@@ -244,5 +262,13 @@ async function startOnce(
     await cleanUp();
     throw error;
   }
-  return { port, host: `${HOST}:${port}`, projectId, close: cleanUp };
+  const host = `${HOST}:${port}`;
+  if (options.dataDir) saving = startAccountSaving({ host, hubPort, projectId, dataDir: options.dataDir });
+  return {
+    port,
+    host,
+    projectId,
+    saveAccounts: () => saving?.saveNow() ?? Promise.resolve(),
+    close: cleanUp,
+  };
 }

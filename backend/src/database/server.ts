@@ -4,7 +4,7 @@ import type { Duplex } from 'stream';
 
 import { WebSocketServer } from 'ws';
 
-import { openDataFolder, type DataFolder } from './dataFolder';
+import { openDataFolder, type DataFolder, type DataFolderOptions } from './dataFolder';
 import { NamespaceDatabase } from './namespaceDatabase';
 import { loadRules, type RulesDocument } from './rules';
 import { Session, type SessionLimits } from './session';
@@ -50,6 +50,8 @@ export interface DatabaseServerOptions {
   limits?: Partial<SessionLimits>;
   /** Accept firebase-admin's emulator credential "owner" as the server itself (rules bypassed). */
   acceptOwnerCredential?: boolean;
+  /** How the data folder compacts and retries a disk that refuses writes (tests). */
+  dataFolder?: DataFolderOptions;
 }
 
 /**
@@ -61,6 +63,11 @@ const DEFAULT_LIMITS: SessionLimits = {
   listensPerConnection: 1000,
   disconnectWritesPerConnection: 1000,
   disconnectSlice: 50,
+  // Far above a burst of the app's own traffic, far below what fills the process.
+  maxQueuedBytes: 16 * 1024 * 1024,
+  // A write of the app holds at most a few thousand keys; building a tree of millions holds every other
+  // client up for seconds.
+  maxKeysPerWrite: 100_000,
 };
 
 const HOST = '127.0.0.1';
@@ -88,11 +95,15 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   }
   let rules: RulesDocument = loadRules(options.rules);
   const limits: SessionLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const sessionOptions = { limits, acceptOwnerCredential: options.acceptOwnerCredential ?? false };
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const folder: DataFolder | undefined = options.dataDirectory
-    ? openDataFolder(options.dataDirectory)
+    ? openDataFolder(options.dataDirectory, options.dataFolder)
     : undefined;
+  const sessionOptions = {
+    limits,
+    acceptOwnerCredential: options.acceptOwnerCredential ?? false,
+    writesRefused: () => folder?.refusal() ?? null,
+  };
   const namespaces = new Map<string, NamespaceDatabase>();
   const sessions = new Set<Session>();
   const webSockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageLength });
@@ -102,8 +113,11 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
     let database = namespaces.get(checkNamespace(name));
     if (!database) {
       const created = new NamespaceDatabase(name, rules, folder);
-      for (const written of folder?.open(name, () => created.readForClient('')) ?? [])
-        created.restore(written);
+      folder?.open(
+        name,
+        () => created.readForClient(''),
+        (written) => created.restore(written),
+      );
       namespaces.set(name, created);
       database = created;
     }
@@ -161,11 +175,14 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
         ? [...namespaces.values()].reduce((total, database) => total + database.listenCount, 0)
         : (namespaces.get(namespace)?.listenCount ?? 0),
     close: async () => {
+      // Writes already taken are put on disk and acknowledged before the connections close, so that no
+      // client is told a write failed that was made.
+      for (const session of sessions) session.stopTakingRequests();
+      await folder?.close();
       for (const session of [...sessions]) session.terminate();
       await new Promise<void>((resolve) => webSockets.close(() => resolve()));
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));
-      await folder?.close();
     },
   };
 }

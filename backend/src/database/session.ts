@@ -24,9 +24,16 @@ import { parseQuery, type Query, type QueryObject } from './query';
 /** The part of a WebSocket a session needs. */
 export interface SessionSocket {
   send(frame: string): void;
+  /** Bytes handed to the socket and not yet sent. */
+  readonly bufferedAmount: number;
   close(code?: number, reason?: string): void;
+  /** Drops the connection at once, whatever is still queued. */
+  terminate(): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close', listener: () => void): void;
+  /** Stops and starts reading from the client. */
+  pause(): void;
+  resume(): void;
 }
 
 /** What one connection may hold and send. */
@@ -37,6 +44,10 @@ export interface SessionLimits {
   disconnectWritesPerConnection: number;
   /** onDisconnect writes run this many at a time, other clients being served in between. */
   disconnectSlice: number;
+  /** Bytes queued to send to one connection past which it is closed: its client does not read. */
+  maxQueuedBytes: number;
+  /** Most keys one write may hold, counted before anything is built. */
+  maxKeysPerWrite: number;
 }
 
 export interface SessionOptions {
@@ -46,6 +57,8 @@ export interface SessionOptions {
    * local emulator. Off unless the backend's own admin connection needs it.
    */
   acceptOwnerCredential: boolean;
+  /** Why writes are refused for now (the disk takes none), or null while they are taken. */
+  writesRefused?: () => string | null;
 }
 
 type Body = Record<string, unknown>;
@@ -57,6 +70,10 @@ interface DisconnectWrite {
 }
 
 const OWNER_CREDENTIAL = 'owner';
+/** How long one connection's requests run before other connections get their turn. */
+const SLICE_MS = 5;
+/** Frames waiting past which a connection's socket is no longer read. */
+const INBOX_PAUSE_AT = 1000;
 const LOCATED_ACTIONS = new Set(['q', 'l', 'n', 'g', 'p', 'm', 'o', 'om', 'oc']);
 
 /**
@@ -71,6 +88,13 @@ export class Session {
   private closed = false;
   /** Set when the server shuts down: onDisconnect writes still waiting to run are dropped. */
   private terminated = false;
+  /** Set when the server begins to stop: requests that arrive are left unanswered and unapplied. */
+  private draining = false;
+  /** Frames received and not handled yet, oldest first. */
+  private inbox: string[] = [];
+  private inboxStart = 0;
+  private handling = false;
+  private paused = false;
 
   constructor(
     private readonly socket: SessionSocket,
@@ -80,9 +104,14 @@ export class Session {
     private readonly onEnd: (session: Session) => void,
   ) {
     this.frames = new FrameReader(options.limits.maxMessageLength);
-    socket.on('message', (data) => this.receive(String(data)));
+    socket.on('message', (data) => this.enqueue(String(data)));
     socket.on('close', () => this.end(true));
     this.send(handshake(host, randomUUID()));
+  }
+
+  /** From now on requests are neither applied nor answered; answers to earlier ones are still sent. */
+  stopTakingRequests(): void {
+    this.draining = true;
   }
 
   /** Drops the connection without running its onDisconnect writes (the server is shutting down). */
@@ -123,9 +152,51 @@ export class Session {
   private sendText(text: string): void {
     if (this.closed) return;
     for (const frame of encodeFrames(text)) this.socket.send(frame);
+    this.dropIfNotReading();
+  }
+
+  // What a client does not read piles up in this process's memory, for every client alike: past the
+  // bound the connection goes, and its client reconnects and starts afresh like any other.
+  private dropIfNotReading(): void {
+    if (this.socket.bufferedAmount <= this.options.limits.maxQueuedBytes) return;
+    this.end(false);
+    this.socket.terminate();
+  }
+
+  // Frames are handled in order, a slice of time at once, so that a client sending a burst of costly
+  // requests does not hold the others up; while many wait, its socket is not read.
+  private enqueue(frame: string): void {
+    this.inbox.push(frame);
+    if (!this.paused && this.inbox.length - this.inboxStart >= INBOX_PAUSE_AT) {
+      this.paused = true;
+      this.socket.pause();
+    }
+    if (!this.handling) this.handleInbox();
+  }
+
+  private handleInbox(): void {
+    this.handling = true;
+    const until = Date.now() + SLICE_MS;
+    while (this.inboxStart < this.inbox.length && Date.now() <= until) {
+      this.receive(this.inbox[this.inboxStart]);
+      this.inboxStart += 1;
+    }
+    if (this.inboxStart < this.inbox.length && !this.closed) {
+      setImmediate(() => this.handleInbox());
+      return;
+    }
+    this.inbox = [];
+    this.inboxStart = 0;
+    this.handling = false;
+    if (this.paused) {
+      this.paused = false;
+      this.socket.resume();
+    }
   }
 
   private receive(frame: string): void {
+    // A connection that ended (or is being let go at a stop) takes no more requests.
+    if (this.closed || this.draining) return;
     let message;
     try {
       message = this.frames.read(frame);
@@ -267,6 +338,15 @@ export class Session {
   }
 
   private write(request: ClientRequest, path: string, body: Body): void {
+    const refusal = this.options.writesRefused?.();
+    if (refusal) return this.reply(request, 'unavailable', refusal);
+    if (exceedsKeyCount(body.d, this.options.limits.maxKeysPerWrite)) {
+      return this.reply(
+        request,
+        'invalid_data',
+        `More than ${this.options.limits.maxKeysPerWrite} keys in one write`,
+      );
+    }
     const hash = typeof body.h === 'string' ? body.h : undefined;
     const outcome =
       request.a === 'm' && !isPlainObject(body.d)
@@ -295,6 +375,13 @@ export class Session {
 
   private addDisconnectWrite(request: ClientRequest, path: string, data: unknown): void {
     const action = request.a as 'o' | 'om';
+    if (exceedsKeyCount(data, this.options.limits.maxKeysPerWrite)) {
+      return this.reply(
+        request,
+        'invalid_data',
+        `More than ${this.options.limits.maxKeysPerWrite} keys in one write`,
+      );
+    }
     if (this.disconnectWrites.length >= this.options.limits.disconnectWritesPerConnection) {
       return this.reply(
         request,
@@ -338,6 +425,25 @@ export class Session {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether `value` holds more than `limit` keys, all levels together: counted on the message as it came,
+ * without recursion, and given up as soon as the count is over, so that a huge write costs little.
+ */
+function exceedsKeyCount(value: unknown, limit: number): boolean {
+  const stack: unknown[] = [value];
+  let keys = 0;
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (typeof next !== 'object' || next === null) continue;
+    for (const key in next) {
+      keys += 1;
+      if (keys > limit) return true;
+      stack.push((next as Record<string, unknown>)[key]);
+    }
+  }
+  return false;
 }
 
 function invalidData(message: string): WriteOutcome {

@@ -26,6 +26,21 @@ export interface LocalScoring {
 }
 
 let appCount = 0;
+const CLOSE_WAIT_MS = 5_000;
+
+/** Whether `promise` settles within `ms`. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    promise.then(
+      () => true,
+      () => true,
+    ),
+    new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
 
 /**
  * The scoring triggers on the local database server, through the Admin SDK as the hosted functions use
@@ -86,7 +101,10 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
     idle: () => driver.idle(),
     close: async () => {
       driver.stop();
-      await driver.idle();
+      // A write the database never answers (a disk that refuses it, a server already gone) must not hold
+      // up a stop: what was not scored is scored at the next start.
+      const finished = await settlesWithin(driver.idle(), CLOSE_WAIT_MS);
+      if (!finished) options.log.warn(`Scoring stopped with work unfinished after ${CLOSE_WAIT_MS} ms`);
       await deleteApp(watching);
       await deleteApp(handling);
     },

@@ -1,6 +1,7 @@
 import { updateProfile } from 'firebase/auth';
 import { get, goOffline, goOnline, onDisconnect, ref, set, update } from 'firebase/database';
 
+import { authEmulatorAdmin } from '../auth/admin';
 import type { Backend } from '../backend';
 import {
   BACKEND_START_TIMEOUT_MS,
@@ -350,5 +351,17 @@ describe('deleted accounts', () => {
     await eventually(() => backend.database.getData(instance, `users/${guest.uid}/deleted`) === true);
     await expect(set(latency, 2000)).rejects.toThrow(/permission/i);
     expect(await requestProfileUpdate(guest, Date.now() + 10)).toMatchObject({ deleted: true });
+  });
+
+  it('are only those deleted: an account the emulator does not know is not marked', async () => {
+    const guest = await client('guest');
+    const profile = await requestProfileUpdate(guest);
+    await authEmulatorAdmin(backend.auth.host, backend.settings.projectId).deleteAccount(guest.uid);
+    const answered = await requestProfileUpdate(guest, Date.now() + 10);
+    expect(answered!.deleted).toBeUndefined();
+    await backend.idle();
+    expect(
+      backend.database.getData(profile!.gameInstanceId as string, `users/${guest.uid}/deleted`),
+    ).toBeNull();
   });
 });

@@ -81,7 +81,11 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
       gameInstanceId: instance,
       gameInstanceToken: accounts.createCustomToken(uid),
     };
-    if (!account || account.disabled || user.deleted) answer.deleted = true;
+    // Only a deletion (the mark a command set) or a disabled account signs a user out for good: an account
+    // the emulator does not know may be one it lost in a crash, and may come back.
+    if (account?.disabled || user.deleted === true) answer.deleted = true;
+    else if (!account)
+      log.warn(`Answered the profile request of ${uid}, whose account the emulator does not know`);
     return answer as Record<string, unknown>;
   };
 

@@ -63,6 +63,13 @@ describe('report screenshots', () => {
     expect((await upload(`forged_${Date.now()}.png`, token())).status).toBe(401);
   });
 
+  it.each(['%E0%A4%A', 'players/%FF.png', '%'])(
+    'answers 400 to the bad percent-escape in %s',
+    async (name) => {
+      expect((await fetch(files(name))).status).toBe(400);
+    },
+  );
+
   it('still serves player photos without a token', async () => {
     mkdirSync(path.join(backend.storage.directory, 'players'), { recursive: true });
     writeFileSync(path.join(backend.storage.directory, 'players', 'p1.png'), 'photo');

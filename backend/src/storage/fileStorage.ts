@@ -93,6 +93,15 @@ function readBody(request: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
+/** The path a URL names, or null when its percent-escapes are not valid UTF-8. */
+function decodedPath(encoded: string): string | null {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+}
+
 export async function startFileStorage(options: FileStorageOptions = {}): Promise<FileStorage> {
   const temporary = !options.directory;
   const directory = options.directory ?? mkdtempSync(path.join(tmpdir(), 'fieldora-storage-'));
@@ -107,9 +116,9 @@ export async function startFileStorage(options: FileStorageOptions = {}): Promis
     const url = new URL(request.url ?? '/', `http://${HOST}`);
     const prefix = '/files/';
     if (!url.pathname.startsWith(prefix)) return reply(response, 404, { error: 'not found' });
-    const storedPath = decodeURIComponent(url.pathname.slice(prefix.length));
-    const segments = storedPathSegments(storedPath);
-    if (!segments) return reply(response, 400, { error: 'invalid path' });
+    const storedPath = decodedPath(url.pathname.slice(prefix.length));
+    const segments = storedPath === null ? null : storedPathSegments(storedPath);
+    if (storedPath === null || !segments) return reply(response, 400, { error: 'invalid path' });
     const file = path.join(directory, ...segments);
     const tokenFile = path.join(directory, TOKEN_FOLDER, ...segments);
 

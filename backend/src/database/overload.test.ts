@@ -1,0 +1,82 @@
+import { setLogLevel } from 'firebase/app';
+import { ref, set } from 'firebase/database';
+import WebSocket from 'ws';
+
+import { startDatabaseServer, type DatabaseServer } from './server';
+import { rawClient, sdkClients } from './testClients';
+import { eventually } from '../testing/eventually';
+
+let server: DatabaseServer;
+const clients = sdkClients(() => server);
+
+beforeAll(() => setLogLevel('silent'));
+
+beforeEach(async () => {
+  server = await startDatabaseServer();
+  // Enough that every listen's first answer is large.
+  const games: Record<string, unknown> = {};
+  for (let index = 0; index < 2000; index += 1) games[`g${index}`] = { name: `game ${index}`, n: index };
+  server.setData('main', { games });
+});
+
+afterEach(async () => {
+  await clients.closeAll();
+  await server.close();
+});
+
+/** Times each write of another client while `load` runs, the longest first. */
+async function latencyDuring(load: Promise<unknown>): Promise<number> {
+  const database = clients.connect();
+  await set(ref(database, 'probe'), 0);
+  let running = true;
+  void load.finally(() => (running = false));
+  const times: number[] = [];
+  for (let index = 1; running || index < 10; index += 1) {
+    const started = Date.now();
+    await set(ref(database, 'probe'), index);
+    times.push(Date.now() - started);
+  }
+  return Math.max(...times);
+}
+
+describe('one client under load', () => {
+  it('is closed when it floods listens without reading, and others are served meanwhile', async () => {
+    const flooder = new WebSocket(`${server.url('main')}&v=5`);
+    await new Promise((resolve) => flooder.once('open', resolve));
+    // It reads nothing: what the server sends it piles up.
+    flooder.pause();
+    let closed = false;
+    flooder.on('close', () => (closed = true));
+    const flood = (async () => {
+      for (let index = 0; index < 50_000 && flooder.readyState === WebSocket.OPEN; index += 1) {
+        flooder.send(JSON.stringify({ t: 'd', d: { r: 2 * index, a: 'q', b: { p: '/games', h: '' } } }));
+        flooder.send(JSON.stringify({ t: 'd', d: { r: 2 * index + 1, a: 'n', b: { p: '/games' } } }));
+        if (index % 100 === 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+      flooder.resume();
+      await eventually(() => closed, { timeoutMs: 30_000 });
+    })();
+    expect(await latencyDuring(flood)).toBeLessThan(2_000);
+    expect(closed).toBe(true);
+    expect(server.listenerCount('main')).toBe(0);
+    expect(process.memoryUsage().rss).toBeLessThan(1.5 * 1024 ** 3);
+  }, 60_000);
+
+  it.each([
+    ['an update', 'm', '/'],
+    ['a put', 'p', '/big'],
+  ])(
+    'refuses %s with a million keys before building it, and others are served meanwhile',
+    async (_c, action, p) => {
+      const raw = await rawClient(server.url('main'));
+      const data: Record<string, number> = {};
+      for (let index = 0; index < 1_200_000; index += 1) data[`k${index}`] = 1;
+      const refused = raw.request(action, { p, d: data });
+      expect(await latencyDuring(refused)).toBeLessThan(2_000);
+      expect((await refused).s).toBe('invalid_data');
+      expect(server.getData('main', 'big')).toBeNull();
+      raw.close();
+    },
+    60_000,
+  );
+});
