@@ -1,20 +1,33 @@
 /**
  * Import rules. The app is built in floors, each importing only from the floors below it:
- *   ostrel-common, App/Lib               plain data and domain rules (two Lib utilities, the delay and the
- *                                        group invitation, sit on a platform kind and count as Platform)
+ *   ostrel-common, App/Lib               plain data and domain rules
  *   App/Platform, App/Config             every outside SDK behind a small interface; build configuration
+ *   App/Store                            slices and the store construction, importing no service
  *   App/Services                         database access and the long-lived services
- *   App/Store, App/Workflows             slices (which import no service) and the workflows
- *   App/Screens, App/Components, App/Navigation   what a person sees
- *   App/Composition, App/App.tsx         the composition root, which puts the floors together
- * Test scaffolding may reach any floor.
+ *   App/Workflows                        the workflows
+ *   App/Screens, App/Components, App/Navigation, App/Theme   what a person sees
+ *   App/Composition, App/RootContainer, App/App.tsx   the composition root and the shell around the screens
+ * Test scaffolding may reach any floor; production code never reaches test scaffolding or the backend.
  */
 const platformSdks =
   '^node_modules/(firebase|@firebase|expo|expo-[^/]+|@react-native-async-storage|@react-native-community/netinfo|react-native-view-shot)/';
 
 const testScaffolding = ['\\.test\\.tsx?$', '/__(replay|fixtures|testing)__/'];
 
-const platformUtilities = '^App/Lib/(delay|shareGameGroup)\\.ts$';
+// Test scaffolding of the backend, which the app's own scaffolding starts servers with.
+const backendScaffolding = '^backend/src/testing/';
+
+// Known breaches, each kept out of its rule by path until the files move. They go with the game-session
+// work: the database contract suite moves into a test folder, and the component flows move into workflows.
+const knownBreaches = {
+  databaseContractSuite: ['^App/Platform/Database/contract\\.ts$'],
+  componentsToServices: [
+    '^App/Components/BetsList/index\\.tsx$',
+    '^App/Components/ExistingGroupsList/index\\.tsx$',
+    '^App/Components/GroupUsersList/index\\.tsx$',
+    '^App/Components/LeaderboardRow/index\\.tsx$',
+  ],
+};
 
 const floor = (name, comment, from, to, exempt = []) => ({
   name,
@@ -41,23 +54,36 @@ module.exports = {
       to: { path: platformSdks },
     },
     floor(
+      'production-no-test-scaffolding',
+      'Test doubles, fixtures and harnesses are for tests; the app never ships them.',
+      '^(App|ostrel-common)/|^index\\.ts$',
+      [...testScaffolding, backendScaffolding].join('|'),
+      knownBreaches.databaseContractSuite,
+    ),
+    floor(
+      'app-no-backend',
+      'The app reaches the backend only over the network; tests may start the reference backend.',
+      '^(App|ostrel-common)/|^index\\.ts$',
+      '^backend/',
+      knownBreaches.databaseContractSuite,
+    ),
+    floor(
       'lib-floor',
-      'Plain helpers and domain rules import nothing of the app above them.',
+      'Plain helpers and domain rules import nothing of the app above them, the platform included.',
       '^(ostrel-common|App/Lib)/',
-      '^App/(Platform|Config|Services|Store|Workflows|Screens|Components|Navigation|Composition)/',
-      [platformUtilities],
+      '^App/(Platform|Config|Services|Store|Workflows|Screens|Components|Navigation|Theme|Composition|RootContainer)/',
     ),
     floor(
       'platform-floor',
-      'The platform layer knows nothing of services, store, workflows or screens.',
-      `^App/(Platform|Config)/|${platformUtilities}`,
-      '^App/(Services|Store|Workflows|Screens|Components|Navigation|Composition)/',
+      'The platform layer knows nothing of services, store, workflows, screens or the theme.',
+      '^App/(Platform|Config)/',
+      '^App/(Services|Store|Workflows|Screens|Components|Navigation|Theme|Composition|RootContainer)/',
     ),
     floor(
       'services-floor',
       'Services report by dispatching; they never reach workflows, screens or the composition root.',
       '^App/Services/',
-      '^App/(Workflows|Screens|Components|Navigation|Composition)/',
+      '^App/(Workflows|Screens|Components|Navigation|Theme|Composition|RootContainer)/',
     ),
     floor(
       'services-open-no-popup',
@@ -69,19 +95,26 @@ module.exports = {
       'store-imports-no-service',
       'Slices and the store construction import no service, workflow or screen.',
       '^App/Store/',
-      '^App/(Services|Workflows|Screens|Components|Navigation|Composition)/',
+      '^App/(Services|Workflows|Screens|Components|Navigation|Theme|Composition|RootContainer)/',
     ),
     floor(
       'workflows-floor',
       'Workflows never reach screens or the composition root.',
       '^App/Workflows/',
-      '^App/(Screens|Components|Navigation|Composition)/',
+      '^App/(Screens|Components|Navigation|Theme|Composition|RootContainer)/',
     ),
     floor(
       'screens-no-database',
       'Screens reach data through the store and the service slots, never the database, the backend apps, sign-in or the composition root.',
-      '^App/(Screens|Components|Navigation)/',
-      '^App/(Services/Firebase\\.ts$|Platform/(Database|Apps|Auth|SocialSignIn)/|Composition/)',
+      '^App/(Screens|Components|Navigation|Theme)/',
+      '^App/(Services/Firebase\\.ts$|Platform/(Database|Apps|Auth|SocialSignIn)/|Composition/|RootContainer/)',
+    ),
+    floor(
+      'components-no-service',
+      'Components draw what they are given and dispatch; the screens and workflows reach the services.',
+      '^App/Components/',
+      '^App/Services/',
+      knownBreaches.componentsToServices,
     ),
   ],
   options: {

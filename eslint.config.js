@@ -15,10 +15,4 @@ module.exports = defineConfig([
     files: ['scripts/**', 'backend/**', 'web/play/serve.js', '*.config.js', '.dependency-cruiser.js'],
     languageOptions: { globals: globals.node },
   },
-  {
-    // Workflows and services are sagas and classes, not components: action creators such as
-    // `useSkippedUser` are not hooks.
-    files: ['App/Workflows/**', 'App/Services/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
 ]);

@@ -4,10 +4,11 @@ import { Provider } from 'react-redux';
 import Loader from 'App/Components/Loader';
 import { AlertHost } from 'App/Platform/Alert/AlertHost';
 import { loadFonts } from 'App/Platform/Fonts';
-import ErrorBoundary from 'App/Screens/RootContainer/ErrorBoundary';
-import RootContainer from 'App/Screens/RootContainer';
+import ErrorBoundary from 'App/RootContainer/ErrorBoundary';
+import RootContainer from 'App/RootContainer';
 import { log } from 'App/Lib/log';
 import { Colors } from 'App/Theme';
+import { fontFiles } from 'App/Theme/fontFiles';
 
 import { initialiseApp } from './AppInitialisation';
 import { appComposition } from './Composition/app';
@@ -20,7 +21,7 @@ initialiseApp(app);
 export default function App() {
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
-    loadFonts()
+    loadFonts(fontFiles)
       .catch((error) => log.warn('Fonts could not be loaded', error))
       .finally(() => setFontsReady(true));
   }, []);

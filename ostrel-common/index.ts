@@ -10,3 +10,4 @@ export { defaultPlayScoringSystem } from './src/defaultPlayScoringSystem';
 export type * from './src/types';
 export { latencyLimits, latencyIsWithinLimits } from './src/latency';
 export { deepEqual, deepMerge, isRecord, numberOrNull } from './src/records';
+export { teamColors } from './src/teamColors';

@@ -5,7 +5,7 @@
 // Run: node scripts/generate-emblems.js
 const path = require('path');
 
-const teamColors = require('../App/Theme/teamColors.json');
+const teamColors = require('../ostrel-common/data/teamColors.json');
 const { Canvas, shapes, text, shade } = require('./lib/raster');
 
 const IMAGES = path.join(__dirname, '..', 'App', 'Images');

@@ -1,4 +1,3 @@
-export { delay } from './delay';
 export { bonusPickVariantTitle, formatSituation, playTypeFormatter, yfd } from './labels';
 export {
   getBonusPoints,
@@ -20,7 +19,6 @@ export {
   playIsStarted,
 } from './plays';
 export { cleanupGame, gameIsActive, gameIsEnded, gameStarted } from './games';
-export { shareGameGroup } from './shareGameGroup';
 export { randomString } from './randomString';
 export { compareVersions } from './versions';
 export { appLinkPath } from './appLinks';

@@ -1,8 +1,7 @@
 import Color from 'color';
+import { teamColors } from 'ostrel-common';
 
-import teamColors from './teamColors.json';
-
-/** Primary colour of each club, keyed by its lower-case alias (also read by the emblem generator). */
+/** Primary colour of each club, keyed by its lower-case alias. */
 export const TeamColors: Readonly<Record<string, string>> = teamColors;
 
 const palette = {

@@ -176,8 +176,10 @@ export function* authSkip({ anonymousIsPresent }: { anonymousIsPresent?: boolean
     if (anonymousIsPresent) {
       // The sign-in listener announces the new guest.
       yield call([firebaseAuth, firebaseAuth.signInAnonymously]);
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- an action creator, not a hook
       yield put(AuthActions.useSkippedUser(true));
     } else {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- an action creator, not a hook
       yield put(AuthActions.useSkippedUser(true));
       const user: UserProfile | null = yield select(selectCurrentUser);
       yield call(handleAuthSuccess, { user });

@@ -3,9 +3,10 @@ import type { Bet, Play } from 'ostrel-common';
 import { call, cancelled, delay as wait, getContext, put, select, spawn } from 'redux-saga/effects';
 
 import { APP_ENV } from 'App/Config/Build';
-import { delay, findNextPlay, playIsCommercial } from 'App/Lib';
+import { findNextPlay, playIsCommercial } from 'App/Lib';
 import type { InterstitialAdvert } from 'App/Platform/Adverts';
 import type { BackgroundTimer } from 'App/Platform/BackgroundTimer';
+import { delay } from 'App/Platform/BackgroundTimer/delay';
 import type { DeviceInfo } from 'App/Platform/Device';
 import type { Vibration } from 'App/Platform/Vibration';
 import { gameServiceInstance } from 'App/Services/GameService';

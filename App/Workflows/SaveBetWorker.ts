@@ -1,7 +1,7 @@
 import type { Task } from 'redux-saga';
 import { call, cancel, cancelled, fork, getContext, put, select } from 'redux-saga/effects';
 
-import { delay } from 'App/Lib';
+import { delay } from 'App/Platform/BackgroundTimer/delay';
 import type { BackgroundTimer } from 'App/Platform/BackgroundTimer';
 import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';

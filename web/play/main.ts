@@ -20,7 +20,7 @@ import {
   type Database,
 } from 'firebase/database';
 
-import teamColors from '../../App/Theme/teamColors.json';
+import teamColors from '../../ostrel-common/data/teamColors.json';
 import {
   DEFAULT_DELAY_MS,
   DELAY_CHOICES_MS,

@@ -1,8 +1,9 @@
-import { loadAsync } from 'expo-font';
+import { loadAsync, type FontSource } from 'expo-font';
 
-import { fontFiles } from 'App/Theme/fontFiles';
+/** The font files behind each family name the app draws with. */
+export type FontFiles = Record<string, FontSource>;
 
-/** Registers the app's text and icon fonts; screens draw with them once this has resolved. */
-export function loadFonts(): Promise<void> {
-  return loadAsync(fontFiles);
+/** Registers the given text and icon fonts; screens draw with them once this has resolved. */
+export function loadFonts(files: FontFiles): Promise<void> {
+  return loadAsync(files);
 }

@@ -1,6 +1,6 @@
-import { readFileSync } from 'fs';
-import path from 'path';
+import { teamColors } from 'ostrel-common';
 
+import blockLetters from './blockLetters.json';
 import type { CatalogPlayer } from './catalog';
 
 type Png = { data: Buffer };
@@ -8,15 +8,11 @@ type PngModule = {
   PNG: { new (size: { width: number; height: number }): Png; sync: { write(png: Png): Buffer } };
 };
 
-// The PNG writer and the block alphabet that the app's team emblems are drawn with.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// The PNG writer, and a 5 by 7 block alphabet (one text row per line of a glyph, '#' for a filled cell)
+// that the app's team emblems are drawn with too.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PNG } = require('pngjs') as PngModule;
-const { GLYPHS } = require('../../../scripts/lib/raster') as { GLYPHS: Record<string, string[]> };
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-const teamColors = JSON.parse(
-  readFileSync(path.resolve(__dirname, '../../../App/Theme/teamColors.json'), 'utf8'),
-) as Record<string, string>;
+const GLYPHS: Readonly<Record<string, readonly string[]>> = blockLetters;
 
 export const PICTURE_SIZE = 80;
 

@@ -1,5 +1,7 @@
 import { webAppLink as defaultWebAppLink } from 'App/Config/AppConfig';
-import { shareSheet as platformShareSheet, type ShareSheet } from 'App/Platform/Share';
+
+import { shareSheet as platformShareSheet } from './index';
+import type { ShareSheet } from './types';
 
 /** Opens the share sheet with an invitation to the group of a game. */
 export function shareGameGroup(

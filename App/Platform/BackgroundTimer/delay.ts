@@ -1,7 +1,9 @@
 import { CANCEL } from 'redux-saga';
 
-import { backgroundTimer, type BackgroundTimer } from 'App/Platform/BackgroundTimer';
 import { log } from 'App/Lib/log';
+
+import { backgroundTimer } from './index';
+import type { BackgroundTimer } from './types';
 
 /**
  * Waits on a timer that keeps running while the app is in the background. A workflow that is
