@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The SDK reaches the local server only from plain Node; the device modules the slices pull in are
-// replaced as in the integration tests.
+// replaced as in the integration tests, before anything of the app is loaded.
+import '../jest.node.setup';
 import { createSdkApps } from 'App/Platform/Apps';
 import type { Database } from 'App/Platform/Database/types';
 import { betsServiceInstance } from 'App/Services/BetsService';
@@ -18,19 +19,6 @@ import GameActions, { GameTypes } from 'App/Store/Game';
 import { startDatabaseServer } from '../backend/src/database/server';
 
 import { now } from './clock';
-
-jest.mock('App/Platform/Build', () => ({
-  buildEnvironment: { APP_ENV: 'development', SIM: false, APP_LINK_PATTERN: '/app', UPDATE_LABEL: null },
-  buildVersion: { versionName: null, buildNumber: null },
-}));
-jest.mock('react-native', () => ({
-  NativeModules: {},
-  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
-}));
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
-}));
 
 const FULL_GAME = { plays: 200, bets: 1000, members: 20 };
 const RUNS = 5;
