@@ -67,8 +67,8 @@ test.each(GAME_LENGTHS)('a tile press in a game of %d plays', async (PLAYS, targ
   game.stop();
   jest.useRealTimers();
   console.log(`tile press, ${PLAYS} plays, ${bets.length} bets at the end:`);
-  console.log(`  new bet: ${summary(created)} (target p99 <= ${targetP99} ms)`);
-  console.log(`  bet changed in place: ${summary(updated)} (target p99 <= ${targetP99} ms)`);
+  console.log(`  new bet, ${PLAYS} plays: ${summary(created)} (target p99 <= ${targetP99} ms)`);
+  console.log(`  bet changed in place, ${PLAYS} plays: ${summary(updated)} (target p99 <= ${targetP99} ms)`);
 });
 
 // The heavy case: 1,000 presses on one play, so the last presses meet 1,000 bets of that play.

@@ -10,32 +10,52 @@ export interface SuiteFigures {
 
 const ANSI = /\u001b\[[0-9;]*m/g;
 const RESULT = /^(PASS|FAIL)\s+(?:\S+\s+)?(\S+\.bench\.ts)/;
-const CONSOLE = /^\s*console\.(log|info|warn|error)$/;
+const CONSOLE = /^(\s*)console\.(log|info|warn|error)$/;
+const CONSOLE_HEADER = /^\s*\S+ Console$/;
 const TARGET = /\btargets?\b/i;
+// A console block's stack and the source excerpts around it.
+const NOT_PRINTED = /^\s*(at |>?\s*\d+ \|)/;
 
-/** The suites of a run's output in the order they finished, each with the target lines it printed. */
+const indentOf = (line: string) => line.length - line.trimStart().length;
+
+/**
+ * The suites of a run's output in the order they finished, each with the target lines it printed. Run
+ * alone, a suite's console blocks come before its result line; among several, after it, under a
+ * "Console" heading.
+ */
 export function figuresOf(output: string): SuiteFigures[] {
   const suites: SuiteFigures[] = [];
   let pending: string[] = [];
-  let inConsole = false;
+  let owner: SuiteFigures | null = null;
+  let consoleIndent: number | null = null;
   for (const raw of output.replace(ANSI, '').split('\n')) {
     const line = raw.trimEnd();
+    if (line === '') continue;
     const result = RESULT.exec(line.trim());
     if (result) {
-      suites.push({ suite: result[2], passed: result[1] === 'PASS', figures: pending });
+      const suite = { suite: result[2], passed: result[1] === 'PASS', figures: pending };
+      suites.push(suite);
       pending = [];
-      inConsole = false;
+      owner = null;
+      consoleIndent = null;
       continue;
     }
-    if (CONSOLE.test(line)) {
-      inConsole = true;
+    if (CONSOLE_HEADER.test(line)) {
+      owner = suites[suites.length - 1] ?? null;
       continue;
     }
-    // A console block's text is indented by four; its stack ("at ...") and source excerpt are deeper.
-    if (inConsole && /^ {4}\S/.test(line) && !/^\s+at /.test(line)) {
-      if (TARGET.test(line)) pending.push(line.trim());
-    } else if (line === '') continue;
-    else if (!/^ {4}/.test(line)) inConsole = false;
+    const block = CONSOLE.exec(line);
+    if (block) {
+      consoleIndent = block[1].length;
+      continue;
+    }
+    if (consoleIndent === null) continue;
+    if (indentOf(line) <= consoleIndent) {
+      consoleIndent = null;
+      continue;
+    }
+    if (NOT_PRINTED.test(line) || !TARGET.test(line)) continue;
+    (owner ? owner.figures : pending).push(line.trim());
   }
   return suites;
 }
