@@ -1,13 +1,13 @@
 /**
  * @jest-environment node
  */
-// The backend's sign-in benchmark (200 accounts asking for their profile at once, the backend and the
-// accounts in processes of their own), run as it runs alone; its lines are printed as they come.
+// The backend's sign-in benchmark (200, then 1,000 accounts asking for their profile at once, the backend
+// and the accounts in processes of their own), run as it runs alone; its lines are printed as they come.
 import { spawn } from 'child_process';
 import path from 'path';
 
 const ROOT = path.resolve(__dirname, '..');
-const ACCOUNTS = 200;
+const SIZES = [200, 1000];
 
 function runBackendBenchmark(): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
@@ -27,9 +27,9 @@ function runBackendBenchmark(): Promise<{ code: number | null; output: string }>
   });
 }
 
-test('backend sign-in: 200 simultaneous profile requests', async () => {
+test('backend sign-in: 200 and 1,000 simultaneous profile requests', async () => {
   const { code, output } = await runBackendBenchmark();
   console.log(output.trim());
   expect(code).toBe(0);
-  expect(output).toContain(`accounts answered: ${ACCOUNTS} of ${ACCOUNTS}`);
+  for (const accounts of SIZES) expect(output).toContain(`accounts answered: ${accounts} of ${accounts}`);
 });

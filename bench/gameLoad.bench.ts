@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The SDK reaches the local server only from plain Node; the device modules the slices pull in are
-// replaced as in the integration tests.
+// replaced as in the integration tests, before anything of the app is loaded.
+import '../jest.node.setup';
 import { createSdkApps } from 'App/Platform/Apps';
 import type { Database } from 'App/Platform/Database/types';
 import { betsServiceInstance } from 'App/Services/BetsService';
@@ -19,20 +20,8 @@ import { startDatabaseServer } from '../backend/src/database/server';
 
 import { now } from './clock';
 
-jest.mock('App/Platform/Build', () => ({
-  buildEnvironment: { APP_ENV: 'development', SIM: false, APP_LINK_PATTERN: '/app', UPDATE_LABEL: null },
-  buildVersion: { versionName: null, buildNumber: null },
-}));
-jest.mock('react-native', () => ({
-  NativeModules: {},
-  Platform: { OS: 'android', select: (choices: { default?: unknown }) => choices.default },
-}));
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
-}));
-
 const FULL_GAME = { plays: 200, bets: 1000, members: 20 };
+const LONG_GAME = { plays: 5000, bets: 15000, members: 20 };
 const RUNS = 5;
 
 type Measured = { ms: number; plays: number; bets: number; points: number };
@@ -96,19 +85,27 @@ beforeAll(() => {
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
 });
 
-test('gameLoad on MemoryDatabase', async () => {
+// The usual game, and a long one: what the load costs as the game's records grow.
+const GAMES: [label: string, size: typeof FULL_GAME, targets: { memory: number; server: number }][] = [
+  ['200 plays', FULL_GAME, { memory: 150, server: 500 }],
+  ['5,000 plays', LONG_GAME, { memory: 500, server: 500 }],
+];
+
+test.each(GAMES)('gameLoad, %s, on MemoryDatabase', async (label, size, targets) => {
   const { main, game } = createDatabases();
   seedFullGame(
     { main: (path, value) => main.seed(path, value), game: (path, value) => game.seed(path, value) },
-    FULL_GAME,
+    size,
   );
   const { ms, last } = await measure(main, game);
-  results.memory = ms;
-  console.log(`gameLoad: subscribe → gameLoaded on MemoryDatabase: ${ms.toFixed(1)} ms (target < 150 ms)`);
-  expect(last).toMatchObject({ plays: 200, bets: 1000, points: 200 });
+  results[`memory ${label}`] = ms;
+  console.log(
+    `gameLoad, ${label}: subscribe → gameLoaded on MemoryDatabase: ${ms.toFixed(1)} ms (target <= ${targets.memory} ms)`,
+  );
+  expect(last).toMatchObject({ plays: size.plays, bets: size.bets, points: size.plays });
 });
 
-test('gameLoad against the local server', async () => {
+test.each(GAMES)('gameLoad, %s, against the local server', async (label, size, targets) => {
   const server = await startDatabaseServer({ port: 0 });
   const apps = createSdkApps();
   const names = ['main', 'game'];
@@ -118,26 +115,26 @@ test('gameLoad against the local server', async () => {
         main: (path, value) => server.setData('main', value, path),
         game: (path, value) => server.setData('game', value, path),
       },
-      FULL_GAME,
+      size,
     );
     const [main, game] = names.map((namespace) =>
       apps
         .initializeApp(
           { projectId: 'demo-fieldora', apiKey: 'demo-key', databaseURL: server.url(namespace) },
-          `bench-${namespace}`,
+          `bench-${namespace}-${size.plays}`,
         )
         .database(),
     );
     const { ms, last } = await measure(main, game);
-    results.server = ms;
     console.log(
-      `gameLoad: subscribe → gameLoaded on the local server: ${ms.toFixed(1)} ms (target < 500 ms)`,
+      `gameLoad, ${label}: subscribe → gameLoaded on the local server: ${ms.toFixed(1)} ms (target <= ${targets.server} ms)`,
     );
-    if (results.memory)
-      console.log(`gameLoad: local server / MemoryDatabase: ${(ms / results.memory).toFixed(1)}×`);
-    expect(last).toMatchObject({ plays: 200, bets: 1000, points: 200 });
+    const memory = results[`memory ${label}`];
+    if (memory)
+      console.log(`gameLoad, ${label}: local server / MemoryDatabase: ${(ms / memory).toFixed(1)}×`);
+    expect(last).toMatchObject({ plays: size.plays, bets: size.bets, points: size.plays });
   } finally {
-    await Promise.all(names.map((namespace) => apps.deleteApp(`bench-${namespace}`)));
+    await Promise.all(names.map((namespace) => apps.deleteApp(`bench-${namespace}-${size.plays}`)));
     await server.close();
   }
 });

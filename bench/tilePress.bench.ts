@@ -33,9 +33,15 @@ afterEach(() => {
 
 // A realistic game: about 200 plays, and a few presses per play — two picks before the spotter's start
 // (each a new bet) and one change after it (the last bet changed in place). With the standing pick the
-// game saves for every play, the bets list ends near 600 and the plays list at 200.
-test('a tile press in a realistic game', async () => {
-  const PLAYS = 200;
+// game saves for every play, the bets list ends near 600 and the plays list at 200. The long games, at
+// 1,000 and 5,000 plays, show how the press grows with what the game holds.
+const GAME_LENGTHS: [plays: number, targetP99: number][] = [
+  [200, 2],
+  [1000, 8],
+  [5000, 8],
+];
+
+test.each(GAME_LENGTHS)('a tile press in a game of %d plays', async (PLAYS, targetP99) => {
   const LATENCY = 3000;
   const game = await openGame(LATENCY);
   const created: number[] = [];
@@ -61,8 +67,8 @@ test('a tile press in a realistic game', async () => {
   game.stop();
   jest.useRealTimers();
   console.log(`tile press, ${PLAYS} plays, ${bets.length} bets at the end:`);
-  console.log(`  new bet: ${summary(created)} (target < 2 ms)`);
-  console.log(`  bet changed in place: ${summary(updated)} (target < 2 ms)`);
+  console.log(`  new bet, ${PLAYS} plays: ${summary(created)} (target p99 <= ${targetP99} ms)`);
+  console.log(`  bet changed in place, ${PLAYS} plays: ${summary(updated)} (target p99 <= ${targetP99} ms)`);
 });
 
 // The heavy case: 1,000 presses on one play, so the last presses meet 1,000 bets of that play.

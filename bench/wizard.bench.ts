@@ -71,9 +71,11 @@ test('entering a game: card to first stage, skip to the game', async () => {
     const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
     await byTestId('setup-nickname').waitFor(WAIT);
     await byTestId('setup-nickname').fill('bench_player');
-    const update = byTestId('update-message-continue');
-    await update.waitFor({ timeout: 5000 }).catch(() => undefined);
-    if (await update.isVisible()) await update.click();
+    // "What's new" shows once, whenever the app has loaded it: closed before any press it would cover.
+    await page.addLocatorHandler(byTestId('update-message-popup'), async () => {
+      await byTestId('update-message-continue').click();
+      await byTestId('update-message-popup').waitFor({ state: 'detached', ...WAIT });
+    });
     await byTestId('setup-continue').click();
     const liveCard = page
       .locator('[data-testid^="game-card-2018"]:has([data-testid="game-card-live"])')

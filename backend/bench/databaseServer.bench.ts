@@ -6,6 +6,7 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import { NamespaceDatabase } from '../src/database/namespaceDatabase';
+import { parseQuery } from '../src/database/query';
 import { loadRules } from '../src/database/rules';
 import { startDatabaseServer, type DatabaseServer } from '../src/database/server';
 import { rawClient } from '../src/database/testClients';
@@ -36,6 +37,29 @@ function writeUnderSiblings(siblings: number): number {
   for (let index = 0; index < 2000; index += 1) {
     const started = now();
     database.set(`bets/g1/new${index}`, { userId: 'u1', playId: 'p1', createdAt: Date.now() }, auth);
+    times.push(now() - started);
+  }
+  return percentile(times, 0.5);
+}
+
+/**
+ * A write that moves a child out of a full limited window (so the next child from outside comes in), under
+ * `children` siblings, with `listeners` clients each following the top ten by score: median of the rounds.
+ */
+function moveOutOfWindow(children: number, listeners: number): number {
+  const database = new NamespaceDatabase('bench', { rules: { '.read': true, '.write': true } });
+  const board: Record<string, unknown> = {};
+  for (let index = 0; index < children; index += 1) board[`u${index}`] = { score: index };
+  database.set('board', board, 'server');
+  const top = parseQuery({ i: 'score', l: 10, vf: 'r' });
+  for (let index = 0; index < listeners; index += 1)
+    database.addListen({ path: ['board'], tag: 1, query: top, receiver: {}, deliver: () => undefined });
+  const times: number[] = [];
+  for (let round = 0; round < 20; round += 1) {
+    // The leader drops to the bottom: the eleventh comes into every window.
+    const leader = `u${children - 1 - round}`;
+    const started = now();
+    database.set(`board/${leader}/score`, -1 - round, 'server');
     times.push(now() - started);
   }
   return percentile(times, 0.5);
@@ -154,6 +178,10 @@ async function main() {
       `  ${siblings} siblings: ${ms(many)}  vs 10 siblings: ${ms(few)}  (${(many / few).toFixed(2)}x; target <= 1 ms, <= 2x)`,
     );
   }
+
+  console.log(
+    `A write that moves a child out of a full window, 100,000 children, 100 listeners: ${ms(moveOutOfWindow(100_000, 100))} (target <= 50 ms)`,
+  );
 
   console.log('Bets query, 200 players x 10 bets, each player listening to his own bets:');
   const bets = await betsQuery(200, 10);

@@ -2,7 +2,7 @@ import { listenDeniedError, writeDeniedError } from './errors';
 import { diffEntries, type EntriesDiff } from './entriesDiff';
 import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
 import { Location, type LocationDriver } from './Location';
-import { selectChildren, sortedKeys, type Entry } from './order';
+import { limitChildren, orderChildren, reorderChildren, sortedKeys, type Entry, type Ordered } from './order';
 import { INFO, isInfo, joinPath, pathText, related } from './paths';
 import { NO_PARAMS, type QueryParams } from './queryParams';
 import { createPushKeys } from './pushKeys';
@@ -38,8 +38,14 @@ type ListenerState = {
   order: number;
   ready: boolean;
   node: Node | null;
+  /** The children of `node` in the query's order, before its limit; `entries` is what the limit keeps. */
+  ordered: Ordered;
   entries: Entry[];
 };
+
+type Selection = { ordered: Ordered; entries: Entry[] };
+
+const NO_SELECTION: Selection = { ordered: [], entries: [] };
 
 type Access = 'read' | 'write' | 'all';
 type Denial = { segments: string[]; access: Access };
@@ -140,8 +146,9 @@ export class MemoryDatabase implements Database {
   private denials: Denial[] = [];
   private states = new Map<Registration, ListenerState>();
   /** The children each query selects from a branch, worked out once for all its listeners. */
-  private selections = new WeakMap<Branch, Map<string, Entry[]>>();
-  private diffs = new WeakMap<Entry[], { previous: Entry[]; diff: EntriesDiff }>();
+  private selections = new WeakMap<Branch, Map<string, Selection>>();
+  /** The selections' changes in the dispatch under way, worked out once for all listeners of a query. */
+  private diffs = new Map<Entry[], { previous: Entry[]; diff: EntriesDiff }>();
   private listenerOrder = 0;
   private queue: QueuedEvent[] = [];
   private queueHead = 0;
@@ -244,6 +251,7 @@ export class MemoryDatabase implements Database {
       order: this.listenerOrder++,
       ready: false,
       node: null,
+      ordered: [],
       entries: [],
     };
     this.states.set(registration, state);
@@ -320,20 +328,35 @@ export class MemoryDatabase implements Database {
     return nodeAt(toNode({ [INFO]: this.info }), segments);
   }
 
-  private entriesFor(state: ListenerState, node: Node | null): Entry[] {
-    if (!needsEntries(state) || !isBranch(node)) return [];
+  /**
+   * The children the listener's query selects from `node`, worked out once for all its listeners: from
+   * the listener's last selection where it has one, so that only the children that changed move.
+   */
+  private selectionFor(state: ListenerState, node: Node | null): Selection {
+    if (!needsEntries(state) || !isBranch(node)) return NO_SELECTION;
     let byQuery = this.selections.get(node);
     if (!byQuery) {
       byQuery = new Map();
       this.selections.set(node, byQuery);
     }
     const { queryId } = state.registration;
-    let entries = byQuery.get(queryId);
-    if (!entries) {
-      entries = selectChildren(node, state.params);
-      byQuery.set(queryId, entries);
+    let selection = byQuery.get(queryId);
+    if (!selection) {
+      const ordered = isBranch(state.node)
+        ? reorderChildren(state.ordered, state.node, node, state.params)
+        : orderChildren(node, state.params);
+      selection = { ordered, entries: limitChildren(ordered, state.params) };
+      byQuery.set(queryId, selection);
     }
-    return entries;
+    return selection;
+  }
+
+  /** Moves the listener on to `node`, with its selection. */
+  private advance(state: ListenerState, node: Node | null): void {
+    const selection = this.selectionFor(state, node);
+    state.node = node;
+    state.ordered = selection.ordered;
+    state.entries = selection.entries;
   }
 
   private deliverInitial(state: ListenerState): void {
@@ -345,8 +368,7 @@ export class MemoryDatabase implements Database {
       return;
     }
     state.ready = true;
-    state.node = this.nodeFor(registration.segments);
-    state.entries = this.entriesFor(state, state.node);
+    this.advance(state, this.nodeFor(registration.segments));
     if (registration.event === 'value') {
       const snapshot =
         state.params === NO_PARAMS
@@ -365,6 +387,8 @@ export class MemoryDatabase implements Database {
 
   /** Works out the events of every listener whose data changed and delivers them in the SDK's order. */
   private dispatch(): void {
+    // Kept for this dispatch only: a change kept longer would hold every earlier selection in memory.
+    this.diffs = new Map();
     const events: QueuedEvent[] = [];
     const views = new Map<string, number>();
     for (const state of this.states.values()) {
@@ -383,6 +407,7 @@ export class MemoryDatabase implements Database {
         a.position - b.position ||
         a.order - b.order,
     );
+    this.diffs = new Map();
     this.raise(events);
   }
 
@@ -390,9 +415,8 @@ export class MemoryDatabase implements Database {
     const { registration, ref } = state;
     const previousNode = state.node;
     const previousEntries = state.entries;
-    const entries = this.entriesFor(state, node);
-    state.node = node;
-    state.entries = entries;
+    this.advance(state, node);
+    const { entries } = state;
     const queue = (kind: EventType, position: number, args: Parameters<typeof deliver>[1]) =>
       events.push({
         depth: registration.segments.length,

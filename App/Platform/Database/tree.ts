@@ -42,6 +42,28 @@ function copyOf(branch: Branch): Record<string, Node> {
   return copy;
 }
 
+/** How a branch was made from an earlier one: the children set or removed since. */
+type Derivation = { base: WeakRef<Branch>; keys: Set<string> };
+
+// The earlier version is held weakly: a chain of versions must not keep every one of them in memory.
+const derivations = new WeakMap<Branch, Derivation>();
+
+/**
+ * The keys of the children that differ between `before` and `after`, when `after` was made from `before`
+ * by a few writes (at most `steps`); null when the two are not so related, or the trail is gone.
+ */
+export function changedKeys(before: Branch, after: Branch, steps = 16): Set<string> | null {
+  const keys = new Set<string>();
+  let current: Branch | undefined = after;
+  for (let step = 0; step < steps && current && current !== before; step += 1) {
+    const derivation = derivations.get(current);
+    if (!derivation) return null;
+    for (const key of derivation.keys) keys.add(key);
+    current = derivation.base.deref();
+  }
+  return current === before ? keys : null;
+}
+
 /**
  * The tree with `value` at `segments`; the branches on the way are copied, the rest is shared. Branches
  * listed in `fresh` were made by the same batch of changes and are not yet seen by anyone, so they are
@@ -62,6 +84,8 @@ export function withNodeAt(
   const owned = fresh?.has(branch) === true;
   const next = owned ? (branch as Record<string, Node>) : copyOf(branch);
   if (!owned) fresh?.add(next);
+  if (owned) derivations.get(next)?.keys.add(key);
+  else if (isBranch(node)) derivations.set(next, { base: new WeakRef(node), keys: new Set([key]) });
   if (child !== null) {
     next[key] = child;
     return next;

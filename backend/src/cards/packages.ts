@@ -46,6 +46,59 @@ export function dealCards(
   return cards;
 }
 
+// The most accounts one welcome write carries.
+const WELCOME_BATCH = 500;
+
+/**
+ * Welcome packages, given in batches: the accounts that appear together are checked together and their
+ * packages written in one update, since one write per new account makes the database client's work grow
+ * with the square of the accounts signing in at once. Batches run one after the other, so an account seen
+ * again while its batch is under way is found welcomed by the next.
+ */
+function welcomeInBatches(database: Database, log: Logger): (uid: string) => Promise<void> {
+  const welcomed = new Set<string>();
+  let waiting = new Set<string>();
+  let next: Promise<void> | null = null;
+  let previous: Promise<void> = Promise.resolve();
+
+  const give = async (batch: string[]) => {
+    const marks = await Promise.all(batch.map((uid) => get(ref(database, `${WELCOMED}/${uid}`))));
+    const fresh = batch.filter((_uid, index) => marks[index].val() !== true);
+    for (let start = 0; start < fresh.length; start += WELCOME_BATCH) {
+      const changes: Record<string, unknown> = {};
+      for (const uid of fresh.slice(start, start + WELCOME_BATCH)) {
+        const packageId = push(ref(database, `users_players_packages/${uid}`)).key as string;
+        changes[`users_players_packages/${uid}/${packageId}`] = { opened: false };
+        changes[`${WELCOMED}/${uid}`] = true;
+      }
+      await update(ref(database), changes);
+    }
+    for (const uid of batch) welcomed.add(uid);
+  };
+
+  return (uid) => {
+    if (welcomed.has(uid)) return Promise.resolve();
+    waiting.add(uid);
+    // Every account seen before the batch starts joins it; the batch starts once the one before it ends.
+    next ??= previous.then(
+      () =>
+        new Promise<void>((resolve) => {
+          setImmediate(() => {
+            const batch = [...waiting];
+            waiting = new Set();
+            next = null;
+            give(batch)
+              // Left unmarked: the account's next change brings it back.
+              .catch((error) => log.warn(`welcome packages of ${batch.length} accounts failed`, error))
+              .finally(resolve);
+          });
+        }),
+    );
+    previous = next;
+    return next;
+  };
+}
+
 export interface PackageProcessing {
   stop: Stop;
   /** Resolves once every package and account seen so far has been handled. */
@@ -74,15 +127,7 @@ export function startPackageProcessing(options: {
   };
   const read = async (path: string): Promise<unknown> => (await get(ref(database, path))).val();
 
-  const welcome = (uid: string) =>
-    queue.run(uid, `welcome package of ${uid}`, async () => {
-      if ((await read(`${WELCOMED}/${uid}`)) === true) return;
-      const packageId = push(ref(database, `users_players_packages/${uid}`)).key as string;
-      await update(ref(database), {
-        [`users_players_packages/${uid}/${packageId}`]: { opened: false },
-        [`${WELCOMED}/${uid}`]: true,
-      });
-    });
+  const welcome = welcomeInBatches(database, log);
 
   const deal = (uid: string, packageId: string) =>
     queue.run(uid, `package ${packageId} of ${uid}`, async () => {

@@ -45,6 +45,13 @@ export class ListenTree<L> {
     }
   }
 
+  /** The listens at exactly `path`. */
+  at(path: readonly string[]): ReadonlySet<L> {
+    let branch: Branch<L> | undefined = this.root;
+    for (const key of path) branch = branch?.children.get(key);
+    return branch?.here ?? new Set();
+  }
+
   /** Every listen at, above or below any of `paths`, once each. */
   concerned(paths: readonly (readonly string[])[]): Set<L> {
     const found = new Set<L>();

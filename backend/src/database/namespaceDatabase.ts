@@ -1,17 +1,20 @@
 import { checkNesting, DataNode, InvalidDataError, newRecord, nodeFromValue } from './dataNode';
+import { ChildIndex } from './childIndex';
 import { ListenTree } from './listenTree';
 import { checkLocation, keysOf } from './paths';
 import {
   comparePosts,
   indexName,
   inRange,
+  orderAt,
+  parseQuery,
   postOf,
   windowOf,
   windowValue,
   type Post,
+  type PostOrder,
   type Query,
   type QueryObject,
-  evaluateQuery,
 } from './query';
 import type { RulesDocument } from './rules';
 import { canRead, canWrite, compileRules, rulesAt, type RuleNode } from './rulesTree';
@@ -55,6 +58,8 @@ export interface Journal {
 
 interface ListenState {
   listen: Listen;
+  /** The kept order its window walks, for a query on anything but keys. */
+  index: ChildIndex | null;
   /** The current window of a limited query, in query order (at most its limit). */
   posts: Post[];
   /** The keys in the window of a query without a limit (which the client orders itself). */
@@ -72,6 +77,8 @@ export class NamespaceDatabase {
   private rules: RuleNode;
   private readonly listens = new ListenTree<ListenState>();
   private readonly states = new Map<Listen, ListenState>();
+  /** Kept orders of children, by location, that query listens and one-off queries walk. */
+  private readonly indexes = new ListenTree<ChildIndex>();
 
   constructor(
     readonly name: string,
@@ -101,9 +108,18 @@ export class NamespaceDatabase {
   }
 
   /** The value at `path` as the wire carries it (with priorities), or the query's window of it. */
-  readForClient(path: string, query?: QueryObject): unknown {
-    const node = this.root.at(keysOf(path));
-    return query ? evaluateQuery(node, query) : node.exportVal();
+  readForClient(path: string, queryObject?: QueryObject): unknown {
+    const segments = keysOf(path);
+    const node = this.root.at(segments);
+    if (!queryObject) return node.exportVal();
+    const query = parseQuery(queryObject);
+    // An index the rules declare is kept once asked for, as every later query of it would need it again.
+    const kept =
+      this.indexAt(segments, query) ??
+      (indexName(query.index) !== null && this.isIndexed(path, query)
+        ? this.addIndex(segments, query, true)
+        : null);
+    return windowValue(node, windowOf(query, kept ?? orderAt(query, node)));
   }
 
   /** Whether `principal` may read at `path` (the query's parameters are the rules' `query`). */
@@ -138,15 +154,20 @@ export class NamespaceDatabase {
   /** Restores data from the data folder, as the server (no rules, no listeners yet). */
   restore(written: WrittenNodes): void {
     for (const [path, value] of written) this.root = this.root.setAt(keysOf(path), nodeFromValue(value));
+    this.followWrites(written.map(([path]) => keysOf(path)));
   }
 
   /** Starts a listen and gives the data its client starts from. */
   addListen(listen: Listen): unknown {
-    const state: ListenState = { listen, posts: [], members: new Set() };
+    const state: ListenState = { listen, index: null, posts: [], members: new Set() };
     const node = this.root.at(listen.path);
     let initial: unknown;
     if (listen.query) {
-      const posts = windowOf(listen.query, node);
+      if (listen.query.index.kind !== 'key') {
+        state.index = this.indexAt(listen.path, listen.query) ?? this.addIndex(listen.path, listen.query);
+        state.index.listens += 1;
+      }
+      const posts = windowOf(listen.query, this.orderOf(state));
       keepWindow(state, posts);
       initial = windowValue(node, posts);
     } else initial = node.exportVal();
@@ -160,6 +181,53 @@ export class NamespaceDatabase {
     if (!state) return;
     this.states.delete(listen);
     this.listens.remove(listen.path, state);
+    if (state.index) {
+      state.index.listens -= 1;
+      this.dropIfUnused(state.index);
+    }
+  }
+
+  /** How many orders of children are kept (for tests and benchmarks). */
+  get indexCount(): number {
+    return this.indexes.size;
+  }
+
+  private indexAt(path: readonly string[], query: Query): ChildIndex | null {
+    if (query.index.kind === 'key') return null;
+    const key = indexKey(query);
+    for (const index of this.indexes.at(path)) if (indexKey(index) === key) return index;
+    return null;
+  }
+
+  private addIndex(path: readonly string[], query: Query, kept = false): ChildIndex {
+    const index = new ChildIndex(path, query.index, this.root.at(path));
+    index.kept = kept;
+    this.indexes.add(path, index);
+    return index;
+  }
+
+  private dropIfUnused(index: ChildIndex): void {
+    // A kept index goes with its location's data, so that deleted data leaves none behind.
+    if (index.listens === 0 && (!index.kept || index.isEmpty)) this.indexes.remove(index.path, index);
+  }
+
+  /** Brings every kept order over a written location up to date. */
+  private followWrites(written: string[][]): void {
+    for (const index of this.indexes.concerned(written)) {
+      const depth = index.path.length;
+      const node = this.root.at(index.path);
+      if (written.some((path) => path.length <= depth && isPrefix(path, index.path))) {
+        index.follow(node, null);
+      } else {
+        const below = written.filter((path) => path.length > depth && isPrefix(index.path, path));
+        index.follow(node, new Set(below.map((path) => path[depth])));
+      }
+      this.dropIfUnused(index);
+    }
+  }
+
+  private orderOf(state: ListenState): PostOrder {
+    return state.index ?? orderAt(state.listen.query!, this.root.at(state.listen.path));
   }
 
   get listenCount(): number {
@@ -215,6 +283,7 @@ export class NamespaceDatabase {
     const { root, written } = prepared;
     if (root === this.root) return ok;
     this.root = root;
+    this.followWrites(written);
     this.journal?.append(
       this.name,
       written.map((path) => [path.join('/'), root.at(path).exportVal()]),
@@ -254,7 +323,7 @@ export class NamespaceDatabase {
     const relevant = written.filter((path) => isPrefix(path, listen.path) || isPrefix(listen.path, path));
     if (relevant.length === 0) return [];
     if (relevant.some((path) => path.length <= depth)) {
-      const posts = windowOf(query, node);
+      const posts = windowOf(query, this.orderOf(state));
       keepWindow(state, posts);
       return [messages.text('d', listen.path, windowValue(node, posts), listen.tag)];
     }
@@ -267,7 +336,10 @@ export class NamespaceDatabase {
       if (query.limit !== undefined && (left.length > 0 || entered.length > 0)) windowMoved = true;
       for (const gone of left) texts.push(messages.text('d', [...listen.path, gone], null, listen.tag));
       for (const fresh of entered) texts.push(messages.nodeText([...listen.path, fresh], listen.tag));
-      if (stays) for (const path of paths) texts.push(messages.nodeText(path, listen.tag));
+      // Several locations below one child go as the child whole: one by one, the client would see it in
+      // between (emptied, or ordered elsewhere), drop it from its window and ignore the rest.
+      if (stays && paths.length > 1) texts.push(messages.nodeText([...listen.path, key], listen.tag));
+      else if (stays) texts.push(messages.nodeText(paths[0], listen.tag));
     }
     if (windowMoved) return [messages.text('d', listen.path, windowValue(node, state.posts), listen.tag)];
     return texts;
@@ -329,12 +401,17 @@ export class NamespaceDatabase {
       return { left: [], entered: [], stays: true };
     }
     const before = new Set(state.posts.map((entry) => entry.key));
-    state.posts = windowOf(query, node);
+    state.posts = windowOf(query, this.orderOf(state));
     const after = new Set(state.posts.map((entry) => entry.key));
     const left = [...before].filter((gone) => !after.has(gone));
     const entered = [...after].filter((fresh) => !before.has(fresh));
     return { left, entered, stays: before.has(key) && after.has(key) };
   }
+}
+
+/** Names an index: a child path, ".value" or ".priority". */
+function indexKey(query: { index: Query['index'] }): string {
+  return indexName(query.index) ?? '.priority';
 }
 
 function keepWindow(state: ListenState, posts: Post[]): void {

@@ -96,11 +96,12 @@ function indexValue(index: Index, key: string, child: DataNode): unknown {
   }
 }
 
-export function postOf(query: Query, key: string, child: DataNode): Post {
+export function postOf(query: { index: Index }, key: string, child: DataNode): Post {
   return { value: indexValue(query.index, key, child), key };
 }
 
-export function comparePosts(query: Query, a: Post, b: Post): number {
+/** The order of posts under an index: by index value, then by key (only by key under the key index). */
+export function comparePosts(query: { index: Index }, a: Post, b: Post): number {
   if (query.index.kind === 'key') return compareKeys(a.key, b.key);
   return compareValues(a.value, b.value) || compareKeys(a.key, b.key);
 }
@@ -117,34 +118,70 @@ export function inRange(query: Query, post: Post): boolean {
   return true;
 }
 
-/** The posts of the children the query selects, in query order. */
-export function windowOf(query: Query, node: DataNode): Post[] {
-  const posts: Post[] = [];
-  if (query.index.kind === 'key') {
-    // Children are kept in key order: walk from the side the limit counts from and stop when full.
-    for (const [key, child] of node.children.entries(query.fromRight)) {
-      const post = postOf(query, key, child);
-      if (!inRange(query, post)) {
-        const beyond = query.fromRight ? query.start : query.end;
-        if (
-          beyond &&
-          (query.fromRight ? comparePosts(query, post, beyond) < 0 : comparePosts(query, post, beyond) > 0)
-        )
-          break;
-        continue;
-      }
-      posts.push(post);
-      if (query.limit !== undefined && posts.length === query.limit) break;
-    }
-    return query.fromRight ? posts.reverse() : posts;
-  }
-  for (const [key, child] of node.children.entries()) {
-    const post = postOf(query, key, child);
-    if (inRange(query, post)) posts.push(post);
-  }
+/** Children in an index's order, to be walked from any post on. */
+export interface PostOrder {
+  /** Posts at or after `from` in order (at or before it in reverse); from either end without it. */
+  postsFrom(from: Post | undefined, reverse: boolean): Iterable<Post>;
+}
+
+/** The children in key order, as they are kept: nothing to build. */
+function keyOrder(node: DataNode): PostOrder {
+  return {
+    *postsFrom(from, reverse) {
+      const entries = from ? node.children.entriesFrom(from.key, reverse) : node.children.entries(reverse);
+      for (const [key] of entries) yield { value: key, key };
+    },
+  };
+}
+
+/** The children sorted once for one evaluation, where no index is kept for them. */
+function sortedOrder(query: Query, node: DataNode): PostOrder {
+  const posts = Array.from(node.children.entries(), ([key, child]) => postOf(query, key, child));
   posts.sort((a, b) => comparePosts(query, a, b));
-  if (query.limit === undefined || posts.length <= query.limit) return posts;
-  return query.fromRight ? posts.slice(posts.length - query.limit) : posts.slice(0, query.limit);
+  return {
+    *postsFrom(from, reverse) {
+      let position = reverse ? posts.length - 1 : 0;
+      if (from) {
+        // The first post at or after `from`; in reverse, the last at or before it.
+        let low = 0;
+        let high = posts.length;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          const side = comparePosts(query, posts[middle], from);
+          if (reverse ? side <= 0 : side < 0) low = middle + 1;
+          else high = middle;
+        }
+        position = reverse ? low - 1 : low;
+      }
+      for (; position >= 0 && position < posts.length; position += reverse ? -1 : 1) yield posts[position];
+    },
+  };
+}
+
+/** The order a query walks at `node` when no index is kept for it. */
+export function orderAt(query: Query, node: DataNode): PostOrder {
+  return query.index.kind === 'key' ? keyOrder(node) : sortedOrder(query, node);
+}
+
+/**
+ * The posts of the children the query selects, in query order: walked from the side the limit counts from,
+ * starting at the bound there, and stopped when full or past the other bound.
+ */
+export function windowOf(query: Query, order: PostOrder): Post[] {
+  const first = query.fromRight ? query.end : query.start;
+  const last = query.fromRight ? query.start : query.end;
+  const posts: Post[] = [];
+  for (const post of order.postsFrom(first, query.fromRight)) {
+    if (!inRange(query, post)) {
+      const side = last ? comparePosts(query, post, last) : 0;
+      if (last && (query.fromRight ? side <= 0 : side >= 0)) break;
+      // Only a post equal to an exclusive first bound is skipped.
+      continue;
+    }
+    posts.push(post);
+    if (query.limit !== undefined && posts.length === query.limit) break;
+  }
+  return query.fromRight ? posts.reverse() : posts;
 }
 
 /** The value at a location as the query sees it: its selected children only (with priorities). */
@@ -157,5 +194,6 @@ export function windowValue(node: DataNode, posts: readonly Post[]): unknown {
 }
 
 export function evaluateQuery(node: DataNode, object: QueryObject): unknown {
-  return windowValue(node, windowOf(parseQuery(object), node));
+  const query = parseQuery(object);
+  return windowValue(node, windowOf(query, orderAt(query, node)));
 }

@@ -14,12 +14,14 @@ import {
   ref,
   set,
   startAt,
+  update,
 } from 'firebase/database';
 
 import path from 'path';
 
+import { nodeFromValue } from './dataNode';
 import { NamespaceDatabase } from './namespaceDatabase';
-import { parseQuery } from './query';
+import { evaluateQuery, parseQuery } from './query';
 import { loadRules } from './rules';
 import { startDatabaseServer, type DatabaseServer } from './server';
 import { rawClient, sdkClients, valueWhere } from './testClients';
@@ -147,6 +149,83 @@ describe('query listens', () => {
     ]);
     ann.close();
     writer.close();
+  });
+});
+
+describe('a child that stays in a limited window while several of its locations change at once', () => {
+  // One update both removes and adds below the child: sent one location at a time, the client would see
+  // the child emptied (or ordered elsewhere) in between, drop it from its window, and ignore the rest.
+  it.each([
+    ['by priority, the only one', [limitToLast(1)], {}],
+    ['by key, the last of two', [orderByKey(), limitToLast(1)], { '0': { name: 'Ann' } }],
+  ] as const)('%s', async (_name, constraints, others) => {
+    const writer = clients.connect();
+    await set(ref(writer, 'plain'), { ...others, a: { name: 'Mike' } });
+    const seen: unknown[] = [];
+    onValue(query(ref(clients.connect(), 'plain'), ...constraints), (snapshot) => {
+      if (snapshot.val() !== null) seen.push(snapshot.val());
+    });
+    await eventually(() => seen.length === 1);
+    await update(ref(writer, 'plain/a'), { name: null, Name: 'Fred' });
+    await eventually(() => seen.length === 2);
+    expect(seen).toEqual([{ a: { name: 'Mike' } }, { a: { Name: 'Fred' } }]);
+  });
+});
+
+describe('kept orders of children', () => {
+  const byPlay = (playId: string) => ({ i: 'playId', sp: playId, sin: true, ep: playId, ein: true });
+  const rules = { rules: { bets: { $game: { '.indexOn': ['playId'] } } } };
+
+  it('answer one-off queries as a scan would while bets come, change, go and are replaced', () => {
+    const database = new NamespaceDatabase('main', rules);
+    database.set('bets/g1', { b1: { playId: 'p1' }, b2: { playId: 'p2' } }, 'server');
+    const answer = (playId: string) => database.readForClient('bets/g1', byPlay(playId));
+    expect(answer('p1')).toEqual({ b1: { playId: 'p1' } });
+    expect(database.indexCount).toBe(1);
+    const steps: [string, unknown][] = [
+      ['bets/g1/b3', { playId: 'p1', pick: 2 }],
+      ['bets/g1/b1/playId', 'p2'],
+      ['bets/g1/b2', null],
+      ['bets/g1', { b7: { playId: 'p1' }, b8: { playId: 'p2' } }],
+      ['bets', { g1: { b9: { playId: 'p2' } } }],
+    ];
+    for (const [at, value] of steps) {
+      database.set(at, value, 'server');
+      for (const playId of ['p1', 'p2']) {
+        expect([at, playId, answer(playId)]).toEqual([
+          at,
+          playId,
+          evaluateQuery(nodeFromValue(database.readForClient('bets/g1')), byPlay(playId)),
+        ]);
+      }
+    }
+    // The order goes with its data, and none is kept for what the rules leave unindexed.
+    database.set('bets/g1', null, 'server');
+    expect(database.indexCount).toBe(0);
+    database.readForClient('bets/g2', { i: 'userId', sp: 'ann', sin: true, ep: 'ann', ein: true });
+    expect(database.indexCount).toBe(0);
+  });
+
+  it('shared by the listens on one location and index, and dropped with the last of them', () => {
+    const database = new NamespaceDatabase('main', rules);
+    database.set('board', { u1: { score: 3 }, u2: { score: 9 }, u3: { score: 5 } }, 'server');
+    const top = parseQuery({ i: 'score', l: 1, vf: 'r' });
+    const received: string[][] = [[], []];
+    const listens = received.map((texts) => ({
+      path: ['board'],
+      tag: 1,
+      query: top,
+      receiver: texts,
+      deliver: (text: string) => texts.push(text),
+    }));
+    for (const listen of listens) expect(database.addListen(listen)).toEqual({ u2: { score: 9 } });
+    expect(database.indexCount).toBe(1);
+    // The leader drops: the next one comes in from the kept order.
+    database.set('board/u2/score', 1, 'server');
+    for (const texts of received)
+      expect(JSON.parse(texts[0]).d.b).toEqual({ p: 'board', d: { u3: { score: 5 } }, t: 1 });
+    listens.forEach((listen) => database.removeListen(listen));
+    expect(database.indexCount).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { deepEqual, isRecord } from 'ostrel-common';
 import type { Database, DataSnapshot, Reference } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
@@ -20,6 +21,8 @@ export interface LocalTrigger {
    * the last one's after: for handlers that read the current state anyway.
    */
   coalesceKey?(params: Params, after: unknown): string | null;
+  /** Fields of the matched record whose changes alone start no event. */
+  ignoredFields?: readonly string[];
 }
 
 export interface TriggerDriver {
@@ -102,11 +105,13 @@ export async function startTriggerDriver(triggers: LocalTrigger[], log: Logger):
     for (const database of trigger.databases) {
       const root = database.ref(pattern.root);
       const initial = childrenOf((await root.once('value')).val());
+      // The child as a whole has changed; what the trigger watches inside it may not have.
       const onChange: OnChange = (params, before, after) => {
+        if (onlyIgnoredChanged(trigger, before, after)) return;
+        if (pattern.inside.length === 0) return dispatch(trigger, params, before, after);
         const inBefore = valueInside(before, pattern.inside);
         const inAfter = valueInside(after, pattern.inside);
-        if (JSON.stringify(inBefore) !== JSON.stringify(inAfter))
-          dispatch(trigger, params, inBefore, inAfter);
+        if (!sameValue(inBefore, inAfter)) dispatch(trigger, params, inBefore, inAfter);
       };
       stops.push(watchDepth(root, pattern.wildcards, {}, onChange, log, initial));
     }
@@ -120,6 +125,39 @@ export async function startTriggerDriver(triggers: LocalTrigger[], log: Logger):
 }
 
 type OnChange = (params: Params, before: unknown, after: unknown) => void;
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Whether two versions of a record differ only in the trigger's ignored fields. */
+function onlyIgnoredChanged(trigger: LocalTrigger, before: unknown, after: unknown): boolean {
+  const ignored = trigger.ignoredFields;
+  if (!ignored?.length || !isRecord(before) || !isRecord(after)) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((key) => ignored.includes(key) || deepEqual(before[key], after[key]));
+}
+
+/**
+ * The last value seen of each child, with its text: a new value is serialized once, and compared with
+ * the text kept of the one before.
+ */
+class KnownValues {
+  private readonly values = new Map<string, { value: unknown; text: string }>();
+
+  constructor(initial: Record<string, unknown>) {
+    for (const [key, value] of Object.entries(initial))
+      this.values.set(key, { value, text: JSON.stringify(value) });
+  }
+
+  /** Keeps `value` as the child's; gives the one before when it differs, nothing when it is the same. */
+  replace(key: string, value: unknown): { before: unknown } | null {
+    const previous = this.values.get(key);
+    const text = JSON.stringify(value);
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, { value, text });
+    if ((previous?.text ?? 'null') === text) return null;
+    return { before: previous ? previous.value : null };
+  }
+}
 
 const childrenOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -137,18 +175,15 @@ function watchDepth(
   initial: Record<string, unknown>,
 ): () => void {
   const [name, ...deeper] = wildcards;
-  const known = new Map<string, unknown>(deeper.length === 0 ? Object.entries(initial) : []);
+  const known = new KnownValues(deeper.length === 0 ? initial : {});
   const children = new Map<string, () => void>();
   const cancelled = (error: Error) => log.warn(`Watching ${ref.toString()} failed`, error);
   const paramsOf = (snapshot: DataSnapshot) => ({ ...params, [name]: snapshot.key as string });
 
   if (deeper.length === 0) {
     const report = (snapshot: DataSnapshot, value: unknown) => {
-      const key = snapshot.key as string;
-      const before = known.has(key) ? known.get(key) : null;
-      if (value === null) known.delete(key);
-      else known.set(key, value);
-      if (JSON.stringify(before) !== JSON.stringify(value)) onChange(paramsOf(snapshot), before, value);
+      const change = known.replace(snapshot.key as string, value);
+      if (change) onChange(paramsOf(snapshot), change.before, value);
     };
     const added = ref.on('child_added', (snapshot) => report(snapshot, snapshot.val()), cancelled);
     const changed = ref.on('child_changed', (snapshot) => report(snapshot, snapshot.val()), cancelled);

@@ -10,6 +10,8 @@ export interface TriggerDeclaration {
   ref: string;
   handler(event: WriteEvent<Params>): Promise<void>;
   coalesceKey?(params: Params, after: unknown): string | null;
+  /** Fields of the matched record whose changes alone never concern the handler (the backend's own). */
+  ignoredFields?: readonly string[];
 }
 
 const playOf = (value: unknown) =>
@@ -31,6 +33,8 @@ export function scoringTriggers(handlers: ScoringHandlers): TriggerDeclaration[]
       on: 'gameInstances',
       ref: 'bets/{gameId}/{betId}',
       handler: (event) => handlers.betWritten(event as WriteEvent<{ gameId: string; betId: string }>),
+      // The scoring's own points on the bet.
+      ignoredFields: ['points'],
       // Any bet of a play that ended rescores the whole play: bets of one play that wait together need one.
       coalesceKey: (params, after) => {
         const playId = playOf(after);
