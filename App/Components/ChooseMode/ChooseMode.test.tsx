@@ -148,15 +148,18 @@ describe('tile presses through the game slice', () => {
     for (const id of unselected) expect(isSelected(id)).toBe(false);
   });
 
-  it('shows what the pick is worth and what each tile is worth', () => {
+  // What a right pick wins, as bets are scored: the play type's points and the key's.
+  it.each([
+    ['long pass', 'long pass, 11 points', '11'],
+    ['short pass', 'short pass, 6 points, 15 yds', '6'],
+    ['any pass', 'any pass, 4 points', '4'],
+    // An outcome with an open type wins only its own points.
+    ['off td', 'off td, 12 points', '12'],
+  ])('%s: the tile and the pick it makes say what a right pick wins', (label, name, worth) => {
     renderGameScreen({ plays: [play('n')], next: 'n' });
-    expect(screen.getByTestId(offense('long pass')).props.accessibilityLabel).toBe('long pass, 9 points');
-    expect(screen.getByTestId(offense('short pass')).props.accessibilityLabel).toBe(
-      'short pass, 4 points, 15 yds',
-    );
-    expect(screen.getByTestId(offense('off td')).props.accessibilityLabel).toBe('off td, 12 points');
-    fireEvent.press(screen.getByTestId(offense('long pass')));
-    expect(screen.getByTestId('play-info-score')).toHaveTextContent('9');
+    expect(screen.getByTestId(offense(label)).props.accessibilityLabel).toBe(name);
+    fireEvent.press(screen.getByTestId(offense(label)));
+    expect(screen.getByTestId('play-info-score')).toHaveTextContent(worth);
   });
 
   it('tiles of a type the scoring table lacks show 0', () => {

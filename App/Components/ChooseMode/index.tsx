@@ -12,11 +12,11 @@ import { useLatest } from 'App/Components/hooks/useLatest';
 import KickoffTiles from 'App/Components/KickoffTiles';
 import OffenseTiles from 'App/Components/OffenseTiles';
 import PlayInfo from 'App/Components/PlayInfo';
+import { pickWorth } from 'App/Components/PlayPoints/pickPoints';
 import { anyChosen, createTilePickSource, pickStateOf } from 'App/Components/PlayTile/tileSet';
 import type { TilePickSource, TileRelays, TileSetProps } from 'App/Components/PlayTile/tileSet';
 import PuntTiles from 'App/Components/PuntTiles';
 import { outOfReachProps, tabProps, useTabList } from 'App/Components/TabList';
-import { getBonusPoints } from 'App/Lib';
 import type { GameState } from 'App/Store/Game';
 import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
@@ -224,7 +224,7 @@ function ChooseMode(props: ChooseModeProps) {
     >
       <PlayInfo
         play={playInfoLine(possession, lastEndedPlay, lastGameEvent, startedPlay)}
-        score={getBonusPoints(selectedBonus, playBonuses)}
+        score={pickWorth(selectedBonus, playBonuses)}
       />
       <FormationTabs index={index} onPress={showTab} />
       <FormationPager

@@ -73,7 +73,7 @@ function PlaysPanel({
           <PlayItem
             play={current}
             bet={currentBet}
-            playPointsBonuses={playsPoints[current.uid as string]?.strictBonuses}
+            playPoints={playsPoints[current.uid as string]}
             statusResult={!currentPending}
           />
         ) : null}
