@@ -20,9 +20,9 @@ let browser: Browser | null = null;
 let admin: AdminClient | null = null;
 
 /** A page in its own browser profile, in the given device zone, that notes every console error. */
-async function openPage(timezoneId: string, width = 390) {
+async function openPage(timezoneId: string, width = 390, height = 844) {
   const context: BrowserContext = await browser!.newContext({
-    viewport: { width, height: 844 },
+    viewport: { width, height },
     timezoneId,
   });
   const page = await context.newPage();
@@ -282,6 +282,64 @@ describe('the first hour of a new user', () => {
     expect(new URL(page.url()).pathname).not.toContain('settings');
     await closePopupsInTurn(page);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * What is wrong with the pick area as drawn: tiles cut off at the area's edge, labels or points covered
+ * by a hint tag, texts clipped inside their own box.
+ */
+const pickAreaFaults = (page: Page) =>
+  page.evaluate(() => {
+    const box = (element: Element) => element.getBoundingClientRect();
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    const area = document.querySelector('[data-testid="choose-mode"]');
+    if (!area) return ['no pick area'];
+    const shown = box(area);
+    const faults: string[] = [];
+    const tiles = [...area.querySelectorAll('[data-testid^="tile-OffenseTiles-"][role="button"]')];
+    if (tiles.length !== 12) faults.push(`${tiles.length} tiles`);
+    const hints = [...area.querySelectorAll('[data-testid$="-hint"]')].map(box);
+    for (const tile of tiles) {
+      const id = tile.getAttribute('data-testid') ?? '';
+      const rect = box(tile);
+      if (rect.bottom > shown.bottom + 0.5 || rect.top < shown.top - 0.5) faults.push(`${id} cut off`);
+      for (const part of ['label', 'points']) {
+        const text = tile.querySelector(`[data-testid="${id}-${part}"]`) as HTMLElement | null;
+        if (!text) continue;
+        // A text that hides its overflow cuts what does not fit its box.
+        const hides = getComputedStyle(text).overflow !== 'visible';
+        if (hides && (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1))
+          faults.push(`${id} ${part} clipped`);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const ink = range.getBoundingClientRect();
+        if (ink.bottom > rect.bottom + 0.5) faults.push(`${id} ${part} below its tile`);
+        if (hints.some((hint) => overlap(hint, ink))) faults.push(`${id} ${part} under a hint`);
+      }
+    }
+    return faults;
+  });
+
+describe('a live game on three phone sizes', () => {
+  // The app reads the phone's size when it starts: each size is a phone of its own.
+  it.each([
+    [320, 568],
+    [390, 844],
+    [430, 932],
+  ])('fits the whole pick area, readable, at %i×%i', async (width, height) => {
+    const { page, context, errors } = await openPage('UTC', width, height);
+    await skipToSchedule(page);
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-confirm').click();
+    await byTestId(page, 'tile-OffenseTiles-long-pass').waitFor(WAIT);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(SCREENSHOTS, `first-hour-game-${width}.png`) });
+    expect(await pickAreaFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { Colors, Fonts, isSmallDevice } from 'App/Theme';
+import { Colors, Fonts, isShortScreen, isSmallDevice } from 'App/Theme';
 
 export type PlayPointsProps = {
   /** The pick's points: what the maximum is the most of. */
@@ -60,7 +60,7 @@ export function pointsSaid({ pick, cards }: { pick: number; cards: number }, max
   return `${pick} of ${maxValue} points${cards > 0 ? `, plus ${cards} card points` : ''}`;
 }
 
-const scale = isSmallDevice() ? 0.8 : 1;
+const scale = isShortScreen() ? 0.6 : isSmallDevice() ? 0.8 : 1;
 
 const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', alignItems: 'center' },
