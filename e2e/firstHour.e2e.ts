@@ -325,6 +325,32 @@ const pickAreaFaults = (page: Page) =>
     return faults;
   });
 
+/** Feed data shown as it came instead of as words: down 0, quarter 0, club codes in lower case, a blank ticker. */
+const rawData = (page: Page) =>
+  page.evaluate(() => {
+    const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+    const found: string[] = [];
+    const screenText = text('game-screen') + text('game-header');
+    for (const raw of [/0th & 0/, /\bQ0\b/]) if (raw.test(screenText)) found.push(String(raw));
+    const line = text('play-info');
+    if (/\b[a-z]{2,3} (\d|@|$)|@ [a-z]{2,3}\b/.test(line)) found.push(`lower-case club in "${line}"`);
+    // The ticker's words are in view inside its strip, or its heading says it waits.
+    const strip = document.querySelector('[data-testid="last-play"]');
+    if (strip) {
+      const box = strip.getBoundingClientRect();
+      const words = [...strip.querySelectorAll('div[dir="auto"]')].filter((node) => {
+        const ink = node.getBoundingClientRect();
+        return (node.textContent ?? '').trim() !== '' && ink.right > box.left + 80 && ink.left < box.right;
+      });
+      if (words.length === 0) found.push('blank ticker');
+    }
+    const cells = [...document.querySelectorAll('[data-testid^="mini-leaderboard-"][aria-label]')].map(
+      (cell) => cell.getAttribute('aria-label'),
+    );
+    if (cells.length > 1 && new Set(cells).size === 1) found.push(`${cells.length} identical board cells`);
+    return found;
+  });
+
 describe('a live game on three phone sizes', () => {
   // The app reads the phone's size when it starts: each size is a phone of its own.
   it.each([
@@ -340,6 +366,7 @@ describe('a live game on three phone sizes', () => {
     await page.waitForTimeout(800);
     await page.screenshot({ path: path.join(SCREENSHOTS, `first-hour-game-${width}.png`) });
     expect(await pickAreaFaults(page)).toEqual([]);
+    expect(await rawData(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -78,7 +78,7 @@ function BetsList({ userUid, gameInstanceId, showPicks, closeBetsList, setBetsSt
           key={bet.uid}
           quarter={play?.quarter ?? undefined}
           time={play?.clock ?? undefined}
-          situation={formatSituation(play?.situation)}
+          situation={formatSituation(play?.situation, play?.base)}
           showPick={showPicks}
           pick={getPicksFromString(bet.bonus).join(' + ')}
           pts={betPointsParts(bet).pick}

@@ -120,9 +120,26 @@ describe('mini leaderboard', () => {
     const labels = screen
       .getAllByTestId(/mini-leaderboard-(item|me)/)
       .map((item) => item.props.accessibilityLabel);
-    expect(labels).toEqual(['5th place, 40 points', '6th place, 30 points', '1st place, 0 points, you']);
+    expect(labels).toEqual(['5th place, 40 points', '6th place, 30 points', 'no place, 0 points, you']);
     expect(screen.getAllByTestId('mini-leaderboard-photo')).toHaveLength(1);
     expect(screen.getAllByTestId('mini-leaderboard-default-photo')).toHaveLength(2);
+  });
+
+  it('before anyone scores: only the user, without a place, not three identical "1st 0" cells', () => {
+    renderGameScreen({
+      groupRank: 1,
+      extra: [
+        GameUsersGroupsActions.miniLeaderboardSuccess([
+          { uid: 'u1', position: 1, score: 0 },
+          { uid: ME, position: 1, score: 0 },
+          { uid: 'u2', position: 1, score: 0 },
+        ]),
+      ],
+    });
+    expect(screen.getAllByTestId(/mini-leaderboard-(item|me)/)).toHaveLength(1);
+    expect(screen.getByTestId('mini-leaderboard-me').props.accessibilityLabel).toBe(
+      '1st place, 0 points, you',
+    );
   });
 
   it('with a group rank: the group entries', () => {

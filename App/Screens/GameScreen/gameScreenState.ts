@@ -34,8 +34,13 @@ const selectMiniEntries = createSelector(
     (state: RootState) => state.gameUsersGroups.lastTwoUsers,
     (state: RootState) => state.auth.user?.uid,
   ],
-  (groupRank, mini, lastTwoUsers, uid): LeaderboardEntry[] =>
-    groupRank !== null ? mini : [...lastTwoUsers, { uid, score: 0 }],
+  (groupRank, mini, lastTwoUsers, uid): LeaderboardEntry[] => {
+    const entries = groupRank !== null ? mini : [...lastTwoUsers, { uid, score: 0 }];
+    // Before anyone scores, every cell would read the same: the user's own says all there is.
+    if (entries.some((entry) => typeof entry.score === 'number' && entry.score > 0)) return entries;
+    const own = entries.filter((entry) => entry.uid === uid);
+    return own.length > 0 ? own : entries.slice(0, 1);
+  },
 );
 
 function photoOf(users: UsersList, uid: string | undefined): string | null {
