@@ -148,13 +148,14 @@ describe('tile presses through the game slice', () => {
     for (const id of unselected) expect(isSelected(id)).toBe(false);
   });
 
-  // What a right pick wins, as bets are scored: the play type's points and the key's.
+  // What a right pick wins, as bets are scored: the play type's points and the key's. A tile is named
+  // by what it shows, in that order.
   it.each([
-    ['long pass', 'long pass, 11 points', '11'],
-    ['short pass', 'short pass, 6 points, 15 yds', '6'],
-    ['any pass', 'any pass, 4 points', '4'],
+    ['long pass', '11 long pass', '11'],
+    ['short pass', '6 short pass 15 yds', '6'],
+    ['any pass', '4 any pass', '4'],
     // An outcome with an open type wins only its own points.
-    ['off td', 'off td, 12 points', '12'],
+    ['off td', '12 off td', '12'],
   ])('%s: the tile and the pick it makes say what a right pick wins', (label, name, worth) => {
     renderGameScreen({ plays: [play('n')], next: 'n' });
     expect(screen.getByTestId(offense(label)).props.accessibilityLabel).toBe(name);
@@ -165,9 +166,7 @@ describe('tile presses through the game slice', () => {
   it('tiles of a type the scoring table lacks show 0', () => {
     renderGameScreen({ plays: [play('n')], next: 'n' });
     fireEvent.press(screen.getByRole('tab', { name: 'P' }));
-    expect(screen.getByTestId(tile('PuntTiles', 'returned')).props.accessibilityLabel).toBe(
-      'returned, 0 points',
-    );
+    expect(screen.getByTestId(tile('PuntTiles', 'returned')).props.accessibilityLabel).toBe('0 returned');
   });
 });
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { WORD_GAP } from 'App/Components/WordGap';
 import { Colors, Fonts, isShortScreen, isSmallDevice } from 'App/Theme';
 
 export type PlayTileProps = {
@@ -47,7 +48,8 @@ function PlayTile({
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${type}, ${pts} points${hint ? `, ${hint}` : ''}`}
+      // Named by what it shows, in the order shown: voice control users say what they see.
+      accessibilityLabel={`${pts} ${type}${hint ? ` ${hint}` : ''}`}
       accessibilityState={{ selected }}
       // A tile toggles its part of the pick: the web build tells it as a pressed toggle button (a button
       // cannot be "selected" there); phones read the selected state.
@@ -61,9 +63,11 @@ function PlayTile({
       {selected ? <View style={styles.selected} testID={testID ? `${testID}-selected` : undefined} /> : null}
       <Text style={styles.points} testID={part('points')}>
         {pts}
+        {WORD_GAP}
       </Text>
       <Text style={styles.label} numberOfLines={1} testID={part('label')}>
         {type}
+        {hint ? WORD_GAP : null}
       </Text>
       {hint ? (
         <View style={styles.hint} pointerEvents="none" testID={part('hint')}>
