@@ -371,3 +371,63 @@ describe('a live game on three phone sizes', () => {
     await context.close();
   });
 });
+
+/** The id of the first live game on the schedule other than the demo. */
+async function openLiveGame(page: Page): Promise<string> {
+  const card = page
+    .locator('[data-testid^="game-card-"]:not([data-testid="game-card-demo-game"])')
+    .and(page.getByRole('button', { name: /, live$/ }))
+    .first();
+  const gameId = ((await card.getAttribute('data-testid')) ?? '').replace('game-card-', '');
+  await card.click();
+  // On the web a live game first tells where its TV page is.
+  const notice = byTestId(page, 'popup-confirm');
+  await notice.waitFor({ timeout: 10000 }).catch(() => undefined);
+  if (await notice.isVisible()) await notice.click();
+  await byTestId(page, 'game-wizard').waitFor(WAIT);
+  return gameId;
+}
+
+type RecordedGame = {
+  away?: { alias?: string; score?: number };
+  home?: { alias?: string; score?: number };
+  info?: { quarter?: number; clock?: string };
+};
+
+/** What the game header should say of the game's record as the backend holds it now. */
+async function recordHeader(gameId: string): Promise<string> {
+  const game = (await get(ref(admin!.main, `games/${gameId}`))).val() as RecordedGame;
+  const team = (side: RecordedGame['away']) => `${(side?.alias ?? '').toUpperCase()} ${side?.score ?? 0}`;
+  return `${team(game.away)}, ${team(game.home)}, Q${game.info?.quarter} ${game.info?.clock}`;
+}
+
+describe('a guest at a live game', () => {
+  it('sees a header on the group step that follows the game', async () => {
+    const { page, context, errors } = await openPage('UTC');
+    await skipToSchedule(page);
+    const gameId = await openLiveGame(page);
+    const header = byTestId(page, 'game-header');
+    await header.waitFor(WAIT);
+    // Looks until the feed has moved the game on at least once (or 25 s pass): each time the header
+    // keeps up with the record within a second and a half.
+    const seen = new Set<string>();
+    for (const until = Date.now() + 25000; seen.size < 2 && Date.now() < until;) {
+      await page.waitForTimeout(seen.size === 0 ? 500 : 2000);
+      const expected = await recordHeader(gameId);
+      seen.add(expected);
+      await page
+        .waitForFunction(
+          (text) =>
+            document.querySelector('[data-testid="game-header"]')?.getAttribute('aria-label') === text,
+          expected,
+          { timeout: 1500 },
+        )
+        .catch(() => undefined);
+      expect(await header.getAttribute('aria-label')).toBe(expected);
+    }
+    console.log(`the header followed ${seen.size} states of the game`);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-group-step-390.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

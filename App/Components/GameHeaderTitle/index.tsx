@@ -12,8 +12,15 @@ import { gameHeaderInputs } from './headerInputs';
 
 export { gameHeaderInputs } from './headerInputs';
 
+/**
+ * The plays tell the game as the player's TV shows it, but only while the game is loaded and they are
+ * followed; before that (the wizard's steps) they may be what was read on entering, and the game's
+ * record, which the schedule keeps up to date, tells the game instead.
+ */
 const selectHeaderInputs = (state: RootState) =>
-  gameHeaderInputs(selectJoinedGame(state), selectLastEndedPlay(state), selectLastGameEvent(state));
+  state.game.loaded
+    ? gameHeaderInputs(selectJoinedGame(state), selectLastEndedPlay(state), selectLastGameEvent(state))
+    : gameHeaderInputs(selectJoinedGame(state), null, null);
 
 // Takes the focus without being a Tab stop (web views take `tabIndex`).
 const FOCUS_TARGET = { tabIndex: -1 } as object;
