@@ -8,7 +8,7 @@ import TeamEmblem, { emblemStyleOf } from 'App/Components/TeamEmblem';
 import { WORD_GAP } from 'App/Components/WordGap';
 import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
-import { easternTime } from './easternTime';
+import { easternTime } from 'App/Components/EasternTime';
 
 // The "play-circle-outline" glyph of the Material icon set (24-unit grid).
 const PLAY_CIRCLE_OUTLINE_PATH =
