@@ -402,7 +402,7 @@ async function recordHeader(gameId: string): Promise<string> {
 }
 
 describe('a guest at a live game', () => {
-  it('sees a header on the group step that follows the game', async () => {
+  it('sees a header on the group step that follows the game, and its kick-off in Eastern time', async () => {
     const { page, context, errors } = await openPage('UTC');
     await skipToSchedule(page);
     const gameId = await openLiveGame(page);
@@ -426,6 +426,15 @@ describe('a guest at a live game', () => {
       expect(await header.getAttribute('aria-label')).toBe(expected);
     }
     console.log(`the header followed ${seen.size} states of the game`);
+
+    // A browser in UTC is told the kick-off as the schedule tells it: in Eastern time, and said so.
+    const scheduled = (await get(ref(admin!.main, `games/${gameId}/info/scheduledAt`))).val() as number;
+    const eastern = new Date(scheduled).toLocaleTimeString('en-US', {
+      timeZone: 'America/New_York',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    await expect(byTestId(page, 'game-details').textContent()).resolves.toContain(`${eastern} ET`);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-group-step-390.png') });
     expect(errors).toEqual([]);
     await context.close();
