@@ -170,7 +170,7 @@ describe('screen reader and keyboard', () => {
     await page.getByText('REAL-TIME').waitFor(WAIT);
     await waitFullyShown('login-skip');
     await expect(page.title()).resolves.toBe('Sign in');
-    await expect(page.getByRole('button', { name: 'Sign up with google' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Continue with google' }).count()).resolves.toBe(1);
     expect(await axeFindings()).toEqual([]);
     await page.setViewportSize({ width: 320, height: 640 });
     await shoot('01-login-320');

@@ -440,3 +440,27 @@ describe('a guest at a live game', () => {
     await context.close();
   });
 });
+
+describe('small things a player reads', () => {
+  it('one wording for sign-in, no build internals, a demo notice that wraps by itself', async () => {
+    const { page, context, errors } = await openPage('UTC', 320, 568);
+    await page.goto(`${web!.url}/`);
+    await byTestId(page, 'social-google').waitFor(WAIT);
+    await expect(byTestId(page, 'social-google').textContent()).resolves.toBe('CONTINUE WITH GOOGLE');
+    await byTestId(page, 'login-skip').click();
+    await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
+    await closeUpdateMessageIfShown(page);
+    await byTestId(page, 'tab-more').click();
+    await byTestId(page, 'more-version').waitFor(WAIT);
+    await expect(byTestId(page, 'more-version').textContent()).resolves.not.toContain('Env:');
+    await byTestId(page, 'tab-schedule').click();
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-body').waitFor(WAIT);
+    const notice = await byTestId(page, 'popup-body').evaluate((body) => (body as HTMLElement).innerText);
+    // The sentence under the link is one paragraph: no break typed into it.
+    expect(notice).toMatch(/Open this link .* to simulate a game on TV\./);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-demo-notice-320.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -203,7 +203,7 @@ describe('playing a replayed game', () => {
     });
     const { page } = annPhone;
     await page.goto(`${web!.url}/`);
-    await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+    await page.getByText('CONTINUE WITH GOOGLE').click(WAIT);
     await chooseNickname(page, 'ann_play');
     await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
     await closeUpdateMessageIfShown(page);

@@ -105,7 +105,7 @@ describe('a new user', () => {
         .isVisible(),
     ).resolves.toBe(true);
     for (const provider of ['GOOGLE', 'FACEBOOK', 'TWITTER']) {
-      await page.getByText(`SIGN UP WITH ${provider}`).waitFor(WAIT);
+      await page.getByText(`CONTINUE WITH ${provider}`).waitFor(WAIT);
     }
     await waitFullyShown('login-skip');
     await shoot('01-login');

@@ -373,7 +373,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
     async () => {
       const { context, page } = await phone(browser!, 'ann', answers('ann.whole@example.com'), pageErrors);
       await page.goto(`${web!.url}/`);
-      await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+      await page.getByText('CONTINUE WITH GOOGLE').click(WAIT);
       await chooseNickname(page, 'ann_whole');
       const uid = await uidOf(admin!, 'ann_whole');
       // The app reads the role when it starts.

@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
   frame: { height: JUMBOTRON_HEIGHT, overflow: 'hidden' },
   picture: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   texts: { alignItems: 'center' },
-  heading: { fontFamily: Fonts.type.medium, fontSize: Fonts.size.h2, color: Colors.dimmer },
+  // Light on the banner's dark green picture, as the hero is: a dark heading there could not be read.
+  heading: { fontFamily: Fonts.type.medium, fontSize: Fonts.size.h2, color: Colors.accent },
   hero: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.gigantic, color: Colors.white },
 });
 

@@ -44,7 +44,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Total points')).toBeTruthy();
     expect(screen.getByText('Games played')).toBeTruthy();
     expect(screen.getByText('Logout')).toBeTruthy();
-    expect(screen.queryByText(/^SIGN UP WITH/)).toBeNull();
+    expect(screen.queryByText(/^CONTINUE WITH/)).toBeNull();
   });
 
   it('shows a guest as Anonymous, without totals, with the social buttons that link the account', () => {
@@ -53,7 +53,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Total points')).toBeNull();
     expect(screen.queryByText('Logout')).toBeNull();
     expect(screen.queryByTestId('profile-edit')).toBeNull();
-    fireEvent.press(screen.getByText('SIGN UP WITH FACEBOOK'));
+    fireEvent.press(screen.getByText('CONTINUE WITH FACEBOOK'));
     expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([
       { type: 'AUTH_SOCIAL_REQUEST', socialType: 'fb' },
     ]);
