@@ -24,4 +24,12 @@ export { shareGameGroup } from './shareGameGroup';
 export { randomString } from './randomString';
 export { compareVersions } from './versions';
 export { appLinkPath } from './appLinks';
-export { checkExtendedMode, getUserName, getUserRole, isAdmin, type UserProfileFields } from './users';
+export {
+  checkExtendedMode,
+  getPlayerName,
+  getUserName,
+  getUserRole,
+  guestName,
+  isAdmin,
+  type UserProfileFields,
+} from './users';

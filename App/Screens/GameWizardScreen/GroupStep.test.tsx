@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { guestName } from 'App/Lib';
 import { orderGroups } from 'App/Components/ExistingGroupsList';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import { GameTypes } from 'App/Store/Game';
@@ -141,7 +142,7 @@ describe('a group of the user', () => {
     expect(screen.getByRole('image', { name: 'group owner' })).toBeTruthy();
     expect(
       screen.getAllByRole('button', { name: /^kick/ }).map((kick) => kick.props.accessibilityLabel),
-    ).toEqual(['kick Anonymous']);
+    ).toEqual([`kick ${guestName('ann')}`]);
   });
 
   it('names a guest inviter "Other player"', async () => {

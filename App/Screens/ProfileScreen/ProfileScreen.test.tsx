@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { guestName } from 'App/Lib';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
@@ -47,9 +48,9 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText(/^CONTINUE WITH/)).toBeNull();
   });
 
-  it('shows a guest as Anonymous, without totals, with the social buttons that link the account', () => {
+  it('shows a guest by the name the boards give it, without totals, with the social buttons that link the account', () => {
     const { ofType } = drawFor({ uid: 'g', isAnonymous: true, displayName: 'Someone' });
-    expect(screen.getByText('Anonymous')).toBeTruthy();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(guestName('g'));
     expect(screen.queryByText('Total points')).toBeNull();
     expect(screen.queryByText('Logout')).toBeNull();
     expect(screen.queryByTestId('profile-edit')).toBeNull();

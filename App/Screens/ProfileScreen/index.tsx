@@ -7,7 +7,7 @@ import AppIcon from 'App/Components/AppIcon';
 import Button from 'App/Components/Button';
 import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
-import { getUserName } from 'App/Lib';
+import { getUserName, guestName } from 'App/Lib';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
@@ -62,7 +62,7 @@ function ProfileScreen() {
           />
           <View style={styles.nameRow}>
             <Text testID="profile-name" numberOfLines={1} style={styles.name}>
-              {isGuest ? 'Anonymous' : getUserName(user)}
+              {isGuest ? guestName(user?.uid ?? '') : getUserName(user)}
             </Text>
             {isGuest ? null : (
               <TouchableOpacity
