@@ -402,7 +402,7 @@ async function recordHeader(gameId: string): Promise<string> {
 }
 
 describe('a guest at a live game', () => {
-  it('sees a header on the group step that follows the game, and its kick-off in Eastern time', async () => {
+  it('follows the game in the header, tells the kick-off in Eastern time, and plays in the public group', async () => {
     const { page, context, errors } = await openPage('UTC');
     await skipToSchedule(page);
     const gameId = await openLiveGame(page);
@@ -435,6 +435,19 @@ describe('a guest at a live game', () => {
       minute: '2-digit',
     });
     await expect(byTestId(page, 'game-details').textContent()).resolves.toContain(`${eastern} ET`);
+
+    // With no group to join, the guest plays in the game's public group, named as on every screen.
+    await byTestId(page, 'join-public-group').click();
+    await byTestId(page, 'group-users-list').waitFor(WAIT);
+    const members = await page
+      .locator('[data-testid^="group-member-"]')
+      .evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
+    expect(members.length).toBeGreaterThan(0);
+    expect(members.some((text) => /Guest \d{4}/.test(text))).toBe(true);
+    expect(members.join()).not.toContain('Anonymous');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-public-group-390.png') });
+    await byTestId(page, 'start-playing').click();
+    await byTestId(page, 'pre-sync').waitFor(WAIT);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-group-step-390.png') });
     expect(errors).toEqual([]);
     await context.close();
