@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { GameRecord } from 'ostrel-common';
 import React from 'react';
 
 import { guestName } from 'App/Lib';
@@ -6,6 +7,8 @@ import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
+import GameActions from 'App/Store/Game';
+import GamesActions from 'App/Store/Games';
 import type { PopupData } from 'App/Store/Popup';
 
 import ProfileScreen from '.';
@@ -33,6 +36,34 @@ function drawFor(user: UserProfile) {
 afterEach(() => {
   userProfileServiceInstance.set(null);
   jest.restoreAllMocks();
+});
+
+describe('the totals during a game', () => {
+  const game = (status: string) =>
+    ({ away: { name: 'Jets' }, home: { name: 'Cowboys' }, info: { status } }) as GameRecord;
+
+  it.each([
+    [
+      'a game in progress is counted in, and said',
+      'inprogress',
+      '1330',
+      '4',
+      'With Jets at Cowboys, in progress: 80 points',
+    ],
+    // The backend has added an ended game to the totals already.
+    ['an ended game is in the totals already', 'closed', '1250', '3', null],
+  ])('%s', (_case, status, points, games, caption) => {
+    renderWithStore(<ProfileScreen />, [
+      AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
+      GamesActions.gamesItemInsert('g1', game(status)),
+      GameActions.joinToGame('g1'),
+      GameActions.receiveGameScores({ totalPoints: 80, quarters: { 1: 80 } }, 'g1'),
+    ]);
+    expect(screen.getByText(points)).toBeTruthy();
+    expect(screen.getByText(games)).toBeTruthy();
+    if (caption) expect(screen.getByTestId('profile-in-progress')).toHaveTextContent(caption);
+    else expect(screen.queryByTestId('profile-in-progress')).toBeNull();
+  });
 });
 
 describe('ProfileScreen', () => {

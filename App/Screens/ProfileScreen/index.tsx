@@ -12,6 +12,7 @@ import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
 
+import { profileTotals, selectGameInProgress } from './gameInProgress';
 import { openNicknamePopup } from './NicknamePopup';
 import PhotoRing, { PHOTO_RING_WIDTH } from './PhotoRing';
 
@@ -25,10 +26,10 @@ const RING_SIZE = PHOTO_SIZE + PHOTO_RING_WIDTH;
 /** A count from the user's record; anything that is not a number counts as none. */
 const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-function Total({ value, label }: { value: unknown; label: string }) {
+function Total({ value, label }: { value: number; label: string }) {
   return (
     <View style={styles.total}>
-      <Text style={styles.totalValue}>{countOf(value)}</Text>
+      <Text style={styles.totalValue}>{value}</Text>
       <Text style={styles.totalLabel}>{label}</Text>
     </View>
   );
@@ -38,6 +39,11 @@ function ProfileScreen() {
   const dispatch = useDispatch();
   const { user } = useSelector(selectAuth);
   const isGuest = user?.isAnonymous !== false;
+  const inProgress = useSelector(selectGameInProgress);
+  const totals = profileTotals(
+    { points: countOf(user?.totalGamesPoints), games: countOf(user?.totalGamesCount) },
+    inProgress,
+  );
 
   const editNickname = useCallback(() => {
     if (user) openNicknamePopup(dispatch, user as UserProfile);
@@ -81,11 +87,18 @@ function ProfileScreen() {
           {!isGuest && email ? <Text style={styles.email}>{email}</Text> : null}
         </View>
         {isGuest ? null : (
-          <View style={styles.totals}>
-            <Total value={user?.totalGamesPoints} label="Total points" />
-            <View style={styles.totalsGap} />
-            <Total value={user?.totalGamesCount} label="Games played" />
-          </View>
+          <>
+            <View style={styles.totals}>
+              <Total value={totals.points} label="Total points" />
+              <View style={styles.totalsGap} />
+              <Total value={totals.games} label="Games played" />
+            </View>
+            {inProgress ? (
+              <Text style={styles.inProgress} testID="profile-in-progress">
+                {`With ${inProgress.title}, in progress: ${inProgress.points} points`}
+              </Text>
+            ) : null}
+          </>
         )}
       </View>
       <View style={styles.bottom}>
@@ -127,6 +140,7 @@ const styles = StyleSheet.create({
   email: { ...Fonts.style.bodyMedium, color: Colors.mineShaft },
   totals: { flexDirection: 'row', marginTop: Metrics.m1 },
   totalsGap: { width: Metrics.m1 },
+  inProgress: { ...Fonts.style.h6Bold, color: Colors.white, marginTop: Metrics.m1, textAlign: 'center' },
   total: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', paddingVertical: Metrics.m3 },
   totalValue: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.h1 * 1.125, color: Colors.primary },
   totalLabel: { ...Fonts.style.h6Bold, color: Colors.mineShaft },
