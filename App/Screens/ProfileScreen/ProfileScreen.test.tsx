@@ -13,6 +13,12 @@ import type { PopupData } from 'App/Store/Popup';
 
 import ProfileScreen from '.';
 
+const mockNavigation = { navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
 const player: UserProfile = {
   uid: 'u1',
   isAnonymous: false,
@@ -76,6 +82,9 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Total points')).toBeTruthy();
     expect(screen.getByText('Games played')).toBeTruthy();
     expect(screen.getByText('Logout')).toBeTruthy();
+    // The way to the player cards.
+    fireEvent.press(screen.getByText('Player cards'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('PlayersPackages');
     expect(screen.queryByText(/^CONTINUE WITH/)).toBeNull();
   });
 

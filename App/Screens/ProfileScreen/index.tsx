@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -8,6 +10,7 @@ import Button from 'App/Components/Button';
 import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
 import { getUserName, guestName } from 'App/Lib';
+import { Routes } from 'App/Navigation/routes';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
@@ -53,6 +56,8 @@ function ProfileScreen() {
     [dispatch],
   );
   const logout = useCallback(() => dispatch(AuthActions.signOutRequest()), [dispatch]);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openPlayerCards = useCallback(() => navigation.navigate(Routes.PlayersPackages), [navigation]);
 
   const email = typeof user?.email === 'string' && user.email !== '' ? user.email : null;
 
@@ -101,6 +106,14 @@ function ProfileScreen() {
           </>
         )}
       </View>
+      {isGuest ? null : (
+        <Button
+          testID="profile-player-cards"
+          text="Player cards"
+          onPress={openPlayerCards}
+          style={styles.cardsButton}
+        />
+      )}
       <View style={styles.bottom}>
         {user?.isAnonymous === false ? (
           <Button
@@ -144,6 +157,7 @@ const styles = StyleSheet.create({
   total: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', paddingVertical: Metrics.m3 },
   totalValue: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.h1 * 1.125, color: Colors.primary },
   totalLabel: { ...Fonts.style.h6Bold, color: Colors.mineShaft },
+  cardsButton: { marginTop: Metrics.m4 },
   bottom: { marginTop: 'auto', paddingTop: Metrics.m5 },
   logoutText: { fontFamily: Fonts.type.bold },
 });
