@@ -282,6 +282,13 @@ describe('the first hour of a new user', () => {
     expect(new URL(page.url()).pathname).not.toContain('settings');
     await closePopupsInTurn(page);
 
+    // The player cards are reached from the profile, not only by their address.
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'profile-player-cards').click();
+    await byTestId(page, 'players-packages-intro').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-player-cards-390.png') });
+
     expect(errors).toEqual([]);
     await context.close();
   });
