@@ -484,3 +484,21 @@ describe('small things a player reads', () => {
     await context.close();
   });
 });
+
+describe('a reload in the middle of a game', () => {
+  it('comes back to the game, not to the schedule', async () => {
+    const { page, context } = await openPage('UTC');
+    await skipToSchedule(page);
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-confirm').click();
+    const longPass = byTestId(page, 'tile-OffenseTiles-long-pass');
+    await longPass.waitFor(WAIT);
+    // The address of the game is its link, whichever way it was opened.
+    expect(new URL(page.url()).pathname).toMatch(/\/games\/demo-game$/);
+    await page.reload();
+    await longPass.waitFor(WAIT);
+    await expect(page.locator('[data-testid^="game-card-"]').count()).resolves.toBe(0);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-after-reload-390.png') });
+    await context.close();
+  });
+});
