@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import GameHeader from 'App/Components/GameHeader';
-import { useScreenHeadingRef } from 'App/Components/ScreenHeading';
+import { NO_FOCUS_RING, useScreenHeadingRef } from 'App/Components/ScreenHeading';
 import type { RootState } from 'App/Store/reducers';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectLastEndedPlay, selectLastGameEvent } from 'App/Store/Plays';
@@ -34,7 +34,7 @@ function GameHeaderTitle({ hasBadge = false }: { hasBadge?: boolean }) {
     <View
       ref={headingRef}
       {...FOCUS_TARGET}
-      style={!hasBadge && Platform.OS === 'android' ? styles.androidRoom : null}
+      style={[NO_FOCUS_RING, !hasBadge && Platform.OS === 'android' ? styles.androidRoom : null]}
     >
       <GameHeader {...inputs} />
     </View>
