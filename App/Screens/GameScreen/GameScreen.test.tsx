@@ -126,36 +126,30 @@ describe('mini leaderboard', () => {
     expect(screen.getAllByTestId('mini-leaderboard-default-photo')).toHaveLength(2);
   });
 
-  it('before anyone scores: only the user, without a place, not three identical "1st 0" cells', () => {
-    renderGameScreen({
-      groupRank: 1,
-      extra: [
-        GameUsersGroupsActions.miniLeaderboardSuccess([
-          { uid: 'u1', position: 1, score: 0 },
-          { uid: ME, position: 1, score: 0 },
-          { uid: 'u2', position: 1, score: 0 },
-        ]),
+  it.each([
+    [
+      'with a group rank: the group entries',
+      [
+        { uid: 'u1', position: 2, score: 50 },
+        { uid: ME, position: 3, score: 45 },
       ],
-    });
-    expect(screen.getAllByTestId(/mini-leaderboard-(item|me)/)).toHaveLength(1);
-    expect(screen.getByTestId('mini-leaderboard-me').props.accessibilityLabel).toBe(
-      '1st place, 0 points, you',
-    );
-  });
-
-  it('with a group rank: the group entries', () => {
-    renderGameScreen({
-      groupRank: 3,
-      extra: [
-        GameUsersGroupsActions.miniLeaderboardSuccess([
-          { uid: 'u1', position: 2, score: 50 },
-          { uid: ME, position: 3, score: 45 },
-        ]),
-      ],
-    });
-    expect(screen.getByTestId('mini-leaderboard-me').props.accessibilityLabel).toBe(
+      2,
       '3rd place, 45 points, you',
-    );
+    ],
+    [
+      'before anyone scores: only the user, not three identical "1st 0" cells',
+      [
+        { uid: 'u1', position: 1, score: 0 },
+        { uid: ME, position: 1, score: 0 },
+        { uid: 'u2', position: 1, score: 0 },
+      ],
+      1,
+      '1st place, 0 points, you',
+    ],
+  ])('%s', (_case, entries, cells, own) => {
+    renderGameScreen({ groupRank: 3, extra: [GameUsersGroupsActions.miniLeaderboardSuccess(entries)] });
+    expect(screen.getAllByTestId(/mini-leaderboard-(item|me)/)).toHaveLength(cells);
+    expect(screen.getByTestId('mini-leaderboard-me').props.accessibilityLabel).toBe(own);
   });
 
   it('reports the press and asks for the leaderboard route', () => {
