@@ -25,12 +25,6 @@ const THEME_CONTRAST_PAIRS = new Set([
   '#747474 on #383838',
 ]);
 
-/**
- * A card is named "Jets at Cowboys, live": the words a listener needs, in an order its drawing (emblems,
- * names, time between them) does not give. Speech input still finds the card by its team names.
- */
-const KNOWN_FINDINGS = [{ rule: 'label-content-name-mismatch', target: /game-card-|^button\[aria-label=/ }];
-
 type AxeNode = {
   target: string[];
   html: string;
@@ -90,7 +84,6 @@ async function axeFindings(): Promise<string[]> {
       const pair = colours ? `${colours.fgColor} on ${colours.bgColor}` : '';
       if (id === 'color-contrast' && THEME_CONTRAST_PAIRS.has(pair)) continue;
       const where = node.target.join(' ');
-      if (KNOWN_FINDINGS.some(({ rule, target }) => rule === id && target.test(where))) continue;
       findings.push(`${id} (${impact}) ${where} ${pair} ${node.html.slice(0, 120)}`.trim());
     }
   }
@@ -177,7 +170,7 @@ describe('screen reader and keyboard', () => {
     await page.getByText('REAL-TIME').waitFor(WAIT);
     await waitFullyShown('login-skip');
     await expect(page.title()).resolves.toBe('Sign in');
-    await expect(page.getByRole('button', { name: 'Sign up with google' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Continue with google' }).count()).resolves.toBe(1);
     expect(await axeFindings()).toEqual([]);
     await page.setViewportSize({ width: 320, height: 640 });
     await shoot('01-login-320');
@@ -337,7 +330,7 @@ describe('screen reader and keyboard', () => {
     await expect(formations.locator('[role="tab"][aria-selected="true"]').count()).resolves.toBe(1);
     const longPass = byTestId('tile-OffenseTiles-long-pass');
     await expect(longPass.getAttribute('role')).resolves.toBe('button');
-    await expect(longPass.getAttribute('aria-label')).resolves.toMatch(/^long pass, \d+ points$/);
+    await expect(longPass.getAttribute('aria-label')).resolves.toMatch(/^\d+ long pass$/);
     await expect(longPass.getAttribute('aria-pressed')).resolves.toBe('false');
     await longPass.click();
     expect(

@@ -20,9 +20,9 @@ let browser: Browser | null = null;
 let admin: AdminClient | null = null;
 
 /** A page in its own browser profile, in the given device zone, that notes every console error. */
-async function openPage(timezoneId: string, width = 390) {
+async function openPage(timezoneId: string, width = 390, height = 844) {
   const context: BrowserContext = await browser!.newContext({
-    viewport: { width, height: 844 },
+    viewport: { width, height },
     timezoneId,
   });
   const page = await context.newPage();
@@ -282,7 +282,223 @@ describe('the first hour of a new user', () => {
     expect(new URL(page.url()).pathname).not.toContain('settings');
     await closePopupsInTurn(page);
 
+    // The player cards are reached from the profile, not only by their address.
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'profile-player-cards').click();
+    await byTestId(page, 'players-packages-intro').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-player-cards-390.png') });
+
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * What is wrong with the pick area as drawn: tiles cut off at the area's edge, labels or points covered
+ * by a hint tag, texts clipped inside their own box.
+ */
+const pickAreaFaults = (page: Page) =>
+  page.evaluate(() => {
+    const box = (element: Element) => element.getBoundingClientRect();
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    const area = document.querySelector('[data-testid="choose-mode"]');
+    if (!area) return ['no pick area'];
+    const shown = box(area);
+    const faults: string[] = [];
+    const tiles = [...area.querySelectorAll('[data-testid^="tile-OffenseTiles-"][role="button"]')];
+    if (tiles.length !== 12) faults.push(`${tiles.length} tiles`);
+    const hints = [...area.querySelectorAll('[data-testid$="-hint"]')].map(box);
+    for (const tile of tiles) {
+      const id = tile.getAttribute('data-testid') ?? '';
+      const rect = box(tile);
+      if (rect.bottom > shown.bottom + 0.5 || rect.top < shown.top - 0.5) faults.push(`${id} cut off`);
+      for (const part of ['label', 'points']) {
+        const text = tile.querySelector(`[data-testid="${id}-${part}"]`) as HTMLElement | null;
+        if (!text) continue;
+        // A text that hides its overflow cuts what does not fit its box.
+        const hides = getComputedStyle(text).overflow !== 'visible';
+        if (hides && (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1))
+          faults.push(`${id} ${part} clipped`);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const ink = range.getBoundingClientRect();
+        if (ink.bottom > rect.bottom + 0.5) faults.push(`${id} ${part} below its tile`);
+        if (hints.some((hint) => overlap(hint, ink))) faults.push(`${id} ${part} under a hint`);
+      }
+    }
+    return faults;
+  });
+
+/** Feed data shown as it came instead of as words: down 0, quarter 0, club codes in lower case, a blank ticker. */
+const rawData = (page: Page) =>
+  page.evaluate(() => {
+    const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+    const found: string[] = [];
+    const screenText = text('game-screen') + text('game-header');
+    for (const raw of [/0th & 0/, /\bQ0\b/]) if (raw.test(screenText)) found.push(String(raw));
+    const line = text('play-info');
+    if (/\b[a-z]{2,3} (\d|@|$)|@ [a-z]{2,3}\b/.test(line)) found.push(`lower-case club in "${line}"`);
+    // The ticker's words are in view inside its strip, or its heading says it waits.
+    const strip = document.querySelector('[data-testid="last-play"]');
+    if (strip) {
+      const box = strip.getBoundingClientRect();
+      const words = [...strip.querySelectorAll('div[dir="auto"]')].filter((node) => {
+        const ink = node.getBoundingClientRect();
+        return (node.textContent ?? '').trim() !== '' && ink.right > box.left + 80 && ink.left < box.right;
+      });
+      if (words.length === 0) found.push('blank ticker');
+    }
+    const cells = [...document.querySelectorAll('[data-testid^="mini-leaderboard-"][aria-label]')].map(
+      (cell) => cell.getAttribute('aria-label'),
+    );
+    if (cells.length > 1 && new Set(cells).size === 1) found.push(`${cells.length} identical board cells`);
+    return found;
+  });
+
+describe('a live game on three phone sizes', () => {
+  // The app reads the phone's size when it starts: each size is a phone of its own.
+  it.each([
+    [320, 568],
+    [390, 844],
+    [430, 932],
+  ])('fits the whole pick area, readable, at %i×%i', async (width, height) => {
+    const { page, context, errors } = await openPage('UTC', width, height);
+    await skipToSchedule(page);
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-confirm').click();
+    await byTestId(page, 'tile-OffenseTiles-long-pass').waitFor(WAIT);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(SCREENSHOTS, `first-hour-game-${width}.png`) });
+    expect(await pickAreaFaults(page)).toEqual([]);
+    expect(await rawData(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The id of the first live game on the schedule other than the demo. */
+async function openLiveGame(page: Page): Promise<string> {
+  const card = page
+    .locator('[data-testid^="game-card-"]:not([data-testid="game-card-demo-game"])')
+    .and(page.getByRole('button', { name: /, live$/ }))
+    .first();
+  const gameId = ((await card.getAttribute('data-testid')) ?? '').replace('game-card-', '');
+  await card.click();
+  // On the web a live game first tells where its TV page is.
+  const notice = byTestId(page, 'popup-confirm');
+  await notice.waitFor({ timeout: 10000 }).catch(() => undefined);
+  if (await notice.isVisible()) await notice.click();
+  await byTestId(page, 'game-wizard').waitFor(WAIT);
+  return gameId;
+}
+
+type RecordedGame = {
+  away?: { alias?: string; score?: number };
+  home?: { alias?: string; score?: number };
+  info?: { quarter?: number; clock?: string };
+};
+
+/** What the game header should say of the game's record as the backend holds it now. */
+async function recordHeader(gameId: string): Promise<string> {
+  const game = (await get(ref(admin!.main, `games/${gameId}`))).val() as RecordedGame;
+  const team = (side: RecordedGame['away']) => `${(side?.alias ?? '').toUpperCase()} ${side?.score ?? 0}`;
+  return `${team(game.away)}, ${team(game.home)}, Q${game.info?.quarter} ${game.info?.clock}`;
+}
+
+describe('a guest at a live game', () => {
+  it('follows the game in the header, tells the kick-off in Eastern time, and plays in the public group', async () => {
+    const { page, context, errors } = await openPage('UTC');
+    await skipToSchedule(page);
+    const gameId = await openLiveGame(page);
+    const header = byTestId(page, 'game-header');
+    await header.waitFor(WAIT);
+    // Looks until the feed has moved the game on at least once (or 25 s pass): each time the header
+    // keeps up with the record within a second and a half.
+    const seen = new Set<string>();
+    for (const until = Date.now() + 25000; seen.size < 2 && Date.now() < until;) {
+      await page.waitForTimeout(seen.size === 0 ? 500 : 2000);
+      const expected = await recordHeader(gameId);
+      seen.add(expected);
+      await page
+        .waitForFunction(
+          (text) =>
+            document.querySelector('[data-testid="game-header"]')?.getAttribute('aria-label') === text,
+          expected,
+          { timeout: 1500 },
+        )
+        .catch(() => undefined);
+      expect(await header.getAttribute('aria-label')).toBe(expected);
+    }
+    console.log(`the header followed ${seen.size} states of the game`);
+
+    // A browser in UTC is told the kick-off as the schedule tells it: in Eastern time, and said so.
+    const scheduled = (await get(ref(admin!.main, `games/${gameId}/info/scheduledAt`))).val() as number;
+    const eastern = new Date(scheduled).toLocaleTimeString('en-US', {
+      timeZone: 'America/New_York',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    await expect(byTestId(page, 'game-details').textContent()).resolves.toContain(`${eastern} ET`);
+
+    // With no group to join, the guest plays in the game's public group, named as on every screen.
+    await byTestId(page, 'join-public-group').click();
+    await byTestId(page, 'group-users-list').waitFor(WAIT);
+    const members = await page
+      .locator('[data-testid^="group-member-"]')
+      .evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
+    expect(members.length).toBeGreaterThan(0);
+    expect(members.some((text) => /Guest \d{4}/.test(text))).toBe(true);
+    expect(members.join()).not.toContain('Anonymous');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-public-group-390.png') });
+    await byTestId(page, 'start-playing').click();
+    await byTestId(page, 'pre-sync').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-group-step-390.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('small things a player reads', () => {
+  it('one wording for sign-in, no build internals, a demo notice that wraps by itself', async () => {
+    const { page, context, errors } = await openPage('UTC', 320, 568);
+    await page.goto(`${web!.url}/`);
+    await byTestId(page, 'social-google').waitFor(WAIT);
+    await expect(byTestId(page, 'social-google').textContent()).resolves.toBe('CONTINUE WITH GOOGLE');
+    await byTestId(page, 'login-skip').click();
+    await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
+    await closeUpdateMessageIfShown(page);
+    await byTestId(page, 'tab-more').click();
+    await byTestId(page, 'more-version').waitFor(WAIT);
+    await expect(byTestId(page, 'more-version').textContent()).resolves.not.toContain('Env:');
+    await byTestId(page, 'tab-schedule').click();
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-body').waitFor(WAIT);
+    const notice = await byTestId(page, 'popup-body').evaluate((body) => (body as HTMLElement).innerText);
+    // The sentence under the link is one paragraph: no break typed into it.
+    expect(notice).toMatch(/Open this link .* to simulate a game on TV\./);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-demo-notice-320.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a reload in the middle of a game', () => {
+  it('comes back to the game, not to the schedule', async () => {
+    const { page, context } = await openPage('UTC');
+    await skipToSchedule(page);
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-confirm').click();
+    const longPass = byTestId(page, 'tile-OffenseTiles-long-pass');
+    await longPass.waitFor(WAIT);
+    // The address of the game is its link, whichever way it was opened.
+    expect(new URL(page.url()).pathname).toMatch(/\/games\/demo-game$/);
+    await page.reload();
+    await longPass.waitFor(WAIT);
+    await expect(page.locator('[data-testid^="game-card-"]').count()).resolves.toBe(0);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-after-reload-390.png') });
     await context.close();
   });
 });

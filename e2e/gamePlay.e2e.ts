@@ -54,7 +54,7 @@ type BetRecord = {
   bonus?: string | null;
   serverAt?: number;
   createdAt?: number;
-  points?: { bonus?: number; total?: number } | null;
+  points?: { pos?: number; bonus?: number; playersCardsPoints?: number; total?: number } | null;
 };
 type PlayPointsRecord = { strictBonuses?: Record<string, number> | null };
 type Player = Phone & { uid: string };
@@ -203,7 +203,7 @@ describe('playing a replayed game', () => {
     });
     const { page } = annPhone;
     await page.goto(`${web!.url}/`);
-    await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+    await page.getByText('CONTINUE WITH GOOGLE').click(WAIT);
     await chooseNickname(page, 'ann_play');
     await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
     await closeUpdateMessageIfShown(page);
@@ -330,8 +330,10 @@ describe('playing a replayed game', () => {
         const status = won > 0 ? 'correct' : 'wrong';
         const indicator = byTestId(player.page, `pick-${pick.label}`);
         await indicator.locator(`[data-testid="pick-status-${status}"]`).waitFor(WAIT);
+        // The panel shows the pick's points, its play type's and its key's as the bet was scored.
+        const pickPoints = (counted!.points!.pos ?? 0) + (counted!.points!.bonus ?? 0);
         await expect(byTestId(player.page, 'play-points').getAttribute('aria-label')).resolves.toBe(
-          `${won} of ${maxPoints} points`,
+          `${pickPoints} of ${maxPoints} points`,
         );
         // Whole on the screen, two-digit points too.
         const box = await byTestId(player.page, 'play-points').boundingBox();
@@ -373,7 +375,8 @@ describe('playing a replayed game', () => {
     const friendsPoints: string[] = [];
     for (const index of PICKED_PLAYS) {
       const counted = (await betsOn(bob, keyOf(index))).find((bet) => bet.points);
-      friendsPoints.push(`${counted?.points?.total ?? 0} / ${(await play(index)).maxPoints}`);
+      const pickPoints = (counted?.points?.pos ?? 0) + (counted?.points?.bonus ?? 0);
+      friendsPoints.push(`${pickPoints} / ${(await play(index)).maxPoints} pts`);
     }
     await rowButton(page, bob.uid).click();
     const friendsList = byTestId(page, `bets-list-${bob.uid}`).locator('[data-testid="bets-list-item"]');

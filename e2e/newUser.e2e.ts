@@ -105,7 +105,7 @@ describe('a new user', () => {
         .isVisible(),
     ).resolves.toBe(true);
     for (const provider of ['GOOGLE', 'FACEBOOK', 'TWITTER']) {
-      await page.getByText(`SIGN UP WITH ${provider}`).waitFor(WAIT);
+      await page.getByText(`CONTINUE WITH ${provider}`).waitFor(WAIT);
     }
     await waitFullyShown('login-skip');
     await shoot('01-login');
@@ -132,7 +132,7 @@ describe('a new user', () => {
     // The profile of a guest.
     await byTestId('tab-profile').click();
     await byTestId('profile-screen').waitFor(WAIT);
-    await expect(byTestId('profile-name').textContent()).resolves.toBe('Anonymous');
+    await expect(byTestId('profile-name').textContent()).resolves.toMatch(/^Guest \d{4}$/);
     for (const provider of ['google', 'facebook', 'twitter'])
       await byTestId(`social-${provider}`).waitFor(WAIT);
     await shoot('04-profile-guest');

@@ -71,7 +71,7 @@ describe('player cards', () => {
       expect(sources).toHaveLength(5);
       for (const source of sources) expect(source).toMatch(/\/files\/players\/\d\d-\d{7}\.png$/);
       expect(await page.locator('[data-testid^="player-cards-"]').count()).toBe(5);
-      await expect(page.getByText(/^(gold|silver|bronze): 1$/).count()).resolves.toBe(5);
+      await expect(page.getByText(/^(GOLD|SILVER|BRONZE) × 1$/).count()).resolves.toBe(5);
       await page.screenshot({ path: path.join(SCREENSHOTS, `cards-opened-${width}.png`) });
       await context.close();
     },

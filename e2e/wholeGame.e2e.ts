@@ -11,6 +11,7 @@ import path from 'path';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { promisify } from 'util';
 
+import { guestName } from '../App/Lib/users';
 import type { AdminClient } from '../backend/src/logic/adminClient';
 import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
@@ -327,7 +328,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
       fs.writeFileSync(path.join(SCREENSHOTS, `${entry.name}-console.log`), entry.console.join('\n'));
   });
 
-  /** A player whose leaderboard name is the nickname, or "Guest" for a guest. */
+  /** A player whose leaderboard name is the nickname, or the guest's own name for a guest. */
   const addPlayer = (
     name: string,
     nickname: string | null,
@@ -342,7 +343,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
     );
     players.push({
       name,
-      shownAs: nickname ?? 'Guest',
+      shownAs: nickname ?? guestName(uid),
       strategy,
       context,
       page,
@@ -373,7 +374,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
     async () => {
       const { context, page } = await phone(browser!, 'ann', answers('ann.whole@example.com'), pageErrors);
       await page.goto(`${web!.url}/`);
-      await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+      await page.getByText('CONTINUE WITH GOOGLE').click(WAIT);
       await chooseNickname(page, 'ann_whole');
       const uid = await uidOf(admin!, 'ann_whole');
       // The app reads the role when it starts.
@@ -694,7 +695,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
       );
     }
     // A page loaded afresh after the backend's restart: the players signed in before it still are.
-    for (const entry of scored.filter((candidate) => candidate.shownAs !== 'Guest')) {
+    for (const entry of scored.filter((candidate) => candidate.shownAs !== guestName(candidate.uid))) {
       const page = await entry.context.newPage();
       await watchPage(page, `${entry.name}-profile-after`, answers(), pageErrors);
       await page.goto(`${web!.url}/profile`);

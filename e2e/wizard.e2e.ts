@@ -141,7 +141,7 @@ describe('entering games', () => {
     ann = await phone('ann', 'ann.tv@example.com');
     const { page } = ann;
     await page.goto(`${web!.url}/`);
-    await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+    await page.getByText('CONTINUE WITH GOOGLE').click(WAIT);
     await byTestId(page, 'setup-nickname').waitFor(WAIT);
     await byTestId(page, 'setup-nickname').fill('ann_tv');
     await closeUpdateMessageIfShown(page);

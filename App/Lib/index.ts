@@ -22,4 +22,12 @@ export { cleanupGame, gameIsActive, gameIsEnded, gameStarted } from './games';
 export { randomString } from './randomString';
 export { compareVersions } from './versions';
 export { appLinkPath } from './appLinks';
-export { checkExtendedMode, getUserName, getUserRole, isAdmin, type UserProfileFields } from './users';
+export {
+  checkExtendedMode,
+  getPlayerName,
+  getUserName,
+  getUserRole,
+  guestName,
+  isAdmin,
+  type UserProfileFields,
+} from './users';

@@ -66,13 +66,18 @@ describe('formatSituation', () => {
           isGoal: true,
         },
       },
-      'nyj 3rd & 7 @ dal 35',
+      'NYJ 3rd & 7 @ DAL 35',
     ],
-    [{ start: { possessionAlias: 'nyj', down: 1 } }, 'nyj 1st & 0 @  '],
+    [{ start: { possessionAlias: 'nyj', down: 1 } }, 'NYJ 1st & 0'],
+    // A kickoff has no down: its type stands in for "0th & 0".
+    [
+      { start: { possessionAlias: 'dal', down: 0, yards: 0, locationAlias: 'dal', location: 35 } },
+      'DAL KICKOFF @ DAL 35',
+    ],
     [{ end: { down: 1 } }, 'pending'],
     [{ start: null }, 'pending'],
     [null, 'pending'],
   ])('%p reads %p', (situation, expected) => {
-    expect(formatSituation(situation)).toBe(expected);
+    expect(formatSituation(situation, { type: 'KICKOFF' })).toBe(expected);
   });
 });

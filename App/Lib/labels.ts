@@ -71,9 +71,24 @@ export function yfd(
   return `${toOrdinal(down ?? 0)} & ${isGoal ? 'Goal' : (distance ?? 0)}`;
 }
 
-export function formatSituation(situation: PlaySituation | null | undefined): string {
+/**
+ * Where a play starts: the team with the ball, the down and distance, and the spot, with club codes in
+ * capitals as the play texts write them. A play without a down (a kickoff, a try) reads by its type
+ * when it is given; parts the record lacks are left out.
+ */
+export function formatSituation(
+  situation: PlaySituation | null | undefined,
+  base?: { calculatedType?: unknown; type?: unknown } | null,
+): string {
   const start: FieldPosition | null | undefined = situation?.start;
   if (!start) return 'pending';
-  const down = yfd(start.down, start.yards, false);
-  return `${start.possessionAlias ?? ''} ${down} @ ${start.locationAlias ?? ''} ${start.location ?? ''}`;
+  const down =
+    typeof start.down === 'number' && start.down > 0
+      ? yfd(start.down, start.yards, false)
+      : playTypeFormatter(base).trim();
+  const spot =
+    start.locationAlias && start.location != null
+      ? `@ ${asText(start.locationAlias).toUpperCase()} ${start.location}`
+      : '';
+  return [asText(start.possessionAlias).toUpperCase(), down, spot].filter(Boolean).join(' ');
 }

@@ -12,6 +12,21 @@ export function getUserName(user: UserProfileFields | null | undefined): string 
   return user?.nickname || user?.displayName || 'Anonymous';
 }
 
+/**
+ * A name for a guest without a nickname, the same on every screen and every device: "Guest " and four
+ * digits drawn from the account id, so that two guests can be told apart.
+ */
+export function guestName(uid: string): string {
+  let hash = 0;
+  for (let index = 0; index < uid.length; index += 1) hash = (hash * 31 + uid.charCodeAt(index)) >>> 0;
+  return `Guest ${1000 + (hash % 9000)}`;
+}
+
+/** A player's name as others see it: the nickname or account name, else the guest's own name. */
+export function getPlayerName(user: UserProfileFields | null | undefined, uid: string): string {
+  return user?.nickname || user?.displayName || guestName(uid);
+}
+
 /** The effective role: the simulated one when set. */
 export function getUserRole(user: UserProfileFields | null | undefined): string | undefined {
   return user?.simulatedRole || user?.role || undefined;

@@ -6,7 +6,7 @@ import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { sharedHeaderOptions } from './headerOptions';
-import { linkingConfig, stripAppPath } from './linking';
+import { linkingConfig, pathOfState, stripAppPath } from './linking';
 import { screenStack, type StackScreen } from './stacks';
 import TabBar from './TabBar';
 
@@ -51,6 +51,37 @@ describe('link paths', () => {
       { name: 'TabScreens' },
       { name: 'GamesNavigation' },
     ]);
+  });
+
+  it.each([
+    [
+      'a wizard opened from a schedule card, inside the games tab',
+      {
+        routes: [
+          {
+            name: 'TabScreens',
+            state: {
+              routes: [
+                {
+                  name: 'GamesNavigation',
+                  state: {
+                    index: 1,
+                    routes: [
+                      { name: 'LobbyScreen' },
+                      { name: 'GameWizardScreen', params: { gameId: 'g 1' } },
+                    ],
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      },
+      '/games/g%201',
+    ],
+    ['the schedule', { routes: [{ name: 'TabScreens' }] }, 'fallback'],
+  ])('gives %s the address that opens it again', (_case, state, path) => {
+    expect(pathOfState(state, () => 'fallback')).toBe(path);
   });
 
   it.each([

@@ -48,6 +48,32 @@ export function stripAppPath(path: string, prefix: string = appPath): string {
 
 type Config = NonNullable<LinkingOptions<object>['config']>;
 
+type StateNode = { routes: { name: string; params?: object; state?: unknown }[]; index?: number };
+
+/** The route shown at the end of the focused branch of a navigation state. */
+function shownRoute(state: object | undefined): { name: string; params?: object } | null {
+  let node = state as StateNode | undefined;
+  let route: StateNode['routes'][number] | null = null;
+  while (node && Array.isArray(node.routes) && node.routes.length > 0) {
+    route = node.routes[node.index ?? node.routes.length - 1];
+    node = route.state as StateNode | undefined;
+  }
+  return route;
+}
+
+/**
+ * The address of a navigation state. A game's wizard reads as its link, "games/<id>", wherever it was
+ * opened (from a schedule card it lies in the games tab, whose catch-all path would name the tab), so
+ * that a reload opens the game again.
+ */
+export function pathOfState(state: object, fallback: (state: object) => string): string {
+  const shown = shownRoute(state);
+  const gameId = (shown?.params as { gameId?: unknown } | undefined)?.gameId;
+  if (shown?.name === Routes.GameWizardScreen && typeof gameId === 'string' && gameId !== '')
+    return `/games/${encodeURIComponent(gameId)}`;
+  return fallback(state);
+}
+
 /**
  * Linking of the main navigation. On phones links arrive with the `webAppLink` prefix; in the browser
  * the page's own address is the link, so the app's path is taken off before matching and put back
@@ -60,7 +86,8 @@ export function mainLinking(): LinkingOptions<object> {
     ...(Platform.OS === 'web'
       ? {
           getStateFromPath: (path, options) => getStateFromPath(stripAppPath(path), options),
-          getPathFromState: (state, options) => `${appPath}${getPathFromState(state, options)}`,
+          getPathFromState: (state, options) =>
+            `${appPath}${pathOfState(state, (shown) => getPathFromState(shown as never, options))}`,
         }
       : {}),
   };

@@ -138,6 +138,20 @@ export class GamesService {
     }
   }
 
+  /**
+   * Follows one game's record while the schedule is not followed (a game being entered), so that what
+   * is shown of it keeps up with the feed. Returns the function that stops it.
+   */
+  watchGame(gameId: string): () => void {
+    if (!isDatabaseKey(gameId)) return () => undefined;
+    return listen(
+      this.deps.database.ref('games').child(gameId),
+      'value',
+      (snapshot) => this.update(snapshot),
+      'games watchGame',
+    );
+  }
+
   add(snapshot: DataSnapshot): void {
     try {
       const record = snapshot.val();

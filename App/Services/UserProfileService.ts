@@ -10,7 +10,9 @@ import type { Stop } from './listen';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
-const ALLOWED_NICKNAME = /^[A-Za-z0-9\s_-]*$/;
+/** The characters a nickname may hold, as a character class's body. */
+export const NICKNAME_CHARACTERS = 'A-Za-z0-9\\s_-';
+const ALLOWED_NICKNAME = new RegExp(`^[${NICKNAME_CHARACTERS}]*$`);
 
 /** Empty or absent both count as no value. */
 const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);

@@ -8,6 +8,11 @@ export function isSmallDevice(): boolean {
   return Metrics.screenWidth <= Metrics.breakpoint;
 }
 
+/** Phones as short as 568 to 667 points: the game screen draws its panels lower to keep every tile. */
+export function isShortScreen(): boolean {
+  return Metrics.screenHeight < 700;
+}
+
 /**
  * Height of the area the status bar takes over the app. With `skipAndroid` an Android status bar counts
  * as 0, for layouts that are already drawn below it.

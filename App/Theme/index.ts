@@ -3,4 +3,4 @@ export { default as Fonts } from './Fonts';
 export { default as Metrics } from './Metrics';
 export { default as Images, getEmblem } from './Images';
 export { default as ApplicationStyles } from './ApplicationStyles';
-export { getStatusBarHeight, isSmallDevice } from './helpers';
+export { getStatusBarHeight, isShortScreen, isSmallDevice } from './helpers';

@@ -27,7 +27,9 @@ const bet = (userId: string, index: number, points?: number): Bet => ({
   position: 'pass',
   bonus: 'PASS__long__touchdown',
   createdAt: 500 + index,
-  ...(points === undefined ? {} : { points: { pos: 0, bonus: 0, playersCardsPoints: 0, total: points } }),
+  ...(points === undefined
+    ? {}
+    : { points: { pos: 10, bonus: points - 10, playersCardsPoints: 0, total: points } }),
 });
 
 /** `count` ended plays, newest first, each with a bet of `userId`. */
@@ -99,7 +101,7 @@ describe('BetsList', () => {
   ])('shows situations and points of %s, with the picks only for the own list', (_who, showPicks, pick) => {
     draw('u2', 1, showPicks);
     expect(screen.getByText('Q2 9:00 NYJ 1st & 10 @ DAL 30')).toBeTruthy();
-    expect(screen.getByText('20 / 40')).toBeTruthy();
+    expect(screen.getByText('20 / 40 pts')).toBeTruthy();
     if (pick) expect(screen.getByText(pick)).toBeTruthy();
     else expect(screen.queryByText(/LONG PASS/)).toBeNull();
   });
@@ -113,7 +115,7 @@ describe('BetsList', () => {
         BetsActions.updateFilter({ userId: 'u4', quarter: 'total' }),
       ],
     );
-    expect(screen.getByText('0 / 40')).toBeTruthy();
+    expect(screen.getByText('0 / 40 pts')).toBeTruthy();
   });
 });
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useDispatch, useSelector } from 'react-redux';
 
 import BetsListItem from 'App/Components/BetsListItem';
+import { betPointsParts } from 'App/Components/PlayPoints/pickPoints';
 import { formatSituation, getPicksFromString } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { betsServiceInstance } from 'App/Services/BetsService';
@@ -71,15 +72,17 @@ function BetsList({ userUid, gameInstanceId, showPicks, closeBetsList, setBetsSt
 
   return (
     <View testID={`bets-list-${userUid}`}>
+      <Text style={styles.legend}>points won / the most a pick could win</Text>
       {betsAndPlays.map(({ bet, play }) => (
         <BetsListItem
           key={bet.uid}
           quarter={play?.quarter ?? undefined}
           time={play?.clock ?? undefined}
-          situation={formatSituation(play?.situation)}
+          situation={formatSituation(play?.situation, play?.base)}
           showPick={showPicks}
           pick={getPicksFromString(bet.bonus).join(' + ')}
-          pts={bet.points?.total ?? 0}
+          pts={betPointsParts(bet).pick}
+          cards={betPointsParts(bet).cards}
           maxPts={maxPointsOf(play)}
         />
       ))}
@@ -114,6 +117,13 @@ function BetsList({ userUid, gameInstanceId, showPicks, closeBetsList, setBetsSt
 }
 
 const styles = StyleSheet.create({
+  legend: {
+    ...Fonts.style.h6Bold,
+    color: Colors.grey,
+    textAlign: 'right',
+    paddingTop: Metrics.m1,
+    paddingHorizontal: Metrics.m3,
+  },
   footer: { flexDirection: 'row', height: Metrics.m5 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },

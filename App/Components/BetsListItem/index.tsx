@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { cardsPart, pointsSaid } from 'App/Components/PlayPoints';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
 export type BetsListItemProps = {
@@ -9,8 +10,11 @@ export type BetsListItemProps = {
   situation?: string;
   showPick?: boolean;
   pick?: string;
+  /** The pick's points, out of `maxPts`. */
   pts?: number;
   maxPts?: number;
+  /** Card points won on the play, shown beside the pick's. */
+  cards?: number;
 };
 
 /** One ended play of a bets list: when and where it ran, the pick (own list only), and the points. */
@@ -22,16 +26,25 @@ function BetsListItem({
   pick = 'Pick',
   pts = 0,
   maxPts = 1,
+  cards = 0,
 }: BetsListItemProps) {
   const full = pts >= maxPts;
   return (
     <View>
-      <View style={styles.row} testID="bets-list-item">
+      <View
+        style={styles.row}
+        testID="bets-list-item"
+        accessible
+        accessibilityLabel={`Q${quarter ?? ''} ${time} ${situation}${showPick ? `, ${pick}` : ''}, ${pointsSaid({ pick: pts, cards }, maxPts)}`}
+      >
         <View style={styles.details}>
           <Text style={styles.line}>{`Q${quarter ?? ''} ${time} ${situation}`}</Text>
           {showPick ? <Text style={styles.pick}>{pick}</Text> : null}
         </View>
-        <Text style={[styles.points, full && styles.fullPoints]}>{`${pts} / ${maxPts}`}</Text>
+        <View style={styles.score}>
+          <Text style={[styles.points, full && styles.fullPoints]}>{`${pts} / ${maxPts} pts`}</Text>
+          {cards > 0 ? <Text style={styles.cards}>{cardsPart(cards)}</Text> : null}
+        </View>
       </View>
       <View style={styles.divider} />
     </View>
@@ -49,7 +62,9 @@ const styles = StyleSheet.create({
   details: { flex: 1, marginRight: Metrics.m2 },
   line: { ...Fonts.style.h6Bold, color: Colors.grey },
   pick: { ...Fonts.style.h5Bold, color: Colors.white, marginTop: Metrics.m1 },
+  score: { alignItems: 'flex-end' },
   points: { ...Fonts.style.h4Bold, color: Colors.white },
+  cards: { ...Fonts.style.h6Bold, color: Colors.white, marginTop: Metrics.m1 },
   fullPoints: { color: Colors.accent },
   divider: { height: 1, backgroundColor: Colors.surface },
 });

@@ -6,7 +6,7 @@ import { play, renderGameScreen } from 'App/Screens/GameScreen/__testing__/gameF
 import GameActions from 'App/Store/Game';
 import PlaysActions from 'App/Store/Plays';
 
-import { initialTabIndex, playInfoLine } from './pickToggles';
+import { initialTabIndex, playInfoLine, tabForNextPlay } from './pickToggles';
 
 jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 
@@ -148,23 +148,25 @@ describe('tile presses through the game slice', () => {
     for (const id of unselected) expect(isSelected(id)).toBe(false);
   });
 
-  it('shows what the pick is worth and what each tile is worth', () => {
+  // What a right pick wins, as bets are scored: the play type's points and the key's. A tile is named
+  // by what it shows, in that order.
+  it.each([
+    ['long pass', '11 long pass', '11'],
+    ['short pass', '6 short pass 15 yds', '6'],
+    ['any pass', '4 any pass', '4'],
+    // An outcome with an open type wins only its own points.
+    ['off td', '12 off td', '12'],
+  ])('%s: the tile and the pick it makes say what a right pick wins', (label, name, worth) => {
     renderGameScreen({ plays: [play('n')], next: 'n' });
-    expect(screen.getByTestId(offense('long pass')).props.accessibilityLabel).toBe('long pass, 9 points');
-    expect(screen.getByTestId(offense('short pass')).props.accessibilityLabel).toBe(
-      'short pass, 4 points, 15 yds',
-    );
-    expect(screen.getByTestId(offense('off td')).props.accessibilityLabel).toBe('off td, 12 points');
-    fireEvent.press(screen.getByTestId(offense('long pass')));
-    expect(screen.getByTestId('play-info-score')).toHaveTextContent('9');
+    expect(screen.getByTestId(offense(label)).props.accessibilityLabel).toBe(name);
+    fireEvent.press(screen.getByTestId(offense(label)));
+    expect(screen.getByTestId('play-info-score')).toHaveTextContent(worth);
   });
 
   it('tiles of a type the scoring table lacks show 0', () => {
     renderGameScreen({ plays: [play('n')], next: 'n' });
     fireEvent.press(screen.getByRole('tab', { name: 'P' }));
-    expect(screen.getByTestId(tile('PuntTiles', 'returned')).props.accessibilityLabel).toBe(
-      'returned, 0 points',
-    );
+    expect(screen.getByTestId(tile('PuntTiles', 'returned')).props.accessibilityLabel).toBe('0 returned');
   });
 });
 
@@ -226,25 +228,53 @@ describe('formation tabs', () => {
   });
 });
 
+describe('the tabs follow the next play', () => {
+  const next = (down?: number) => play('n', down === undefined ? {} : { situation: { start: { down } } });
+  const ended = (scoring: string) => play('e', { base: { type: 'PASS', scoring } as never });
+  const [OFF, PUNT, XP, , KO] = [0, 1, 2, 3, 4];
+
+  it.each([
+    ['a play without a down after a field goal is a kickoff', OFF, next(0), ended('FIELDGOAL'), KO],
+    ['the first play of the game is a kickoff', OFF, next(0), null, KO],
+    ['a play without a down after a touchdown is the try', OFF, next(0), ended('OFF_TOUCHDOWN'), XP],
+    ['a snap after the kickoff goes back to offense', KO, next(1), ended('NONE'), OFF],
+    ['a snap leaves a punt tab the player chose', PUNT, next(4), ended('NONE'), null],
+    ['a next play the feed has not placed yet moves nothing', OFF, next(), null, null],
+    ['the tab shown already stays', KO, next(0), null, null],
+  ])('%s', (_name, shown, nextPlay, lastEnded, tab) => {
+    expect(tabForNextPlay(shown, nextPlay, lastEnded)).toBe(tab);
+  });
+
+  it('a kickoff coming up opens the KO tab and picks the kickoff', () => {
+    const kickoff = play('k', { situation: { start: { down: 0, yards: 0 } } });
+    const { ofType } = renderGameScreen({ plays: [kickoff], next: 'k' });
+    expect(screen.getByRole('tab', { name: 'KO' }).props.accessibilityState?.selected).toBe(true);
+    expect(ofType('SELECT_FORMATION').map((action) => (action as { formation?: string }).formation)).toEqual([
+      'KICKOFF',
+    ]);
+  });
+});
+
 describe('the upcoming play line', () => {
   const ended = play('e', {
     endedAt: 5,
     fulfilled: true,
-    situation: { end: { down: 3, yards: 7, locationAlias: 'DAL', location: 35 } },
+    situation: { end: { down: 3, yards: 7, locationAlias: 'dal', location: 35 } },
   });
 
+  // Club codes read in capitals whatever case the feed writes them in.
   it.each([
-    ['the spot after the last play', ended, ended, null, 'nyj 3rd & 7 @ DAL 35'],
-    ['no situation without an ended play', null, null, null, 'nyj '],
+    ['the spot after the last play', ended, ended, null, 'NYJ 3rd & 7 @ DAL 35'],
+    ['no situation without an ended play', null, null, null, 'NYJ'],
     [
       'no situation on "0th & 0"',
       play('k', { situation: { end: { down: 0, yards: 0 } } }),
       null,
       null,
-      'nyj ',
+      'NYJ',
     ],
     ['a started play not yet the last event', ended, ended, play('s'), 'PICK FOR NEXT PLAY ...'],
-    ['a started play that is the last event', ended, play('s'), play('s'), 'nyj 3rd & 7 @ DAL 35'],
+    ['a started play that is the last event', ended, play('s'), play('s'), 'NYJ 3rd & 7 @ DAL 35'],
   ])('%s', (_name, lastEnded, lastEvent, started, line) => {
     expect(playInfoLine('nyj', lastEnded, lastEvent, started)).toBe(line);
   });

@@ -12,11 +12,11 @@ import { useLatest } from 'App/Components/hooks/useLatest';
 import KickoffTiles from 'App/Components/KickoffTiles';
 import OffenseTiles from 'App/Components/OffenseTiles';
 import PlayInfo from 'App/Components/PlayInfo';
+import { pickWorth } from 'App/Components/PlayPoints/pickPoints';
 import { anyChosen, createTilePickSource, pickStateOf } from 'App/Components/PlayTile/tileSet';
 import type { TilePickSource, TileRelays, TileSetProps } from 'App/Components/PlayTile/tileSet';
 import PuntTiles from 'App/Components/PuntTiles';
 import { outOfReachProps, tabProps, useTabList } from 'App/Components/TabList';
-import { getBonusPoints } from 'App/Lib';
 import type { GameState } from 'App/Store/Game';
 import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
@@ -25,6 +25,7 @@ import {
   firstPart,
   initialTabIndex,
   playInfoLine,
+  tabForNextPlay,
   toggledKey,
   toggledOutcome,
 } from './pickToggles';
@@ -172,7 +173,13 @@ function ChooseMode(props: ChooseModeProps) {
     selectedPosition,
     startedPlay,
   } = props;
-  const [index, setIndex] = useState(() => initialTabIndex(selectedPosition));
+  // Which tab shows, and whether it was moved there (by the player or for the next play) rather than
+  // opened on: only a move picks its formation.
+  const [shownTab, setShownTab] = useState(() => ({
+    index: initialTabIndex(selectedPosition),
+    moved: false,
+  }));
+  const { index } = shownTab;
   const [width, setWidth] = useState(Metrics.screenWidth);
   const [source] = useState(() => createTilePickSource({ selectedBonus, selectedPosition, playBonuses }));
   useLayoutEffect(() => {
@@ -206,15 +213,23 @@ function ChooseMode(props: ChooseModeProps) {
     [latest],
   );
 
-  const showTab = useCallback(
-    (next: number) => {
-      const tab = FORMATION_TABS[next];
-      if (!tab) return;
-      if (tab.key !== latest().selectedFormation) latest().selectFormation(tab.key);
-      setIndex(next);
-    },
-    [latest],
-  );
+  const showTab = useCallback((next: number) => {
+    if (FORMATION_TABS[next]) setShownTab({ index: next, moved: true });
+  }, []);
+  useEffect(() => {
+    const { key } = FORMATION_TABS[shownTab.index];
+    if (shownTab.moved && key !== latest().selectedFormation) latest().selectFormation(key);
+  }, [shownTab, latest]);
+
+  // Each new next play may bring its own formation: the tabs go where that play is picked. The
+  // player's own moves stand until the next play after.
+  const nextPlayId = props.nextPlay?.uid ?? null;
+  const [followedPlay, setFollowedPlay] = useState<string | null | undefined>(undefined);
+  if (followedPlay !== nextPlayId) {
+    setFollowedPlay(nextPlayId);
+    const tab = tabForNextPlay(index, props.nextPlay, lastEndedPlay);
+    if (tab !== null) setShownTab({ index: tab, moved: true });
+  }
 
   return (
     <View
@@ -224,7 +239,7 @@ function ChooseMode(props: ChooseModeProps) {
     >
       <PlayInfo
         play={playInfoLine(possession, lastEndedPlay, lastGameEvent, startedPlay)}
-        score={getBonusPoints(selectedBonus, playBonuses)}
+        score={pickWorth(selectedBonus, playBonuses)}
       />
       <FormationTabs index={index} onPress={showTab} />
       <FormationPager

@@ -43,6 +43,41 @@ export function toggledOutcome(selectedBonus: string, index: number, value: stri
   return selectedBonus.split(SEPARATOR)[index] === value ? NONE : value;
 }
 
+const TOUCHDOWNS: ReadonlySet<string> = new Set(['OFF_TOUCHDOWN', 'DEF_TOUCHDOWN', 'ST_TOUCHDOWN']);
+const SPECIAL_TEAMS_TABS: ReadonlySet<string> = new Set(['KICKOFF', 'EXTRA_POINT', 'CONVERSION']);
+
+/**
+ * The formation the next play is bound to be, from what the feed tells before it starts: a play without a
+ * down is the try after a touchdown, else a kickoff (opening a half, or after a try, a field goal or a
+ * safety). A play with a down is a snap from scrimmage. Null when the next play is not known yet.
+ */
+export function expectedFormation(
+  nextPlay: Play | null | undefined,
+  lastEndedPlay: Play | null | undefined,
+): 'KICKOFF' | 'EXTRA_POINT' | 'none' | null {
+  const down = nextPlay?.situation?.start?.down;
+  if (typeof down !== 'number') return null;
+  if (down > 0) return 'none';
+  return TOUCHDOWNS.has(String(lastEndedPlay?.base?.scoring)) ? 'EXTRA_POINT' : 'KICKOFF';
+}
+
+/**
+ * The tab to move to for the next play, or null to stay: a kickoff or a try opens its tab, and a snap
+ * from scrimmage leaves a kickoff, try or conversion tab for offense. A punt or field goal stays the
+ * player's call.
+ */
+export function tabForNextPlay(
+  shown: number,
+  nextPlay: Play | null | undefined,
+  lastEndedPlay: Play | null | undefined,
+): number | null {
+  const formation = expectedFormation(nextPlay, lastEndedPlay);
+  const current = FORMATION_TABS[shown]?.key ?? 'none';
+  if (formation === null || formation === current) return null;
+  if (formation === 'none') return SPECIAL_TEAMS_TABS.has(current) ? 0 : null;
+  return FORMATION_TABS.findIndex((tab) => tab.key === formation);
+}
+
 export const firstPart = (key: string) => key.split(SEPARATOR)[0];
 
 /** The line over the tiles: the spot of the ball for the team in possession, or a prompt while a play runs. */
@@ -58,7 +93,9 @@ export function playInfoLine(
   let situation = '';
   if (lastEndedPlay && end) {
     const down = yfd(end.down, end.yards, end.isGoal);
-    if (down !== '0th & 0') situation = `${down} @ ${end.locationAlias ?? ''} ${end.location ?? ''}`;
+    const spot = end.locationAlias ? ` @ ${end.locationAlias.toUpperCase()} ${end.location ?? ''}` : '';
+    if (down !== '0th & 0') situation = `${down}${spot}`;
   }
-  return `${possession} ${situation}`;
+  // Club codes in capitals, as the play texts write them.
+  return `${possession.toUpperCase()} ${situation}`.trim();
 }

@@ -5,13 +5,14 @@ import React from 'react';
 import GameDetails, { kickoffText } from '.';
 
 describe('GameDetails', () => {
-  const kickoff = dayjs('2018-08-09T20:30:00').valueOf();
+  // 8:30 PM in New York, whatever zone the device is in.
+  const kickoff = dayjs('2018-08-10T00:30:00Z').valueOf();
 
   it.each([
-    ['NFL', 'Thursday, Aug 9\n8:30 PM\nNFL Network'],
-    ['ESPN', 'Thursday, Aug 9\n8:30 PM\nESPN'],
-    [null, 'Thursday, Aug 9\n8:30 PM'],
-  ])('shows kick-off in local time with the channel %p', (channel, text) => {
+    ['NFL', 'Thursday, Aug 9\n8:30 PM ET\nNFL Network'],
+    ['ESPN', 'Thursday, Aug 9\n8:30 PM ET\nESPN'],
+    [null, 'Thursday, Aug 9\n8:30 PM ET'],
+  ])('shows kick-off in Eastern time, said so, with the channel %p', (channel, text) => {
     expect(kickoffText(kickoff, channel)).toBe(text);
   });
 

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { easternTime } from 'App/Components/EasternTime';
 import TeamEmblem from 'App/Components/TeamEmblem';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
@@ -21,13 +21,14 @@ export function channelName(channel: string | null | undefined): string | null {
   return channel === 'NFL' ? 'NFL Network' : channel;
 }
 
-/** Kick-off in the device's local time: the day, the time, and the channel when known. */
+/**
+ * Kick-off in Eastern time, as the schedule tells every time, and said to be: the day, the time, and the
+ * channel when known.
+ */
 export function kickoffText(scheduledAt: number | null | undefined, channel?: string | null): string {
   const lines: string[] = [];
-  if (typeof scheduledAt === 'number') {
-    const at = dayjs(scheduledAt);
-    lines.push(at.format('dddd, MMM D'), at.format('h:mm A'));
-  }
+  const at = easternTime(scheduledAt);
+  if (at.isValid()) lines.push(at.format('dddd, MMM D'), `${at.format('h:mm A')} ET`);
   const network = channelName(channel);
   if (network) lines.push(network);
   return lines.join('\n');

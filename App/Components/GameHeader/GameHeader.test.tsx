@@ -16,6 +16,14 @@ describe('the game header', () => {
     expect(screen.getByText('7:12')).toBeTruthy();
   });
 
+  it('says the game has not begun at quarter 0, not "Q0 15:00"', () => {
+    render(<GameHeader awayAlias="dal" homeAlias="nyj" quarter={0} clock="15:00" />);
+    expect(screen.getByText('PRE')).toBeTruthy();
+    expect(screen.queryByText('Q0')).toBeNull();
+    expect(screen.queryByText('15:00')).toBeNull();
+    expect(screen.getByTestId('game-header').props.accessibilityLabel).toBe('DAL 0, NYJ 0, before kickoff');
+  });
+
   it('marks the team with the ball, whatever the case of its alias, and shows both scores', () => {
     render(<GameHeader awayAlias="dal" homeAlias="nyj" awayScore={7} homeScore={14} possesion="NYJ" />);
     expect(screen.getByTestId('possession-home-active')).toHaveStyle({

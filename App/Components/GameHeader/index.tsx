@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import CurrentGameTime, { quarterLabel } from 'App/Components/CurrentGameTime';
+import CurrentGameTime, { gameTimeSaid } from 'App/Components/CurrentGameTime';
 import TeamEmblem from 'App/Components/TeamEmblem';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
@@ -22,6 +22,7 @@ const DOT_SIZE = 7;
 const sameTeam = (a: string | null | undefined, b: string | null | undefined) =>
   typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
 const SCORE_WIDTH = 48;
+const clubCode = (alias: string | null | undefined) => (alias ?? '').toUpperCase();
 
 function PossessionDot({ active, testID }: { active: boolean; testID: string }) {
   return (
@@ -49,7 +50,7 @@ function GameHeader({
       style={styles.row}
       accessible
       accessibilityRole="header"
-      accessibilityLabel={`${awayAlias ?? ''} ${awayScore ?? 0}, ${homeAlias ?? ''} ${homeScore ?? 0}, ${quarterLabel(quarter ?? 1)} ${clock ?? '15:00'}`}
+      accessibilityLabel={`${clubCode(awayAlias)} ${awayScore ?? 0}, ${clubCode(homeAlias)} ${homeScore ?? 0}, ${gameTimeSaid(quarter, clock)}`}
       testID="game-header"
     >
       <TeamEmblem team={awayAlias} />

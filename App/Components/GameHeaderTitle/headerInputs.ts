@@ -5,6 +5,12 @@ import { gameIsEnded, playIsGameOver } from 'App/Lib';
 
 const scoreOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
+/** The team with the ball as the feed writes it into the game's record. */
+const recordPossession = (game: GameRecord | null): string | null => {
+  const possession = (game?.info as { possession?: unknown } | undefined)?.possession;
+  return typeof possession === 'string' && possession !== '' ? possession : null;
+};
+
 /**
  * What the game header shows: the record's teams, possession after the last ended play (nobody's once
  * the game is over), and the clock, quarter and scores of the last game event when there is one. An
@@ -26,7 +32,7 @@ export function gameHeaderInputs(
     possesion:
       gameIsEnded(game) || playIsGameOver(lastGameEvent)
         ? null
-        : (lastEndedPlay?.situation?.end?.possessionAlias ?? null),
+        : (lastEndedPlay?.situation?.end?.possessionAlias ?? recordPossession(game)),
     quarter: typeof game?.info?.quarter === 'number' ? game.info.quarter : null,
     clock: typeof game?.info?.clock === 'string' ? game.info.clock : null,
   };

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import GameHeader from 'App/Components/GameHeader';
-import { useScreenHeadingRef } from 'App/Components/ScreenHeading';
+import { NO_FOCUS_RING, useScreenHeadingRef } from 'App/Components/ScreenHeading';
 import type { RootState } from 'App/Store/reducers';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectLastEndedPlay, selectLastGameEvent } from 'App/Store/Plays';
@@ -12,8 +12,15 @@ import { gameHeaderInputs } from './headerInputs';
 
 export { gameHeaderInputs } from './headerInputs';
 
+/**
+ * The plays tell the game as the player's TV shows it, but only while the game is loaded and they are
+ * followed; before that (the wizard's steps) they may be what was read on entering, and the game's
+ * record, which the schedule keeps up to date, tells the game instead.
+ */
 const selectHeaderInputs = (state: RootState) =>
-  gameHeaderInputs(selectJoinedGame(state), selectLastEndedPlay(state), selectLastGameEvent(state));
+  state.game.loaded
+    ? gameHeaderInputs(selectJoinedGame(state), selectLastEndedPlay(state), selectLastGameEvent(state))
+    : gameHeaderInputs(selectJoinedGame(state), null, null);
 
 // Takes the focus without being a Tab stop (web views take `tabIndex`).
 const FOCUS_TARGET = { tabIndex: -1 } as object;
@@ -27,7 +34,7 @@ function GameHeaderTitle({ hasBadge = false }: { hasBadge?: boolean }) {
     <View
       ref={headingRef}
       {...FOCUS_TARGET}
-      style={!hasBadge && Platform.OS === 'android' ? styles.androidRoom : null}
+      style={[NO_FOCUS_RING, !hasBadge && Platform.OS === 'android' ? styles.androidRoom : null]}
     >
       <GameHeader {...inputs} />
     </View>

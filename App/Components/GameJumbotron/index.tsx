@@ -3,7 +3,7 @@ import { Animated, Dimensions, ImageBackground, StyleSheet, View } from 'react-n
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
-import { Colors, Fonts, Images, isSmallDevice } from 'App/Theme';
+import { Colors, Fonts, Images, isShortScreen, isSmallDevice } from 'App/Theme';
 
 export type GameJumbotronProps = {
   headingText?: string;
@@ -69,13 +69,14 @@ function GameJumbotron({
   );
 }
 
-export const JUMBOTRON_HEIGHT = isSmallDevice() ? 150 : 200;
+export const JUMBOTRON_HEIGHT = isShortScreen() ? 120 : isSmallDevice() ? 150 : 200;
 
 const styles = StyleSheet.create({
   frame: { height: JUMBOTRON_HEIGHT, overflow: 'hidden' },
   picture: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   texts: { alignItems: 'center' },
-  heading: { fontFamily: Fonts.type.medium, fontSize: Fonts.size.h2, color: Colors.dimmer },
+  // Light on the banner's dark green picture, as the hero is: a dark heading there could not be read.
+  heading: { fontFamily: Fonts.type.medium, fontSize: Fonts.size.h2, color: Colors.accent },
   hero: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.gigantic, color: Colors.white },
 });
 

@@ -8,6 +8,8 @@ import TextField from 'App/Components/TextField';
 import PopupActions from 'App/Store/Popup';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
+const GROUP_NAME_MAX_LENGTH = 16;
+
 export type GroupSetupFormProps = {
   /** The name the field starts with. */
   initialName: string;
@@ -59,11 +61,16 @@ function GroupSetupForm({ initialName, canExtend, limits, onBack, onCreate }: Gr
         testID="group-name"
         accessibilityLabel="Name your group"
         autoCapitalize="none"
-        maxLength={16}
+        maxLength={GROUP_NAME_MAX_LENGTH}
         placeholder="Enter group name"
         value={name}
         onChange={setName}
+        style={styles.hintedField}
       />
+      {/* Said here, as the nickname box says it, before the user finds the name cut or changed. */}
+      <Text testID="group-name-hint" style={styles.hint}>
+        {`Up to ${GROUP_NAME_MAX_LENGTH} characters (${name.length}/${GROUP_NAME_MAX_LENGTH}). Capitals are saved as small letters.`}
+      </Text>
       {canExtend ? (
         <View style={styles.switch}>
           <SwitchField
@@ -84,6 +91,8 @@ function GroupSetupForm({ initialName, canExtend, limits, onBack, onCreate }: Gr
 const styles = StyleSheet.create({
   form: { flex: 1, padding: Metrics.m4, backgroundColor: Colors.background },
   heading: { ...Fonts.style.h2Bold, color: Colors.white, marginBottom: Metrics.m3, textAlign: 'center' },
+  hintedField: { marginBottom: Metrics.m1 },
+  hint: { ...Fonts.style.smallMedium, color: Colors.fadedWhite2 },
   switch: { marginTop: Metrics.m3 },
   buttons: { flexDirection: 'row', marginTop: Metrics.m4 },
   button: { flex: 1, marginHorizontal: Metrics.m1 },

@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import Button from 'App/Components/Button';
 import UserPhoto from 'App/Components/UserPhoto';
-import { getUserName } from 'App/Lib';
+import { getPlayerName } from 'App/Lib';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import type { Group } from 'ostrel-common';
 import PopupActions from 'App/Store/Popup';
@@ -73,7 +73,7 @@ function GroupUsersList({
       </Text>
       {members.map((uid) => {
         const profile = users[uid];
-        const name = getUserName(profile);
+        const name = getPlayerName(profile, uid);
         const self = uid === userId;
         return (
           <View key={uid} style={styles.row} testID={`group-member-${uid}`}>

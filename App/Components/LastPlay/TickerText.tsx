@@ -7,8 +7,11 @@ import { useNativeDriver } from 'App/Components/hooks/nativeDriver';
 import { TICKER_PAUSE_MS, tickerPassMs } from './tickerPass';
 import type { TickerTextProps } from './tickerPass';
 
-/** The ticker's text scrolling from right to left in an endless loop, each pass after a pause. */
-export default function TickerText({ text, room, textStyle }: TickerTextProps) {
+/**
+ * The ticker's text scrolling from right to left in an endless loop, each pass after a pause with the
+ * text's beginning in view, so that the strip is never blank while there is a text.
+ */
+export default function TickerText({ text, textStyle }: TickerTextProps) {
   const [textWidth, setTextWidth] = useState(0);
   const [scroll] = useState(() => new Animated.Value(0));
 
@@ -28,9 +31,9 @@ export default function TickerText({ text, room, textStyle }: TickerTextProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [text, textWidth, room, scroll]);
+  }, [text, textWidth, scroll]);
 
-  const translateX = scroll.interpolate({ inputRange: [0, 1], outputRange: [room, -textWidth] });
+  const translateX = scroll.interpolate({ inputRange: [0, 1], outputRange: [0, -textWidth] });
   return (
     <Animated.View style={[styles.moving, { transform: [{ translateX }] }]}>
       <Text

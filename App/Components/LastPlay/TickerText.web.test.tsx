@@ -12,8 +12,8 @@ function loopStyle() {
 }
 
 describe('the ticker in the browser', () => {
-  it('loops as one CSS animation: the pause at the start, then the pass to the end of the text', () => {
-    render(<TickerText text={TEXT} room={320} textStyle={{}} />);
+  it('loops as one CSS animation: the pause with the text in view, then the pass to its end', () => {
+    render(<TickerText text={TEXT} textStyle={{}} />);
     expect(loopStyle().animationKeyframes).toBeUndefined();
     fireEvent(screen.getByText(TEXT), 'layout', { nativeEvent: { layout: { width: 500 } } });
     const pass = 0.5 * TEXT.length * TEXT.length;
@@ -26,8 +26,8 @@ describe('the ticker in the browser', () => {
     const [frames] = style.animationKeyframes as Record<string, { transform: string }>[];
     const pauseEnd = `${((100 * 1000) / (1000 + pass)).toFixed(3)}%`;
     expect(frames).toEqual({
-      '0%': { transform: 'translateX(320px)' },
-      [pauseEnd]: { transform: 'translateX(320px)' },
+      '0%': { transform: 'translateX(0px)' },
+      [pauseEnd]: { transform: 'translateX(0px)' },
       '100%': { transform: 'translateX(-500px)' },
     });
   });

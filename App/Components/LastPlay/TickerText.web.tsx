@@ -12,12 +12,13 @@ const loops = new Map<string, ViewStyle>();
  * draw the strip again on every frame for as long as the game is shown. Keyframes are made by the style
  * sheet only (an inline style cannot hold them), once for each distance and length.
  */
-function scrollLoop(room: number, textWidth: number, passMs: number): ViewStyle {
-  const key = `${room}:${textWidth}:${passMs}`;
+function scrollLoop(textWidth: number, passMs: number): ViewStyle {
+  const key = `${textWidth}:${passMs}`;
   const known = loops.get(key);
   if (known) return known;
   const total = TICKER_PAUSE_MS + passMs;
-  const start = { transform: `translateX(${room}px)` };
+  // Each pass starts with the text's beginning in view: a strip that started empty read as broken.
+  const start = { transform: 'translateX(0px)' };
   const { loop } = StyleSheet.create({
     loop: {
       animationKeyframes: [
@@ -37,14 +38,14 @@ function scrollLoop(room: number, textWidth: number, passMs: number): ViewStyle 
 }
 
 /** The ticker's text scrolling from right to left in an endless loop, each pass after a pause. */
-export default function TickerText({ text, room, textStyle }: TickerTextProps) {
+export default function TickerText({ text, textStyle }: TickerTextProps) {
   const [textWidth, setTextWidth] = useState(0);
   const motion = useMemo(
-    () => (textWidth === 0 ? null : scrollLoop(room, textWidth, tickerPassMs(text))),
-    [room, textWidth, text],
+    () => (textWidth === 0 ? null : scrollLoop(textWidth, tickerPassMs(text))),
+    [textWidth, text],
   );
   return (
-    <View style={[styles.moving, motion ?? { transform: [{ translateX: room }] }]}>
+    <View style={[styles.moving, motion]}>
       <Text
         style={textStyle}
         numberOfLines={1}

@@ -36,7 +36,6 @@ function LastPlay({ text = '', waiting = false }: LastPlayProps) {
     return () => change.stop();
   }, [waiting, wait, fade]);
 
-  const room = Math.max(stripWidth - HEADING_WIDTH, 0);
   const boxWidth = wait.interpolate({
     inputRange: [0, 1],
     outputRange: [HEADING_WIDTH, Math.max(stripWidth, HEADING_WIDTH)],
@@ -51,7 +50,7 @@ function LastPlay({ text = '', waiting = false }: LastPlayProps) {
       testID="last-play"
     >
       <View style={styles.ticker} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <TickerText text={shown} room={room} textStyle={styles.text} />
+        <TickerText text={shown} textStyle={styles.text} />
       </View>
       <Animated.View style={[styles.heading, { width: boxWidth }]}>
         <Animated.View

@@ -11,7 +11,5 @@ export function tickerPassMs(text: string): number {
 export type TickerTextProps = {
   /** The text as it scrolls, leading blanks included. */
   text: string;
-  /** Where the text starts: the strip's width right of the heading box. */
-  room: number;
   textStyle: StyleProp<TextStyle>;
 };

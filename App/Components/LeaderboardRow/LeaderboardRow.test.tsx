@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { guestName } from 'App/Lib';
 import { analytics } from 'App/Platform/Analytics';
 
 import LeaderboardRow, { type LeaderboardRowProps } from '.';
@@ -43,9 +44,9 @@ describe('LeaderboardRow', () => {
   it.each([
     ["the guest's own row", true, true],
     ["another guest's row", false, false],
-  ])('names a guest "Guest": %s has the sign-up button: %s', (_case, isMe, signUp) => {
-    const { openSignUpScreen } = drawRow({ isMe, profile: { isAnonymous: true, nickname: 'x' } });
-    expect(screen.getByText('Guest', VISUAL)).toBeTruthy();
+  ])('names a guest by a name of its own: %s has the sign-up button: %s', (_case, isMe, signUp) => {
+    const { openSignUpScreen } = drawRow({ isMe, profile: { isAnonymous: true } });
+    expect(screen.getByText(/^Guest \d{4}$/, VISUAL)).toBeTruthy();
     const button = screen.queryByRole('button', { name: 'Sign up' });
     expect(button !== null).toBe(signUp);
     if (button) {
@@ -54,9 +55,19 @@ describe('LeaderboardRow', () => {
     }
   });
 
-  it('names a row without a profile "Guest"', () => {
-    drawRow({ profile: null });
-    expect(screen.getByText('Guest', VISUAL)).toBeTruthy();
+  it('names a guest who chose a nickname by it', () => {
+    drawRow({ profile: { isAnonymous: true, nickname: 'gus' } });
+    expect(screen.getByText('gus', VISUAL)).toBeTruthy();
+  });
+
+  it('gives two guests two names, each the same wherever it is drawn', () => {
+    const names = ['g-1', 'g-2', 'g-1'].map(guestName);
+    expect(names[0]).toMatch(/^Guest \d{4}$/);
+    expect(names[1]).not.toBe(names[0]);
+    expect(names[2]).toBe(names[0]);
+    // A row drawn before the profile arrives already reads as the player will be named.
+    drawRow({ uid: 'g-1', profile: null });
+    expect(screen.getByText(names[0], VISUAL)).toBeTruthy();
   });
 
   it('opens and closes the bets list on a press, counting every press', () => {

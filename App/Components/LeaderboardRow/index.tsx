@@ -5,7 +5,7 @@ import AppIcon from 'App/Components/AppIcon';
 import BetsList from 'App/Components/BetsList';
 import Button from 'App/Components/Button';
 import PlaceLabel, { ordinalParts } from 'App/Components/PlaceLabel';
-import { getUserName } from 'App/Lib';
+import { getPlayerName } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
@@ -33,11 +33,6 @@ const HIDDEN = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-/** A name for the row: guests and users whose profile has not arrived are "Guest". */
-export function rowName(profile: RowProfile | null | undefined): string {
-  return profile && !profile.isAnonymous ? getUserName(profile) : 'Guest';
-}
-
 /** One user's place, photo, name and score; a press opens or closes that user's bets list under it. */
 function LeaderboardRow({
   uid,
@@ -52,7 +47,8 @@ function LeaderboardRow({
 }: LeaderboardRowProps) {
   const [betsStatus, setBetsStatus] = useState<RowBetsStatus>(false);
   const ranked = Boolean(position) && Boolean(score);
-  const name = rowName(profile);
+  // The player's name as every screen shows it.
+  const name = getPlayerName(profile, uid);
   const place = ranked ? `${ordinalParts(position as number).join('')} place` : 'no place';
 
   const onPress = useCallback(() => {

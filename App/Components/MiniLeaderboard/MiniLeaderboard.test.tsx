@@ -32,9 +32,10 @@ describe('the place hint of the user', () => {
     expect(screen.getByTestId('mini-leaderboard-hint')).toHaveTextContent(hint);
   });
 
-  it('shows place 1 for an entry without one, and the default photo without an image', () => {
+  it('shows no place for an entry without one, and the default photo without an image', () => {
     render(<MiniLeaderboardItem />);
-    expect(screen.getByTestId('mini-leaderboard-item').props.accessibilityLabel).toBe('1st place, 0 points');
+    expect(screen.getByTestId('mini-leaderboard-item').props.accessibilityLabel).toBe('no place, 0 points');
+    expect(screen.getByText('–')).toBeTruthy();
     expect(screen.getByTestId('mini-leaderboard-default-photo')).toBeTruthy();
   });
 

@@ -32,7 +32,8 @@ function MiniLeaderboardItem({
   score,
   style,
 }: MiniLeaderboardItemProps) {
-  const shownPlace = typeof place === 'number' ? place : 1;
+  // A player the board has not placed yet has no place to show, not a first.
+  const shownPlace = typeof place === 'number' && place > 0 ? place : null;
   const shownScore = typeof score === 'number' ? score : 0;
   const [placeDiff, setPlaceDiff] = useState(0);
   const [hint] = useState(() => ({ opacity: new Animated.Value(0), rise: new Animated.Value(-HINT_RISE) }));
@@ -41,7 +42,7 @@ function MiniLeaderboardItem({
   useEffect(() => {
     const before = previous.current;
     previous.current = shownPlace;
-    if (before === shownPlace) return undefined;
+    if (before === shownPlace || before === null || shownPlace === null) return undefined;
     setPlaceDiff(before - shownPlace);
     hint.opacity.setValue(0);
     hint.rise.setValue(-HINT_RISE);
@@ -57,8 +58,8 @@ function MiniLeaderboardItem({
     return () => motion.stop();
   }, [shownPlace, animationDuration, hint]);
 
-  const ordinal = toOrdinal(shownPlace);
-  const suffix = ordinal.slice(String(shownPlace).length);
+  const ordinal = shownPlace === null ? 'no' : toOrdinal(shownPlace);
+  const suffix = shownPlace === null ? '' : ordinal.slice(String(shownPlace).length);
   const photo = typeof image === 'string' && image !== '' ? { uri: image } : Images.leaderboardDefaultUser;
   const size = active ? 38 : 30;
   return (
@@ -80,7 +81,7 @@ function MiniLeaderboardItem({
         />
         <View style={[styles.film, { borderRadius: size / 2 }]}>
           <Text style={styles.place}>
-            {shownPlace}
+            {shownPlace ?? '–'}
             <Text style={styles.suffix}>{suffix}</Text>
           </Text>
         </View>

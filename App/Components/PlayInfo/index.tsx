@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
+import { Colors, Fonts, Metrics, isShortScreen, isSmallDevice } from 'App/Theme';
 
 export type PlayInfoProps = { play?: string; score?: number };
 
@@ -22,6 +22,8 @@ function PlayInfo({ play = 'Upcoming play info', score = 0 }: PlayInfoProps) {
   );
 }
 
+const short = isShortScreen();
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -30,9 +32,9 @@ const styles = StyleSheet.create({
     paddingVertical: isSmallDevice() ? 0 : Metrics.m1,
   },
   texts: { flex: 1 },
-  heading: { ...Fonts.style.h5Bold, color: Colors.grey },
-  line: { ...Fonts.style.h3Bold, color: Colors.white },
-  score: { ...Fonts.style.largeBold, color: Colors.accent },
+  heading: { ...(short ? Fonts.style.h6Bold : Fonts.style.h5Bold), color: Colors.grey },
+  line: { ...(short ? Fonts.style.h4Bold : Fonts.style.h3Bold), color: Colors.white },
+  score: { ...(short ? Fonts.style.h1Bold : Fonts.style.largeBold), color: Colors.accent },
 });
 
 export default React.memo(PlayInfo);

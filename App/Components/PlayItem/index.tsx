@@ -1,10 +1,11 @@
 import { Functions, deepEqual } from 'ostrel-common';
-import type { Bet, Play, PointsMap } from 'ostrel-common';
+import type { Bet, Play, PlayPoints as PlayPointsRecord } from 'ostrel-common';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import PlayPicks from 'App/Components/PlayPicks';
-import PlayPoints from 'App/Components/PlayPoints';
+import PlayPoints, { pointsSaid } from 'App/Components/PlayPoints';
+import { betPointsParts } from 'App/Components/PlayPoints/pickPoints';
 import { playTypeFormatter } from 'App/Lib';
 import ScreenReaderText from 'App/Components/ScreenReaderText';
 import { Colors, Fonts } from 'App/Theme';
@@ -14,23 +15,14 @@ const { playIsScoring } = Functions.Helpers;
 export type PlayItemProps = {
   play: Play & { maxPoints?: number | null };
   bet?: Bet | null;
-  /** The winning pick keys of the play, with their points. */
-  playPointsBonuses?: PointsMap | null;
+  /** The play's points for the user's latency group: its winning keys mark the pick's parts. */
+  playPoints?: PlayPointsRecord | null;
   /** The play's result is in. */
   statusResult: boolean;
 };
 
-const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-/** Points won: those scored on the bet, else the winning keys' entry for its pick. */
-export function pointsWon(bet: Bet | null | undefined, bonuses: PointsMap | null | undefined): number {
-  if (!bet) return 0;
-  if (bet.points) return numberOr0(bet.points.bonus);
-  return typeof bet.bonus === 'string' && bonuses ? numberOr0(bonuses[bet.bonus]) : 0;
-}
-
 /** The play the user last picked for: points won out of the maximum and how each part of the pick did. */
-function PlayItem({ play, bet, playPointsBonuses, statusResult }: PlayItemProps) {
+function PlayItem({ play, bet, playPoints, statusResult }: PlayItemProps) {
   const waiting = !statusResult;
   if (!playIsScoring(play) && statusResult) {
     return (
@@ -39,18 +31,19 @@ function PlayItem({ play, bet, playPointsBonuses, statusResult }: PlayItemProps)
       </View>
     );
   }
-  const won = pointsWon(bet, playPointsBonuses);
-  const max = numberOr0(play.maxPoints);
+  const won = betPointsParts(bet, play, playPoints);
+  const max = typeof play.maxPoints === 'number' ? play.maxPoints : 0;
+  const playPointsBonuses = playPoints?.strictBonuses;
   return (
     <View style={[styles.item, styles.row]} testID="play-item">
       <View style={styles.points}>
-        <PlayPoints value={won} maxValue={max} waiting={waiting} />
+        <PlayPoints value={won.pick} maxValue={max} cards={won.cards} waiting={waiting} />
       </View>
       <View style={styles.picks}>
         <PlayPicks pick={bet?.bonus} playPointsBonuses={playPointsBonuses} started={waiting} />
       </View>
       {/* Said once the result is in, not while the pick waits. */}
-      <ScreenReaderText polite>{waiting ? '' : `Result: ${won} of ${max} points`}</ScreenReaderText>
+      <ScreenReaderText polite>{waiting ? '' : `Result: ${pointsSaid(won, max)}`}</ScreenReaderText>
     </View>
   );
 }
@@ -59,7 +52,7 @@ function samePlayItem(prev: PlayItemProps, next: PlayItemProps): boolean {
   return (
     (prev.play === next.play || deepEqual(prev.play, next.play)) &&
     (prev.bet === next.bet || deepEqual(prev.bet, next.bet)) &&
-    prev.playPointsBonuses === next.playPointsBonuses &&
+    prev.playPoints === next.playPoints &&
     prev.statusResult === next.statusResult
   );
 }

@@ -2,9 +2,16 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { Colors, Fonts, isSmallDevice } from 'App/Theme';
+import { Colors, Fonts, isShortScreen, isSmallDevice } from 'App/Theme';
 
-export type PlayPointsProps = { value?: number; maxValue?: number; waiting?: boolean };
+export type PlayPointsProps = {
+  /** The pick's points: what the maximum is the most of. */
+  value?: number;
+  maxValue?: number;
+  /** Card points won beside the pick, shown as their own part. */
+  cards?: number;
+  waiting?: boolean;
+};
 
 /** "pts" is left out where two-digit figures would crowd the row. */
 const PTS_BELOW = 20;
@@ -15,11 +22,12 @@ const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
  * Points won out of the play's maximum; "0" and "?" while the result is pending. Figures too wide for
  * the room (two-digit points on a phone) are drawn smaller rather than cut at the screen's edge.
  */
-function PlayPoints({ value = 0, maxValue = 0, waiting = false }: PlayPointsProps) {
+function PlayPoints({ value = 0, maxValue = 0, cards = 0, waiting = false }: PlayPointsProps) {
   const [room, setRoom] = useState(0);
   const [needed, setNeeded] = useState(0);
   const showPts = value < PTS_BELOW || maxValue < PTS_BELOW;
-  const label = waiting ? 'Points pending' : `${value} of ${maxValue} points`;
+  const shownCards = !waiting && cards > 0;
+  const label = waiting ? 'Points pending' : pointsSaid({ pick: value, cards }, maxValue);
   // A transform leaves the measured width alone, so the fit does not feed back into itself.
   const fit = room > 0 && needed > room ? room / needed : 1;
   return (
@@ -35,11 +43,24 @@ function PlayPoints({ value = 0, maxValue = 0, waiting = false }: PlayPointsProp
         <Text style={styles.max}>/{waiting ? '?' : String(maxValue)}</Text>
         {showPts ? <Text style={styles.pts}>pts</Text> : null}
       </View>
+      {shownCards ? (
+        <Text style={styles.cards} testID="play-points-cards">
+          {cardsPart(cards)}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-const scale = isSmallDevice() ? 0.8 : 1;
+/** The card points as a part of their own, beside the pick's "won / most". */
+export const cardsPart = (cards: number) => `+${cards} card pts`;
+
+/** What a screen reader says of a play's points: the pick's out of the most, then the cards'. */
+export function pointsSaid({ pick, cards }: { pick: number; cards: number }, maxValue: number): string {
+  return `${pick} of ${maxValue} points${cards > 0 ? `, plus ${cards} card points` : ''}`;
+}
+
+const scale = isShortScreen() ? 0.6 : isSmallDevice() ? 0.8 : 1;
 
 const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', alignItems: 'center' },
@@ -58,6 +79,7 @@ const styles = StyleSheet.create({
     color: Colors.accent,
   },
   pts: { fontFamily: Fonts.type.regular, fontSize: Fonts.size.h2 * scale, color: Colors.white },
+  cards: { ...Fonts.style.h5Bold, color: Colors.white, marginTop: 2 },
 });
 
 export default React.memo(PlayPoints);

@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Colors, Fonts, isSmallDevice } from 'App/Theme';
+import { WORD_GAP } from 'App/Components/WordGap';
+import { Colors, Fonts, isShortScreen, isSmallDevice } from 'App/Theme';
 
 export type PlayTileProps = {
   type: string;
@@ -16,12 +17,19 @@ export type PlayTileProps = {
   testID?: string;
 };
 
-// Tight lines: on small phones six rows of tiles share little height.
-const POINTS_FONT = isSmallDevice() ? Fonts.style.h2Bold : Fonts.style.h1Bold;
-const HINT_WIDTH = 45;
-const HINT_HEIGHT = 24;
-const HINT_RISE = 17;
-const POINTER_SIDE = 5;
+// Six rows of tiles share what a short phone leaves them: smaller figures there.
+const POINTS_FONT = isShortScreen()
+  ? Fonts.style.h3Bold
+  : isSmallDevice()
+    ? Fonts.style.h2Bold
+    : Fonts.style.h1Bold;
+const LABEL_FONT = isShortScreen() ? Fonts.style.h6Bold : Fonts.style.h5Bold;
+// A line as tall as the typeface's own ascent and descent, so that a one-line label keeps its descenders
+// ("any pass"); figures have none and keep tighter lines.
+const lineOf = (font: { fontSize?: number }, factor: number) =>
+  Math.ceil((font.fontSize ?? Fonts.size.h5) * factor);
+const HINT_HEIGHT = Math.ceil(Fonts.size.h6 * 1.3);
+const HINT_INSET = 3;
 
 /** One pick on the pick area: its label and the points it is worth; a selected tile is covered in blue. */
 function PlayTile({
@@ -34,12 +42,14 @@ function PlayTile({
   style,
   testID,
 }: PlayTileProps) {
+  const part = (name: string) => (testID ? `${testID}-${name}` : undefined);
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${type}, ${pts} points${hint ? `, ${hint}` : ''}`}
+      // Named by what it shows, in the order shown: voice control users say what they see.
+      accessibilityLabel={`${pts} ${type}${hint ? ` ${hint}` : ''}`}
       accessibilityState={{ selected }}
       // A tile toggles its part of the pick: the web build tells it as a pressed toggle button (a button
       // cannot be "selected" there); phones read the selected state.
@@ -51,14 +61,17 @@ function PlayTile({
       ]}
     >
       {selected ? <View style={styles.selected} testID={testID ? `${testID}-selected` : undefined} /> : null}
-      <Text style={styles.points}>{pts}</Text>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.points} testID={part('points')}>
+        {pts}
+        {WORD_GAP}
+      </Text>
+      <Text style={styles.label} numberOfLines={1} testID={part('label')}>
         {type}
+        {hint ? WORD_GAP : null}
       </Text>
       {hint ? (
-        <View style={styles.hint} pointerEvents="none">
+        <View style={styles.hint} pointerEvents="none" testID={part('hint')}>
           <Text style={styles.hintText}>{hint}</Text>
-          <View style={styles.pointer} />
         </View>
       ) : null}
     </Pressable>
@@ -75,35 +88,20 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   selected: { ...StyleSheet.absoluteFill, backgroundColor: Colors.primary },
-  points: {
-    ...POINTS_FONT,
-    lineHeight: Math.round(POINTS_FONT.fontSize ?? Fonts.size.h1),
-    color: Colors.white,
-  },
-  label: { ...Fonts.style.h5Bold, lineHeight: Math.round(Fonts.size.h5), color: Colors.white },
+  points: { ...POINTS_FONT, lineHeight: lineOf(POINTS_FONT, 1.2), color: Colors.white },
+  label: { ...LABEL_FONT, lineHeight: lineOf(LABEL_FONT, 1.5), color: Colors.white },
+  // In the tile's corner, clear of its centred points and label and of the tile above.
   hint: {
     position: 'absolute',
-    top: -HINT_RISE,
-    width: HINT_WIDTH,
+    top: HINT_INSET,
+    right: HINT_INSET,
     height: HINT_HEIGHT,
+    paddingHorizontal: 4,
     backgroundColor: Colors.fullBlack,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1,
   },
-  hintText: { ...Fonts.style.h6Bold, color: Colors.white },
-  pointer: {
-    position: 'absolute',
-    bottom: -POINTER_SIDE,
-    width: 0,
-    height: 0,
-    borderLeftWidth: POINTER_SIDE,
-    borderRightWidth: POINTER_SIDE,
-    borderTopWidth: POINTER_SIDE,
-    borderLeftColor: Colors.transparent,
-    borderRightColor: Colors.transparent,
-    borderTopColor: Colors.fullBlack,
-  },
+  hintText: { ...Fonts.style.h6Bold, lineHeight: HINT_HEIGHT, color: Colors.white },
 });
 
 export default React.memo(PlayTile);

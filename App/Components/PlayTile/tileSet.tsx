@@ -83,12 +83,21 @@ export const pickStateOf = (selectedBonus: string, position: string | null): Pic
   position,
 });
 
-/** Points of a scoring table entry; a type the table lacks shows 0. */
-export function tilePoints(system: TilePick['playBonuses'], [type, key]: TileDef['points']): number {
+/** Points of one entry of a play type's scoring table; a type or key the table lacks gives 0. */
+function tableEntry(system: TilePick['playBonuses'], type: string, key: string): number {
   const entry = (system as Record<string, unknown>)[type];
   const points = entry && typeof entry === 'object' ? (entry as { points?: unknown }).points : undefined;
   const value = points && typeof points === 'object' ? (points as Record<string, unknown>)[key] : undefined;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * What the tile's pick wins when it comes true, as a bet is scored: the key's points, plus the play
+ * type's own points when the key starts with that type (an outcome with an open type has none).
+ */
+export function tilePoints(system: TilePick['playBonuses'], [type, key]: TileDef['points']): number {
+  const position = key.split(SEPARATOR)[0] === type ? tableEntry(system, type, type) : 0;
+  return position + tableEntry(system, type, key);
 }
 
 export const lengthTile = (label: string, type: string, length: string, hint?: string): TileDef => ({

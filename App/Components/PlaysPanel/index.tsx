@@ -8,7 +8,7 @@ import LastPlay from 'App/Components/LastPlay';
 import PlayCountdown from 'App/Components/PlayCountdown';
 import PlayItem from 'App/Components/PlayItem';
 import { playIsCommercial } from 'App/Lib';
-import { Colors, isSmallDevice } from 'App/Theme';
+import { Colors, isShortScreen, isSmallDevice } from 'App/Theme';
 
 import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
 
@@ -73,7 +73,7 @@ function PlaysPanel({
           <PlayItem
             play={current}
             bet={currentBet}
-            playPointsBonuses={playsPoints[current.uid as string]?.strictBonuses}
+            playPoints={playsPoints[current.uid as string]}
             statusResult={!currentPending}
           />
         ) : null}
@@ -94,7 +94,7 @@ function PlaysPanel({
   );
 }
 
-export const PANEL_HEIGHT = isSmallDevice() ? 150 : 200;
+export const PANEL_HEIGHT = isShortScreen() ? 120 : isSmallDevice() ? 150 : 200;
 
 const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, backgroundColor: Colors.background, overflow: 'hidden' },

@@ -52,6 +52,12 @@ export function refocusShownScreen() {
 /** A level-one heading that takes the focus without being a Tab stop (web views take `tabIndex`). */
 export const headingProps = { role: 'heading', 'aria-level': 1, ...({ tabIndex: -1 } as object) } as const;
 
+/**
+ * A heading takes the focus only so that a screen reader starts there; it is no control, and the browser's
+ * ring around it on a fresh page read as a stray white box.
+ */
+export const NO_FOCUS_RING = { outlineWidth: 0 } as const;
+
 export type ScreenHeadingProps = {
   children?: React.ReactNode;
   tintColor?: string;
@@ -62,7 +68,12 @@ export type ScreenHeadingProps = {
 export default function ScreenHeading({ children, tintColor, style }: ScreenHeadingProps) {
   const ref = useScreenHeadingRef();
   return (
-    <Animated.Text ref={ref} {...headingProps} numberOfLines={1} style={[{ color: tintColor }, style]}>
+    <Animated.Text
+      ref={ref}
+      {...headingProps}
+      numberOfLines={1}
+      style={[{ color: tintColor }, NO_FOCUS_RING, style]}
+    >
       {children}
     </Animated.Text>
   );

@@ -5,9 +5,9 @@ import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from '.';
 
 describe('SocialAuthButton', () => {
   it.each([
-    ['google', 'SIGN UP WITH GOOGLE', 'google'],
-    ['facebook', 'SIGN UP WITH FACEBOOK', 'fb'],
-    ['twitter', 'SIGN UP WITH TWITTER', 'tw'],
+    ['google', 'CONTINUE WITH GOOGLE', 'google'],
+    ['facebook', 'CONTINUE WITH FACEBOOK', 'fb'],
+    ['twitter', 'CONTINUE WITH TWITTER', 'tw'],
   ] as const)(
     '%s reads "%s", signs in as "%s" and hands its provider to the press',
     (provider, label, socialType) => {

@@ -32,7 +32,8 @@ function SocialAuthButton({ provider, onPress }: SocialAuthButtonProps) {
     <TouchableOpacity
       testID={`social-${provider}`}
       accessibilityRole="button"
-      accessibilityLabel={`Sign up with ${provider}`}
+      // One wording for new and returning players: the same press signs either in.
+      accessibilityLabel={`Continue with ${provider}`}
       onPress={() => onPress(provider)}
       style={styles.row}
     >
@@ -43,7 +44,7 @@ function SocialAuthButton({ provider, onPress }: SocialAuthButtonProps) {
       </View>
       <View style={[styles.label, { backgroundColor: color }]}>
         <Text numberOfLines={2} style={styles.text}>
-          {`SIGN UP WITH ${provider.toUpperCase()}`}
+          {`CONTINUE WITH ${provider.toUpperCase()}`}
         </Text>
       </View>
     </TouchableOpacity>

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { WORD_GAP } from 'App/Components/WordGap';
 import { Fonts, Images, Metrics, TeamColors } from 'App/Theme';
 
 import emblems from './emblems.json';
@@ -95,6 +96,7 @@ function TeamEmblem({ team, size = Metrics.m6 }: TeamEmblemProps) {
         ]}
       >
         {emblem.code}
+        {WORD_GAP}
       </Text>
     </View>
   );

@@ -93,8 +93,8 @@ it('turns taps into bets, freezes them at the lock and shows the result with its
     await game.advance(2500);
   });
 
-  // 7 for the long pass with a sack, out of the play's 30.
-  expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('7 of 30 points');
+  // 3 for the pass and 7 for the long pass with a sack, out of the play's 30.
+  expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('10 of 30 points');
   expect(screen.getByTestId('pick-LONG PASS').props.accessibilityLabel).toBe('LONG PASS: correct');
   expect(screen.getByTestId('pick-SACK').props.accessibilityLabel).toBe('SACK: wrong');
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Bet } from 'ostrel-common';
 
 import { drawDelayedWorkInEachTest } from 'App/Components/__testing__/delayedDrawing';
 import { Colors, TeamColors } from 'App/Theme';
@@ -120,24 +121,35 @@ describe('mini leaderboard', () => {
     const labels = screen
       .getAllByTestId(/mini-leaderboard-(item|me)/)
       .map((item) => item.props.accessibilityLabel);
-    expect(labels).toEqual(['5th place, 40 points', '6th place, 30 points', '1st place, 0 points, you']);
+    expect(labels).toEqual(['5th place, 40 points', '6th place, 30 points', 'no place, 0 points, you']);
     expect(screen.getAllByTestId('mini-leaderboard-photo')).toHaveLength(1);
     expect(screen.getAllByTestId('mini-leaderboard-default-photo')).toHaveLength(2);
   });
 
-  it('with a group rank: the group entries', () => {
-    renderGameScreen({
-      groupRank: 3,
-      extra: [
-        GameUsersGroupsActions.miniLeaderboardSuccess([
-          { uid: 'u1', position: 2, score: 50 },
-          { uid: ME, position: 3, score: 45 },
-        ]),
+  it.each([
+    [
+      'with a group rank: the group entries',
+      [
+        { uid: 'u1', position: 2, score: 50 },
+        { uid: ME, position: 3, score: 45 },
       ],
-    });
-    expect(screen.getByTestId('mini-leaderboard-me').props.accessibilityLabel).toBe(
+      2,
       '3rd place, 45 points, you',
-    );
+    ],
+    [
+      'before anyone scores: only the user, not three identical "1st 0" cells',
+      [
+        { uid: 'u1', position: 1, score: 0 },
+        { uid: ME, position: 1, score: 0 },
+        { uid: 'u2', position: 1, score: 0 },
+      ],
+      1,
+      '1st place, 0 points, you',
+    ],
+  ])('%s', (_case, entries, cells, own) => {
+    renderGameScreen({ groupRank: 3, extra: [GameUsersGroupsActions.miniLeaderboardSuccess(entries)] });
+    expect(screen.getAllByTestId(/mini-leaderboard-(item|me)/)).toHaveLength(cells);
+    expect(screen.getByTestId('mini-leaderboard-me').props.accessibilityLabel).toBe(own);
   });
 
   it('reports the press and asks for the leaderboard route', () => {
@@ -190,5 +202,25 @@ describe('an update waiting', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     act(() => appState.set('background'));
     expect(calls).toEqual([]);
+  });
+});
+
+describe('coming back to a game', () => {
+  const bet = (bonus: string, createdAt: number) =>
+    ({ playId: 'n', userId: ME, position: bonus.split('__')[0].toLowerCase(), bonus, createdAt }) as Bet;
+
+  it.each([
+    ['the newest pick stands again', [bet('RUSH__short', 1), bet('PASS__long', 2)], 'PASS', 'PASS__long'],
+    ['an "any" pick stands as its position', [bet('PASS', 3)], 'PASS', null],
+    ['no pick, none to restore', [], null, null],
+  ])('%s', (_case, bets, position, key) => {
+    const { ofType } = renderGameScreen({ plays: [play('n')], next: 'n', bets });
+    const picked = ofType(GameTypes.SELECT_POSITION) as unknown as {
+      position: string;
+      bonus: string | null;
+    }[];
+    expect(picked.map((action) => [action.position, action.bonus])).toEqual(
+      position ? [[position, key]] : [],
+    );
   });
 });

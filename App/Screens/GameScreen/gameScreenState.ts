@@ -1,3 +1,4 @@
+import { Functions } from 'ostrel-common';
 import type { Bet, GameRecord, LeaderboardEntry, Play, PlayPoints } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
@@ -34,8 +35,13 @@ const selectMiniEntries = createSelector(
     (state: RootState) => state.gameUsersGroups.lastTwoUsers,
     (state: RootState) => state.auth.user?.uid,
   ],
-  (groupRank, mini, lastTwoUsers, uid): LeaderboardEntry[] =>
-    groupRank !== null ? mini : [...lastTwoUsers, { uid, score: 0 }],
+  (groupRank, mini, lastTwoUsers, uid): LeaderboardEntry[] => {
+    const entries = groupRank !== null ? mini : [...lastTwoUsers, { uid, score: 0 }];
+    // Before anyone scores, every cell would read the same: the user's own says all there is.
+    if (entries.some((entry) => typeof entry.score === 'number' && entry.score > 0)) return entries;
+    const own = entries.filter((entry) => entry.uid === uid);
+    return own.length > 0 ? own : entries.slice(0, 1);
+  },
 );
 
 function photoOf(users: UsersList, uid: string | undefined): string | null {
@@ -54,3 +60,15 @@ export const selectMiniLeaderboardPlayers = createSelector(
       active: uid !== undefined && entry.uid === uid,
     })),
 );
+
+/**
+ * The pick that stood when the game was last left (a reload, a restart): the newest bet's, to pick again
+ * once the game is loaded with no pick of its own. Null when that bet holds no pick.
+ */
+export function standingPick(bets: readonly Bet[]): { position: string; key: string | null } | null {
+  const newest = Functions.Helpers.betsNewestFirst(bets)[0];
+  if (!newest || !Functions.Helpers.betHoldsPick(newest)) return null;
+  const key = typeof newest.bonus === 'string' && newest.bonus !== '' ? newest.bonus : null;
+  const position = key ? key.split('__')[0] : String(newest.position ?? 'none').toUpperCase();
+  return { position, key: key === position ? null : key };
+}

@@ -23,7 +23,9 @@ export type BarLatencySetupProps = {
 
 /** A tile's text: "kickoff" for a kickoff that is over or the oldest shown, else where the play starts. */
 export function playTileText(play: Play, isLast: boolean): string {
-  return playIsKickoff(play) && (play.fulfilled || isLast) ? 'kickoff' : formatSituation(play.situation);
+  return playIsKickoff(play) && (play.fulfilled || isLast)
+    ? 'kickoff'
+    : formatSituation(play.situation, play.base);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { guestName } from 'App/Lib';
 import { orderGroups } from 'App/Components/ExistingGroupsList';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import { GameTypes } from 'App/Store/Game';
@@ -67,6 +68,26 @@ describe('choosing a group', () => {
     await settleAll();
     expect(wizard.state().game.group).toBe('OPEN1');
     expect(screen.getByText('open (2/20)')).toBeTruthy();
+  });
+
+  it.each([
+    ['no group to join: the public group is offered, and joined without a set latency', {}, true],
+    [
+      'a group to join: only that',
+      { OPEN1: { owner: 'other', users: { other: true }, count: 1, groupName: 'open' } },
+      false,
+    ],
+  ])('a guest at a live game with %s', async (_case, groups, offered) => {
+    const wizard = await openWizard({ user: guest, groups });
+    expect(screen.getByText('Sign up to create a group')).toBeTruthy();
+    expect(screen.queryByText('Play in the public group') !== null).toBe(offered);
+    if (!offered) return;
+    fireEvent.press(screen.getByText('Play in the public group'));
+    await settleAll();
+    expect(wizard.state().game.group).toBe('SHARED1');
+    // A live game's TV is synced as usual; only a demo sets its own delay.
+    expect(wizard.gameDb.data(`users_games/${GAME}/${wizard.state().auth.user?.uid}/latency`)).toBeNull();
+    expect(screen.getByTestId('group-users-list')).toBeTruthy();
   });
 
   it('tells an owner of a group of this game that he has created one', async () => {
@@ -141,7 +162,7 @@ describe('a group of the user', () => {
     expect(screen.getByRole('image', { name: 'group owner' })).toBeTruthy();
     expect(
       screen.getAllByRole('button', { name: /^kick/ }).map((kick) => kick.props.accessibilityLabel),
-    ).toEqual(['kick Anonymous']);
+    ).toEqual([`kick ${guestName('ann')}`]);
   });
 
   it('names a guest inviter "Other player"', async () => {

@@ -132,7 +132,8 @@ function GroupStep({
         setGroupSetup(false);
         setJoinRequested(false);
         setSelectedGroup(savedGroup);
-        if (shared) current.current.skipSync(DEMO_LATENCY_MS);
+        // A demo plays on its own page with a known delay; a live game's TV is synced as any other.
+        if (shared && isDemo) current.current.skipSync(DEMO_LATENCY_MS);
         return true;
       } catch (failure) {
         setJoinRequested(false);
@@ -149,7 +150,7 @@ function GroupStep({
     },
     // `limitOf` reads the groups of this drawing; a failure notice names the limit known then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch, groups, limits.default],
+    [dispatch, groups, limits.default, isDemo],
   );
 
   const joinGroup = useCallback(
@@ -226,16 +227,28 @@ function GroupStep({
     saveGroup(`${Constants.game.TRIGGER_CREATE_NEW_GROUP}_${Date.now()}`, false, name, usersSizeLimit);
 
   const ownsAGroup = !!uid && Object.values(groups).some((group) => group?.owner === uid);
+  // A guest may join but not create: with no group to join, the game's public group is the way in.
+  const offerPublicGroup = isGuest && Object.keys(groups).length === 0;
 
   const renderChoice = () => (
     <View>
       <View style={styles.actions}>
         {isGuest ? (
-          <Button
-            primary
-            text="Sign up to create a group"
-            onPress={() => dispatch(skippedUserRequest(false))}
-          />
+          <>
+            <Button
+              primary
+              text="Sign up to create a group"
+              onPress={() => dispatch(skippedUserRequest(false))}
+            />
+            {offerPublicGroup ? (
+              <Button
+                text="Play in the public group"
+                onPress={() => void saveGroup(currentGroup ?? '', true)}
+                style={styles.gap}
+                testID="join-public-group"
+              />
+            ) : null}
+          </>
         ) : ownsAGroup ? (
           <Button primary disabled text="You've already created group" />
         ) : (

@@ -121,8 +121,11 @@ function GameWizardScreen({ navigation, route }: Props) {
     if (!service) log.warn('The game wizard opened without a signed-in user', gameId);
     gameServiceInstance.set(service);
     if (service && instanceReadyAtOpening.current) void service.initGameConfig();
+    // The schedule's subscription is off while the wizard is open: its game's record is followed alone.
+    const stopWatchingGame = gamesServiceInstance.get()?.watchGame(gameId);
     analytics.logScreen('game_wizard');
     return () => {
+      stopWatchingGame?.();
       const current = gameServiceInstance.get();
       if (current === service) {
         current?.unsubscribe();

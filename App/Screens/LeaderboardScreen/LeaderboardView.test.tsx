@@ -151,7 +151,7 @@ describe('LeaderboardView in a grouped game', () => {
     setup.seedGroup('G1', groupRecord);
     setup.draw(<LeaderboardView />);
     await setup.flush();
-    fireEvent.press(screen.getByRole('button', { name: /^1st place, Guest, 30 points/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^1st place, Guest \d{4}, 30 points/ }));
     expect(setup.ofType(BetsActionsTypes.UPDATE_FILTER)).toEqual([
       { type: BetsActionsTypes.UPDATE_FILTER, filter: { userId: 'a', quarter: 'total' } },
     ]);

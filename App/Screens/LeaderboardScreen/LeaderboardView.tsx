@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import GameJumbotron from 'App/Components/GameJumbotron';
 import LeaderboardList from 'App/Components/LeaderboardList';
 import Loader from 'App/Components/Loader';
+import PointsChart from 'App/Components/PointsChart';
 import SegmentTabs from 'App/Components/SegmentTabs';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import AuthActions from 'App/Store/Auth';
@@ -19,7 +20,12 @@ import { ApplicationStyles, Colors } from 'App/Theme';
 import { bannerTexts } from './banner';
 import { boardKey, updateLeaderboardData, takeUserData, type Boards } from './boards';
 import { prepareUsers, type PreparedUser } from './prepareUsers';
-import { selectConnected, selectCurrentQuarter, selectGameEnded } from './selectors';
+import {
+  selectConnected,
+  selectCurrentQuarter,
+  selectGameEnded,
+  selectOwnPointsThroughGame,
+} from './selectors';
 import { keepShownTab, mainTabs, quarterTabs, TOTAL } from './tabs';
 import { useAppActive } from './useAppActive';
 import { LeaderboardWatch, watchTarget } from './LeaderboardWatch';
@@ -45,6 +51,7 @@ function LeaderboardView() {
   const currentUser = useSelector(selectCurrentUser);
   const userGlobalData = useSelector(selectUserGlobalData);
   const ended = useSelector(selectGameEnded);
+  const ownPoints = useSelector(selectOwnPointsThroughGame);
   const profiles = useSelector(selectUsers);
   const connected = useSelector(selectConnected);
   const active = useAppActive();
@@ -127,6 +134,7 @@ function LeaderboardView() {
           style={styles.banner}
           testID="leaderboard-banner"
         />
+        <PointsChart points={ownPoints} />
         <SegmentTabs
           tabs={quarterState.tabs}
           index={quarterState.index}

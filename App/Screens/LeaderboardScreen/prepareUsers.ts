@@ -1,4 +1,4 @@
-import { getUserName } from 'App/Lib';
+import { getPlayerName } from 'App/Lib';
 import type { LeaderboardEntry } from 'ostrel-common';
 
 import type { LeaderboardRow } from 'App/Store/GameUsersGroups';
@@ -72,7 +72,7 @@ export function prepareUsers(
       uid: context.uid,
       position: context.userData?.position,
       score: context.userData?.score ?? 0,
-      userName: getUserName(context.profile),
+      userName: getPlayerName(context.profile, context.uid),
     });
   }
   return users;

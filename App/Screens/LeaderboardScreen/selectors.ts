@@ -1,3 +1,6 @@
+import { createSelector } from 'reselect';
+
+import { pointsThroughGame } from 'App/Components/PointsChart/pointsSeries';
 import { gameIsEnded, playIsGameOver } from 'App/Lib';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectLastGameEvent } from 'App/Store/Plays';
@@ -20,3 +23,13 @@ export const selectGameEnded = (state: RootState) =>
   gameIsEnded(selectJoinedGame(state)) || playIsGameOver(selectLastGameEvent(state));
 
 export const selectConnected = (state: RootState) => state.general.connected;
+
+/** The user's points after each ended play of the joined game, from the bets as scored. */
+export const selectOwnPointsThroughGame = createSelector(
+  [
+    (state: RootState) => state.bets.list,
+    (state: RootState) => state.plays.list,
+    (state: RootState) => state.plays.prev,
+  ],
+  pointsThroughGame,
+);

@@ -66,7 +66,7 @@ describe('GameCard', () => {
   ])('%s shows the score and where it stands under the play icon', (_, props, line) => {
     draw({ scheduledAt: kickOff, active: true, ...scored, ...props });
     expect(screen.getByTestId('game-card-live', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('game-card-progress').props.children).toBe(line);
+    expect(screen.getByTestId('game-card-progress')).toHaveTextContent(line);
   });
 
   it('an ended game shows its final score in place of the kick-off time; an upcoming one none', () => {
@@ -81,12 +81,16 @@ describe('GameCard', () => {
   });
 
   it.each([
-    ['a live game', { live: true }, 'Jets at Cowboys, live'],
-    ['an upcoming game', {}, 'Jets at Cowboys, 8:30 PM, opens @ 8:15 PM'],
-    ['an ended game', { isEnded: true }, 'Jets at Cowboys, 8:30 PM, completed'],
-    ['a titled simulation', { isSimulation: true, title: 'Replay' }, 'Replay, Jets at Cowboys, 8:30 PM'],
+    [
+      'a live game',
+      { live: true, ...scored, quarter: 2, clock: '4:31' },
+      'NYJ Jets 10 – 17 · Q2 4:31 Cowboys DAL, live',
+    ],
+    ['an upcoming game', {}, 'NYJ Jets 8:30 PM opens @ 8:15 PM Cowboys DAL'],
+    ['an ended game', { isEnded: true, ...scored }, 'NYJ Jets 10 – 17 completed Cowboys DAL'],
+    ['a titled simulation', { isSimulation: true, title: 'Replay' }, 'Replay NYJ Jets 8:30 PM Cowboys DAL'],
     ['a game without teams or time', { away: undefined, home: undefined, scheduledAt: undefined }, ''],
-  ])('%s is named by its teams, time and status', (_, props, name) => {
+  ])('%s is named by what it shows, in the order shown', (_, props, name) => {
     draw({ scheduledAt: kickOff, ...props });
     const card = screen.getByTestId('card');
     expect(card.props.accessibilityRole).toBe('button');

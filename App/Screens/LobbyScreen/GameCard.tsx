@@ -4,10 +4,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { GameTeam } from 'ostrel-common';
 
-import TeamEmblem from 'App/Components/TeamEmblem';
+import TeamEmblem, { emblemStyleOf } from 'App/Components/TeamEmblem';
+import { WORD_GAP } from 'App/Components/WordGap';
 import { Colors, Fonts, Metrics, isSmallDevice } from 'App/Theme';
 
-import { easternTime } from './easternTime';
+import { easternTime } from 'App/Components/EasternTime';
 
 // The "play-circle-outline" glyph of the Material icon set (24-unit grid).
 const PLAY_CIRCLE_OUTLINE_PATH =
@@ -68,15 +69,25 @@ function kickOffTexts(scheduledAt: number | undefined, isEnded: boolean, isSimul
   };
 }
 
-/** What a screen reader says for a card: its title, the teams, then "live" or its time and status. */
+/**
+ * A card's name: what it shows, in the order shown (the emblems' club codes too: voice control users say
+ * what they see), then "live" for the play icon that marks a live game.
+ */
 export function gameCardLabel(
   props: Pick<GameCardProps, 'away' | 'home' | 'live' | 'title'>,
-  time: string,
-  status: string,
+  middle: readonly string[],
 ) {
-  const teams = [teamShortName(props.away), teamShortName(props.home)].filter(Boolean).join(' at ');
-  const when = props.live ? ['live'] : [time, status];
-  return [props.title, teams, ...when].filter(Boolean).join(', ');
+  const code = (team: GameTeam | undefined) => emblemStyleOf(team?.alias)?.code ?? '';
+  const shown = [
+    props.title,
+    code(props.away),
+    teamShortName(props.away),
+    ...middle,
+    teamShortName(props.home),
+    code(props.home),
+  ];
+  const text = shown.filter(Boolean).join(' ');
+  return props.live ? `${text}, live` : text;
 }
 
 function Team({ team, side }: { team: GameTeam | undefined; side: 'away' | 'home' }) {
@@ -84,6 +95,7 @@ function Team({ team, side }: { team: GameTeam | undefined; side: 'away' | 'home
   const name = (
     <Text numberOfLines={1} style={[styles.teamName, side === 'away' ? styles.awayName : styles.homeName]}>
       {teamShortName(team)}
+      {WORD_GAP}
     </Text>
   );
   return (
@@ -111,17 +123,19 @@ function GameCard({
   const { time, status } = kickOffTexts(scheduledAt, isEnded, isSimulation);
   const score = live || isEnded ? scoreText(away, home) : '';
   const liveLine = live ? [score, periodText(quarter, clock)].filter(Boolean).join(' · ') : '';
+  const middle = live ? [liveLine] : [score || time, status];
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={gameCardLabel({ away, home, live, title }, time, status)}
+      accessibilityLabel={gameCardLabel({ away, home, live, title }, middle)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, active && styles.active, live && pressed && styles.pressed]}
     >
       {title ? (
         <Text numberOfLines={1} style={styles.title}>
           {title}
+          {WORD_GAP}
         </Text>
       ) : null}
       <View style={styles.row}>
@@ -141,14 +155,23 @@ function GameCard({
               {liveLine ? (
                 <Text testID="game-card-progress" numberOfLines={1} style={styles.status}>
                   {liveLine}
+                  {WORD_GAP}
                 </Text>
               ) : null}
             </>
           ) : (
             <>
               {/* An ended game shows its final score where the kick-off time was. */}
-              <Text style={styles.time}>{score || time}</Text>
-              {status ? <Text style={styles.status}>{status}</Text> : null}
+              <Text style={styles.time}>
+                {score || time}
+                {WORD_GAP}
+              </Text>
+              {status ? (
+                <Text style={styles.status}>
+                  {status}
+                  {WORD_GAP}
+                </Text>
+              ) : null}
             </>
           )}
         </View>

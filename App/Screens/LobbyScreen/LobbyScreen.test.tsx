@@ -12,7 +12,7 @@ import GamesActions, { GamesTypes } from 'App/Store/Games';
 import PopupActions, { PopupTypes } from 'App/Store/Popup';
 
 import { demoNoticeText } from './demoNotice';
-import { easternTime } from './easternTime';
+import { easternTime } from 'App/Components/EasternTime';
 import LobbyScreen from '.';
 
 jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());

@@ -1,8 +1,8 @@
 import { demoNoticeText } from './demoNotice';
 
 describe('the demo notice', () => {
-  const otherDevice = 'Open this link on a different device \n to simulate a game on TV.';
-  const sameComputer = 'Open this link in another window on this computer \n to simulate a game on TV.';
+  const otherDevice = 'Open this link on a different device to simulate a game on TV.';
+  const sameComputer = 'Open this link in another window on this computer to simulate a game on TV.';
   it.each([
     ['https://fieldora.app/play', otherDevice],
     ['http://192.168.1.20:8081/play', otherDevice],

@@ -9,7 +9,10 @@ export const demoPageAddress = (): string => `${AppConfig.productWebAddress}/pla
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
-/** What to do with the demo page's address: another device cannot open a loopback address. */
+/**
+ * What to do with the demo page's address: another device cannot open a loopback address. One sentence
+ * that wraps where the popup's width ends, not at a fixed break.
+ */
 export function demoNoticeText(address: string): string {
   let host = '';
   try {
@@ -18,8 +21,8 @@ export function demoNoticeText(address: string): string {
     // Not an address a device could open either way; the usual text stays.
   }
   return LOOPBACK_HOST.test(host)
-    ? 'Open this link in another window on this computer \n to simulate a game on TV.'
-    : 'Open this link on a different device \n to simulate a game on TV.';
+    ? 'Open this link in another window on this computer to simulate a game on TV.'
+    : 'Open this link on a different device to simulate a game on TV.';
 }
 
 /** Before a live demo game opens: where to watch it. Confirming opens the game. */

@@ -1,5 +1,5 @@
 import { buildGamesDays } from './gamesDays';
-import { easternTime } from './easternTime';
+import { easternTime } from 'App/Components/EasternTime';
 
 describe('schedule times in US Eastern time', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { ScheduleGame } from 'App/Store/Games';
 
-import { easternTime } from './easternTime';
+import { easternTime } from 'App/Components/EasternTime';
 
 export const SIMULATIONS_DAY = 'SIMULATIONS';
 

@@ -16,12 +16,12 @@ describe('LoginScreen', () => {
     expect(screen.getByText('REAL-TIME')).toBeTruthy();
     expect(screen.getByText('FANTASY')).toBeTruthy();
     expect(screen.getByText(/FOOTBALL/)).toBeTruthy();
-    expect(screen.getAllByText(/^SIGN UP WITH /).map((node) => node.props.children)).toEqual([
-      'SIGN UP WITH GOOGLE',
-      'SIGN UP WITH FACEBOOK',
-      'SIGN UP WITH TWITTER',
+    expect(screen.getAllByText(/^CONTINUE WITH /).map((node) => node.props.children)).toEqual([
+      'CONTINUE WITH GOOGLE',
+      'CONTINUE WITH FACEBOOK',
+      'CONTINUE WITH TWITTER',
     ]);
-    fireEvent.press(screen.getByText('SIGN UP WITH TWITTER'));
+    fireEvent.press(screen.getByText('CONTINUE WITH TWITTER'));
     expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([
       { type: 'AUTH_SOCIAL_REQUEST', socialType: 'tw' },
     ]);

@@ -56,16 +56,18 @@ describe('MoreScreen', () => {
 
 describe('version footer', () => {
   it.each([
-    ['production without an update label', 'production', null, 'Version: 1.4\nBuild: 120'],
+    ['production without an update label', 'production', null, false, 'Version: 1.4\nBuild: 120'],
+    ['development, to a player', 'development', null, false, 'Version: 1.4\nBuild: 120'],
     [
-      'staging with an update label',
+      'staging with an update label, in extended mode',
       'staging',
       'v7',
+      true,
       'Version: 1.4\nBuild: 120\nEnv: staging\nCP release: v7',
     ],
-  ])('%s', (_, environment, codePushRelease, text) => {
-    expect(versionFooter({ versionName: '1.4', buildNumber: '120', environment, codePushRelease })).toBe(
-      text,
-    );
+  ])('%s', (_, environment, codePushRelease, extendedMode, text) => {
+    expect(
+      versionFooter({ versionName: '1.4', buildNumber: '120', environment, codePushRelease, extendedMode }),
+    ).toBe(text);
   });
 });

@@ -6,7 +6,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 
 import { APP_ENV } from 'App/Config/Build';
 import { updateMessageHeading } from 'App/Components/UpdateMessagePopup';
-import { isAdmin } from 'App/Lib/users';
+import { checkExtendedMode, isAdmin } from 'App/Lib/users';
 import { deviceInfo } from 'App/Platform/Device';
 import { links } from 'App/Platform/Links';
 import { Routes } from 'App/Navigation/routes';
@@ -79,6 +79,7 @@ export default function MoreScreen() {
           buildNumber: deviceInfo.buildNumber(),
           environment: APP_ENV,
           codePushRelease: user?.codePushRelease,
+          extendedMode: checkExtendedMode(user),
         })}
       </Text>
     </ScrollView>

@@ -1,12 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
+import Button from 'App/Components/Button';
+import TeamEmblem from 'App/Components/TeamEmblem';
 import { log } from 'App/Lib/log';
 import { playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';
+import { selectPlayScoringSystem } from 'App/Store/Game';
+import type { GameState } from 'App/Store/Game';
 import PlayersActions, { DEFAULT_PHOTO, selectPlayerPhotos, selectPlayers } from 'App/Store/Players';
 import type { PlayerRecord, PlayersState } from 'App/Store/Players';
 import { closedPackageIds, selectPlayersPackages } from 'App/Store/PlayersPackages';
@@ -17,6 +21,7 @@ import { Colors, Fonts, Images, Metrics } from 'App/Theme';
 
 type CardsState = {
   auth: AuthState;
+  game: GameState;
   players: PlayersState;
   playersPackages: PlayersPackagesState;
   usersPlayersCards: UsersPlayersCardsState;
@@ -28,6 +33,7 @@ const selectInputs = (state: CardsState) => ({
   players: selectPlayers(state),
   photos: selectPlayerPhotos(state),
   cards: selectUsersPlayersCards(state),
+  statusPoints: selectPlayScoringSystem(state)?.playersStatusesPoints,
 });
 
 /** The players of the cards whose photo has not been asked for, among those whose record is known. */
@@ -44,7 +50,10 @@ const report = (action: Promise<void>, what: string) =>
 
 /** The user's player cards, and the buttons that open (and, in extended mode, add) card packages. */
 export default function PlayersPackagesScreen() {
-  const { extended, packages, players, photos, cards } = useSelector(selectInputs, shallowEqual);
+  const { extended, packages, players, photos, cards, statusPoints } = useSelector(
+    selectInputs,
+    shallowEqual,
+  );
   const dispatch = useDispatch();
   const closed = closedPackageIds(packages);
   // Asked for when the screen opens and whenever the cards or their players' records change; a lookup
@@ -60,26 +69,28 @@ export default function PlayersPackagesScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="players-packages-screen">
       <StatusBar barStyle="light-content" />
+      <Text style={styles.intro} testID="players-packages-intro">
+        A card of a player adds its points to yours on every play that player takes part in, for as long as
+        you hold it.
+      </Text>
       {extended && (
-        <Pressable
-          style={styles.button}
-          accessibilityRole="button"
+        <Button
+          text={`Add package / Closed ${closed.length}`}
           testID="players-packages-add"
           onPress={() => report(service().add(), 'added')}
-        >
-          <Text style={styles.buttonText}>{`Add package / Closed ${closed.length}`}</Text>
-        </Pressable>
+        />
       )}
       {closed.length > 0 && (
-        <Pressable
-          style={styles.button}
-          accessibilityRole="button"
+        <Button
+          primary
+          text="Open package"
           testID="players-packages-open"
           onPress={() => report(service().open(closed[0]), 'opened')}
-        >
-          <Text style={styles.buttonText}>Open package</Text>
-        </Pressable>
+        />
       )}
+      {Object.keys(cards).length === 0 ? (
+        <Text style={styles.intro}>No cards yet: open a package to get some.</Text>
+      ) : null}
       {Object.keys(cards)
         .sort()
         .map((playerId) => (
@@ -89,10 +100,17 @@ export default function PlayersPackagesScreen() {
             photo={photos[playerId]}
             cards={cards[playerId] ?? {}}
             playerId={playerId}
+            statusPoints={statusPoints}
           />
         ))}
     </ScrollView>
   );
+}
+
+/** What one card of a kind adds on a play its player takes part in, from the scoring table. */
+export function cardWorth(kind: string, statusPoints: Record<string, unknown> | null | undefined): string {
+  const points = statusPoints?.[kind];
+  return typeof points === 'number' ? `+${points} pts a play` : '';
 }
 
 function PlayerCards({
@@ -100,26 +118,38 @@ function PlayerCards({
   player,
   photo,
   cards,
+  statusPoints,
 }: {
   playerId: string;
   player: PlayerRecord | undefined;
   photo: string | undefined;
   cards: CardEntry;
+  statusPoints: Record<string, unknown> | null | undefined;
 }) {
+  const team = player?.team_id ?? null;
   return (
     <View style={styles.box} testID={`player-cards-${playerId}`}>
-      {player?.name !== undefined && <Text style={styles.name}>{player.name}</Text>}
       <View style={styles.row}>
-        {photo !== undefined && (
+        {photo !== undefined ? (
           <Image
             testID={`player-photo-${playerId}`}
             accessibilityLabel={player?.name ? `Photo of ${player.name}` : 'Player photo'}
             style={styles.photo}
             source={photo === DEFAULT_PHOTO ? Images.defaultUser : { uri: photo }}
           />
-        )}
+        ) : null}
+        <View style={styles.who}>
+          <Text style={styles.name}>{player?.name ?? 'Player'}</Text>
+          {team ? <Text style={styles.team}>{team.toUpperCase()}</Text> : null}
+        </View>
+        {team ? <TeamEmblem team={team} size={Metrics.m5} /> : null}
+      </View>
+      <View style={styles.kinds}>
         {Object.keys(cards).map((kind) => (
-          <Text key={kind} style={styles.kind}>{`${kind}: ${cards[kind] ?? 0}`}</Text>
+          <View key={kind} style={styles.kind} testID={`player-card-${playerId}-${kind}`}>
+            <Text style={styles.kindName}>{`${kind.toUpperCase()} × ${cards[kind] ?? 0}`}</Text>
+            <Text style={styles.kindWorth}>{cardWorth(kind, statusPoints)}</Text>
+          </View>
         ))}
       </View>
     </View>
@@ -128,23 +158,16 @@ function PlayerCards({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: Metrics.baseMargin, gap: Metrics.smallMargin },
-  button: {
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    padding: Metrics.baseMargin,
-    alignItems: 'center',
-  },
-  buttonText: { ...Fonts.style.bodyMedium, color: Colors.background },
-  box: {
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    padding: Metrics.smallMargin,
-  },
-  name: { ...Fonts.style.h4Bold, color: Colors.background, marginBottom: Metrics.smallMargin },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Metrics.smallMargin },
-  photo: { width: 40, height: 40 },
-  kind: { ...Fonts.style.bodyMedium, color: Colors.background },
+  content: { padding: Metrics.m3, gap: Metrics.m2 },
+  intro: { ...Fonts.style.h5Medium, color: Colors.fadedWhite2 },
+  box: { backgroundColor: Colors.surface, padding: Metrics.m2, gap: Metrics.m2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Metrics.m2 },
+  who: { flex: 1 },
+  name: { ...Fonts.style.h4Bold, color: Colors.white },
+  team: { ...Fonts.style.h6Bold, color: Colors.grey },
+  photo: { width: 40, height: 40, borderRadius: 20 },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: Metrics.m1 },
+  kind: { backgroundColor: Colors.background, paddingHorizontal: Metrics.m2, paddingVertical: Metrics.m1 },
+  kindName: { ...Fonts.style.h6Bold, color: Colors.accent },
+  kindWorth: { ...Fonts.style.h6Bold, color: Colors.white },
 });

@@ -1,13 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { GameRecord } from 'ostrel-common';
 import React from 'react';
 
+import { guestName } from 'App/Lib';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
+import GameActions from 'App/Store/Game';
+import GamesActions from 'App/Store/Games';
 import type { PopupData } from 'App/Store/Popup';
 
 import ProfileScreen from '.';
+
+const mockNavigation = { navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 const player: UserProfile = {
   uid: 'u1',
@@ -34,6 +44,34 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('the totals during a game', () => {
+  const game = (status: string) =>
+    ({ away: { name: 'Jets' }, home: { name: 'Cowboys' }, info: { status } }) as GameRecord;
+
+  it.each([
+    [
+      'a game in progress is counted in, and said',
+      'inprogress',
+      '1330',
+      '4',
+      'With Jets at Cowboys, in progress: 80 points',
+    ],
+    // The backend has added an ended game to the totals already.
+    ['an ended game is in the totals already', 'closed', '1250', '3', null],
+  ])('%s', (_case, status, points, games, caption) => {
+    renderWithStore(<ProfileScreen />, [
+      AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
+      GamesActions.gamesItemInsert('g1', game(status)),
+      GameActions.joinToGame('g1'),
+      GameActions.receiveGameScores({ totalPoints: 80, quarters: { 1: 80 } }, 'g1'),
+    ]);
+    expect(screen.getByText(points)).toBeTruthy();
+    expect(screen.getByText(games)).toBeTruthy();
+    if (caption) expect(screen.getByTestId('profile-in-progress')).toHaveTextContent(caption);
+    else expect(screen.queryByTestId('profile-in-progress')).toBeNull();
+  });
+});
+
 describe('ProfileScreen', () => {
   it('shows a player the name, e-mail, totals (0 when absent) and Logout', () => {
     drawFor(player);
@@ -44,16 +82,19 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Total points')).toBeTruthy();
     expect(screen.getByText('Games played')).toBeTruthy();
     expect(screen.getByText('Logout')).toBeTruthy();
-    expect(screen.queryByText(/^SIGN UP WITH/)).toBeNull();
+    // The way to the player cards.
+    fireEvent.press(screen.getByText('Player cards'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('PlayersPackages');
+    expect(screen.queryByText(/^CONTINUE WITH/)).toBeNull();
   });
 
-  it('shows a guest as Anonymous, without totals, with the social buttons that link the account', () => {
+  it('shows a guest by the name the boards give it, without totals, with the social buttons that link the account', () => {
     const { ofType } = drawFor({ uid: 'g', isAnonymous: true, displayName: 'Someone' });
-    expect(screen.getByText('Anonymous')).toBeTruthy();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(guestName('g'));
     expect(screen.queryByText('Total points')).toBeNull();
     expect(screen.queryByText('Logout')).toBeNull();
     expect(screen.queryByTestId('profile-edit')).toBeNull();
-    fireEvent.press(screen.getByText('SIGN UP WITH FACEBOOK'));
+    fireEvent.press(screen.getByText('CONTINUE WITH FACEBOOK'));
     expect(ofType(AuthActionsTypes.AUTH_SOCIAL_REQUEST)).toEqual([
       { type: 'AUTH_SOCIAL_REQUEST', socialType: 'fb' },
     ]);

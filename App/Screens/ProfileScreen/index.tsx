@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -7,11 +9,13 @@ import AppIcon from 'App/Components/AppIcon';
 import Button from 'App/Components/Button';
 import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
-import { getUserName } from 'App/Lib';
+import { getUserName, guestName } from 'App/Lib';
+import { Routes } from 'App/Navigation/routes';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
 
+import { profileTotals, selectGameInProgress } from './gameInProgress';
 import { openNicknamePopup } from './NicknamePopup';
 import PhotoRing, { PHOTO_RING_WIDTH } from './PhotoRing';
 
@@ -25,10 +29,10 @@ const RING_SIZE = PHOTO_SIZE + PHOTO_RING_WIDTH;
 /** A count from the user's record; anything that is not a number counts as none. */
 const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-function Total({ value, label }: { value: unknown; label: string }) {
+function Total({ value, label }: { value: number; label: string }) {
   return (
     <View style={styles.total}>
-      <Text style={styles.totalValue}>{countOf(value)}</Text>
+      <Text style={styles.totalValue}>{value}</Text>
       <Text style={styles.totalLabel}>{label}</Text>
     </View>
   );
@@ -38,6 +42,11 @@ function ProfileScreen() {
   const dispatch = useDispatch();
   const { user } = useSelector(selectAuth);
   const isGuest = user?.isAnonymous !== false;
+  const inProgress = useSelector(selectGameInProgress);
+  const totals = profileTotals(
+    { points: countOf(user?.totalGamesPoints), games: countOf(user?.totalGamesCount) },
+    inProgress,
+  );
 
   const editNickname = useCallback(() => {
     if (user) openNicknamePopup(dispatch, user as UserProfile);
@@ -47,6 +56,8 @@ function ProfileScreen() {
     [dispatch],
   );
   const logout = useCallback(() => dispatch(AuthActions.signOutRequest()), [dispatch]);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openPlayerCards = useCallback(() => navigation.navigate(Routes.PlayersPackages), [navigation]);
 
   const email = typeof user?.email === 'string' && user.email !== '' ? user.email : null;
 
@@ -62,7 +73,7 @@ function ProfileScreen() {
           />
           <View style={styles.nameRow}>
             <Text testID="profile-name" numberOfLines={1} style={styles.name}>
-              {isGuest ? 'Anonymous' : getUserName(user)}
+              {isGuest ? guestName(user?.uid ?? '') : getUserName(user)}
             </Text>
             {isGuest ? null : (
               <TouchableOpacity
@@ -81,13 +92,28 @@ function ProfileScreen() {
           {!isGuest && email ? <Text style={styles.email}>{email}</Text> : null}
         </View>
         {isGuest ? null : (
-          <View style={styles.totals}>
-            <Total value={user?.totalGamesPoints} label="Total points" />
-            <View style={styles.totalsGap} />
-            <Total value={user?.totalGamesCount} label="Games played" />
-          </View>
+          <>
+            <View style={styles.totals}>
+              <Total value={totals.points} label="Total points" />
+              <View style={styles.totalsGap} />
+              <Total value={totals.games} label="Games played" />
+            </View>
+            {inProgress ? (
+              <Text style={styles.inProgress} testID="profile-in-progress">
+                {`With ${inProgress.title}, in progress: ${inProgress.points} points`}
+              </Text>
+            ) : null}
+          </>
         )}
       </View>
+      {isGuest ? null : (
+        <Button
+          testID="profile-player-cards"
+          text="Player cards"
+          onPress={openPlayerCards}
+          style={styles.cardsButton}
+        />
+      )}
       <View style={styles.bottom}>
         {user?.isAnonymous === false ? (
           <Button
@@ -127,9 +153,11 @@ const styles = StyleSheet.create({
   email: { ...Fonts.style.bodyMedium, color: Colors.mineShaft },
   totals: { flexDirection: 'row', marginTop: Metrics.m1 },
   totalsGap: { width: Metrics.m1 },
+  inProgress: { ...Fonts.style.h6Bold, color: Colors.white, marginTop: Metrics.m1, textAlign: 'center' },
   total: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', paddingVertical: Metrics.m3 },
   totalValue: { fontFamily: Fonts.type.bold, fontSize: Fonts.size.h1 * 1.125, color: Colors.primary },
   totalLabel: { ...Fonts.style.h6Bold, color: Colors.mineShaft },
+  cardsButton: { marginTop: Metrics.m4 },
   bottom: { marginTop: 'auto', paddingTop: Metrics.m5 },
   logoutText: { fontFamily: Fonts.type.bold },
 });

@@ -12,18 +12,35 @@ import SetupScreen from '.';
 afterEach(() => userProfileServiceInstance.set(null));
 
 describe('SetupScreen', () => {
-  it('a display name outside the allowed characters must be edited before Continue saves it', async () => {
+  it.each([
+    ['host.newcomer', 'host_newcomer'],
+    ['Jöe', 'j_e'],
+    ['Ann Lee', 'ann lee'],
+    ['.dotted.', 'dotted'],
+    ['a'.repeat(30), 'a'.repeat(24)],
+  ])('suggests %p as %p, which Continue saves as it stands', async (displayName, suggested) => {
+    const { store } = renderWithStore(<SetupScreen />, [
+      AuthActions.authSuccess({ uid: 'u1', isAnonymous: false, setupNeeded: true, displayName }, false),
+    ]);
+    const database = new MemoryDatabase();
+    userProfileServiceInstance.set(new UserProfileService({ database, store }));
+    expect(screen.getByTestId('setup-nickname').props.value).toBe(suggested);
+    await act(async () => fireEvent.press(screen.getByText('Continue')));
+    expect(store.getState().popup.visible).toBe(false);
+    expect(store.getState().auth.user).toMatchObject({ nickname: suggested, setupNeeded: false });
+  });
+
+  it('a typed nickname outside the allowed characters must be edited before Continue saves it', async () => {
     const { store } = renderWithStore(<SetupScreen />, [
       AuthActions.authSuccess(
-        { uid: 'u1', isAnonymous: false, setupNeeded: true, displayName: 'Jöe' },
+        { uid: 'u1', isAnonymous: false, setupNeeded: true, displayName: 'Joe' },
         false,
       ),
     ]);
     const database = new MemoryDatabase();
     userProfileServiceInstance.set(new UserProfileService({ database, store }));
     expect(screen.getByText('Set your nickname')).toBeTruthy();
-    expect(screen.getByTestId('setup-nickname').props.value).toBe('Jöe');
-
+    fireEvent.changeText(screen.getByTestId('setup-nickname'), 'Jöe');
     await act(async () => fireEvent.press(screen.getByText('Continue')));
     expect(store.getState().popup).toMatchObject({ visible: true, description: NICKNAME_TEXTS.unallowed });
 

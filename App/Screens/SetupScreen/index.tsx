@@ -5,18 +5,33 @@ import { useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import TextField from 'App/Components/TextField';
 import PhotoRing from 'App/Screens/ProfileScreen/PhotoRing';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { NICKNAME_CHARACTERS, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import { selectAuth } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics, isSmallDevice } from 'App/Theme';
 
 export const NICKNAME_MAX_LENGTH = 24;
+
+const REFUSED_RUNS = new RegExp(`[^${NICKNAME_CHARACTERS}]+`, 'g');
+
+/**
+ * A nickname made from the social account's name that the app's own rule accepts: what it refuses ("."
+ * in "host.newcomer") becomes "_", in small letters, within the limit.
+ */
+export function suggestedNickname(displayName: string | null | undefined): string {
+  return (displayName ?? '')
+    .toLowerCase()
+    .replace(REFUSED_RUNS, '_')
+    .replace(/^_+|_+$/g, '')
+    .trim()
+    .slice(0, NICKNAME_MAX_LENGTH);
+}
 
 /** Once, for a new social user: choose the nickname that others see. */
 function SetupScreen() {
   const { user } = useSelector(selectAuth);
   // Until the user types, the field follows the display name, which may arrive after the screen opens.
   const [typed, setNickname] = useState<string | null>(null);
-  const nickname = typed ?? user?.displayName ?? '';
+  const nickname = typed ?? suggestedNickname(user?.displayName);
   const small = isSmallDevice();
   const photoSize = small ? (Metrics.images.large * 2) / 3 : Metrics.images.large;
 

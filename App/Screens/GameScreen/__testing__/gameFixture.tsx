@@ -31,7 +31,9 @@ export const SCORING: PlayScoringSystem = {
   },
   KICKOFF: { points: { KICKOFF__returned: 2 }, details: [] },
   CONVERSION: { points: { CONVERSION__none__success: 5 }, details: [] },
-};
+  // Outcomes picked without a play type are priced at the top, as in the app's table.
+  points: { none__none__sack: 6, none__none__touchdown: 12 },
+} as PlayScoringSystem;
 
 export const GAME: GameRecord = {
   home: { alias: 'nyj', name: 'New York Jets' },
