@@ -346,7 +346,16 @@ describe('a replayed game through the rules', () => {
           knownBy(sources.plays, playsWithoutStarts(value.plays), event.at, 'plays');
           knownBy(sources.game, value.game ?? null, event.at, 'the game');
           knownBy(sources.points, value.plays_points ?? null, event.at, 'play points');
-          knownBy(sources.global, value.global_leaderboard ?? null, event.at, 'the global board');
+          // The global board shows its top and the view's own readers: each entry as the scoring had it.
+          const global = isRecord(value.global_leaderboard) ? value.global_leaderboard : {};
+          for (const [uid, entry] of Object.entries(isRecord(global.processed) ? global.processed : {}))
+            knownAt(
+              sources.global.firstWhen(
+                (held) => isRecord(held) && isRecord(held.processed) && deepEqual(held.processed[uid], entry),
+              ),
+              event.at,
+              `the global entry of ${uid}`,
+            );
           const group = isRecord(value.groups) ? value.groups[GROUP] : null;
           knownBy(
             sources.groupBoard,

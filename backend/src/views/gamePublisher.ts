@@ -49,6 +49,39 @@ export const LIVE_GAMES_PATH = 'games_live';
 const TV_PAIRINGS_PATH = 'tv_pairings';
 export const liveGamePath = (gameId: string) => `${LIVE_GAMES_PATH}/${gameId}`;
 
+/**
+ * How much of a global board a view shows: its top (the app watches the first 10 by position), and the
+ * entries of the view's own readers. A copy per view of a whole board of every player would cost
+ * views × players per play.
+ */
+const TOP_OF_BOARD = 10;
+
+const GLOBAL_BOARD = 'global_leaderboard';
+const isGlobalBoard = (path: string) => path === GLOBAL_BOARD || path.startsWith(`${GLOBAL_BOARD}/`);
+
+/** The entry paths ("global_leaderboard/processed/<uid>", ".../processedQuarters/<q>/<uid>") at or in `path`. */
+function globalEntries(tree: Tree, path: string): string[] {
+  const segments = segmentsOf(path || GLOBAL_BOARD);
+  if (segments[0] !== GLOBAL_BOARD) return [];
+  const depth = segments[1] === 'processedQuarters' ? 4 : 3;
+  if (
+    segments.length >= depth ||
+    (segments.length >= 2 && segments[1] !== 'processed' && segments[1] !== 'processedQuarters')
+  )
+    return segments.length >= depth ? [segments.slice(0, depth).join('/')] : [];
+  const found: string[] = [];
+  const walk = (at: string[]) => {
+    const value = valueAt(tree, at);
+    if (at.length === (at[1] === 'processedQuarters' ? 4 : 3) && at.length >= 3) {
+      found.push(at.join('/'));
+      return;
+    }
+    if (isRecord(value)) for (const child of Object.keys(value)) walk([...at, child]);
+  };
+  walk(segments);
+  return found;
+}
+
 /** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
 const EVERY_VIEW_MS = delayOf(String(300000)) + CHANGE_MARGIN_MS + 2000;
 
@@ -89,6 +122,8 @@ export class GamePublisher {
   private readers = new Map<ViewKey, string>();
   private readonly readersChanged = new Set<ViewKey>();
   private tvKeys = new Set<ViewKey>();
+  /** Per view: the entries of the global boards it shows (the top, and its own readers'). */
+  private readonly shownEntries = new Map<ViewKey, Set<string>>();
   /** The views that show each group's boards: those its members read. */
   private readonly groupViews = new Map<string, Set<ViewKey>>();
   private readonly sources = new Map<string, unknown>();
@@ -304,8 +339,9 @@ export class GamePublisher {
   private projected(key: ViewKey, tree: Tree, path: string): unknown {
     const segments = segmentsOf(path);
     if (segments.length === 0) {
-      const groups = this.projectedGroups(key, tree.groups);
-      return { ...tree, groups };
+      // The global boards are written entry by entry (see `globalEntries`).
+      const { global_leaderboard: _global, ...rest } = tree;
+      return { ...rest, groups: this.projectedGroups(key, tree.groups) };
     }
     if (segments[0] !== 'groups') return valueAt(tree, segments);
     if (segments.length === 1) return this.projectedGroups(key, valueAt(tree, segments));
@@ -380,12 +416,30 @@ export class GamePublisher {
       // Groups come and go from a view with its readers: their boards are then written whole.
       const regroup = this.readersChanged.has(key) ? ['groups'] : [];
       this.readersChanged.delete(key);
-      const written = fresh ? [''] : outermost([...paths, ...regroup]);
+      const written = fresh ? [''] : outermost([...paths.filter((path) => !isGlobalBoard(path)), ...regroup]);
       for (const path of written) {
         const value = this.projected(key, view.tree, path);
         if (value !== undefined)
           mainChanges[path ? `${viewPath(gameId, key)}/${path}` : viewPath(gameId, key)] = value ?? null;
       }
+      const shown = fresh ? new Set<string>() : (this.shownEntries.get(key) ?? new Set<string>());
+      const changedBoards = fresh ? [GLOBAL_BOARD] : paths.filter(isGlobalBoard);
+      // Entries of the tree at or in each changed path, and those shown there before (which may be gone).
+      const entries = changedBoards.flatMap((path) => [
+        ...globalEntries(view.tree, path),
+        ...[...shown].filter((entry) => entry === path || entry.startsWith(`${path}/`)),
+      ]);
+      for (const entry of new Set(entries)) {
+        const value = valueAt(view.tree, segmentsOf(entry));
+        const uid = segmentsOf(entry).pop() as string;
+        const visible =
+          isRecord(value) && ((value.position as number) <= TOP_OF_BOARD || this.keyOf(uid) === key);
+        if (visible) shown.add(entry);
+        if (visible || shown.has(entry))
+          mainChanges[`${viewPath(gameId, key)}/${entry}`] = visible ? value : null;
+        if (!visible) shown.delete(entry);
+      }
+      this.shownEntries.set(key, shown);
     }
     this.baseline.advance(this.log, baselineRule, now);
     this.dropApplied();
