@@ -136,6 +136,8 @@ export class GamePublisher {
   private work: Promise<void> = Promise.resolve();
   private stopped = false;
   private publishQueued = false;
+  /** When each play's record last changed, as this publisher saw it. */
+  private readonly playSeenAt = new Map<string, number>();
 
   constructor(private readonly options: GamePublisherOptions) {
     this.baseline = new ViewState(this.log);
@@ -151,6 +153,7 @@ export class GamePublisher {
       const { starts, changes } = playsChange({ [playId]: before }, { [playId]: after });
       for (const start of starts) this.log.appendStart(at, start.playId, start.startedAt);
       this.log.appendChanges(at, changes);
+      this.playSeenAt.set(playId, at);
     });
     this.follow(liveGamePath(gameId), (before, after, at) => {
       this.log.appendChanges(at, subtreeChange(before, after, 'game'));
@@ -161,8 +164,12 @@ export class GamePublisher {
           changes: [{ instance: null, path: `games/${gameId}/info/status`, value: status }],
         });
     });
+    // A play's points tell nothing its record did not: they are due with the version they were scored from
+    // (or a later one), not a scoring's time later.
     this.followChildren(scoringOutputPath(gameId, 'play_points'), (playId, _before, after, at) => {
-      this.log.appendChanges(at, [[`plays_points/${playId}`, after]]);
+      this.log.appendChanges(Math.min(at, this.playSeenAt.get(playId) ?? at), [
+        [`plays_points/${playId}`, after],
+      ]);
     });
     const boards = scoringOutputPath(gameId, 'boards');
     this.followChildren(`${boards}/groups`, (code, before, after, at) => {

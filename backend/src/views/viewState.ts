@@ -45,6 +45,8 @@ export class ViewState {
   advance(log: ViewLog, rule: DueRule, now: number): { paths: string[]; earliestDue: number | null } {
     const steps: Step[] = [];
     let next = this.changeCursor;
+    // Batches are applied in the order they were seen; one stamped earlier than those before it (play
+    // points, stamped with their play's record) waits for them, so it is never applied early.
     while (next < log.changes.end) {
       const batch = log.changes.at(next);
       const due = rule.changeDue(batch);
