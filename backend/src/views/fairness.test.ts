@@ -27,7 +27,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
 }, BACKEND_START_TIMEOUT_MS);
 
+/** The backend-side listeners of the tests, stopped before the backend. */
+const adminListens: (() => void)[] = [];
+
 afterAll(async () => {
+  adminListens.splice(0).forEach((stop) => stop());
   await backend?.close();
 });
 
@@ -154,7 +158,7 @@ class Timeline {
 
 function follow(path: string, shape: (value: unknown) => unknown = (value) => value): Timeline {
   const timeline = new Timeline(shape(null));
-  onValue(ref(admin(), path), (snapshot) => timeline.record(shape(snapshot.val())));
+  adminListens.push(onValue(ref(admin(), path), (snapshot) => timeline.record(shape(snapshot.val()))));
   return timeline;
 }
 
