@@ -8,6 +8,8 @@ import { gameHasEnded } from '../logic/scoring/gameTotals';
 import { scoringHandlers } from './handlers';
 import { startTriggerDriver, type LocalTrigger } from './localDriver';
 import { scoringTriggers } from './triggers';
+import type { PublishReport } from '../views/gamePublisher';
+import { startViewPublishers, timerScheduler } from '../views/publishers';
 
 export interface LocalScoringOptions {
   /** The WebSocket URL of a namespace on the local database server. */
@@ -16,11 +18,15 @@ export interface LocalScoringOptions {
   gameInstances: string[];
   projectId: string;
   log: Logger;
+  /** Told of every delayed view written (benchmarks and tests). */
+  onViewPublished?: PublishReport;
+  /** Publish the delayed views (on unless false: the benchmark measures the scoring without them). */
+  views?: boolean;
 }
 
 export interface LocalScoring {
   databases: ScoringDatabases;
-  /** Resolves once every change seen so far has been scored. */
+  /** Resolves once every change seen so far has been scored, and its views published as far as due. */
   idle(): Promise<void>;
   close(): Promise<void>;
 }
@@ -54,6 +60,9 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
   // where handlers hold no listeners: a read is then answered by the server, not from a watched copy.
   const watching = initializeApp({ projectId: options.projectId }, `fieldora-triggers-${appCount}`);
   const handling = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
+  // The views' many writes and listens have a connection of their own, so the triggers' events never
+  // queue behind them.
+  const publishing = initializeApp({ projectId: options.projectId }, `fieldora-views-${appCount}`);
   const adminUrl = (namespace: string) => options.databaseUrl(namespace).replace(/^ws:/, 'http:');
   const databasesOf = (app: App): ScoringDatabases => {
     const instances = new Map(
@@ -78,6 +87,18 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
       trigger.on === 'main' ? [watched.main] : options.gameInstances.map((name) => watched.instance(name)),
   }));
   const driver = await startTriggerDriver(triggers, options.log);
+  // The delayed views follow the feed and the scoring's outputs, on this process's timers; deployed, the
+  // same publisher runs from scheduled tasks.
+  const views =
+    options.views === false
+      ? null
+      : startViewPublishers({
+          databases: databasesOf(publishing),
+          now: Date.now,
+          scheduler: timerScheduler(Date.now),
+          log: options.log,
+          onPublished: options.onViewPublished,
+        });
 
   const plays = (await databases.main.ref('plays').get()).val();
   for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
@@ -98,15 +119,20 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
 
   return {
     databases,
-    idle: () => driver.idle(),
+    idle: async () => {
+      await driver.idle();
+      await views?.idle();
+    },
     close: async () => {
+      views?.stop();
       driver.stop();
       // A write the database never answers (a disk that refuses it, a server already gone) must not hold
       // up a stop: what was not scored is scored at the next start.
-      const finished = await settlesWithin(driver.idle(), CLOSE_WAIT_MS);
+      const finished = await settlesWithin(Promise.all([driver.idle(), views?.idle()]), CLOSE_WAIT_MS);
       if (!finished) options.log.warn(`Scoring stopped with work unfinished after ${CLOSE_WAIT_MS} ms`);
       await deleteApp(watching);
       await deleteApp(handling);
+      await deleteApp(publishing);
     },
   };
 }

@@ -1,0 +1,516 @@
+import { isRecord, latencyIsWithinLimits } from 'ostrel-common';
+import type { Database, DataSnapshot } from 'firebase-admin/database';
+
+import type { Logger } from '../logic/log';
+import { scoringOutputPath, writeAll, type Changes, type ScoringDatabases } from '../logic/scoring/databases';
+import { outermost, segmentsOf, valueAt, type Tree } from './tree';
+import {
+  CHANGE_MARGIN_MS,
+  changeDueAt,
+  delayOf,
+  isViewKey,
+  slowestOf,
+  startDueAt,
+  viewKeyOf,
+  type ViewKey,
+} from './viewKeys';
+import { ViewLog } from './viewLog';
+import { playsChange, subtreeChange } from './viewSources';
+import { ViewState, type DueRule } from './viewState';
+
+/** Wakes the publisher at a server time: a timer locally, a scheduled task on the hosted platform. */
+export interface Scheduler {
+  wakeAt(at: number, task: () => void): () => void;
+}
+
+/** Told of every view write: which view, how late against its due time (benchmarks and tests). */
+export type PublishReport = (report: {
+  gameId: string;
+  key: ViewKey;
+  dueAt: number;
+  writtenAt: number;
+}) => void;
+
+export interface GamePublisherOptions {
+  gameId: string;
+  databases: ScoringDatabases;
+  /** The server time now. */
+  now(): number;
+  scheduler: Scheduler;
+  log: Logger;
+  onPublished?: PublishReport;
+}
+
+/** Where the views of a game live on the main instance, and the view of one key. */
+export const viewsPath = (gameId: string) => `views/${gameId}`;
+export const viewPath = (gameId: string, key: ViewKey) => `${viewsPath(gameId)}/${key}`;
+/** The spotter's live fields of a game record (status, quarter, clock, possession, scores), backend only. */
+export const LIVE_GAMES_PATH = 'games_live';
+const TV_PAIRINGS_PATH = 'tv_pairings';
+export const liveGamePath = (gameId: string) => `${LIVE_GAMES_PATH}/${gameId}`;
+
+/**
+ * How much of a global board a view shows: its top (the app watches the first 10 by position), and the
+ * entries of the view's own readers. A copy per view of a whole board of every player would cost
+ * views × players per play.
+ */
+const TOP_OF_BOARD = 10;
+
+const GLOBAL_BOARD = 'global_leaderboard';
+const isGlobalBoard = (path: string) => path === GLOBAL_BOARD || path.startsWith(`${GLOBAL_BOARD}/`);
+
+/** The entry paths ("global_leaderboard/processed/<uid>", ".../processedQuarters/<q>/<uid>") at or in `path`. */
+function globalEntries(tree: Tree, path: string): string[] {
+  const segments = segmentsOf(path || GLOBAL_BOARD);
+  if (segments[0] !== GLOBAL_BOARD) return [];
+  const depth = segments[1] === 'processedQuarters' ? 4 : 3;
+  if (
+    segments.length >= depth ||
+    (segments.length >= 2 && segments[1] !== 'processed' && segments[1] !== 'processedQuarters')
+  )
+    return segments.length >= depth ? [segments.slice(0, depth).join('/')] : [];
+  const found: string[] = [];
+  const walk = (at: string[]) => {
+    const value = valueAt(tree, at);
+    if (at.length === (at[1] === 'processedQuarters' ? 4 : 3) && at.length >= 3) {
+      found.push(at.join('/'));
+      return;
+    }
+    if (isRecord(value)) for (const child of Object.keys(value)) walk([...at, child]);
+  };
+  walk(segments);
+  return found;
+}
+
+/** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
+const EVERY_VIEW_MS = delayOf(String(300000)) + CHANGE_MARGIN_MS + 2000;
+
+interface Member {
+  group: string | null;
+  key: ViewKey | null;
+}
+
+/** A write that waits for a player's own delay, or for every player's. */
+interface Pending {
+  at: number;
+  changes: { instance: string | null; path: string; value: unknown }[];
+}
+
+const keyRule = (key: ViewKey): DueRule => ({
+  startDue: (mark) => startDueAt(mark.at, mark.startedAt ?? mark.at, key),
+  changeDue: (batch) => changeDueAt(batch.at, key),
+});
+
+const baselineRule: DueRule = {
+  startDue: (mark) => mark.at + EVERY_VIEW_MS,
+  changeDue: (batch) => batch.at + EVERY_VIEW_MS,
+};
+
+/**
+ * Publishes the delayed views of one game: it follows the spotter's records and the scoring's outputs
+ * (all backend only), stamps every change with the time it saw it, and writes each change into the view
+ * of every latency second held in the game when it falls due there. It also writes the records read by
+ * everyone (a bet's points, the game's status) once the change has reached every player's TV, and each
+ * player's own statistics at that player's delay.
+ */
+export class GamePublisher {
+  private readonly log = new ViewLog();
+  private readonly baseline: ViewState;
+  private readonly views = new Map<ViewKey, ViewState>();
+  private members = new Map<string, Member>();
+  /** Per view: who reads it, by group; a view whose readers change gets its boards written whole. */
+  private readers = new Map<ViewKey, string>();
+  private readonly readersChanged = new Set<ViewKey>();
+  private tvKeys = new Set<ViewKey>();
+  /** Per view: the entries of the global boards it shows (the top, and its own readers'). */
+  private readonly shownEntries = new Map<ViewKey, Set<string>>();
+  /** The views that show each group's boards: those its members read. */
+  private readonly groupViews = new Map<string, Set<ViewKey>>();
+  private readonly sources = new Map<string, unknown>();
+  private readonly ownPending = new Map<string, Pending[]>();
+  private readonly everyonePending: Pending[] = [];
+  private readonly betInstances = new Map<string, string>();
+  private readonly stops: (() => void)[] = [];
+  private cancelWake: (() => void) | null = null;
+  private wakeTime: number | null = null;
+  private work: Promise<void> = Promise.resolve();
+  private stopped = false;
+  private publishQueued = false;
+  /** When each play's record last changed, as this publisher saw it. */
+  private readonly playSeenAt = new Map<string, number>();
+
+  constructor(private readonly options: GamePublisherOptions) {
+    this.baseline = new ViewState(this.log);
+  }
+
+  private get main(): Database {
+    return this.options.databases.main;
+  }
+
+  start(): void {
+    const { gameId } = this.options;
+    this.followChildren(`plays/${gameId}`, (playId, before, after, at) => {
+      const { starts, changes } = playsChange({ [playId]: before }, { [playId]: after });
+      for (const start of starts) this.log.appendStart(at, start.playId, start.startedAt);
+      this.log.appendChanges(at, changes);
+      this.playSeenAt.set(playId, at);
+    });
+    this.follow(liveGamePath(gameId), (before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, 'game'));
+      const status = valueAt(after, ['info', 'status']);
+      if (status !== valueAt(before, ['info', 'status']))
+        this.everyonePending.push({
+          at,
+          changes: [{ instance: null, path: `games/${gameId}/info/status`, value: status }],
+        });
+    });
+    // A play's points tell nothing its record did not: they are due with the version they were scored from
+    // (or a later one), not a scoring's time later.
+    this.followChildren(scoringOutputPath(gameId, 'play_points'), (playId, _before, after, at) => {
+      this.log.appendChanges(Math.min(at, this.playSeenAt.get(playId) ?? at), [
+        [`plays_points/${playId}`, after],
+      ]);
+    });
+    const boards = scoringOutputPath(gameId, 'boards');
+    this.followChildren(`${boards}/groups`, (code, before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, `groups/${code}`));
+    });
+    this.follow(`${boards}/global_leaderboard`, (before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, 'global_leaderboard'));
+    });
+    this.followChildren(scoringOutputPath(gameId, 'users'), (uid, _before, after, at) =>
+      this.playerStats(uid, after, at),
+    );
+    this.followChildren(scoringOutputPath(gameId, 'bet_points'), (_playId, before, after, at) =>
+      this.betPoints(before, after, at),
+    );
+    this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
+    this.follow(TV_PAIRINGS_PATH, (_before, after) => this.pairingsChanged(after));
+  }
+
+  /** Resolves once every change seen so far has been published as far as it is due. */
+  idle(): Promise<void> {
+    return this.work;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.cancelWake?.();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private follow(path: string, onChange: (before: unknown, after: unknown, at: number) => void): void {
+    const ref = this.main.ref(path);
+    const listener = (snapshot: DataSnapshot) => {
+      const after = snapshot.val();
+      const before = this.sources.get(path) ?? null;
+      this.sources.set(path, after);
+      try {
+        onChange(before, after, this.options.now());
+      } catch (error) {
+        this.options.log.warn(`Views of ${this.options.gameId}: ${path} not taken`, error as Error);
+      }
+      this.publishSoon();
+    };
+    ref.on('value', listener, (error: Error) =>
+      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`),
+    );
+    this.stops.push(() => ref.off('value', listener));
+  }
+
+  /** Follows each child of `path` on its own: a change of one child costs that child, not the node. */
+  private followChildren(
+    path: string,
+    onChange: (key: string, before: unknown, after: unknown, at: number) => void,
+  ): void {
+    const ref = this.main.ref(path);
+    const known = new Map<string, unknown>();
+    const report = (key: string, after: unknown) => {
+      const before = known.get(key) ?? null;
+      if (after === null) known.delete(key);
+      else known.set(key, after);
+      try {
+        onChange(key, before, after, this.options.now());
+      } catch (error) {
+        this.options.log.warn(`Views of ${this.options.gameId}: ${path}/${key} not taken`, error as Error);
+      }
+      this.publishSoon();
+    };
+    const changed = (snapshot: DataSnapshot) => report(snapshot.key as string, snapshot.val());
+    const removed = (snapshot: DataSnapshot) => report(snapshot.key as string, null);
+    const cancelled = (error: Error) =>
+      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`);
+    ref.on('child_added', changed, cancelled);
+    ref.on('child_changed', changed, cancelled);
+    ref.on('child_removed', removed, cancelled);
+    this.stops.push(() => {
+      ref.off('child_added', changed);
+      ref.off('child_changed', changed);
+      ref.off('child_removed', removed);
+    });
+  }
+
+  private playerStats(uid: string, stats: unknown, at: number): void {
+    if (!isRecord(stats) || typeof stats.instance !== 'string') return;
+    const instance = stats.instance;
+    const record = `users_games/${this.options.gameId}/${uid}`;
+    const pending = this.ownPending.get(uid) ?? [];
+    pending.push({
+      at,
+      changes: ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
+        instance,
+        path: `${record}/${field}`,
+        value: stats[field] ?? null,
+      })),
+    });
+    this.ownPending.set(uid, pending);
+  }
+
+  /** One play's bet points changed: each bet whose points changed is written once every TV has the play. */
+  private betPoints(before: unknown, after: unknown, at: number): void {
+    const old = isRecord(before) ? before : {};
+    const now = isRecord(after) ? after : {};
+    const changes: Pending['changes'] = [];
+    for (const betId of new Set([...Object.keys(old), ...Object.keys(now)])) {
+      if (JSON.stringify(old[betId] ?? null) !== JSON.stringify(now[betId] ?? null))
+        this.betWrite(changes, betId, now[betId] ?? null);
+    }
+    if (changes.length > 0) this.everyonePending.push({ at, changes });
+  }
+
+  private betWrite(changes: Pending['changes'], betId: string, entry: unknown): void {
+    const instance =
+      isRecord(entry) && typeof entry.instance === 'string' ? entry.instance : this.betInstances.get(betId);
+    if (!instance) return;
+    if (isRecord(entry)) this.betInstances.set(betId, instance);
+    else this.betInstances.delete(betId);
+    const points = isRecord(entry) ? (entry.points ?? null) : null;
+    changes.push({ instance, path: `bets/${this.options.gameId}/${betId}/points`, value: points });
+  }
+
+  private membersChanged(value: unknown): void {
+    const members = new Map<string, Member>();
+    for (const [uid, record] of Object.entries(isRecord(value) ? value : {})) {
+      if (!isRecord(record)) continue;
+      members.set(uid, {
+        group: typeof record.group === 'string' ? record.group : null,
+        key: isViewKey(record.heldLatencyGroup) ? record.heldLatencyGroup : null,
+      });
+    }
+    this.members = members;
+    this.groupViews.clear();
+    for (const member of members.values()) {
+      if (!member.group || !member.key) continue;
+      const views = this.groupViews.get(member.group) ?? new Set<ViewKey>();
+      views.add(member.key);
+      this.groupViews.set(member.group, views);
+    }
+    const readers = new Map<ViewKey, string[]>();
+    for (const [uid, member] of members) {
+      if (!member.key) continue;
+      readers.set(member.key, [...(readers.get(member.key) ?? []), `${member.group}:${uid}`]);
+    }
+    const signatures = new Map([...readers].map(([key, list]) => [key, list.sort().join(',')] as const));
+    for (const key of new Set([...signatures.keys(), ...this.readers.keys()]))
+      if (signatures.get(key) !== this.readers.get(key)) this.readersChanged.add(key);
+    this.readers = signatures;
+  }
+
+  /** A "/play" TV tuned to this game reads its delay's view through the web server: that view is held too. */
+  private pairingsChanged(value: unknown): void {
+    const keys = new Set<ViewKey>();
+    for (const pairing of Object.values(isRecord(value) ? value : {})) {
+      if (!isRecord(pairing) || pairing.gameId !== this.options.gameId) continue;
+      if (typeof pairing.delay === 'number' && latencyIsWithinLimits(pairing.delay))
+        keys.add(viewKeyOf(pairing.delay));
+    }
+    this.tvKeys = keys;
+  }
+
+  private keyOf(uid: string): ViewKey | null {
+    return this.members.get(uid)?.key ?? null;
+  }
+
+  private heldKeys(): Set<ViewKey> {
+    const keys = new Set<ViewKey>(this.tvKeys);
+    for (const member of this.members.values()) if (member.key) keys.add(member.key);
+    return keys;
+  }
+
+  /** Whether view `key` shows the boards of `code`: a member of the group reads that view. */
+  private showsGroup(key: ViewKey, code: string): boolean {
+    return this.groupViews.get(code)?.has(key) ?? false;
+  }
+
+  /** The value at `path` as view `key` may show it; undefined when that view does not hold the path. */
+  private projected(key: ViewKey, tree: Tree, path: string): unknown {
+    const segments = segmentsOf(path);
+    if (segments.length === 0) {
+      // The global boards are written entry by entry (see `globalEntries`).
+      const { global_leaderboard: _global, ...rest } = tree;
+      return { ...rest, groups: this.projectedGroups(key, tree.groups) };
+    }
+    if (segments[0] !== 'groups') return valueAt(tree, segments);
+    if (segments.length === 1) return this.projectedGroups(key, valueAt(tree, segments));
+    const code = segments[1];
+    if (!this.showsGroup(key, code)) return undefined;
+    if (segments[2] === 'mini' && segments.length >= 4)
+      return this.keyOf(segments[3]) === key ? valueAt(tree, segments) : undefined;
+    const value = valueAt(tree, segments);
+    if (segments.length === 2) return this.projectedGroup(key, value);
+    if (segments[2] === 'mini' && segments.length === 3) return this.projectedMini(key, value);
+    return value;
+  }
+
+  private projectedGroups(key: ViewKey, groups: unknown): Tree | null {
+    const shown: Tree = {};
+    for (const [code, group] of Object.entries(isRecord(groups) ? groups : {}))
+      if (this.showsGroup(key, code)) shown[code] = this.projectedGroup(key, group);
+    return Object.keys(shown).length > 0 ? shown : null;
+  }
+
+  private projectedGroup(key: ViewKey, group: unknown): unknown {
+    if (!isRecord(group)) return group ?? null;
+    const { mini, ...boards } = group;
+    const shownMini = this.projectedMini(key, mini);
+    return shownMini ? { ...boards, mini: shownMini } : boards;
+  }
+
+  private projectedMini(key: ViewKey, mini: unknown): Tree | null {
+    const shown: Tree = {};
+    for (const [uid, board] of Object.entries(isRecord(mini) ? mini : {}))
+      if (this.keyOf(uid) === key) shown[uid] = board;
+    return Object.keys(shown).length > 0 ? shown : null;
+  }
+
+  /** Publishes once the work before it is done; changes that arrive meanwhile are published together. */
+  private publishSoon(): void {
+    if (this.publishQueued) return;
+    this.publishQueued = true;
+    this.work = this.work
+      .then(() => {
+        this.publishQueued = false;
+        return this.publishDue();
+      })
+      .catch((error: Error) => this.options.log.warn(`Views of ${this.options.gameId}: ${error.message}`));
+  }
+
+  /** Writes everything due by now into every view, then sleeps until the next due time. */
+  private async publishDue(): Promise<void> {
+    if (this.stopped) return;
+    const now = this.options.now();
+    const { gameId } = this.options;
+    const held = this.heldKeys();
+    const mainChanges: Changes = {};
+    const reports: { key: ViewKey; dueAt: number }[] = [];
+
+    for (const key of [...this.views.keys()]) {
+      if (held.has(key)) continue;
+      this.views.delete(key);
+      mainChanges[viewPath(gameId, key)] = null;
+    }
+    for (const key of held) {
+      let view = this.views.get(key);
+      const fresh = !view;
+      if (!view) {
+        view = new ViewState(this.log, this.baseline);
+        const stored = (await this.main.ref(viewPath(gameId, key)).get()).val();
+        if (isRecord(stored)) view.adopt(stored);
+        this.views.set(key, view);
+      }
+      const { paths, earliestDue } = view.advance(this.log, keyRule(key), now);
+      if (earliestDue !== null && !fresh) reports.push({ key, dueAt: earliestDue });
+      // Groups come and go from a view with its readers: their boards are then written whole.
+      const regroup = this.readersChanged.has(key) ? ['groups'] : [];
+      this.readersChanged.delete(key);
+      const written = fresh ? [''] : outermost([...paths.filter((path) => !isGlobalBoard(path)), ...regroup]);
+      for (const path of written) {
+        const value = this.projected(key, view.tree, path);
+        if (value !== undefined)
+          mainChanges[path ? `${viewPath(gameId, key)}/${path}` : viewPath(gameId, key)] = value ?? null;
+      }
+      const shown = fresh ? new Set<string>() : (this.shownEntries.get(key) ?? new Set<string>());
+      const changedBoards = fresh ? [GLOBAL_BOARD] : paths.filter(isGlobalBoard);
+      // Entries of the tree at or in each changed path, and those shown there before (which may be gone).
+      const entries = changedBoards.flatMap((path) => [
+        ...globalEntries(view.tree, path),
+        ...[...shown].filter((entry) => entry === path || entry.startsWith(`${path}/`)),
+      ]);
+      for (const entry of new Set(entries)) {
+        const value = valueAt(view.tree, segmentsOf(entry));
+        const uid = segmentsOf(entry).pop() as string;
+        const visible =
+          isRecord(value) && ((value.position as number) <= TOP_OF_BOARD || this.keyOf(uid) === key);
+        if (visible) shown.add(entry);
+        if (visible || shown.has(entry))
+          mainChanges[`${viewPath(gameId, key)}/${entry}`] = visible ? value : null;
+        if (!visible) shown.delete(entry);
+      }
+      this.shownEntries.set(key, shown);
+    }
+    this.baseline.advance(this.log, baselineRule, now);
+    this.dropApplied();
+
+    const instanceChanges = new Map<string, Changes>();
+    const take = (pending: Pending) => {
+      for (const change of pending.changes) {
+        if (change.instance === null) mainChanges[change.path] = change.value;
+        else {
+          const changes = instanceChanges.get(change.instance) ?? {};
+          changes[change.path] = change.value;
+          instanceChanges.set(change.instance, changes);
+        }
+      }
+    };
+    const everyoneDelay = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
+    while (this.everyonePending.length > 0 && this.everyonePending[0].at + everyoneDelay <= now)
+      take(this.everyonePending.shift() as Pending);
+    for (const [uid, pending] of this.ownPending) {
+      const key = this.keyOf(uid);
+      const delay = (key ? delayOf(key) : delayOf(slowestOf(held))) + CHANGE_MARGIN_MS;
+      while (pending.length > 0 && pending[0].at + delay <= now) take(pending.shift() as Pending);
+      if (pending.length === 0) this.ownPending.delete(uid);
+    }
+
+    await Promise.all([
+      writeAll(this.main, mainChanges),
+      ...[...instanceChanges].map(([instance, changes]) =>
+        writeAll(this.options.databases.instance(instance), changes),
+      ),
+    ]);
+    const writtenAt = this.options.now();
+    for (const report of reports) this.options.onPublished?.({ gameId, ...report, writtenAt });
+    this.wakeForNext(held);
+  }
+
+  private dropApplied(): void {
+    const states = [this.baseline, ...this.views.values()];
+    this.log.changes.dropBefore(Math.min(...states.map((state) => state.cursors.changes)));
+    this.log.starts.dropBefore(Math.min(...states.map((state) => state.cursors.starts)));
+  }
+
+  private wakeForNext(held: Set<ViewKey>): void {
+    let next: number | null = null;
+    const consider = (due: number | null) => {
+      if (due !== null && (next === null || due < next)) next = due;
+    };
+    for (const [key, view] of this.views) consider(view.nextDue(this.log, keyRule(key)));
+    consider(this.baseline.nextDue(this.log, baselineRule));
+    const slowest = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
+    if (this.everyonePending.length > 0) consider(this.everyonePending[0].at + slowest);
+    for (const [uid, pending] of this.ownPending) {
+      const key = this.keyOf(uid);
+      consider(pending[0].at + (key ? delayOf(key) + CHANGE_MARGIN_MS : slowest));
+    }
+    if (next === this.wakeTime) return;
+    this.cancelWake?.();
+    this.cancelWake = null;
+    this.wakeTime = next;
+    if (next !== null && !this.stopped)
+      this.cancelWake = this.options.scheduler.wakeAt(next, () => {
+        this.wakeTime = null;
+        this.cancelWake = null;
+        this.publishSoon();
+      });
+  }
+}
