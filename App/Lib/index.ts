@@ -25,3 +25,4 @@ export { randomString } from './randomString';
 export { compareVersions } from './versions';
 export { appLinkPath } from './appLinks';
 export { checkExtendedMode, getUserName, getUserRole, isAdmin, type UserProfileFields } from './users';
+export { shapeOf } from './recordShape';

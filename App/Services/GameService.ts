@@ -468,7 +468,7 @@ export class GameService {
     if (!game) return;
     const joined = this.cachedJoinedGame ?? cleanGame(selectJoinedGame(this.store.getState() as GameRoot));
     if (deepEqual(game, joined)) return;
-    log.info('GAME UPDATE DISPATCH:', game, joined);
+    log.info(`game ${this.gameId} updated`);
     this.dispatch(GamesActions.gamesItemUpdate(this.gameId, game));
   }
 

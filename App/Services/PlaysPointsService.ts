@@ -1,6 +1,7 @@
 import { isRecord } from 'ostrel-common';
 import type { PlayPoints } from 'ostrel-common';
 
+import { shapeOf } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import type { Query } from 'App/Platform/Database/types';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
@@ -99,7 +100,7 @@ export class PlaysPointsService {
 
 function pointsOf(value: unknown, key: string): PlayPoints | null {
   if (isRecord(value)) return value as PlayPoints;
-  log.warn('Skipped play points record', key, value);
+  log.warn('Skipped play points record', key, shapeOf(value));
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { isRecord } from 'ostrel-common';
 import type { Play } from 'ostrel-common';
 
-import { hasTime } from 'App/Lib';
+import { hasTime, shapeOf } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import type { DataSnapshot, Reference } from 'App/Platform/Database/types';
 import PlaysActions from 'App/Store/Plays';
@@ -18,7 +18,7 @@ type LatencyRoot = { game?: { latency?: unknown } };
 export function playFromSnapshot(snapshot: DataSnapshot): Play | null {
   const record = snapshot.val();
   if (!isRecord(record) || snapshot.key === null) {
-    log.warn('Skipped play record', snapshot.key, record);
+    log.warn('Skipped play record', snapshot.key, shapeOf(record));
     return null;
   }
   const { points: _points, ...play } = record;

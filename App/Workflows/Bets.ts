@@ -100,10 +100,7 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   try {
     const lastBet = selectLastBet(state);
     const play = selectNextPlay(state);
-    log.info('next play ', play);
-    log.info('last bet ', lastBet);
-    log.info('selected position ', pick);
-    log.info('selected position timestamp', time);
+    log.info(`pick for play ${String(play?.uid)} at ${time}; last bet ${String(lastBet?.uid)}`);
     if (!play || playIsCommercial(play)) return;
     const startedAt = playTime(play, 'startedAt', time);
     const started = startedAt !== null && playIsStarted(play, latency, time);

@@ -91,7 +91,7 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
     if (!state.game.loaded) return;
     const current = action.play;
     const previous: Play = isRecord(action.prevPlay) ? action.prevPlay : {};
-    log.info('Play was updated.', previous, current);
+    log.info(`Play ${String(idOf(current))} was updated.`);
     const id = idOf(current);
     if (id === null || !current) return;
     const { game } = state;
@@ -157,7 +157,7 @@ export function* handlePlayRemoved({ key }: { key?: string }) {
       yield call(removeDelayedTimers, state.game.betProcessing);
       const now: number = yield call(serverNow);
       const next = nextPlayFor(state, now);
-      log.info('NEW NEXT PLAY ', next);
+      log.info(`New next play: ${String(idOf(next))}`);
       yield put(PlaysActions.setNextPlay(idOf(next)));
     }
   } catch (error) {
