@@ -28,7 +28,7 @@ export type GameState = {
   channel?: string | null;
   latencyIsDetected: boolean;
   latencyIsPresent: boolean;
-  /** A new latency to apply when the next play starts. */
+  /** A higher latency to apply when the next play starts (a lower one applies at once). */
   nextLatencyValue: number | null;
   selectedPosition: string | null;
   /** The pick key being edited. */
@@ -162,7 +162,10 @@ const gameLatencySuccess = (
   latencyIsPresent: true,
 });
 
-/** A latency that differs from the one in effect waits for the next play's start. */
+/**
+ * A latency that differs from the one in effect is parked. A higher one waits for the next play's start,
+ * so that no lock moves later; a lower one is applied at once by the latency workflow.
+ */
 const gameLatencyUpdateRequest = (state: GameState, { latency }: Act<{ latency: number }>): GameState => {
   const value = numberOrNull(latency);
   return { ...state, nextLatencyValue: value !== null && value !== state.latency ? value : null };

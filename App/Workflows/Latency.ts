@@ -15,6 +15,7 @@ import type { AuthState } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import GameUsersGroupsActions, { selectGroup } from 'App/Store/GameUsersGroups';
+import PlaysActions from 'App/Store/Plays';
 import type { GameUsersGroupsState } from 'App/Store/GameUsersGroups';
 import { selectCurrentUser } from 'App/Store/Users';
 
@@ -106,6 +107,24 @@ function* resubscribePoints(
     yield call([points, points.subscribeAndLoad], latencyGroup);
   } catch (error) {
     log.error(error, 'resubscribePoints');
+  }
+}
+
+/**
+ * A latency arrived from the user's per-game record. During a loaded game a lower one applies at once,
+ * also to the play in flight, whose lock can only move earlier; a higher one stays parked until the next
+ * play starts. The wizard sets its own latency, so nothing applies before the game is loaded.
+ */
+export function* handleLatencyUpdateRequest() {
+  try {
+    const { game }: Root = yield select(selectRoot);
+    const lower = game.nextLatencyValue;
+    if (!game.loaded || lower === null || lower >= game.latency) return;
+    yield call(handleSetGameLatency, { latency: lower, channel: game.channel ?? null });
+    const { game: after }: Root = yield select(selectRoot);
+    if (after.latency === lower) yield put(PlaysActions.updateNextPlay());
+  } catch (error) {
+    log.error(error, 'handleLatencyUpdateRequest');
   }
 }
 

@@ -248,6 +248,41 @@ describe('latency changes', () => {
     expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBe(0);
   });
 
+  it('applies a lower latency at once: the play in flight locks earlier, never later', async () => {
+    const game = await open(10000);
+    game.spotter.create('a');
+    await settle();
+    const startedAt = game.serverNow();
+    game.spotter.start('a', startedAt);
+    await settle();
+    await game.advance(1000);
+    game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, 4200);
+    await settle();
+    expect(game.state().game).toMatchObject({ latency: 4200, nextLatencyValue: null });
+    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBeGreaterThan(0);
+    await game.advance(4000);
+    expect(game.locks).toHaveLength(1);
+    const [lock] = game.locks;
+    expect(lock.playId).toBe('a');
+    expect(lock.at).toBeLessThanOrEqual(startedAt + 4200);
+    expect(lock.at).toBeGreaterThanOrEqual(startedAt + 4200 - 1000);
+  });
+
+  it('a lower latency that arrives after the new on-TV time locks the play at once', async () => {
+    const game = await open(20000);
+    game.spotter.create('a');
+    await settle();
+    const startedAt = game.serverNow();
+    game.spotter.start('a', startedAt);
+    await settle();
+    await game.advance(6000);
+    expect(game.locks).toEqual([]);
+    game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, 3000);
+    await settle();
+    expect(game.locks.map((lock) => lock.playId)).toEqual(['a']);
+    expect(game.locks[0].at).toBeLessThan(startedAt + 6100);
+  });
+
   it('sets the group latency for a host who owns the group', async () => {
     replay = await startReplay({ latency: 1000, role: 'host' });
     replay.store.dispatch(GameActions.gameLatencyRequest(2500.7, 'ch'));
