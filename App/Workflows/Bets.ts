@@ -9,7 +9,7 @@ import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Lib/log';
 import BetsActions, { selectLastBet } from 'App/Store/Bets';
 import type { BetsState } from 'App/Store/Bets';
-import GameActions from 'App/Store/Game';
+import GameActions, { lockLatencyOf } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import type { PlaysState } from 'App/Store/Plays';
 import { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
@@ -91,7 +91,8 @@ type SelectPositionAction = { position?: string | null; timestamp?: number };
 export function* processBetForNextPlay({ position, timestamp }: SelectPositionAction) {
   const pick = position || 'none';
   const state: Root = yield select(selectRoot);
-  const { betProcessing, latency, selectedBonus } = state.game;
+  const { betProcessing, selectedBonus } = state.game;
+  const latency = lockLatencyOf(state.game);
   if (betProcessing || !betsServiceInstance.get()) return;
   const backend: Backend = yield getContext('backend');
   let time = backend.firebaseTimestamp(
@@ -138,7 +139,7 @@ export function* handleSelectBonus({ bet }: { bet?: Bet | null }) {
     const backend: Backend = yield getContext('backend');
     const play = selectPlayFromPlays(bet.playId, state.plays.list);
     if (!play) throw new Error(`The play ${String(bet.playId)} of bet ${String(bet.uid)} is not in the list`);
-    if (playIsStarted(play, state.game.latency, backend.firebaseTimestamp())) return;
+    if (playIsStarted(play, lockLatencyOf(state.game), backend.firebaseTimestamp())) return;
     betsServiceInstance.get()?.updateBet(bet, { bonus: state.game.selectedBonus });
   } catch (error) {
     log.error(error, 'handleSelectBonus');

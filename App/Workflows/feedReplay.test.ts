@@ -24,8 +24,15 @@ it('every play of a real game reaches the app and the pointers follow it to the 
     paused: false,
     loop: false,
   };
+  // The spotter's records stay with the backend; the app reads them from its view, which here gets each
+  // change at once.
+  const feedPlays = `plays/${GAME_ID}`;
   const write = (changes: Record<string, unknown>) => {
-    for (const [path, value] of Object.entries(changes)) replay.main.seed(path, value);
+    for (const [path, value] of Object.entries(changes)) {
+      replay.main.seed(path, value);
+      if (path.startsWith(feedPlays))
+        replay.main.seed(`views/${GAME_ID}/${replay.viewKey()}/plays${path.slice(feedPlays.length)}`, value);
+    }
   };
   write(liveUpdate(`games/${GAME_ID}`, script.entries[0].gameAtStart));
   const seenNext = new Set<string>();

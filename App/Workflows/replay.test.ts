@@ -224,7 +224,7 @@ describe('latency changes', () => {
     ]);
     expect(game.state().game.latency).toBe(4200);
     expect(game.typesOf(GameTypes.GAME_LATENCY_FAILURE)).toHaveLength(1);
-    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBeGreaterThan(0);
+    expect(game.main.listenerCount(`views/${GAME_ID}/4000/plays_points`)).toBeGreaterThan(0);
   });
 
   it('applies a parked latency at the next play start and moves the play points', async () => {
@@ -244,8 +244,8 @@ describe('latency changes', () => {
       latencyGroup: 9000,
     });
     expect(game.main.data(`users_games_groups/${GAME_ID}/G1/latency`)).toBeNull();
-    expect(game.main.listenerCount(`plays_points/${GAME_ID}/9000`)).toBeGreaterThan(0);
-    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBe(0);
+    expect(game.main.listenerCount(`views/${GAME_ID}/9000/plays_points`)).toBeGreaterThan(0);
+    expect(game.main.listenerCount(`views/${GAME_ID}/4000/plays_points`)).toBe(0);
   });
 
   it('applies a lower latency at once: the play in flight locks earlier, never later', async () => {
@@ -259,7 +259,7 @@ describe('latency changes', () => {
     game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, 4200);
     await settle();
     expect(game.state().game).toMatchObject({ latency: 4200, nextLatencyValue: null });
-    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBeGreaterThan(0);
+    expect(game.main.listenerCount(`views/${GAME_ID}/4000/plays_points`)).toBeGreaterThan(0);
     await game.advance(4000);
     expect(game.locks).toHaveLength(1);
     const [lock] = game.locks;

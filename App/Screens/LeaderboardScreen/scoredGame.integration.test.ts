@@ -97,7 +97,14 @@ function playerApp() {
   const databaseOf = (namespace: string) => openDatabase(player.app, backend.database.url(namespace));
   const main = databaseOf(backend.settings.mainNamespace);
   const appBackend = new Backend(createMemoryApps(), store);
-  const plays = new PlaysService(GAME, { database: main, store, backend: appBackend });
+  // A player at latency 0 reads the game in the view of that latency group.
+  const view = () => main.ref('views').child(GAME).child('0');
+  const plays = new PlaysService(GAME, {
+    database: main,
+    store,
+    backend: appBackend,
+    source: () => view().child('plays'),
+  });
   const bets = new BetsService(GAME, ME, {
     database: databaseOf(backend.settings.gameInstances[0]),
     mainDatabase: main,
@@ -110,6 +117,7 @@ function playerApp() {
     store,
     backend: appBackend,
     requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
+    view,
   });
   return { store, plays, bets, watch: new LeaderboardWatch(() => groups) };
 }
