@@ -66,6 +66,10 @@ const LOCATED_ACTIONS = new Set(['q', 'l', 'n', 'g', 'p', 'm', 'o', 'om', 'oc'])
 export class Session {
   private principal: Principal = null;
   private readonly listens = new Map<string, Listen>();
+  /** The query each listen was granted for, by listen key: its read is checked again with it. */
+  private readonly grantedQueries = new Map<string, QueryObject | undefined>();
+  /** Watches of the records that a granted read depends on (see `watchAccess`). */
+  private readonly accessWatches = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
   private readonly frames: FrameReader;
   private closed = false;
@@ -97,6 +101,9 @@ export class Session {
     this.closed = true;
     for (const listen of this.listens.values()) this.database.removeListen(listen);
     this.listens.clear();
+    this.grantedQueries.clear();
+    for (const watch of this.accessWatches.values()) this.database.removeListen(watch);
+    this.accessWatches.clear();
     const writes = runDisconnectWrites ? this.disconnectWrites : [];
     this.disconnectWrites = [];
     this.runDisconnectWrites(writes, 0);
@@ -237,6 +244,8 @@ export class Session {
       deliver: (text) => this.sendText(text),
     };
     this.listens.set(key, listen);
+    this.grantedQueries.set(key, queryObject);
+    this.watchAccess(path);
     const initial = this.database.addListen(listen);
     this.sendText(messageText('d', path, JSON.stringify(initial), tag));
     this.reply(request, 'ok', unindexed ? { w: ['no_index'] } : {});
@@ -248,8 +257,44 @@ export class Session {
     if (listen) {
       this.database.removeListen(listen);
       this.listens.delete(key);
+      this.grantedQueries.delete(key);
     }
     this.reply(request, 'ok');
+  }
+
+  /**
+   * Held reads: a listen on a game's delayed views is granted for the view the reader's held latency
+   * names, and rules are checked only when a listen starts. The session therefore watches that record,
+   * and when it changes, ends every listen the reader may no longer read, as the hosted database revokes
+   * a listen: the client's listener is cancelled with a permission error.
+   */
+  private watchAccess(path: string): void {
+    const input = heldReadInput(path, this.principal);
+    if (!input || this.accessWatches.has(input)) return;
+    const watch: Listen = {
+      path: input.split('/'),
+      query: null,
+      // A receiver of its own: a change is delivered once per receiver, and the session's listens may cover it.
+      receiver: {},
+      // Delivered while the write is being applied: the check runs right after it.
+      deliver: () => queueMicrotask(() => this.revokeUnreadable()),
+    };
+    this.database.addListen(watch);
+    this.accessWatches.set(input, watch);
+  }
+
+  private revokeUnreadable(): void {
+    if (this.closed) return;
+    for (const [key, listen] of [...this.listens]) {
+      const path = listen.path.join('/');
+      const query = this.grantedQueries.get(key);
+      if (this.database.canRead(path, this.principal, query)) continue;
+      this.database.removeListen(listen);
+      this.listens.delete(key);
+      this.grantedQueries.delete(key);
+      const body = query && listen.tag !== undefined ? { p: path, q: [query] } : { p: path };
+      this.sendText(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
+    }
   }
 
   private get(request: ClientRequest, path: string, query: unknown): void {
@@ -330,6 +375,15 @@ export class Session {
     this.principal = auth;
     this.reply(request, 'ok', { auth: auth.token, expires: auth.token.exp ?? null });
   }
+}
+
+const VIEWS = 'views';
+
+/** The record whose change can take away a read at `path`: the reader's held latency of the game. */
+function heldReadInput(path: string, principal: Principal): string | null {
+  const [root, gameId] = path.split('/');
+  if (root !== VIEWS || !gameId || !principal || principal === 'server') return null;
+  return `users_games/${gameId}/${principal.uid}/heldLatencyGroup`;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

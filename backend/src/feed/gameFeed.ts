@@ -2,6 +2,7 @@ import { get, onValue, ref, set, update, type Database } from 'firebase/database
 import { Constants } from 'ostrel-common';
 
 import type { Logger } from '../logic/log';
+import { liveGamePath } from '../views/gamePublisher';
 import type { GameScript, LiveFields, ScriptEntry } from './script';
 import {
   FEEDS_PATH,
@@ -135,7 +136,7 @@ export class GameFeed {
 
   /** A new round: the old round's records go, the game starts from nothing. */
   private async reset(script: GameScript): Promise<void> {
-    const game = `games/${this.options.gameId}`;
+    const game = liveGamePath(this.options.gameId);
     await update(ref(this.options.database), {
       [this.playsPath]: null,
       ...liveUpdate(game, {
@@ -170,7 +171,7 @@ export class GameFeed {
       const step: Step = last;
       await update(
         ref(this.options.database),
-        liveUpdate(`games/${this.options.gameId}`, this.liveAfter(step)),
+        liveUpdate(liveGamePath(this.options.gameId), this.liveAfter(step)),
       );
     }
   }
@@ -264,11 +265,14 @@ export function stepChanges(
     changes[`${path}/fulfilled`] = true;
   }
   if (phase !== 'create' || entry.startAt === entry.createAt)
-    Object.assign(changes, liveUpdate(`games/${gameId}`, live));
+    Object.assign(changes, liveUpdate(liveGamePath(gameId), live));
   return changes;
 }
 
-/** The game record's fields that follow the feed, as paths for a multi-path update. */
+/**
+ * The game record's fields that follow the feed, as paths for a multi-path update of the spotter's live
+ * record (backend only: the players read them from their delayed views).
+ */
 export function liveUpdate(game: string, live: LiveFields): Record<string, unknown> {
   return {
     [`${game}/info/status`]: live.status,

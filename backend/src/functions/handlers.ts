@@ -38,6 +38,17 @@ function betInputsChanged(before: unknown, after: unknown): boolean {
   return BET_INPUTS.some((field) => before[field] !== after[field]);
 }
 
+/** How far a client's stamp of its latency write may lie before the backend saw the write. */
+const LATENCY_STAMP_WINDOW_MS = 60000;
+
+/**
+ * The server's time of a latency write: the `latencyAt` that the rules make equal to the server's clock at
+ * the write, when it belongs to this write; else the time the backend saw it.
+ */
+function writeTimeOf(stamp: unknown, seen: number): number {
+  return typeof stamp === 'number' && stamp <= seen && stamp >= seen - LATENCY_STAMP_WINDOW_MS ? stamp : seen;
+}
+
 /**
  * The scoring's database triggers, written once for both places they run: deployed as Cloud Functions
  * (functions/index.ts) and run by the reference backend's local driver.
@@ -81,11 +92,22 @@ export function scoringHandlers(databases: ScoringDatabases) {
       await totalsIfEnded(gameId);
     },
 
-    /** "users_games/{gameId}/{uid}/latency" on the main instance. */
+    /**
+     * "users_games/{gameId}/{uid}/latency" on the main instance: the latency the server holds for the
+     * player, stamped with the server's time of the write.
+     */
     async latencyWritten(event: WriteEvent<{ gameId: string; uid: string }>): Promise<void> {
-      const at = event.time ? Date.parse(event.time) : Date.now();
       const { gameId, uid } = event.params;
-      await recordLatencyChange(databases, gameId, uid, event.data.before.val(), event.data.after.val(), at);
+      const seen = event.time ? Date.parse(event.time) : Date.now();
+      const written = (await databases.main.ref(`users_games/${gameId}/${uid}/latencyAt`).get()).val();
+      await recordLatencyChange(
+        databases,
+        gameId,
+        uid,
+        event.data.before.val(),
+        event.data.after.val(),
+        writeTimeOf(written, seen),
+      );
     },
 
     /** "games/{gameId}/info/status" on the main instance: a game that ends goes into the players' totals. */

@@ -8,6 +8,8 @@ import { gameHasEnded } from '../logic/scoring/gameTotals';
 import { scoringHandlers } from './handlers';
 import { startTriggerDriver, type LocalTrigger } from './localDriver';
 import { scoringTriggers } from './triggers';
+import type { PublishReport } from '../views/gamePublisher';
+import { startViewPublishers, timerScheduler } from '../views/publishers';
 
 export interface LocalScoringOptions {
   /** The WebSocket URL of a namespace on the local database server. */
@@ -16,11 +18,13 @@ export interface LocalScoringOptions {
   gameInstances: string[];
   projectId: string;
   log: Logger;
+  /** Told of every delayed view written (benchmarks and tests). */
+  onViewPublished?: PublishReport;
 }
 
 export interface LocalScoring {
   databases: ScoringDatabases;
-  /** Resolves once every change seen so far has been scored. */
+  /** Resolves once every change seen so far has been scored, and its views published as far as due. */
   idle(): Promise<void>;
   close(): Promise<void>;
 }
@@ -63,6 +67,15 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
       trigger.on === 'main' ? [watched.main] : options.gameInstances.map((name) => watched.instance(name)),
   }));
   const driver = await startTriggerDriver(triggers, options.log);
+  // The delayed views follow the feed and the scoring's outputs on the watching connection, on this
+  // process's timers; deployed, the same publisher runs from scheduled tasks.
+  const views = startViewPublishers({
+    databases: watched,
+    now: Date.now,
+    scheduler: timerScheduler(Date.now),
+    log: options.log,
+    onPublished: options.onViewPublished,
+  });
 
   const plays = (await databases.main.ref('plays').get()).val();
   for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
@@ -83,10 +96,15 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
 
   return {
     databases,
-    idle: () => driver.idle(),
+    idle: async () => {
+      await driver.idle();
+      await views.idle();
+    },
     close: async () => {
+      views.stop();
       driver.stop();
       await driver.idle();
+      await views.idle();
       await deleteApp(watching);
       await deleteApp(handling);
     },

@@ -16,35 +16,54 @@ export interface LatencyChange {
 
 const asNumber = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/** How far back before a play's start a latency held counts for it: a raise waits this long to apply. */
+export const LATENCY_LOOKBACK_MS = 300000;
+
 /**
- * The latency that applies to a play that the spotter started at `startedAt`: a change counts from the
- * next play on, so the last one made before the start. Without a change on record, the current value.
+ * The lowest latency a player held at any time from `from` until `until`, by the changes on record; null
+ * when the player held none at `from` (a latency first set later, during the play). Without a change on
+ * record, the current value, held since ever.
  */
-export function latencyAt(changes: LatencyChange[], startedAt: number, current: unknown): number {
+export function lowestLatency(
+  changes: LatencyChange[],
+  from: number,
+  until: number,
+  current: unknown,
+): number | null {
   const ordered = [...changes].sort((a, b) => a.since - b.since);
   if (ordered.length === 0) return Math.round(asNumber(current));
-  const before = ordered.filter((change) => change.since < startedAt).pop();
-  return Math.round(before ? before.latency : asNumber(ordered[0].previous));
+  const before = ordered.filter((change) => change.since <= from).pop();
+  const held = before ? before.latency : ordered[0].previous;
+  if (held === null) return null;
+  let lowest = held;
+  for (const change of ordered) {
+    if (change.since > from && change.since <= until) lowest = Math.min(lowest, change.latency);
+  }
+  return Math.round(lowest);
 }
 
 /**
  * The bet that counts for a player, judged by the server: only bets whose last write reached the server
- * no later than the play's start on the player's television (`startedAt` + the server-held latency) take
- * part; the client's `createdAt` then orders them and the latency written on a bet is ignored. A play
- * that the spotter never started has no such instant, so no bet counts for it.
+ * no later than the play's start on the player's television take part. That instant is `startedAt` plus
+ * the lowest latency the player held from `LATENCY_LOOKBACK_MS` before the start until the bet
+ * (`lockLatency`), so a latency lowered to peek moves the lock earlier, and a player who held no latency
+ * when the play started has no bet counted for it. The client's `createdAt` then orders the bets and the
+ * latency written on a bet is ignored. A play that the spotter never started has no such instant.
  */
-export function countedBet(bets: StoredBet[], play: Play, latency: number): StoredBet | null {
+export function countedBet(
+  bets: StoredBet[],
+  play: Play,
+  lockLatency: (serverAt: number) => number | null,
+): StoredBet | null {
   const startedAt = asNumber(play.startedAt);
   if (startedAt <= 0) return null;
-  const onTv = startedAt + latency;
-  const received = bets
-    .filter((bet) => typeof bet.serverAt === 'number' && bet.serverAt <= onTv)
+  const received = bets.flatMap((bet) => {
+    if (typeof bet.serverAt !== 'number') return [];
+    const latency = lockLatency(bet.serverAt);
+    if (latency === null || bet.serverAt > startedAt + latency) return [];
     // A clock ahead of the server must not make a received bet look late to the shared helper.
-    .map((bet) => ({
-      ...bet,
-      latency,
-      createdAt: Math.min(asNumber(bet.createdAt), bet.serverAt as number),
-    }));
+    return [{ ...bet, latency, createdAt: Math.min(asNumber(bet.createdAt), bet.serverAt) }];
+  });
   const counted = findActualBetForPlay(received, play);
   return counted ? (bets.find((bet) => bet.uid === counted.uid) ?? null) : null;
 }

@@ -1,6 +1,6 @@
 import { isRecord } from 'ostrel-common';
 
-import { keyedOf, type Changes } from './databases';
+import { keyedOf, scoringOutputPath, type Changes } from './databases';
 import { lastTwo, miniBoard, rank, type BoardEntry, type RankedEntry } from './leaderboard';
 
 /** Points of one player in one game, by quarter ("5" is overtime). */
@@ -67,26 +67,32 @@ function boardsChanges(
 }
 
 /**
- * The changes that bring every group's boards (`processed`, `processedQuarters`, `count`, each member's
- * `mini`, `lastTwoUser`) and the game-wide board up to the players' points, written only where they
- * differ from what is stored. `groups` is the game's node in "users_games_groups"; `players` are all the
- * game's players, in a group or not.
+ * The changes that bring every group's boards (`processed`, `processedQuarters`, each member's `mini`,
+ * `lastTwoUser`) and the game-wide board up to the players' points, written only where they differ from
+ * what is stored, and each group's `count`. The boards are the scoring's own (`boards`, as stored under
+ * "scoring/<gameId>/boards"), which the delayed views copy to the players; `groups` is the game's node in
+ * "users_games_groups", which gives the members; `players` are all the game's players, in a group or not.
  */
 export function leaderboardChanges(
   gameId: string,
   groups: Record<string, unknown>,
+  boards: Record<string, unknown>,
   players: string[],
   sums: Map<string, QuarterPoints>,
 ): Changes {
   const changes: Changes = {};
+  const boardsPath = scoringOutputPath(gameId, 'boards');
+  const storedGroups = isRecord(boards.groups) ? boards.groups : {};
   const quarters = [...new Set([...sums.values()].flatMap((quarterPoints) => Object.keys(quarterPoints)))];
   for (const [code, group] of Object.entries(groups)) {
     if (code === META_KEY || !isRecord(group)) continue;
     const members = isRecord(group.users) ? Object.keys(group.users) : [];
-    const path = `users_games_groups/${gameId}/${code}`;
-    const total = boardsChanges(changes, path, group, members, sums, quarters);
-    if (group.count !== members.length) changes[`${path}/count`] = members.length;
-    const storedMini = isRecord(group.mini) ? group.mini : {};
+    if (group.count !== members.length)
+      changes[`users_games_groups/${gameId}/${code}/count`] = members.length;
+    const path = `${boardsPath}/groups/${code}`;
+    const stored = isRecord(storedGroups[code]) ? storedGroups[code] : {};
+    const total = boardsChanges(changes, path, stored, members, sums, quarters);
+    const storedMini = isRecord(stored.mini) ? stored.mini : {};
     for (const uid of members) {
       const mini = miniBoard(total, uid);
       if (!sameList(storedMini[uid], mini)) changes[`${path}/mini/${uid}`] = listOrNull(mini);
@@ -94,17 +100,9 @@ export function leaderboardChanges(
     for (const uid of Object.keys(storedMini))
       if (!members.includes(uid)) changes[`${path}/mini/${uid}`] = null;
     const last = lastTwo(total);
-    if (!sameList(group.lastTwoUser, last)) changes[`${path}/lastTwoUser`] = listOrNull(last);
+    if (!sameList(stored.lastTwoUser, last)) changes[`${path}/lastTwoUser`] = listOrNull(last);
   }
-  const meta = isRecord(groups[META_KEY]) ? groups[META_KEY] : {};
-  const global = isRecord(meta.global_leaderboard) ? meta.global_leaderboard : {};
-  boardsChanges(
-    changes,
-    `users_games_groups/${gameId}/${META_KEY}/global_leaderboard`,
-    global,
-    players,
-    sums,
-    quarters,
-  );
+  const global = isRecord(boards.global_leaderboard) ? boards.global_leaderboard : {};
+  boardsChanges(changes, `${boardsPath}/global_leaderboard`, global, players, sums, quarters);
   return changes;
 }

@@ -15,6 +15,14 @@ export type Changes = Record<string, unknown>;
 /** Backend-only records of the scoring, on the main instance. */
 export const scoringPath = (gameId: string) => `scoring/${gameId}`;
 
+/**
+ * What the scoring leaves for the delayed views, backend only: play points, the boards, each player's
+ * statistics ("users") and the bets' points, each as it stands in the spotter's time.
+ */
+export type ScoringOutput = 'play_points' | 'boards' | 'users' | 'bet_points';
+export const scoringOutputPath = (gameId: string, output: ScoringOutput) =>
+  `${scoringPath(gameId)}/${output}`;
+
 export async function read<T>(database: Database, path: string): Promise<T | null> {
   return (await database.ref(path).get()).val() as T | null;
 }

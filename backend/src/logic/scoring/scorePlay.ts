@@ -8,12 +8,26 @@ import {
   isRecord,
 } from 'ostrel-common';
 
-import { countedBet, latencyAt, type LatencyChange, type StoredBet } from './betTiming';
+import {
+  countedBet,
+  LATENCY_LOOKBACK_MS,
+  lowestLatency,
+  type LatencyChange,
+  type StoredBet,
+} from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
-import { keyedOf, read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
+import {
+  keyedOf,
+  read,
+  scoringOutputPath,
+  scoringPath,
+  writeAll,
+  type Changes,
+  type ScoringDatabases,
+} from './databases';
 import { maxPickPoints, playPointsOf } from './playPoints';
 
-const { betHoldsPick, getBetPoints, getLatencyGroup } = Functions.Helpers;
+const { betHoldsPick, getBetPoints } = Functions.Helpers;
 
 /** What one player was credited for one play, kept so that a rescoring replaces it. */
 interface Credit {
@@ -26,9 +40,13 @@ interface Credit {
 /** The scoring of one play as last written: what it was computed from and what it gave. */
 interface PlayScoring {
   fingerprint: string;
-  /** Latency groups that were given play points. */
-  groups?: Record<string, boolean>;
   credits?: Record<string, Credit>;
+}
+
+/** A bet's points as the scoring left them for the views, with the instance that holds the bet. */
+interface StoredBetPoints {
+  instance: string;
+  points: BetPoints | null;
 }
 
 /** "users_games/" + gameId + "/" + uid on the main instance, as far as scoring reads it. */
@@ -124,15 +142,18 @@ export async function scorePlay(
 ): Promise<ScoringOutcome> {
   const { main } = databases;
   const statePath = scoringPath(gameId);
-  const [play, system, previous, players, sumsRecord, latencyRecord, groups] = await Promise.all([
-    read<Play>(main, `plays/${gameId}/${playId}`),
-    read<PlayScoringSystem>(main, 'app_info/play_scoring_system'),
-    read<PlayScoring>(main, `${statePath}/plays/${playId}`),
-    read<Record<string, PlayerRecord>>(main, `users_games/${gameId}`),
-    read<Record<string, { quarters?: QuarterPoints }>>(main, `${statePath}/users`),
-    read<Record<string, unknown>>(main, `${statePath}/latencies`),
-    read<Record<string, unknown>>(main, `users_games_groups/${gameId}`),
-  ]);
+  const [play, system, previous, players, sumsRecord, latencyRecord, groups, boards, betPointsRecord] =
+    await Promise.all([
+      read<Play>(main, `plays/${gameId}/${playId}`),
+      read<PlayScoringSystem>(main, 'app_info/play_scoring_system'),
+      read<PlayScoring>(main, `${statePath}/plays/${playId}`),
+      read<Record<string, PlayerRecord>>(main, `users_games/${gameId}`),
+      read<Record<string, { quarters?: QuarterPoints }>>(main, `${statePath}/users`),
+      read<Record<string, unknown>>(main, `${statePath}/latencies`),
+      read<Record<string, unknown>>(main, `users_games_groups/${gameId}`),
+      read<Record<string, unknown>>(main, scoringOutputPath(gameId, 'boards')),
+      read<Record<string, StoredBetPoints>>(main, `${scoringOutputPath(gameId, 'bet_points')}/${playId}`),
+    ]);
   const ended = isEnded(play);
   const fingerprint = ended ? fingerprintOf(play) : null;
   if (!force && (previous?.fingerprint ?? null) === fingerprint) return 'unchanged';
@@ -140,39 +161,41 @@ export async function scorePlay(
   const playerRecords = isRecord(players) ? players : {};
   const latencies = isRecord(latencyRecord) ? latencyRecord : {};
   const startedAt = typeof play?.startedAt === 'number' ? play.startedAt : 0;
-  const latencyOf = (uid: string) =>
-    latencyAt(latencyChangesOf(latencies[uid]), startedAt, playerRecords[uid]?.latency);
-
-  const latencyGroups = new Set(
-    Object.keys(playerRecords).map((uid) => String(getLatencyGroup(latencyOf(uid)))),
-  );
+  const lockLatencyOf = (uid: string) => (serverAt: number) =>
+    lowestLatency(
+      latencyChangesOf(latencies[uid]),
+      startedAt - LATENCY_LOOKBACK_MS,
+      serverAt,
+      playerRecords[uid]?.latency,
+    );
+  const storedBetPoints = isRecord(betPointsRecord) ? betPointsRecord : {};
   const playPoints: PlayPoints | null = ended ? playPointsOf(play, system) : null;
   const quarter = String(play?.quarter ?? 0);
   const hasCards = !!playPoints && Object.keys(playPoints.playersBonuses ?? {}).length > 0;
 
   // Per player: the bet that counts, its points, and the credit that replaces the previous one.
-  const instanceChanges = new Map<string, Changes>();
-  const changesOn = (instance: string) => {
-    let changes = instanceChanges.get(instance);
-    if (!changes) instanceChanges.set(instance, (changes = {}));
-    return changes;
-  };
   const credits: Record<string, Credit> = {};
+  const mainChanges: Changes = {};
   // A play no longer ended (voided, say) still has its bets read: their points are taken back.
   const bettors = ended || previous ? await betsOfPlay(databases, gameId, playId) : new Map();
   await Promise.all(
     [...bettors.entries()].map(async ([uid, { instance, bets }]) => {
-      const latency = latencyOf(uid);
-      const bet = ended ? countedBet(bets, play, latency) : null;
+      const lockLatency = lockLatencyOf(uid);
+      const bet = ended ? countedBet(bets, play, lockLatency) : null;
       const cards = bet && hasCards ? await cardsOf(databases, instance, gameId, uid, quarter) : [];
+      const latency = bet ? (lockLatency(bet.serverAt as number) ?? 0) : 0;
       const points =
         bet && playPoints
           ? getBetPoints({ ...(play as Play), points: playPoints }, { ...bet, latency }, cards)
           : null;
-      const changes = changesOn(instance);
       for (const stored of bets as StoredBet[]) {
         const wanted = stored === bet ? points : null;
-        if (!samePoints(stored.points, wanted)) changes[`bets/${gameId}/${stored.uid}/points`] = wanted;
+        const before = storedBetPoints[stored.uid as string];
+        if (!before || before.instance !== instance || !samePoints(before.points, wanted))
+          mainChanges[`${scoringOutputPath(gameId, 'bet_points')}/${playId}/${stored.uid}`] = {
+            instance,
+            points: wanted,
+          };
       }
       // The "none" bets the app saves for a player who picks nothing credit nothing unless cards earned
       // points: a game counts only for a player who picked in it.
@@ -188,7 +211,6 @@ export async function scorePlay(
     sums.set(uid, { ...(keyedOf(record?.quarters) as QuarterPoints) });
   }
   const previousCredits = isRecord(previous?.credits) ? previous.credits : {};
-  const mainChanges: Changes = {};
   const touched = new Set([...Object.keys(previousCredits), ...Object.keys(credits)]);
   for (const uid of touched) {
     const before = previousCredits[uid];
@@ -205,44 +227,36 @@ export async function scorePlay(
     if (before) quarters[before.quarter] = (quarters[before.quarter] ?? 0) - before.total;
     if (after) quarters[after.quarter] = (quarters[after.quarter] ?? 0) + after.total;
     sums.set(uid, quarters);
-    mainChanges[`${statePath}/users/${uid}/quarters`] = quarters;
-    if (before && (!after || before.quarter !== after.quarter || before.instance !== after.instance)) {
-      changesOn(before.instance)[`users_games/${gameId}/${uid}/quarters_plays/${before.quarter}/${playId}`] =
-        null;
-    }
-    const instance = after?.instance ?? before.instance;
-    const record = `users_games/${gameId}/${uid}`;
-    const changes = changesOn(instance);
-    if (after) changes[`${record}/quarters_plays/${after.quarter}/${playId}`] = after.total;
-    changes[`${record}/quarters`] = quarters;
-    changes[`${record}/totalPoints`] = totalOf(quarters);
+    // The player's own statistics, which the views copy to the player's per-game record at their delay.
+    const record = `${statePath}/users/${uid}`;
+    mainChanges[`${record}/quarters`] = quarters;
+    mainChanges[`${record}/totalPoints`] = totalOf(quarters);
+    mainChanges[`${record}/instance`] = after?.instance ?? before.instance;
+    if (before && (!after || before.quarter !== after.quarter))
+      mainChanges[`${record}/quarters_plays/${before.quarter}/${playId}`] = null;
+    if (after) mainChanges[`${record}/quarters_plays/${after.quarter}/${playId}`] = after.total;
   }
 
-  await Promise.all(
-    [...instanceChanges.entries()].map(([instance, changes]) =>
-      writeAll(databases.instance(instance), changes),
-    ),
-  );
-
-  const pointGroups: Record<string, boolean> = {};
-  if (playPoints) for (const group of latencyGroups) pointGroups[group] = true;
-  for (const group of Object.keys(previous?.groups ?? {})) {
-    if (!pointGroups[group]) mainChanges[`plays_points/${gameId}/${group}/${playId}`] = null;
-  }
-  for (const group of Object.keys(pointGroups))
-    mainChanges[`plays_points/${gameId}/${group}/${playId}`] = playPoints;
+  mainChanges[`${scoringOutputPath(gameId, 'play_points')}/${playId}`] = playPoints;
   // Shown beside each pick's points. Written before the rest: should the process stop in between, the
   // play stays unrecorded and is scored again, maximum included.
   const maxPoints = playPoints ? maxPickPoints(playPoints) : null;
   if (play && (play.maxPoints ?? null) !== maxPoints) {
     await setPlayMaxPoints(main, `plays/${gameId}/${playId}`, maxPoints);
   }
-  mainChanges[`${statePath}/plays/${playId}`] = fingerprint
-    ? { fingerprint, groups: pointGroups, credits }
-    : null;
+  mainChanges[`${statePath}/plays/${playId}`] = fingerprint ? { fingerprint, credits } : null;
 
   const everyone = [...new Set([...Object.keys(playerRecords), ...sums.keys()])];
-  Object.assign(mainChanges, leaderboardChanges(gameId, isRecord(groups) ? groups : {}, everyone, sums));
+  Object.assign(
+    mainChanges,
+    leaderboardChanges(
+      gameId,
+      isRecord(groups) ? groups : {},
+      isRecord(boards) ? boards : {},
+      everyone,
+      sums,
+    ),
+  );
   await writeAll(main, mainChanges);
   return 'scored';
 }

@@ -1,0 +1,399 @@
+import { isRecord } from 'ostrel-common';
+import type { Database, DataSnapshot } from 'firebase-admin/database';
+
+import type { Logger } from '../logic/log';
+import { scoringOutputPath, writeAll, type Changes, type ScoringDatabases } from '../logic/scoring/databases';
+import { outermost, segmentsOf, valueAt, type Tree } from './tree';
+import {
+  CHANGE_MARGIN_MS,
+  changeDueAt,
+  delayOf,
+  isViewKey,
+  slowestOf,
+  startDueAt,
+  type ViewKey,
+} from './viewKeys';
+import { ViewLog } from './viewLog';
+import { playsChange, subtreeChange } from './viewSources';
+import { ViewState, type DueRule } from './viewState';
+
+/** Wakes the publisher at a server time: a timer locally, a scheduled task on the hosted platform. */
+export interface Scheduler {
+  wakeAt(at: number, task: () => void): () => void;
+}
+
+/** Told of every view write: which view, how late against its due time (benchmarks and tests). */
+export type PublishReport = (report: {
+  gameId: string;
+  key: ViewKey;
+  dueAt: number;
+  writtenAt: number;
+}) => void;
+
+export interface GamePublisherOptions {
+  gameId: string;
+  databases: ScoringDatabases;
+  /** The server time now. */
+  now(): number;
+  scheduler: Scheduler;
+  log: Logger;
+  onPublished?: PublishReport;
+}
+
+/** Where the views of a game live on the main instance, and the view of one key. */
+export const viewsPath = (gameId: string) => `views/${gameId}`;
+export const viewPath = (gameId: string, key: ViewKey) => `${viewsPath(gameId)}/${key}`;
+/** The spotter's live fields of a game record (status, quarter, clock, possession, scores), backend only. */
+export const LIVE_GAMES_PATH = 'games_live';
+export const liveGamePath = (gameId: string) => `${LIVE_GAMES_PATH}/${gameId}`;
+
+/** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
+const EVERY_VIEW_MS = delayOf(String(300000)) + CHANGE_MARGIN_MS + 2000;
+
+interface Member {
+  group: string | null;
+  key: ViewKey | null;
+}
+
+/** A write that waits for a player's own delay, or for every player's. */
+interface Pending {
+  at: number;
+  changes: { instance: string | null; path: string; value: unknown }[];
+}
+
+const keyRule = (key: ViewKey): DueRule => ({
+  startDue: (mark) => startDueAt(mark.at, mark.startedAt ?? mark.at, key),
+  changeDue: (batch) => changeDueAt(batch.at, key),
+});
+
+const baselineRule: DueRule = {
+  startDue: (mark) => mark.at + EVERY_VIEW_MS,
+  changeDue: (batch) => batch.at + EVERY_VIEW_MS,
+};
+
+/**
+ * Publishes the delayed views of one game: it follows the spotter's records and the scoring's outputs
+ * (all backend only), stamps every change with the time it saw it, and writes each change into the view
+ * of every latency second held in the game when it falls due there. It also writes the records read by
+ * everyone (a bet's points, the game's status) once the change has reached every player's TV, and each
+ * player's own statistics at that player's delay.
+ */
+export class GamePublisher {
+  private readonly log = new ViewLog();
+  private readonly baseline: ViewState;
+  private readonly views = new Map<ViewKey, ViewState>();
+  private members = new Map<string, Member>();
+  /** Per view: who reads it, by group; a view whose readers change gets its boards written whole. */
+  private readers = new Map<ViewKey, string>();
+  private readonly readersChanged = new Set<ViewKey>();
+  private readonly sources = new Map<string, unknown>();
+  private readonly ownPending = new Map<string, Pending[]>();
+  private readonly everyonePending: Pending[] = [];
+  private readonly betInstances = new Map<string, string>();
+  private readonly stops: (() => void)[] = [];
+  private cancelWake: (() => void) | null = null;
+  private wakeTime: number | null = null;
+  private work: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  constructor(private readonly options: GamePublisherOptions) {
+    this.baseline = new ViewState(this.log);
+  }
+
+  private get main(): Database {
+    return this.options.databases.main;
+  }
+
+  start(): void {
+    const { gameId } = this.options;
+    this.follow(`plays/${gameId}`, (before, after, at) => {
+      const { starts, changes } = playsChange(before, after);
+      for (const start of starts) this.log.appendStart(at, start.playId, start.startedAt);
+      this.log.appendChanges(at, changes);
+    });
+    this.follow(liveGamePath(gameId), (before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, 'game'));
+      const status = valueAt(after, ['info', 'status']);
+      if (status !== valueAt(before, ['info', 'status']))
+        this.everyonePending.push({
+          at,
+          changes: [{ instance: null, path: `games/${gameId}/info/status`, value: status }],
+        });
+    });
+    this.follow(scoringOutputPath(gameId, 'play_points'), (before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, 'plays_points'));
+    });
+    this.follow(scoringOutputPath(gameId, 'boards'), (before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, ''));
+    });
+    this.follow(scoringOutputPath(gameId, 'users'), (before, after, at) =>
+      this.playerStats(before, after, at),
+    );
+    this.follow(scoringOutputPath(gameId, 'bet_points'), (before, after, at) =>
+      this.betPoints(before, after, at),
+    );
+    this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
+  }
+
+  /** Resolves once every change seen so far has been published as far as it is due. */
+  idle(): Promise<void> {
+    return this.work;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.cancelWake?.();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private follow(path: string, onChange: (before: unknown, after: unknown, at: number) => void): void {
+    const ref = this.main.ref(path);
+    const listener = (snapshot: DataSnapshot) => {
+      const after = snapshot.val();
+      const before = this.sources.get(path) ?? null;
+      this.sources.set(path, after);
+      try {
+        onChange(before, after, this.options.now());
+      } catch (error) {
+        this.options.log.warn(`Views of ${this.options.gameId}: ${path} not taken`, error as Error);
+      }
+      this.publishSoon();
+    };
+    ref.on('value', listener, (error: Error) =>
+      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`),
+    );
+    this.stops.push(() => ref.off('value', listener));
+  }
+
+  private playerStats(before: unknown, after: unknown, at: number): void {
+    const old = isRecord(before) ? before : {};
+    const now = isRecord(after) ? after : {};
+    for (const uid of new Set([...Object.keys(old), ...Object.keys(now)])) {
+      const stats = now[uid];
+      if (JSON.stringify(old[uid] ?? null) === JSON.stringify(stats ?? null) || !isRecord(stats)) continue;
+      const instance = typeof stats.instance === 'string' ? stats.instance : null;
+      if (!instance) continue;
+      const record = `users_games/${this.options.gameId}/${uid}`;
+      const pending = this.ownPending.get(uid) ?? [];
+      pending.push({
+        at,
+        changes: ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
+          instance,
+          path: `${record}/${field}`,
+          value: stats[field] ?? null,
+        })),
+      });
+      this.ownPending.set(uid, pending);
+    }
+  }
+
+  private betPoints(before: unknown, after: unknown, at: number): void {
+    const changes: Pending['changes'] = [];
+    for (const [path, value] of subtreeChange(before, after, '')) {
+      const [, betId, field] = segmentsOf(path);
+      if (!betId) {
+        // A whole play's bets came or went.
+        for (const [id, entry] of Object.entries(isRecord(value) ? value : {}))
+          this.betWrite(changes, id, entry);
+        for (const id of Object.keys(valueAt(before, segmentsOf(path)) ?? {}) as string[])
+          if (!isRecord(value) || !(id in value)) this.betWrite(changes, id, null);
+      } else if (!field) this.betWrite(changes, betId, value);
+      else this.betWrite(changes, betId, valueAt(after, segmentsOf(path).slice(0, 2)));
+    }
+    if (changes.length > 0) this.everyonePending.push({ at, changes });
+  }
+
+  private betWrite(changes: Pending['changes'], betId: string, entry: unknown): void {
+    const instance =
+      isRecord(entry) && typeof entry.instance === 'string' ? entry.instance : this.betInstances.get(betId);
+    if (!instance) return;
+    if (isRecord(entry)) this.betInstances.set(betId, instance);
+    else this.betInstances.delete(betId);
+    const points = isRecord(entry) ? (entry.points ?? null) : null;
+    changes.push({ instance, path: `bets/${this.options.gameId}/${betId}/points`, value: points });
+  }
+
+  private membersChanged(value: unknown): void {
+    const members = new Map<string, Member>();
+    for (const [uid, record] of Object.entries(isRecord(value) ? value : {})) {
+      if (!isRecord(record)) continue;
+      members.set(uid, {
+        group: typeof record.group === 'string' ? record.group : null,
+        key: isViewKey(record.heldLatencyGroup) ? record.heldLatencyGroup : null,
+      });
+    }
+    this.members = members;
+    const readers = new Map<ViewKey, string[]>();
+    for (const [uid, member] of members) {
+      if (!member.key) continue;
+      readers.set(member.key, [...(readers.get(member.key) ?? []), `${member.group}:${uid}`]);
+    }
+    const signatures = new Map([...readers].map(([key, list]) => [key, list.sort().join(',')] as const));
+    for (const key of new Set([...signatures.keys(), ...this.readers.keys()]))
+      if (signatures.get(key) !== this.readers.get(key)) this.readersChanged.add(key);
+    this.readers = signatures;
+  }
+
+  private keyOf(uid: string): ViewKey | null {
+    return this.members.get(uid)?.key ?? null;
+  }
+
+  private heldKeys(): Set<ViewKey> {
+    const keys = new Set<ViewKey>();
+    for (const member of this.members.values()) if (member.key) keys.add(member.key);
+    return keys;
+  }
+
+  /** Whether view `key` shows the boards of `code`: a member of the group reads that view. */
+  private showsGroup(key: ViewKey, code: string): boolean {
+    for (const member of this.members.values()) if (member.group === code && member.key === key) return true;
+    return false;
+  }
+
+  /** The value at `path` as view `key` may show it; undefined when that view does not hold the path. */
+  private projected(key: ViewKey, tree: Tree, path: string): unknown {
+    const segments = segmentsOf(path);
+    if (segments.length === 0) {
+      const groups = this.projectedGroups(key, tree.groups);
+      return { ...tree, groups };
+    }
+    if (segments[0] !== 'groups') return valueAt(tree, segments);
+    if (segments.length === 1) return this.projectedGroups(key, valueAt(tree, segments));
+    const code = segments[1];
+    if (!this.showsGroup(key, code)) return undefined;
+    if (segments[2] === 'mini' && segments.length >= 4)
+      return this.keyOf(segments[3]) === key ? valueAt(tree, segments) : undefined;
+    const value = valueAt(tree, segments);
+    if (segments.length === 2) return this.projectedGroup(key, value);
+    if (segments[2] === 'mini' && segments.length === 3) return this.projectedMini(key, value);
+    return value;
+  }
+
+  private projectedGroups(key: ViewKey, groups: unknown): Tree | null {
+    const shown: Tree = {};
+    for (const [code, group] of Object.entries(isRecord(groups) ? groups : {}))
+      if (this.showsGroup(key, code)) shown[code] = this.projectedGroup(key, group);
+    return Object.keys(shown).length > 0 ? shown : null;
+  }
+
+  private projectedGroup(key: ViewKey, group: unknown): unknown {
+    if (!isRecord(group)) return group ?? null;
+    const { mini, ...boards } = group;
+    const shownMini = this.projectedMini(key, mini);
+    return shownMini ? { ...boards, mini: shownMini } : boards;
+  }
+
+  private projectedMini(key: ViewKey, mini: unknown): Tree | null {
+    const shown: Tree = {};
+    for (const [uid, board] of Object.entries(isRecord(mini) ? mini : {}))
+      if (this.keyOf(uid) === key) shown[uid] = board;
+    return Object.keys(shown).length > 0 ? shown : null;
+  }
+
+  private publishSoon(): void {
+    this.work = this.work
+      .then(() => this.publishDue())
+      .catch((error: Error) => this.options.log.warn(`Views of ${this.options.gameId}: ${error.message}`));
+  }
+
+  /** Writes everything due by now into every view, then sleeps until the next due time. */
+  private async publishDue(): Promise<void> {
+    if (this.stopped) return;
+    const now = this.options.now();
+    const { gameId } = this.options;
+    const held = this.heldKeys();
+    const mainChanges: Changes = {};
+    const reports: { key: ViewKey; dueAt: number }[] = [];
+
+    for (const key of [...this.views.keys()]) {
+      if (held.has(key)) continue;
+      this.views.delete(key);
+      mainChanges[viewPath(gameId, key)] = null;
+    }
+    for (const key of held) {
+      let view = this.views.get(key);
+      const fresh = !view;
+      if (!view) {
+        view = new ViewState(this.log, this.baseline);
+        const stored = (await this.main.ref(viewPath(gameId, key)).get()).val();
+        if (isRecord(stored)) view.adopt(stored);
+        this.views.set(key, view);
+      }
+      const { paths, earliestDue } = view.advance(this.log, keyRule(key), now);
+      if (earliestDue !== null && !fresh) reports.push({ key, dueAt: earliestDue });
+      // Groups come and go from a view with its readers: their boards are then written whole.
+      const regroup = this.readersChanged.has(key) ? ['groups'] : [];
+      this.readersChanged.delete(key);
+      const written = fresh ? [''] : outermost([...paths, ...regroup]);
+      for (const path of written) {
+        const value = this.projected(key, view.tree, path);
+        if (value !== undefined)
+          mainChanges[path ? `${viewPath(gameId, key)}/${path}` : viewPath(gameId, key)] = value ?? null;
+      }
+    }
+    this.baseline.advance(this.log, baselineRule, now);
+    this.dropApplied();
+
+    const instanceChanges = new Map<string, Changes>();
+    const take = (pending: Pending) => {
+      for (const change of pending.changes) {
+        if (change.instance === null) mainChanges[change.path] = change.value;
+        else {
+          const changes = instanceChanges.get(change.instance) ?? {};
+          changes[change.path] = change.value;
+          instanceChanges.set(change.instance, changes);
+        }
+      }
+    };
+    const everyoneDelay = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
+    while (this.everyonePending.length > 0 && this.everyonePending[0].at + everyoneDelay <= now)
+      take(this.everyonePending.shift() as Pending);
+    for (const [uid, pending] of this.ownPending) {
+      const key = this.keyOf(uid);
+      const delay = (key ? delayOf(key) : delayOf(slowestOf(held))) + CHANGE_MARGIN_MS;
+      while (pending.length > 0 && pending[0].at + delay <= now) take(pending.shift() as Pending);
+      if (pending.length === 0) this.ownPending.delete(uid);
+    }
+
+    await Promise.all([
+      writeAll(this.main, mainChanges),
+      ...[...instanceChanges].map(([instance, changes]) =>
+        writeAll(this.options.databases.instance(instance), changes),
+      ),
+    ]);
+    const writtenAt = this.options.now();
+    for (const report of reports) this.options.onPublished?.({ gameId, ...report, writtenAt });
+    this.wakeForNext(held);
+  }
+
+  private dropApplied(): void {
+    const states = [this.baseline, ...this.views.values()];
+    this.log.changes.dropBefore(Math.min(...states.map((state) => state.cursors.changes)));
+    this.log.starts.dropBefore(Math.min(...states.map((state) => state.cursors.starts)));
+  }
+
+  private wakeForNext(held: Set<ViewKey>): void {
+    let next: number | null = null;
+    const consider = (due: number | null) => {
+      if (due !== null && (next === null || due < next)) next = due;
+    };
+    for (const [key, view] of this.views) consider(view.nextDue(this.log, keyRule(key)));
+    consider(this.baseline.nextDue(this.log, baselineRule));
+    const slowest = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
+    if (this.everyonePending.length > 0) consider(this.everyonePending[0].at + slowest);
+    for (const [uid, pending] of this.ownPending) {
+      const key = this.keyOf(uid);
+      consider(pending[0].at + (key ? delayOf(key) + CHANGE_MARGIN_MS : slowest));
+    }
+    if (next === this.wakeTime) return;
+    this.cancelWake?.();
+    this.cancelWake = null;
+    this.wakeTime = next;
+    if (next !== null && !this.stopped)
+      this.cancelWake = this.options.scheduler.wakeAt(next, () => {
+        this.wakeTime = null;
+        this.cancelWake = null;
+        this.publishSoon();
+      });
+  }
+}
