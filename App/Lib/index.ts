@@ -26,3 +26,4 @@ export { compareVersions } from './versions';
 export { appLinkPath } from './appLinks';
 export { checkExtendedMode, getUserName, getUserRole, isAdmin, type UserProfileFields } from './users';
 export { shapeOf } from './recordShape';
+export { betArrivedLate } from './betTiming';

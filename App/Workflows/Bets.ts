@@ -2,7 +2,7 @@ import { deepEqual, Functions, isRecord } from 'ostrel-common';
 import type { Bet, BetPoints, Play, PlayPoints } from 'ostrel-common';
 import { call, getContext, put, select } from 'redux-saga/effects';
 
-import { playIsCommercial, playIsStarted } from 'App/Lib';
+import { betArrivedLate, playIsCommercial, playIsStarted } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { betsServiceInstance } from 'App/Services/BetsService';
 import type { Backend } from 'App/Services/Firebase';
@@ -30,6 +30,8 @@ type Root = {
 };
 
 const selectRoot = (state: Root) => state;
+
+const NOTHING_WON: BetPoints = { pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 };
 
 /**
  * The user's bets for one play, each record once: a bet heard twice (the same key) keeps its latest
@@ -159,7 +161,8 @@ export function* handleSelectFormation({ formation }: { formation?: string }) {
 /**
  * Scores the user's bet for a play with its play points, for showing only: the backend decides the
  * points and writes them to the bet and to the user's statistics, which the bets service then brings
- * back. Returns the bet that counts (with its points as computed here), or null.
+ * back. A bet that reached the server too late scores nothing, as the backend credits it nothing.
+ * Returns the bet that counts (with its points as computed here), or null.
  */
 export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null | undefined) {
   try {
@@ -169,9 +172,10 @@ export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null |
     if (!bet || !service || !isRecord(playPoints)) return null;
     log.info(`${bet.uid} - for point update`);
     const scored: Play = { ...play, points: playPoints };
-    const points: BetPoints | null = playIsScoring(scored)
+    let points: BetPoints | null = playIsScoring(scored)
       ? getBetPoints(scored, bet, selectQuarterPlayersCards(state, play.quarter))
       : null;
+    if (points && betArrivedLate(bet, play)) points = NOTHING_WON;
     if (deepEqual(points, bet.points ?? null)) return bet;
     const updated: Bet = { ...bet, points };
     yield put(BetsActions.updateBet(updated));

@@ -152,6 +152,19 @@ describe('scoring at the end of a play', () => {
     expect(shownBets(game, 'a').find((entry) => entry.uid === bet.uid)?.points?.total).toBe(5);
   });
 
+  it('scores nothing for a pick that reached the server after the play began on the TV', async () => {
+    const game = await open(4200);
+    const onTv = await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
+    // The pick was sent in time but stored late (a connection that came back after the lock).
+    const stored = game.storedBets('a').find((entry) => entry.position === 'pass')!;
+    game.game.seed(`bets/${GAME_ID}/${stored.uid}/serverAt`, onTv + 300);
+    game.spotter.points('a', points);
+    game.spotter.end('a', 'PASS');
+    await settle();
+    const bet = shownBets(game, 'a').find((entry) => entry.uid === stored.uid);
+    expect(bet).toMatchObject({ position: 'pass', points: { pos: 0, bonus: 0, total: 0 } });
+  });
+
   it('writes nothing for points equal to the stored ones', async () => {
     const game = await open(4200);
     await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));

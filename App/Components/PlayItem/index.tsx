@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import PlayPicks from 'App/Components/PlayPicks';
 import PlayPoints from 'App/Components/PlayPoints';
-import { playTypeFormatter } from 'App/Lib';
+import { betArrivedLate, playTypeFormatter } from 'App/Lib';
 import ScreenReaderText from 'App/Components/ScreenReaderText';
 import { Colors, Fonts } from 'App/Theme';
 
@@ -39,18 +39,27 @@ function PlayItem({ play, bet, playPointsBonuses, statusResult }: PlayItemProps)
       </View>
     );
   }
-  const won = pointsWon(bet, playPointsBonuses);
+  // A pick that reached the server after the play began on the TV is stored but credited nothing.
+  const notCounted = !waiting && betArrivedLate(bet, play);
+  const won = notCounted ? 0 : pointsWon(bet, playPointsBonuses);
   const max = numberOr0(play.maxPoints);
   return (
     <View style={[styles.item, styles.row]} testID="play-item">
       <View style={styles.points}>
         <PlayPoints value={won} maxValue={max} waiting={waiting} />
+        {notCounted ? (
+          <Text style={styles.notCounted} testID="pick-not-counted">
+            Pick did not count
+          </Text>
+        ) : null}
       </View>
       <View style={styles.picks}>
         <PlayPicks pick={bet?.bonus} playPointsBonuses={playPointsBonuses} started={waiting} />
       </View>
       {/* Said once the result is in, not while the pick waits. */}
-      <ScreenReaderText polite>{waiting ? '' : `Result: ${won} of ${max} points`}</ScreenReaderText>
+      <ScreenReaderText polite>
+        {waiting ? '' : `Result: ${won} of ${max} points${notCounted ? ', the pick did not count' : ''}`}
+      </ScreenReaderText>
     </View>
   );
 }
@@ -70,6 +79,7 @@ const styles = StyleSheet.create({
   type: { ...Fonts.style.largeBold, color: Colors.accent },
   points: { flex: 1.5, alignItems: 'center' },
   picks: { flex: 1, justifyContent: 'center' },
+  notCounted: { ...Fonts.style.h6Bold, color: Colors.grey, marginTop: 4 },
 });
 
 export default React.memo(PlayItem, samePlayItem);
