@@ -222,6 +222,34 @@ describe('scoring at the end of a play', () => {
   });
 });
 
+describe('a start mark that comes before its play record', () => {
+  it('makes a next play of the stub that locks on time, and the record that follows changes no lock', async () => {
+    const game = await open(12400);
+    await playUntilOnTv(game, 'a');
+    game.spotter.end('a', 'PASS');
+    await settle();
+    // The view holds only the start of the next play: its record was made less than 4 s before the snap.
+    const startedAt = game.serverNow() - 300;
+    game.spotter.set('b', 'startedAt', startedAt);
+    await settle();
+    expect(game.state().plays.next).toBe('b');
+    game.user.selectPosition('rush');
+    await game.advance(3000);
+    game.spotter.create('b', { startedAt, situation: { start: { down: 1, yards: 10 } } });
+    await settle();
+    await game.advance(startedAt + 12400 + 50 - game.serverNow());
+    const lock = game.locks.find((entry) => entry.playId === 'b');
+    expect(lock).toBeDefined();
+    expect(lock!.at).toBeLessThanOrEqual(startedAt + 12400);
+    expect(lock!.at).toBeGreaterThanOrEqual(startedAt + 12400 - 1000);
+    expect(game.locks.filter((entry) => entry.playId === 'b')).toHaveLength(1);
+    expect(game.storedBets('b').map((bet) => bet.position)).toContain('rush');
+    expect(game.state().plays.list.find((play: { uid?: string }) => play.uid === 'b')).toMatchObject({
+      situation: { start: { down: 1 } },
+    });
+  });
+});
+
 describe('latency changes', () => {
   it('shows "Latency not applied" for a refused write and keeps the latency and its points', async () => {
     const game = await open(4200);
