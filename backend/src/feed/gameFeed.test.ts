@@ -71,8 +71,9 @@ const stored = () =>
     string,
     Record<string, unknown>
   >;
+/** The spotter's live fields of the game record, which the delayed views carry to the players. */
 const gameRecord = () =>
-  backend.database.getData(backend.settings.mainNamespace, `games/${GAME}`) as Record<
+  backend.database.getData(backend.settings.mainNamespace, `games_live/${GAME}`) as Record<
     string,
     Record<string, unknown>
   >;
@@ -185,22 +186,22 @@ it('starts a game without a replay from its tape, and refuses what it cannot do'
   await expect(commandFeed(backend.client.main, 0, game, 'speed', -1)).rejects.toThrow(/speed/);
 });
 
-it('a signed-in user reads what the feed writes, but not the replay records', async () => {
+it('a signed-in user reads neither what the feed writes nor the replay records, and the game record does not follow the feed', async () => {
+  const { info: infoBefore, ...teamsBefore } = backend.database.getData(
+    backend.settings.mainNamespace,
+    `games/${GAME}`,
+  ) as Record<string, Record<string, unknown>>;
   runFeeds();
   await set(ref(backend.client.main, `feeds/${GAME}`), state());
   await eventually(() => written.length > 10);
   const guest = await signIn(backend, 'guest');
   try {
-    const [plays, game] = await Promise.all([
-      get(ref(guest.main, `plays/${GAME}`)),
-      get(ref(guest.main, `games/${GAME}`)),
-    ]);
-    expect(Object.keys(plays.val()).length).toBeGreaterThan(3);
-    expect(game.val().info).toMatchObject({
-      status: Constants.game.INPROGRESS,
-      possession: expect.any(String),
-    });
-    await expect(get(ref(guest.main, `feeds/${GAME}`))).rejects.toThrow(/permission/i);
+    for (const path of [`plays/${GAME}`, `games_live/${GAME}`, `feeds/${GAME}`])
+      await expect(get(ref(guest.main, path))).rejects.toThrow(/permission/i);
+    const { info, ...teams } = (await get(ref(guest.main, `games/${GAME}`))).val();
+    expect(teams).toEqual(teamsBefore);
+    // The status follows the slowest view; the clock and the quarter stay as scheduled.
+    expect({ ...info, status: null }).toEqual({ ...infoBefore, status: null });
   } finally {
     // The signed-in user's token refresh timer would outlive its app.
     await signOut(guest.auth);

@@ -57,18 +57,18 @@ it('scores a play that ends, through the deployed scorePlay trigger', async () =
   );
   await wrapped({ data: change, params: { gameId: 'g1', playId: 'p1' } } as never);
 
-  expect(server.getData(GAME_INSTANCE, 'bets/g1/b1/points')).toEqual({
-    pos: 5,
-    bonus: 10,
-    playersCardsPoints: 0,
-    total: 15,
+  // What the delayed views publish, each at its own delay.
+  expect(server.getData(MAIN, 'scoring/g1/bet_points/p1/b1')).toEqual({
+    instance: GAME_INSTANCE,
+    points: { pos: 5, bonus: 10, playersCardsPoints: 0, total: 15 },
   });
-  expect(server.getData(GAME_INSTANCE, 'users_games/g1/fan')).toMatchObject({
+  expect(server.getData(MAIN, 'scoring/g1/users/fan')).toMatchObject({
     totalPoints: 15,
     quarters: { 2: 15 },
+    instance: GAME_INSTANCE,
   });
-  expect(server.getData(MAIN, 'plays_points/g1/2000/p1')).toMatchObject({ field_goal: 5 });
-  expect(server.getData(MAIN, 'users_games_groups/g1/_meta/global_leaderboard/processed/fan')).toEqual({
+  expect(server.getData(MAIN, 'scoring/g1/play_points/p1')).toMatchObject({ field_goal: 5 });
+  expect(server.getData(MAIN, 'scoring/g1/boards/global_leaderboard/processed/fan')).toEqual({
     position: 1,
     score: 15,
   });

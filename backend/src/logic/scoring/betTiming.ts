@@ -19,25 +19,32 @@ const asNumber = (value: unknown) => (typeof value === 'number' && Number.isFini
 /** How far back before a play's start a latency held counts for it: a raise waits this long to apply. */
 export const LATENCY_LOOKBACK_MS = 300000;
 
+/** The latency held just after `at` by the changes on record (ordered); null before the first one. */
+function heldAt(ordered: LatencyChange[], at: number): number | null {
+  const last = ordered.filter((change) => change.since <= at).pop();
+  return last ? last.latency : ordered[0].previous;
+}
+
 /**
- * The lowest latency a player held at any time from `from` until `until`, by the changes on record; null
- * when the player held none at `from` (a latency first set later, during the play). Without a change on
- * record, the current value, held since ever.
+ * The latency a play that the spotter started at `startedAt` locks at for a bet the server received at
+ * `until`: the lowest latency the player held at any time from `LATENCY_LOOKBACK_MS` before the start
+ * until the bet. Null when the player held none at the start (a latency first set during the play).
+ * Without a change on record, the current value, held since ever.
  */
 export function lowestLatency(
   changes: LatencyChange[],
-  from: number,
+  startedAt: number,
   until: number,
   current: unknown,
 ): number | null {
   const ordered = [...changes].sort((a, b) => a.since - b.since);
   if (ordered.length === 0) return Math.round(asNumber(current));
-  const before = ordered.filter((change) => change.since <= from).pop();
-  const held = before ? before.latency : ordered[0].previous;
-  if (held === null) return null;
-  let lowest = held;
+  if (heldAt(ordered, startedAt) === null) return null;
+  const from = startedAt - LATENCY_LOOKBACK_MS;
+  let lowest = heldAt(ordered, from) ?? Infinity;
   for (const change of ordered) {
-    if (change.since > from && change.since <= until) lowest = Math.min(lowest, change.latency);
+    if (change.since > from && change.since <= Math.max(until, startedAt))
+      lowest = Math.min(lowest, change.latency);
   }
   return Math.round(lowest);
 }

@@ -65,7 +65,7 @@ export async function recordLatencyChange(
   for (const [key] of older.slice(1)) changes[`${path}/${key}`] = null;
 
   const log = stored.map(([, change]) => change);
-  const lock = lowestLatency(log, at - LATENCY_LOOKBACK_MS, at, held) ?? held;
+  const lock = lowestLatency(log, at, at, held) ?? held;
   const record = `users_games/${gameId}/${uid}`;
   const fields: HeldLatency = {
     heldLatency: held,

@@ -8,13 +8,7 @@ import {
   isRecord,
 } from 'ostrel-common';
 
-import {
-  countedBet,
-  LATENCY_LOOKBACK_MS,
-  lowestLatency,
-  type LatencyChange,
-  type StoredBet,
-} from './betTiming';
+import { countedBet, lowestLatency, type LatencyChange, type StoredBet } from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import {
   keyedOf,
@@ -162,12 +156,7 @@ export async function scorePlay(
   const latencies = isRecord(latencyRecord) ? latencyRecord : {};
   const startedAt = typeof play?.startedAt === 'number' ? play.startedAt : 0;
   const lockLatencyOf = (uid: string) => (serverAt: number) =>
-    lowestLatency(
-      latencyChangesOf(latencies[uid]),
-      startedAt - LATENCY_LOOKBACK_MS,
-      serverAt,
-      playerRecords[uid]?.latency,
-    );
+    lowestLatency(latencyChangesOf(latencies[uid]), startedAt, serverAt, playerRecords[uid]?.latency);
   const storedBetPoints = isRecord(betPointsRecord) ? betPointsRecord : {};
   const playPoints: PlayPoints | null = ended ? playPointsOf(play, system) : null;
   const quarter = String(play?.quarter ?? 0);

@@ -118,15 +118,22 @@ function newGame(players: Player[], groups: Record<string, string[]> = {}) {
     play(playId: string, record: Record<string, unknown>) {
       server.setData(MAIN, record, `plays/${gameId}/${playId}`);
     },
-    betPoints(betId: string, instance = 0) {
-      return onInstance<BetPoints | null>(instance, `bets/${gameId}/${betId}/points`);
-    },
-    stats(uid: string) {
-      const instance = byUid.get(uid)?.instance ?? 0;
-      return onInstance<{ totalPoints?: number; quarters?: unknown; quarters_plays?: unknown } | null>(
-        instance,
-        `users_games/${gameId}/${uid}`,
+    /** A bet's points as the scoring left them for the views (which copy them to the bet). */
+    betPoints(betId: string) {
+      const byPlay = main<Record<string, Record<string, { points?: BetPoints }>> | null>(
+        `scoring/${gameId}/bet_points`,
       );
+      const entry = Object.values(byPlay ?? {}).find((bets) => betId in bets)?.[betId];
+      return entry?.points ?? null;
+    },
+    /** A player's statistics as the scoring left them for the player's per-game record. */
+    stats(uid: string) {
+      return main<{
+        totalPoints?: number;
+        quarters?: unknown;
+        quarters_plays?: unknown;
+        instance?: string;
+      } | null>(`scoring/${gameId}/users/${uid}`);
     },
     async scored(playId: string, check: () => boolean = () => true) {
       await eventually(() => main(`scoring/${gameId}/plays/${playId}`) !== null && check(), {
@@ -201,14 +208,12 @@ describe('points of real plays', () => {
       });
     });
     const [type] = entry.outcome as string[];
-    for (const group of ['0', '1000', '2000']) {
-      const points = main<Record<string, unknown>>(`plays_points/${game.gameId}/${group}/play`);
-      expect(points[type.toLowerCase()]).toBe(
-        (system[type] as { points: Record<string, number> }).points[type],
-      );
-      expect(Object.keys(points.strictBonuses as object)).toContain(exactPick(entry.outcome));
-    }
-    expect(main(`plays_points/${game.gameId}/3000`)).toBeNull();
+    // One record for every view: the views copy it at their own delays.
+    const points = main<Record<string, unknown>>(`scoring/${game.gameId}/play_points/play`);
+    expect(points[type.toLowerCase()]).toBe(
+      (system[type] as { points: Record<string, number> }).points[type],
+    );
+    expect(Object.keys(points.strictBonuses as object)).toContain(exactPick(entry.outcome));
 
     // The play's maximum is what the exact pick earns, and no pick earns more.
     const best = expectedPoints(entry.outcome, exactPick(entry.outcome)).total;
@@ -275,27 +280,27 @@ describe('the bet that counts, by the server', () => {
     ).toEqual([50, 0, 0, 0, 20]);
   });
 
-  it('applies a latency change from the next play on', async () => {
+  it('judges a play at the lowest latency held from 300 s before its start until the bet', async () => {
     const game = newGame([{ uid: 'viewer', latency: 1000 }]);
     await eventually(() => main(`scoring/${game.gameId}/latencies/viewer`) !== null);
     const firstStart = Date.now() + 20;
     const first = game.bet('viewer', 'first', 'PASS__long', firstStart + 5000);
     game.play('first', { ...longPass, startedAt: firstStart });
-    // Raised while the first play runs: too late for it.
+    // Raised while the first play runs: too late for it, and for every play of the next 300 s.
     await new Promise((resolve) => setTimeout(resolve, 50));
     server.setData(MAIN, 10000, `users_games/${game.gameId}/viewer/latency`);
     await eventually(() => Object.keys(main(`scoring/${game.gameId}/latencies/viewer`) ?? {}).length === 2);
     game.play('first', { ...longPass, startedAt: firstStart, endedAt: firstStart + 6000 });
     await game.scored('first');
     expect(game.betPoints(first)).toBeNull();
-    expect(main(`plays_points/${game.gameId}/1000/first`)).not.toBeNull();
 
     const second = game.bet('viewer', 'second', 'PASS__long', START + 5000);
     game.play('second', { ...longPass, startedAt: START, endedAt: START + 6000 });
     await game.scored('second');
-    expect(game.betPoints(second)).toEqual(LONG_PASS_PICK);
-    expect(main(`plays_points/${game.gameId}/10000/second`)).not.toBeNull();
-    expect(main(`plays_points/${game.gameId}/1000/second`)).toBeNull();
+    expect(game.betPoints(second)).toBeNull();
+    const inTime = game.bet('viewer', 'second', 'PASS__long', START + 900);
+    await eventually(() => game.betPoints(inTime) !== null, { timeoutMs: 10000 });
+    expect(game.betPoints(inTime)).toEqual(LONG_PASS_PICK);
   });
 
   it('does not count a bet left to run at disconnect: it is stamped when it is written', async () => {
@@ -362,7 +367,7 @@ describe('leaderboards', () => {
     game.play('ot', { ...shortRun, quarter: 5, startedAt: START + 60000, endedAt: START + 65000 });
     await game.scored('ot');
 
-    const group = main<Record<string, any>>(`users_games_groups/${game.gameId}/FRIENDS`);
+    const group = main<Record<string, any>>(`scoring/${game.gameId}/boards/groups/FRIENDS`);
     const board = (entries: Record<string, { position: number; score: number }>) =>
       Object.fromEntries(Object.entries(entries).map(([uid, entry]) => [uid, [entry.position, entry.score]]));
     expect(board(group.processed)).toEqual({
@@ -386,7 +391,7 @@ describe('leaderboards', () => {
       cat: [2, 0],
       eve: [2, 0],
     });
-    expect(group.count).toBe(5);
+    expect(main(`users_games_groups/${game.gameId}/FRIENDS/count`)).toBe(5);
     expect(Object.values(group.mini.eve)).toEqual([
       { uid: 'dan', position: 3, score: 25 },
       { uid: 'cat', position: 4, score: 20 },
@@ -395,7 +400,7 @@ describe('leaderboards', () => {
     expect(Object.values(group.mini.ann).map((entry: any) => entry.uid)).toEqual(['ann', 'bob', 'dan']);
     expect(Object.values(group.lastTwoUser).map((entry: any) => entry.uid)).toEqual(['cat', 'eve']);
 
-    const global = main<Record<string, any>>(`users_games_groups/${game.gameId}/_meta/global_leaderboard`);
+    const global = main<Record<string, any>>(`scoring/${game.gameId}/boards/global_leaderboard`);
     expect(board(global.processed)).toMatchObject({
       ann: [1, 50],
       bob: [1, 50],
@@ -411,16 +416,7 @@ describe('leaderboards', () => {
 describe('scoring once, whatever happens', () => {
   /** Everything the scoring wrote for a game, on every instance. */
   const written = (gameId: string) => ({
-    main: [
-      main(`scoring/${gameId}`),
-      main(`plays_points/${gameId}`),
-      main(`users_games_groups/${gameId}`),
-      main(`plays/${gameId}`),
-    ],
-    games: INSTANCES.map((_name, index) => [
-      onInstance(index, `bets/${gameId}`),
-      onInstance(index, `users_games/${gameId}`),
-    ]),
+    main: [main(`scoring/${gameId}`), main(`users_games_groups/${gameId}`), main(`plays/${gameId}`)],
   });
 
   it('gives the same state when a play is scored again', async () => {
@@ -436,7 +432,7 @@ describe('scoring once, whatever happens', () => {
     game.play('play', { ...longPass, startedAt: START, endedAt: START + 6000 });
     await game.scored('play');
     const once = written(game.gameId);
-    expect(onInstance(1, `users_games/${game.gameId}/bob/totalPoints`)).toBe(80);
+    expect(game.stats('bob')).toMatchObject({ totalPoints: 80, instance: INSTANCES[1] });
     // Bob named all of it: the most a pick could win.
     expect(main(`plays/${game.gameId}/play/maxPoints`)).toBe(80);
 
@@ -504,7 +500,7 @@ describe('scoring once, whatever happens', () => {
       quarters: { 1: 20, 2: 10 },
       quarters_plays: { 1: { other: 20 }, 2: { play: 10 } },
     });
-    const group = main<Record<string, any>>(`users_games_groups/${game.gameId}/G`);
+    const group = main<Record<string, any>>(`scoring/${game.gameId}/boards/groups/G`);
     expect(group.processed.ann).toEqual({ position: 1, score: 30 });
     expect(group.processedQuarters[2].ann).toEqual({ position: 1, score: 10 });
 
@@ -516,7 +512,7 @@ describe('scoring once, whatever happens', () => {
     expect(game.betPoints(bet)).toBeNull();
     expect(game.stats('ann')).toMatchObject({ totalPoints: 20, quarters: { 1: 20, 2: 0 } });
     expect(game.stats('ann')?.quarters_plays).toEqual({ 1: { other: 20 } });
-    expect(main(`plays_points/${game.gameId}/0/play`)).toBeNull();
+    expect(main(`scoring/${game.gameId}/play_points/play`)).toBeNull();
     expect(main<Record<string, unknown>>(`plays/${game.gameId}/play`)).not.toHaveProperty('maxPoints');
   });
 });
