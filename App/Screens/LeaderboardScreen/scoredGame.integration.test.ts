@@ -125,8 +125,11 @@ function playerApp() {
 it('shows the pick’s points out of the play’s maximum, and the player’s own place on the board', async () => {
   const { store, plays, bets, watch } = playerApp();
 
-  await plays.load();
-  expect(store.getState().plays.prev).toEqual([PLAY]);
+  // The view of latency 0 has the play a second after the backend saw it.
+  await eventually(async () => {
+    await plays.load();
+    expect(store.getState().plays.prev).toEqual([PLAY]);
+  }, WAIT);
   // The whole long pass earns its position (10) and its bonus (70): no pick earns more.
   expect(store.getState().plays.list[0]).toMatchObject({ uid: PLAY, maxPoints: 80 });
 
