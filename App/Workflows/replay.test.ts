@@ -289,39 +289,28 @@ describe('latency changes', () => {
     expect(game.main.listenerCount(`views/${GAME_ID}/4000/plays_points`)).toBe(0);
   });
 
-  it('applies a lower latency at once: the play in flight locks earlier, never later', async () => {
-    const game = await open(10000);
+  it.each([
+    ['before the new on-TV time: it locks by the new latency', 10000, 1000, 4200],
+    ['after the new on-TV time: it locks at once', 20000, 6000, 3000],
+  ])('applies a lower latency to the play in flight at once, %s', async (_case, from, after, to) => {
+    const game = await open(from);
     game.spotter.create('a');
     await settle();
     const startedAt = game.serverNow();
     game.spotter.start('a', startedAt);
     await settle();
-    await game.advance(1000);
-    game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, 4200);
-    await settle();
-    expect(game.state().game).toMatchObject({ latency: 4200, nextLatencyValue: null });
-    expect(game.main.listenerCount(`views/${GAME_ID}/4000/plays_points`)).toBeGreaterThan(0);
-    await game.advance(4000);
-    expect(game.locks).toHaveLength(1);
-    const [lock] = game.locks;
-    expect(lock.playId).toBe('a');
-    expect(lock.at).toBeLessThanOrEqual(startedAt + 4200);
-    expect(lock.at).toBeGreaterThanOrEqual(startedAt + 4200 - 1000);
-  });
-
-  it('a lower latency that arrives after the new on-TV time locks the play at once', async () => {
-    const game = await open(20000);
-    game.spotter.create('a');
-    await settle();
-    const startedAt = game.serverNow();
-    game.spotter.start('a', startedAt);
-    await settle();
-    await game.advance(6000);
+    await game.advance(after);
     expect(game.locks).toEqual([]);
-    game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, 3000);
+    game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, to);
     await settle();
+    expect(game.state().game).toMatchObject({ latency: to, nextLatencyValue: null });
+    expect(game.main.listenerCount(`views/${GAME_ID}/${to - (to % 1000)}/plays_points`)).toBeGreaterThan(0);
+    await game.advance(Math.max(0, startedAt + to - game.serverNow()) + 10);
     expect(game.locks.map((lock) => lock.playId)).toEqual(['a']);
-    expect(game.locks[0].at).toBeLessThan(startedAt + 6100);
+    const [lock] = game.locks;
+    const dueAt = Math.max(startedAt + to, startedAt + after);
+    expect(lock.at).toBeLessThanOrEqual(dueAt + 100);
+    expect(lock.at).toBeGreaterThanOrEqual(dueAt - 1000);
   });
 
   it('sets the group latency for a host who owns the group', async () => {

@@ -32,15 +32,33 @@ export async function openTv(
   return { page, code: (await code.textContent()) ?? '', close: () => context.close() };
 }
 
-/** Signs up with Google (development sign-in), chooses the nickname and opens the game's card. */
-async function signUpAndOpenGame(phone: Phone, url: string, nickname: string, gameId: string) {
+type JoinOptions = {
+  url: string;
+  gameId: string;
+  name: string;
+  tv: Tv;
+  admin: AdminClient;
+  errors: string[];
+};
+
+/**
+ * A phone that answers the pairing with the TV's code: it signs up with Google (development sign-in),
+ * chooses the nickname and opens the game's card.
+ */
+async function signUpAndOpenGame(browser: Browser, { url, gameId, name, tv, errors }: JoinOptions) {
+  const phone = await openPhone(browser, name, errors, {
+    email: `${name}.fair@example.com`,
+    pairingCode: () => tv.code,
+  });
   const { page } = phone;
+  const nickname = `${name}_fair`;
   await page.goto(`${url}/`);
   await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
   await chooseNickname(page, nickname);
   await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
   await closeUpdateMessageIfShown(page);
   await page.locator(`[data-testid="game-card-${gameId}"]`).click();
+  return phone;
 }
 
 /** Syncs with the TV whose pairing code the phone answers with, and waits for the game screen. */
@@ -54,14 +72,9 @@ async function syncWithTv(page: Page) {
 /** A player who creates a group for the game; returns the player and the group's invitation code. */
 export async function createGroup(
   browser: Browser,
-  options: { url: string; gameId: string; name: string; tv: Tv; admin: AdminClient; errors: string[] },
+  options: JoinOptions,
 ): Promise<{ player: Player; groupCode: string }> {
-  const { url, gameId, name, tv, admin, errors } = options;
-  const phone = await openPhone(browser, name, errors, {
-    email: `${name}.fair@example.com`,
-    pairingCode: () => tv.code,
-  });
-  await signUpAndOpenGame(phone, url, `${name}_fair`, gameId);
+  const phone = await signUpAndOpenGame(browser, options);
   const { page } = phone;
   await byTestId(page, 'create-group').click(WAIT);
   await byTestId(page, 'group-name').fill('Fair Walk');
@@ -71,21 +84,12 @@ export async function createGroup(
   const message = await page.evaluate(() => navigator.clipboard.readText());
   const groupCode = new URL(message.slice(message.indexOf('http'))).searchParams.get('group') ?? '';
   await syncWithTv(page);
-  return { player: { ...phone, uid: await uidOf(admin, `${name}_fair`) }, groupCode };
+  return { player: { ...phone, uid: await uidOf(options.admin, `${options.name}_fair`) }, groupCode };
 }
 
 /** A second player who joins the group from the game's list and syncs with another TV. */
-export async function joinGroup(
-  browser: Browser,
-  options: { url: string; gameId: string; name: string; tv: Tv; admin: AdminClient; errors: string[] },
-  groupCode: string,
-): Promise<Player> {
-  const { url, gameId, name, tv, admin, errors } = options;
-  const phone = await openPhone(browser, name, errors, {
-    email: `${name}.fair@example.com`,
-    pairingCode: () => tv.code,
-  });
-  await signUpAndOpenGame(phone, url, `${name}_fair`, gameId);
+export async function joinGroup(browser: Browser, options: JoinOptions, groupCode: string): Promise<Player> {
+  const phone = await signUpAndOpenGame(browser, options);
   const { page } = phone;
   await page
     .locator(`[data-testid="group-card-${groupCode}"]`)
@@ -93,5 +97,5 @@ export async function joinGroup(
     .click(WAIT);
   await page.getByText(/^fair walk \(2\/\d+\)$/).waitFor(WAIT);
   await syncWithTv(page);
-  return { ...phone, uid: await uidOf(admin, `${name}_fair`) };
+  return { ...phone, uid: await uidOf(options.admin, `${options.name}_fair`) };
 }
