@@ -2,7 +2,7 @@ import type { Bet } from 'ostrel-common';
 import { Functions } from 'ostrel-common';
 
 import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
-import { log } from 'App/Lib/log';
+import { addLineSink, configureLog, log } from 'App/Lib/log';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import { PlaysActionsTypes } from 'App/Store/Plays';
@@ -219,6 +219,33 @@ describe('scoring at the end of a play', () => {
     await settle();
     expect(game.vibrations).toEqual([undefined]);
     expect(shownBets(game, 'a').find((bet) => bet.position === 'pass')?.points?.pos).toBe(3);
+  });
+});
+
+describe('the log', () => {
+  it('names plays and bets by id through a whole play, never with their results or points', async () => {
+    const game = await open(4200);
+    const lines: unknown[][] = [];
+    for (const level of ['info', 'warn'] as const)
+      jest.spyOn(log, level).mockImplementation((...args: unknown[]) => void lines.push(args));
+    // Debug lines of every namespace too, as a development build may write them.
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    configureLog({ debugNamespaces: '*' });
+    const stopSink = addLineSink((level, text) => {
+      if (level === 'debug') lines.push([text]);
+    });
+    await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
+    game.spotter.points('a', { pass: 7, rush: 0, bonuses: { PASS__long: 77 }, strictBonuses: {} });
+    game.spotter.end('a', 'PASS', game.serverNow(), { situation: { end: { down: 3, yards: 4 } } } as never);
+    game.spotter.set('b', 'quarter', 1);
+    await settle();
+    await game.advance(5000);
+    stopSink();
+    configureLog({ debugNamespaces: '' });
+    const written = lines.map((args) => args.map((arg) => JSON.stringify(arg) ?? '').join(' ')).join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(written).toContain('a');
+    expect(written).not.toMatch(/PASS|endedAt|strictBonuses|"down"|77|"points"/);
   });
 });
 
