@@ -10,7 +10,6 @@ import {
 import {
   equalTo,
   getDatabase,
-  limitToLast,
   onValue,
   orderByChild,
   query,
@@ -127,26 +126,36 @@ function fillGames(): void {
   select.value = state.gameId;
 }
 
+/** One message of the web server's view stream. */
+type ViewMessage = { game: GameRecord | null; plays: Record<string, PlayRecord> | null };
+
+/** The game record with the live fields of the view laid over it (the record itself holds none). */
+function withLiveFields(record: GameRecord | null, live: GameRecord | null): GameRecord | null {
+  if (!live) return record;
+  return {
+    ...record,
+    home: { ...record?.home, ...live.home },
+    away: { ...record?.away, ...live.away },
+    info: { ...record?.info, ...live.info },
+  };
+}
+
 function tuneTo(gameId: string): void {
   stopGame?.();
   state.gameId = gameId;
   state.plays = [];
   state.game = state.games[gameId] ?? null;
-  const database = currentDatabase;
-  const stopRecord = onValue(ref(database, `games/${gameId}`), (snapshot) => {
-    state.game = snapshot.val();
-  });
-  const stopPlays = onValue(query(ref(database, `plays/${gameId}`), limitToLast(50)), (snapshot) => {
-    const plays: PlayRecord[] = [];
-    snapshot.forEach((child) => {
-      plays.push({ ...child.val(), uid: child.key ?? undefined });
-    });
-    state.plays = plays;
-  });
-  stopGame = () => {
-    stopRecord();
-    stopPlays();
+  // The plays and the game's live fields come delayed for this TV from the web server, which reads the
+  // backend's view for the delay.
+  const source = new EventSource(
+    `/play/view?game=${encodeURIComponent(gameId)}&delay=${encodeURIComponent(String(state.delay))}`,
+  );
+  source.onmessage = (event) => {
+    const view = JSON.parse(event.data) as ViewMessage;
+    state.game = withLiveFields(state.games[gameId] ?? null, view.game);
+    state.plays = Object.entries(view.plays ?? {}).map(([uid, play]) => ({ ...play, uid }));
   };
+  stopGame = () => source.close();
   void savePairing();
 }
 
@@ -188,7 +197,9 @@ function fillDelays(): void {
   select.value = String(state.delay);
   select.addEventListener('change', () => {
     state.delay = Number(select.value);
-    void savePairing();
+    // Another delay reads another view.
+    if (state.gameId) tuneTo(state.gameId);
+    else void savePairing();
   });
 }
 

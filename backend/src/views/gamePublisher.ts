@@ -1,4 +1,4 @@
-import { isRecord } from 'ostrel-common';
+import { isRecord, latencyIsWithinLimits } from 'ostrel-common';
 import type { Database, DataSnapshot } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
@@ -11,6 +11,7 @@ import {
   isViewKey,
   slowestOf,
   startDueAt,
+  viewKeyOf,
   type ViewKey,
 } from './viewKeys';
 import { ViewLog } from './viewLog';
@@ -45,6 +46,7 @@ export const viewsPath = (gameId: string) => `views/${gameId}`;
 export const viewPath = (gameId: string, key: ViewKey) => `${viewsPath(gameId)}/${key}`;
 /** The spotter's live fields of a game record (status, quarter, clock, possession, scores), backend only. */
 export const LIVE_GAMES_PATH = 'games_live';
+const TV_PAIRINGS_PATH = 'tv_pairings';
 export const liveGamePath = (gameId: string) => `${LIVE_GAMES_PATH}/${gameId}`;
 
 /** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
@@ -86,6 +88,7 @@ export class GamePublisher {
   /** Per view: who reads it, by group; a view whose readers change gets its boards written whole. */
   private readers = new Map<ViewKey, string>();
   private readonly readersChanged = new Set<ViewKey>();
+  private tvKeys = new Set<ViewKey>();
   private readonly sources = new Map<string, unknown>();
   private readonly ownPending = new Map<string, Pending[]>();
   private readonly everyonePending: Pending[] = [];
@@ -133,6 +136,7 @@ export class GamePublisher {
       this.betPoints(before, after, at),
     );
     this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
+    this.follow(TV_PAIRINGS_PATH, (_before, after) => this.pairingsChanged(after));
   }
 
   /** Resolves once every change seen so far has been published as far as it is due. */
@@ -234,12 +238,23 @@ export class GamePublisher {
     this.readers = signatures;
   }
 
+  /** A "/play" TV tuned to this game reads its delay's view through the web server: that view is held too. */
+  private pairingsChanged(value: unknown): void {
+    const keys = new Set<ViewKey>();
+    for (const pairing of Object.values(isRecord(value) ? value : {})) {
+      if (!isRecord(pairing) || pairing.gameId !== this.options.gameId) continue;
+      if (typeof pairing.delay === 'number' && latencyIsWithinLimits(pairing.delay))
+        keys.add(viewKeyOf(pairing.delay));
+    }
+    this.tvKeys = keys;
+  }
+
   private keyOf(uid: string): ViewKey | null {
     return this.members.get(uid)?.key ?? null;
   }
 
   private heldKeys(): Set<ViewKey> {
-    const keys = new Set<ViewKey>();
+    const keys = new Set<ViewKey>(this.tvKeys);
     for (const member of this.members.values()) if (member.key) keys.add(member.key);
     return keys;
   }

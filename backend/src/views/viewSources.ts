@@ -39,7 +39,11 @@ export function playsChange(before: unknown, after: unknown): PlaysChange {
   return result;
 }
 
-/** The changes of a source laid into a view at `prefix`, field by field. */
+/**
+ * The changes of a source laid into a view at `prefix`, field by field; at the view's root (no prefix),
+ * a source that comes or goes is its fields coming or going.
+ */
 export function subtreeChange(before: unknown, after: unknown, prefix: string): [string, unknown][] {
-  return changedPaths(before ?? null, after ?? null, prefix);
+  if (prefix) return changedPaths(before ?? null, after ?? null, prefix);
+  return changedPaths(isRecord(before) ? before : {}, isRecord(after) ? after : {}, prefix);
 }

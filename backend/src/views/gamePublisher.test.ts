@@ -1,0 +1,105 @@
+import { defaultPlayScoringSystem } from 'ostrel-common';
+
+import { startDatabaseServer, type DatabaseServer } from '../database/server';
+import { startLocalScoring, type LocalScoring } from '../functions/localScoring';
+import type { Logger } from '../logic/log';
+import { eventually } from '../testing/eventually';
+import fixture from '../logic/scoring/__fixtures__/plays2018.json';
+
+jest.setTimeout(30000);
+
+const MAIN = 'demo-views';
+const INSTANCE = 'demo-views-game-1';
+const longPass = fixture.plays[0].play;
+
+let server: DatabaseServer;
+let scoring: LocalScoring;
+const warnings: string[] = [];
+const log: Logger = { info: () => undefined, warn: (message) => warnings.push(message) };
+let gameCount = 0;
+
+beforeAll(async () => {
+  server = await startDatabaseServer({
+    rules: { rules: { '.read': true, '.write': true } },
+    acceptOwnerCredential: true,
+  });
+  server.setData(MAIN, defaultPlayScoringSystem, 'app_info/play_scoring_system');
+  scoring = await startLocalScoring({
+    databaseUrl: server.url,
+    mainNamespace: MAIN,
+    gameInstances: [INSTANCE],
+    projectId: MAIN,
+    log,
+  });
+});
+
+afterAll(async () => {
+  await scoring?.close();
+  await server?.close();
+});
+
+afterEach(() => {
+  expect(warnings).toEqual([]);
+});
+
+const main = (path: string) => server.getData(MAIN, path) as Record<string, any> | null;
+
+function newGame(players: Record<string, string>) {
+  gameCount += 1;
+  const gameId = `views-${gameCount}`;
+  for (const [uid, key] of Object.entries(players))
+    server.setData(MAIN, { heldLatencyGroup: key, group: 'G' }, `users_games/${gameId}/${uid}`);
+  return gameId;
+}
+
+describe('the view publisher', () => {
+  it('publishes a whole play to each view at its delay, the start mark first when the record comes late', async () => {
+    const gameId = newGame({ fast: '0', slow: '5000' });
+    const created = Date.now();
+    // A record that appears started: the start mark cannot wait for it.
+    server.setData(MAIN, { quarter: 1, clock: '11:14', startedAt: created }, `plays/${gameId}/p1`);
+    await eventually(() => main(`views/${gameId}/0/plays/p1`)?.startedAt === created);
+    expect(main(`views/${gameId}/0/plays/p1`)).toEqual({ startedAt: created });
+    expect(main(`views/${gameId}/5000/plays/p1`)).toBeNull();
+
+    await eventually(() => main(`views/${gameId}/0/plays/p1`)?.clock === '11:14');
+    expect(Date.now() - created).toBeGreaterThanOrEqual(1000);
+    // Three seconds before the play reaches the slow view's TVs: the start mark alone.
+    await eventually(() => main(`views/${gameId}/5000/plays/p1`) !== null, { timeoutMs: 5000 });
+    expect(Date.now() - created).toBeGreaterThanOrEqual(2000);
+    expect(main(`views/${gameId}/5000/plays/p1`)).toEqual({ startedAt: created });
+    await eventually(() => main(`views/${gameId}/5000/plays/p1`)?.clock === '11:14', { timeoutMs: 6000 });
+    expect(Date.now() - created).toBeGreaterThanOrEqual(6000);
+    expect(main(`views/${gameId}/5000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14', startedAt: created });
+  });
+
+  it('carries an ended play, its points and the boards to the views, and the bet points to the bet', async () => {
+    const gameId = newGame({ fan: '0' });
+    server.setData(MAIN, { owner: 'fan', count: 1, users: { fan: true } }, `users_games_groups/${gameId}/G`);
+    const startedAt = Date.now();
+    server.setData(
+      INSTANCE,
+      {
+        userId: 'fan',
+        playId: 'p1',
+        position: 'pass',
+        bonus: 'PASS__long',
+        createdAt: startedAt - 100,
+        serverAt: startedAt - 100,
+      },
+      `bets/${gameId}/b1`,
+    );
+    server.setData(MAIN, { ...longPass, startedAt, endedAt: startedAt + 10 }, `plays/${gameId}/p1`);
+    await eventually(() => main(`views/${gameId}/0/plays_points/p1`) !== null, { timeoutMs: 5000 });
+    await eventually(() => server.getData(INSTANCE, `bets/${gameId}/b1/points`) !== null);
+    expect(server.getData(INSTANCE, `bets/${gameId}/b1/points`)).toMatchObject({ total: 50 });
+    await eventually(() => server.getData(INSTANCE, `users_games/${gameId}/fan/totalPoints`) === 50);
+    await eventually(() => main(`views/${gameId}/0/groups/G/processed/fan`) !== null);
+    // A list, as the database server keeps one: keyed by index.
+    expect(Object.values(main(`views/${gameId}/0/groups/G/mini/fan`) ?? {})).toEqual([
+      { uid: 'fan', position: 1, score: 50 },
+    ]);
+    expect(main(`views/${gameId}/0/global_leaderboard/processed/fan`)).toEqual({ position: 1, score: 50 });
+    expect(main(`views/${gameId}/0/plays/p1/base`)).toMatchObject({ type: 'PASS' });
+  });
+});
