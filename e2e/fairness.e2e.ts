@@ -24,8 +24,11 @@ const DELAY_S = 10;
 const DELAY_MS = DELAY_S * 1000;
 /** Fast enough that a play's result is in the feed seconds before it reaches the delayed TV. */
 const PICK_SPEED = 6;
-/** Start marks reach the delayed view 3 s before the play reaches its TVs: the checks stop before. */
-const START_MARK_LEAD_MS = 3000;
+/**
+ * Start marks may reach the delayed view seconds before the play reaches its TVs (3 s today; 6 s would
+ * let the 5-second countdown show): the check of the whole screen stops before either.
+ */
+const START_MARK_LEAD_MS = 6000;
 const MARGIN_MS = 500;
 
 type PlayRecord = { startedAt?: number; endedAt?: number };
