@@ -245,7 +245,7 @@ describe('the log', () => {
     const written = lines.map((args) => args.map((arg) => JSON.stringify(arg) ?? '').join(' ')).join('\n');
     expect(lines.length).toBeGreaterThan(0);
     expect(written).toContain('a');
-    expect(written).not.toMatch(/PASS|endedAt|strictBonuses|"down"|77|"points"/);
+    expect(written).not.toMatch(/PASS|endedAt|strictBonuses|bonuses|"down"|"points"/);
   });
 });
 
