@@ -16,15 +16,19 @@ function random(seed: number) {
 
 /**
  * How the start mark reaches the app: straight from the spotter, up to 1.5 s after the start it records,
- * or from the delayed view of the user's latency group, 3 s before the play reaches that group's TVs
- * (never before the start itself), up to 50 ms late.
+ * or from the delayed view of the user's latency group, `leadMs` before the play reaches that group's
+ * TVs (never before the start itself), up to 50 ms late.
  */
 type StartArrival = 'spotter' | 'delayedView';
-type Run = { games: number; playsPerGame: number; busyBurst: number; arrival?: StartArrival };
+type Run = {
+  games: number;
+  playsPerGame: number;
+  busyBurst: number;
+  arrival?: StartArrival;
+  leadMs?: number;
+};
 
-const START_MARK_LEAD_MS = 3000;
-
-async function lockPrecision({ games, playsPerGame, busyBurst, arrival = 'spotter' }: Run) {
+async function lockPrecision({ games, playsPerGame, busyBurst, arrival = 'spotter', leadMs = 3000 }: Run) {
   const next = random(7);
   let inWindow = 0;
   let windowed = 0;
@@ -44,7 +48,7 @@ async function lockPrecision({ games, playsPerGame, busyBurst, arrival = 'spotte
       if (arrival === 'delayedView') {
         startedAt = game.serverNow();
         const group = Math.trunc(latency / 1000) * 1000;
-        await game.advance(Math.max(0, group - START_MARK_LEAD_MS) + Math.round(next() * 50));
+        await game.advance(Math.max(0, group - leadMs) + Math.round(next() * 50));
       } else {
         // The spotter's mark reaches the app up to 1.5 s after the start it records.
         startedAt = game.serverNow() - Math.round(next() * 1500);
@@ -105,23 +109,23 @@ test('lock precision with a busy thread when the start arrives', async () => {
   const light: Run = { games: 20, playsPerGame: 50, busyBurst: 200 };
   const heavy: Run = { games: 8, playsPerGame: 25, busyBurst: await dispatchesFor(330) };
   const delayed: Run = { ...light, arrival: 'delayedView' };
+  const earlier: Run = { ...light, arrival: 'delayedView', leadMs: 6000 };
   const lightResult = await lockPrecision(light);
   const heavyResult = await lockPrecision(heavy);
   const delayedResult = await lockPrecision(delayed);
+  const earlierResult = await lockPrecision(earlier);
   jest.useRealTimers();
   console.log(
     [
       'lock precision:',
       line(`${light.games * light.playsPerGame} plays, short burst`, light, lightResult),
       line(`${heavy.games * heavy.playsPerGame} plays, 300 ms burst`, heavy, heavyResult),
-      line(
-        `${delayed.games * delayed.playsPerGame} plays, starts from the delayed view`,
-        delayed,
-        delayedResult,
-      ),
+      line(`${delayed.games * delayed.playsPerGame} plays, start marks 3 s ahead`, delayed, delayedResult),
+      line(`${earlier.games * earlier.playsPerGame} plays, start marks 6 s ahead`, earlier, earlierResult),
     ].join('\n'),
   );
   expect(lightResult.locked).toBe(light.games * light.playsPerGame);
   expect(heavyResult.locked).toBe(heavy.games * heavy.playsPerGame);
   expect(delayedResult.locked).toBe(delayed.games * delayed.playsPerGame);
+  expect(earlierResult.locked).toBe(earlier.games * earlier.playsPerGame);
 });
