@@ -192,8 +192,6 @@ describe("the app's own writes and reads pass", () => {
     await get(ref(nobody, 'app_info/android'));
     for (const path of [
       'games',
-      'plays/x',
-      'plays_points/x',
       'messages',
       'notifications',
       'users_public/bob',

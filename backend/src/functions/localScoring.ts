@@ -20,6 +20,8 @@ export interface LocalScoringOptions {
   log: Logger;
   /** Told of every delayed view written (benchmarks and tests). */
   onViewPublished?: PublishReport;
+  /** Publish the delayed views (on unless false: the benchmark measures the scoring without them). */
+  views?: boolean;
 }
 
 export interface LocalScoring {
@@ -69,13 +71,16 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
   const driver = await startTriggerDriver(triggers, options.log);
   // The delayed views follow the feed and the scoring's outputs on the watching connection, on this
   // process's timers; deployed, the same publisher runs from scheduled tasks.
-  const views = startViewPublishers({
-    databases: watched,
-    now: Date.now,
-    scheduler: timerScheduler(Date.now),
-    log: options.log,
-    onPublished: options.onViewPublished,
-  });
+  const views =
+    options.views === false
+      ? null
+      : startViewPublishers({
+          databases: watched,
+          now: Date.now,
+          scheduler: timerScheduler(Date.now),
+          log: options.log,
+          onPublished: options.onViewPublished,
+        });
 
   const plays = (await databases.main.ref('plays').get()).val();
   for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
@@ -98,13 +103,13 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
     databases,
     idle: async () => {
       await driver.idle();
-      await views.idle();
+      await views?.idle();
     },
     close: async () => {
-      views.stop();
+      views?.stop();
       driver.stop();
       await driver.idle();
-      await views.idle();
+      await views?.idle();
       await deleteApp(watching);
       await deleteApp(handling);
     },

@@ -137,6 +137,10 @@ class Timeline {
     return this.firstWhen((held) => deepEqual(held ?? null, value ?? null));
   }
 
+  describe(): string {
+    return JSON.stringify(this.states.map((state) => [state.at, state.value]));
+  }
+
   /** When the source first held a value that passes `test`; null when it never did. */
   firstWhen(test: (value: unknown) => boolean): number | null {
     const state = this.states.find((candidate) => test(candidate.value));
@@ -295,9 +299,11 @@ describe('a replayed game through the rules', () => {
       if (`plays/${gameId}/p2/startedAt` in changes) starts.set('p2', now);
       if (`plays/${gameId}/p3` in changes) starts.set('p3', now);
       await update(ref(admin()), changes);
-      if (starts.has('p1') && bets.size === 0) {
+      if (bets.size === 0) {
+        // Play 1 starts with the next step.
+        const start = origin + steps[1].at;
         for (const player of players) {
-          const lock = now + player.latency;
+          const lock = start + player.latency;
           bets.set(player.name, { inTime: betOn(player, lock - 400), late: betOn(player, lock + 400) });
         }
       }
@@ -315,8 +321,13 @@ describe('a replayed game through the rules', () => {
         if (first === null || at < onTv(first))
           throw new Error(`${player.name} (${latency} ms) got ${what} at ${at}, held since ${first}`);
       };
-      const knownBy = (timeline: Timeline, value: unknown, at: number, what: string) =>
-        knownAt(timeline.firstHeld(value), at, what);
+      const knownBy = (timeline: Timeline, value: unknown, at: number, what: string) => {
+        try {
+          knownAt(timeline.firstHeld(value), at, what);
+        } catch (error) {
+          throw new Error(`${(error as Error).message}: ${JSON.stringify(value)} ${timeline.describe()}`);
+        }
+      };
       for (const event of received) {
         // Nothing the spotter wrote reaches anyone before their TV, on any path.
         for (const text of texts(event.value)) {
@@ -407,8 +418,15 @@ describe('a replayed game through the rules', () => {
       // The last pick before the play reached the TV counts; the one after it does not.
       const { inTime, late } = bets.get(player.name)!;
       const scored = (await get(ref(admin(), `scoring/${gameId}/bet_points/p1`))).val() ?? {};
-      expect(scored[inTime]?.points).toEqual({ pos: 10, bonus: 40, playersCardsPoints: 0, total: 50 });
-      expect(scored[late]?.points ?? null).toBeNull();
+      expect({ player: player.name, inTime: scored[inTime], late: scored[late] }).toEqual({
+        player: player.name,
+        inTime: {
+          instance: expect.any(String),
+          points: { pos: 10, bonus: 40, playersCardsPoints: 0, total: 50 },
+        },
+        // Stored for the play, its points empty.
+        late: { instance: expect.any(String) },
+      });
     }
     for (const player of players) {
       player.stops.forEach((stop) => stop());
@@ -423,3 +441,94 @@ function valueAtPlay(view: Record<string, unknown> | null, playId: string): Reco
   const record = plays ? plays[playId] : null;
   return isRecord(record) ? record : null;
 }
+
+describe('a cheating client', () => {
+  const gameId = 'fair-cheat';
+
+  it('reads no other view, gains nothing by flipping its latency, and a late pick counts for nothing', async () => {
+    const cheat = await join(gameId, 'cheat', 20000, 'CHEAT');
+    const main = cheat.client.main;
+    const own = `users_games/${gameId}/cheat`;
+    // Every refusal is reported as one.
+    for (const path of [`views/${gameId}/0`, `views/${gameId}/live`, `plays/${gameId}`, `scoring/${gameId}`])
+      await expect(get(ref(main, path))).rejects.toThrow(/permission/i);
+    for (const [field, value] of [
+      ['heldLatencyGroup', '0'],
+      ['heldLatency', 0],
+      ['lockLatency', 0],
+      ['latency', 400000],
+      ['latencyAt', 5],
+    ] as const)
+      await expect(set(ref(main, `${own}/${field}`), value)).rejects.toThrow(/permission/i);
+
+    const revoked: string[] = [];
+    const listenOn = (key: string) =>
+      onValue(
+        ref(main, `views/${gameId}/${key}`),
+        () => undefined,
+        () => revoked.push(key),
+      );
+    const stops = [listenOn('20000')];
+    const startedAt = Date.now();
+    await set(ref(admin(), `plays/${gameId}/p1`), {
+      quarter: 1,
+      clock: 'tok-cheat',
+      situation: { start: longPass.situation.start },
+      startedAt,
+    });
+
+    // Down to 0 while the play runs: the listen on the 20 s view ends, the live one opens.
+    await update(ref(main, own), { latency: 0, latencyAt: serverTimestamp() });
+    await waitForValue<unknown>(ref(main, `${own}/heldLatencyGroup`), (value) => value === '0');
+    await eventually(() => revoked.includes('20000'));
+    stops.push(listenOn('0'));
+    const ended = waitForValue<Record<string, unknown>>(
+      ref(main, `views/${gameId}/0/plays/p1`),
+      (value) => typeof value?.endedAt === 'number',
+    );
+    await update(ref(admin(), `plays/${gameId}/p1`), {
+      base: longPass.base,
+      situation: longPass.situation,
+      fulfilled: true,
+      endedAt: Date.now(),
+    });
+    await ended;
+    // It saw the result: it picks it, and goes back to 20 s before the play is on its claimed TV.
+    const peeked = push(ref(cheat.game, `bets/${gameId}`));
+    const pick = { userId: 'cheat', playId: 'p1', position: 'pass', bonus: 'PASS__long' };
+    await set(peeked, { ...pick, createdAt: Date.now(), serverAt: serverTimestamp() });
+    await update(ref(main, own), { latency: 20000, latencyAt: serverTimestamp() });
+    await eventually(() => revoked.includes('0'));
+    await expect(get(ref(main, `views/${gameId}/0`))).rejects.toThrow(/permission/i);
+
+    // After the play reached the TV it claims: stored, as the rules cannot tell, and credited nothing.
+    await sleep(startedAt + 20500 - Date.now());
+    const late = push(ref(cheat.game, `bets/${gameId}`));
+    await set(late, { ...pick, createdAt: Date.now(), serverAt: serverTimestamp() });
+    await eventually(
+      () =>
+        backend.database.getData(
+          backend.settings.mainNamespace,
+          `scoring/${gameId}/bet_points/p1/${late.key}`,
+        ) !== null,
+      { timeoutMs: 10000 },
+    );
+    const scored = backend.database.getData(
+      backend.settings.mainNamespace,
+      `scoring/${gameId}/bet_points/p1`,
+    ) as Record<string, { points: unknown }>;
+    expect(scored[peeked.key as string]).toEqual({ instance: expect.any(String) });
+    expect(scored[late.key as string]).toEqual({ instance: expect.any(String) });
+    const stats = backend.database.getData(
+      backend.settings.mainNamespace,
+      `scoring/${gameId}/users/cheat`,
+    ) as {
+      totalPoints?: number;
+    } | null;
+    expect(stats?.totalPoints ?? 0).toBe(0);
+
+    stops.forEach((stop) => stop());
+    await signOut(cheat.client.auth);
+    await cheat.client.close();
+  });
+});
