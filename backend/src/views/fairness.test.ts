@@ -126,7 +126,11 @@ async function listenEverywhere(player: Player, gameId: string): Promise<void> {
 
 /** A source as the backend held it over time, to tell what a player could have known when. */
 class Timeline {
-  private readonly states: { at: number; value: unknown }[] = [{ at: -Infinity, value: null }];
+  private readonly states: { at: number; value: unknown }[];
+
+  constructor(initial: unknown) {
+    this.states = [{ at: -Infinity, value: initial }];
+  }
 
   record(value: unknown): void {
     this.states.push({ at: Date.now(), value });
@@ -149,7 +153,7 @@ class Timeline {
 }
 
 function follow(path: string, shape: (value: unknown) => unknown = (value) => value): Timeline {
-  const timeline = new Timeline();
+  const timeline = new Timeline(shape(null));
   onValue(ref(admin(), path), (snapshot) => timeline.record(shape(snapshot.val())));
   return timeline;
 }

@@ -89,6 +89,8 @@ export class GamePublisher {
   private readers = new Map<ViewKey, string>();
   private readonly readersChanged = new Set<ViewKey>();
   private tvKeys = new Set<ViewKey>();
+  /** The views that show each group's boards: those its members read. */
+  private readonly groupViews = new Map<string, Set<ViewKey>>();
   private readonly sources = new Map<string, unknown>();
   private readonly ownPending = new Map<string, Pending[]>();
   private readonly everyonePending: Pending[] = [];
@@ -109,8 +111,8 @@ export class GamePublisher {
 
   start(): void {
     const { gameId } = this.options;
-    this.follow(`plays/${gameId}`, (before, after, at) => {
-      const { starts, changes } = playsChange(before, after);
+    this.followChildren(`plays/${gameId}`, (playId, before, after, at) => {
+      const { starts, changes } = playsChange({ [playId]: before }, { [playId]: after });
       for (const start of starts) this.log.appendStart(at, start.playId, start.startedAt);
       this.log.appendChanges(at, changes);
     });
@@ -123,16 +125,20 @@ export class GamePublisher {
           changes: [{ instance: null, path: `games/${gameId}/info/status`, value: status }],
         });
     });
-    this.follow(scoringOutputPath(gameId, 'play_points'), (before, after, at) => {
-      this.log.appendChanges(at, subtreeChange(before, after, 'plays_points'));
+    this.followChildren(scoringOutputPath(gameId, 'play_points'), (playId, _before, after, at) => {
+      this.log.appendChanges(at, [[`plays_points/${playId}`, after]]);
     });
-    this.follow(scoringOutputPath(gameId, 'boards'), (before, after, at) => {
-      this.log.appendChanges(at, subtreeChange(before, after, ''));
+    const boards = scoringOutputPath(gameId, 'boards');
+    this.followChildren(`${boards}/groups`, (code, before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, `groups/${code}`));
     });
-    this.follow(scoringOutputPath(gameId, 'users'), (before, after, at) =>
-      this.playerStats(before, after, at),
+    this.follow(`${boards}/global_leaderboard`, (before, after, at) => {
+      this.log.appendChanges(at, subtreeChange(before, after, 'global_leaderboard'));
+    });
+    this.followChildren(scoringOutputPath(gameId, 'users'), (uid, _before, after, at) =>
+      this.playerStats(uid, after, at),
     );
-    this.follow(scoringOutputPath(gameId, 'bet_points'), (before, after, at) =>
+    this.followChildren(scoringOutputPath(gameId, 'bet_points'), (_playId, before, after, at) =>
       this.betPoints(before, after, at),
     );
     this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
@@ -169,40 +175,62 @@ export class GamePublisher {
     this.stops.push(() => ref.off('value', listener));
   }
 
-  private playerStats(before: unknown, after: unknown, at: number): void {
-    const old = isRecord(before) ? before : {};
-    const now = isRecord(after) ? after : {};
-    for (const uid of new Set([...Object.keys(old), ...Object.keys(now)])) {
-      const stats = now[uid];
-      if (JSON.stringify(old[uid] ?? null) === JSON.stringify(stats ?? null) || !isRecord(stats)) continue;
-      const instance = typeof stats.instance === 'string' ? stats.instance : null;
-      if (!instance) continue;
-      const record = `users_games/${this.options.gameId}/${uid}`;
-      const pending = this.ownPending.get(uid) ?? [];
-      pending.push({
-        at,
-        changes: ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
-          instance,
-          path: `${record}/${field}`,
-          value: stats[field] ?? null,
-        })),
-      });
-      this.ownPending.set(uid, pending);
-    }
+  /** Follows each child of `path` on its own: a change of one child costs that child, not the node. */
+  private followChildren(
+    path: string,
+    onChange: (key: string, before: unknown, after: unknown, at: number) => void,
+  ): void {
+    const ref = this.main.ref(path);
+    const known = new Map<string, unknown>();
+    const report = (key: string, after: unknown) => {
+      const before = known.get(key) ?? null;
+      if (after === null) known.delete(key);
+      else known.set(key, after);
+      try {
+        onChange(key, before, after, this.options.now());
+      } catch (error) {
+        this.options.log.warn(`Views of ${this.options.gameId}: ${path}/${key} not taken`, error as Error);
+      }
+      this.publishSoon();
+    };
+    const changed = (snapshot: DataSnapshot) => report(snapshot.key as string, snapshot.val());
+    const removed = (snapshot: DataSnapshot) => report(snapshot.key as string, null);
+    const cancelled = (error: Error) =>
+      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`);
+    ref.on('child_added', changed, cancelled);
+    ref.on('child_changed', changed, cancelled);
+    ref.on('child_removed', removed, cancelled);
+    this.stops.push(() => {
+      ref.off('child_added', changed);
+      ref.off('child_changed', changed);
+      ref.off('child_removed', removed);
+    });
   }
 
+  private playerStats(uid: string, stats: unknown, at: number): void {
+    if (!isRecord(stats) || typeof stats.instance !== 'string') return;
+    const instance = stats.instance;
+    const record = `users_games/${this.options.gameId}/${uid}`;
+    const pending = this.ownPending.get(uid) ?? [];
+    pending.push({
+      at,
+      changes: ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
+        instance,
+        path: `${record}/${field}`,
+        value: stats[field] ?? null,
+      })),
+    });
+    this.ownPending.set(uid, pending);
+  }
+
+  /** One play's bet points changed: each bet whose points changed is written once every TV has the play. */
   private betPoints(before: unknown, after: unknown, at: number): void {
+    const old = isRecord(before) ? before : {};
+    const now = isRecord(after) ? after : {};
     const changes: Pending['changes'] = [];
-    for (const [path, value] of subtreeChange(before, after, '')) {
-      const [, betId, field] = segmentsOf(path);
-      if (!betId) {
-        // A whole play's bets came or went.
-        for (const [id, entry] of Object.entries(isRecord(value) ? value : {}))
-          this.betWrite(changes, id, entry);
-        for (const id of Object.keys(valueAt(before, segmentsOf(path)) ?? {}) as string[])
-          if (!isRecord(value) || !(id in value)) this.betWrite(changes, id, null);
-      } else if (!field) this.betWrite(changes, betId, value);
-      else this.betWrite(changes, betId, valueAt(after, segmentsOf(path).slice(0, 2)));
+    for (const betId of new Set([...Object.keys(old), ...Object.keys(now)])) {
+      if (JSON.stringify(old[betId] ?? null) !== JSON.stringify(now[betId] ?? null))
+        this.betWrite(changes, betId, now[betId] ?? null);
     }
     if (changes.length > 0) this.everyonePending.push({ at, changes });
   }
@@ -227,6 +255,13 @@ export class GamePublisher {
       });
     }
     this.members = members;
+    this.groupViews.clear();
+    for (const member of members.values()) {
+      if (!member.group || !member.key) continue;
+      const views = this.groupViews.get(member.group) ?? new Set<ViewKey>();
+      views.add(member.key);
+      this.groupViews.set(member.group, views);
+    }
     const readers = new Map<ViewKey, string[]>();
     for (const [uid, member] of members) {
       if (!member.key) continue;
@@ -261,8 +296,7 @@ export class GamePublisher {
 
   /** Whether view `key` shows the boards of `code`: a member of the group reads that view. */
   private showsGroup(key: ViewKey, code: string): boolean {
-    for (const member of this.members.values()) if (member.group === code && member.key === key) return true;
-    return false;
+    return this.groupViews.get(code)?.has(key) ?? false;
   }
 
   /** The value at `path` as view `key` may show it; undefined when that view does not hold the path. */
