@@ -100,6 +100,7 @@ export class GamePublisher {
   private wakeTime: number | null = null;
   private work: Promise<void> = Promise.resolve();
   private stopped = false;
+  private publishQueued = false;
 
   constructor(private readonly options: GamePublisherOptions) {
     this.baseline = new ViewState(this.log);
@@ -339,9 +340,15 @@ export class GamePublisher {
     return Object.keys(shown).length > 0 ? shown : null;
   }
 
+  /** Publishes once the work before it is done; changes that arrive meanwhile are published together. */
   private publishSoon(): void {
+    if (this.publishQueued) return;
+    this.publishQueued = true;
     this.work = this.work
-      .then(() => this.publishDue())
+      .then(() => {
+        this.publishQueued = false;
+        return this.publishDue();
+      })
       .catch((error: Error) => this.options.log.warn(`Views of ${this.options.gameId}: ${error.message}`));
   }
 
