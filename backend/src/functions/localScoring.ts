@@ -45,6 +45,9 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
   // where handlers hold no listeners: a read is then answered by the server, not from a watched copy.
   const watching = initializeApp({ projectId: options.projectId }, `fieldora-triggers-${appCount}`);
   const handling = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
+  // The views' many writes and listens have a connection of their own, so the triggers' events never
+  // queue behind them.
+  const publishing = initializeApp({ projectId: options.projectId }, `fieldora-views-${appCount}`);
   const adminUrl = (namespace: string) => options.databaseUrl(namespace).replace(/^ws:/, 'http:');
   const databasesOf = (app: App): ScoringDatabases => {
     const instances = new Map(
@@ -69,13 +72,13 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
       trigger.on === 'main' ? [watched.main] : options.gameInstances.map((name) => watched.instance(name)),
   }));
   const driver = await startTriggerDriver(triggers, options.log);
-  // The delayed views follow the feed and the scoring's outputs on the watching connection, on this
-  // process's timers; deployed, the same publisher runs from scheduled tasks.
+  // The delayed views follow the feed and the scoring's outputs, on this process's timers; deployed, the
+  // same publisher runs from scheduled tasks.
   const views =
     options.views === false
       ? null
       : startViewPublishers({
-          databases: watched,
+          databases: databasesOf(publishing),
           now: Date.now,
           scheduler: timerScheduler(Date.now),
           log: options.log,
@@ -112,6 +115,7 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
       await views?.idle();
       await deleteApp(watching);
       await deleteApp(handling);
+      await deleteApp(publishing);
     },
   };
 }
