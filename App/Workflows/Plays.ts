@@ -84,6 +84,12 @@ export function* handlePlayInserted({ play }: { play?: Play }) {
   }
 }
 
+/** The play `id` comes before the play `laterId` in the list. */
+function comesBefore(list: Play[], id: string, laterId: string): boolean {
+  const index = list.findIndex((play) => play.uid === id);
+  return index >= 0 && index < list.findIndex((play) => play.uid === laterId);
+}
+
 /** A changed play may end the started play, wake the next-play processing, or re-score a pick. */
 export function* handlePlayUpdated(action: UpdatePlayAction) {
   try {
@@ -105,6 +111,14 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
           yield put(GameActions.playIsEndedRequest(current, false));
         }
       } else if (!prev.includes(id) && !prev.includes(startedId)) {
+        // A play the TV has passed (a later one has begun there) ends when its end comes in: a delayed
+        // view brings the end after the next play's start mark when the next snap follows quickly.
+        if (
+          !hasTime(previous.endedAt) &&
+          hasTime(current.endedAt) &&
+          comesBefore(state.plays.list, id, startedId)
+        )
+          yield put(GameActions.playIsEndedRequest(current, false));
         yield call(reloadPlay, startedId);
       }
     }

@@ -1,4 +1,4 @@
-import type { Bet } from 'ostrel-common';
+import type { Bet, Play } from 'ostrel-common';
 import { Functions } from 'ostrel-common';
 
 import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
@@ -250,6 +250,22 @@ describe('the log', () => {
 });
 
 describe('a start mark that comes before its play record', () => {
+  it('ends a play whose end comes after the next play has begun on the TV', async () => {
+    const game = await open(1500);
+    await playUntilOnTv(game, 'a');
+    // The next snap came quickly: its start mark is in the view before the end of play a.
+    game.spotter.set('b', 'startedAt', game.serverNow());
+    await settle();
+    await game.advance(2000);
+    expect(game.state().plays.started).toBe('b');
+    game.spotter.end('a', 'PASS');
+    await settle();
+    expect(game.state().plays.prev).toContain('a');
+    expect(game.typesOf(GameTypes.PLAY_IS_ENDED_SUCCESS).map((action) => (action.play as Play).uid)).toEqual([
+      'a',
+    ]);
+  });
+
   it('makes a next play of the stub that locks on time, and the record that follows changes no lock', async () => {
     const game = await open(12400);
     await playUntilOnTv(game, 'a');
