@@ -14,9 +14,21 @@ function random(seed: number) {
   };
 }
 
-type Run = { games: number; playsPerGame: number; busyBurst: number };
+/**
+ * How the start mark reaches the app: straight from the spotter, up to 1.5 s after the start it records,
+ * or from the delayed view of the user's latency group, `leadMs` before the play reaches that group's
+ * TVs (never before the start itself), up to 50 ms late.
+ */
+type StartArrival = 'spotter' | 'delayedView';
+type Run = {
+  games: number;
+  playsPerGame: number;
+  busyBurst: number;
+  arrival?: StartArrival;
+  leadMs?: number;
+};
 
-async function lockPrecision({ games, playsPerGame, busyBurst }: Run) {
+async function lockPrecision({ games, playsPerGame, busyBurst, arrival = 'spotter', leadMs = 3000 }: Run) {
   const next = random(7);
   let inWindow = 0;
   let windowed = 0;
@@ -32,9 +44,16 @@ async function lockPrecision({ games, playsPerGame, busyBurst }: Run) {
       const id = `p${String(index).padStart(3, '0')}`;
       game.spotter.create(id);
       await game.advance(Math.round(next() * 2000));
+      let startedAt: number;
+      if (arrival === 'delayedView') {
+        startedAt = game.serverNow();
+        const group = Math.trunc(latency / 1000) * 1000;
+        await game.advance(Math.max(0, group - leadMs) + Math.round(next() * 50));
+      } else {
+        // The spotter's mark reaches the app up to 1.5 s after the start it records.
+        startedAt = game.serverNow() - Math.round(next() * 1500);
+      }
       const arrivedAt = game.serverNow();
-      // The spotter's mark reaches the app up to 1.5 s after the start it records.
-      const startedAt = arrivedAt - Math.round(next() * 1500);
       const onTv = startedAt + latency;
       const before = Date.now();
       game.spotter.start(id, startedAt);
@@ -89,16 +108,24 @@ test('lock precision with a busy thread when the start arrives', async () => {
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   const light: Run = { games: 20, playsPerGame: 50, busyBurst: 200 };
   const heavy: Run = { games: 8, playsPerGame: 25, busyBurst: await dispatchesFor(330) };
+  const delayed: Run = { ...light, arrival: 'delayedView' };
+  const earlier: Run = { ...light, arrival: 'delayedView', leadMs: 6000 };
   const lightResult = await lockPrecision(light);
   const heavyResult = await lockPrecision(heavy);
+  const delayedResult = await lockPrecision(delayed);
+  const earlierResult = await lockPrecision(earlier);
   jest.useRealTimers();
   console.log(
     [
       'lock precision:',
       line(`${light.games * light.playsPerGame} plays, short burst`, light, lightResult),
       line(`${heavy.games * heavy.playsPerGame} plays, 300 ms burst`, heavy, heavyResult),
+      line(`${delayed.games * delayed.playsPerGame} plays, start marks 3 s ahead`, delayed, delayedResult),
+      line(`${earlier.games * earlier.playsPerGame} plays, start marks 6 s ahead`, earlier, earlierResult),
     ].join('\n'),
   );
   expect(lightResult.locked).toBe(light.games * light.playsPerGame);
   expect(heavyResult.locked).toBe(heavy.games * heavy.playsPerGame);
+  expect(delayedResult.locked).toBe(delayed.games * delayed.playsPerGame);
+  expect(earlierResult.locked).toBe(earlier.games * earlier.playsPerGame);
 });

@@ -31,3 +31,5 @@ export {
   isAdmin,
   type UserProfileFields,
 } from './users';
+export { shapeOf } from './recordShape';
+export { betArrivedLate } from './betTiming';

@@ -214,21 +214,21 @@ describe('BetsService', () => {
 });
 
 describe('PlaysPointsService', () => {
-  it('reads the latency group node and passes on only news after the load', async () => {
+  it('reads the view’s points and passes on only news after the load', async () => {
     const { main } = createDatabases();
     const { store, ofType } = createGameTestStore();
-    main.seed('plays_points/g1/4000', { p1: { pass: 3 }, p2: { rush: 1 } });
-    main.seed('plays_points/g1/5000', { p1: { pass: 9 } });
+    main.seed('views/g1/4000/plays_points', { p1: { pass: 3 }, p2: { rush: 1 } });
+    main.seed('views/g1/5000/plays_points', { p1: { pass: 9 } });
     const service = new PlaysPointsService('g1', { database: main, store });
-    service.subscribe(4000);
+    service.subscribe('4000');
     await settle();
     await service.load();
     expect(ofType(PlaysPointsActionsTypes.SET_PLAYS_POINTS)).toEqual([
       { type: PlaysPointsActionsTypes.SET_PLAYS_POINTS, plays: { p1: { pass: 3 }, p2: { rush: 1 } } },
     ]);
-    main.seed('plays_points/g1/4000/p3', { pass: 2 });
-    main.seed('plays_points/g1/4000/p1', { pass: 4 });
-    main.seed('plays_points/g1/4000/p2', null);
+    main.seed('views/g1/4000/plays_points/p3', { pass: 2 });
+    main.seed('views/g1/4000/plays_points/p1', { pass: 4 });
+    main.seed('views/g1/4000/plays_points/p2', null);
     await settle();
     expect(ofType(PlaysPointsActionsTypes.INSERT_PLAY_POINTS)).toEqual([
       { type: PlaysPointsActionsTypes.INSERT_PLAY_POINTS, playId: 'p3', points: { pass: 2 } },
@@ -239,7 +239,8 @@ describe('PlaysPointsService', () => {
     expect(ofType(PlaysPointsActionsTypes.REMOVE_PLAY_POINTS)).toEqual([]);
 
     const listeners = main.listenerCount();
-    await service.subscribeAndLoad(5000);
+    service.subscribe('5000');
+    await service.load();
     expect(main.listenerCount()).toBe(listeners);
     expect(ofType(PlaysPointsActionsTypes.INSERT_PLAY_POINTS)).toHaveLength(1);
     service.unsubscribe();

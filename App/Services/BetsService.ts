@@ -1,6 +1,7 @@
 import { isRecord } from 'ostrel-common';
 import type { Bet } from 'ostrel-common';
 
+import { shapeOf } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import { SERVER_TIMESTAMP } from 'App/Platform/Database/serverValues';
 import type { Database, DataSnapshot, Query } from 'App/Platform/Database/types';
@@ -28,7 +29,7 @@ export type BetsServiceOptions = ServiceDeps & {
 function betFromSnapshot(snapshot: DataSnapshot): Bet | null {
   const record = snapshot.val();
   if (!isRecord(record) || snapshot.key === null) {
-    log.warn('Skipped bet record', snapshot.key, record);
+    log.warn('Skipped bet record', snapshot.key, shapeOf(record));
     return null;
   }
   return { ...record, uid: snapshot.key } as Bet;

@@ -24,25 +24,33 @@ function seedGame(
   main: ReturnType<typeof createDatabases>['main'],
   game: ReturnType<typeof createDatabases>['game'],
 ) {
-  main.seed('users_games/g1/me', { group: 'G1', latency: 4200 });
+  main.seed('users_games/g1/me', {
+    group: 'G1',
+    latency: 4200,
+    heldLatencyGroup: '4000',
+    lockLatency: 4200,
+  });
   main.seed('users_games_groups/g1', {
-    G1: {
-      owner: 'me',
-      shared: false,
-      users: { me: { uid: 'me' }, a: { uid: 'a' } },
-      processed: { me: { position: 2, score: 5 }, a: { position: 1, score: 9 } },
-      mini: {
-        me: [
-          { uid: 'a', position: 1, score: 9 },
-          { uid: 'me', position: 2, score: 5 },
-        ],
-      },
-    },
+    G1: { owner: 'me', shared: false, users: { me: { uid: 'me' }, a: { uid: 'a' } } },
     _meta: { shared_groups: { S1: true } },
   });
   main.seed('games/g1', { info: { quarter: 2, season: { year: 2025 } }, workers: { w: 1 } });
-  main.seed('plays/g1', { p1: { startedAt: 1, endedAt: 2, quarter: 1 }, p2: { quarter: 1 } });
-  main.seed('plays_points/g1/4000', { p1: { pass: 3 } });
+  main.seed('views/g1/4000', {
+    groups: {
+      G1: {
+        processed: { me: { position: 2, score: 5 }, a: { position: 1, score: 9 } },
+        mini: {
+          me: [
+            { uid: 'a', position: 1, score: 9 },
+            { uid: 'me', position: 2, score: 5 },
+          ],
+        },
+      },
+    },
+    plays: { p1: { startedAt: 1, endedAt: 2, quarter: 1 }, p2: { quarter: 1 } },
+    plays_points: { p1: { pass: 3 } },
+    game: { info: { quarter: 2 } },
+  });
   game.seed('bets/g1', { b1: { userId: 'me', playId: 'p1', createdAt: 1 } });
   game.seed('users_games/g1/me', { totalPoints: 12, quarters: { 1: 12 } });
 }
@@ -154,7 +162,7 @@ describe('GameService subscribe', () => {
     game.seed('users_games/g1/me/latency', 4200);
     await settle();
     expect(ofType(GameTypes.RECEIVE_GAME_SCORES)).toHaveLength(scores);
-    main.seed('users_games_groups/g1/G1/processed/me/position', 1);
+    main.seed('views/g1/4000/groups/G1/processed/me/position', 1);
     await settle();
     expect(store.getState().game.groupRank).toBe(1);
   });
@@ -199,18 +207,58 @@ describe('GameService subscribe', () => {
   it('fails into an error without the group references, and clears subscribing', async () => {
     const { main, game } = createDatabases();
     const { store, backend, types } = createGameTestStore();
+    main.seed('users_games/g1/me', { latency: 4200, heldLatencyGroup: '4000' });
     const service = new GameService('g1', 'me', {
       store,
       backend,
       mainDatabase: main,
       gameDatabase: () => game,
     });
+    await service.initGameConfig();
+    const listeners = main.listenerCount() + game.listenerCount();
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     service.subscribe();
     expect(service.subscribing).toBe(false);
     expect(error).toHaveBeenCalled();
-    expect(main.listenerCount() + game.listenerCount()).toBe(0);
+    expect(main.listenerCount() + game.listenerCount()).toBe(listeners);
     expect(types()).not.toContain(GameTypes.GAME_LOADED);
+  });
+
+  it('reads nothing of the game before the server holds a view for the user, and loads once it does', async () => {
+    const { service, main, types, store } = await setup();
+    main.seed('users_games/g1/me/heldLatencyGroup', null);
+    await settle();
+    service.subscribe();
+    await settle(60);
+    expect(types()).not.toContain(GameTypes.GAME_LOADED);
+    expect(main.listenerCount('views/g1/4000/plays')).toBe(0);
+    main.seed('users_games/g1/me/heldLatencyGroup', '4000');
+    await settle(60);
+    expect(types()).toContain(GameTypes.GAME_LOADED);
+    expect(store.getState().plays.list.map((play: { uid?: string }) => play.uid)).toEqual(['p1', 'p2']);
+  });
+
+  it('starts the game again on the view of a new latency group and stops listening to the old one', async () => {
+    const { service, main, store } = await setup();
+    service.subscribe();
+    await settle(60);
+    main.seed('views/g1/9000', {
+      plays: { p1: { startedAt: 1, endedAt: 2, quarter: 1 } },
+      plays_points: { p1: { pass: 1 } },
+      game: { info: { quarter: 1 }, home: { score: 3 } },
+      groups: { G1: { processed: { me: { position: 1, score: 7 } } } },
+    });
+    main.seed('users_games/g1/me/heldLatencyGroup', '9000');
+    main.seed('users_games/g1/me/lockLatency', 4200);
+    await settle(80);
+    expect(service.viewKey).toBe('9000');
+    for (const node of ['plays', 'plays_points', 'game', 'groups/G1/mini/me'])
+      expect([node, main.listenerCount(`views/g1/4000/${node}`)]).toEqual([node, 0]);
+    expect(main.listenerCount('views/g1/9000/plays')).toBeGreaterThan(0);
+    const state = store.getState();
+    expect(state.game).toMatchObject({ loaded: true, groupRank: 1, lockLatency: 4200 });
+    expect(state.plays.list.map((play: { uid?: string }) => play.uid)).toEqual(['p1']);
+    expect(state.playsPoints.list).toEqual({ p1: { pass: 1 } });
   });
 
   it('leaves no listener and no filled slot behind after 100 subscribe/unsubscribe cycles', async () => {
@@ -255,7 +303,9 @@ describe('GameService dispatchers', () => {
 
   it('follows the last two users while the user has no rank', async () => {
     const { service, main } = await setup();
-    const path = 'users_games_groups/g1/G1/lastTwoUser';
+    service.subscribe();
+    await settle(60);
+    const path = 'views/g1/4000/groups/G1/lastTwoUser';
     service.dispatchUpdateGroupRank(null);
     expect(main.listenerCount(path)).toBe(1);
     service.dispatchUpdateGroupRank(0);

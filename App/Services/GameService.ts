@@ -1,4 +1,4 @@
-import { deepEqual, Functions, isRecord } from 'ostrel-common';
+import { deepEqual, isRecord } from 'ostrel-common';
 import type { GameRecord, GameScores, LeaderboardEntry, UserGameConfig } from 'ostrel-common';
 
 import { cleanupGame } from 'App/Lib';
@@ -12,6 +12,7 @@ import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
 import { trackEvent } from './Analytics';
 import { BetsService, betsServiceInstance } from './BetsService';
 import type { Backend } from './Firebase';
+import { gameViewRef, heldLatencyOf } from './gameView';
 import { GroupsService, groupsServiceInstance } from './GroupsService';
 import { listen } from './listen';
 import type { Stop } from './listen';
@@ -80,6 +81,8 @@ export class GameService {
   readonly gameId: string;
   readonly userId: string;
   groupCode: string | null = null;
+  /** The view the server holds for the user (their latency group); null until it holds one. */
+  viewKey: string | null = null;
   gameLoaded = false;
   subscribing = false;
   subscribeTryCount = 0;
@@ -92,11 +95,15 @@ export class GameService {
   private miniLeaderboardRef: Reference | null = null;
   private lastTwoUsersRef: Reference | null = null;
   private groupRankRef: Reference | null = null;
+  private groupIsSet = false;
+  /** A subscription asked for before the server held a view for the user: it starts once one arrives. */
+  private waitingForView = false;
 
   private stopStore: Stop | null = null;
   private stopUserGameConfig: Stop | null = null;
   private stopGameStats: Stop | null = null;
   private stopGame: Stop | null = null;
+  private stopGameLive: Stop | null = null;
   private stopMiniLeaderboard: Stop | null = null;
   private stopLastTwoUsers: Stop | null = null;
   private stopGroupRank: Stop | null = null;
@@ -130,6 +137,7 @@ export class GameService {
         store: this.deps.store,
         backend,
         requests: this,
+        view: () => this.viewRef(),
       }),
     );
   }
@@ -146,12 +154,20 @@ export class GameService {
     return { database, store: this.store, backend: this.deps.backend };
   }
 
+  /** The user's view of the game's progress; null while the server holds no latency for the user. */
+  viewRef(): Reference | null {
+    return this.viewKey === null ? null : gameViewRef(this.deps.mainDatabase, this.gameId, this.viewKey);
+  }
+
   /* ------------- The per-game services ------------- */
 
   initPlaysService(): PlaysService {
     const existing = playsServiceInstance.get();
     if (existing) return existing;
-    const plays = new PlaysService(this.gameId, this.serviceOptions(this.deps.mainDatabase));
+    const plays = new PlaysService(this.gameId, {
+      ...this.serviceOptions(this.deps.mainDatabase),
+      source: () => this.viewRef()?.child('plays') ?? null,
+    });
     playsServiceInstance.set(plays);
     return plays;
   }
@@ -203,6 +219,7 @@ export class GameService {
 
       const value = (await this.userGameRef.once('value')).val();
       sharedGroups.subscribe();
+      this.followHeldLatency(value);
       const record = isRecord(value) ? (value as UserGameConfig) : null;
       const groupCode = typeof record?.group === 'string' && record.group !== '' ? record.group : null;
       if (record && groupCode) {
@@ -233,7 +250,10 @@ export class GameService {
     }
   }
 
-  /** Follows the per-game record: no group means the user plays alone; a new latency waits for the next play. */
+  /**
+   * Follows the per-game record: no group means the user plays alone; a new latency is handed to the
+   * latency workflow; the latency the server holds picks the view to read.
+   */
   subscribeUserGameConfig(): void {
     if (this.stopUserGameConfig) return;
     this.stopUserGameConfig = listen(
@@ -241,6 +261,7 @@ export class GameService {
       'value',
       (snapshot) => {
         const record = snapshot.val();
+        this.followHeldLatency(record);
         if (!isRecord(record)) {
           this.dispatch(GameActions.gameGroupSuccess(null));
           return;
@@ -255,18 +276,43 @@ export class GameService {
     );
   }
 
-  /** Fixes the user's group and points the leaderboard references into it. */
+  /**
+   * The server's lock latency goes to the game slice. A new view while the game is followed starts the
+   * game again on it: the old view's listens are revoked by the server, and a view that runs at another
+   * delay holds other plays. A subscription that waited for a view starts now.
+   */
+  private followHeldLatency(record: unknown): void {
+    const { viewKey, lockLatency } = heldLatencyOf(record);
+    const game = (this.store.getState() as Partial<GameRoot>).game;
+    if (game && game.lockLatency !== lockLatency) this.dispatch(GameActions.heldLatencyUpdate(lockLatency));
+    if (viewKey === this.viewKey) return;
+    log.info(`game ${this.gameId}: view ${String(this.viewKey)} → ${String(viewKey)}`);
+    this.viewKey = viewKey;
+    if (this.waitingForView) {
+      this.waitingForView = false;
+      this.subscribe();
+    } else if (this.subscribing || this.stopGame) {
+      this.subscribing = false;
+      this.unsubscribe();
+      this.subscribe();
+    }
+  }
+
+  /** Fixes the user's group; its boards are read in the user's view. */
   setGroup(groupCode: string | null, groupData: Record<string, unknown> | null): void {
     this.groupCode = groupCode;
-    const group = this.deps.mainDatabase
-      .ref('users_games_groups')
-      .child(this.gameId)
-      .child(String(groupCode));
-    this.miniLeaderboardRef = group.child('mini').child(this.userId);
-    this.lastTwoUsersRef = group.child('lastTwoUser');
-    this.groupRankRef = group.child('processed').child(this.userId).child('position');
+    this.groupIsSet = true;
     trackEvent('join_group', { groupCode });
     this.dispatch(GameActions.gameGroupSuccess(groupCode, groupData));
+  }
+
+  /** Points the mini leaderboard, rank and last-two references into the group's boards of the view. */
+  private pointBoardReferences(view: Reference): { miniLeaderboardRef: Reference; groupRankRef: Reference } {
+    const boards = view.child('groups').child(String(this.groupCode));
+    this.miniLeaderboardRef = boards.child('mini').child(this.userId);
+    this.lastTwoUsersRef = boards.child('lastTwoUser');
+    this.groupRankRef = boards.child('processed').child(this.userId).child('position');
+    return { miniLeaderboardRef: this.miniLeaderboardRef, groupRankRef: this.groupRankRef };
   }
 
   /* ------------- Subscription ------------- */
@@ -274,6 +320,13 @@ export class GameService {
   subscribe(): void {
     if (this.subscribing) {
       log.info('Game already subscribing');
+      return;
+    }
+    if (this.viewKey === null) {
+      // Nothing of the game's progress is readable yet: the per-game record brings the view.
+      log.info('game subscribe - waiting for the view');
+      this.waitingForView = true;
+      this.subscribeUserGameConfig();
       return;
     }
     this.subscribing = true;
@@ -327,9 +380,11 @@ export class GameService {
 
   private startListeners(): void {
     const statsRef = this.userGameStatsRef;
-    const { miniLeaderboardRef, groupRankRef } = this;
+    const view = this.viewRef();
     if (!statsRef) throw new Error('Game subscribe before the per-game record was read');
-    if (!miniLeaderboardRef || !groupRankRef) throw new Error('Game subscribe before the group was set');
+    if (!this.groupIsSet) throw new Error('Game subscribe before the group was set');
+    if (!view || this.viewKey === null) throw new Error('Game subscribe without a view');
+    const { miniLeaderboardRef, groupRankRef } = this.pointBoardReferences(view);
 
     this.refreshCache();
     this.stopStore?.();
@@ -350,11 +405,14 @@ export class GameService {
     plays.subscribe();
     bets.subscribe();
     cards.subscribe();
-    playsPoints.subscribe(Functions.Helpers.getLatencyGroup(this.cachedGame?.latency));
+    playsPoints.subscribe(this.viewKey);
     void groupsServiceInstance.get()?.loadGroup(this.groupCode);
 
     this.stopGame = this.listenLoaded(this.gameRef, 'game', (snapshot) =>
       this.dispatchGameUpdate(snapshot.val()),
+    );
+    this.stopGameLive = this.listenLoaded(view.child('game'), 'game live fields', (snapshot) =>
+      this.dispatchGameLive(snapshot.val()),
     );
     this.stopMiniLeaderboard = this.listenLoaded(miniLeaderboardRef, 'mini leaderboard', (snapshot) =>
       this.dispatchMiniGroupUsers(snapshot),
@@ -397,9 +455,13 @@ export class GameService {
       const rank = await (this.groupRankRef as Reference).once('value');
       if (!current()) return;
       this.dispatchUpdateGroupRank(rank.val());
-      const game = await this.gameRef.once('value');
+      const [game, live] = await Promise.all([
+        this.gameRef.once('value'),
+        (this.viewRef() as Reference).child('game').once('value'),
+      ]);
       if (!current()) return;
       this.gameLoaded = true;
+      this.dispatchGameLive(live.val());
       this.dispatchGameUpdate(game.val());
       this.dispatch(GameActions.gameLoaded());
       this.subscribing = false;
@@ -416,6 +478,7 @@ export class GameService {
   /** Stops the live game; ignored while a subscription is being set up. */
   unsubscribe(): void {
     if (this.subscribing) return;
+    this.waitingForView = false;
     this.disarmWatchdog();
     this.stopStore?.();
     this.stopStore = null;
@@ -423,6 +486,7 @@ export class GameService {
       this.stopUserGameConfig,
       this.stopGameStats,
       this.stopGame,
+      this.stopGameLive,
       this.stopMiniLeaderboard,
       this.stopLastTwoUsers,
       this.stopGroupRank,
@@ -432,6 +496,7 @@ export class GameService {
     this.stopUserGameConfig = null;
     this.stopGameStats = null;
     this.stopGame = null;
+    this.stopGameLive = null;
     this.stopMiniLeaderboard = null;
     this.stopLastTwoUsers = null;
     this.stopGroupRank = null;
@@ -468,8 +533,16 @@ export class GameService {
     if (!game) return;
     const joined = this.cachedJoinedGame ?? cleanGame(selectJoinedGame(this.store.getState() as GameRoot));
     if (deepEqual(game, joined)) return;
-    log.info('GAME UPDATE DISPATCH:', game, joined);
+    log.info(`game ${this.gameId} updated`);
     this.dispatch(GamesActions.gamesItemUpdate(this.gameId, game));
+  }
+
+  /** The game's live fields (score, clock, possession, status) as the user's view shows them. */
+  dispatchGameLive(value: unknown): void {
+    if (!isRecord(value)) return;
+    const state = this.store.getState() as { games?: { live?: Record<string, unknown> } };
+    if (deepEqual(state.games?.live?.[this.gameId], value)) return;
+    this.dispatch(GamesActions.gamesLiveUpdate(this.gameId, value as GameRecord));
   }
 
   /** The small leaderboard, with the user shown first among those tied with the user. */

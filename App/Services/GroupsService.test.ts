@@ -9,7 +9,7 @@ import { SharedGroupsService } from './SharedGroupsService';
 
 const REQUESTED_AT = 5000;
 
-function setup() {
+function setup({ viewKey = '4000' as string | null } = {}) {
   const { main } = createDatabases();
   const harness = createGameTestStore();
   const requests: GroupRequests = {
@@ -22,6 +22,7 @@ function setup() {
     backend: harness.backend,
     requests,
     serverTime: () => REQUESTED_AT,
+    view: () => (viewKey === null ? null : main.ref(`views/g1/${viewKey}`)),
   });
   return { main, service, requests, ...harness };
 }
@@ -115,7 +116,7 @@ describe('GroupsService watches', () => {
     const top = Object.fromEntries(
       Array.from({ length: 12 }, (_, index) => [`u${index}`, { position: index + 1, score: 100 - index }]),
     );
-    main.seed('users_games_groups/g1/_meta/global_leaderboard/processed', {
+    main.seed('views/g1/4000/global_leaderboard/processed', {
       ...top,
       me: { position: 40, score: 1 },
     });
@@ -134,7 +135,7 @@ describe('GroupsService watches', () => {
       },
     ]);
     expect(main.listenerCount()).toBe(2);
-    main.seed('users_games_groups/g1/_meta/global_leaderboard/processed/u11/score', 101);
+    main.seed('views/g1/4000/global_leaderboard/processed/u11/score', 101);
     await settle();
     const userWatchStarts = () =>
       (log.info as jest.Mock).mock.calls.filter(
@@ -142,12 +143,42 @@ describe('GroupsService watches', () => {
       );
     expect(userWatchStarts()).toHaveLength(1);
 
-    main.seed('users_games_groups/g1/_meta/global_leaderboard/processed/me/position', 0);
+    main.seed('views/g1/4000/global_leaderboard/processed/me/position', 0);
     await settle();
     expect(main.listenerCount()).toBe(1);
     expect(log.info).toHaveBeenCalledWith('Stop watch global user position');
     service.unwatchGlobalLeaderboard();
     expect(main.listenerCount()).toBe(0);
+  });
+
+  it('shows a group with the boards of the user’s view, and no board without a view', async () => {
+    const { main, service, store } = setup();
+    main.seed('users_games_groups/g1/G1', { owner: 'a', users: { a: { uid: 'a' }, me: { uid: 'me' } } });
+    main.seed('views/g1/4000/groups/G1', {
+      processed: { a: { position: 1, score: 20 }, me: { position: 2, score: 10 } },
+      mini: { a: [{ uid: 'a', position: 1, score: 20 }] },
+    });
+    main.seed('views/g1/0/groups/G1/processed', { a: { position: 1, score: 40 } });
+    service.watchGroup('G1');
+    await settle();
+    const shown = () => store.getState().gameUsersGroups.rawData.G1;
+    expect(shown()).toEqual({
+      owner: 'a',
+      users: { a: { uid: 'a' }, me: { uid: 'me' } },
+      processed: { a: { position: 1, score: 20 }, me: { position: 2, score: 10 } },
+    });
+    main.seed('views/g1/4000/groups/G1/processed/me', { position: 1, score: 30 });
+    await settle();
+    expect(shown()?.processed?.me).toEqual({ position: 1, score: 30 });
+    service.unwatchGroup();
+    expect(main.listenerCount()).toBe(0);
+
+    const viewless = setup({ viewKey: null });
+    viewless.main.seed('users_games_groups/g1/G1', { owner: 'a' });
+    await viewless.service.loadGroup('G1');
+    expect(viewless.store.getState().gameUsersGroups.rawData.G1).toEqual({ owner: 'a' });
+    viewless.service.watchGlobalLeaderboard('total');
+    expect(viewless.main.listenerCount()).toBe(0);
   });
 
   it('mirrors a watched group, its removal, and gates the list of groups on the load', async () => {

@@ -24,7 +24,22 @@ export type GroupsServiceOptions = ServiceDeps & {
   backend: Backend;
   requests: GroupRequests;
   serverTime?: () => number;
+  /**
+   * The view of the user's latency group ("views/<gameId>/<key>"), which holds the boards as that group's
+   * televisions have reached them; null while the user holds no view, and then no board is read.
+   */
+  view?: () => Reference | null;
 };
+
+/** The boards of a group, kept in its view apart from the group record. */
+const BOARD_FIELDS = ['processed', 'processedQuarters', 'lastTwoUser'] as const;
+
+function boardsFrom(value: unknown): Partial<Group> {
+  if (!isRecord(value)) return {};
+  const boards: Record<string, unknown> = {};
+  for (const field of BOARD_FIELDS) if (value[field] !== undefined) boards[field] = value[field];
+  return boards as Partial<Group>;
+}
 
 export type AttachedGroup = { savedGroup: string | null; groupData: Group | null };
 export type AttachFailure = { error: unknown; overload?: boolean };
@@ -46,6 +61,7 @@ export class GroupsService {
   private readonly serverTime: () => number;
   private readonly backend: Backend;
   private readonly groups: Reference;
+  private readonly view: () => Reference | null;
   private readonly listeners = new Listeners();
   private groupWatch: { code: string; stop: Stop } | null = null;
   private globalWatch: { quarter: string | number; stop: Stop } | null = null;
@@ -59,6 +75,12 @@ export class GroupsService {
     this.backend = options.backend;
     this.serverTime = options.serverTime ?? (() => options.backend.firebaseTimestamp());
     this.groups = this.deps.database.ref('users_games_groups').child(gameId);
+    this.view = options.view ?? (() => null);
+  }
+
+  /** The boards of one group in the user's view; null while the user holds none. */
+  private groupBoards(code: string): Reference | null {
+    return this.view()?.child('groups').child(code) ?? null;
   }
 
   /** The private groups of the game; the shared one and the meta records have no `shared: false`. */
@@ -66,8 +88,8 @@ export class GroupsService {
     return this.groups.orderByChild('shared').equalTo(false);
   }
 
-  private get globalLeaderboard(): Reference {
-    return this.groups.child('_meta/global_leaderboard');
+  private get globalLeaderboard(): Reference | null {
+    return this.view()?.child('global_leaderboard') ?? null;
   }
 
   async load(): Promise<true> {
@@ -136,11 +158,20 @@ export class GroupsService {
     return this.serverTime();
   }
 
+  /** One group with its boards as the user's view shows them, read once. */
   async loadGroup(code: string | null | undefined): Promise<void> {
     if (!isDatabaseKey(code)) return;
     try {
-      const group = groupFrom(await this.groups.child(code).once('value'));
-      if (group) this.deps.store.dispatch(GameUsersGroupsActions.updateGroup(code, group, true));
+      const boardsRef = this.groupBoards(code);
+      const [record, boards] = await Promise.all([
+        this.groups.child(code).once('value'),
+        boardsRef ? boardsRef.once('value') : null,
+      ]);
+      const group = groupFrom(record);
+      if (group) {
+        const withBoards = { ...group, ...boardsFrom(boards?.val()) };
+        this.deps.store.dispatch(GameUsersGroupsActions.updateGroup(code, withBoards, true));
+      }
     } catch (error) {
       log.error(error, 'loadGroup');
     }
@@ -153,20 +184,45 @@ export class GroupsService {
       return;
     }
     log.info('Start watch group ' + code);
-    const stop = listen(
-      this.groups.child(code),
-      'value',
-      (snapshot) => {
-        const group = groupFrom(snapshot);
-        this.deps.store.dispatch(
-          group
-            ? GameUsersGroupsActions.updateGroup(code, group, true)
-            : GameUsersGroupsActions.removeGroup(code),
-        );
-      },
-      'watch group',
+    // The group record (its members) and its boards in the user's view arrive apart; each change of
+    // either shows both. Until the record is in, boards alone show nothing.
+    let group: Group | null | undefined;
+    let boards: Partial<Group> = {};
+    const show = () => {
+      if (group === undefined) return;
+      this.deps.store.dispatch(
+        group
+          ? GameUsersGroupsActions.updateGroup(code, { ...group, ...boards }, true)
+          : GameUsersGroupsActions.removeGroup(code),
+      );
+    };
+    const watches = new Listeners();
+    watches.add(
+      listen(
+        this.groups.child(code),
+        'value',
+        (snapshot) => {
+          group = groupFrom(snapshot);
+          show();
+        },
+        'watch group',
+      ),
     );
-    this.groupWatch = { code, stop };
+    const boardsRef = this.groupBoards(code);
+    if (boardsRef) {
+      watches.add(
+        listen(
+          boardsRef,
+          'value',
+          (snapshot) => {
+            boards = boardsFrom(snapshot.val());
+            show();
+          },
+          'watch group boards',
+        ),
+      );
+    }
+    this.groupWatch = { code, stop: () => watches.stopAll() };
   }
 
   unwatchGroup(): void {
@@ -177,17 +233,21 @@ export class GroupsService {
     log.info('Stop watch group ' + code);
   }
 
-  private leaderboardNode(quarter: string | number): Reference {
+  private leaderboardNode(quarter: string | number): Reference | null {
+    const board = this.globalLeaderboard;
+    if (!board) return null;
     return quarter === 'total'
-      ? this.globalLeaderboard.child('processed')
-      : this.globalLeaderboard.child('processedQuarters').child(String(quarter));
+      ? board.child('processed')
+      : board.child('processedQuarters').child(String(quarter));
   }
 
   /** The top 10 of the game, and the user's own entry while the user is not among them. */
   watchGlobalLeaderboard(quarter: string | number): void {
     this.unwatchGlobalLeaderboard();
+    const node = this.leaderboardNode(quarter);
+    if (!node) return;
     log.info('Start watch global leaderboard for quarter: ' + quarter);
-    const top = this.leaderboardNode(quarter).orderByChild('position').limitToFirst(GLOBAL_TOP);
+    const top = node.orderByChild('position').limitToFirst(GLOBAL_TOP);
     const stop = listen(
       top,
       'value',
@@ -218,9 +278,11 @@ export class GroupsService {
 
   watchUserGlobalPos(quarter: string | number): void {
     this.unwatchUserGlobalPos();
+    const node = this.leaderboardNode(quarter);
+    if (!node) return;
     log.info('Start watch global user position in quarter: ' + quarter);
     this.userPositionWatch = listen(
-      this.leaderboardNode(quarter).child(this.userId),
+      node.child(this.userId),
       'value',
       (snapshot) => {
         const entry = snapshot.val();

@@ -1,22 +1,25 @@
 import { isRecord } from 'ostrel-common';
 import type { PlayPoints } from 'ostrel-common';
 
+import { shapeOf } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import type { Query } from 'App/Platform/Database/types';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 
+import { gameViewRef } from './gameView';
 import { listen, Listeners } from './listen';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 /**
- * Mirrors the play points of one game for one latency group ("plays_points/<gameId>/<latencyGroup>"):
- * users whose latencies fall into the same whole second share one node.
+ * Mirrors the play points of one game as the view of the user's latency group publishes them
+ * ("views/<gameId>/<viewKey>/plays_points"): users whose latencies fall into the same whole second share
+ * one view.
  */
 export class PlaysPointsService {
   readonly gameId: string;
   loaded = false;
-  latencyGroup: number | null = null;
+  viewKey: string | null = null;
   private readonly deps: ServiceDeps;
   private readonly listeners = new Listeners();
   /** Play ids delivered by the last load; their replayed "child_added" events are not news. */
@@ -27,16 +30,16 @@ export class PlaysPointsService {
     this.deps = options;
   }
 
-  private node(latencyGroup: number): Query {
-    return this.deps.database.ref('plays_points').child(this.gameId).child(String(latencyGroup));
+  private node(viewKey: string): Query {
+    return gameViewRef(this.deps.database, this.gameId, viewKey).child('plays_points');
   }
 
-  /** A new group replaces the listeners of the old one; its replayed children wait for the next load. */
-  subscribe(latencyGroup: number): void {
+  /** A new view replaces the listeners of the old one; its replayed children wait for the next load. */
+  subscribe(viewKey: string): void {
     this.listeners.stopAll();
     this.loaded = false;
-    this.latencyGroup = latencyGroup;
-    const node = this.node(latencyGroup);
+    this.viewKey = viewKey;
+    const node = this.node(viewKey);
     const { dispatch } = this.deps.store;
     this.listeners.add(
       listen(
@@ -68,10 +71,10 @@ export class PlaysPointsService {
     this.listeners.add(listen(node, 'child_removed', () => undefined, 'plays points child_removed'));
   }
 
-  /** Reads the group's node once; `subscribe` supplies the group. */
+  /** Reads the view's node once; `subscribe` supplies the view. */
   async load(): Promise<true> {
-    if (this.latencyGroup === null) throw new Error('Play points load before subscribe');
-    const snapshot = await this.node(this.latencyGroup).once('value');
+    if (this.viewKey === null) throw new Error('Play points load before subscribe');
+    const snapshot = await this.node(this.viewKey).once('value');
     if (snapshot.exists()) {
       const points: Record<string, PlayPoints> = {};
       snapshot.forEach((child) => {
@@ -85,12 +88,6 @@ export class PlaysPointsService {
     return true;
   }
 
-  /** After a latency change: follow and read the new group's node. */
-  async subscribeAndLoad(latencyGroup: number): Promise<true> {
-    this.subscribe(latencyGroup);
-    return this.load();
-  }
-
   unsubscribe(): void {
     this.loaded = false;
     this.listeners.stopAll();
@@ -99,7 +96,7 @@ export class PlaysPointsService {
 
 function pointsOf(value: unknown, key: string): PlayPoints | null {
   if (isRecord(value)) return value as PlayPoints;
-  log.warn('Skipped play points record', key, value);
+  log.warn('Skipped play points record', key, shapeOf(value));
   return null;
 }
 

@@ -9,9 +9,14 @@ const NOW = 1_700_000_000_000;
 function setup(plays: Record<string, unknown>, latency = 0) {
   const { main } = createDatabases();
   const harness = createGameTestStore();
-  main.seed('plays/g1', plays);
+  main.seed('views/g1/5000/plays', plays);
   harness.store.dispatch(GameActions.gameLatencySuccess(latency));
-  const service = new PlaysService('g1', { database: main, store: harness.store, backend: harness.backend });
+  const service = new PlaysService('g1', {
+    database: main,
+    store: harness.store,
+    backend: harness.backend,
+    source: () => main.ref('views/g1/5000/plays'),
+  });
   return { main, service, ...harness };
 }
 
@@ -55,10 +60,10 @@ describe('PlaysService', () => {
     expect(types()).not.toContain(PlaysActionsTypes.INSERT_PLAY);
     await service.load();
 
-    main.seed('plays/g1/p3', { quarter: 2 });
-    main.seed('plays/g1/p1', { quarter: 1, clock: '10:00' });
-    main.seed('plays/g1/p2', { quarter: 1, rejected: true });
-    main.seed('plays/g1/p1', null);
+    main.seed('views/g1/5000/plays/p3', { quarter: 2 });
+    main.seed('views/g1/5000/plays/p1', { quarter: 1, clock: '10:00' });
+    main.seed('views/g1/5000/plays/p2', { quarter: 1, rejected: true });
+    main.seed('views/g1/5000/plays/p1', null);
     await settle();
     expect(ofType<{ play: { uid: string } }>(PlaysActionsTypes.INSERT_PLAY).map((a) => a.play.uid)).toEqual([
       'p3',

@@ -1,7 +1,7 @@
 import { isRecord } from 'ostrel-common';
 import type { Play } from 'ostrel-common';
 
-import { hasTime } from 'App/Lib';
+import { hasTime, shapeOf } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import type { DataSnapshot, Reference } from 'App/Platform/Database/types';
 import PlaysActions from 'App/Store/Plays';
@@ -18,26 +18,36 @@ type LatencyRoot = { game?: { latency?: unknown } };
 export function playFromSnapshot(snapshot: DataSnapshot): Play | null {
   const record = snapshot.val();
   if (!isRecord(record) || snapshot.key === null) {
-    log.warn('Skipped play record', snapshot.key, record);
+    log.warn('Skipped play record', snapshot.key, shapeOf(record));
     return null;
   }
   const { points: _points, ...play } = record;
   return { ...play, uid: snapshot.key } as Play;
 }
 
-/** Mirrors the plays of one game ("plays/<gameId>") into the plays slice. */
+export type PlaysServiceOptions = ServiceDeps & {
+  backend: Backend;
+  /** The plays of the game as the user's view holds them; null while the user holds no view. */
+  source: () => Reference | null;
+};
+
+/** Mirrors the plays of one game, as the view of the user's latency group publishes them, into the plays slice. */
 export class PlaysService {
   readonly gameId: string;
   loaded = false;
-  private readonly deps: ServiceDeps & { backend: Backend };
-  private readonly query: Reference;
+  private readonly deps: PlaysServiceOptions;
   private readonly listeners = new Listeners();
   private stopLastPlays: Stop | null = null;
 
-  constructor(gameId: string, deps: ServiceDeps & { backend: Backend }) {
+  constructor(gameId: string, deps: PlaysServiceOptions) {
     this.gameId = gameId;
     this.deps = deps;
-    this.query = this.deps.database.ref('plays').child(gameId);
+  }
+
+  private get query(): Reference {
+    const source = this.deps.source();
+    if (!source) throw new Error('No view of the game to read its plays from');
+    return source;
   }
 
   /**
@@ -106,9 +116,13 @@ export class PlaysService {
     }
   }
 
-  /** Follows the last 10 plays for the TV-sync step. */
+  /** Follows the last 10 plays for the TV-sync step; a user who holds no view yet has none to follow. */
   watchLastPlays(): void {
     this.unwatchLastPlays();
+    if (!this.deps.source()) {
+      log.info('No view to watch the last plays in');
+      return;
+    }
     log.info('Start last plays watcher');
     this.stopLastPlays = listen(
       this.query.orderByKey().limitToLast(10),

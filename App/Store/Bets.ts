@@ -2,6 +2,7 @@ import { Functions, isRecord } from 'ostrel-common';
 import type { Bet, Play } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
+import { shapeOf } from 'App/Lib';
 import { log } from 'App/Lib/log';
 
 import { createActions, createReducer } from './createActions';
@@ -65,7 +66,7 @@ function createdAtOf(bet: Bet): number {
 function sortedByCreation(bets: Bet[]): Bet[] {
   const usable = bets.filter((bet) => {
     if (isRecord(bet)) return true;
-    log.warn('Skipped a bet that is not a record', bet);
+    log.warn('Skipped a bet that is not a record', shapeOf(bet));
     return false;
   });
   return usable.sort((a, b) => createdAtOf(a) - createdAtOf(b));
@@ -137,7 +138,7 @@ const loadUserBets = (
 /** One bet of another user, added or changed. */
 const putUserBet = (state: BetsState, { bet }: Act<{ bet: Bet }>): BetsState => {
   if (!isRecord(bet) || typeof bet.userId !== 'string' || typeof bet.uid !== 'string') {
-    log.warn('Skipped a bet without a user or an id', bet);
+    log.warn('Skipped a bet without a user or an id', shapeOf(bet));
     return state;
   }
   const userBets = { ...(state.usersBets[bet.userId] ?? {}), [bet.uid]: bet };

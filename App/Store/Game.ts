@@ -28,8 +28,13 @@ export type GameState = {
   channel?: string | null;
   latencyIsDetected: boolean;
   latencyIsPresent: boolean;
-  /** A new latency to apply when the next play starts. */
+  /** A higher latency to apply when the next play starts (a lower one applies at once). */
   nextLatencyValue: number | null;
+  /**
+   * The lowest latency the server held for the user lately, as it writes it: the backend counts no bet
+   * made after a play's start plus this, so picks lock by it when it is below `latency`.
+   */
+  lockLatency: number | null;
   selectedPosition: string | null;
   /** The pick key being edited. */
   selectedBonus: string;
@@ -58,6 +63,7 @@ export const INITIAL_STATE: GameState = {
   latencyIsDetected: false,
   latencyIsPresent: false,
   nextLatencyValue: null,
+  lockLatency: null,
   selectedPosition: null,
   selectedBonus: '',
   selectedFormation: 'none',
@@ -107,6 +113,7 @@ const leaveFromGame = (state: GameState, { isKick }: Act<{ isKick: boolean }>): 
   playersCardsPointsModalPlayId: null,
   group: null,
   nextLatencyValue: null,
+  lockLatency: null,
   groupRank: null,
   selectedQuarter: null,
   selectedBonus: '',
@@ -162,11 +169,20 @@ const gameLatencySuccess = (
   latencyIsPresent: true,
 });
 
-/** A latency that differs from the one in effect waits for the next play's start. */
+/**
+ * A latency that differs from the one in effect is parked. A higher one waits for the next play's start,
+ * so that no lock moves later; a lower one is applied at once by the latency workflow.
+ */
 const gameLatencyUpdateRequest = (state: GameState, { latency }: Act<{ latency: number }>): GameState => {
   const value = numberOrNull(latency);
   return { ...state, nextLatencyValue: value !== null && value !== state.latency ? value : null };
 };
+
+/** The server's lock latency for the user changed. */
+const heldLatencyUpdate = (state: GameState, { lockLatency }: Act<{ lockLatency: number | null }>) => ({
+  ...state,
+  lockLatency: numberOrNull(lockLatency),
+});
 
 /** The latency is to be set again. */
 const unsetLatency = (state: GameState): GameState => ({ ...state, latencyIsDetected: false });
@@ -312,6 +328,7 @@ export const reducer = createReducer<GameState>(INITIAL_STATE, {
   [GameTypes.GAME_GROUP_SUCCESS]: gameGroupSuccess,
   [GameTypes.GAME_LATENCY_SUCCESS]: gameLatencySuccess,
   [GameTypes.GAME_LATENCY_UPDATE_REQUEST]: gameLatencyUpdateRequest,
+  [GameTypes.HELD_LATENCY_UPDATE]: heldLatencyUpdate,
   [GameTypes.UNSET_LATENCY]: unsetLatency,
   [GameTypes.GAME_LOADED]: gameLoaded,
   [GameTypes.GAME_UNSUBSCRIBE]: gameUnsubscribe,
@@ -333,6 +350,8 @@ export const reducer = createReducer<GameState>(INITIAL_STATE, {
   [GameTypes.CHANGE_MODE]: setMode,
   [GameTypes.GAME_SET_MODE]: setMode,
   [GamesTypes.GAMES_ITEM_UPDATE]: gamesItemUpdate,
+  [GamesTypes.GAMES_LIVE_UPDATE]: (state, { gameId, live }: Act<{ gameId: string; live: GameRecord }>) =>
+    gamesItemUpdate(state, { type: GamesTypes.GAMES_LIVE_UPDATE, gameId, updates: live }),
   [PlaysActionsTypes.SET_PLAYS]: setPlays,
 });
 
@@ -344,3 +363,11 @@ export const selectGameScores = (state: GameRoot): GameScores | undefined =>
   state.game.id === null ? undefined : state.game.gamesScores[state.game.id];
 
 export const selectPlayScoringSystem = (state: GameRoot) => state.game.playScoringSystem;
+
+/**
+ * The latency a pick locks by: the user's own, or the server's lock latency when that is lower (a latency
+ * raised lately does not yet count for the backend).
+ */
+export function lockLatencyOf(game: Pick<GameState, 'latency' | 'lockLatency'>): number {
+  return typeof game.lockLatency === 'number' ? Math.min(game.latency, game.lockLatency) : game.latency;
+}

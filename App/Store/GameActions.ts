@@ -27,6 +27,7 @@ const { Types, Creators } = createActions<{
   gameLatencySuccess: { latency: number; channel: string | null };
   gameLatencyFailure: object;
   gameLatencyUpdateRequest: { latency: number };
+  heldLatencyUpdate: { lockLatency: number | null };
   unsetLatency: object;
   gameLoaded: object;
   gameUnsubscribe: object;
@@ -65,6 +66,7 @@ const { Types, Creators } = createActions<{
   gameLatencySuccess: ['latency', 'channel'],
   gameLatencyFailure: [],
   gameLatencyUpdateRequest: ['latency'],
+  heldLatencyUpdate: ['lockLatency'],
   unsetLatency: [],
   gameLoaded: [],
   gameUnsubscribe: [],

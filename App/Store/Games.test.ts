@@ -1,7 +1,7 @@
 import type { GameRecord } from 'ostrel-common';
 
 import AuthActions from './Auth';
-import GameActions from './Game';
+import GameActions, { INITIAL_STATE as GAME_INITIAL_STATE, reducer as gameReducer } from './Game';
 import GamesActions, {
   INITIAL_STATE,
   SIMULATIONS_WEEK_KEY,
@@ -276,5 +276,59 @@ describe('selectors', () => {
     expect(selectJoinedGame({ games, game: { id: 'a1' } })?.id).toBe('a1');
     expect(selectJoinedGame({ games, game: { id: 'other' } })).toBeNull();
     expect(selectJoinedGame({ games, game: { id: null } })).toBeNull();
+  });
+});
+
+describe('the live fields of the joined game, from the user’s view', () => {
+  const scheduled = game(['reg', 1], { status: 'inprogress' });
+  const live = {
+    info: { status: 'complete', quarter: 4, clock: '00:00' },
+    home: { score: 24 },
+    away: { score: 17 },
+  };
+  const shown = (state: GamesState) => {
+    const record = state.list.g1;
+    const card = loadWeekGames(state, 'reg_1', false).reg_1?.find((entry) => entry.id === 'g1');
+    return { record, card };
+  };
+
+  it('go onto the record and the schedule card, and stay over later records of the schedule', () => {
+    let state = run(loaded({ g1: scheduled }), GameActions.joinToGame('g1'));
+    state = run(state, GamesActions.gamesLiveUpdate('g1', live as GameRecord));
+    expect(shown(state).record).toMatchObject(live);
+    expect(shown(state).card).toMatchObject({
+      info: { status: 'complete', quarter: 4 },
+      home: { score: 24 },
+    });
+    // The schedule's record gives the status only once every TV has reached it.
+    state = run(
+      state,
+      GamesActions.gamesItemUpdate('g1', game(['reg', 1], { status: 'inprogress', title: 'x' })),
+    );
+    expect(shown(state).record).toMatchObject({
+      info: { status: 'complete', title: 'x' },
+      home: { score: 24 },
+    });
+    state = run(state, GamesActions.gamesSuccess({ g1: scheduled }));
+    expect(shown(state).record).toMatchObject({ info: { status: 'complete' }, away: { score: 17 } });
+  });
+
+  it('are no longer laid over the schedule once the user leaves the game', () => {
+    let state = run(
+      loaded({ g1: scheduled }),
+      GamesActions.gamesLiveUpdate('g1', live as GameRecord),
+      GameActions.leaveFromGame(false),
+    );
+    state = run(state, GamesActions.gamesItemUpdate('g1', game(['reg', 1], { status: 'closed' })));
+    expect(shown(state).record?.info?.status).toBe('closed');
+    expect(state.live).toEqual({});
+  });
+
+  it('move the joined game’s quarter', () => {
+    const state = gameReducer(
+      gameReducer(GAME_INITIAL_STATE, GameActions.joinToGame('g1')),
+      GamesActions.gamesLiveUpdate('g1', live as GameRecord),
+    );
+    expect(state).toMatchObject({ quarter: 4, selectedQuarter: 4 });
   });
 });

@@ -45,6 +45,7 @@ const { Types, Creators } = createActions<{
   gamesItemInsert: { gameId: string; updates: GameRecord };
   gamesItemUpdate: { gameId: string; updates: GameRecord };
   gamesItemRemove: { gameId: string };
+  gamesLiveUpdate: { gameId: string; live: GameRecord | null };
   weeksGamesRequest: { weekId: WeekKey };
   unloadWeeksGamesRequest: { weekId: WeekKey };
 }>()({
@@ -54,6 +55,7 @@ const { Types, Creators } = createActions<{
   gamesItemInsert: ['gameId', 'updates'],
   gamesItemUpdate: ['gameId', 'updates'],
   gamesItemRemove: ['gameId'],
+  gamesLiveUpdate: ['gameId', 'live'],
   weeksGamesRequest: ['weekId'],
   unloadWeeksGamesRequest: ['weekId'],
 });
@@ -73,6 +75,12 @@ export type GamesState = {
   fetching: boolean;
   error: boolean;
   showSimulations: boolean;
+  /**
+   * Game id → the live fields (score, clock, possession, status) of the joined game as the view of the
+   * user's latency group shows them. They are laid over every record of that game that arrives, since the
+   * schedule's records no longer hold a score and give a status only once every TV has reached it.
+   */
+  live: Record<string, GameRecord>;
 };
 
 export const INITIAL_STATE: GamesState = {
@@ -84,6 +92,7 @@ export const INITIAL_STATE: GamesState = {
   fetching: false,
   error: false,
   showSimulations: false,
+  live: {},
 };
 
 /** The schedule week of a game; null for a record that carries no usable season. */
@@ -215,6 +224,12 @@ function removeId(weeks: GamesState['weeks'], week: WeekKey | null, id: string):
 
 type Act<P> = { type: string } & Partial<P>;
 
+/** A game record with the live fields of the user's view laid over it, when there are any. */
+function withLive(state: GamesState, gameId: string, record: GameRecord): GameRecord {
+  const live = state.live?.[gameId];
+  return live ? deepMerge(record, live) : record;
+}
+
 /** A full load has started. */
 const request = (state: GamesState): GamesState => ({ ...state, fetching: true });
 
@@ -222,7 +237,7 @@ const request = (state: GamesState): GamesState => ({ ...state, fetching: true }
 const success = (state: GamesState, { response }: Act<{ response: Record<string, unknown> }>): GamesState => {
   const list: GamesState['list'] = {};
   for (const [id, record] of Object.entries(isRecord(response) ? response : {})) {
-    if (isRecord(record)) list[id] = { ...record, id };
+    if (isRecord(record)) list[id] = { ...withLive(state, id, record as GameRecord), id };
     else log.warn('Skipped a game record that is not a record', id);
   }
   const orderedIds = orderGames(list);
@@ -244,7 +259,7 @@ const itemInsert = (state: GamesState, { gameId, updates }: Act<{ gameId: string
     log.warn('Skipped a game insert without an id or a record', gameId);
     return state;
   }
-  const record: GameRecord = { ...updates, id: gameId };
+  const record: GameRecord = { ...withLive(state, gameId, updates), id: gameId };
   const week = weekKeyOf(record);
   const weeks = week ? { ...state.weeks, [week]: appendId(state.weeks[week], gameId) } : state.weeks;
   const list = { ...state.list, [gameId]: deepMerge(state.list[gameId], record) };
@@ -257,11 +272,13 @@ const itemInsert = (state: GamesState, { gameId, updates }: Act<{ gameId: string
 };
 
 /** Changes one game: its entry in the shown weeks, its week when the season moved, and its record. */
-const itemUpdate = (state: GamesState, { gameId, updates }: Act<{ gameId: string; updates: GameRecord }>) => {
-  if (typeof gameId !== 'string' || gameId === '' || !isRecord(updates)) {
+const itemUpdate = (state: GamesState, action: Act<{ gameId: string; updates: GameRecord }>) => {
+  const { gameId } = action;
+  if (typeof gameId !== 'string' || gameId === '' || !isRecord(action.updates)) {
     log.warn('Skipped a game update without an id or a record', gameId);
     return state;
   }
+  const updates = withLive(state, gameId, action.updates);
   const stored = state.list[gameId];
   const info = isRecord(updates.info) ? updates.info : null;
   const keptApart = Boolean(info?.isSimulation) && !info?.isDemo;
@@ -309,6 +326,25 @@ const itemUpdate = (state: GamesState, { gameId, updates }: Act<{ gameId: string
   }
   return { ...state, activeWeeks, weeks, list: { ...state.list, [gameId]: deepMerge(stored, updates) } };
 };
+
+/** The live fields of the joined game changed in the user's view; null forgets them. */
+const liveUpdate = (
+  state: GamesState,
+  { gameId, live }: Act<{ gameId: string; live: GameRecord | null }>,
+) => {
+  if (typeof gameId !== 'string' || gameId === '') return state;
+  const { [gameId]: _previous, ...others } = state.live ?? {};
+  if (!isRecord(live)) return { ...state, live: others };
+  const next = { ...state, live: { ...others, [gameId]: live } };
+  const stored = state.list[gameId];
+  return isRecord(stored)
+    ? itemUpdate(next, { type: Types.GAMES_LIVE_UPDATE, gameId, updates: stored })
+    : next;
+};
+
+/** Leaving the game leaves its last shown live fields in its record, and no longer lays them over others. */
+const leaveFromGame = (state: GamesState, { isKick }: Act<{ isKick: boolean }>) =>
+  isKick ? state : { ...state, live: {} };
 
 /** Takes one game out of its week and clears its record (the key stays). */
 const itemRemove = (state: GamesState, { gameId }: Act<{ gameId: string }>) => {
@@ -360,6 +396,8 @@ export const reducer = createReducer<GamesState>(INITIAL_STATE, {
   [Types.GAMES_ITEM_INSERT]: itemInsert,
   [Types.GAMES_ITEM_UPDATE]: itemUpdate,
   [Types.GAMES_ITEM_REMOVE]: itemRemove,
+  [Types.GAMES_LIVE_UPDATE]: liveUpdate,
+  [GameTypes.LEAVE_FROM_GAME]: leaveFromGame,
   [Types.WEEKS_GAMES_REQUEST]: weeksRequest,
   [Types.UNLOAD_WEEKS_GAMES_REQUEST]: unloadWeeksRequest,
   [GameTypes.JOIN_TO_GAME]: joinToGame,

@@ -2,7 +2,7 @@ import { isRecord } from 'ostrel-common';
 import type { Play, PlaySituation } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
-import { playIsCommercial, playIsEvent, playIsFreeKick } from 'App/Lib';
+import { playIsCommercial, playIsEvent, playIsFreeKick, shapeOf } from 'App/Lib';
 import { log } from 'App/Lib/log';
 
 import { createActions, createReducer } from './createActions';
@@ -98,7 +98,7 @@ const insertPlay = (state: PlaysState, { play }: Act<{ play: Play }>) => {
   const id = usableId(play);
   debug('insertPlay', id);
   if (id === null) {
-    log.warn('Skipped a play without an id', play);
+    log.warn('Skipped a play without an id', shapeOf(play));
     return state;
   }
   if (indexOfPlay(state.list, id) >= 0) return state;
@@ -110,7 +110,7 @@ const updatePlay = (state: PlaysState, action: Act<{ play: Play }> & { prevPlay?
   const id = usableId(action.play);
   debug('updatePlay', id);
   if (id === null) {
-    log.warn('Skipped a play update without an id', action.play);
+    log.warn('Skipped a play update without an id', shapeOf(action.play));
     return state;
   }
   const index = indexOfPlay(state.list, id);

@@ -2,14 +2,14 @@ import { deepEqual, Functions, isRecord } from 'ostrel-common';
 import type { Bet, BetPoints, Play, PlayPoints } from 'ostrel-common';
 import { call, getContext, put, select } from 'redux-saga/effects';
 
-import { playIsCommercial, playIsStarted } from 'App/Lib';
+import { betArrivedLate, playIsCommercial, playIsStarted } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { betsServiceInstance } from 'App/Services/BetsService';
 import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Lib/log';
 import BetsActions, { selectLastBet } from 'App/Store/Bets';
 import type { BetsState } from 'App/Store/Bets';
-import GameActions from 'App/Store/Game';
+import GameActions, { lockLatencyOf } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import type { PlaysState } from 'App/Store/Plays';
 import { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
@@ -31,6 +31,8 @@ type Root = {
 };
 
 const selectRoot = (state: Root) => state;
+
+const NOTHING_WON: BetPoints = { pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 };
 
 /**
  * The user's bets for one play, each record once: a bet heard twice (the same key) keeps its latest
@@ -111,7 +113,8 @@ type SelectPositionAction = { position?: string | null; timestamp?: number };
 export function* processBetForNextPlay({ position, timestamp }: SelectPositionAction) {
   const pick = position || 'none';
   const state: Root = yield select(selectRoot);
-  const { betProcessing, latency, selectedBonus } = state.game;
+  const { betProcessing, selectedBonus } = state.game;
+  const latency = lockLatencyOf(state.game);
   if (betProcessing || !betsServiceInstance.get()) return;
   const backend: Backend = yield getContext('backend');
   let time = backend.firebaseTimestamp(
@@ -120,10 +123,7 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   try {
     const lastBet = selectLastBet(state);
     const play = selectNextPlay(state);
-    log.info('next play ', play);
-    log.info('last bet ', lastBet);
-    log.info('selected position ', pick);
-    log.info('selected position timestamp', time);
+    log.info(`pick for play ${String(play?.uid)} at ${time}; last bet ${String(lastBet?.uid)}`);
     if (!play || playIsCommercial(play)) return;
     const startedAt = playTime(play, 'startedAt', time);
     const started = startedAt !== null && playIsStarted(play, latency, time);
@@ -161,7 +161,7 @@ export function* handleSelectBonus({ bet }: { bet?: Bet | null }) {
     const backend: Backend = yield getContext('backend');
     const play = selectPlayFromPlays(bet.playId, state.plays.list);
     if (!play) throw new Error(`The play ${String(bet.playId)} of bet ${String(bet.uid)} is not in the list`);
-    if (playIsStarted(play, state.game.latency, backend.firebaseTimestamp())) return;
+    if (playIsStarted(play, lockLatencyOf(state.game), backend.firebaseTimestamp())) return;
     betsServiceInstance.get()?.updateBet(bet, { bonus: state.game.selectedBonus });
   } catch (error) {
     log.error(error, 'handleSelectBonus');
@@ -181,7 +181,8 @@ export function* handleSelectFormation({ formation }: { formation?: string }) {
 /**
  * Scores the user's bet for a play with its play points, for showing only: the backend decides the
  * points and writes them to the bet and to the user's statistics, which the bets service then brings
- * back. Returns the bet that counts (with its points as computed here), or null.
+ * back. A bet that reached the server too late scores nothing, as the backend credits it nothing.
+ * Returns the bet that counts (with its points as computed here), or null.
  */
 export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null | undefined) {
   try {
@@ -191,9 +192,10 @@ export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null |
     if (!bet || !service || !isRecord(playPoints)) return null;
     log.info(`${bet.uid} - for point update`);
     const scored: Play = { ...play, points: playPoints };
-    const points: BetPoints | null = playIsScoring(scored)
+    let points: BetPoints | null = playIsScoring(scored)
       ? getBetPoints(scored, bet, selectQuarterPlayersCards(state, play.quarter))
       : null;
+    if (points && betArrivedLate(bet, play)) points = NOTHING_WON;
     if (deepEqual(points, bet.points ?? null)) return bet;
     const updated: Bet = { ...bet, points };
     yield put(BetsActions.updateBet(updated));

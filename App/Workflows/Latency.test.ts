@@ -38,9 +38,10 @@ describe('setting the latency again', () => {
 
     expect(game.state().game).toMatchObject({ latencyIsDetected: false, loaded: false, id: GAME_ID });
     expect(after(GameTypes.GAME_UNSUBSCRIBE)).toHaveLength(1);
-    expect([game.main.listenerCount(`plays/${GAME_ID}`), game.main.listenerCount(userGamePath)]).toEqual([
-      0, 0,
-    ]);
+    expect([
+      game.main.listenerCount(`views/${GAME_ID}/5000/plays`),
+      game.main.listenerCount(userGamePath),
+    ]).toEqual([0, 0]);
     expect([betsServiceInstance.get(), playsServiceInstance.get()]).toEqual([null, null]);
     expect(after(GameUsersGroupsTypes.UPDATE_GROUP)).toEqual([
       expect.objectContaining({
@@ -93,7 +94,8 @@ describe('rejoining the game', () => {
     });
     // The bets slice was emptied with the game and is not refilled until the game screen subscribes.
     expect(game.state().bets.list).toEqual([]);
-    expect(game.main.listenerCount(`plays/${GAME_ID}`)).toBe(0);
+    for (const key of ['5000', '7000'])
+      expect(game.main.listenerCount(`views/${GAME_ID}/${key}/plays`)).toBe(0);
     // The per-game record is followed again, once.
     expect(game.main.listenerCount(userGamePath)).toBe(1);
     expect(betsServiceInstance.get()).not.toBeNull();

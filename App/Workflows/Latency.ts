@@ -4,17 +4,18 @@ import { call, getContext, put, select } from 'redux-saga/effects';
 
 import { getUserRole } from 'App/Lib';
 import type { PlatformAlert } from 'App/Platform/Alert';
+import { SERVER_TIMESTAMP } from 'App/Platform/Database/serverValues';
 import { trackEvent } from 'App/Services/Analytics';
 import type { Backend } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { log } from 'App/Lib/log';
-import { playsPointsServiceInstance } from 'App/Services/PlaysPointsService';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import GameUsersGroupsActions, { selectGroup } from 'App/Store/GameUsersGroups';
+import PlaysActions from 'App/Store/Plays';
 import type { GameUsersGroupsState } from 'App/Store/GameUsersGroups';
 import { selectCurrentUser } from 'App/Store/Users';
 
@@ -27,21 +28,20 @@ type Root = { game: GameState; auth: AuthState; gameUsersGroups: GameUsersGroups
 const selectRoot = (state: Root) => state;
 
 /**
- * Applies a latency: the user's per-game record on both instances, the group's latency when the user
- * may set it for the group, and the play points of the new latency group.
+ * Applies a latency: the user's per-game record on both instances and the group's latency when the user
+ * may set it for the group. On the main instance the latency goes with the server's time of its write, in
+ * one update: from it the backend derives the latency it holds for the user and so the view the user
+ * reads, which the game service then follows.
  */
 export function* handleSetGameLatency({ latency, channel }: { latency?: number; channel?: string | null }) {
   const state: Root = yield select(selectRoot);
   const { game } = state;
-  const points = playsPointsServiceInstance.get();
-  let pointsMoved = false;
   try {
     const group = selectGroup(state, game.group);
     const user = selectCurrentUser(state);
     const extended = selectIsExtendedMode(state);
     const isHost = getUserRole(user) === 'host';
     const ownsGroup = !!user?.uid && group?.owner === user.uid;
-    points?.unsubscribe();
 
     const value = Math.trunc(Number(latency));
     if (!Number.isFinite(value)) throw new Error(`Not a latency: ${String(latency)}`);
@@ -56,12 +56,10 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
         .child(user.uid);
     const latencyGroup = getLatencyGroup(value);
     yield call(backend.setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latency'), value);
-    yield call(
-      backend.setWithTimeout,
-      WRITE_TIMEOUT_MS,
-      record(backend.mainDatabase()).child('latency'),
-      value,
-    );
+    yield call(backend.updateWithTimeout, WRITE_TIMEOUT_MS, record(backend.mainDatabase()), {
+      latency: value,
+      latencyAt: SERVER_TIMESTAMP,
+    });
     yield call(
       backend.setWithTimeout,
       WRITE_TIMEOUT_MS,
@@ -78,17 +76,10 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
     if ((extended || isHost) && ownsGroup && game.group) {
       groupsServiceInstance.get()?.updateGroupLatency(game.group, value);
     }
-    if (points) {
-      pointsMoved = true;
-      yield call([points, points.subscribeAndLoad], latencyGroup);
-    }
     yield put(GameActions.gameLatencySuccess(value, channel ?? null));
     trackEvent('latency_set', { latency: value });
   } catch (error) {
-    // The latency in effect stays, and so do its play points.
-    if (points && !pointsMoved) {
-      yield call(resubscribePoints, points, getLatencyGroup(game.latency));
-    }
+    // The latency in effect stays, and so does the view the server holds for it.
     yield put(GameActions.gameLatencyFailure());
     log.error(error, `LATENCY ERROR: ${error instanceof Error ? error.message : String(error)}`);
     const alert: PlatformAlert | undefined = yield getContext('alert');
@@ -98,14 +89,21 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
   }
 }
 
-function* resubscribePoints(
-  points: { subscribeAndLoad(group: number): Promise<true> },
-  latencyGroup: number,
-) {
+/**
+ * A latency arrived from the user's per-game record. During a loaded game a lower one applies at once,
+ * also to the play in flight, whose lock can only move earlier; a higher one stays parked until the next
+ * play starts. The wizard sets its own latency, so nothing applies before the game is loaded.
+ */
+export function* handleLatencyUpdateRequest() {
   try {
-    yield call([points, points.subscribeAndLoad], latencyGroup);
+    const { game }: Root = yield select(selectRoot);
+    const lower = game.nextLatencyValue;
+    if (!game.loaded || lower === null || lower >= game.latency) return;
+    yield call(handleSetGameLatency, { latency: lower, channel: game.channel ?? null });
+    const { game: after }: Root = yield select(selectRoot);
+    if (after.latency === lower) yield put(PlaysActions.updateNextPlay());
   } catch (error) {
-    log.error(error, 'resubscribePoints');
+    log.error(error, 'handleLatencyUpdateRequest');
   }
 }
 

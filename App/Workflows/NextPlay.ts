@@ -13,7 +13,7 @@ import { gameServiceInstance } from 'App/Services/GameService';
 import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { log } from 'App/Lib/log';
 import type { BetsState } from 'App/Store/Bets';
-import GameActions from 'App/Store/Game';
+import GameActions, { lockLatencyOf } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
 import type { PlaysState } from 'App/Store/Plays';
@@ -49,7 +49,7 @@ export function* handleGameLoaded() {
     }
     const { list, prev } = state.plays;
     const now: number = yield call(serverNow);
-    const next = findNextPlay(state.game.latency, list, prev, now);
+    const next = findNextPlay(lockLatencyOf(state.game), list, prev, now);
     if (next) {
       const before = list[list.findIndex((play) => play.uid === next.uid) - 1];
       // The play before it is running on the user's television now.
@@ -90,7 +90,8 @@ function* processAgainAfterRestart() {
 export function* processNextPlay(action: ProcessNextPlayAction = {}) {
   try {
     const state: Root = yield select(selectRoot);
-    const { betProcessing, latency, selectedPosition } = state.game;
+    const { betProcessing, selectedPosition } = state.game;
+    const latency = lockLatencyOf(state.game);
     const play = selectNextPlay(state);
     const now: number = yield call(serverNow);
     yield spawn(processBetForNextPlay, { position: selectedPosition, timestamp: Date.now() });

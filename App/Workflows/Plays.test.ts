@@ -35,7 +35,12 @@ function start({ loaded = true, latency = 0 } = {}) {
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
-  const service = new PlaysService('g1', { database, store, backend });
+  const service = new PlaysService('g1', {
+    database,
+    store,
+    backend,
+    source: () => database.ref('plays/g1'),
+  });
   playsServiceInstance.set(service);
   store.dispatch(GameActions.joinToGame('g1'));
   store.dispatch(GameActions.gameLatencySuccess(latency, null));

@@ -5,7 +5,7 @@ import { call, put, select, spawn } from 'redux-saga/effects';
 import { findNextPlay, hasTime } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import { playsServiceInstance } from 'App/Services/PlaysService';
-import GameActions from 'App/Store/Game';
+import GameActions, { lockLatencyOf } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays, selectStartedPlay } from 'App/Store/Plays';
 import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
@@ -32,7 +32,7 @@ function* reloadPlay(playId: string) {
 
 /** The play the user should pick for now, by the user's latency and the server clock. */
 function nextPlayFor(state: Root, now: number): Play | null {
-  return findNextPlay(state.game.latency, state.plays.list, state.plays.prev, now);
+  return findNextPlay(lockLatencyOf(state.game), state.plays.list, state.plays.prev, now);
 }
 
 /** A re-read play is filed again: changed, added, or gone. */
@@ -84,6 +84,12 @@ export function* handlePlayInserted({ play }: { play?: Play }) {
   }
 }
 
+/** The play `id` comes before the play `laterId` in the list. */
+function comesBefore(list: Play[], id: string, laterId: string): boolean {
+  const index = list.findIndex((play) => play.uid === id);
+  return index >= 0 && index < list.findIndex((play) => play.uid === laterId);
+}
+
 /** A changed play may end the started play, wake the next-play processing, or re-score a pick. */
 export function* handlePlayUpdated(action: UpdatePlayAction) {
   try {
@@ -91,7 +97,7 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
     if (!state.game.loaded) return;
     const current = action.play;
     const previous: Play = isRecord(action.prevPlay) ? action.prevPlay : {};
-    log.info('Play was updated.', previous, current);
+    log.info(`Play ${String(idOf(current))} was updated.`);
     const id = idOf(current);
     if (id === null || !current) return;
     const { game } = state;
@@ -105,6 +111,14 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
           yield put(GameActions.playIsEndedRequest(current, false));
         }
       } else if (!prev.includes(id) && !prev.includes(startedId)) {
+        // A play the TV has passed (a later one has begun there) ends when its end comes in: a delayed
+        // view brings the end after the next play's start mark when the next snap follows quickly.
+        if (
+          !hasTime(previous.endedAt) &&
+          hasTime(current.endedAt) &&
+          comesBefore(state.plays.list, id, startedId)
+        )
+          yield put(GameActions.playIsEndedRequest(current, false));
         yield call(reloadPlay, startedId);
       }
     }
@@ -124,7 +138,7 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
           // The spotter corrected the start: re-arm only for a later on-TV time, and not while a start
           // or a change of the next play is being processed.
           const { tickTime } = saveBetWorkerInstance;
-          const onTv = hasTime(current.startedAt) ? current.startedAt + game.latency : null;
+          const onTv = hasTime(current.startedAt) ? current.startedAt + lockLatencyOf(game) : null;
           if (
             !game.betProcessing &&
             !state.plays.processingNextPlay &&
@@ -157,7 +171,7 @@ export function* handlePlayRemoved({ key }: { key?: string }) {
       yield call(removeDelayedTimers, state.game.betProcessing);
       const now: number = yield call(serverNow);
       const next = nextPlayFor(state, now);
-      log.info('NEW NEXT PLAY ', next);
+      log.info(`New next play: ${String(idOf(next))}`);
       yield put(PlaysActions.setNextPlay(idOf(next)));
     }
   } catch (error) {

@@ -4,6 +4,7 @@ import { liveUpdate, stepChanges, stepsOf } from '../../backend/src/feed/gameFee
 import { seasonData } from '../../backend/src/feed/replays';
 import type { FeedState } from '../../backend/src/feed/state';
 import { silentLogger } from '../../backend/src/logic/log';
+import { liveGamePath } from '../../backend/src/views/gamePublisher';
 import { GAME_ID, replayEachTest, startReplay } from './__replay__/harness';
 import { GameTypes } from 'App/Store/Game';
 
@@ -24,10 +25,21 @@ it('every play of a real game reaches the app and the pointers follow it to the 
     paused: false,
     loop: false,
   };
+  // The spotter's records and the game's live fields stay with the backend; the app reads them from its
+  // view, which here gets each change at once.
+  const inView: [string, string][] = [
+    [`plays/${GAME_ID}`, 'plays'],
+    [liveGamePath(GAME_ID), 'game'],
+  ];
   const write = (changes: Record<string, unknown>) => {
-    for (const [path, value] of Object.entries(changes)) replay.main.seed(path, value);
+    for (const [path, value] of Object.entries(changes)) {
+      replay.main.seed(path, value);
+      for (const [source, node] of inView)
+        if (path.startsWith(source))
+          replay.main.seed(`views/${GAME_ID}/${replay.viewKey()}/${node}${path.slice(source.length)}`, value);
+    }
   };
-  write(liveUpdate(`games/${GAME_ID}`, script.entries[0].gameAtStart));
+  write(liveUpdate(liveGamePath(GAME_ID), script.entries[0].gameAtStart));
   const seenNext = new Set<string>();
   for (const step of stepsOf(script)) {
     const dueAt = state.origin + step.at / SPEED;
@@ -58,8 +70,8 @@ it('every play of a real game reaches the app and the pointers follow it to the 
     replay.typesOf(GameTypes.PLAY_START_SUCCESS).length + replay.typesOf(GameTypes.PLAY_START_FAILURE).length;
   expect(starts).toBeGreaterThanOrEqual(kept.length);
   expect(starts).toBeLessThanOrEqual(kept.length + rejected.length);
-  // The game record followed the feed to the final score.
-  expect(replay.main.data(`games/${GAME_ID}`)).toMatchObject({
+  // The game's live fields as the app shows them followed the feed to the final score.
+  expect(replay.state().games.live[GAME_ID]).toMatchObject({
     home: { score: 20 },
     away: { score: 14 },
     info: { status: 'closed' },

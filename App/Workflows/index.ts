@@ -20,7 +20,12 @@ import {
   handleSelectFormation,
   processBetForNextPlay,
 } from './Bets';
-import { handleRejoinToGame, handleSetGameLatency, handleUnsetGameLatency } from './Latency';
+import {
+  handleLatencyUpdateRequest,
+  handleRejoinToGame,
+  handleSetGameLatency,
+  handleUnsetGameLatency,
+} from './Latency';
 import {
   handleGameLoaded,
   handlePlayIsEndedRequest,
@@ -90,6 +95,11 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [AuthActionsTypes.SIGN_OUT_REQUEST], workflow: signOutUser, mode: 'latest' },
     { types: [AuthActionsTypes.SIGNUP_REQUEST], workflow: signup, mode: 'latest' },
     { types: [GameTypes.GAME_LATENCY_REQUEST], workflow: handleSetGameLatency, mode: 'latest' },
+    {
+      types: [GameTypes.GAME_LATENCY_UPDATE_REQUEST],
+      workflow: handleLatencyUpdateRequest,
+      mode: 'latest',
+    },
     { types: [GameUsersGroupsTypes.GROUP_USERS_SUCCESS], workflow: handleGroupUsersSuccess, mode: 'latest' },
     { types: [GameUsersGroupsTypes.SET_GROUPS], workflow: handleSetGroups, mode: 'every' },
     {

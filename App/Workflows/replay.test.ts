@@ -1,8 +1,8 @@
-import type { Bet } from 'ostrel-common';
+import type { Bet, Play } from 'ostrel-common';
 import { Functions } from 'ostrel-common';
 
 import { setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
-import { log } from 'App/Lib/log';
+import { addLineSink, configureLog, log } from 'App/Lib/log';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import { PlaysActionsTypes } from 'App/Store/Plays';
@@ -152,6 +152,19 @@ describe('scoring at the end of a play', () => {
     expect(shownBets(game, 'a').find((entry) => entry.uid === bet.uid)?.points?.total).toBe(5);
   });
 
+  it('scores nothing for a pick that reached the server after the play began on the TV', async () => {
+    const game = await open(4200);
+    const onTv = await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
+    // The pick was sent in time but stored late (a connection that came back after the lock).
+    const stored = game.storedBets('a').find((entry) => entry.position === 'pass')!;
+    game.game.seed(`bets/${GAME_ID}/${stored.uid}/serverAt`, onTv + 300);
+    game.spotter.points('a', points);
+    game.spotter.end('a', 'PASS');
+    await settle();
+    const bet = shownBets(game, 'a').find((entry) => entry.uid === stored.uid);
+    expect(bet).toMatchObject({ position: 'pass', points: { pos: 0, bonus: 0, total: 0 } });
+  });
+
   it('writes nothing for points equal to the stored ones', async () => {
     const game = await open(4200);
     await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
@@ -209,6 +222,77 @@ describe('scoring at the end of a play', () => {
   });
 });
 
+describe('the log', () => {
+  it('names plays and bets by id through a whole play, never with their results or points', async () => {
+    const game = await open(4200);
+    const lines: unknown[][] = [];
+    for (const level of ['info', 'warn'] as const)
+      jest.spyOn(log, level).mockImplementation((...args: unknown[]) => void lines.push(args));
+    // Debug lines of every namespace too, as a development build may write them.
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    configureLog({ debugNamespaces: '*' });
+    const stopSink = addLineSink((level, text) => {
+      if (level === 'debug') lines.push([text]);
+    });
+    await playUntilOnTv(game, 'a', () => game.user.selectPosition('pass'));
+    game.spotter.points('a', { pass: 7, rush: 0, bonuses: { PASS__long: 77 }, strictBonuses: {} });
+    game.spotter.end('a', 'PASS', game.serverNow(), { situation: { end: { down: 3, yards: 4 } } } as never);
+    game.spotter.set('b', 'quarter', 1);
+    await settle();
+    await game.advance(5000);
+    stopSink();
+    configureLog({ debugNamespaces: '' });
+    const written = lines.map((args) => args.map((arg) => JSON.stringify(arg) ?? '').join(' ')).join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(written).toContain('a');
+    expect(written).not.toMatch(/PASS|endedAt|strictBonuses|bonuses|"down"|"points"/);
+  });
+});
+
+describe('a start mark that comes before its play record', () => {
+  it('ends a play whose end comes after the next play has begun on the TV', async () => {
+    const game = await open(1500);
+    await playUntilOnTv(game, 'a');
+    // The next snap came quickly: its start mark is in the view before the end of play a.
+    game.spotter.set('b', 'startedAt', game.serverNow());
+    await settle();
+    await game.advance(2000);
+    expect(game.state().plays.started).toBe('b');
+    game.spotter.end('a', 'PASS');
+    await settle();
+    expect(game.state().plays.prev).toContain('a');
+    expect(game.typesOf(GameTypes.PLAY_IS_ENDED_SUCCESS).map((action) => (action.play as Play).uid)).toEqual([
+      'a',
+    ]);
+  });
+
+  it('makes a next play of the stub that locks on time, and the record that follows changes no lock', async () => {
+    const game = await open(12400);
+    await playUntilOnTv(game, 'a');
+    game.spotter.end('a', 'PASS');
+    await settle();
+    // The view holds only the start of the next play: its record was made less than 4 s before the snap.
+    const startedAt = game.serverNow() - 300;
+    game.spotter.set('b', 'startedAt', startedAt);
+    await settle();
+    expect(game.state().plays.next).toBe('b');
+    game.user.selectPosition('rush');
+    await game.advance(3000);
+    game.spotter.create('b', { startedAt, situation: { start: { down: 1, yards: 10 } } });
+    await settle();
+    await game.advance(startedAt + 12400 + 50 - game.serverNow());
+    const lock = game.locks.find((entry) => entry.playId === 'b');
+    expect(lock).toBeDefined();
+    expect(lock!.at).toBeLessThanOrEqual(startedAt + 12400);
+    expect(lock!.at).toBeGreaterThanOrEqual(startedAt + 12400 - 1000);
+    expect(game.locks.filter((entry) => entry.playId === 'b')).toHaveLength(1);
+    expect(game.storedBets('b').map((bet) => bet.position)).toContain('rush');
+    expect(game.state().plays.list.find((play: { uid?: string }) => play.uid === 'b')).toMatchObject({
+      situation: { start: { down: 1 } },
+    });
+  });
+});
+
 describe('latency changes', () => {
   it('shows "Latency not applied" for a refused write and keeps the latency and its points', async () => {
     const game = await open(4200);
@@ -224,7 +308,7 @@ describe('latency changes', () => {
     ]);
     expect(game.state().game.latency).toBe(4200);
     expect(game.typesOf(GameTypes.GAME_LATENCY_FAILURE)).toHaveLength(1);
-    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBeGreaterThan(0);
+    expect(game.main.listenerCount(`views/${GAME_ID}/4000/plays_points`)).toBeGreaterThan(0);
   });
 
   it('applies a parked latency at the next play start and moves the play points', async () => {
@@ -244,8 +328,32 @@ describe('latency changes', () => {
       latencyGroup: 9000,
     });
     expect(game.main.data(`users_games_groups/${GAME_ID}/G1/latency`)).toBeNull();
-    expect(game.main.listenerCount(`plays_points/${GAME_ID}/9000`)).toBeGreaterThan(0);
-    expect(game.main.listenerCount(`plays_points/${GAME_ID}/4000`)).toBe(0);
+    expect(game.main.listenerCount(`views/${GAME_ID}/9000/plays_points`)).toBeGreaterThan(0);
+    expect(game.main.listenerCount(`views/${GAME_ID}/4000/plays_points`)).toBe(0);
+  });
+
+  it.each([
+    ['before the new on-TV time: it locks by the new latency', 10000, 1000, 4200],
+    ['after the new on-TV time: it locks at once', 20000, 6000, 3000],
+  ])('applies a lower latency to the play in flight at once, %s', async (_case, from, after, to) => {
+    const game = await open(from);
+    game.spotter.create('a');
+    await settle();
+    const startedAt = game.serverNow();
+    game.spotter.start('a', startedAt);
+    await settle();
+    await game.advance(after);
+    expect(game.locks).toEqual([]);
+    game.main.seed(`users_games/${GAME_ID}/${USER_ID}/latency`, to);
+    await settle();
+    expect(game.state().game).toMatchObject({ latency: to, nextLatencyValue: null });
+    expect(game.main.listenerCount(`views/${GAME_ID}/${to - (to % 1000)}/plays_points`)).toBeGreaterThan(0);
+    await game.advance(Math.max(0, startedAt + to - game.serverNow()) + 10);
+    expect(game.locks.map((lock) => lock.playId)).toEqual(['a']);
+    const [lock] = game.locks;
+    const dueAt = Math.max(startedAt + to, startedAt + after);
+    expect(lock.at).toBeLessThanOrEqual(dueAt + 100);
+    expect(lock.at).toBeGreaterThanOrEqual(dueAt - 1000);
   });
 
   it('sets the group latency for a host who owns the group', async () => {

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import PlayPicks from 'App/Components/PlayPicks';
 import PlayPoints, { pointsSaid } from 'App/Components/PlayPoints';
 import { betPointsParts } from 'App/Components/PlayPoints/pickPoints';
-import { playTypeFormatter } from 'App/Lib';
+import { betArrivedLate, playTypeFormatter } from 'App/Lib';
 import ScreenReaderText from 'App/Components/ScreenReaderText';
 import { Colors, Fonts } from 'App/Theme';
 
@@ -31,19 +31,28 @@ function PlayItem({ play, bet, playPoints, statusResult }: PlayItemProps) {
       </View>
     );
   }
-  const won = betPointsParts(bet, play, playPoints);
+  // A pick that reached the server after the play began on the TV is stored but credited nothing.
+  const notCounted = !waiting && betArrivedLate(bet, play);
+  const won = notCounted ? { pick: 0, cards: 0, total: 0 } : betPointsParts(bet, play, playPoints);
   const max = typeof play.maxPoints === 'number' ? play.maxPoints : 0;
   const playPointsBonuses = playPoints?.strictBonuses;
   return (
     <View style={[styles.item, styles.row]} testID="play-item">
       <View style={styles.points}>
         <PlayPoints value={won.pick} maxValue={max} cards={won.cards} waiting={waiting} />
+        {notCounted ? (
+          <Text style={styles.notCounted} testID="pick-not-counted">
+            Pick did not count
+          </Text>
+        ) : null}
       </View>
       <View style={styles.picks}>
         <PlayPicks pick={bet?.bonus} playPointsBonuses={playPointsBonuses} started={waiting} />
       </View>
       {/* Said once the result is in, not while the pick waits. */}
-      <ScreenReaderText polite>{waiting ? '' : `Result: ${pointsSaid(won, max)}`}</ScreenReaderText>
+      <ScreenReaderText polite>
+        {waiting ? '' : `Result: ${pointsSaid(won, max)}${notCounted ? ', the pick did not count' : ''}`}
+      </ScreenReaderText>
     </View>
   );
 }
@@ -63,6 +72,7 @@ const styles = StyleSheet.create({
   type: { ...Fonts.style.largeBold, color: Colors.accent },
   points: { flex: 1.5, alignItems: 'center' },
   picks: { flex: 1, justifyContent: 'center' },
+  notCounted: { ...Fonts.style.h6Bold, color: Colors.grey, marginTop: 4 },
 });
 
 export default React.memo(PlayItem, samePlayItem);

@@ -21,7 +21,12 @@ import { canNavigateTo } from 'App/Screens/LobbyScreen/openGame';
 import { trackEvent } from 'App/Services/Analytics';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { selectLastBet } from 'App/Store/Bets';
-import GameActions, { GameModes, selectCurrentGame, selectPlayScoringSystem } from 'App/Store/Game';
+import GameActions, {
+  GameModes,
+  lockLatencyOf,
+  selectCurrentGame,
+  selectPlayScoringSystem,
+} from 'App/Store/Game';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectFirebaseTimeOffset } from 'App/Store/General';
 import { selectLastEndedPlay, selectLastGameEvent, selectNextPlay, selectStartedPlay } from 'App/Store/Plays';
@@ -196,7 +201,7 @@ export default function GameScreen({
           lastBet={lastBet}
           lastEndedPlay={lastEndedPlay}
           lastGameEvent={lastGameEvent}
-          latency={currentGame.latency}
+          latency={lockLatencyOf(currentGame)}
           nextPlay={nextPlay}
           playBonuses={playBonuses}
           possession={possession}
@@ -219,7 +224,7 @@ export default function GameScreen({
         game={game}
         lastEndedPlay={lastEndedPlay}
         lastGameEvent={lastGameEvent}
-        latency={currentGame.latency}
+        latency={lockLatencyOf(currentGame)}
         nextPlay={nextPlay}
         plays={plays}
         playsPoints={playsPoints}

@@ -228,7 +228,10 @@ describe('latency set-up of extended mode and hosts', () => {
 
   it('keeps the bar form busy after "Done" until the group latency arrives, which becomes the latency', async () => {
     const wizard = await atTvSync({ user: admin });
-    wizard.main.seed(`plays/${GAME}`, {
+    // The host measures against the plays of the view the server holds for him.
+    wizard.main.seed(`users_games/${GAME}/${player.uid}/heldLatencyGroup`, '0');
+    await settleAll();
+    wizard.main.seed(`views/${GAME}/0/plays`, {
       p1: { base: { type: 'KICKOFF' }, startedAt: 1, endedAt: 2 },
       p2: {
         situation: {

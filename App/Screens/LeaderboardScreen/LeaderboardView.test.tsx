@@ -21,7 +21,7 @@ jest.mock('App/Platform/AppState', () => ({
   },
 }));
 
-const TOP = 'users_games_groups/g1/_meta/global_leaderboard/processed';
+const TOP = 'views/g1/0/global_leaderboard/processed';
 const OWN = `${TOP}/me`;
 
 function appGoes(state: string) {
@@ -68,8 +68,10 @@ describe('LeaderboardView in a grouped game', () => {
       height: 150,
       opacity: 1,
     });
-    expect(setup.main.listenerCount()).toBe(1);
+    // The group's members and its boards in the user's view.
+    expect(setup.main.listenerCount()).toBe(2);
     expect(setup.main.listenerCount('users_games_groups/g1/G1')).toBe(1);
+    expect(setup.main.listenerCount('views/g1/0/groups/G1')).toBe(1);
   });
 
   it('on the global tab watches the top 10 and the user entry, and shows the user in place of the last', async () => {
@@ -111,7 +113,7 @@ describe('LeaderboardView in a grouped game', () => {
 
     fireEvent.press(tab('Q1'));
     await setup.flush();
-    const quarterOne = 'users_games_groups/g1/_meta/global_leaderboard/processedQuarters/1';
+    const quarterOne = 'views/g1/0/global_leaderboard/processedQuarters/1';
     expect(setup.main.listenerCount(TOP)).toBe(0);
     expect(setup.main.listenerCount(quarterOne)).toBe(1);
     expect(setup.main.listenerCount(`${quarterOne}/me`)).toBe(1);
@@ -192,7 +194,7 @@ describe('LeaderboardView watching rules', () => {
     setup.dispatch(GeneralActions.connectionStatus(true));
     await setup.flush();
     expect(rowIds()).toEqual(['a', 'me', 'b']);
-    expect(setup.main.listenerCount()).toBe(1);
+    expect(setup.main.listenerCount()).toBe(2);
   });
 
   it('reads "Loading game..." until the game is loaded', () => {

@@ -97,7 +97,14 @@ function playerApp() {
   const databaseOf = (namespace: string) => openDatabase(player.app, backend.database.url(namespace));
   const main = databaseOf(backend.settings.mainNamespace);
   const appBackend = new Backend(createMemoryApps(), store);
-  const plays = new PlaysService(GAME, { database: main, store, backend: appBackend });
+  // A player at latency 0 reads the game in the view of that latency group.
+  const view = () => main.ref('views').child(GAME).child('0');
+  const plays = new PlaysService(GAME, {
+    database: main,
+    store,
+    backend: appBackend,
+    source: () => view().child('plays'),
+  });
   const bets = new BetsService(GAME, ME, {
     database: databaseOf(backend.settings.gameInstances[0]),
     mainDatabase: main,
@@ -110,6 +117,7 @@ function playerApp() {
     store,
     backend: appBackend,
     requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
+    view,
   });
   return { store, plays, bets, watch: new LeaderboardWatch(() => groups) };
 }
@@ -117,24 +125,28 @@ function playerApp() {
 it('shows the pick’s points out of the play’s maximum, and the player’s own place on the board', async () => {
   const { store, plays, bets, watch } = playerApp();
 
-  await plays.load();
-  expect(store.getState().plays.prev).toEqual([PLAY]);
-  // The whole long pass earns its position (10) and its bonus (70): no pick earns more.
-  expect(store.getState().plays.list[0]).toMatchObject({ uid: PLAY, maxPoints: 80 });
+  // The view of latency 0 has the play, and then its scoring, a second after the backend saw each.
+  await eventually(async () => {
+    await plays.load();
+    expect(store.getState().plays.prev).toEqual([PLAY]);
+    // The whole long pass earns its position (10) and its bonus (70): no pick earns more.
+    expect(store.getState().plays.list[0]).toMatchObject({ uid: PLAY, maxPoints: 80 });
+  }, WAIT);
 
   // The player's bets list: the points of the pick out of the play's maximum.
   store.dispatch(BetsActions.updateFilter({ userId: ME, quarter: 'total' }));
   const stop = bets.watchUserBets(ME);
   const selectBetsAndPlays = makeSelectBetsAndPlays();
-  const [entry] = await eventually(() => {
+  // A bet's points are written once the play has reached every player's TV.
+  await eventually(() => {
     const pairs = selectBetsAndPlays(store.getState() as RootState, ME);
     expect(pairs).toHaveLength(1);
-    return pairs;
+    const [entry] = pairs;
+    expect({ points: entry.bet.points, maxPoints: entry.play?.maxPoints }).toEqual({
+      points: { pos: 10, bonus: 10, playersCardsPoints: 0, total: 20 },
+      maxPoints: 80,
+    });
   }, WAIT);
-  expect({ points: entry.bet.points, maxPoints: entry.play?.maxPoints }).toEqual({
-    points: { pos: 10, bonus: 10, playersCardsPoints: 0, total: 20 },
-    maxPoints: 80,
-  });
   stop();
 
   // The board: the top 10 share first place; the player's own entry takes the last row.

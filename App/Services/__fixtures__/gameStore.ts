@@ -44,27 +44,36 @@ export type SeedWriter = {
 };
 
 /**
- * A game as the backend leaves it: `plays` plays (every other one ended), `bets` bets of user "me",
- * points for every play in the 4000 ms latency group, and a group of `members` with leaderboards.
+ * A game as the backend leaves it for user "me", who holds the 4000 ms view: `plays` plays (every other
+ * one ended), `bets` bets, points for every play, and a group of `members` with its boards in the view.
  */
 export function seedFullGame(write: SeedWriter, { plays = 200, bets = 1000, members = 20 } = {}): void {
   const playIds = Array.from({ length: plays }, (_, index) => `p${String(index).padStart(4, '0')}`);
   const memberIds = ['me', ...Array.from({ length: members - 1 }, (_, index) => `u${index}`)];
   const entry = (uid: string, index: number) => ({ uid, position: index + 1, score: 1000 - index * 10 });
-  write.main('users_games/g1/me', { group: 'G1', latency: 4200, latencyGroup: 4000 });
+  write.main('users_games/g1/me', {
+    group: 'G1',
+    latency: 4200,
+    latencyGroup: 4000,
+    heldLatencyGroup: '4000',
+    lockLatency: 4200,
+  });
   write.main('games/g1', { info: { quarter: 2, season: { year: 2025 } }, workers: { w1: true } });
+  write.main('views/g1/4000/game', { info: { quarter: 2 } });
   write.main('users_games_groups/g1/G1', {
     groupName: 'Friends',
     owner: 'me',
     shared: false,
     count: members,
     users: Object.fromEntries(memberIds.map((uid) => [uid, { uid }])),
+  });
+  write.main('views/g1/4000/groups/G1', {
     processed: Object.fromEntries(memberIds.map((uid, index) => [uid, entry(uid, index)])),
     processedQuarters: { 1: Object.fromEntries(memberIds.map((uid, index) => [uid, entry(uid, index)])) },
     mini: { me: memberIds.slice(0, 3).map(entry) },
   });
   write.main(
-    'plays/g1',
+    'views/g1/4000/plays',
     Object.fromEntries(
       playIds.map((id, index) => [
         id,
@@ -74,13 +83,12 @@ export function seedFullGame(write: SeedWriter, { plays = 200, bets = 1000, memb
           clock: '10:00',
           startedAt: 1_000_000 + index * 40_000,
           ...(index < plays - 1 ? { endedAt: 1_000_000 + index * 40_000 + 8000, fulfilled: true } : {}),
-          points: { pass: 1 },
         },
       ]),
     ),
   );
   write.main(
-    'plays_points/g1/4000',
+    'views/g1/4000/plays_points',
     Object.fromEntries(
       playIds.map((id) => [id, { pass: 3, rush: 2, bonuses: { PASS__long: 5 }, strictBonuses: {} }]),
     ),

@@ -37,6 +37,11 @@ export type ReplayOptions = {
 
 export type LockRecord = { playId: string | null; at: number };
 
+/** The backend's view key of a latency: its whole second in ms, or "live" for a negative one. */
+export function viewKeyOf(latency: number): string {
+  return latency < 0 ? 'live' : String(Math.trunc(latency / 1000) * 1000);
+}
+
 /** Waits for every promise turn and due timer (fake timers). */
 export async function settle(turns = 5): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1) await jest.advanceTimersByTimeAsync(0);
@@ -75,15 +80,59 @@ export async function startReplay(options: ReplayOptions = {}) {
   main.setServerTimeOffset(serverOffset);
   const serverNow = () => Date.now() + serverOffset;
 
+  // The backend's part: it holds the latency the user writes and publishes one view per latency group
+  // held in the game. Here every view gets each change at once; when it does is the backend's concern.
+  const viewKeys = new Set<string>();
+  let heldLatency: number | null = null;
+  const heldKey = () => String(main.data(`users_games/${GAME_ID}/${USER_ID}/heldLatencyGroup`));
+  const holdLatency = (value: number) => {
+    heldLatency = value;
+    const key = viewKeyOf(value);
+    if (!viewKeys.has(key)) {
+      for (const [path, seeded] of viewSeeds) main.seed(`views/${GAME_ID}/${key}/${path}`, seeded());
+      viewKeys.add(key);
+    }
+    main.seed(`users_games/${GAME_ID}/${USER_ID}/heldLatencyGroup`, key);
+    // A raised latency counts for the lock only later (tests raise it with `spotter.lockLatency`).
+    const lock = main.data(`users_games/${GAME_ID}/${USER_ID}/lockLatency`);
+    main.seed(
+      `users_games/${GAME_ID}/${USER_ID}/lockLatency`,
+      typeof lock === 'number' ? Math.min(lock, value) : value,
+    );
+  };
+  /** Writes the same change into every view. */
+  const publish = (path: string, value: unknown) => {
+    for (const key of viewKeys) main.seed(`views/${GAME_ID}/${key}/${path}`, value);
+  };
+  const firstView = () =>
+    (main.data(`views/${GAME_ID}/${[...viewKeys][0]}`) ?? {}) as Record<string, unknown>;
+  /** A view opened later starts with what the first one holds. */
+  const viewSeeds: [string, () => unknown][] = [
+    ['plays', () => firstView().plays ?? null],
+    ['plays_points', () => firstView().plays_points ?? null],
+    ['game', () => firstView().game ?? { info: { quarter: 1 } }],
+    [
+      `groups/${GROUP_CODE}`,
+      () =>
+        (firstView().groups as Record<string, unknown> | undefined)?.[GROUP_CODE] ?? {
+          mini: { [USER_ID]: [{ uid: USER_ID, position: 1, score: 0 }] },
+          processed: { [USER_ID]: { uid: USER_ID, position: 1, score: 0 } },
+        },
+    ],
+  ];
+
   main.seed(`users_games/${GAME_ID}/${USER_ID}`, { group: GROUP_CODE, latency });
+  holdLatency(latency);
   main.seed(`users_games_groups/${GAME_ID}/${GROUP_CODE}`, {
     groupName: 'Replay',
     owner: USER_ID,
     users: { [USER_ID]: { uid: USER_ID } },
-    mini: { [USER_ID]: [{ uid: USER_ID, position: 1, score: 0 }] },
-    processed: { [USER_ID]: { uid: USER_ID, position: 1, score: 0 } },
   });
   main.seed(`games/${GAME_ID}`, { info: { quarter: 1 } });
+  const holdOnWrite = main.ref(`users_games/${GAME_ID}/${USER_ID}/latency`).on('value', (snapshot) => {
+    const value = snapshot.val();
+    if (typeof value === 'number' && value !== heldLatency) queueMicrotask(() => holdLatency(value));
+  });
 
   const actions: (Action & Record<string, unknown>)[] = [];
   const locks: LockRecord[] = [];
@@ -160,20 +209,20 @@ export async function startReplay(options: ReplayOptions = {}) {
   for (let turn = 0; turn < 50 && !store.getState().game.loaded; turn += 1) await settle(1);
   if (!store.getState().game.loaded) throw new Error('The replayed game did not load');
 
-  const playPath = (id: string) => `plays/${GAME_ID}/${id}`;
-  const latencyGroup = () => Math.trunc(store.getState().game.latency / 1000) * 1000;
+  const playPath = (id: string) => `plays/${id}`;
+  const viewPlay = (id: string) => (main.data(`views/${GAME_ID}/${heldKey()}/${playPath(id)}`) ?? {}) as Play;
 
   /** What the backend writes, in server time. */
   const spotter = {
     create(id: string, fields: Partial<Play> = {}) {
-      main.seed(playPath(id), { base: { type: 'NONE' }, quarter: 1, clock: '15:00', ...fields });
+      publish(playPath(id), { base: { type: 'NONE' }, quarter: 1, clock: '15:00', ...fields });
     },
     start(id: string, at: number = serverNow()) {
-      main.seed(`${playPath(id)}/startedAt`, at);
+      publish(`${playPath(id)}/startedAt`, at);
     },
     end(id: string, type: string, at: number = serverNow(), extra: Partial<Play> = {}) {
-      const current = (main.data(playPath(id)) ?? {}) as Play;
-      main.seed(playPath(id), {
+      const current = viewPlay(id);
+      publish(playPath(id), {
         ...current,
         ...extra,
         base: { ...current.base, type },
@@ -182,16 +231,24 @@ export async function startReplay(options: ReplayOptions = {}) {
       });
     },
     set(id: string, field: string, value: unknown) {
-      main.seed(`${playPath(id)}/${field}`, value);
+      publish(`${playPath(id)}/${field}`, value);
     },
     reject(id: string) {
-      main.seed(`${playPath(id)}/rejected`, true);
+      publish(`${playPath(id)}/rejected`, true);
     },
     remove(id: string) {
-      main.seed(playPath(id), null);
+      publish(playPath(id), null);
     },
-    points(id: string, points: PlayPoints, group: number = latencyGroup()) {
-      main.seed(`plays_points/${GAME_ID}/${group}/${id}`, points);
+    points(id: string, points: PlayPoints) {
+      publish(`plays_points/${id}`, points);
+    },
+    /** The game's live fields as the views show them. */
+    live(fields: Record<string, unknown>) {
+      publish('game', fields);
+    },
+    /** The server's lock latency for the user, as the backend writes it. */
+    lockLatency(value: number) {
+      main.seed(`users_games/${GAME_ID}/${USER_ID}/lockLatency`, value);
     },
   };
 
@@ -236,7 +293,9 @@ export async function startReplay(options: ReplayOptions = {}) {
     typesOf: (type: string) => actions.filter((action) => action.type === type),
     advance: (ms: number) => jest.advanceTimersByTimeAsync(ms),
     settle,
+    viewKey: heldKey,
     stop() {
+      main.ref(`users_games/${GAME_ID}/${USER_ID}/latency`).off('value', holdOnWrite);
       service.unsubscribe();
       gameServiceInstance.set(null);
       running.delete(replay);

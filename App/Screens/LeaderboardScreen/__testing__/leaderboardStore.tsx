@@ -22,7 +22,10 @@ export type LeaderboardSetup = {
 };
 
 const SEASON = { year: 2026, name: 'reg', week: 1 };
-const GLOBAL = 'users_games_groups/g1/_meta/global_leaderboard';
+/** The user's view of the game, where the backend publishes the boards. */
+export const VIEW = 'views/g1/0';
+const GLOBAL = `${VIEW}/global_leaderboard`;
+const BOARD_FIELDS = new Set(['processed', 'processedQuarters', 'lastTwoUser', 'mini']);
 
 /**
  * A store of the real slices with a signed-in user in a loaded game, and the groups service of that
@@ -45,6 +48,7 @@ export function leaderboardStore({
     store,
     backend: new Backend(createMemoryApps(), store),
     requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
+    view: () => main.ref(VIEW),
   });
   groupsServiceInstance.set(service);
   store.dispatch(AuthActions.authSuccess(user, false));
@@ -63,8 +67,17 @@ export function leaderboardStore({
     ofType: (type: string) => actions.filter((action) => action.type === type),
     /** Writes as the backend would; a drawn screen hears of it. */
     seed: (path: string, value: unknown) => act(() => main.seed(path, value)),
+    /** A group record: its members in the group, its boards in the user's view. */
     seedGroup: (code: string, record: object) =>
-      act(() => main.seed(`users_games_groups/g1/${code}`, record)),
+      act(() => {
+        const fields = Object.entries(record);
+        const boards = fields.filter(([field]) => BOARD_FIELDS.has(field));
+        main.seed(
+          `users_games_groups/g1/${code}`,
+          Object.fromEntries(fields.filter(([field]) => !BOARD_FIELDS.has(field))),
+        );
+        main.seed(`${VIEW}/groups/${code}`, boards.length > 0 ? Object.fromEntries(boards) : null);
+      }),
     seedGlobal: (quarterKey: string, entries: object) =>
       act(() =>
         main.seed(
