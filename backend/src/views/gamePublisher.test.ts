@@ -54,23 +54,23 @@ function newGame(players: Record<string, string>) {
 
 describe('the view publisher', () => {
   it('publishes a whole play to each view at its delay, the start mark first when the record comes late', async () => {
-    const gameId = newGame({ fast: '0', slow: '5000' });
+    const gameId = newGame({ fast: '0', slow: '8000' });
     const created = Date.now();
     // A record that appears started: the start mark cannot wait for it.
     server.setData(MAIN, { quarter: 1, clock: '11:14', startedAt: created }, `plays/${gameId}/p1`);
     await eventually(() => main(`views/${gameId}/0/plays/p1`)?.startedAt === created);
     expect(main(`views/${gameId}/0/plays/p1`)).toEqual({ startedAt: created });
-    expect(main(`views/${gameId}/5000/plays/p1`)).toBeNull();
+    expect(main(`views/${gameId}/8000/plays/p1`)).toBeNull();
 
     await eventually(() => main(`views/${gameId}/0/plays/p1`)?.clock === '11:14');
     expect(Date.now() - created).toBeGreaterThanOrEqual(1000);
-    // Three seconds before the play reaches the slow view's TVs: the start mark alone.
-    await eventually(() => main(`views/${gameId}/5000/plays/p1`) !== null, { timeoutMs: 5000 });
+    // Six seconds before the play reaches the slow view's TVs: the start mark alone.
+    await eventually(() => main(`views/${gameId}/8000/plays/p1`) !== null, { timeoutMs: 5000 });
     expect(Date.now() - created).toBeGreaterThanOrEqual(2000);
-    expect(main(`views/${gameId}/5000/plays/p1`)).toEqual({ startedAt: created });
-    await eventually(() => main(`views/${gameId}/5000/plays/p1`)?.clock === '11:14', { timeoutMs: 6000 });
-    expect(Date.now() - created).toBeGreaterThanOrEqual(6000);
-    expect(main(`views/${gameId}/5000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14', startedAt: created });
+    expect(main(`views/${gameId}/8000/plays/p1`)).toEqual({ startedAt: created });
+    await eventually(() => main(`views/${gameId}/8000/plays/p1`)?.clock === '11:14', { timeoutMs: 9000 });
+    expect(Date.now() - created).toBeGreaterThanOrEqual(9000);
+    expect(main(`views/${gameId}/8000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14', startedAt: created });
   });
 
   it('carries an ended play, its points and the boards to the views, and the bet points to the bet', async () => {

@@ -6,8 +6,12 @@ export type ViewKey = string;
 
 export const LIVE_VIEW: ViewKey = 'live';
 
-/** How far ahead of its record's due time a start mark is published, so the app can arm its countdown. */
-export const START_MARK_LEAD_MS = 3000;
+/**
+ * How far ahead of the play reaching a view's televisions its start mark is published. The app draws its
+ * "Play will begin in" countdown from five seconds down and never starts one with three or fewer left, so
+ * a shorter lead would leave every delayed player without it; the lock arms the same way at any lead.
+ */
+export const START_MARK_LEAD_MS = 6000;
 /** What every change waits beyond the view's whole second, so that it never reaches a view before a TV. */
 export const CHANGE_MARGIN_MS = 1000;
 
