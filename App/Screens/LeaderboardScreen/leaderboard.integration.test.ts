@@ -37,6 +37,8 @@ jest.setTimeout(60000);
 
 const GAME = 'lb-game';
 const ME = 'lb-me';
+/** The view of the player's latency, which the backend holds for them. */
+const VIEW = '0';
 
 let backend: LocalBackend;
 let admin: AdminClient;
@@ -54,8 +56,10 @@ beforeAll(async () => {
   player = await signIn(backend, { uid: ME });
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
 
-  // What the scoring leaves behind: two groups of the game and the game-wide boards, with the player
-  // outside the global top 10 in total and in the first quarter, and not on the second quarter's board.
+  // What the scoring leaves behind: two groups of the game, their boards and the game-wide boards in the
+  // view of the player's latency, with the player outside the global top 10 in total and in the first
+  // quarter, and not on the second quarter's board.
+  await set(ref(admin.main, `users_games/${GAME}/${ME}/heldLatencyGroup`), VIEW);
   await set(ref(admin.main, `users_games_groups/${GAME}`), {
     G1: {
       groupName: 'Friends',
@@ -63,30 +67,28 @@ beforeAll(async () => {
       shared: false,
       count: 3,
       users: { [ME]: { joinedAt: 1 }, a: { joinedAt: 2 }, b: { joinedAt: 3 } },
-      processed: {
-        a: { position: 1, score: 40 },
-        b: { position: 2, score: 25 },
-        [ME]: { position: 2, score: 25 },
-      },
-      processedQuarters: { 1: { [ME]: { position: 1, score: 10 }, a: { position: 2, score: 4 } } },
-      mini: { [ME]: [{ uid: 'a', position: 1, score: 40 }] },
-      lastTwoUser: [{ uid: 'b', position: 2, score: 25 }],
     },
-    G2: {
-      groupName: 'Others',
-      owner: 'x',
-      shared: false,
-      count: 1,
-      users: { x: { joinedAt: 1 } },
-      processed: { x: { position: 1, score: 99 } },
-    },
-    _meta: {
-      global_leaderboard: {
-        processed: { ...boardEntries(40), [ME]: { position: 25, score: 100000 - 3 } },
-        processedQuarters: {
-          1: { ...boardEntries(30), [ME]: { position: 14, score: 7 } },
-          2: boardEntries(12),
+    G2: { groupName: 'Others', owner: 'x', shared: false, count: 1, users: { x: { joinedAt: 1 } } },
+  });
+  await set(ref(admin.main, `views/${GAME}/${VIEW}`), {
+    groups: {
+      G1: {
+        processed: {
+          a: { position: 1, score: 40 },
+          b: { position: 2, score: 25 },
+          [ME]: { position: 2, score: 25 },
         },
+        processedQuarters: { 1: { [ME]: { position: 1, score: 10 }, a: { position: 2, score: 4 } } },
+        mini: { [ME]: [{ uid: 'a', position: 1, score: 40 }] },
+        lastTwoUser: [{ uid: 'b', position: 2, score: 25 }],
+      },
+      G2: { processed: { x: { position: 1, score: 99 } } },
+    },
+    global_leaderboard: {
+      processed: { ...boardEntries(40), [ME]: { position: 25, score: 100000 - 3 } },
+      processedQuarters: {
+        1: { ...boardEntries(30), [ME]: { position: 14, score: 7 } },
+        2: boardEntries(12),
       },
     },
   });
@@ -125,6 +127,7 @@ function playerStore() {
     store,
     backend: new Backend(createMemoryApps(), store),
     requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
+    view: () => database.ref(`views/${GAME}/${VIEW}`),
   });
   return { store, service, watch: new LeaderboardWatch(() => service) };
 }
@@ -196,13 +199,15 @@ it('leaves the listener count where it started after 50 tab switches', async () 
   const { watch } = playerStore();
   const server = backend.database;
   const before = await steadyListenerCount();
+  // A group's members and its boards in the player's view are two listens.
+  const groupListens = 2;
   watch.show({ group: 'G1' });
-  await eventually(() => expect(server.listenerCount()).toBe(before + 1), WAIT);
+  await eventually(() => expect(server.listenerCount()).toBe(before + groupListens), WAIT);
 
   const targets = [{ global: 'total' }, { global: '1' }, { group: 'G1' }, { global: '2' }, { global: '3' }];
   for (let round = 0; round < 50; round += 1) watch.show(targets[round % targets.length]);
   watch.show({ group: 'G1' });
-  await eventually(() => expect(server.listenerCount()).toBe(before + 1), WAIT);
+  await eventually(() => expect(server.listenerCount()).toBe(before + groupListens), WAIT);
 
   watch.stop();
   await eventually(() => expect(server.listenerCount()).toBe(before), WAIT);

@@ -307,9 +307,9 @@ describe("the backend's rules", () => {
     ['games', 'info/isPublic'],
     ['messages', 'sentAt'],
     ['users_games_groups/g1', 'shared'],
-    ['users_games_groups/g1/ABC/processed', 'position'],
-    ['users_games_groups/g1/_meta/global_leaderboard/processed', 'position'],
-    ['users_games_groups/g1/_meta/global_leaderboard/processedQuarters/2', 'position'],
+    ['views/g1/10000/groups/ABC/processed', 'position'],
+    ['views/g1/10000/global_leaderboard/processed', 'position'],
+    ['views/g1/10000/global_leaderboard/processedQuarters/2', 'position'],
   ])('index the app query on %s by %s', (location, child) => {
     const database = new NamespaceDatabase(
       'main',
