@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { findFreePort } from '../net/freePort';
+import { findFreePort, releasePort } from '../net/freePort';
 import { authEmulatorAdmin, type AuthEmulatorAdmin } from './admin';
 
 /** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
@@ -54,14 +54,44 @@ function emulatorConfig(authPort: number, hubPort: number, loggingPort: number):
   };
 }
 
+/** Long enough for an answer from a machine busy with other builds; a shorter wait gave up on ready emulators. */
+const ANSWER_TIMEOUT_MS = 5000;
+
 async function answers(port: number): Promise<boolean> {
   try {
-    const reply = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    const reply = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(ANSWER_TIMEOUT_MS) });
     const body = (await reply.json()) as { authEmulator?: { ready?: boolean } };
     return body.authEmulator?.ready === true;
   } catch {
     return false;
   }
+}
+
+/** What firebase-tools prints once every emulator it started listens. */
+const READY_LINE = 'All emulators ready!';
+/**
+ * How long an emulator that has said it is ready gets to answer, past the start limit: on a loaded
+ * machine it said so in time and still answered seconds later.
+ */
+const ANSWER_AFTER_READY_MS = 30000;
+
+/**
+ * When the start check gives up: at the start limit while the emulator has not said it is ready, and
+ * once it has, only after ANSWER_AFTER_READY_MS more without a single ready answer.
+ */
+function startDeadline(limitMs: number, saidReady: () => boolean): () => boolean {
+  const limit = Date.now() + limitMs;
+  let readySince: number | null = null;
+  return () => {
+    if (readySince === null && saidReady()) readySince = Date.now();
+    const now = Date.now();
+    return readySince === null ? now > limit : now > Math.max(limit, readySince + ANSWER_AFTER_READY_MS);
+  };
+}
+
+/** The helper ports that the emulator's output says another process took. */
+function helperPortTaken(output: string, helperPorts: number[]): boolean {
+  return helperPorts.some((helper) => output.includes(`Port ${helper} is not open on ${HOST}`));
 }
 
 /** An account as an earlier run saved it: its id, and since when its sign-ins hold (seconds since 1970). */
@@ -147,15 +177,23 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   if (!/^demo-[a-z0-9-]+$/.test(projectId)) {
     throw new Error(`The emulator runs offline only for demo projects ("demo-..."), not "${projectId}"`);
   }
-  const port = options.port || (await findFreePort());
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await startOnce(port, projectId, options);
-    } catch (error) {
-      // The emulator's helper ports are free when picked, but another process may take one before the
-      // emulator listens on it: fresh ones are picked then.
-      if (!(error instanceof HelperPortTaken) || attempt === HELPER_PORT_ATTEMPTS) throw error;
+  const picked = options.port ? null : await findFreePort();
+  const port = options.port || picked!;
+  try {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const emulator = await startOnce(port, projectId, options);
+        const close = emulator.close;
+        return { ...emulator, close: () => close().finally(() => picked && releasePort(picked)) };
+      } catch (error) {
+        // Helper ports are reserved against every process that picks its ports the same way, but one that
+        // does not may still take one before the emulator listens on it: fresh ones are picked then.
+        if (!(error instanceof HelperPortTaken) || attempt === HELPER_PORT_ATTEMPTS) throw error;
+      }
     }
+  } catch (error) {
+    if (picked) releasePort(picked);
+    throw error;
   }
 }
 
@@ -168,7 +206,8 @@ async function startOnce(
   projectId: string,
   options: AuthEmulatorOptions,
 ): Promise<AuthEmulator> {
-  const [hubPort, loggingPort] = [await findFreePort(), await findFreePort()];
+  const helperPorts = [await findFreePort(), await findFreePort()];
+  const [hubPort, loggingPort] = helperPorts;
   const workDir = mkdtempSync(path.join(tmpdir(), 'fieldora-auth-'));
   writeFileSync(
     path.join(workDir, 'firebase.json'),
@@ -203,8 +242,10 @@ async function startOnce(
   });
   // Kept only to explain a failed start; never printed otherwise.
   let output = '';
+  let saidReady = false;
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
+    saidReady ||= output.includes(READY_LINE);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -222,18 +263,16 @@ async function startOnce(
     await stopProcessGroup(child, options.dataDir ? 20000 : 5000, options.dataDir ? 'SIGINT' : 'SIGTERM');
     process.off('exit', killOnExit);
     rmSync(workDir, { recursive: true, force: true });
+    helperPorts.forEach((helper) => releasePort(helper));
   };
 
-  const deadline = Date.now() + (options.startTimeoutMs ?? 60000);
+  const pastDeadline = startDeadline(options.startTimeoutMs ?? 60000, () => saidReady);
   const admin = authEmulatorAdmin(`${HOST}:${port}`, projectId);
   while (!((await answers(port)) && (await holdsAccounts(admin, saved)))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
+    if (child.exitCode !== null || pastDeadline()) {
       await cleanUp();
       const message = `The authentication emulator did not start:\n${output}`;
-      const helperTaken = [hubPort, loggingPort].some((helper) =>
-        output.includes(`Port ${helper} is not open on ${HOST}`),
-      );
-      throw helperTaken ? new HelperPortTaken(message) : new Error(message);
+      throw helperPortTaken(output, helperPorts) ? new HelperPortTaken(message) : new Error(message);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
