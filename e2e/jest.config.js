@@ -1,4 +1,4 @@
-// The browser walk: it starts the local backend and a web build itself, then drives Chromium.
+// The browser walks: each starts the local backend and drives Chromium; the run shares one web build.
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
@@ -10,4 +10,7 @@ module.exports = {
   moduleNameMapper: { '^App/(.*)$': '<rootDir>/App/$1' },
   setupFiles: ['<rootDir>/jest.node.setup.js', '<rootDir>/jest.logSetup.js'],
   testTimeout: 180000,
+  // One web build for every walk of the run.
+  globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
 };
