@@ -5,6 +5,7 @@ import path from 'path';
 
 import { findFreePort, releasePort } from '../net/freePort';
 import { authEmulatorAdmin, type AuthEmulatorAdmin } from './admin';
+import { startDeadline } from './startDeadline';
 
 /** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
 export interface AuthEmulator {
@@ -69,26 +70,6 @@ async function answers(port: number): Promise<boolean> {
 
 /** What firebase-tools prints once every emulator it started listens. */
 const READY_LINE = 'All emulators ready!';
-/**
- * How long an emulator that has said it is ready gets to answer, past the start limit: on a loaded
- * machine it said so in time and still answered seconds later.
- */
-const ANSWER_AFTER_READY_MS = 30000;
-
-/**
- * When the start check gives up: at the start limit while the emulator has not said it is ready, and
- * once it has, only after ANSWER_AFTER_READY_MS more without a single ready answer.
- */
-function startDeadline(limitMs: number, saidReady: () => boolean): () => boolean {
-  const limit = Date.now() + limitMs;
-  let readySince: number | null = null;
-  return () => {
-    if (readySince === null && saidReady()) readySince = Date.now();
-    const now = Date.now();
-    return readySince === null ? now > limit : now > Math.max(limit, readySince + ANSWER_AFTER_READY_MS);
-  };
-}
-
 /** The helper ports that the emulator's output says another process took. */
 function helperPortTaken(output: string, helperPorts: number[]): boolean {
   return helperPorts.some((helper) => output.includes(`Port ${helper} is not open on ${HOST}`));
