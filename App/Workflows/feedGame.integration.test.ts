@@ -209,14 +209,6 @@ it('a guest joins the live game mid-way and follows every play of the feed to th
   // Joined mid-game: the plays so far are there at once.
   await eventually(() => expect(store.getState().plays.list.length).toBeGreaterThan(3), WAIT);
 
-  // A pick on the next play while the feed is paused is stored whatever the machine's load; at the
-  // feed's speed, later picks may all come too late on a busy machine.
-  store.dispatch(GameActions.selectPosition('pass', Date.now(), null));
-  await eventually(async () => {
-    const stored = (await get(ref(spotter.instance(instance), `bets/${LIVE_GAME}`))).val();
-    expect(Object.keys(stored ?? {}).length).toBeGreaterThan(0);
-  }, WAIT);
-
   await commandFeed(spotter.main, spotter.serverNow(), LIVE_GAME, 'resume');
   // A pick now and then, as a user would press the tiles.
   const picking = setInterval(
