@@ -58,15 +58,25 @@ function emulatorConfig(authPort: number, hubPort: number, loggingPort: number):
 /** Long enough for an answer from a machine busy with other builds; a shorter wait gave up on ready emulators. */
 const ANSWER_TIMEOUT_MS = 5000;
 
-async function answers(port: number): Promise<boolean> {
+/** Whether the emulator answers that it is ready; what it answered otherwise, to explain a failed start. */
+async function answers(port: number): Promise<true | string> {
   try {
     const reply = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(ANSWER_TIMEOUT_MS) });
     const body = (await reply.json()) as { authEmulator?: { ready?: boolean } };
-    return body.authEmulator?.ready === true;
-  } catch {
-    return false;
+    return body.authEmulator?.ready === true || `answered ${reply.status} ${JSON.stringify(body)}`;
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code;
+    return `${String(error)}${cause ? ` (${cause})` : ''}`;
   }
 }
+
+/**
+ * How long the emulator gets to say it is ready. In two CI runs at once from fresh clones, with their
+ * first suites all starting emulators together, a start given 60 s was stopped at the limit and printed
+ * its ready line while it stopped. The suites' start-up hooks (`BACKEND_START_TIMEOUT_MS`, 150 s) leave
+ * room for this limit and the wait for a first answer after the ready line.
+ */
+const START_TIMEOUT_MS = 100000;
 
 /** What firebase-tools prints once every emulator it started listens. */
 const READY_LINE = 'All emulators ready!';
@@ -223,10 +233,10 @@ async function startOnce(
   });
   // Kept only to explain a failed start; never printed otherwise.
   let output = '';
-  let saidReady = false;
+  let saidReadyAt: number | null = null;
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
-    saidReady ||= output.includes(READY_LINE);
+    if (saidReadyAt === null && output.includes(READY_LINE)) saidReadyAt = Date.now();
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -247,13 +257,26 @@ async function startOnce(
     helperPorts.forEach((helper) => releasePort(helper));
   };
 
-  const pastDeadline = startDeadline(options.startTimeoutMs ?? 60000, () => saidReady);
+  const startedAt = Date.now();
+  const pastDeadline = startDeadline(options.startTimeoutMs ?? START_TIMEOUT_MS, () => saidReadyAt !== null);
   const admin = authEmulatorAdmin(`${HOST}:${port}`, projectId);
-  while (!((await answers(port)) && (await holdsAccounts(admin, saved)))) {
+  let lastAnswer: true | string = 'not asked';
+  while (!((lastAnswer = await answers(port)) === true && (await holdsAccounts(admin, saved)))) {
     if (child.exitCode !== null || pastDeadline()) {
+      const seconds = (at: number) => `${((at - startedAt) / 1000).toFixed(0)} s`;
+      const state = [
+        `gave up after ${seconds(Date.now())}`,
+        child.exitCode === null ? 'still running' : `ended with code ${child.exitCode}`,
+        saidReadyAt === null
+          ? 'had not said it was ready'
+          : `said it was ready after ${seconds(saidReadyAt)}`,
+        `last answer: ${lastAnswer === true ? 'ready, accounts not loaded' : lastAnswer}`,
+      ].join(', ');
+      // Its output so far: what it prints while it stops would hide when it said what.
+      const outputSoFar = output;
       await cleanUp();
-      const message = `The authentication emulator did not start:\n${output}`;
-      throw helperPortTaken(output, helperPorts) ? new HelperPortTaken(message) : new Error(message);
+      const message = `The authentication emulator did not start (${state}):\n${outputSoFar}`;
+      throw helperPortTaken(outputSoFar, helperPorts) ? new HelperPortTaken(message) : new Error(message);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
