@@ -110,7 +110,7 @@ beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
-  web = await serveWebApp(built, ports.webPort);
+  web = await serveWebApp(built, ports.webPort, { backend: ports });
   admin = await connectOperator(ports, 'first-hour-e2e');
   browser = await launchChromium();
 });

@@ -59,7 +59,7 @@ beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const { ports, backend: started, built } = await startBackendAndWebBuild();
   backend = started;
-  web = await serveWebApp(built, ports.webPort);
+  web = await serveWebApp(built, ports.webPort, { backend: ports });
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(noteFirstAppearances, WATCHED_TEXTS);

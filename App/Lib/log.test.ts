@@ -1,9 +1,11 @@
-import { addErrorReporter, addLineSink, configureLog, log, resetLog } from './log';
+import { addErrorReporter, addLineSink, configureLog, log, resetLog, setLogOutput } from './log';
 
 let printed: { channel: string; text: unknown }[];
 
 beforeEach(() => {
   resetLog();
+  // The test set-up holds the logger's lines back; these tests see what reaches the console.
+  setLogOutput(null);
   printed = [];
   for (const channel of ['debug', 'log', 'warn', 'error'] as const) {
     jest.spyOn(console, channel).mockImplementation((...args: unknown[]) => {
@@ -11,7 +13,10 @@ beforeEach(() => {
     });
   }
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLogOutput(null);
+});
 
 describe('ordinary lines', () => {
   it('write each argument on its own line, as JSON without secret fields, to the console and the sinks', () => {
@@ -76,5 +81,23 @@ describe('error lines', () => {
     const error = new Error('early');
     log.error(error, 'startup');
     expect(printed).toEqual([{ channel: 'error', text: 'startup' }]);
+  });
+});
+
+describe('another output', () => {
+  it('takes every line the console would get, errors included, and leaves the console quiet', () => {
+    const taken: unknown[][] = [];
+    setLogOutput((level, ...args) => taken.push([level, ...args]));
+    configureLog({ debugNamespaces: 'fieldora:plays' });
+    const error = new Error('early');
+    log.info('an info line', { uid: 'u1', fcmToken: 'secret' });
+    log.scope('fieldora:plays')('insertPlay');
+    log.error(error, 'startup');
+    expect(taken).toEqual([
+      ['info', 'an info line\n{"uid":"u1"}'],
+      ['debug', 'fieldora:plays\ninsertPlay'],
+      ['error', 'startup', error],
+    ]);
+    expect(printed).toEqual([]);
   });
 });

@@ -63,17 +63,31 @@ const enabled = (level: LogLevel): boolean => LEVELS.indexOf(level) >= LEVELS.in
 export const lineOf = (arg: unknown): string =>
   typeof arg === 'string' ? arg : serialise(withoutSecrets(arg));
 
-const CONSOLE: Record<Exclude<LogLevel, 'error'>, (text: string) => void> = {
-  debug: (text) => console.debug(text),
-  info: (text) => console.log(text),
-  warn: (text) => console.warn(text),
+/**
+ * Where the logger's own lines go: the console, unless set otherwise. The test set-up holds them back
+ * and prints those of a failed test only.
+ */
+export type LogOutput = (level: LogLevel, ...args: unknown[]) => void;
+
+const CONSOLE: Record<LogLevel, (...args: unknown[]) => void> = {
+  debug: (...args) => console.debug(...args),
+  info: (...args) => console.log(...args),
+  warn: (...args) => console.warn(...args),
+  error: (...args) => console.error(...args),
 };
+const consoleOutput: LogOutput = (level, ...args) => CONSOLE[level](...args);
+let output: LogOutput = consoleOutput;
+
+/** Sends the logger's lines to `next`; null puts back the console. */
+export function setLogOutput(next: LogOutput | null): void {
+  output = next ?? consoleOutput;
+}
 
 function write(level: Exclude<LogLevel, 'error'>, args: unknown[]): void {
   // a debug line was let through by its namespace already
   if (level !== 'debug' && !enabled(level)) return;
   const text = args.map(lineOf).join('\n');
-  CONSOLE[level](text);
+  output(level, text);
   for (const sink of sinks) {
     try {
       sink(level, text);
@@ -96,14 +110,14 @@ export const log = {
    */
   error(error: unknown, context?: string): void {
     if (reporters.size === 0) {
-      console.error(context ?? 'Error', error);
+      output('error', context ?? 'Error', error);
       return;
     }
     for (const reporter of reporters) {
       try {
         reporter(error, context);
       } catch (reporterError) {
-        console.error('Error reporter failed', lineOf(reporterError));
+        output('error', 'Error reporter failed', lineOf(reporterError));
       }
     }
   },

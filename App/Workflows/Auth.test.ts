@@ -1,6 +1,7 @@
 import { composeApp } from 'App/Composition';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import type { MemoryApps } from 'App/Platform/Apps/memory';
+import { log } from 'App/Lib/log';
 import { analytics } from 'App/Platform/Analytics';
 import type { AuthError } from 'App/Platform/Auth/types';
 import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
@@ -83,6 +84,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
   logEvent = jest.spyOn(analytics, 'logEvent').mockImplementation(() => undefined);
   userProfileServiceInstance.get()?.unsubscribe();
   userProfileServiceInstance.set(null);
@@ -377,7 +379,7 @@ describe('sign-out', () => {
 
     store.dispatch(AuthActions.signOutRequest());
     await settle(10);
-    expect(console.error).toHaveBeenCalledWith('Sign out', expect.objectContaining({ message: 'offline' }));
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ message: 'offline' }), 'Sign out');
     expect(ofType('AUTH_SIGN_OUT')).toHaveLength(0);
     expect(store.getState().auth.user).not.toBeNull();
 

@@ -64,6 +64,8 @@ describe('opening the pending link in the navigation', () => {
   const config = { screens: { Home: '', Profile: 'profile' } };
   const Home = () => <Text>home screen</Text>;
   const Profile = () => <Text>profile screen</Text>;
+  /** Called once the card of the profile has finished opening (its animation runs on a timer). */
+  let profileOpened: () => void = () => undefined;
 
   function Navigation() {
     const [navigation] = useState(() => createNavigationContainerRef<object>());
@@ -73,7 +75,11 @@ describe('opening the pending link in the navigation', () => {
       <NavigationContainer ref={navigation} onReady={() => setReady(true)}>
         <Stack.Navigator>
           <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Profile" component={Profile} />
+          <Stack.Screen
+            name="Profile"
+            component={Profile}
+            listeners={{ transitionEnd: () => profileOpened() }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     );
@@ -87,10 +93,15 @@ describe('opening the pending link in the navigation', () => {
       </Provider>,
     );
     expect(await screen.findByText('home screen')).toBeTruthy();
+    // The card's opening ends on a timer that updates the stack: the test waits for it inside act.
+    const opened = new Promise<void>((resolve) => {
+      profileOpened = resolve;
+    });
     await act(async () => {
       store.dispatch(GeneralActions.openAppLink('profile'));
+      await opened;
     });
-    expect(await screen.findByText('profile screen')).toBeTruthy();
+    expect(screen.getByText('profile screen')).toBeTruthy();
     expect(selectPendingAppLink(store.getState())).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import { composeApp } from 'App/Composition';
+import { log } from 'App/Lib/log';
 import { createMemoryApps } from 'App/Platform/Apps/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import UsersActions, { UsersTypes } from 'App/Store/Users';
@@ -38,7 +39,7 @@ function setup() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+beforeEach(() => jest.spyOn(log, 'error').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('profile loads', () => {
@@ -69,7 +70,7 @@ describe('profile loads', () => {
     await flush();
     expect(list()).toEqual({ u2: null });
     expect(actions.some((action) => action.type === UsersTypes.LOAD_USERS_PROFILES_SUCCESS)).toBe(false);
-    expect(console.error).toHaveBeenCalledTimes(2);
+    expect(log.error).toHaveBeenCalledTimes(2);
   });
 
   it('ignores ids that are not plain keys', async () => {

@@ -1,11 +1,12 @@
-// What the browser walks start before their first step: the reference backend on free ports with a web
-// build for it, made side by side; the operator's client of that backend; and Chromium.
+// What the browser walks start before their first step: the reference backend on free ports and the web
+// build that the walks share (it is told the backend's ports as each page loads); the operator's client
+// of that backend; and Chromium.
 import { chromium, type Browser } from 'playwright-core';
 
 import { connectAdminClient, type AdminClient } from '../../backend/src/logic/adminClient';
 import { startBackend, type RunningBackend } from './backend';
 import { freePorts } from './ports';
-import { buildWebApp } from './webBuild';
+import { sharedWebBuild } from './webBuild';
 
 /** The project the reference backend runs as. */
 const PROJECT = 'demo-fieldora';
@@ -19,13 +20,13 @@ const CHROMIUM_ARGS = [
 
 export type WalkPorts = { databasePort: number; authPort: number; storagePort: number; webPort: number };
 
-/** Four free ports, the backend started on them and the web app built for it, side by side. */
+/** Four free ports, the backend started on them, and the run's web build (made meanwhile when there is none). */
 export async function startBackendAndWebBuild(
   options?: Parameters<typeof startBackend>[1],
 ): Promise<{ ports: WalkPorts; backend: RunningBackend; built: string }> {
   const [databasePort, authPort, storagePort, webPort] = await freePorts(4);
   const ports = { databasePort, authPort, storagePort, webPort };
-  const [backend, built] = await Promise.all([startBackend(ports, options), buildWebApp(ports)]);
+  const [backend, built] = await Promise.all([startBackend(ports, options), sharedWebBuild()]);
   return { ports, backend, built };
 }
 

@@ -7,14 +7,20 @@ import { promisify } from 'util';
 
 const ROOT = path.resolve(__dirname, '../..');
 
-/** Builds the web app for a backend on the given ports, into a fresh folder (afresh: cached modules hold the ports of the last build). */
-export async function buildWebApp(ports: {
-  databasePort: number;
-  authPort: number;
-  storagePort?: number;
-  /** Readable function names, for a CPU profile. */
-  unminified?: boolean;
-}): Promise<string> {
+/**
+ * Builds the web app into a fresh folder (afresh: cached modules hold the ports of the last build). The
+ * ports given become the bundle's defaults; a page served with the backend's ports (`serveWebApp` with
+ * `backend`) reads those instead, so one build serves backends on any ports.
+ */
+export async function buildWebApp(
+  ports: {
+    databasePort?: number;
+    authPort?: number;
+    storagePort?: number;
+    /** Readable function names, for a CPU profile. */
+    unminified?: boolean;
+  } = {},
+): Promise<string> {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-e2e-web-'));
   await promisify(execFile)(
     'npx',
@@ -35,8 +41,8 @@ export async function buildWebApp(ports: {
         CI: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
         APP_ENV: 'development',
-        LOCAL_DATABASE_PORT: String(ports.databasePort),
-        LOCAL_AUTH_PORT: String(ports.authPort),
+        ...(ports.databasePort ? { LOCAL_DATABASE_PORT: String(ports.databasePort) } : {}),
+        ...(ports.authPort ? { LOCAL_AUTH_PORT: String(ports.authPort) } : {}),
         ...(ports.storagePort ? { FIELDORA_STORAGE_PORT: String(ports.storagePort) } : {}),
       },
       maxBuffer: 64 * 1024 * 1024,
@@ -45,11 +51,24 @@ export async function buildWebApp(ports: {
   return outputDir;
 }
 
+/**
+ * The web build that a run's walks share (FIELDORA_E2E_WEB_BUILD, made once by the walks' global set-up),
+ * else a build of this walk's own.
+ */
+export async function sharedWebBuild(): Promise<string> {
+  const shared = process.env.FIELDORA_E2E_WEB_BUILD;
+  if (shared && fs.existsSync(path.join(shared, 'index.html'))) return shared;
+  return buildWebApp();
+}
+
 export type StaticServer = { url: string; close(): Promise<void> };
 
 export type ServeOptions = {
-  /** The backend that the "/play" TV page reads (by default the backend's own settings). */
-  backend?: { databasePort: number; authPort: number };
+  /**
+   * The backend that the app's pages and the "/play" TV page use (by default the backend's own settings):
+   * the pages are told its ports as they load, whatever the build holds.
+   */
+  backend?: { databasePort: number; authPort: number; storagePort?: number };
   /** The record the app reads as it starts: the backend's addresses. */
   runtimeConfig?: { localBackend: Record<string, unknown> };
   /** Answers the requests it knows (it gives true) before anything else is looked at. */
@@ -68,5 +87,16 @@ export function serveWebApp(
   port: number,
   options: ServeOptions = {},
 ): Promise<StaticServer> {
-  return serve(directory, port, '127.0.0.1', options);
+  const { backend } = options;
+  const runtimeConfig =
+    options.runtimeConfig ??
+    (backend && {
+      localBackend: {
+        host: '127.0.0.1',
+        databasePort: backend.databasePort,
+        authPort: backend.authPort,
+        ...(backend.storagePort ? { storagePort: backend.storagePort } : {}),
+      },
+    });
+  return serve(directory, port, '127.0.0.1', { ...options, runtimeConfig });
 }

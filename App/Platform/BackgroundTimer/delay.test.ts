@@ -3,21 +3,23 @@ import { runSaga, type Task } from 'redux-saga';
 
 import { delay } from './delay';
 import { ordinaryTimer } from './ordinary';
+import { addLineSink } from 'App/Lib/log';
 
 describe('delay', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('logs the wait and completes once the timer fires', async () => {
-    const info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines: string[] = [];
+    const stopSink = addLineSink((_level, text) => lines.push(text));
     const done = jest.fn();
     delay(3000, ordinaryTimer).then(done);
-    expect(info).toHaveBeenCalledWith('3000 - delay initialized');
+    expect(lines).toEqual(['3000 - delay initialized']);
     await jest.advanceTimersByTimeAsync(2999);
     expect(done).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toHaveBeenCalledTimes(1);
-    info.mockRestore();
+    stopSink();
   });
 
   it('stops the timer when the workflow waiting on it is cancelled', async () => {

@@ -52,7 +52,7 @@ async function press(game: Replay, label: string) {
 
 it('turns taps into bets, freezes them at the lock and shows the result with its indicators and points', async () => {
   const game = await openScreen();
-  game.spotter.create('p1', { maxPoints: 30 } as object);
+  act(() => game.spotter.create('p1', { maxPoints: 30 } as object));
   await settled(game);
   await act(async () => {
     await game.advance(500);
@@ -65,7 +65,7 @@ it('turns taps into bets, freezes them at the lock and shows the result with its
   await press(game, 'sack');
   expect(game.storedBets('p1').map((bet) => bet.bonus)).toContain('PASS__long__sack');
 
-  game.spotter.start('p1');
+  act(() => game.spotter.start('p1'));
   await settled(game);
   await act(async () => {
     await game.advance(LATENCY + 100);
@@ -78,7 +78,7 @@ it('turns taps into bets, freezes them at the lock and shows the result with its
   expect(selected('short rush')).toBe(true);
   expect(game.storedBets('p1')).toEqual(frozen);
 
-  game.spotter.create('p2');
+  act(() => game.spotter.create('p2'));
   await settled(game);
   await act(async () => {
     await game.advance(1000);
@@ -86,8 +86,14 @@ it('turns taps into bets, freezes them at the lock and shows the result with its
   expect(screen.getByText('Waiting for results …')).toHaveStyle({ opacity: 1 });
   expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('Points pending');
 
-  game.spotter.points('p1', { pass: 3, bonuses: { PASS__long__sack: 7 }, strictBonuses: { PASS__long: 9 } });
-  game.spotter.end('p1', 'PASS');
+  act(() =>
+    game.spotter.points('p1', {
+      pass: 3,
+      bonuses: { PASS__long__sack: 7 },
+      strictBonuses: { PASS__long: 9 },
+    }),
+  );
+  act(() => game.spotter.end('p1', 'PASS'));
   await settled(game);
   await act(async () => {
     await game.advance(2500);
@@ -105,7 +111,7 @@ it.each([
 ])('shows the pick at once and keeps it when the bet write is %s, as an incident', async (_name, fail) => {
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
   const game = await openScreen();
-  game.spotter.create('p1');
+  act(() => game.spotter.create('p1'));
   await settled(game);
   fail(game);
 

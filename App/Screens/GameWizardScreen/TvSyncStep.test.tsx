@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PermissionKind, PermissionStatus } from 'App/Platform/Permissions';
 import { GameTypes } from 'App/Store/Game';
@@ -11,6 +11,9 @@ import type { WizardPlatform } from './wizardPlatform';
 jest.mock('App/Platform/Analytics', () => ({
   analytics: { logScreen: jest.fn(), logEvent: jest.fn(), startTrace: () => ({ stop: jest.fn() }) },
 }));
+
+/** How long a wait for what the screen shows may take on a busy machine; it ends as soon as it shows. */
+const UNTIL = { timeout: 10000 };
 
 const crew = { owner: 'other', users: { other: true, me: true }, count: 2 };
 const admin = { ...player, role: 'admin' };
@@ -118,9 +121,10 @@ describe('PreSync', () => {
     fireEvent.press(screen.getByText('sync with tv'));
     await settleAll();
     act(() => wizard.scanner.emit({ status }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     await settleAll();
-    expect(wizard.popup().message === 'Unable To Sync').toBe(playsAtZero);
+    // The notice opens a moment later, once the capture's view has closed; a closed capture opens none.
+    if (playsAtZero) await waitFor(() => expect(wizard.popup().message).toBe('Unable To Sync'), UNTIL);
+    else expect(wizard.popup().message).not.toBe('Unable To Sync');
     expect(latencyRequests(wizard)).toEqual(playsAtZero ? [{ latency: 0, channel: null }] : []);
     expect(wizard.navigation.goBack).toHaveBeenCalledTimes(playsAtZero ? 0 : 1);
   });
@@ -209,10 +213,10 @@ describe('latency set-up of extended mode and hosts', () => {
     fireEvent.press(screen.getByText('Scan'));
     await settleAll();
     act(() => wizard.scanner.emit({ status: 'DETECT_TIMEOUT' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(await screen.findByText('status - DETECT_TIMEOUT', {}, UNTIL)).toBeTruthy();
+    await waitFor(() => expect(wizard.popup().message).toBe('Unable To Sync'), UNTIL);
     // A failed scan keeps these users on the form.
     expect(latencyRequests(wizard)).toEqual([]);
-    expect(screen.getByText('status - DETECT_TIMEOUT')).toBeTruthy();
     expect(screen.getByText(/^crd - lat: 40.8135 lon: -74.0745$/)).toBeTruthy();
     fireEvent.changeText(field, '12,5');
     fireEvent.press(screen.getByText('Set latency'));

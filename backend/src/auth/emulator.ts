@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { findFreePort } from '../net/freePort';
+import { findFreePort, releasePort } from '../net/freePort';
 import { recoverSavedAccounts, startAccountSaving, type AccountSaving } from './accountSaving';
 import { authEmulatorAdmin, type AuthEmulatorAdmin } from './admin';
 import {
@@ -13,6 +13,7 @@ import {
   startWatchdog,
   stopLeftoverEmulator,
 } from './emulatorLifetime';
+import { startDeadline } from './startDeadline';
 
 /** The authentication emulator of firebase-tools, running as a child process on 127.0.0.1. */
 export interface AuthEmulator {
@@ -64,14 +65,34 @@ function emulatorConfig(authPort: number, hubPort: number, loggingPort: number):
   };
 }
 
-async function answers(port: number): Promise<boolean> {
+/** Long enough for an answer from a machine busy with other builds; a shorter wait gave up on ready emulators. */
+const ANSWER_TIMEOUT_MS = 5000;
+
+/** Whether the emulator answers that it is ready; what it answered otherwise, to explain a failed start. */
+async function answers(port: number): Promise<true | string> {
   try {
-    const reply = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    const reply = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(ANSWER_TIMEOUT_MS) });
     const body = (await reply.json()) as { authEmulator?: { ready?: boolean } };
-    return body.authEmulator?.ready === true;
-  } catch {
-    return false;
+    return body.authEmulator?.ready === true || `answered ${reply.status} ${JSON.stringify(body)}`;
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code;
+    return `${String(error)}${cause ? ` (${cause})` : ''}`;
   }
+}
+
+/**
+ * How long the emulator gets to say it is ready. In two CI runs at once from fresh clones, with their
+ * first suites all starting emulators together, a start given 60 s was stopped at the limit and printed
+ * its ready line while it stopped. The suites' start-up hooks (`BACKEND_START_TIMEOUT_MS`, 150 s) leave
+ * room for this limit and the wait for a first answer after the ready line.
+ */
+const START_TIMEOUT_MS = 100000;
+
+/** What firebase-tools prints once every emulator it started listens. */
+const READY_LINE = 'All emulators ready!';
+/** The helper ports that the emulator's output says another process took. */
+function helperPortTaken(output: string, helperPorts: number[]): boolean {
+  return helperPorts.some((helper) => output.includes(`Port ${helper} is not open on ${HOST}`));
 }
 
 /** An account as an earlier run saved it: its id, and since when its sign-ins hold (seconds since 1970). */
@@ -153,15 +174,23 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     await stopLeftoverEmulator(options.dataDir, EXPORT_GRACE_MS);
     recoverSavedAccounts(options.dataDir);
   }
-  const port = options.port || (await findFreePort());
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await startOnce(port, projectId, options);
-    } catch (error) {
-      // The emulator's helper ports are free when picked, but another process may take one before the
-      // emulator listens on it: fresh ones are picked then.
-      if (!(error instanceof HelperPortTaken) || attempt === HELPER_PORT_ATTEMPTS) throw error;
+  const picked = options.port ? null : await findFreePort();
+  const port = options.port || picked!;
+  try {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const emulator = await startOnce(port, projectId, options);
+        const close = emulator.close;
+        return { ...emulator, close: () => close().finally(() => picked && releasePort(picked)) };
+      } catch (error) {
+        // Helper ports are reserved against every process that picks its ports the same way, but one that
+        // does not may still take one before the emulator listens on it: fresh ones are picked then.
+        if (!(error instanceof HelperPortTaken) || attempt === HELPER_PORT_ATTEMPTS) throw error;
+      }
     }
+  } catch (error) {
+    if (picked) releasePort(picked);
+    throw error;
   }
 }
 
@@ -176,7 +205,8 @@ async function startOnce(
   projectId: string,
   options: AuthEmulatorOptions,
 ): Promise<AuthEmulator> {
-  const [hubPort, loggingPort] = [await findFreePort(), await findFreePort()];
+  const helperPorts = [await findFreePort(), await findFreePort()];
+  const [hubPort, loggingPort] = helperPorts;
   const workDir = mkdtempSync(path.join(tmpdir(), 'fieldora-auth-'));
   writeFileSync(
     path.join(workDir, 'firebase.json'),
@@ -214,8 +244,10 @@ async function startOnce(
   let saving: AccountSaving | null = null;
   // Kept only to explain a failed start; never printed otherwise.
   let output = '';
+  let saidReadyAt: number | null = null;
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
+    if (saidReadyAt === null && output.includes(READY_LINE)) saidReadyAt = Date.now();
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -240,18 +272,29 @@ async function startOnce(
     if (options.dataDir) forgetEmulator(options.dataDir);
     process.off('exit', killOnExit);
     rmSync(workDir, { recursive: true, force: true });
+    helperPorts.forEach((helper) => releasePort(helper));
   };
 
-  const deadline = Date.now() + (options.startTimeoutMs ?? 60000);
+  const startedAt = Date.now();
+  const pastDeadline = startDeadline(options.startTimeoutMs ?? START_TIMEOUT_MS, () => saidReadyAt !== null);
   const admin = authEmulatorAdmin(`${HOST}:${port}`, projectId);
-  while (!((await answers(port)) && (await holdsAccounts(admin, saved)))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
+  let lastAnswer: true | string = 'not asked';
+  while (!((lastAnswer = await answers(port)) === true && (await holdsAccounts(admin, saved)))) {
+    if (child.exitCode !== null || pastDeadline()) {
+      const seconds = (at: number) => `${((at - startedAt) / 1000).toFixed(0)} s`;
+      const state = [
+        `gave up after ${seconds(Date.now())}`,
+        child.exitCode === null ? 'still running' : `ended with code ${child.exitCode}`,
+        saidReadyAt === null
+          ? 'had not said it was ready'
+          : `said it was ready after ${seconds(saidReadyAt)}`,
+        `last answer: ${lastAnswer === true ? 'ready, accounts not loaded' : lastAnswer}`,
+      ].join(', ');
+      // Its output so far: what it prints while it stops would hide when it said what.
+      const outputSoFar = output;
       await cleanUp();
-      const message = `The authentication emulator did not start:\n${output}`;
-      const helperTaken = [hubPort, loggingPort].some((helper) =>
-        output.includes(`Port ${helper} is not open on ${HOST}`),
-      );
-      throw helperTaken ? new HelperPortTaken(message) : new Error(message);
+      const message = `The authentication emulator did not start (${state}):\n${outputSoFar}`;
+      throw helperPortTaken(outputSoFar, helperPorts) ? new HelperPortTaken(message) : new Error(message);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -26,8 +26,8 @@ import { silentLogger } from '../logic/log';
 
 /**
  * How long a suite's hook gives the start of its local servers (`startTestBackend`, or an authentication
- * emulator of its own). The emulator alone may use its whole 60 s start limit while other suites start
- * theirs; a hook of 60 s then ran out before it.
+ * emulator of its own). The emulator alone may use its whole 100 s start limit, and 30 s more for its
+ * first answer once it said it is ready, while other suites start theirs.
  */
 export const BACKEND_START_TIMEOUT_MS = 150000;
 
