@@ -101,5 +101,18 @@ describe('the view publisher', () => {
     ]);
     expect(main(`views/${gameId}/0/global_leaderboard/processed/fan`)).toEqual({ position: 1, score: 50 });
     expect(main(`views/${gameId}/0/plays/p1/base`)).toMatchObject({ type: 'PASS' });
+
+    // A player who joins once the game's boards are due at their delay gets the whole view, boards included.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    server.setData(MAIN, { heldLatencyGroup: '1000', group: 'G' }, `users_games/${gameId}/late`);
+    const late = (path: string) => main(`views/${gameId}/1000/${path}`);
+    await eventually(() => late('plays/p1/base') !== null && late('plays_points/p1') !== null, {
+      timeoutMs: 5000,
+    });
+    expect(late('plays/p1/base')).toMatchObject({ type: 'PASS' });
+    expect(late('plays_points/p1')).toEqual(main(`views/${gameId}/0/plays_points/p1`));
+    await eventually(() => late('global_leaderboard/processed/fan') !== null, { timeoutMs: 5000 });
+    expect(late('global_leaderboard/processed/fan')).toEqual({ position: 1, score: 50 });
+    expect(late('groups/G/processed/fan')).toEqual({ position: 1, score: 50 });
   });
 });

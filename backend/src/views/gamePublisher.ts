@@ -3,7 +3,7 @@ import type { Database, DataSnapshot } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
 import { scoringOutputPath, writeAll, type Changes, type ScoringDatabases } from '../logic/scoring/databases';
-import { outermost, segmentsOf, valueAt, type Tree } from './tree';
+import { outermost, segmentsOf, setAt, valueAt, type Tree } from './tree';
 import {
   CHANGE_MARGIN_MS,
   changeDueAt,
@@ -429,6 +429,9 @@ export class GamePublisher {
         if (value !== undefined)
           mainChanges[path ? `${viewPath(gameId, key)}/${path}` : viewPath(gameId, key)] = value ?? null;
       }
+      // A fresh view is written whole, so its global entries go inside it: one update may not hold a
+      // location and another below it.
+      const whole = fresh ? (mainChanges[viewPath(gameId, key)] as Tree) : null;
       const shown = fresh ? new Set<string>() : (this.shownEntries.get(key) ?? new Set<string>());
       const changedBoards = fresh ? [GLOBAL_BOARD] : paths.filter(isGlobalBoard);
       // Entries of the tree at or in each changed path, and those shown there before (which may be gone).
@@ -442,7 +445,8 @@ export class GamePublisher {
         const visible =
           isRecord(value) && ((value.position as number) <= TOP_OF_BOARD || this.keyOf(uid) === key);
         if (visible) shown.add(entry);
-        if (visible || shown.has(entry))
+        if (whole && visible) setAt(whole, segmentsOf(entry), value);
+        else if (visible || shown.has(entry))
           mainChanges[`${viewPath(gameId, key)}/${entry}`] = visible ? value : null;
         if (!visible) shown.delete(entry);
       }
