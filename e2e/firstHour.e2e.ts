@@ -401,7 +401,7 @@ type RecordedGame = {
   info?: { quarter?: number; clock?: string };
 };
 
-/** What the game header should say of the game's record as the backend holds it now. */
+/** What the game header should say of the game's record (its live fields are not in it). */
 async function recordHeader(gameId: string): Promise<string> {
   const game = (await get(ref(admin!.main, `games/${gameId}`))).val() as RecordedGame;
   const team = (side: RecordedGame['away']) => `${(side?.alias ?? '').toUpperCase()} ${side?.score ?? 0}`;
@@ -409,30 +409,28 @@ async function recordHeader(gameId: string): Promise<string> {
 }
 
 describe('a guest at a live game', () => {
-  it('follows the game in the header, tells the kick-off in Eastern time, and plays in the public group', async () => {
+  it('tells nothing of the live game in the header before the TV sync, tells the kick-off in Eastern time, and plays in the public group', async () => {
     const { page, context, errors } = await openPage('UTC');
     await skipToSchedule(page);
     const gameId = await openLiveGame(page);
     const header = byTestId(page, 'game-header');
     await header.waitFor(WAIT);
-    // Looks until the feed has moved the game on at least once (or 25 s pass): each time the header
-    // keeps up with the record within a second and a half.
-    const seen = new Set<string>();
-    for (const until = Date.now() + 25000; seen.size < 2 && Date.now() < until;) {
-      await page.waitForTimeout(seen.size === 0 ? 500 : 2000);
-      const expected = await recordHeader(gameId);
-      seen.add(expected);
-      await page
-        .waitForFunction(
-          (text) =>
-            document.querySelector('[data-testid="game-header"]')?.getAttribute('aria-label') === text,
-          expected,
-          { timeout: 1500 },
-        )
-        .catch(() => undefined);
+    // A guest who has not synced with a TV holds no delayed view: looks until the feed has moved the
+    // game on at least once (or 25 s pass), and each time the header still says what the record says.
+    const liveStates = new Set<string>();
+    const expected = await recordHeader(gameId);
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="game-header"]')?.getAttribute('aria-label') === text,
+      expected,
+      WAIT,
+    );
+    for (const until = Date.now() + 25000; liveStates.size < 2 && Date.now() < until;) {
+      await page.waitForTimeout(liveStates.size === 0 ? 500 : 2000);
+      liveStates.add(JSON.stringify((await get(ref(admin!.main, `games_live/${gameId}`))).val()));
       expect(await header.getAttribute('aria-label')).toBe(expected);
     }
-    console.log(`the header followed ${seen.size} states of the game`);
+    expect(liveStates.size).toBe(2);
+    console.log(`the header kept to the record through ${liveStates.size} live states of the game`);
 
     // A browser in UTC is told the kick-off as the schedule tells it: in Eastern time, and said so.
     const scheduled = (await get(ref(admin!.main, `games/${gameId}/info/scheduledAt`))).val() as number;

@@ -13,6 +13,7 @@ import { playKey } from '../backend/src/feed/state';
 import type { AdminClient } from '../backend/src/logic/adminClient';
 import { silentLogger } from '../backend/src/logic/log';
 import { eventually } from '../backend/src/testing/eventually';
+import { viewKeyOf } from '../backend/src/views/viewKeys';
 import type { RunningBackend } from './support/backend';
 import {
   byTestId,
@@ -34,6 +35,8 @@ import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'gamePlay');
 const TV_DELAY_MS = 10000;
+/** Both players' TVs run the same delay: the view they read, where the app finds plays, points and boards. */
+const VIEW_KEY = viewKeyOf(TV_DELAY_MS);
 /** Fast enough for a short walk, slow enough that the next snap comes seconds after a play's end. */
 const PICK_SPEED = 6;
 /** The rest of the game, to its end. */
@@ -103,11 +106,16 @@ function anyTile(index: number, right: boolean): { tile: string; label: string; 
 
 type BoardEntry = { position?: number; score?: number };
 
-/** A board of the group as the scoring wrote it: `processed`, or `processedQuarters/<quarter>`. */
-async function groupBoard(code: string, quarter = 'total'): Promise<Record<string, BoardEntry>> {
+const viewPath = (at: string) => `views/${gameId}/${VIEW_KEY}/${at}`;
+
+/** A board as the players' view shows it: `processed`, or `processedQuarters/<quarter>`. */
+async function boardInView(board: string, quarter = 'total'): Promise<Record<string, BoardEntry>> {
   const at = quarter === 'total' ? 'processed' : `processedQuarters/${quarter}`;
-  return (await read<Record<string, BoardEntry>>(`users_games_groups/${gameId}/${code}/${at}`)) ?? {};
+  return (await read<Record<string, BoardEntry>>(viewPath(`${board}/${at}`))) ?? {};
 }
+
+const groupBoard = (code: string, quarter?: string) => boardInView(`groups/${code}`, quarter);
+const globalBoard = (quarter?: string) => boardInView('global_leaderboard', quarter);
 
 const rowButton = (page: Page, uid: string) =>
   page.locator(`[data-testid="leaderboard-row-${uid}"] [role="button"]`).first();
@@ -247,6 +255,7 @@ describe('playing a replayed game', () => {
       expect(await read(`users_games/${gameId}/${player.uid}`)).toMatchObject({
         group: groupCode,
         latency: TV_DELAY_MS,
+        heldLatencyGroup: VIEW_KEY,
       });
       await byTestId(player.page, 'choose-mode').waitFor(WAIT);
       await byTestId(player.page, 'mini-leaderboard').waitFor(WAIT);
@@ -299,13 +308,12 @@ describe('playing a replayed game', () => {
         await shoot(bob.page, 'bob-320-03-locked');
       }
 
-      // The result: the indicators and the points the backend scored for the bet that counted.
+      // The result: the indicators and the points the backend scored for the bet that counted, against
+      // the play points the players' view shows.
       const points = await (async () => {
         let record: PlayPointsRecord | null = null;
         await eventually(
-          async () =>
-            (record = await read<PlayPointsRecord>(`plays_points/${gameId}/${TV_DELAY_MS}/${playId}`)) !==
-            null,
+          async () => (record = await read<PlayPointsRecord>(viewPath(`plays_points/${playId}`))) !== null,
           POLL,
         );
         return record as unknown as PlayPointsRecord;
@@ -365,7 +373,7 @@ describe('playing a replayed game', () => {
     await rowsMatch(page, [ann, bob], () => groupBoard(groupCode, '1'));
     await byTestId(page, 'segment-tab-global').click();
     await byTestId(page, 'leaderboard-list-global').waitFor(WAIT);
-    await rowsMatch(page, [ann], () => groupBoard('_meta/global_leaderboard', '1'));
+    await rowsMatch(page, [ann], () => globalBoard('1'));
     await shoot(page, 'ann-390-06-leaderboard-global-q1');
     await byTestId(page, 'segment-tab-group').click();
     await byTestId(page, 'segment-tab-total').click();

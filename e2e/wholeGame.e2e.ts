@@ -122,6 +122,18 @@ async function latencyOf(uid: string): Promise<number> {
   return latency!;
 }
 
+/** The delayed view the server lets a player read: where the app finds the game's scores and boards. */
+async function heldViewOf(uid: string): Promise<string> {
+  const key = await read<string>(`users_games/${gameId}/${uid}/heldLatencyGroup`);
+  expect(typeof key).toBe('string');
+  return key!;
+}
+
+/** The views the players read, each once. */
+async function heldViews(players: Player[]): Promise<string[]> {
+  return [...new Set(await Promise.all(players.map((entry) => heldViewOf(entry.uid))))];
+}
+
 /** Opens the game from its week of the schedule. */
 async function openFromSchedule(page: Page, shot?: string) {
   const season = (await read<{ name: string; week: number }>(`games/${gameId}/info/season`))!;
@@ -544,8 +556,12 @@ describe('a whole game from invitation to the final leaderboard', () => {
     async () => {
       const [away, home] = gameId.split('-').slice(-2);
       const real = finalScore(home, away);
-      expect(await read(`games/${gameId}/home/score`)).toBe(real.home);
-      expect(await read(`games/${gameId}/away/score`)).toBe(real.away);
+      // The spotter's live fields, and the game as every player's view shows it.
+      const views = (await heldViews(players)).map((key) => `views/${gameId}/${key}/game`);
+      for (const live of [`games_live/${gameId}`, ...views]) {
+        expect(await read(`${live}/home/score`)).toBe(real.home);
+        expect(await read(`${live}/away/score`)).toBe(real.away);
+      }
 
       const table = (await read<ScoringTable>('app_info/play_scoring_system'))!;
       const tape = realPlays(real.tapeId);
@@ -633,24 +649,27 @@ describe('a whole game from invitation to the final leaderboard', () => {
       const scored = players as (Player & { total: number; expected: Record<string, number> })[];
       const positionOf = (score: number, scores: number[]) =>
         1 + scores.filter((other) => other > score).length;
-      const group = await read<{
-        processed?: Record<string, BoardEntry>;
-        processedQuarters?: Record<string, Record<string, BoardEntry>>;
-      }>(`users_games_groups/${gameId}/${groupCode}`);
-      const global = await read<{ processed?: Record<string, BoardEntry> }>(
-        `users_games_groups/${gameId}/_meta/global_leaderboard`,
-      );
       const totals = scored.map((entry) => entry.total);
-      for (const entry of scored) {
-        const wanted = { position: positionOf(entry.total, totals), score: entry.total };
-        expect(group?.processed?.[entry.uid]).toEqual(wanted);
-        expect(global?.processed?.[entry.uid]).toMatchObject({ score: entry.total });
-        for (const [quarter, points] of Object.entries(entry.expected)) {
-          const quarterScores = scored.map((other) => other.expected[quarter] ?? 0);
-          expect(group?.processedQuarters?.[quarter]?.[entry.uid]).toEqual({
-            position: positionOf(points, quarterScores),
-            score: points,
-          });
+      // Every player's view shows the same final boards.
+      for (const key of await heldViews(scored)) {
+        const group = await read<{
+          processed?: Record<string, BoardEntry>;
+          processedQuarters?: Record<string, Record<string, BoardEntry>>;
+        }>(`views/${gameId}/${key}/groups/${groupCode}`);
+        const global = await read<{ processed?: Record<string, BoardEntry> }>(
+          `views/${gameId}/${key}/global_leaderboard`,
+        );
+        for (const entry of scored) {
+          const wanted = { position: positionOf(entry.total, totals), score: entry.total };
+          expect(group?.processed?.[entry.uid]).toEqual(wanted);
+          expect(global?.processed?.[entry.uid]).toMatchObject({ score: entry.total });
+          for (const [quarter, points] of Object.entries(entry.expected)) {
+            const quarterScores = scored.map((other) => other.expected[quarter] ?? 0);
+            expect(group?.processedQuarters?.[quarter]?.[entry.uid]).toEqual({
+              position: positionOf(points, quarterScores),
+              score: points,
+            });
+          }
         }
       }
     },

@@ -100,6 +100,12 @@ describe('the view publisher', () => {
       { uid: 'fan', position: 1, score: 50 },
     ]);
     expect(main(`views/${gameId}/0/global_leaderboard/processed/fan`)).toEqual({ position: 1, score: 50 });
+    // The quarters' boards too, which the database hands back as a list.
+    await eventually(() => main(`views/${gameId}/0/global_leaderboard/processedQuarters/1/fan`) !== null);
+    expect(main(`views/${gameId}/0/global_leaderboard/processedQuarters/1/fan`)).toEqual({
+      position: 1,
+      score: 50,
+    });
     expect(main(`views/${gameId}/0/plays/p1/base`)).toMatchObject({ type: 'PASS' });
 
     // A player who joins once the game's boards are due at their delay gets the whole view, boards included.

@@ -2,7 +2,13 @@ import { isRecord, latencyIsWithinLimits } from 'ostrel-common';
 import type { Database, DataSnapshot } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
-import { scoringOutputPath, writeAll, type Changes, type ScoringDatabases } from '../logic/scoring/databases';
+import {
+  keyedOf,
+  scoringOutputPath,
+  writeAll,
+  type Changes,
+  type ScoringDatabases,
+} from '../logic/scoring/databases';
 import { outermost, segmentsOf, setAt, valueAt, type Tree } from './tree';
 import {
   CHANGE_MARGIN_MS,
@@ -58,6 +64,15 @@ const TOP_OF_BOARD = 10;
 
 const GLOBAL_BOARD = 'global_leaderboard';
 const isGlobalBoard = (path: string) => path === GLOBAL_BOARD || path.startsWith(`${GLOBAL_BOARD}/`);
+
+/**
+ * A global board with its quarters keyed by number: the database hands quarters 1–4 back as a list, and
+ * the board is published entry by entry, which needs every entry at a keyed path.
+ */
+function keyedGlobalBoard(board: unknown): unknown {
+  if (!isRecord(board) || board.processedQuarters === undefined) return board;
+  return { ...board, processedQuarters: keyedOf(board.processedQuarters) };
+}
 
 /** The entry paths ("global_leaderboard/processed/<uid>", ".../processedQuarters/<q>/<uid>") at or in `path`. */
 function globalEntries(tree: Tree, path: string): string[] {
@@ -176,7 +191,10 @@ export class GamePublisher {
       this.log.appendChanges(at, subtreeChange(before, after, `groups/${code}`));
     });
     this.follow(`${boards}/global_leaderboard`, (before, after, at) => {
-      this.log.appendChanges(at, subtreeChange(before, after, 'global_leaderboard'));
+      this.log.appendChanges(
+        at,
+        subtreeChange(keyedGlobalBoard(before), keyedGlobalBoard(after), 'global_leaderboard'),
+      );
     });
     this.followChildren(scoringOutputPath(gameId, 'users'), (uid, _before, after, at) =>
       this.playerStats(uid, after, at),
