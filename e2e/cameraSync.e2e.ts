@@ -17,7 +17,6 @@ import {
   chooseNickname,
   closeUpdateMessageIfShown,
   feed,
-  feedState,
   PHONE,
   POLL,
   readValue,
@@ -25,7 +24,13 @@ import {
   WAIT,
   watchPage,
 } from './support/players';
-import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
+import {
+  connectOperator,
+  endWalk,
+  launchChromium,
+  replayOpeningKickoff,
+  startBackendAndWebBuild,
+} from './support/walk';
 import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'cameraSync');
@@ -131,21 +136,14 @@ beforeAll(async () => {
   gameId =
     Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
   // The game from its start: the opening kickoff runs, then the replay waits for the viewers.
-  await feed(admin, gameId, 'restart');
-  round = (await feedState(admin, gameId)).round;
-  await feed(admin, gameId, 'speed', 20);
-  await eventually(async () => Boolean((await play(0)).endedAt), { timeoutMs: 60000, everyMs: 100 });
-  await feed(admin, gameId, 'pause');
+  round = await replayOpeningKickoff(admin, gameId, async (replay) => {
+    round = replay;
+    return Boolean((await play(0)).endedAt);
+  });
   browser = await launchChromium();
 }, 300000);
 
-afterAll(async () => {
-  if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
-  await browser?.close();
-  await admin?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, admin, web, backend }, pageErrors));
 
 describe('TV sync with the camera', () => {
   it.each(viewers.map((viewer) => [viewer.delayS, viewer] as const))(

@@ -15,8 +15,14 @@ import { eventually } from '../backend/src/testing/eventually';
 import { changesUntil, regionText } from './fairness/outcomes';
 import { createGroup, joinGroup, openTv, type Player, type Tv } from './fairness/joining';
 import type { RunningBackend } from './support/backend';
-import { byTestId, feed, feedState, POLL, readValue, WAIT } from './support/players';
-import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
+import { byTestId, feed, POLL, readValue, WAIT } from './support/players';
+import {
+  connectOperator,
+  endWalk,
+  launchChromium,
+  replayOpeningKickoff,
+  startBackendAndWebBuild,
+} from './support/walk';
 import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'fairness');
@@ -99,21 +105,14 @@ beforeAll(async () => {
     (entry) => (entry.ended as { base?: { type?: string } }).base?.type ?? '',
   );
   // The game from its start: the opening kickoff runs, then the replay waits for the players.
-  await feed(admin, gameId, 'restart');
-  round = (await feedState(admin, gameId)).round;
-  await feed(admin, gameId, 'speed', 20);
-  await eventually(async () => Boolean((await play(0)).endedAt), { timeoutMs: 60000, everyMs: 100 });
-  await feed(admin, gameId, 'pause');
+  round = await replayOpeningKickoff(admin, gameId, async (replay) => {
+    round = replay;
+    return Boolean((await play(0)).endedAt);
+  });
   browser = await launchChromium();
 }, 300000);
 
-afterAll(async () => {
-  if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
-  await browser?.close();
-  await admin?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, admin, web, backend }, pageErrors));
 
 describe('a play at 10 s delay', () => {
   let groupCode = '';

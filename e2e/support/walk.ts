@@ -4,9 +4,11 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { connectAdminClient, type AdminClient } from '../../backend/src/logic/adminClient';
+import { eventually } from '../../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './backend';
+import { feed, feedState } from './players';
 import { freePorts } from './ports';
-import { sharedWebBuild } from './webBuild';
+import { sharedWebBuild, type StaticServer } from './webBuild';
 
 /** The project the reference backend runs as. */
 const PROJECT = 'demo-fieldora';
@@ -51,4 +53,38 @@ export function launchChromium({ headed = false } = {}): Promise<Browser> {
     headless: !headed,
     args: CHROMIUM_ARGS,
   });
+}
+
+/**
+ * Replays `gameId` from its start: the opening kickoff runs at speed 20 until `kickoffEnded` holds, then
+ * the replay waits, paused, for the walk. Resolves with the new replay's round.
+ */
+export async function replayOpeningKickoff(
+  admin: AdminClient,
+  gameId: string,
+  kickoffEnded: (round: number) => Promise<boolean>,
+): Promise<number> {
+  await feed(admin, gameId, 'restart');
+  const { round } = await feedState(admin, gameId);
+  await feed(admin, gameId, 'speed', 20);
+  await eventually(() => kickoffEnded(round), { timeoutMs: 60000, everyMs: 100 });
+  await feed(admin, gameId, 'pause');
+  return round;
+}
+
+/** What a walk started, each possibly not (a failed start-up still ends the rest). */
+export type WalkParts = {
+  browser: Browser | null;
+  admin: AdminClient | null;
+  web: StaticServer | null;
+  backend: RunningBackend | null;
+};
+
+/** Ends what a walk started, in the order nothing outlives what it talks to; prints the pages' errors. */
+export async function endWalk({ browser, admin, web, backend }: WalkParts, pageErrors: string[]) {
+  if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
+  await browser?.close();
+  await admin?.close();
+  await web?.close();
+  await backend?.stop();
 }
