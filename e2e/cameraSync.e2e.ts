@@ -102,7 +102,7 @@ async function toSyncStep(page: Page, nickname: string, pairingCode = '') {
     pairingCode: () => pairingCode,
   });
   await page.goto(`${web!.url}/`);
-  await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+  await page.getByText('CONTINUE WITH GOOGLE').click(WAIT);
   await chooseNickname(page, nickname);
   await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
   await closeUpdateMessageIfShown(page);

@@ -53,7 +53,7 @@ async function signUpAndOpenGame(browser: Browser, { url, gameId, name, tv, erro
   const { page } = phone;
   const nickname = `${name}_fair`;
   await page.goto(`${url}/`);
-  await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+  await page.getByText('CONTINUE WITH GOOGLE').click(WAIT);
   await chooseNickname(page, nickname);
   await page.locator(`[data-testid="game-card-${gameId}"]`).waitFor(WAIT);
   await closeUpdateMessageIfShown(page);

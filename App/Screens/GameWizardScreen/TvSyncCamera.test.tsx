@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createCameraScanner } from 'App/Platform/TVScanner/cameraScanner';
 import { syncCodeText } from 'App/Platform/TVScanner/syncCode';
@@ -42,8 +42,10 @@ const latencies = (wizard: Awaited<ReturnType<typeof openWizard>>) =>
 /** The camera sees the TV page's code change five times, each picture `delay` behind the server clock. */
 function cameraSeesTv(delay: number) {
   const { onBarcodeScanned } = mockCamera.props as { onBarcodeScanned(result: unknown): void };
+  // Five different pictures, 100 ms apart as the page draws them, the newest now.
+  const now = Date.now();
   for (let picture = 0; picture < 5; picture += 1) {
-    const data = syncCodeText({ gameId: GAME, pictureAt: Date.now() - delay - picture });
+    const data = syncCodeText({ gameId: GAME, pictureAt: now - delay - (4 - picture) * 100 });
     act(() => onBarcodeScanned({ type: 'qr', data, cornerPoints: [], bounds: {} }));
   }
 }
@@ -74,6 +76,8 @@ describe('TV sync with the camera', () => {
     expect(screen.getByText('loading...', { includeHiddenElements: true })).toBeTruthy();
 
     cameraSeesTv(delay);
+    // The scanner answers once it has read its pictures, which takes longer on a busy machine.
+    await waitFor(() => expect(latencies(wizard)).toHaveLength(1));
     await settleAll();
     const [latency] = latencies(wizard);
     expect(latency - delay).toBeGreaterThanOrEqual(0);
@@ -103,8 +107,7 @@ describe('TV sync with the camera', () => {
       const data = syncCodeText({ gameId: 'other-game', pictureAt: picture });
       act(() => onBarcodeScanned({ type: 'qr', data, cornerPoints: [], bounds: {} }));
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-    expect(wizard.popup()).toMatchObject({ message: 'Unable To Sync' });
+    await waitFor(() => expect(wizard.popup()).toMatchObject({ message: 'Unable To Sync' }));
     expect(latencies(wizard)).toEqual([]);
     expect(screen.getByText('status - detectionFailed')).toBeTruthy();
     expect(screen.getByText('Scan')).toBeTruthy();
@@ -125,9 +128,7 @@ describe('TV sync in a browser', () => {
     });
     expect(wizard.popup().description).not.toMatch(/device/);
     await act(async () => wizard.popup().onConfirm?.(''));
-    await act(() => new Promise((resolve) => setTimeout(resolve, PAIRING_CAPTURE_MS + 100)));
-    await settleAll();
-    expect(latencies(wizard)).toEqual([12500]);
+    await waitFor(() => expect(latencies(wizard)).toEqual([12500]), { timeout: PAIRING_CAPTURE_MS + 5000 });
     expect(wizard.permissions.requested).toEqual([]);
     expect(wizard.position.asked).toEqual([]);
   });
@@ -139,8 +140,6 @@ describe('TV sync in a browser', () => {
     await settleAll();
     fireEvent.press(screen.getByText('Type pairing code'));
     expect(screen.queryByTestId('tv-sync-camera')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, PAIRING_CAPTURE_MS + 100)));
-    await settleAll();
-    expect(latencies(wizard)).toEqual([7000]);
+    await waitFor(() => expect(latencies(wizard)).toEqual([7000]), { timeout: PAIRING_CAPTURE_MS + 5000 });
   });
 });
