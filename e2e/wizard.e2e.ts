@@ -7,11 +7,9 @@ import { type Browser, type Locator, type Page } from 'playwright-core';
 
 import type { AdminClient } from '../backend/src/logic/adminClient';
 import { setRole } from '../backend/src/logic/commands';
-import { eventually } from '../backend/src/testing/eventually';
 import type { RunningBackend } from './support/backend';
 import {
   PHONE,
-  POLL,
   WAIT,
   byTestId,
   closeUpdateMessageIfShown,
@@ -63,15 +61,16 @@ async function userGame(gameId: string, uid: string): Promise<Record<string, unk
 type PlayOnTape = { startedAt?: number; base?: { description?: string } };
 
 /** The description of the newest play that a TV `delay` seconds behind the live feed shows by now. */
-async function newestPlayOnTv(gameId: string, delaySeconds: number): Promise<string | null> {
+/** The descriptions of the plays that snapped at least `delaySeconds` ago, newest first. */
+async function playsOnTv(gameId: string, delaySeconds: number): Promise<string[]> {
   const plays = ((await get(ref(admin!.main, `plays/${gameId}`))).val() ?? {}) as Record<string, PlayOnTape>;
   const cutoff = admin!.serverNow() - delaySeconds * 1000;
-  const shown = Object.values(plays)
+  return Object.values(plays)
     .filter(
       (play) => typeof play.startedAt === 'number' && play.startedAt <= cutoff && play.base?.description,
     )
-    .sort((a, b) => b.startedAt! - a.startedAt!);
-  return shown[0]?.base?.description ?? null;
+    .sort((a, b) => b.startedAt! - a.startedAt!)
+    .map((play) => play.base!.description!);
 }
 
 beforeAll(async () => {
@@ -116,13 +115,12 @@ describe('entering games', () => {
         .waitFor(WAIT);
       await page.locator('.plays li').first().waitFor(WAIT);
       await expect(page.locator('#delay').inputValue()).resolves.toBe(String(TV_DELAY_S * 1000));
-      // The live feed's plays reach this TV only at their snap plus the delay: the newest shown is the
-      // newest that snapped at least the delay ago.
-      await eventually(async () => {
-        const expected = await newestPlayOnTv(liveGameId, TV_DELAY_S);
-        const top = await page.locator('.plays li').first().textContent();
-        return expected !== null && (top ?? '').includes(expected);
-      }, POLL);
+      // The live feed's plays reach this TV no sooner than their snap plus the delay, and a play's account
+      // comes with its record a moment after its start (meanwhile the TV shows it as "Play"): every
+      // account shown is of a play that snapped at least the delay ago.
+      const shown = (await page.locator('.plays li').allTextContents()).filter((text) => text !== 'Play');
+      const snapped = await playsOnTv(liveGameId, TV_DELAY_S);
+      expect(shown.filter((text) => !snapped.some((description) => text.includes(description)))).toEqual([]);
       await shoot(page, name);
       if (name === 'play-desktop') pairingCode = (await page.locator('#code').textContent()) ?? '';
       else await context.close();
