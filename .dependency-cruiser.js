@@ -18,9 +18,8 @@ const testScaffolding = ['\\.test\\.tsx?$', '/__(replay|fixtures|testing)__/'];
 const backendScaffolding = '^backend/src/testing/';
 
 // Known breaches, each kept out of its rule by path until the files move. They go with the game-session
-// work: the database contract suite moves into a test folder, and the component flows move into workflows.
+// work: the component flows move into workflows.
 const knownBreaches = {
-  databaseContractSuite: ['^App/Platform/Database/contract\\.ts$'],
   componentsToServices: [
     '^App/Components/BetsList/index\\.tsx$',
     '^App/Components/ExistingGroupsList/index\\.tsx$',
@@ -58,14 +57,12 @@ module.exports = {
       'Test doubles, fixtures and harnesses are for tests; the app never ships them.',
       '^(App|ostrel-common)/|^index\\.ts$',
       [...testScaffolding, backendScaffolding].join('|'),
-      knownBreaches.databaseContractSuite,
     ),
     floor(
       'app-no-backend',
       'The app reaches the backend only over the network; tests may start the reference backend.',
       '^(App|ostrel-common)/|^index\\.ts$',
       '^backend/',
-      knownBreaches.databaseContractSuite,
     ),
     floor(
       'lib-floor',
@@ -115,6 +112,12 @@ module.exports = {
       '^App/Components/',
       '^App/Services/',
       knownBreaches.componentsToServices,
+    ),
+    floor(
+      'feed-no-seed',
+      'The feed replays the real season; the seed lays out where each feed starts, so it sits above the feed.',
+      '^backend/src/feed/',
+      '^backend/src/seed/',
     ),
   ],
   options: {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { renderCounts } from 'App/Components/__testing__/countedMemo';
-import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/recording';
+import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
 import { SCORING, manualAppState } from 'App/Screens/GameScreen/__testing__/gameFixture';
 import GameScreen from 'App/Screens/GameScreen';
 import { log } from 'App/Lib/log';

@@ -2,7 +2,7 @@ import { legacy_createStore } from 'redux';
 
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { rootReducer } from 'App/Store/reducers';
 import { log } from 'App/Lib/log';

@@ -2,7 +2,7 @@ import type { Action } from 'redux';
 import { call, getContext } from 'redux-saga/effects';
 
 import { ReduxPersist } from 'App/Config/ReduxPersist';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { serviceFactoryInstance } from 'App/Services/factory';
 import type { Backend } from 'App/Services/Firebase';

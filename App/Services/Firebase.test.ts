@@ -2,8 +2,8 @@ import { combineReducers, legacy_createStore } from 'redux';
 import { END, runSaga } from 'redux-saga';
 import { take } from 'redux-saga/effects';
 
-import { createMemoryApps } from 'App/Platform/Apps/memory';
-import type { MemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
+import type { MemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import type { DataSnapshot } from 'App/Platform/Database/types';
 import GeneralActions, { reducer as general, selectFirebaseIncidents } from 'App/Store/General';
 

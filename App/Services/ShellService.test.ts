@@ -8,7 +8,7 @@ import type { UpdateService } from 'App/Platform/Updates';
 
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import AuthActions from 'App/Store/Auth';
 import GeneralActions, { selectShell } from 'App/Store/General';
 import UpdateMessagesActions from 'App/Store/UpdateMessages';

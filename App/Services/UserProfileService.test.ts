@@ -1,5 +1,5 @@
 import { composeApp } from 'App/Composition';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { GeneralTypes } from 'App/Store/General';

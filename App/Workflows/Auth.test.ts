@@ -1,11 +1,11 @@
 import { composeApp } from 'App/Composition';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
-import type { MemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
+import type { MemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { log } from 'App/Lib/log';
 import { analytics } from 'App/Platform/Analytics';
 import type { AuthError } from 'App/Platform/Auth/types';
-import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
-import type { ScriptedSocialSignIn } from 'App/Platform/SocialSignIn/scripted';
+import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/__testing__/scripted';
+import type { ScriptedSocialSignIn } from 'App/Platform/SocialSignIn/__testing__/scripted';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions from 'App/Store/Auth';

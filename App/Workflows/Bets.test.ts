@@ -1,5 +1,5 @@
 import { composeApp } from 'App/Composition';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import BetsActions, { BetsActionsTypes } from 'App/Store/Bets';
 

@@ -1,8 +1,8 @@
 import type { Action, Reducer } from 'redux';
 
 import { ReduxPersist } from 'App/Config/ReduxPersist';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
-import type { MemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
+import type { MemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';

@@ -10,7 +10,7 @@ import { composeApp } from 'App/Composition';
 import { webAppLink } from 'App/Config/AppConfig';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { useAppLinkOpener } from 'App/Navigation/useAppLinkOpener';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import GeneralActions, { selectPendingAppLink } from 'App/Store/General';
 import { registryRows } from 'App/Workflows';

@@ -1,6 +1,6 @@
 import { composeApp } from 'App/Composition';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
-import { MemoryFileDownloads } from 'App/Platform/FileDownloads/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
+import { MemoryFileDownloads } from 'App/Platform/FileDownloads/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { PLAYERS_IMAGES_APP_NAME } from 'App/Services/Firebase';
 import PlayersActions, { PlayersActionsTypes } from 'App/Store/Players';

@@ -1,6 +1,6 @@
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import AuthActions from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';

@@ -2,8 +2,8 @@ import type { Action } from 'redux';
 
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import type { AlertButton, PlatformAlert } from 'App/Platform/Alert';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
-import type { MemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
+import type { MemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import type { DeviceInfo } from 'App/Platform/Device';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { gameServiceInstance } from 'App/Services/GameService';

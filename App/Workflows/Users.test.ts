@@ -1,6 +1,6 @@
 import { composeApp } from 'App/Composition';
 import { log } from 'App/Lib/log';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import UsersActions, { UsersTypes } from 'App/Store/Users';
 

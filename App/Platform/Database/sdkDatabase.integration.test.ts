@@ -2,7 +2,7 @@ import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 
 import { startDatabaseServer, type DatabaseServer } from '../../../backend/src/database/server';
 
-import { databaseContract } from './contract';
+import { databaseContract } from './__testing__/contract';
 import { openDatabase } from './index';
 
 // Everything is open except "locked" (no reads, no writes) and "readonly" (no writes). The fields the

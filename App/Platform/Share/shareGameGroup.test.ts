@@ -1,4 +1,4 @@
-import { createRecordingShareSheet } from './recording';
+import { createRecordingShareSheet } from './__testing__/recording';
 import { shareGameGroup } from './shareGameGroup';
 
 describe('shareGameGroup', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/recording';
+import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
 import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';

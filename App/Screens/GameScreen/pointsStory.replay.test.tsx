@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import BetsList from 'App/Components/BetsList';
 import LeaderboardRow from 'App/Components/LeaderboardRow';
-import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/recording';
+import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
 import BetsActions from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';

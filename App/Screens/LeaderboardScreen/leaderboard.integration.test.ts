@@ -15,7 +15,7 @@ import {
   startTestBackend,
   type TestClient,
 } from '../../../backend/src/testing/harness';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { openDatabase } from 'App/Platform/Database';
 import { Backend } from 'App/Services/Firebase';
 import { GroupsService } from 'App/Services/GroupsService';

@@ -14,7 +14,7 @@ import {
   startTestBackend,
   type TestClient,
 } from '../../../backend/src/testing/harness';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { openDatabase } from 'App/Platform/Database';
 import { log } from 'App/Lib/log';
 import { BetsService } from 'App/Services/BetsService';

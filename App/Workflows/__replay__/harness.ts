@@ -4,7 +4,7 @@ import type { Action } from 'redux';
 import { composeApp } from 'App/Composition';
 import type { Composition } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import type { AlertButton } from 'App/Platform/Alert';
 import type { AdvertRequest, InterstitialAdvert } from 'App/Platform/Adverts';
 import { ordinaryTimer } from 'App/Platform/BackgroundTimer/ordinary';

@@ -1,7 +1,7 @@
 import path from 'path';
 
-import { readCsvFile, type CsvRecord } from '../seed/csv';
-import { aliasOfCode } from '../seed/teams';
+import { readCsvFile, type CsvRecord } from '../nflData/csv';
+import { aliasOfCode } from '../nflData/teams';
 import type { Logger } from '../logic/log';
 
 export const PLAYERS_FILE = path.resolve(__dirname, '../../data/players-2018.csv');

@@ -10,7 +10,7 @@ import {
 } from 'ostrel-common';
 
 import { silentLogger } from '../logic/log';
-import { readRealSeason } from '../seed/realSeason';
+import { readRealSeason } from '../nflData/realSeason';
 import { buildReplays } from './replays';
 import { buildScript, type ScriptEntry } from './script';
 import { readTape, type TapePlay } from './tape';

@@ -1,5 +1,5 @@
 import type { Logger } from '../logic/log';
-import { readRealSeason, type RealGame } from '../seed/realSeason';
+import { readRealSeason, type RealGame } from '../nflData/realSeason';
 import { buildScript, type GameScript } from './script';
 import { readTape } from './tape';
 

@@ -2,8 +2,8 @@ import { Constants } from 'ostrel-common';
 
 import type { Logger } from '../logic/log';
 import { silentLogger } from '../logic/log';
-import { csvRecords } from '../seed/csv';
-import { readRealSeason } from '../seed/realSeason';
+import { csvRecords } from '../nflData/csv';
+import { readRealSeason } from '../nflData/realSeason';
 import { buildReplays } from './replays';
 import { buildScript } from './script';
 import { readTape, readTapeRow } from './tape';

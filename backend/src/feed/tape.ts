@@ -1,8 +1,8 @@
 import path from 'path';
 
 import type { Logger } from '../logic/log';
-import { flagField, numberField, readCsvFile, textField, type CsvRecord } from '../seed/csv';
-import { aliasOfCode } from '../seed/teams';
+import { flagField, numberField, readCsvFile, textField, type CsvRecord } from '../nflData/csv';
+import { aliasOfCode } from '../nflData/teams';
 
 export const PLAYS_FILE = path.resolve(__dirname, '../../data/plays-2018-postseason.csv');
 

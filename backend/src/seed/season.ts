@@ -3,8 +3,8 @@ import { Constants } from 'ostrel-common';
 import { PREGAME_MS } from '../feed/script';
 import type { FeedState } from '../feed/state';
 import { DAY, dateText, dateValue, easternDate, easternTime, kickOffSlots } from './calendar';
-import type { RealGame } from './realSeason';
-import { teamOf } from './teams';
+import type { RealGame } from '../nflData/realSeason';
+import { teamOf } from '../nflData/teams';
 
 /** A game record as the schedule reads it. */
 export interface SeedGame {

@@ -1,7 +1,7 @@
 import { defaultPlayScoringSystem } from 'ostrel-common';
 
 import type { GameScript } from '../feed/script';
-import type { RealGame } from './realSeason';
+import type { RealGame } from '../nflData/realSeason';
 import { seasonLayout } from './season';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore as createStore, type Action } from 'redux';
 
 import type { AppStateName, AppStateSource } from 'App/Platform/AppState';
-import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/recording';
+import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
 import AuthActions from 'App/Store/Auth';
 import BetsActions from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore, type Action } from 'redux';
 
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { settle } from 'App/Services/__fixtures__/gameStore';
 import { Backend } from 'App/Services/Firebase';

@@ -1,8 +1,8 @@
-import { createMemoryAuth } from 'App/Platform/Auth/memory';
-import type { MemoryAuth } from 'App/Platform/Auth/memory';
+import { createMemoryAuth } from 'App/Platform/Auth/__testing__/memory';
+import type { MemoryAuth } from 'App/Platform/Auth/__testing__/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 
-import type { BackendApp, BackendAppOptions, BackendApps } from './types';
+import type { BackendApp, BackendAppOptions, BackendApps } from '../types';
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 

@@ -1,4 +1,4 @@
-import type { ShareContent, ShareOptions, ShareSheet } from './types';
+import type { ShareContent, ShareOptions, ShareSheet } from '../types';
 
 /** A share sheet for tests: remembers what it was asked to share. */
 export function createRecordingShareSheet(): ShareSheet & {

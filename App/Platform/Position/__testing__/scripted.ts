@@ -4,7 +4,7 @@ import type {
   Position,
   PositionError,
   PositionOptions,
-} from './types';
+} from '../types';
 
 export const SAMPLE_POSITION: DevicePosition = {
   coords: {

@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionStatus, Permissions } from './types';
+import type { PermissionKind, PermissionStatus, Permissions } from '../types';
 
 /**
  * Permissions for tests: each kind starts with the given status, a request answers the scripted

@@ -1,5 +1,5 @@
-import { PROVIDER_IDS } from './types';
-import type { AuthCredential, AuthError, AuthService, AuthUser, AuthUserInfo } from './types';
+import { PROVIDER_IDS } from '../types';
+import type { AuthCredential, AuthError, AuthService, AuthUser, AuthUserInfo } from '../types';
 
 type Account = { uid: string; isAnonymous: boolean; providers: AuthUserInfo[]; password?: string };
 

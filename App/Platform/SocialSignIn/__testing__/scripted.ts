@@ -1,4 +1,4 @@
-import type { SocialResult, SocialSignIn } from './types';
+import type { SocialResult, SocialSignIn } from '../types';
 
 type Operation = keyof SocialSignIn;
 

@@ -3,10 +3,10 @@
  * database and against the SDK connected to a local server. Each test gets a database of its own, empty,
  * where everything under "locked" is refused and "readonly" can be read but not written.
  */
-import { eventually } from '../../../backend/src/testing/eventually';
+import { eventually } from '../../../../backend/src/testing/eventually';
 import { log } from 'App/Lib/log';
 
-import type { DataSnapshot, Database, DatabaseError, EventType, Query } from './types';
+import type { DataSnapshot, Database, DatabaseError, EventType, Query } from '../types';
 
 export type ContractSubject = {
   database: Database;

@@ -1,5 +1,5 @@
-import { storedPathSegments } from './types';
-import type { FileDownloads } from './types';
+import { storedPathSegments } from '../types';
+import type { FileDownloads } from '../types';
 
 /** A storage double holding files by app name and path; it counts the lookups it answers. */
 export class MemoryFileDownloads implements FileDownloads {

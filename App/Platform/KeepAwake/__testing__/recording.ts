@@ -1,4 +1,4 @@
-import type { KeepAwake } from './types';
+import type { KeepAwake } from '../types';
 
 /** A keep-awake for tests: the tags held now, and every call in order. */
 export function createRecordingKeepAwake() {

@@ -1,7 +1,7 @@
 import type { DevicePosition } from 'App/Platform/Position/types';
 
-import { createTunityEmitter } from './emitter';
-import type { TunityEvent, TunityScannerModule } from './types';
+import { createTunityEmitter } from '../emitter';
+import type { TunityEvent, TunityScannerModule } from '../types';
 
 /** A scanner for tests: remembers each capture it was asked to open; the test sends the events. */
 export function createScriptedScanner(): TunityScannerModule & {
