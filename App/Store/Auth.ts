@@ -204,8 +204,4 @@ export const selectIsSignedIn = (state: WithAuth): boolean => {
   return user.isAnonymous === true && skippedUser;
 };
 
-export const selectCheckedSignIn = (state: WithAuth): boolean => selectAuth(state).checkedSignIn;
-export const selectAuthFetching = (state: WithAuth): boolean => selectAuth(state).fetching;
-export const selectAuthErrors = (state: WithAuth): AuthErrorRecord[] | null => selectAuth(state).errors;
 export const selectIsExtendedMode = (state: WithAuth): boolean => selectAuth(state).isExtendedMode;
-export const selectSkippedUser = (state: WithAuth): boolean => selectAuth(state).skippedUser;

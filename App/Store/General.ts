@@ -273,7 +273,6 @@ export const reducer = createReducer(INITIAL_STATE, {
 
 type WithGeneral = { general: GeneralState };
 
-export const selectGeneral = (state: WithGeneral): GeneralState => state.general;
 export const selectShell = (state: WithGeneral): ShellState => state.general.shell ?? INITIAL_STATE.shell;
 export const selectPendingAppLink = (state: WithGeneral): string | null =>
   state.general.pendingAppLink ?? null;
