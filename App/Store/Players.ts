@@ -1,5 +1,5 @@
 import { createActions, createReducer } from './createActions';
-import { clearEntry, mergeEntry, setList } from './keyedList';
+import { keyedListHandlers } from './keyedList';
 import type { KeyedList } from './keyedList';
 
 /** A player shown on cards. */
@@ -44,24 +44,16 @@ export const INITIAL_STATE: PlayersState = { list: {}, photos: {} };
 
 type ActionOf<K extends keyof typeof Creators> = ReturnType<(typeof Creators)[K]>;
 
-const mergePlayer = (state: PlayersState, { playerId, player }: ActionOf<'insertPlayers'>) => ({
-  ...state,
-  list: mergeEntry(state.list, playerId, player),
-});
-
 const setPhoto = (state: PlayersState, playerId: unknown, url: string): PlayersState =>
   typeof playerId === 'string' ? { ...state, photos: { ...state.photos, [playerId]: url } } : state;
 
 export const reducer = createReducer<PlayersState>(INITIAL_STATE, {
-  [Types.SET_PLAYERS]: (state, { players }: ActionOf<'setPlayers'>) => ({
-    ...state,
-    list: setList(state.list, players),
-  }),
-  [Types.INSERT_PLAYERS]: mergePlayer,
-  [Types.UPDATE_PLAYERS]: mergePlayer,
-  [Types.REMOVE_PLAYERS]: (state, { playerId }: ActionOf<'removePlayers'>) => ({
-    ...state,
-    list: clearEntry(state.list, playerId),
+  ...keyedListHandlers<PlayersState>({
+    set: Types.SET_PLAYERS,
+    insert: Types.INSERT_PLAYERS,
+    update: Types.UPDATE_PLAYERS,
+    remove: Types.REMOVE_PLAYERS,
+    fields: { list: 'players', id: 'playerId', entry: 'player' },
   }),
   [Types.LOAD_PLAYER_PHOTO_SUCCESS]: (state, { playerId, url }: ActionOf<'loadPlayerPhotoSuccess'>) =>
     typeof url === 'string' ? setPhoto(state, playerId, url) : state,

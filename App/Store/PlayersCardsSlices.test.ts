@@ -93,6 +93,18 @@ describe('player photos', () => {
     const state = { players: players(PLAYERS, action) };
     expect(selectPlayerPhoto(state, 'p1')).toBe(photo);
   });
+
+  it('survive the list actions', () => {
+    let state = players(PLAYERS, PlayersActions.loadPlayerPhotoSuccess('p1', 'http://x/p1.png'));
+    for (const action of [
+      PlayersActions.setPlayers({ p1: { name: 'A' } }),
+      PlayersActions.updatePlayers('p1', { name: 'B' }),
+      PlayersActions.removePlayers('p1'),
+    ]) {
+      state = players(state, action);
+    }
+    expect(selectPlayerPhoto({ players: state }, 'p1')).toBe('http://x/p1.png');
+  });
 });
 
 describe('closed packages', () => {

@@ -1,5 +1,5 @@
 import { createActions, createReducer } from './createActions';
-import { clearEntry, mergeEntry, setList } from './keyedList';
+import { keyedListHandlers } from './keyedList';
 import type { KeyedList } from './keyedList';
 
 /** A card package of the user; it is closed while it has no `sportId`. */
@@ -24,22 +24,16 @@ export type PlayersPackagesState = { list: KeyedList<PlayersPackageRecord> };
 
 export const INITIAL_STATE: PlayersPackagesState = { list: {} };
 
-type ActionOf<K extends keyof typeof Creators> = ReturnType<(typeof Creators)[K]>;
-
-const mergePackage = (state: PlayersPackagesState, action: ActionOf<'insertPlayersPackage'>) => ({
-  list: mergeEntry(state.list, action.packageId, action.packageData),
-});
-
-export const reducer = createReducer<PlayersPackagesState>(INITIAL_STATE, {
-  [Types.SET_PLAYERS_PACKAGES]: (state, { packages }: ActionOf<'setPlayersPackages'>) => ({
-    list: setList(state.list, packages),
+export const reducer = createReducer<PlayersPackagesState>(
+  INITIAL_STATE,
+  keyedListHandlers({
+    set: Types.SET_PLAYERS_PACKAGES,
+    insert: Types.INSERT_PLAYERS_PACKAGE,
+    update: Types.UPDATE_PLAYERS_PACKAGE,
+    remove: Types.REMOVE_PLAYERS_PACKAGE,
+    fields: { list: 'packages', id: 'packageId', entry: 'packageData' },
   }),
-  [Types.INSERT_PLAYERS_PACKAGE]: mergePackage,
-  [Types.UPDATE_PLAYERS_PACKAGE]: mergePackage,
-  [Types.REMOVE_PLAYERS_PACKAGE]: (state, { packageId }: ActionOf<'removePlayersPackage'>) => ({
-    list: clearEntry(state.list, packageId),
-  }),
-});
+);
 
 type WithPackages = { playersPackages: PlayersPackagesState };
 

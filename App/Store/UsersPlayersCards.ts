@@ -1,5 +1,5 @@
 import { createActions, createReducer } from './createActions';
-import { clearEntry, mergeEntry, setList } from './keyedList';
+import { keyedListHandlers } from './keyedList';
 import type { KeyedList } from './keyedList';
 
 /** The cards the user holds of one player: card kind → count. The kinds are the backend's. */
@@ -24,22 +24,16 @@ export type UsersPlayersCardsState = { list: KeyedList<CardEntry> };
 
 export const INITIAL_STATE: UsersPlayersCardsState = { list: {} };
 
-type ActionOf<K extends keyof typeof Creators> = ReturnType<(typeof Creators)[K]>;
-
-const mergeCard = (state: UsersPlayersCardsState, action: ActionOf<'insertUsersPlayersCard'>) => ({
-  list: mergeEntry(state.list, action.playerId, action.playersCards),
-});
-
-export const reducer = createReducer<UsersPlayersCardsState>(INITIAL_STATE, {
-  [Types.SET_USERS_PLAYERS_CARDS]: (state, { playersCards }: ActionOf<'setUsersPlayersCards'>) => ({
-    list: setList(state.list, playersCards),
+export const reducer = createReducer<UsersPlayersCardsState>(
+  INITIAL_STATE,
+  keyedListHandlers({
+    set: Types.SET_USERS_PLAYERS_CARDS,
+    insert: Types.INSERT_USERS_PLAYERS_CARD,
+    update: Types.UPDATE_USERS_PLAYERS_CARD,
+    remove: Types.REMOVE_USERS_PLAYERS_CARD,
+    fields: { list: 'playersCards', id: 'playerId', entry: 'playersCards' },
   }),
-  [Types.INSERT_USERS_PLAYERS_CARD]: mergeCard,
-  [Types.UPDATE_USERS_PLAYERS_CARD]: mergeCard,
-  [Types.REMOVE_USERS_PLAYERS_CARD]: (state, { playerId }: ActionOf<'removeUsersPlayersCard'>) => ({
-    list: clearEntry(state.list, playerId),
-  }),
-});
+);
 
 type WithCards = { usersPlayersCards: UsersPlayersCardsState };
 

@@ -22,3 +22,40 @@ export function mergeEntry<T>(list: KeyedList<T>, id: unknown, entry: unknown): 
 export function clearEntry<T>(list: KeyedList<T>, id: unknown): KeyedList<T> {
   return typeof id === 'string' ? { ...list, [id]: {} as T } : list;
 }
+
+/**
+ * The four actions of a slice that mirrors a keyed node in `list`: the types they carry and the payload
+ * fields that hold the whole node, one entry's id and one entry's record.
+ */
+export type KeyedListActions = {
+  set: string;
+  insert: string;
+  update: string;
+  remove: string;
+  fields: { list: string; id: string; entry: string };
+};
+
+type ListHandler<S> = (state: S, action: Record<string, unknown>) => S;
+
+/**
+ * The reducer table part of such a slice: a set replaces the list, an insert or update merges into its
+ * entry, a remove empties the entry. Other members of the state are kept.
+ */
+export function keyedListHandlers<S extends { list: KeyedList<unknown> }>({
+  set,
+  insert,
+  update,
+  remove,
+  fields,
+}: KeyedListActions): Record<string, ListHandler<S>> {
+  const merge: ListHandler<S> = (state, action) => ({
+    ...state,
+    list: mergeEntry(state.list, action[fields.id], action[fields.entry]),
+  });
+  return {
+    [set]: (state, action) => ({ ...state, list: setList(state.list, action[fields.list]) }),
+    [insert]: merge,
+    [update]: merge,
+    [remove]: (state, action) => ({ ...state, list: clearEntry(state.list, action[fields.id]) }),
+  };
+}
