@@ -5,7 +5,7 @@ import { updateSelectedBonus } from 'App/Lib';
 import { log } from 'App/Lib/log';
 
 import { createReducer } from './createActions';
-import { GameActions, GameModes, GameTypes } from './GameActions';
+import GameActions, { GameModes, GameTypes } from './GameActions';
 import type { GameMode } from './GameActions';
 import { GamesTypes } from './Games';
 import { PlaysActionsTypes, findLastEndedPlay } from './Plays';

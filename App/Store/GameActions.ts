@@ -96,4 +96,4 @@ const { Types, Creators } = createActions<{
 });
 
 export const GameTypes = Types;
-export const GameActions = Creators;
+export default Creators;

@@ -1,6 +1,6 @@
 import type { Group } from 'ostrel-common';
 
-import { GameActions } from './GameActions';
+import GameActions from './GameActions';
 import Actions, {
   INITIAL_STATE,
   reducer,

@@ -33,6 +33,9 @@ export type TypesOf<P extends PayloadMap> = {
  * its fields; an argument that is not given leaves its field absent (not present and undefined).
  *
  *   const { Types, Creators } = createActions<{ setGroup: { group: Group | null } }>()({ setGroup: ['group'] });
+ *
+ * Every slice file exports the two the same way: the creators as its default export, and the types under
+ * the slice's declaration name (`export const GameUsersGroupsTypes = Types`).
  */
 export function createActions<P extends PayloadMap>() {
   return <const F extends FieldLists<P>>(fieldLists: F): { Types: TypesOf<P>; Creators: Creators<P, F> } => {
