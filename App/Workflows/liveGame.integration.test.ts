@@ -6,167 +6,25 @@
  * a legitimate write fails here. The test itself plays the spotter, signed in with the backend's admin
  * claim.
  */
-import { deleteApp, getApps } from 'firebase/app';
 import { get, ref, serverTimestamp, set, update } from 'firebase/database';
 import type { Bet } from 'ostrel-common';
-import { call, race, take } from 'redux-saga/effects';
 
-import type { Backend } from '../../backend/src/backend';
-import { connectAdminClient } from '../../backend/src/logic/adminClient';
-import type { AdminClient } from '../../backend/src/logic/adminClient';
 import { DEMO_GAME_ID } from '../../backend/src/seed/season';
 import { eventually } from '../../backend/src/testing/eventually';
-import { BACKEND_START_TIMEOUT_MS, startTestBackend } from '../../backend/src/testing/harness';
-import { localServers } from 'App/Platform/Build/localServers';
+import { setUpLiveBackend } from './__testing__/liveBackendApp';
 
 /** How long the real services may take to answer. */
 const WAIT = { timeoutMs: 10000 };
 
 jest.setTimeout(60000);
 
-type App = {
-  Firebase: typeof import('App/Services/Firebase');
-  GameService: typeof import('App/Services/GameService');
-  GroupsService: typeof import('App/Services/GroupsService');
-  log: typeof import('App/Lib/log').log;
-  composeApp: typeof import('App/Composition').composeApp;
-  registryRows: typeof import('App/Workflows').registryRows;
-  Auth: typeof import('App/Workflows/Auth');
-  AuthActions: typeof import('App/Store/Auth').default;
-  GameActions: typeof import('App/Store/Game').default;
-  GameTypes: typeof import('App/Store/Game').GameTypes;
-  createSdkApps: typeof import('App/Platform/Apps').createSdkApps;
-  ordinaryTimer: typeof import('App/Platform/BackgroundTimer/ordinary').ordinaryTimer;
-  storage: typeof import('App/Platform/Storage/memory');
-};
-
 const LATENCY = 3000;
-const STOP = 'TEST_STOP';
 
-let backend: Backend;
-let spotter: AdminClient;
-let backendApps: Set<string>;
-let app: App;
-let stopStore: (() => void) | null = null;
-const errors: { error: unknown; label: unknown }[] = [];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  spotter = await connectAdminClient({
-    databaseUrl: backend.database.url,
-    mainNamespace: backend.settings.mainNamespace,
-    authHost: backend.auth.host,
-    projectId: backend.settings.projectId,
-    name: 'spotter',
-  });
-  backendApps = new Set(getApps().map((backendApp) => backendApp.name));
-  localServers.databasePort = backend.database.port;
-  localServers.authPort = backend.auth.port;
-  // Loaded only now: the configuration reads the ports when it loads.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  app = {
-    Firebase: require('App/Services/Firebase'),
-    GameService: require('App/Services/GameService'),
-    GroupsService: require('App/Services/GroupsService'),
-    log: require('App/Lib/log').log,
-    composeApp: require('App/Composition').composeApp,
-    registryRows: require('App/Workflows').registryRows,
-    Auth: require('App/Workflows/Auth'),
-    AuthActions: require('App/Store/Auth').default,
-    GameActions: require('App/Store/Game').default,
-    GameTypes: require('App/Store/Game').GameTypes,
-    createSdkApps: require('App/Platform/Apps').createSdkApps,
-    ordinaryTimer: require('App/Platform/BackgroundTimer/ordinary').ordinaryTimer,
-    storage: require('App/Platform/Storage/memory'),
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  jest.spyOn(app.log, 'info').mockImplementation(() => undefined);
-  jest.spyOn(app.log, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(app.log, 'error').mockImplementation((error, label) => {
-    errors.push({ error, label });
-  });
-}, BACKEND_START_TIMEOUT_MS);
-
-afterAll(async () => {
-  const service = app?.GameService.gameServiceInstance.get();
-  if (service) {
-    service.subscribing = false;
-    service.unsubscribe();
-    app.GameService.gameServiceInstance.set(null);
-  }
-  app?.GroupsService.groupsServiceInstance.get()?.unsubscribe();
-  stopStore?.();
-  // A signed-in user's token refresh timer outlives its deleted app and would keep the process alive.
-  await appBackend
-    ?.gameFirebaseApp()
-    ?.auth()
-    .signOut()
-    .catch(() => undefined);
-  await appBackend?.auth.signOut().catch(() => undefined);
-  appBackend?.close();
-  // The clients' connections would keep the process alive.
-  await Promise.all(
-    getApps()
-      .filter((backendApp) => !backendApps?.has(backendApp.name))
-      .map((backendApp) => deleteApp(backendApp)),
-  );
-  await spotter?.close();
-  await backend?.close();
-  jest.restoreAllMocks();
-});
-
-let appBackend: InstanceType<App['Firebase']['Backend']> | null = null;
-
-function startApp() {
-  const { composeApp, registryRows } = app;
-  // The sign-in listener stops with the test: the sign-in channel is one for the process.
-  function* signInUntilStopped() {
-    yield race({ listen: call(app.Auth.signInListener), stop: take(STOP) });
-  }
-  const actions: { type: string; [field: string]: unknown }[] = [];
-  const composed = composeApp({
-    apps: app.createSdkApps(),
-    rows: [
-      { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
-      ...registryRows({ simulation: true }).filter(
-        (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
-      ),
-    ],
-    platform: {
-      backgroundTimer: app.ordinaryTimer,
-      vibration: { vibrate: () => undefined },
-      alert: { alert: (title: string, message?: string) => errors.push({ error: title, label: message }) },
-      interstitialAdvert: { isLoaded: () => false, show: async () => undefined, load: async () => false },
-      device: { uniqueId: async () => 'live-game-device' },
-      activityRecorder: { start: () => undefined, stop: () => undefined },
-      messaging: { getToken: async () => null },
-      updates: { runningUpdateLabel: async () => null },
-    },
-    recorder: { recordAction: (action) => actions.push(action as (typeof actions)[number]) },
-    persist: { active: false } as never,
-    versionStorage: app.storage.createMemoryStorage(),
-  });
-  const { store } = composed;
-  appBackend = composed.backend;
-  store.dispatch({ type: 'STARTUP' });
-  stopStore = () => store.dispatch({ type: STOP });
-  const ofType = (type: string) => actions.filter((action) => action.type === type);
-  return { store, ofType, services: composed.services };
-}
-
-/** Refused reads and writes as the app logs them. */
-function permissionErrors() {
-  return errors.filter(({ error }) => {
-    const text =
-      error instanceof Error
-        ? `${error.name} ${error.message} ${String((error as { code?: unknown }).code)}`
-        : String(error);
-    return /permission[-_ ]denied|PermissionDenyError/i.test(text);
-  });
-}
+const live = setUpLiveBackend();
 
 it('a guest joins a game, creates a group, sets a latency and gets a pick locked and stored', async () => {
-  const { store, ofType, services } = startApp();
+  const { backend, spotter, app } = live;
+  const { store, ofType, services, appBackend } = live.startApp();
   const { GameActions, GameTypes } = app;
 
   // Sign-in: the backend answers the profile request with a game instance and its token.
@@ -179,7 +37,7 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   }, WAIT);
   const instance = await eventually(() => {
     expect(store.getState().general.gameInstanceTokenReady).toBe(true);
-    expect(appBackend!.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(uid);
+    expect(appBackend.gameFirebaseApp(true)?.auth().currentUser()?.uid).toBe(uid);
     return store.getState().general.gameInstance as string;
   }, WAIT);
   expect(backend.settings.gameInstances).toContain(instance);
@@ -282,5 +140,5 @@ it('a guest joins a game, creates a group, sets a latency and gets a pick locked
   }, WAIT);
 
   expect(store.getState().general.firebaseIncidents).toEqual([]);
-  expect(permissionErrors()).toEqual([]);
+  expect(live.permissionErrors()).toEqual([]);
 });
