@@ -7,7 +7,7 @@ jest.mock('react-native', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('App/Platform/Build', () => require('App/Platform/Build/localServers'));
+jest.mock('App/Platform/Build', () => require('App/Platform/Build/__testing__/localServers'));
 // Phone implementations of these kinds load Expo's native modules; on Node the app runs as the web build does.
 jest.mock('App/Platform/SocialSignIn', () => require('App/Platform/SocialSignIn/index.web'));
 jest.mock('App/Platform/Updates', () => require('App/Platform/Updates/index.web'));

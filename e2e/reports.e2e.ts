@@ -5,7 +5,7 @@ import { deleteApp, getApps, setLogLevel } from 'firebase/app';
 import { type Browser, type Page } from 'playwright-core';
 import { combineReducers, legacy_createStore } from 'redux';
 
-import { localServers } from 'App/Platform/Build/localServers';
+import { localServers } from 'App/Platform/Build/__testing__/localServers';
 import type { CrashRecord } from 'App/Platform/CrashReporter/printing';
 import type { Database } from 'App/Platform/Database/types';
 

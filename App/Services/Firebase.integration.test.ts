@@ -13,7 +13,7 @@ import { startAuthEmulator } from '../../backend/src/auth/emulator';
 import { BACKEND_START_TIMEOUT_MS } from '../../backend/src/testing/harness';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { startDatabaseServer } from '../../backend/src/database/server';
-import { localServers } from 'App/Platform/Build/localServers';
+import { localServers } from 'App/Platform/Build/__testing__/localServers';
 
 import type { DatabaseServer } from '../../backend/src/database/server';
 

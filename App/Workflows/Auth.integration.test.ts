@@ -13,7 +13,7 @@ import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { createCustomToken } from '../../backend/src/auth/admin';
 import { startDatabaseServer } from '../../backend/src/database/server';
 import { eventually } from '../../backend/src/testing/eventually';
-import { localServers } from 'App/Platform/Build/localServers';
+import { localServers } from 'App/Platform/Build/__testing__/localServers';
 
 import type { Backend } from 'App/Services/Firebase';
 

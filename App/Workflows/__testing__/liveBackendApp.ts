@@ -11,7 +11,7 @@ import type { Backend } from '../../../backend/src/backend';
 import { connectAdminClient } from '../../../backend/src/logic/adminClient';
 import type { AdminClient } from '../../../backend/src/logic/adminClient';
 import { BACKEND_START_TIMEOUT_MS, startTestBackend } from '../../../backend/src/testing/harness';
-import { localServers } from 'App/Platform/Build/localServers';
+import { localServers } from 'App/Platform/Build/__testing__/localServers';
 
 /** The app's modules, loaded only after the ports are set: the configuration reads them when it loads. */
 export type LiveApp = {

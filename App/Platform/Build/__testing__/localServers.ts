@@ -1,4 +1,4 @@
-import type { buildEnvironment as BuiltEnvironment, buildVersion as BuiltVersion } from './index';
+import type { buildEnvironment as BuiltEnvironment, buildVersion as BuiltVersion } from '../index';
 
 /**
  * The build configuration for app code run on plain Node against servers started by the test itself:
