@@ -5,7 +5,6 @@
  */
 import { deleteApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
-import { call, race, take } from 'redux-saga/effects';
 
 import { startAuthEmulator } from '../../backend/src/auth/emulator';
 import { BACKEND_START_TIMEOUT_MS } from '../../backend/src/testing/harness';
@@ -18,6 +17,8 @@ import { localServers } from 'App/Platform/Build/__testing__/localServers';
 import type { Backend } from 'App/Services/Firebase';
 
 import type { DatabaseServer } from '../../backend/src/database/server';
+
+import { STOP_TEST_STORE, testStoreRows } from './__testing__/testStoreRows';
 
 /** How long the real services may take to answer. */
 const WAIT = { timeoutMs: 15000 };
@@ -74,17 +75,6 @@ type Recorded = { type: string; [field: string]: unknown };
 
 let identities: Record<string, string | null> = {};
 
-const STOP = 'TEST_STOP';
-
-/**
- * The sign-in listener until the test is over. The sign-in channel is one for the process and hands each
- * event to one reader only, so the listener of a finished test's store must go, or it takes the events
- * meant for the next store.
- */
-function* signInUntilStopped() {
-  yield race({ listen: call(app.Auth.signInListener), stop: take(STOP) });
-}
-
 function start(options: { account?: (uid: string) => Record<string, unknown> } = {}) {
   const { composeApp, registryRows } = app;
   // Each store starts as the app does at launch: with apps looked up afresh and a new sign-in channel,
@@ -99,10 +89,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   const composed = composeApp({
     apps: app.createSdkApps(),
     rows: [
-      { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
-      ...registryRows({ simulation: true }).filter(
-        (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
-      ),
+      ...testStoreRows(app.Auth.signInListener, registryRows),
       { types: ['AUTH_SOCIAL_REQUEST'], workflow: app.Auth.authSocial, mode: 'latest', args: [providers] },
     ],
     platform: {
@@ -147,7 +134,7 @@ function start(options: { account?: (uid: string) => Record<string, unknown> } =
   const ofType = (type: string) => actions.filter((action) => action.type === type);
   const stop = () => {
     clearInterval(responder);
-    store.dispatch({ type: STOP });
+    store.dispatch({ type: STOP_TEST_STORE });
   };
   return { store, ofType, stop };
 }

@@ -5,13 +5,14 @@
  * everything stopped, so that no connection or timer keeps the process alive.
  */
 import { deleteApp, getApps } from 'firebase/app';
-import { call, race, take } from 'redux-saga/effects';
 
 import type { Backend } from '../../../backend/src/backend';
 import { connectAdminClient } from '../../../backend/src/logic/adminClient';
 import type { AdminClient } from '../../../backend/src/logic/adminClient';
 import { BACKEND_START_TIMEOUT_MS, startTestBackend } from '../../../backend/src/testing/harness';
 import { localServers } from 'App/Platform/Build/__testing__/localServers';
+
+import { STOP_TEST_STORE, testStoreRows } from './testStoreRows';
 
 /** The app's modules, loaded only after the ports are set: the configuration reads them when it loads. */
 export type LiveApp = {
@@ -41,8 +42,6 @@ export type LiveBackendOptions = {
   /** How long the start may take. */
   startTimeoutMs?: number;
 };
-
-const STOP = 'TEST_STOP';
 
 function loadApp(): LiveApp {
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -147,19 +146,10 @@ export function setUpLiveBackend({
   /** The app composed as at launch, signed out, recording every action it dispatches. */
   function startApp() {
     const loaded = started(app, 'app');
-    // The sign-in listener stops with the test: the sign-in channel is one for the process.
-    function* signInUntilStopped() {
-      yield race({ listen: call(loaded.Auth.signInListener), stop: take(STOP) });
-    }
     const actions: Recorded[] = [];
     const composed = loaded.composeApp({
       apps: loaded.createSdkApps(),
-      rows: [
-        { types: ['STARTUP'], workflow: signInUntilStopped, mode: 'latest' },
-        ...loaded
-          .registryRows({ simulation: true })
-          .filter((row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART')),
-      ],
+      rows: testStoreRows(loaded.Auth.signInListener, loaded.registryRows),
       platform: {
         backgroundTimer: loaded.ordinaryTimer,
         vibration: { vibrate: () => undefined },
@@ -177,7 +167,7 @@ export function setUpLiveBackend({
     const { store } = composed;
     appBackend = composed.backend;
     store.dispatch({ type: 'STARTUP' });
-    stopStore = () => store.dispatch({ type: STOP });
+    stopStore = () => store.dispatch({ type: STOP_TEST_STORE });
     const ofType = (type: string) => actions.filter((action) => action.type === type);
     return { store, ofType, services: composed.services, appBackend: composed.backend };
   }
