@@ -1,39 +1,27 @@
-import { createActions, createReducer } from './createActions';
-import { keyedListHandlers } from './keyedList';
+import { createKeyedListSlice } from './keyedList';
 import type { KeyedList } from './keyedList';
 
 /** A card package of the user; it is closed while it has no `sportId`. */
 export type PlayersPackageRecord = { opened?: boolean; sportId?: string };
 
-const { Types, Creators } = createActions<{
-  setPlayersPackages: { packages: KeyedList<PlayersPackageRecord> | null };
-  insertPlayersPackage: { packageId: string; packageData: PlayersPackageRecord };
-  updatePlayersPackage: { packageId: string; packageData: PlayersPackageRecord };
-  removePlayersPackage: { packageId: string };
-}>()({
-  setPlayersPackages: ['packages'],
-  insertPlayersPackage: ['packageId', 'packageData'],
-  updatePlayersPackage: ['packageId', 'packageData'],
-  removePlayersPackage: ['packageId'],
-});
+const slice = createKeyedListSlice<PlayersPackageRecord>()(
+  {
+    set: 'setPlayersPackages',
+    insert: 'insertPlayersPackage',
+    update: 'updatePlayersPackage',
+    remove: 'removePlayersPackage',
+  },
+  { list: 'packages', id: 'packageId', entry: 'packageData' },
+);
 
-export const PlayersPackagesActionsTypes = Types;
-export default Creators;
+export const PlayersPackagesActionsTypes = slice.Types;
+export default slice.Creators;
 
 export type PlayersPackagesState = { list: KeyedList<PlayersPackageRecord> };
 
-export const INITIAL_STATE: PlayersPackagesState = { list: {} };
+export const INITIAL_STATE: PlayersPackagesState = slice.initialState;
 
-export const reducer = createReducer<PlayersPackagesState>(
-  INITIAL_STATE,
-  keyedListHandlers({
-    set: Types.SET_PLAYERS_PACKAGES,
-    insert: Types.INSERT_PLAYERS_PACKAGE,
-    update: Types.UPDATE_PLAYERS_PACKAGE,
-    remove: Types.REMOVE_PLAYERS_PACKAGE,
-    fields: { list: 'packages', id: 'packageId', entry: 'packageData' },
-  }),
-);
+export const reducer = slice.reducer;
 
 type WithPackages = { playersPackages: PlayersPackagesState };
 

@@ -1,39 +1,27 @@
-import { createActions, createReducer } from './createActions';
-import { keyedListHandlers } from './keyedList';
+import { createKeyedListSlice } from './keyedList';
 import type { KeyedList } from './keyedList';
 
 /** The cards the user holds of one player: card kind → count. The kinds are the backend's. */
 export type CardEntry = Record<string, number>;
 
-const { Types, Creators } = createActions<{
-  setUsersPlayersCards: { playersCards: KeyedList<CardEntry> | null };
-  insertUsersPlayersCard: { playerId: string; playersCards: CardEntry };
-  updateUsersPlayersCard: { playerId: string; playersCards: CardEntry };
-  removeUsersPlayersCard: { playerId: string };
-}>()({
-  setUsersPlayersCards: ['playersCards'],
-  insertUsersPlayersCard: ['playerId', 'playersCards'],
-  updateUsersPlayersCard: ['playerId', 'playersCards'],
-  removeUsersPlayersCard: ['playerId'],
-});
+const slice = createKeyedListSlice<CardEntry>()(
+  {
+    set: 'setUsersPlayersCards',
+    insert: 'insertUsersPlayersCard',
+    update: 'updateUsersPlayersCard',
+    remove: 'removeUsersPlayersCard',
+  },
+  { list: 'playersCards', id: 'playerId', entry: 'playersCards' },
+);
 
-export const UsersPlayersCardsStoreActionsTypes = Types;
-export default Creators;
+export const UsersPlayersCardsStoreActionsTypes = slice.Types;
+export default slice.Creators;
 
 export type UsersPlayersCardsState = { list: KeyedList<CardEntry> };
 
-export const INITIAL_STATE: UsersPlayersCardsState = { list: {} };
+export const INITIAL_STATE: UsersPlayersCardsState = slice.initialState;
 
-export const reducer = createReducer<UsersPlayersCardsState>(
-  INITIAL_STATE,
-  keyedListHandlers({
-    set: Types.SET_USERS_PLAYERS_CARDS,
-    insert: Types.INSERT_USERS_PLAYERS_CARD,
-    update: Types.UPDATE_USERS_PLAYERS_CARD,
-    remove: Types.REMOVE_USERS_PLAYERS_CARD,
-    fields: { list: 'playersCards', id: 'playerId', entry: 'playersCards' },
-  }),
-);
+export const reducer = slice.reducer;
 
 type WithCards = { usersPlayersCards: UsersPlayersCardsState };
 

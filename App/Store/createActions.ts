@@ -12,7 +12,7 @@ export function toUpperSnake<S extends string>(name: S): UpperSnake<S> {
 /** For each creator, the record of its payload fields and their types. */
 export type PayloadMap = Record<string, object>;
 
-type FieldLists<P extends PayloadMap> = { [K in keyof P]: readonly (keyof P[K] & string)[] };
+export type FieldLists<P extends PayloadMap> = { [K in keyof P]: readonly (keyof P[K] & string)[] };
 
 type ArgsOf<Payload, Fields extends readonly unknown[]> = {
   [I in keyof Fields]?: Fields[I] extends keyof Payload ? Payload[Fields[I]] : never;
