@@ -47,7 +47,3 @@ export function related(a: readonly string[], b: readonly string[]): boolean {
   for (let i = 0; i < length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-
-export function isAtOrBelow(path: readonly string[], ancestor: readonly string[]): boolean {
-  return path.length >= ancestor.length && related(path, ancestor);
-}
