@@ -43,6 +43,15 @@ describe('the plays the panel shows', () => {
     expect(itemPlay(prev, list, started)?.uid ?? null).toBe(uid);
   });
 
+  it.each([
+    ['a commercial break', play('c', { base: { type: 'COMMERCIAL' } })],
+    ['a timeout', play('t', { base: { type: 'TIMEOUT' }, eventType: 'event' })],
+  ])('the item keeps to the play picked for before through %s, running or ended', (_name, notPicked) => {
+    const list = [ended('b'), { ...notPicked, startedAt: 5 }];
+    expect(itemPlay(['b'], list, list[1])?.uid).toBe('b');
+    expect(itemPlay([list[1].uid as string, 'b'], list, list[1])?.uid).toBe('b');
+  });
+
   it('counts the bet made in time that holds a pick', () => {
     const begun = ended('b', { startedAt: 100 });
     const bets = [
@@ -164,6 +173,30 @@ describe('the panel over the store', () => {
     expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('20 of 20 points');
     expect(screen.getByTestId('pick-ANY PASS').props.accessibilityLabel).toBe('ANY PASS: correct');
     expect(screen.queryByTestId('pick-NO PICK')).toBeNull();
+  });
+
+  it('keeps the last result and the ticker through a commercial break, not "Waiting for results"', () => {
+    renderGameScreen({
+      plays: [
+        ended('a', { maxPoints: 30 } as object),
+        play('c', { startedAt: 3, base: { type: 'COMMERCIAL' } }),
+      ],
+      prev: ['a'],
+      started: 'c',
+      bets: [
+        {
+          uid: 'bet',
+          playId: 'a',
+          createdAt: 0,
+          position: 'pass',
+          bonus: 'PASS',
+          points: { pos: 0, bonus: 20, playersCardsPoints: 0, total: 20 },
+        },
+      ],
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('20 of 30 points');
+    expect(screen.getByText('Last play')).toHaveStyle({ opacity: 1 });
   });
 
   it.each([

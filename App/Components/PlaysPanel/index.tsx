@@ -7,7 +7,6 @@ import GameJumbotron from 'App/Components/GameJumbotron';
 import LastPlay from 'App/Components/LastPlay';
 import PlayCountdown from 'App/Components/PlayCountdown';
 import PlayItem from 'App/Components/PlayItem';
-import { playIsCommercial } from 'App/Lib';
 import { Colors, isShortScreen, isSmallDevice } from 'App/Theme';
 
 import { betForPlay, countdownPlay, itemPlay, jumbotronTexts, lastPlayText } from './panelPlays';
@@ -55,13 +54,12 @@ function PlaysPanel({
   const text = lastPlayText(lastGameEvent);
   const counted = countdownPlay(nextPlay, startedPlay);
   const banner = playCountdown ? null : jumbotronTexts(startedPlay, lastEndedPlay, lastGameEvent);
-  const showItem = current !== null && current.base?.type !== 'PERIOD_END' && !playIsCommercial(current);
 
   return (
     <View style={[styles.panel, style]} testID="plays-panel">
       <LastPlay text={text} waiting={text === '' || currentPending} />
       <View style={styles.body}>
-        {showItem ? (
+        {current ? (
           <PlayItem
             play={current}
             bet={currentBet}

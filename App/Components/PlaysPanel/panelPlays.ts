@@ -1,7 +1,7 @@
 import { Functions } from 'ostrel-common';
 import type { Bet, Play } from 'ostrel-common';
 
-import { playIsPeriodEnd, yfd } from 'App/Lib';
+import { playIsCommercial, playIsEvent, playIsPeriodEnd, yfd } from 'App/Lib';
 
 const { findActualBetForPlay, toOrdinal } = Functions.Helpers;
 
@@ -9,11 +9,14 @@ const NO_COUNTDOWN_TYPES: ReadonlySet<string> = new Set(['TIMEOUT', 'COMMENT', '
 
 const typeOf = (play: Play | null | undefined) => (play?.base ? play.base.type : undefined);
 
+/** Plays nobody picks for: the ticker tells them, and the item keeps to the play picked for before. */
+const notPickedFor = (play: Play) => playIsPeriodEnd(play) || playIsCommercial(play) || playIsEvent(play);
+
 /**
- * The play the panel's item is drawn for: the newest that has begun on the user's TV, running or ended.
- * The next play belongs to the pick area, so the item does not wait for the next play's record: a pick
- * shows as locked the moment its play starts on the TV, and an ended play's result stays drawn until the
- * play after it starts.
+ * The play the panel's item is drawn for: the newest play picked for that has begun on the user's TV,
+ * running or ended. The next play belongs to the pick area, so the item does not wait for the next
+ * play's record: a pick shows as locked the moment its play starts on the TV, and an ended play's result
+ * stays drawn through a commercial break until the next play starts.
  */
 export function itemPlay(
   prev: readonly string[],
@@ -23,7 +26,7 @@ export function itemPlay(
   const ended = new Set(prev);
   for (let index = plays.length - 1; index >= 0; index -= 1) {
     const play = plays[index];
-    if (!play || play.base?.type === 'PERIOD_END') continue;
+    if (!play || notPickedFor(play)) continue;
     // A start mark without its record yet stands for the started play: its pick is locked all the same.
     const started = play.uid != null && play.uid === startedPlay?.uid;
     if (started || (play.base && ended.has(play.uid as string))) return play;
