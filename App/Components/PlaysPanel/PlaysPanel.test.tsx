@@ -15,6 +15,16 @@ jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }
 const ended = (uid: string, fields = {}) =>
   play(uid, { startedAt: 1, endedAt: 2, fulfilled: true, ...fields });
 
+/** A "PASS" pick on play `playId` that the scoring credited `won` points. */
+const scoredPassBet = (playId: string, won: number) => ({
+  uid: 'bet',
+  playId,
+  createdAt: 0,
+  position: 'pass',
+  bonus: 'PASS',
+  points: { pos: 0, bonus: won, playersCardsPoints: 0, total: won },
+});
+
 describe('the plays the panel shows', () => {
   const plays = [
     ended('a'),
@@ -183,16 +193,7 @@ describe('the panel over the store', () => {
       ],
       prev: ['a'],
       started: 'c',
-      bets: [
-        {
-          uid: 'bet',
-          playId: 'a',
-          createdAt: 0,
-          position: 'pass',
-          bonus: 'PASS',
-          points: { pos: 0, bonus: 20, playersCardsPoints: 0, total: 20 },
-        },
-      ],
+      bets: [scoredPassBet('a', 20)],
     });
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('20 of 30 points');
@@ -208,16 +209,7 @@ describe('the panel over the store', () => {
       plays,
       prev: ['a'],
       next: 'n',
-      bets: [
-        {
-          uid: 'bet',
-          playId: 'a',
-          createdAt: 0,
-          position: 'pass',
-          bonus: 'PASS',
-          points: { pos: 0, bonus: won, playersCardsPoints: 0, total: won },
-        },
-      ],
+      bets: [scoredPassBet('a', won)],
       points: { a: { strictBonuses: { PASS: won } } },
     });
     expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe(`${won} of 30 points`);
