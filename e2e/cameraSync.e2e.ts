@@ -37,6 +37,8 @@ const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'cameraSync');
 /** How close the measured delay must come to the TV page's. */
 const TOLERANCE_MS = 200;
 const PICK_SPEED = 6;
+/** How soon after the play reaches the TV the panel must show its pick as locked. */
+const LOCK_SHOWN_WITHIN_MS = 1000;
 /** The locked pick of the play on the panel. */
 const LOCKED_PICK = '[data-testid="pick-ANY PASS"]';
 
@@ -243,13 +245,12 @@ describe('TV sync with the camera', () => {
     await feed(admin!, gameId, 'pause');
 
     for (const { viewer, late } of outcomes) {
-      // Never before the play reaches the TV. The panel may draw the locked pick later than the lock
-      // itself (about 2.5 s in this walk's short plays): the lock is judged by the bets below, every one
-      // of which reached the server before the play reached the TV.
-      expect({ nickname: viewer.nickname, early: late < 0 }).toEqual({
+      // The panel draws the locked pick when the play reaches the TV: never before, and within a second.
+      expect({
         nickname: viewer.nickname,
-        early: false,
-      });
+        early: late < 0,
+        withinOneSecond: late <= LOCK_SHOWN_WITHIN_MS,
+      }).toEqual({ nickname: viewer.nickname, early: false, withinOneSecond: true });
       const bets = await betsOn(viewer.uid!, playId);
       expect(bets.at(-1)?.bonus).toBe('PASS');
       expect(bets.every((bet) => (bet.serverAt ?? 0) <= startedAt! + viewer.latency!)).toBe(true);

@@ -180,6 +180,20 @@ describe('a play at 10 s delay', () => {
       { ...POLL, timeoutMs: 10000 },
     );
     await shoot(ann.page, 'ann-03-on-tv');
+
+    // The friend's plays panel tells what his board does: his pick on this play came true.
+    const pick = `ANY ${resultTypes[index]}`;
+    const panel = (testId: string) =>
+      bob.page.locator(`[data-testid="plays-panel"] [data-testid="${testId}"]`);
+    await eventually(
+      async () => (await panel(`pick-${pick}`).getAttribute('aria-label')) === `${pick}: correct`,
+      {
+        ...POLL,
+        timeoutMs: 10000,
+      },
+    );
+    expect(await panel('pick-NO PICK').count()).toBe(0);
+    await shoot(bob.page, 'bob-03-panel-result');
   }, 120000);
 
   it('the leaderboard changes nothing before the next play starts on the TV', async () => {

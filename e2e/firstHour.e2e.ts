@@ -395,17 +395,13 @@ async function openLiveGame(page: Page): Promise<string> {
   return gameId;
 }
 
-type RecordedGame = {
-  away?: { alias?: string; score?: number };
-  home?: { alias?: string; score?: number };
-  info?: { quarter?: number; clock?: string };
-};
+type RecordedGame = { away?: { alias?: string }; home?: { alias?: string } };
 
-/** What the game header should say of the game's record (its live fields are not in it). */
-async function recordHeader(gameId: string): Promise<string> {
+/** What the game header says of a live game whose view the guest may not read: its teams, and "live". */
+async function unsyncedHeader(gameId: string): Promise<string> {
   const game = (await get(ref(admin!.main, `games/${gameId}`))).val() as RecordedGame;
-  const team = (side: RecordedGame['away']) => `${(side?.alias ?? '').toUpperCase()} ${side?.score ?? 0}`;
-  return `${team(game.away)}, ${team(game.home)}, Q${game.info?.quarter} ${game.info?.clock}`;
+  const club = (side: RecordedGame['away']) => (side?.alias ?? '').toUpperCase();
+  return `${club(game.away)}, ${club(game.home)}, live`;
 }
 
 describe('a guest at a live game', () => {
@@ -416,9 +412,9 @@ describe('a guest at a live game', () => {
     const header = byTestId(page, 'game-header');
     await header.waitFor(WAIT);
     // A guest who has not synced with a TV holds no delayed view: looks until the feed has moved the
-    // game on at least once (or 25 s pass), and each time the header still says what the record says.
+    // game on at least once (or 25 s pass), and each time the header still says only that it is live.
     const liveStates = new Set<string>();
-    const expected = await recordHeader(gameId);
+    const expected = await unsyncedHeader(gameId);
     await page.waitForFunction(
       (text) => document.querySelector('[data-testid="game-header"]')?.getAttribute('aria-label') === text,
       expected,
@@ -430,7 +426,7 @@ describe('a guest at a live game', () => {
       expect(await header.getAttribute('aria-label')).toBe(expected);
     }
     expect(liveStates.size).toBe(2);
-    console.log(`the header kept to the record through ${liveStates.size} live states of the game`);
+    console.log(`the header said only "live" through ${liveStates.size} live states of the game`);
 
     // A browser in UTC is told the kick-off as the schedule tells it: in Eastern time, and said so.
     const scheduled = (await get(ref(admin!.main, `games/${gameId}/info/scheduledAt`))).val() as number;

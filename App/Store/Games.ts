@@ -416,3 +416,6 @@ export const selectJoinedGame = (state: GamesRoot & { game: { id: string | null 
 
 export const selectGame = (state: GamesRoot, gameId: string): GameRecord | null =>
   state.games.list[gameId] ?? null;
+
+/** Game id → the live fields the user's view has given; the other games' records hold only the seed's. */
+export const selectLiveFields = (state: GamesRoot): GamesState['live'] => state.games.live;

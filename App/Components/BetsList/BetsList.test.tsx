@@ -116,6 +116,22 @@ describe('BetsList', () => {
       ],
     );
     expect(screen.getByText('0 / 40 pts')).toBeTruthy();
+    expect(screen.queryByText('Pick did not count')).toBeNull();
+  });
+
+  it('says that a pick the scoring marked late did not count', () => {
+    renderWithStore(
+      <BetsList userUid="u4" showPicks={false} closeBetsList={jest.fn()} setBetsStatus={jest.fn()} />,
+      [
+        PlaysActions.setPlays([play(1)], ['p1']),
+        BetsActions.loadUserBets('u4', { b1: { ...bet('u4', 1), points: null, late: true } as Bet }),
+        BetsActions.updateFilter({ userId: 'u4', quarter: 'total' }),
+      ],
+    );
+    expect(screen.getByText('Pick did not count')).toBeTruthy();
+    expect(screen.getByTestId('bets-list-item').props.accessibilityLabel).toMatch(
+      /0 of 40 points, the pick did not count$/,
+    );
   });
 });
 

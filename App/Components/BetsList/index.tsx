@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import BetsListItem from 'App/Components/BetsListItem';
 import { betPointsParts } from 'App/Components/PlayPoints/pickPoints';
-import { formatSituation, getPicksFromString } from 'App/Lib';
+import { betArrivedLate, formatSituation, getPicksFromString } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { betsServiceInstance } from 'App/Services/BetsService';
 import BetsActions, { makeSelectBetsAndPlays, makeSelectBetsToShow } from 'App/Store/Bets';
@@ -84,6 +84,7 @@ function BetsList({ userUid, gameInstanceId, showPicks, closeBetsList, setBetsSt
           pts={betPointsParts(bet).pick}
           cards={betPointsParts(bet).cards}
           maxPts={maxPointsOf(play)}
+          notCounted={betArrivedLate(bet, play)}
         />
       ))}
       <View style={styles.footer}>

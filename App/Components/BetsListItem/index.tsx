@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardsPart, pointsSaid } from 'App/Components/PlayPoints';
+import { PickNotCounted, cardsPart, pointsSaid } from 'App/Components/PlayPoints';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
 export type BetsListItemProps = {
@@ -15,6 +15,8 @@ export type BetsListItemProps = {
   maxPts?: number;
   /** Card points won on the play, shown beside the pick's. */
   cards?: number;
+  /** The pick reached the server after its play began on the TV: stored, and credited nothing. */
+  notCounted?: boolean;
 };
 
 /** One ended play of a bets list: when and where it ran, the pick (own list only), and the points. */
@@ -27,6 +29,7 @@ function BetsListItem({
   pts = 0,
   maxPts = 1,
   cards = 0,
+  notCounted = false,
 }: BetsListItemProps) {
   const full = pts >= maxPts;
   return (
@@ -35,7 +38,7 @@ function BetsListItem({
         style={styles.row}
         testID="bets-list-item"
         accessible
-        accessibilityLabel={`Q${quarter ?? ''} ${time} ${situation}${showPick ? `, ${pick}` : ''}, ${pointsSaid({ pick: pts, cards }, maxPts)}`}
+        accessibilityLabel={`Q${quarter ?? ''} ${time} ${situation}${showPick ? `, ${pick}` : ''}, ${pointsSaid({ pick: pts, cards }, maxPts, notCounted)}`}
       >
         <View style={styles.details}>
           <Text style={styles.line}>{`Q${quarter ?? ''} ${time} ${situation}`}</Text>
@@ -44,6 +47,7 @@ function BetsListItem({
         <View style={styles.score}>
           <Text style={[styles.points, full && styles.fullPoints]}>{`${pts} / ${maxPts} pts`}</Text>
           {cards > 0 ? <Text style={styles.cards}>{cardsPart(cards)}</Text> : null}
+          {notCounted ? <PickNotCounted /> : null}
         </View>
       </View>
       <View style={styles.divider} />

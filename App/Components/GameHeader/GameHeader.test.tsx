@@ -34,4 +34,13 @@ describe('the game header', () => {
     expect(screen.getByText('14')).toBeTruthy();
     expect(screen.getByTestId('team-emblem-dal')).toBeTruthy();
   });
+
+  it('says "Live" with neither scores nor a clock nor the ball while the view has given none', () => {
+    render(<GameHeader awayAlias="dal" homeAlias="nyj" awayScore={0} homeScore={0} possesion="NYJ" live />);
+    expect(screen.getByText('Live')).toBeTruthy();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText('Q1')).toBeNull();
+    expect(screen.getByTestId('possession-home')).toBeTruthy();
+    expect(screen.getByTestId('game-header').props.accessibilityLabel).toBe('DAL, NYJ, live');
+  });
 });

@@ -14,6 +14,11 @@ export type GameHeaderProps = {
   possesion?: string | null;
   quarter?: number | null;
   clock?: string | null;
+  /**
+   * The game is under way but the user's view has given no score or clock yet: the header says only
+   * "Live" rather than show the record's, which are the seed's.
+   */
+  live?: boolean;
 };
 
 const DOT_SIZE = 7;
@@ -42,25 +47,30 @@ function GameHeader({
   possesion,
   quarter,
   clock,
+  live = false,
 }: GameHeaderProps) {
-  const awayHasBall = sameTeam(possesion, awayAlias);
-  const homeHasBall = sameTeam(possesion, homeAlias);
+  const awayHasBall = !live && sameTeam(possesion, awayAlias);
+  const homeHasBall = !live && sameTeam(possesion, homeAlias);
+  const score = (value: number | null | undefined) => (live ? '' : String(value ?? 0));
+  const label = live
+    ? `${clubCode(awayAlias)}, ${clubCode(homeAlias)}, live`
+    : `${clubCode(awayAlias)} ${score(awayScore)}, ${clubCode(homeAlias)} ${score(homeScore)}, ${gameTimeSaid(quarter, clock)}`;
   return (
     <View
       style={styles.row}
       accessible
       accessibilityRole="header"
-      accessibilityLabel={`${clubCode(awayAlias)} ${awayScore ?? 0}, ${clubCode(homeAlias)} ${homeScore ?? 0}, ${gameTimeSaid(quarter, clock)}`}
+      accessibilityLabel={label}
       testID="game-header"
     >
       <TeamEmblem team={awayAlias} />
-      <Text style={styles.score}>{awayScore ?? 0}</Text>
+      <Text style={styles.score}>{score(awayScore)}</Text>
       <PossessionDot active={awayHasBall} testID={`possession-away${awayHasBall ? '-active' : ''}`} />
       <View style={styles.time}>
-        <CurrentGameTime qtr={quarter} time={clock} />
+        {live ? <Text style={styles.live}>Live</Text> : <CurrentGameTime qtr={quarter} time={clock} />}
       </View>
       <PossessionDot active={homeHasBall} testID={`possession-home${homeHasBall ? '-active' : ''}`} />
-      <Text style={styles.score}>{homeScore ?? 0}</Text>
+      <Text style={styles.score}>{score(homeScore)}</Text>
       <TeamEmblem team={homeAlias} />
     </View>
   );
@@ -71,6 +81,7 @@ const styles = StyleSheet.create({
   score: { ...Fonts.style.h1Light, color: Colors.white, width: SCORE_WIDTH, textAlign: 'center' },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   time: { marginHorizontal: Metrics.m2 },
+  live: { ...Fonts.style.h5Bold, color: Colors.white, textAlign: 'center' },
 });
 
 export default React.memo(GameHeader);

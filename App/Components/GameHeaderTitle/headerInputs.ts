@@ -1,3 +1,4 @@
+import { Functions } from 'ostrel-common';
 import type { GameRecord, Play } from 'ostrel-common';
 
 import type { GameHeaderProps } from 'App/Components/GameHeader';
@@ -12,7 +13,9 @@ const recordPossession = (game: GameRecord | null): string | null => {
 };
 
 /**
- * What the game header shows: the record's teams, possession after the last ended play (nobody's once
+ * What the game header shows. A game under way whose live fields the user's view has not given (a player
+ * who holds no latency yet) shows its teams and "Live": its record's score and clock are the seed's.
+ * Otherwise: the record's teams, possession after the last ended play (nobody's once
  * the game is over), and the clock, quarter and scores of the last game event when there is one. An
  * event that reads 0 to 0 while the record has no score of 0 is a reset feed, so the record's scores
  * stand.
@@ -21,12 +24,17 @@ export function gameHeaderInputs(
   game: GameRecord | null,
   lastEndedPlay: Play | null,
   lastGameEvent: Play | null,
+  liveFieldsKnown: boolean,
 ): GameHeaderProps {
+  const awayAlias = game?.away?.alias ?? null;
+  const homeAlias = game?.home?.alias ?? null;
+  if (!liveFieldsKnown && !lastGameEvent && Functions.Helpers.gameIsActive(game))
+    return { awayAlias, homeAlias, live: true };
   const recordAway = scoreOf(game?.away?.score);
   const recordHome = scoreOf(game?.home?.score);
   const inputs: GameHeaderProps = {
-    awayAlias: game?.away?.alias ?? null,
-    homeAlias: game?.home?.alias ?? null,
+    awayAlias,
+    homeAlias,
     awayScore: recordAway,
     homeScore: recordHome,
     possesion:

@@ -5,7 +5,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import GameHeader from 'App/Components/GameHeader';
 import { NO_FOCUS_RING, useScreenHeadingRef } from 'App/Components/ScreenHeading';
 import type { RootState } from 'App/Store/reducers';
-import { selectJoinedGame } from 'App/Store/Games';
+import { selectJoinedGame, selectLiveFields } from 'App/Store/Games';
 import { selectLastEndedPlay, selectLastGameEvent } from 'App/Store/Plays';
 
 import { gameHeaderInputs } from './headerInputs';
@@ -15,12 +15,15 @@ export { gameHeaderInputs } from './headerInputs';
 /**
  * The plays tell the game as the player's TV shows it, but only while the game is loaded and they are
  * followed; before that (the wizard's steps) they may be what was read on entering, and the game's
- * record, which the schedule keeps up to date, tells the game instead.
+ * record, with the live fields of the player's view laid over it, tells the game instead.
  */
-const selectHeaderInputs = (state: RootState) =>
-  state.game.loaded
-    ? gameHeaderInputs(selectJoinedGame(state), selectLastEndedPlay(state), selectLastGameEvent(state))
-    : gameHeaderInputs(selectJoinedGame(state), null, null);
+function selectHeaderInputs(state: RootState) {
+  const game = selectJoinedGame(state);
+  const liveFieldsKnown = Boolean(state.game.id !== null && selectLiveFields(state)[state.game.id]);
+  return state.game.loaded
+    ? gameHeaderInputs(game, selectLastEndedPlay(state), selectLastGameEvent(state), liveFieldsKnown)
+    : gameHeaderInputs(game, null, null, liveFieldsKnown);
+}
 
 // Takes the focus without being a Tab stop (web views take `tabIndex`).
 const FOCUS_TARGET = { tabIndex: -1 } as object;

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import PlayPicks from 'App/Components/PlayPicks';
-import PlayPoints, { pointsSaid } from 'App/Components/PlayPoints';
+import PlayPoints, { PickNotCounted, pointsSaid } from 'App/Components/PlayPoints';
 import { betPointsParts } from 'App/Components/PlayPoints/pickPoints';
 import { betArrivedLate, playTypeFormatter } from 'App/Lib';
 import ScreenReaderText from 'App/Components/ScreenReaderText';
@@ -40,18 +40,14 @@ function PlayItem({ play, bet, playPoints, statusResult }: PlayItemProps) {
     <View style={[styles.item, styles.row]} testID="play-item">
       <View style={styles.points}>
         <PlayPoints value={won.pick} maxValue={max} cards={won.cards} waiting={waiting} />
-        {notCounted ? (
-          <Text style={styles.notCounted} testID="pick-not-counted">
-            Pick did not count
-          </Text>
-        ) : null}
+        {notCounted ? <PickNotCounted /> : null}
       </View>
       <View style={styles.picks}>
         <PlayPicks pick={bet?.bonus} playPointsBonuses={playPointsBonuses} started={waiting} />
       </View>
       {/* Said once the result is in, not while the pick waits. */}
       <ScreenReaderText polite>
-        {waiting ? '' : `Result: ${pointsSaid(won, max)}${notCounted ? ', the pick did not count' : ''}`}
+        {waiting ? '' : `Result: ${pointsSaid(won, max, notCounted)}`}
       </ScreenReaderText>
     </View>
   );
@@ -72,7 +68,6 @@ const styles = StyleSheet.create({
   type: { ...Fonts.style.largeBold, color: Colors.accent },
   points: { flex: 1.5, alignItems: 'center' },
   picks: { flex: 1, justifyContent: 'center' },
-  notCounted: { ...Fonts.style.h6Bold, color: Colors.grey, marginTop: 4 },
 });
 
 export default React.memo(PlayItem, samePlayItem);

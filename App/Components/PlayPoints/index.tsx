@@ -55,14 +55,32 @@ function PlayPoints({ value = 0, maxValue = 0, cards = 0, waiting = false }: Pla
 /** The card points as a part of their own, beside the pick's "won / most". */
 export const cardsPart = (cards: number) => `+${cards} card pts`;
 
-/** What a screen reader says of a play's points: the pick's out of the most, then the cards'. */
-export function pointsSaid({ pick, cards }: { pick: number; cards: number }, maxValue: number): string {
-  return `${pick} of ${maxValue} points${cards > 0 ? `, plus ${cards} card points` : ''}`;
+/**
+ * What a screen reader says of a play's points: the pick's out of the most, then the cards', then that
+ * the pick did not count when it reached the server too late.
+ */
+export function pointsSaid(
+  { pick, cards }: { pick: number; cards: number },
+  maxValue: number,
+  notCounted = false,
+): string {
+  const cardsSaid = cards > 0 ? `, plus ${cards} card points` : '';
+  return `${pick} of ${maxValue} points${cardsSaid}${notCounted ? ', the pick did not count' : ''}`;
+}
+
+/** Under a late pick's points: the backend stored the pick but credited it nothing. */
+export function PickNotCounted() {
+  return (
+    <Text style={styles.notCounted} testID="pick-not-counted">
+      Pick did not count
+    </Text>
+  );
 }
 
 const scale = isShortScreen() ? 0.6 : isSmallDevice() ? 0.8 : 1;
 
 const styles = StyleSheet.create({
+  notCounted: { ...Fonts.style.h6Bold, color: Colors.grey, marginTop: 4 },
   room: { alignSelf: 'stretch', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'flex-end', flexShrink: 0 },
   gain: {

@@ -1,11 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { play, renderGameScreen } from 'App/Screens/GameScreen/__testing__/gameFixture';
+import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
 import PlaysActions from 'App/Store/Plays';
 import { Colors } from 'App/Theme';
 
-import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
+import { betForPlay, countdownPlay, itemPlay, jumbotronTexts, lastPlayText } from './panelPlays';
 
 jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 // Native-driven animations end at once under jest; the JavaScript driver follows the fake clock.
@@ -13,6 +14,16 @@ jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }
 
 const ended = (uid: string, fields = {}) =>
   play(uid, { startedAt: 1, endedAt: 2, fulfilled: true, ...fields });
+
+/** A "PASS" pick on play `playId` that the scoring credited `won` points. */
+const scoredPassBet = (playId: string, won: number) => ({
+  uid: 'bet',
+  playId,
+  createdAt: 0,
+  position: 'pass',
+  bonus: 'PASS',
+  points: { pos: 0, bonus: won, playersCardsPoints: 0, total: won },
+});
 
 describe('the plays the panel shows', () => {
   const plays = [
@@ -25,27 +36,41 @@ describe('the plays the panel shows', () => {
     play('later'),
   ];
 
-  it('keeps ended, started and next plays with a type, newest first', () => {
-    const kept = filterPlays(['b', 'pe', 'nobase', 'a'], plays, plays[5], plays[4]).map((entry) => entry.uid);
-    expect(kept).toEqual(['n', 's', 'b', 'a']);
-    expect(filterPlays(['b', 'a'], plays, plays[5], plays[4], 2).map((entry) => entry.uid)).toEqual([
-      'n',
-      's',
-    ]);
+  it.each([
+    ['the started play, with or without a next play', ['b', 'a'], plays[4], 's'],
+    ['the newest ended play once nothing is started', ['b', 'a'], null, 'b'],
+    ['an ended play over an older started one', ['s', 'b', 'a'], plays[3], 's'],
+    ['no period end and no ended record without a type', ['pe', 'nobase'], null, null],
+    [
+      'the start mark of a started play whose record has not come',
+      ['b'],
+      play('stub', { base: null }),
+      'stub',
+    ],
+    ['nothing before the first play has begun', [], null, null],
+  ])('the item: %s', (_name, prev, started, uid) => {
+    const list = started?.uid === 'stub' ? [...plays, started] : plays;
+    expect(itemPlay(prev, list, started)?.uid ?? null).toBe(uid);
   });
 
-  it('counts the newest bet of the next play and the timely one of the others', () => {
-    const shown = [plays[5], ended('b', { startedAt: 100 })];
+  it.each([
+    ['a commercial break', play('c', { base: { type: 'COMMERCIAL' } })],
+    ['a timeout', play('t', { base: { type: 'TIMEOUT' }, eventType: 'event' })],
+  ])('the item keeps to the play picked for before through %s, running or ended', (_name, notPicked) => {
+    const list = [ended('b'), { ...notPicked, startedAt: 5 }];
+    expect(itemPlay(['b'], list, list[1])?.uid).toBe('b');
+    expect(itemPlay([list[1].uid as string, 'b'], list, list[1])?.uid).toBe('b');
+  });
+
+  it('counts the bet made in time that holds a pick', () => {
+    const begun = ended('b', { startedAt: 100 });
     const bets = [
       { uid: 'b1', playId: 'b', createdAt: 50, position: 'pass', bonus: 'PASS' },
       { uid: 'b2', playId: 'b', createdAt: 150, position: 'rush', bonus: 'RUSH' },
-      { uid: 'n1', playId: 'n', createdAt: 10, bonus: 'PASS' },
-      { uid: 'n2', playId: 'n', createdAt: 20, bonus: 'RUSH' },
       { uid: 'x', playId: 'elsewhere', createdAt: 30 },
     ];
-    expect(betForPlay(bets, shown[0], plays[5])?.uid).toBe('n2');
-    expect(betForPlay(bets, shown[1], plays[5])?.uid).toBe('b1');
-    expect(betForPlay(bets, plays[0], plays[5])).toBeNull();
+    expect(betForPlay(bets, begun)?.uid).toBe('b1');
+    expect(betForPlay(bets, plays[0])).toBeNull();
   });
 
   it.each([
@@ -134,6 +159,47 @@ describe('the panel over the store', () => {
     expect(screen.getByTestId('pick-SACK').props.accessibilityLabel).toBe('SACK: pending');
   });
 
+  it('shows the pick as locked when its play starts, without waiting for the next play, then its result', () => {
+    const kickoff = ended('k', { base: { type: 'KICKOFF' }, maxPoints: 10 } as object);
+    const snap = play('s', { startedAt: 1, maxPoints: 20 } as object);
+    const { store } = renderGameScreen({
+      plays: [kickoff, snap],
+      prev: ['k'],
+      next: 's',
+      bets: [{ uid: 'bet', playId: 's', createdAt: 0, position: 'pass', bonus: 'PASS' }],
+      points: { s: { pass: 10, bonuses: { PASS: 10 }, strictBonuses: { PASS: 10 } } },
+    });
+    expect(screen.queryByTestId('pick-ANY PASS')).toBeNull();
+    act(() => {
+      store.dispatch(GameActions.playStartSuccess(snap));
+    });
+    expect(screen.getByTestId('pick-ANY PASS').props.accessibilityLabel).toBe('ANY PASS: pending');
+    // The play ends while the replay holds the next snap back: its result, not the kickoff's "NO PICK".
+    act(() => {
+      store.dispatch(GameActions.playIsEndedSuccess({ ...snap, endedAt: 2, fulfilled: true }));
+    });
+    // The result shows at the end of the ring's turn.
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('20 of 20 points');
+    expect(screen.getByTestId('pick-ANY PASS').props.accessibilityLabel).toBe('ANY PASS: correct');
+    expect(screen.queryByTestId('pick-NO PICK')).toBeNull();
+  });
+
+  it('keeps the last result and the ticker through a commercial break, not "Waiting for results"', () => {
+    renderGameScreen({
+      plays: [
+        ended('a', { maxPoints: 30 } as object),
+        play('c', { startedAt: 3, base: { type: 'COMMERCIAL' } }),
+      ],
+      prev: ['a'],
+      started: 'c',
+      bets: [scoredPassBet('a', 20)],
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe('20 of 30 points');
+    expect(screen.getByText('Last play')).toHaveStyle({ opacity: 1 });
+  });
+
   it.each([
     ['25 of 30 leaves "pts" out', 25, false],
     ['5 of 30 shows "pts"', 5, true],
@@ -143,16 +209,7 @@ describe('the panel over the store', () => {
       plays,
       prev: ['a'],
       next: 'n',
-      bets: [
-        {
-          uid: 'bet',
-          playId: 'a',
-          createdAt: 0,
-          position: 'pass',
-          bonus: 'PASS',
-          points: { pos: 0, bonus: won, playersCardsPoints: 0, total: won },
-        },
-      ],
+      bets: [scoredPassBet('a', won)],
       points: { a: { strictBonuses: { PASS: won } } },
     });
     expect(screen.getByTestId('play-points').props.accessibilityLabel).toBe(`${won} of 30 points`);

@@ -7,10 +7,9 @@ import GameJumbotron from 'App/Components/GameJumbotron';
 import LastPlay from 'App/Components/LastPlay';
 import PlayCountdown from 'App/Components/PlayCountdown';
 import PlayItem from 'App/Components/PlayItem';
-import { playIsCommercial } from 'App/Lib';
 import { Colors, isShortScreen, isSmallDevice } from 'App/Theme';
 
-import { betForPlay, countdownPlay, filterPlays, jumbotronTexts, lastPlayText } from './panelPlays';
+import { betForPlay, countdownPlay, itemPlay, jumbotronTexts, lastPlayText } from './panelPlays';
 
 export type PlaysPanelProps = {
   bets: readonly Bet[];
@@ -44,17 +43,9 @@ function PlaysPanel({
   style,
 }: PlaysPanelProps) {
   const [playCountdown, setPlayCountdown] = useState(false);
-  // Only the newest two plays are drawn from, and only the second one's bet. Both hold the store's own
-  // records, so the item drawn from them stays still while they do.
-  const quarterPlays = useMemo(
-    () => filterPlays(prev, plays, nextPlay, startedPlay, 2),
-    [prev, plays, nextPlay, startedPlay],
-  );
-  const current = quarterPlays.length > 1 ? quarterPlays[1] : null;
-  const currentBet = useMemo(
-    () => (current ? betForPlay(bets, current, nextPlay) : null),
-    [bets, current, nextPlay],
-  );
+  // Both hold the store's own records, so the item drawn from them stays still while they do.
+  const current = useMemo(() => itemPlay(prev, plays, startedPlay), [prev, plays, startedPlay]);
+  const currentBet = useMemo(() => (current ? betForPlay(bets, current) : null), [bets, current]);
   const onShow = useCallback(() => setPlayCountdown(true), []);
   const onHide = useCallback(() => setPlayCountdown(false), []);
 
@@ -63,13 +54,12 @@ function PlaysPanel({
   const text = lastPlayText(lastGameEvent);
   const counted = countdownPlay(nextPlay, startedPlay);
   const banner = playCountdown ? null : jumbotronTexts(startedPlay, lastEndedPlay, lastGameEvent);
-  const showItem = current !== null && current.base?.type !== 'PERIOD_END' && !playIsCommercial(current);
 
   return (
     <View style={[styles.panel, style]} testID="plays-panel">
       <LastPlay text={text} waiting={text === '' || currentPending} />
       <View style={styles.body}>
-        {showItem ? (
+        {current ? (
           <PlayItem
             play={current}
             bet={currentBet}
@@ -102,10 +92,6 @@ const styles = StyleSheet.create({
   banner: { ...StyleSheet.absoluteFill },
 });
 
-/** The play the item is drawn for: the second newest the panel knows about. */
-const currentPlayOf = ({ prev, plays, nextPlay, startedPlay }: PlaysPanelProps) =>
-  filterPlays(prev, plays, nextPlay, startedPlay, 2)[1] ?? null;
-
 /**
  * Bets arrive with every pick for the next play, which the panel does not draw: a new bets list draws
  * the panel again only when the bet of the play it shows changed.
@@ -114,9 +100,9 @@ function samePanelInputs(prev: PlaysPanelProps, next: PlaysPanelProps): boolean 
   const keys = Object.keys({ ...prev, ...next }) as (keyof PlaysPanelProps)[];
   if (keys.some((key) => key !== 'bets' && prev[key] !== next[key])) return false;
   if (prev.bets === next.bets) return true;
-  const current = currentPlayOf(next);
+  const current = itemPlay(next.prev, next.plays, next.startedPlay);
   if (!current) return true;
-  return betForPlay(prev.bets, current, prev.nextPlay) === betForPlay(next.bets, current, next.nextPlay);
+  return betForPlay(prev.bets, current) === betForPlay(next.bets, current);
 }
 
 export default React.memo(PlaysPanel, samePanelInputs);

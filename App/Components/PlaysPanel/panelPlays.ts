@@ -1,42 +1,43 @@
 import { Functions } from 'ostrel-common';
 import type { Bet, Play } from 'ostrel-common';
 
-import { playIsPeriodEnd, yfd } from 'App/Lib';
+import { playIsCommercial, playIsEvent, playIsPeriodEnd, yfd } from 'App/Lib';
 
-const { betsNewestFirst, findActualBetForPlay, toOrdinal } = Functions.Helpers;
+const { findActualBetForPlay, toOrdinal } = Functions.Helpers;
 
 const NO_COUNTDOWN_TYPES: ReadonlySet<string> = new Set(['TIMEOUT', 'COMMENT', 'COMMERCIAL']);
 
 const typeOf = (play: Play | null | undefined) => (play?.base ? play.base.type : undefined);
 
+/** Plays nobody picks for: the ticker tells them, and the item keeps to the play picked for before. */
+const notPickedFor = (play: Play) => playIsPeriodEnd(play) || playIsCommercial(play) || playIsEvent(play);
+
 /**
- * The plays the panel knows about, newest first: the ended ones, the next and the started play. The
- * panel draws from the first two only, so `limit` stops the walk there.
+ * The play the panel's item is drawn for: the newest play picked for that has begun on the user's TV,
+ * running or ended. The next play belongs to the pick area, so the item does not wait for the next
+ * play's record: a pick shows as locked the moment its play starts on the TV, and an ended play's result
+ * stays drawn through a commercial break until the next play starts.
  */
-export function filterPlays(
+export function itemPlay(
   prev: readonly string[],
   plays: readonly Play[],
-  nextPlay: Play | null | undefined,
   startedPlay: Play | null | undefined,
-  limit = Infinity,
-): Play[] {
+): Play | null {
   const ended = new Set(prev);
-  const kept: Play[] = [];
-  for (let index = plays.length - 1; index >= 0 && kept.length < limit; index -= 1) {
+  for (let index = plays.length - 1; index >= 0; index -= 1) {
     const play = plays[index];
-    if (!play?.base || play.base.type === 'PERIOD_END') continue;
-    const id = play.uid;
-    if (ended.has(id as string) || (id != null && (id === nextPlay?.uid || id === startedPlay?.uid)))
-      kept.push(play);
+    if (!play || notPickedFor(play)) continue;
+    // A start mark without its record yet stands for the started play: its pick is locked all the same.
+    const started = play.uid != null && play.uid === startedPlay?.uid;
+    if (started || (play.base && ended.has(play.uid as string))) return play;
   }
-  return kept;
+  return null;
 }
 
-/** The bet that counts for one play: the newest for the next play, the one that was in time otherwise. */
-export function betForPlay(bets: readonly Bet[], play: Play, nextPlay: Play | null | undefined): Bet | null {
+/** The bet that counts for a play that has begun: the newest one made in time that holds a pick. */
+export function betForPlay(bets: readonly Bet[], play: Play): Bet | null {
   const own = bets.filter((bet) => bet?.playId === play.uid);
-  if (own.length === 0) return null;
-  return nextPlay && play.uid === nextPlay.uid ? betsNewestFirst(own)[0] : findActualBetForPlay(own, play);
+  return own.length === 0 ? null : findActualBetForPlay(own, play);
 }
 
 /** The ticker's text: the last event's description after its down and distance. */

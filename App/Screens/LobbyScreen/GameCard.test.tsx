@@ -64,9 +64,17 @@ describe('GameCard', () => {
     ['a live game in overtime', { live: true, quarter: 5, clock: '2:00' }, '10 – 17 · OT 2:00'],
     ['a live game whose clock the feed has not written', { live: true }, '10 – 17'],
   ])('%s shows the score and where it stands under the play icon', (_, props, line) => {
-    draw({ scheduledAt: kickOff, active: true, ...scored, ...props });
+    draw({ scheduledAt: kickOff, active: true, ...scored, progressKnown: true, ...props });
     expect(screen.getByTestId('game-card-live', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('game-card-progress')).toHaveTextContent(line);
+  });
+
+  it('a live game whose view the user cannot read says "Live", not the record\'s score and clock', () => {
+    const seed = { away: { ...teams.away, score: 0 }, home: { ...teams.home, score: 0 } };
+    draw({ scheduledAt: kickOff, active: true, live: true, ...seed, quarter: 1, clock: '15:00' });
+    expect(screen.getByTestId('game-card-progress')).toHaveTextContent('Live');
+    expect(screen.queryByText(/0 – 0|15:00/)).toBeNull();
+    expect(screen.getByTestId('card').props.accessibilityLabel).toBe('NYJ Jets Cowboys DAL, live');
   });
 
   it('an ended game shows its final score in place of the kick-off time; an upcoming one none', () => {
@@ -83,7 +91,7 @@ describe('GameCard', () => {
   it.each([
     [
       'a live game',
-      { live: true, ...scored, quarter: 2, clock: '4:31' },
+      { live: true, progressKnown: true, ...scored, quarter: 2, clock: '4:31' },
       'NYJ Jets 10 – 17 · Q2 4:31 Cowboys DAL, live',
     ],
     ['an upcoming game', {}, 'NYJ Jets 8:30 PM opens @ 8:15 PM Cowboys DAL'],

@@ -16,6 +16,7 @@ const PLAY_CIRCLE_OUTLINE_PATH =
 
 const TIME_PATTERN = 'h:mm A';
 const OPENS_BEFORE_KICKOFF_MINUTES = 15;
+const LIVE = 'Live';
 
 export type GameCardProps = {
   away?: GameTeam;
@@ -30,6 +31,11 @@ export type GameCardProps = {
   quarter?: number | null;
   /** The game clock of a game under way, as the feed writes it ("4:31"). */
   clock?: string | null;
+  /**
+   * The user's view gives this live game's score and clock. Without it the record's are the seed's, so
+   * the card says only "Live".
+   */
+  progressKnown?: boolean;
   onPress: () => void;
   testID?: string;
 };
@@ -117,13 +123,16 @@ function GameCard({
   isSimulation,
   quarter,
   clock,
+  progressKnown = false,
   onPress,
   testID,
 }: GameCardProps) {
   const { time, status } = kickOffTexts(scheduledAt, isEnded, isSimulation);
-  const score = live || isEnded ? scoreText(away, home) : '';
-  const liveLine = live ? [score, periodText(quarter, clock)].filter(Boolean).join(' · ') : '';
-  const middle = live ? [liveLine] : [score || time, status];
+  const progress = live && progressKnown;
+  const score = progress || isEnded ? scoreText(away, home) : '';
+  const progressLine = progress ? [score, periodText(quarter, clock)].filter(Boolean).join(' · ') : '';
+  // The play icon already says "live".
+  const middle = live ? [progressLine] : [score || time, status];
   return (
     <Pressable
       testID={testID}
@@ -143,21 +152,13 @@ function GameCard({
         <View style={styles.middle}>
           {live ? (
             <>
-              <Svg
-                testID="game-card-live"
-                aria-hidden
-                width={liveLine ? 24 : 32}
-                height={liveLine ? 24 : 32}
-                viewBox="0 0 24 24"
-              >
+              <Svg testID="game-card-live" aria-hidden width={24} height={24} viewBox="0 0 24 24">
                 <Path d={PLAY_CIRCLE_OUTLINE_PATH} fill={Colors.white} />
               </Svg>
-              {liveLine ? (
-                <Text testID="game-card-progress" numberOfLines={1} style={styles.status}>
-                  {liveLine}
-                  {WORD_GAP}
-                </Text>
-              ) : null}
+              <Text testID="game-card-progress" numberOfLines={1} style={styles.status}>
+                {progressLine || LIVE}
+                {WORD_GAP}
+              </Text>
             </>
           ) : (
             <>
@@ -200,6 +201,7 @@ export function sameCardInputs(prev: GameCardProps, next: GameCardProps): boolea
     prev.isSimulation === next.isSimulation &&
     prev.quarter === next.quarter &&
     prev.clock === next.clock &&
+    prev.progressKnown === next.progressKnown &&
     prev.testID === next.testID
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import type { GameRecord } from 'ostrel-common';
 import React from 'react';
@@ -170,6 +170,31 @@ describe('LobbyScreen', () => {
     act(() => notice.data?.onConfirm?.(''));
     expect(store.getState().popup.visible).toBe(false);
     expect(navigation.navigate).toHaveBeenCalledWith('GameWizardScreen', { gameId: 's1' });
+  });
+
+  it('a live card shows the score and clock the user\'s view gave, and "Live" for a game it gave none', () => {
+    const seeded = (id: string) => ({
+      ...game(id, 'reg', 10, { status: 'inprogress', quarter: 1, clock: '15:00' }),
+      home: { alias: 'dal', name: 'Dallas Cowboys', score: 0 },
+      away: { alias: 'nyj', name: 'New York Jets', score: 0 },
+    });
+    const { store } = renderWithStore(<LobbyScreen />, [
+      GamesActions.gamesSuccess({ ...schedule, r10: seeded('r10'), r10b: seeded('r10b') }),
+    ]);
+    const progress = (id: string) =>
+      within(screen.getByTestId(`game-card-${id}`)).getByTestId('game-card-progress');
+    expect(progress('r10')).toHaveTextContent('Live');
+    act(() => {
+      store.dispatch(
+        GamesActions.gamesLiveUpdate('r10', {
+          info: { status: 'inprogress', quarter: 2, clock: '4:31' },
+          home: { score: 7 },
+          away: { score: 3 },
+        } as GameRecord),
+      );
+    });
+    expect(progress('r10')).toHaveTextContent('3 – 7 · Q2 4:31');
+    expect(progress('r10b')).toHaveTextContent('Live');
   });
 
   it('a store change that touches no card draws no card again', () => {

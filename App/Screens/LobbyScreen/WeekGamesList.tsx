@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { gameIsActive, gameIsEnded } from 'App/Lib';
-import GamesActions from 'App/Store/Games';
+import GamesActions, { selectLiveFields } from 'App/Store/Games';
 import type { GamesState, ScheduleGame, WeekKey } from 'App/Store/Games';
 import { selectShowSimulations } from 'App/Store/Settings';
 import { ApplicationStyles, Colors, Metrics } from 'App/Theme';
@@ -36,6 +36,11 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
   }, [focused]);
   const entries = useSelector(
     (state: { games: GamesState }) => state.games.activeWeeks[week],
+    (previous, next) => !focusedRef.current || previous === next,
+  );
+  // Only the joined game's live fields come from a view the user may read.
+  const liveFields = useSelector(
+    selectLiveFields,
     (previous, next) => !focusedRef.current || previous === next,
   );
   const showSimulations = useSelector(selectShowSimulations);
@@ -96,6 +101,7 @@ function WeekGamesList({ week, onOpenGame }: WeekGamesListProps) {
           isSimulation={Boolean(game.info?.isSimulation)}
           quarter={game.info?.quarter}
           clock={game.info?.clock}
+          progressKnown={Boolean(liveFields[game.id])}
           onPress={pressHandlerFor(game.id)}
         />
       </FadeInRow>
