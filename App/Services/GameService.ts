@@ -172,6 +172,15 @@ export class GameService {
     return plays;
   }
 
+  /** The last plays of the user's view, for the TV-sync and bar forms; followed across a change of view. */
+  watchLastPlays(): void {
+    this.initPlaysService().watchLastPlays();
+  }
+
+  unwatchLastPlays(): void {
+    playsServiceInstance.get()?.unwatchLastPlays();
+  }
+
   private gameDatabase(): Database {
     const database = this.deps.gameDatabase();
     if (!database) throw new Error('No game database instance');
@@ -288,6 +297,7 @@ export class GameService {
     if (viewKey === this.viewKey) return;
     log.info(`game ${this.gameId}: view ${String(this.viewKey)} → ${String(viewKey)}`);
     this.viewKey = viewKey;
+    playsServiceInstance.get()?.followView();
     if (this.waitingForView) {
       this.waitingForView = false;
       this.subscribe();

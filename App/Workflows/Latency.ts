@@ -28,6 +28,15 @@ type Root = { game: GameState; auth: AuthState; gameUsersGroups: GameUsersGroups
 const selectRoot = (state: Root) => state;
 
 /**
+ * The latency the backend holds for the user comes from this write on the main instance: the latency with
+ * the server's time of its write, in one update.
+ */
+function writeHeldLatency(backend: Backend, gameId: string, uid: string, latency: number) {
+  const record = backend.mainDatabase().ref('users_games').child(gameId).child(uid);
+  return backend.updateWithTimeout(WRITE_TIMEOUT_MS, record, { latency, latencyAt: SERVER_TIMESTAMP });
+}
+
+/**
  * Applies a latency: the user's per-game record on both instances and the group's latency when the user
  * may set it for the group. On the main instance the latency goes with the server's time of its write, in
  * one update: from it the backend derives the latency it holds for the user and so the view the user
@@ -56,10 +65,7 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
         .child(user.uid);
     const latencyGroup = getLatencyGroup(value);
     yield call(backend.setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latency'), value);
-    yield call(backend.updateWithTimeout, WRITE_TIMEOUT_MS, record(backend.mainDatabase()), {
-      latency: value,
-      latencyAt: SERVER_TIMESTAMP,
-    });
+    yield call(writeHeldLatency, backend, game.id, user.uid, value);
     yield call(
       backend.setWithTimeout,
       WRITE_TIMEOUT_MS,
@@ -130,4 +136,45 @@ export function* handleRejoinToGame() {
   } catch (error) {
     log.error(error, 'handleRejoinToGame');
   }
+}
+
+/**
+ * The host's bar form lists the last plays of the view the user holds, and a host who has not synced
+ * holds none. Such a host gets a provisional latency of 0, which puts them in the live group: picks made
+ * in the five minutes after it lock at the live start, since the backend counts a bet against the lowest
+ * latency it held for the user from 300 s before the play's start. The wizard stays unconfirmed; the
+ * group's measured latency is applied by the form when it arrives.
+ */
+export function* handleBarLatencyOpened({ group }: { group?: string | null }) {
+  try {
+    const service = gameServiceInstance.get();
+    if (!service) {
+      log.warn('The bar latency form opened without a joined game');
+      return;
+    }
+    service.watchLastPlays();
+    if (group) groupsServiceInstance.get()?.watchGroup(group);
+    if (service.viewKey !== null) return;
+    const backend: Backend = yield getContext('backend');
+    yield call(writeHeldLatency, backend, service.gameId, service.userId, 0);
+    log.info(`game ${service.gameId}: provisional latency 0 for the bar form`);
+  } catch (error) {
+    log.error(error, 'handleBarLatencyOpened');
+  }
+}
+
+export function* handleBarLatencyClosed() {
+  const service = gameServiceInstance.get();
+  service?.unwatchLastPlays();
+  groupsServiceInstance.get()?.unsubscribe();
+}
+
+/** The moment the chosen play began on the bar's TV, from which the backend derives the group's latency. */
+export function* handleBarTimestampRequest({ playId, timestamp }: { playId?: string; timestamp?: number }) {
+  const groups = groupsServiceInstance.get();
+  if (!groups || !playId || timestamp === undefined) {
+    log.warn('A bar timestamp without a joined game or a play');
+    return;
+  }
+  yield call([groups, groups.setBarTimestamp], playId, timestamp);
 }

@@ -3,6 +3,7 @@ import { socialSignIn } from 'App/Platform/SocialSignIn';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import { GameTypes } from 'App/Store/Game';
+import { GameSessionTypes } from 'App/Store/GameSessionActions';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 import { GeneralTypes } from 'App/Store/General';
 import { PlayersActionsTypes } from 'App/Store/Players';
@@ -21,6 +22,9 @@ import {
   processBetForNextPlay,
 } from './Bets';
 import {
+  handleBarLatencyClosed,
+  handleBarLatencyOpened,
+  handleBarTimestampRequest,
   handleLatencyUpdateRequest,
   handleRejoinToGame,
   handleSetGameLatency,
@@ -145,6 +149,9 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [GameTypes.GAME_UNSUBSCRIBE], workflow: removeDelayedTimers, mode: 'latest' },
     { types: [GameTypes.REJOIN_TO_GAME], workflow: handleRejoinToGame, mode: 'latest' },
     { types: [GameTypes.UNSET_LATENCY], workflow: handleUnsetGameLatency, mode: 'latest' },
+    { types: [GameSessionTypes.BAR_LATENCY_OPENED], workflow: handleBarLatencyOpened, mode: 'latest' },
+    { types: [GameSessionTypes.BAR_LATENCY_CLOSED], workflow: handleBarLatencyClosed, mode: 'latest' },
+    { types: [GameSessionTypes.BAR_TIMESTAMP_REQUEST], workflow: handleBarTimestampRequest, mode: 'every' },
     { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
     {
       types: [GeneralTypes.FIREBASE_CONNECTION_STATUS],
