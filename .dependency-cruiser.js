@@ -17,16 +17,10 @@ const testScaffolding = ['\\.test\\.tsx?$', '/__(replay|fixtures|testing)__/'];
 // Test scaffolding of the backend, which the app's own scaffolding starts servers with.
 const backendScaffolding = '^backend/src/testing/';
 
-// Known breaches, each kept out of its rule by path until the files move. They go with the game-session
-// work: the database contract suite moves into a test folder, and the component flows move into workflows.
+// Known breaches, each kept out of its rule by path until the files move: the database contract suite
+// moves into a test folder.
 const knownBreaches = {
   databaseContractSuite: ['^App/Platform/Database/contract\\.ts$'],
-  componentsToServices: [
-    '^App/Components/BetsList/index\\.tsx$',
-    '^App/Components/ExistingGroupsList/index\\.tsx$',
-    '^App/Components/GroupUsersList/index\\.tsx$',
-    '^App/Components/LeaderboardRow/index\\.tsx$',
-  ],
 };
 
 const floor = (name, comment, from, to, exempt = []) => ({
@@ -109,13 +103,25 @@ module.exports = {
       '^App/(Screens|Components|Navigation|Theme)/',
       '^App/(Services/Firebase\\.ts$|Platform/(Database|Apps|Auth|SocialSignIn)/|Composition/|RootContainer/)',
     ),
-    floor(
-      'components-no-service',
-      'Components draw what they are given and dispatch; the screens and workflows reach the services.',
-      '^App/Components/',
-      '^App/Services/',
-      knownBreaches.componentsToServices,
-    ),
+    {
+      name: 'components-no-service',
+      severity: 'error',
+      comment:
+        'Components draw what they are given and dispatch; the workflows reach the services. Analytics events are no service.',
+      from: { path: '^App/Components/', pathNot: testScaffolding },
+      to: { path: '^App/Services/', pathNot: '^App/Services/Analytics\\.ts$' },
+    },
+    {
+      name: 'per-game-services-through-the-session',
+      severity: 'error',
+      comment:
+        'The joined game is reached through its session: the workflows from their context, the screens through useGameSession.',
+      from: {
+        path: '^App/(Workflows|Screens|Components|Navigation|RootContainer)/',
+        pathNot: testScaffolding,
+      },
+      to: { path: '^App/Services/GroupsService\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

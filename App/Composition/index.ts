@@ -10,7 +10,9 @@ import type { KeyValueStorage } from 'App/Platform/Storage';
 import { createStoreLink } from 'App/Services/context';
 import type { StoreAccess } from 'App/Services/context';
 import { Backend } from 'App/Services/Firebase';
-import { GameService } from 'App/Services/GameService';
+import { GameSession } from 'App/Services/GameSession';
+import { gameServiceInstance } from 'App/Services/GameService';
+import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
 import { GamesService, gamesServiceInstance } from 'App/Services/GamesService';
 import { GeneralService, generalServiceInstance } from 'App/Services/GeneralService';
 import { UpdateMessagesService, updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
@@ -53,6 +55,8 @@ export type Composition = {
   ready: Promise<void>;
   backend: Backend;
   services: ServiceFactory;
+  /** The joined game's session, as the workflows and the screens reach it. */
+  session: GameSessionHolder;
 };
 
 /** The services that live as long as the process, each placed in its slot. */
@@ -84,7 +88,7 @@ function placeProcessServices(backend: Backend, store: StoreAccess, platform: Pl
 
 /**
  * The one place where the app is put together: the backend on its apps, the store with its workflows
- * (which find the platform, the backend and the service factory in their context), and the process-wide
+ * (which find the platform, the backend, the service factory and the joined game's session in their context), and the process-wide
  * services in their slots. The app, the replay harness, the integration tests and the benchmarks all
  * start here.
  */
@@ -93,13 +97,13 @@ export function composeApp(options: CompositionOptions): Composition {
   const backend = new Backend(options.apps, link);
   if (options.initializeBackend) backend.initialize();
   const services: ServiceFactory = {
-    gameService: (gameId, userId) => new GameService(gameId, userId, { store: link, backend }),
+    gameService: (gameId, userId) => new GameSession(gameId, userId, { store: link, backend }),
     tvPairings: () => new TvPairings(backend.mainDatabase()),
     serverNow: () => backend.firebaseTimestamp(),
   };
   const { store, ready } = buildStore(options.reducer ?? rootReducer, {
     rootWorkflow: () => rootWorkflow(options.rows ?? registryRows()),
-    context: { ...options.platform, backend, services },
+    context: { ...options.platform, backend, services, session: gameServiceInstance },
     recorder: options.recorder,
     persist: options.persist,
     versionStorage: options.versionStorage,
@@ -107,5 +111,5 @@ export function composeApp(options: CompositionOptions): Composition {
   link.attach(store);
   placeProcessServices(backend, link, options.platform);
   serviceFactoryInstance.set(services);
-  return { store, ready, backend, services };
+  return { store, ready, backend, services, session: gameServiceInstance };
 }

@@ -9,7 +9,6 @@ import PlaysActions from 'App/Store/Plays';
 import type { Backend } from './Firebase';
 import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 type LatencyRoot = { game?: { latency?: unknown } };
@@ -161,5 +160,3 @@ export class PlaysService {
     this.listeners.stopAll();
   }
 }
-
-export const playsServiceInstance = createSlot<PlaysService>('playsServiceInstance');

@@ -82,7 +82,7 @@ describe('connectionStatusChanged', () => {
   const configured = { id: 'g1', groupIsSelected: true, latencyIsDetected: true };
 
   function withGameService() {
-    const service = { subscribe: jest.fn(), unsubscribe: jest.fn() };
+    const service = { subscribe: jest.fn(), unsubscribe: jest.fn(), close: jest.fn() };
     gameServiceInstance.set(service as unknown as GameService);
     return service;
   }

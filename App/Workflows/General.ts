@@ -8,7 +8,7 @@ import type { ScreenCapture } from 'App/Platform/ScreenCapture';
 import { trackEvent } from 'App/Services/Analytics';
 import { get } from 'App/Services/Firebase';
 import type { Backend } from 'App/Services/Firebase';
-import { gameServiceInstance } from 'App/Services/GameService';
+import type { GameSession } from 'App/Services/GameSession';
 import { log } from 'App/Lib/log';
 import type { UserProfile } from 'App/Store/Auth';
 import { selectCurrentGame } from 'App/Store/Game';
@@ -18,6 +18,8 @@ import type { DatabaseInstanceName } from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
 import { selectCurrentUser } from 'App/Store/Users';
 
+import { joinedSession } from './joinedSession';
+
 const inspector = log.scope('fieldora:general');
 
 const WRITE_LIMIT = 3000;
@@ -26,8 +28,9 @@ const WRITE_LIMIT = 3000;
 export function* connectionStatusChanged({ status }: { status?: boolean }) {
   try {
     const game: GameState | undefined = yield select(selectCurrentGame);
-    const service = gameServiceInstance.get();
-    if (!game?.id || !game.groupIsSelected || !game.latencyIsDetected || !service) return;
+    if (!game?.id || !game.groupIsSelected || !game.latencyIsDetected) return;
+    const service: GameSession | null = yield call(joinedSession, 'connectionStatusChanged');
+    if (!service) return;
     if (status === true && !game.loaded) yield call([service, service.subscribe]);
     else if (status === false) yield call([service, service.unsubscribe]);
   } catch (error) {

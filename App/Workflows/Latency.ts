@@ -7,8 +7,7 @@ import type { PlatformAlert } from 'App/Platform/Alert';
 import { SERVER_TIMESTAMP } from 'App/Platform/Database/serverValues';
 import { trackEvent } from 'App/Services/Analytics';
 import type { Backend } from 'App/Services/Firebase';
-import { gameServiceInstance } from 'App/Services/GameService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
+import type { GameSession } from 'App/Services/GameSession';
 import { log } from 'App/Lib/log';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';
@@ -18,6 +17,8 @@ import GameUsersGroupsActions, { selectGroup } from 'App/Store/GameUsersGroups';
 import PlaysActions from 'App/Store/Plays';
 import type { GameUsersGroupsState } from 'App/Store/GameUsersGroups';
 import { selectCurrentUser } from 'App/Store/Users';
+
+import { joinedSession } from './joinedSession';
 
 const { getLatencyGroup } = Functions.Helpers;
 
@@ -80,7 +81,8 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
     );
 
     if ((extended || isHost) && ownsGroup && game.group) {
-      groupsServiceInstance.get()?.updateGroupLatency(game.group, value);
+      const session: GameSession | null = yield call(joinedSession, 'the group latency');
+      session?.groupsService.updateGroupLatency(game.group, value);
     }
     yield put(GameActions.gameLatencySuccess(value, channel ?? null));
     trackEvent('latency_set', { latency: value });
@@ -118,7 +120,8 @@ export function* handleUnsetGameLatency() {
   try {
     const state: Root = yield select(selectRoot);
     const group: Group | undefined = selectGroup(state, state.game.group);
-    gameServiceInstance.get()?.unsubscribe();
+    const session: GameSession | null = yield call(joinedSession, 'handleUnsetGameLatency');
+    session?.unsubscribe();
     if (state.game.group && group)
       yield put(GameUsersGroupsActions.updateGroup(state.game.group, group, false));
   } catch (error) {
@@ -129,7 +132,7 @@ export function* handleUnsetGameLatency() {
 /** Takes the user out of the game and walks the joining sequence again. */
 export function* handleRejoinToGame() {
   try {
-    const service = gameServiceInstance.get();
+    const service: GameSession | null = yield call(joinedSession, 'handleRejoinToGame');
     service?.unsubscribe();
     yield put(GameActions.leaveFromGame(true));
     if (service) yield call([service, service.initGameConfig]);
@@ -147,13 +150,10 @@ export function* handleRejoinToGame() {
  */
 export function* handleBarLatencyOpened({ group }: { group?: string | null }) {
   try {
-    const service = gameServiceInstance.get();
-    if (!service) {
-      log.warn('The bar latency form opened without a joined game');
-      return;
-    }
+    const service: GameSession | null = yield call(joinedSession, 'handleBarLatencyOpened');
+    if (!service) return;
     service.watchLastPlays();
-    if (group) groupsServiceInstance.get()?.watchGroup(group);
+    if (group) service.groupsService.watchGroup(group);
     if (service.viewKey !== null) return;
     const backend: Backend = yield getContext('backend');
     yield call(writeHeldLatency, backend, service.gameId, service.userId, 0);
@@ -164,17 +164,14 @@ export function* handleBarLatencyOpened({ group }: { group?: string | null }) {
 }
 
 export function* handleBarLatencyClosed() {
-  const service = gameServiceInstance.get();
+  const service: GameSession | null = yield call(joinedSession, 'handleBarLatencyClosed');
   service?.unwatchLastPlays();
-  groupsServiceInstance.get()?.unsubscribe();
+  service?.groupsService.unsubscribe();
 }
 
 /** The moment the chosen play began on the bar's TV, from which the backend derives the group's latency. */
 export function* handleBarTimestampRequest({ playId, timestamp }: { playId?: string; timestamp?: number }) {
-  const groups = groupsServiceInstance.get();
-  if (!groups || !playId || timestamp === undefined) {
-    log.warn('A bar timestamp without a joined game or a play');
-    return;
-  }
-  yield call([groups, groups.setBarTimestamp], playId, timestamp);
+  const service: GameSession | null = yield call(joinedSession, 'handleBarTimestampRequest');
+  if (!service || !playId || timestamp === undefined) return;
+  yield call([service.groupsService, service.groupsService.setBarTimestamp], playId, timestamp);
 }

@@ -167,7 +167,10 @@ describe('handleRestart', () => {
   it('dismisses popups, unsubscribes the services in order, then restarts the app', async () => {
     const steps: string[] = [];
     const { store, doubles } = start(device('2', '100'), steps);
-    gameServiceInstance.set({ unsubscribe: () => steps.push('game') } as unknown as GameService);
+    gameServiceInstance.set({
+      unsubscribe: () => steps.push('game'),
+      close: () => undefined,
+    } as unknown as GameService);
     gamesServiceInstance.set({ unsubscribe: () => steps.push('games') } as unknown as GamesService);
     userProfileServiceInstance.set({
       unsubscribe: () => steps.push('profile'),
@@ -186,6 +189,7 @@ describe('handleRestart', () => {
   it('skips services that do not exist', async () => {
     const steps: string[] = [];
     const { store } = start(device('2', '100'), steps);
+    gameServiceInstance.set(null);
     for (const slot of RESTART_UNSUBSCRIBE_ORDER) slot.set(null);
     store.dispatch(StartupActions.restart());
     await jest.advanceTimersByTimeAsync(0);

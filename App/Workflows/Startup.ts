@@ -6,7 +6,7 @@ import type { PlatformAlert } from 'App/Platform/Alert';
 import type { DeviceInfo } from 'App/Platform/Device';
 import type { LinkOpener } from 'App/Platform/Links';
 import type { UpdateService } from 'App/Platform/Updates';
-import { gameServiceInstance } from 'App/Services/GameService';
+import type { GameSession } from 'App/Services/GameSession';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { get } from 'App/Services/Firebase';
 import type { Backend } from 'App/Services/Firebase';
@@ -23,6 +23,7 @@ import { compareVersions } from 'App/Lib/versions';
 
 import { signInListener } from './Auth';
 import { deleteGameInstanceFirebaseApp } from './GameInstance';
+import { joinedSession } from './joinedSession';
 
 const inspector = log.scope('fieldora:startup');
 
@@ -92,9 +93,8 @@ export function* startup() {
   yield call(signInListener);
 }
 
-/** The services with listeners, in the order they are unsubscribed before a restart. */
+/** The process-wide services with listeners, in the order they are unsubscribed before a restart. */
 export const RESTART_UNSUBSCRIBE_ORDER: readonly Slot<{ unsubscribe(): void }>[] = [
-  gameServiceInstance,
   gamesServiceInstance,
   userProfileServiceInstance,
   notificationsServiceInstance,
@@ -108,6 +108,9 @@ export function* handleRestart() {
   inspector('🔥 RESTART 🔥');
   log.info('Restart app...');
   yield put(PopupActions.dismissAllPopups());
+  // The joined game goes first.
+  const session: GameSession | null = yield call(joinedSession, 'handleRestart');
+  if (session) yield call([session, session.unsubscribe]);
   for (const slot of RESTART_UNSUBSCRIBE_ORDER) {
     const service = slot.get();
     if (service) yield call([service, service.unsubscribe]);

@@ -57,6 +57,14 @@ import {
 } from './Groups';
 import { handleSetGameInstanceRequest } from './GameInstance';
 import {
+  handleGroupsFollowRequest,
+  handleGroupsUnfollowRequest,
+  handleGroupUnwatchRequest,
+  handleGroupWatchRequest,
+  handleUserBetsUnwatchRequest,
+  handleUserBetsWatchRequest,
+} from './SessionRequests';
+import {
   connectionStatusChanged,
   handleFirebaseConnectionStatus,
   handleNotificationPermissionChecked,
@@ -152,6 +160,24 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [GameSessionTypes.BAR_LATENCY_OPENED], workflow: handleBarLatencyOpened, mode: 'latest' },
     { types: [GameSessionTypes.BAR_LATENCY_CLOSED], workflow: handleBarLatencyClosed, mode: 'latest' },
     { types: [GameSessionTypes.BAR_TIMESTAMP_REQUEST], workflow: handleBarTimestampRequest, mode: 'every' },
+    {
+      types: [GameSessionTypes.USER_BETS_WATCH_REQUEST],
+      workflow: handleUserBetsWatchRequest,
+      mode: 'every',
+    },
+    {
+      types: [GameSessionTypes.USER_BETS_UNWATCH_REQUEST],
+      workflow: handleUserBetsUnwatchRequest,
+      mode: 'every',
+    },
+    { types: [GameSessionTypes.GROUPS_FOLLOW_REQUEST], workflow: handleGroupsFollowRequest, mode: 'every' },
+    {
+      types: [GameSessionTypes.GROUPS_UNFOLLOW_REQUEST],
+      workflow: handleGroupsUnfollowRequest,
+      mode: 'every',
+    },
+    { types: [GameSessionTypes.GROUP_WATCH_REQUEST], workflow: handleGroupWatchRequest, mode: 'every' },
+    { types: [GameSessionTypes.GROUP_UNWATCH_REQUEST], workflow: handleGroupUnwatchRequest, mode: 'every' },
     { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
     {
       types: [GeneralTypes.FIREBASE_CONNECTION_STATUS],

@@ -7,8 +7,8 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import { tabProps, useTabList } from 'App/Components/TabList';
 import { formatSituation, playIsKickoff } from 'App/Lib';
+import { useGameSession } from 'App/Screens/useGameSession';
 import { trackEvent } from 'App/Services/Analytics';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import GameSessionActions from 'App/Store/GameSessionActions';
 import { selectGroupLatency } from 'App/Store/GameUsersGroups';
 import { selectLastPlays } from 'App/Store/Plays';
@@ -40,6 +40,7 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
   const [loading, setLoading] = useState(false);
 
   const dispatch = useDispatch();
+  const session = useGameSession();
   useEffect(() => {
     dispatch(GameSessionActions.barLatencyOpened(group));
     return () => {
@@ -75,7 +76,7 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
 
   const start = () => {
     trackEvent('bar_latency_start');
-    setTimestamp(groupsServiceInstance.get()?.serverNow() ?? Date.now());
+    setTimestamp(session?.groupsService.serverNow() ?? Date.now());
   };
   const back = () => {
     trackEvent('bar_latency_back');

@@ -13,9 +13,8 @@ import Loader from 'App/Components/Loader';
 import { getUserName, getUserRole } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import { shareGameGroup } from 'App/Platform/Share/shareGameGroup';
-import { gameServiceInstance } from 'App/Services/GameService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import type { AttachFailure } from 'App/Services/GroupsService';
+import { useGameSessionHolder } from 'App/Screens/useGameSession';
 import AuthActions, { selectIsExtendedMode } from 'App/Store/Auth';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectGroupLatency, selectGroups } from 'App/Store/GameUsersGroups';
@@ -66,6 +65,7 @@ function GroupStep({
   skipSync,
 }: GroupStepProps) {
   const dispatch = useDispatch();
+  const sessions = useGameSessionHolder();
   const platform = useWizardPlatform();
   const user = useSelector(selectCurrentUser);
   const game = useSelector(selectJoinedGame);
@@ -112,8 +112,9 @@ function GroupStep({
 
   const saveGroup = useCallback(
     async (code: string, shared = false, groupName?: string, usersSizeLimit?: number): Promise<boolean> => {
-      const service = groupsServiceInstance.get();
-      if (!service) return false;
+      const session = sessions.get();
+      if (!session) return false;
+      const service = session.groupsService;
       const data: Partial<Group> = { groupName, ...(usersSizeLimit !== undefined ? { usersSizeLimit } : {}) };
       setJoinRequested(true);
       try {
@@ -128,7 +129,7 @@ function GroupStep({
           setJoinRequested(false);
           return false;
         }
-        gameServiceInstance.get()?.setGroup(savedGroup, groupData);
+        session.setGroup(savedGroup, groupData);
         setGroupSetup(false);
         setJoinRequested(false);
         setSelectedGroup(savedGroup);
@@ -150,7 +151,7 @@ function GroupStep({
     },
     // `limitOf` reads the groups of this drawing; a failure notice names the limit known then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch, groups, limits.default, isDemo],
+    [dispatch, sessions, groups, limits.default, isDemo],
   );
 
   const joinGroup = useCallback(
@@ -159,17 +160,17 @@ function GroupStep({
         setJoinRequested(true);
         let record: Group | null = null;
         try {
-          record = (await groupsServiceInstance.get()?.readGroup(code)) ?? null;
+          record = (await sessions.get()?.groupsService.readGroup(code)) ?? null;
         } catch (error) {
           log.error(error, 'joinGroup');
         }
-        gameServiceInstance.get()?.setGroup(code, record);
+        sessions.get()?.setGroup(code, record);
         onCurrent?.(record);
         return;
       }
       if (await saveGroup(code)) onSaved?.();
     },
-    [saveGroup],
+    [sessions, saveGroup],
   );
 
   /* ------------- Lifecycle ------------- */

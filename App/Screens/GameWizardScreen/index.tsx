@@ -12,10 +12,10 @@ import { Routes } from 'App/Navigation/routes';
 import type { GameWizardParams } from 'App/Navigation/routes';
 import { analytics } from 'App/Platform/Analytics';
 import { serviceFactoryInstance } from 'App/Services/factory';
-import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { isDatabaseKey } from 'App/Services/listen';
+import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
+import { useGameSessionHolder } from 'App/Screens/useGameSession';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
@@ -53,6 +53,7 @@ type Inputs = {
 /** Entering one game: the group step, the TV sync step, then the game itself. */
 function GameWizardScreen({ navigation, route }: Props) {
   const dispatch = useDispatch();
+  const sessions = useGameSessionHolder();
   const params = route.params ?? ({} as WizardRouteParams);
   const { gameId } = params;
   const game = useSelector(selectGameSlice);
@@ -119,18 +120,15 @@ function GameWizardScreen({ navigation, route }: Props) {
     dispatch(GameActions.joinToGame(gameId));
     const service = uid ? serviceFactoryInstance.require().gameService(gameId, uid) : null;
     if (!service) log.warn('The game wizard opened without a signed-in user', gameId);
-    gameServiceInstance.set(service);
+    sessions.set(service);
     if (service && instanceReadyAtOpening.current) void service.initGameConfig();
     // The schedule's subscription is off while the wizard is open: its game's record is followed alone.
     const stopWatchingGame = gamesServiceInstance.get()?.watchGame(gameId);
     analytics.logScreen('game_wizard');
     return () => {
       stopWatchingGame?.();
-      const current = gameServiceInstance.get();
-      if (current === service) {
-        current?.unsubscribe();
-        gameServiceInstance.set(null);
-      }
+      // Closing the wizard drops its session; a newer wizard's session stays.
+      if (sessions.get() === service) sessions.set(null);
       dispatch(GameActions.leaveFromGame(false));
       const games = gamesServiceInstance.get();
       if (games && !games.isSubscribed()) {
@@ -150,7 +148,7 @@ function GameWizardScreen({ navigation, route }: Props) {
     const prev = previous.current;
     previous.current = next;
     if (!prev || closed.current) return;
-    const service = () => gameServiceInstance.get();
+    const service = () => sessions.get();
 
     // Removed from the group, by the owner or by leaving.
     if (prev.game.group && !next.game.group) {
@@ -196,8 +194,8 @@ function GameWizardScreen({ navigation, route }: Props) {
     if (joinedGame && !prev.game.gameConfigLoaded && next.game.gameConfigLoaded && gameIsEnded(joinedGame)) {
       const code = next.game.group;
       const latency = next.game.latency;
-      void readGroup(code).then((record) => {
-        gameServiceInstance.get()?.setGroup(code, record);
+      void readGroup(sessions, code).then((record) => {
+        sessions.get()?.setGroup(code, record);
         dispatch(GameActions.gameLatencyRequest(latency, null));
       });
     }
@@ -230,10 +228,13 @@ function GameWizardScreen({ navigation, route }: Props) {
   // A handled code leaves the parameters: the address of the page (and a link made from it) loses it too.
   const clearGroupParam = useCallback(() => navigation.setParams({ group: undefined }), [navigation]);
   const completePreparation = useCallback(() => setPreparationDone(true), []);
-  const removeUserFromGroup = useCallback((userId: string, isSelf: boolean) => {
-    if (isSelf) selfLeave.current = true;
-    gameServiceInstance.get()?.removeUserFromGroup(userId);
-  }, []);
+  const removeUserFromGroup = useCallback(
+    (userId: string, isSelf: boolean) => {
+      if (isSelf) selfLeave.current = true;
+      sessions.get()?.removeUserFromGroup(userId);
+    },
+    [sessions],
+  );
   const requestLatency = useCallback(
     (latency: number, channel: string | null) => {
       awaitingLatency.current = true;
@@ -286,9 +287,12 @@ function GameWizardScreen({ navigation, route }: Props) {
 }
 
 /** A group record of the joined game, read once; null when there is none or it cannot be read. */
-async function readGroup(code: string | null): Promise<Record<string, unknown> | null> {
+async function readGroup(
+  sessions: GameSessionHolder,
+  code: string | null,
+): Promise<Record<string, unknown> | null> {
   try {
-    return (await groupsServiceInstance.get()?.readGroup(code)) ?? null;
+    return (await sessions.get()?.groupsService.readGroup(code)) ?? null;
   } catch (error) {
     log.error(error, 'readGroup');
     return null;

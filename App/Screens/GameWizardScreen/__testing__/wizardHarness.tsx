@@ -17,7 +17,6 @@ import type { ScanContext, TunityScannerModule } from 'App/Platform/TVScanner';
 import { createScriptedScanner } from 'App/Platform/TVScanner/scripted';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import AuthActions from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { GameTypes } from 'App/Store/Game';
@@ -234,8 +233,6 @@ function answerMemberships(main: MemoryDatabase): void {
 }
 
 afterEach(() => {
-  gameServiceInstance.get()?.unsubscribe();
   gameServiceInstance.set(null);
-  groupsServiceInstance.set(null);
   gamesServiceInstance.get()?.unsubscribe();
 });
