@@ -57,6 +57,10 @@ import {
 } from './Groups';
 import { handleSetGameInstanceRequest } from './GameInstance';
 import {
+  handleGameConfigRequest,
+  handleGroupKeepRequest,
+  handleGroupMemberRemoveRequest,
+  handleGroupSaveRequest,
   handleGroupsFollowRequest,
   handleGroupsUnfollowRequest,
   handleGroupUnwatchRequest,
@@ -178,6 +182,14 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     },
     { types: [GameSessionTypes.GROUP_WATCH_REQUEST], workflow: handleGroupWatchRequest, mode: 'every' },
     { types: [GameSessionTypes.GROUP_UNWATCH_REQUEST], workflow: handleGroupUnwatchRequest, mode: 'every' },
+    { types: [GameSessionTypes.GROUP_SAVE_REQUEST], workflow: handleGroupSaveRequest, mode: 'every' },
+    { types: [GameSessionTypes.GROUP_KEEP_REQUEST], workflow: handleGroupKeepRequest, mode: 'every' },
+    {
+      types: [GameSessionTypes.GROUP_MEMBER_REMOVE_REQUEST],
+      workflow: handleGroupMemberRemoveRequest,
+      mode: 'every',
+    },
+    { types: [GameSessionTypes.GAME_CONFIG_REQUEST], workflow: handleGameConfigRequest, mode: 'every' },
     { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
     {
       types: [GeneralTypes.FIREBASE_CONNECTION_STATUS],

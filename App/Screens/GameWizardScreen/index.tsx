@@ -14,10 +14,10 @@ import { analytics } from 'App/Platform/Analytics';
 import { serviceFactoryInstance } from 'App/Services/factory';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { isDatabaseKey } from 'App/Services/listen';
-import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
 import { useGameSessionHolder } from 'App/Screens/useGameSession';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import type { GameState } from 'App/Store/Game';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectGroup } from 'App/Store/GameUsersGroups';
@@ -121,7 +121,7 @@ function GameWizardScreen({ navigation, route }: Props) {
     const service = uid ? serviceFactoryInstance.require().gameService(gameId, uid) : null;
     if (!service) log.warn('The game wizard opened without a signed-in user', gameId);
     sessions.set(service);
-    if (service && instanceReadyAtOpening.current) void service.initGameConfig();
+    if (service && instanceReadyAtOpening.current) dispatch(GameSessionActions.gameConfigRequest());
     // The schedule's subscription is off while the wizard is open: its game's record is followed alone.
     const stopWatchingGame = gamesServiceInstance.get()?.watchGame(gameId);
     analytics.logScreen('game_wizard');
@@ -148,7 +148,6 @@ function GameWizardScreen({ navigation, route }: Props) {
     const prev = previous.current;
     previous.current = next;
     if (!prev || closed.current) return;
-    const service = () => sessions.get();
 
     // Removed from the group, by the owner or by leaving.
     if (prev.game.group && !next.game.group) {
@@ -167,7 +166,7 @@ function GameWizardScreen({ navigation, route }: Props) {
       return;
     }
 
-    if (!prev.instanceReady && next.instanceReady) void service()?.initGameConfig();
+    if (!prev.instanceReady && next.instanceReady) dispatch(GameSessionActions.gameConfigRequest());
 
     if (prev.groupParam !== next.groupParam) navigationGroupProcessed.current = false;
     if (prev.groupParam) {
@@ -194,10 +193,11 @@ function GameWizardScreen({ navigation, route }: Props) {
     if (joinedGame && !prev.game.gameConfigLoaded && next.game.gameConfigLoaded && gameIsEnded(joinedGame)) {
       const code = next.game.group;
       const latency = next.game.latency;
-      void readGroup(sessions, code).then((record) => {
-        sessions.get()?.setGroup(code, record);
-        dispatch(GameActions.gameLatencyRequest(latency, null));
-      });
+      dispatch(
+        GameSessionActions.groupKeepRequest(code, () =>
+          dispatch(GameActions.gameLatencyRequest(latency, null)),
+        ),
+      );
     }
 
     if (awaitingLatency.current && !prev.game.latencyIsDetected && next.game.latencyIsDetected) {
@@ -231,9 +231,9 @@ function GameWizardScreen({ navigation, route }: Props) {
   const removeUserFromGroup = useCallback(
     (userId: string, isSelf: boolean) => {
       if (isSelf) selfLeave.current = true;
-      sessions.get()?.removeUserFromGroup(userId);
+      dispatch(GameSessionActions.groupMemberRemoveRequest(userId));
     },
-    [sessions],
+    [dispatch],
   );
   const requestLatency = useCallback(
     (latency: number, channel: string | null) => {
@@ -284,19 +284,6 @@ function GameWizardScreen({ navigation, route }: Props) {
       {stage}
     </View>
   );
-}
-
-/** A group record of the joined game, read once; null when there is none or it cannot be read. */
-async function readGroup(
-  sessions: GameSessionHolder,
-  code: string | null,
-): Promise<Record<string, unknown> | null> {
-  try {
-    return (await sessions.get()?.groupsService.readGroup(code)) ?? null;
-  } catch (error) {
-    log.error(error, 'readGroup');
-    return null;
-  }
 }
 
 const styles = StyleSheet.create({
