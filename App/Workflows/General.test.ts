@@ -20,11 +20,10 @@ import { handleSetGameInstanceRequest } from './GameInstance';
 import {
   connectionStatusChanged,
   handleFirebaseConnectionStatus,
-  handleNotificationPermissionChecked,
   handleSetFirebaseTimeOffset,
-  handleShowReport,
-  PERMISSION_TEXTS,
-} from './General';
+} from './Connection';
+import { handleNotificationPermissionChecked, PERMISSION_TEXTS } from './NotificationPermission';
+import { handleShowReport } from './Report';
 import { registryRows } from './index';
 
 let apps: MemoryApps;

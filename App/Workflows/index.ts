@@ -71,10 +71,10 @@ import {
 import {
   connectionStatusChanged,
   handleFirebaseConnectionStatus,
-  handleNotificationPermissionChecked,
   handleSetFirebaseTimeOffset,
-  handleShowReport,
-} from './General';
+} from './Connection';
+import { handleNotificationPermissionChecked } from './NotificationPermission';
+import { handleShowReport } from './Report';
 import { handleLoadPlayerPhotoRequest, handleUsersPlayersCardsChanged } from './PlayersCards';
 import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
 
