@@ -85,6 +85,22 @@ import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
 import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest, handleProfileOutcome } from './Users';
 
+/** What screens ask of the joined game's session; each request runs to its end beside the others. */
+const SESSION_REQUEST_ROWS: RegistryRow[] = (
+  [
+    [GameSessionTypes.USER_BETS_WATCH_REQUEST, handleUserBetsWatchRequest],
+    [GameSessionTypes.USER_BETS_UNWATCH_REQUEST, handleUserBetsUnwatchRequest],
+    [GameSessionTypes.GROUPS_FOLLOW_REQUEST, handleGroupsFollowRequest],
+    [GameSessionTypes.GROUPS_UNFOLLOW_REQUEST, handleGroupsUnfollowRequest],
+    [GameSessionTypes.GROUP_WATCH_REQUEST, handleGroupWatchRequest],
+    [GameSessionTypes.GROUP_UNWATCH_REQUEST, handleGroupUnwatchRequest],
+    [GameSessionTypes.GROUP_SAVE_REQUEST, handleGroupSaveRequest],
+    [GameSessionTypes.GROUP_KEEP_REQUEST, handleGroupKeepRequest],
+    [GameSessionTypes.GROUP_MEMBER_REMOVE_REQUEST, handleGroupMemberRemoveRequest],
+    [GameSessionTypes.GAME_CONFIG_REQUEST, handleGameConfigRequest],
+  ] as const
+).map(([type, workflow]) => ({ types: [type], workflow, mode: 'every' }));
+
 /**
  * The workflow registry: one watcher per row, all started together. `latest` rows cancel the run they
  * started before; `every` rows run side by side.
@@ -164,32 +180,7 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [GameSessionTypes.BAR_LATENCY_OPENED], workflow: handleBarLatencyOpened, mode: 'latest' },
     { types: [GameSessionTypes.BAR_LATENCY_CLOSED], workflow: handleBarLatencyClosed, mode: 'latest' },
     { types: [GameSessionTypes.BAR_TIMESTAMP_REQUEST], workflow: handleBarTimestampRequest, mode: 'every' },
-    {
-      types: [GameSessionTypes.USER_BETS_WATCH_REQUEST],
-      workflow: handleUserBetsWatchRequest,
-      mode: 'every',
-    },
-    {
-      types: [GameSessionTypes.USER_BETS_UNWATCH_REQUEST],
-      workflow: handleUserBetsUnwatchRequest,
-      mode: 'every',
-    },
-    { types: [GameSessionTypes.GROUPS_FOLLOW_REQUEST], workflow: handleGroupsFollowRequest, mode: 'every' },
-    {
-      types: [GameSessionTypes.GROUPS_UNFOLLOW_REQUEST],
-      workflow: handleGroupsUnfollowRequest,
-      mode: 'every',
-    },
-    { types: [GameSessionTypes.GROUP_WATCH_REQUEST], workflow: handleGroupWatchRequest, mode: 'every' },
-    { types: [GameSessionTypes.GROUP_UNWATCH_REQUEST], workflow: handleGroupUnwatchRequest, mode: 'every' },
-    { types: [GameSessionTypes.GROUP_SAVE_REQUEST], workflow: handleGroupSaveRequest, mode: 'every' },
-    { types: [GameSessionTypes.GROUP_KEEP_REQUEST], workflow: handleGroupKeepRequest, mode: 'every' },
-    {
-      types: [GameSessionTypes.GROUP_MEMBER_REMOVE_REQUEST],
-      workflow: handleGroupMemberRemoveRequest,
-      mode: 'every',
-    },
-    { types: [GameSessionTypes.GAME_CONFIG_REQUEST], workflow: handleGameConfigRequest, mode: 'every' },
+    ...SESSION_REQUEST_ROWS,
     { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
     {
       types: [GeneralTypes.FIREBASE_CONNECTION_STATUS],
