@@ -249,11 +249,6 @@ export class GameSession {
     return playsPoints;
   }
 
-  /** The plays service, for the TV-sync step; it exists for as long as the session. */
-  initPlaysService(): PlaysService {
-    return this.playsService;
-  }
-
   /** The last plays of the user's view, for the TV-sync and bar forms; followed across a change of view. */
   watchLastPlays(): void {
     this.playsService.watchLastPlays();
