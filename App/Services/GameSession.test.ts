@@ -376,7 +376,10 @@ describe('GameSession status', () => {
     const { service, main } = await setup({ seed: false });
     service.setGroup(null, null);
     service.subscribe();
-    expect(service.status).toBe('waiting');
+    expect({ status: service.status, services: heldServices(service) }).toEqual({
+      status: 'waiting',
+      services: SERVICES_IN_STATUS.waiting,
+    });
     main.seed('users_games/g1/me/heldLatencyGroup', '0');
     await settle();
     expect(['subscribing', 'live']).toContain(service.status);

@@ -2,11 +2,12 @@
  * The joined game's session moves through these statuses; each status says which per-game services
  * exist in it, so that a caller asks the session for a service instead of guessing from what is set.
  *
- *   opened ──initGameConfig──▶ configured ──subscribe──▶ subscribing ──loaded──▶ live
- *      │                          │  ▲                     │   ▲                   │
- *      │                          │  └──── initGameConfig ─┼───┼──── paused ◀──────┘ unsubscribe
- *      │                          └─subscribe, no view─▶ waiting ──view held──▶ subscribing
- *      └──────────────────── close (from any status) ──────────────────────────▶ closed
+ *   opened → configured         the per-game record is read
+ *   configured → subscribing    the game is followed; → live once everything is loaded
+ *   configured → waiting        followed before the server holds a view; → subscribing once it does
+ *   waiting, subscribing, live → paused   background, lost connection, a new latency or view
+ *   paused → subscribing        followed again; → configured when the record is read again (rejoin)
+ *   any → closed                the game is left or the wizard closes
  */
 export type GameSessionStatus =
   'opened' | 'configured' | 'waiting' | 'subscribing' | 'live' | 'paused' | 'closed';
@@ -20,6 +21,7 @@ export type PerGameServiceName =
   | 'usersGamesPlayersCardsService';
 
 const LIFETIME_SERVICES = ['groupsService', 'playsService'] as const;
+const PAUSED = [...LIFETIME_SERVICES, 'sharedGroupsService'] as const;
 const CONFIGURED = [
   ...LIFETIME_SERVICES,
   'sharedGroupsService',
@@ -36,10 +38,11 @@ const CONFIGURED = [
 export const SERVICES_IN_STATUS: Readonly<Record<GameSessionStatus, readonly PerGameServiceName[]>> = {
   opened: LIFETIME_SERVICES,
   configured: CONFIGURED,
-  waiting: CONFIGURED,
+  // Waiting for a view as after a pause: the subscription makes the game's services once it starts.
+  waiting: PAUSED,
   subscribing: [...CONFIGURED, 'usersGamesPlayersCardsService'],
   live: [...CONFIGURED, 'usersGamesPlayersCardsService'],
-  paused: [...LIFETIME_SERVICES, 'sharedGroupsService'],
+  paused: PAUSED,
   // Stopped for good: a late caller finds them idle.
   closed: LIFETIME_SERVICES,
 };
