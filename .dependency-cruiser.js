@@ -17,22 +17,11 @@ const testScaffolding = ['\\.test\\.tsx?$', '/__(replay|fixtures|testing)__/'];
 // Test scaffolding of the backend, which the app's own scaffolding starts servers with.
 const backendScaffolding = '^backend/src/testing/';
 
-// Known breaches, each kept out of its rule by path until the files move. They go with the game-session
-// work: the component flows move into workflows.
-const knownBreaches = {
-  componentsToServices: [
-    '^App/Components/BetsList/index\\.tsx$',
-    '^App/Components/ExistingGroupsList/index\\.tsx$',
-    '^App/Components/GroupUsersList/index\\.tsx$',
-    '^App/Components/LeaderboardRow/index\\.tsx$',
-  ],
-};
-
-const floor = (name, comment, from, to, exempt = []) => ({
+const floor = (name, comment, from, to) => ({
   name,
   severity: 'error',
   comment,
-  from: { path: from, pathNot: [...testScaffolding, ...exempt] },
+  from: { path: from, pathNot: testScaffolding },
   to: { path: to },
 });
 
@@ -106,13 +95,25 @@ module.exports = {
       '^App/(Screens|Components|Navigation|Theme)/',
       '^App/(Services/Firebase\\.ts$|Platform/(Database|Apps|Auth|SocialSignIn)/|Composition/|RootContainer/)',
     ),
-    floor(
-      'components-no-service',
-      'Components draw what they are given and dispatch; the screens and workflows reach the services.',
-      '^App/Components/',
-      '^App/Services/',
-      knownBreaches.componentsToServices,
-    ),
+    {
+      name: 'components-no-service',
+      severity: 'error',
+      comment:
+        'Components draw what they are given and dispatch; the workflows reach the services. Analytics events are no service.',
+      from: { path: '^App/Components/', pathNot: testScaffolding },
+      to: { path: '^App/Services/', pathNot: '^App/Services/Analytics\\.ts$' },
+    },
+    {
+      name: 'per-game-services-through-the-session',
+      severity: 'error',
+      comment:
+        'The joined game is reached through its session: the workflows from their context, the screens through useGameSession.',
+      from: {
+        path: '^App/(Workflows|Screens|Components|Navigation|RootContainer)/',
+        pathNot: testScaffolding,
+      },
+      to: { path: '^App/Services/GroupsService\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
     floor(
       'feed-no-seed',
       'The feed replays the real season; the seed lays out where each feed starts, so it sits above the feed.',

@@ -6,13 +6,8 @@
 import '../jest.node.setup';
 import { createSdkApps } from 'App/Platform/Apps';
 import type { Database } from 'App/Platform/Database/types';
-import { betsServiceInstance } from 'App/Services/BetsService';
 import { GameService } from 'App/Services/GameService';
 import { log } from 'App/Lib/log';
-import { playsPointsServiceInstance } from 'App/Services/PlaysPointsService';
-import { playsServiceInstance } from 'App/Services/PlaysService';
-import { sharedGroupsServiceInstance } from 'App/Services/SharedGroupsService';
-import { usersGamesPlayersCardsServiceInstance } from 'App/Services/UsersGamesPlayersCardsService';
 import { createDatabases, createGameTestStore, seedFullGame } from 'App/Services/__fixtures__/gameStore';
 import GameActions, { GameTypes } from 'App/Store/Game';
 
@@ -51,14 +46,7 @@ async function loadOnce(main: Database, game: Database): Promise<Measured> {
   await loaded;
   const ms = now() - startedAt;
   const state = store.getState();
-  service.unsubscribe();
-  [
-    playsServiceInstance,
-    betsServiceInstance,
-    playsPointsServiceInstance,
-    usersGamesPlayersCardsServiceInstance,
-    sharedGroupsServiceInstance,
-  ].forEach((slot) => slot.set(null));
+  service.close();
   return {
     ms,
     plays: state.plays.list.length,

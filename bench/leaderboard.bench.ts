@@ -10,7 +10,9 @@ import { startDatabaseServer, type DatabaseServer } from '../backend/src/databas
 import { createSdkApps } from 'App/Platform/Apps';
 import { boardEntries } from 'App/Screens/LeaderboardScreen/__testing__/boards';
 import { Backend } from 'App/Services/Firebase';
-import { GroupsService, groupsServiceInstance } from 'App/Services/GroupsService';
+import { gameServiceInstance } from 'App/Services/GameService';
+import type { GameService } from 'App/Services/GameService';
+import { GroupsService } from 'App/Services/GroupsService';
 import { log } from 'App/Lib/log';
 import AuthActions from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
@@ -71,7 +73,12 @@ async function openBoard(proxy: ByteCountingProxy, gameId: string): Promise<Open
   store.dispatch(GeneralActions.connectionStatus(true));
   const requests = { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined };
   const backend = new Backend(apps, store);
-  groupsServiceInstance.set(new GroupsService(gameId, ME, { database, store, backend, requests }));
+  const groups = new GroupsService(gameId, ME, { database, store, backend, requests });
+  // The board reads its groups service from the joined game's session; only that part is needed.
+  gameServiceInstance.set({
+    groupsService: groups,
+    close: () => groups.unsubscribe(),
+  } as unknown as GameService);
 
   proxy.reset();
   const startedAt = now();
@@ -92,7 +99,7 @@ async function openBoard(proxy: ByteCountingProxy, gameId: string): Promise<Open
   await pause(200);
   const switchBytes = proxy.received();
   drawn.unmount();
-  groupsServiceInstance.set(null);
+  gameServiceInstance.set(null);
   await apps.deleteApp(name);
   return { ms, bytes, rows, switchBytes };
 }

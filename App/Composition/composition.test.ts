@@ -5,8 +5,10 @@ import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { serviceFactoryInstance } from 'App/Services/factory';
+import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
+import type { ProcessServices } from 'App/Services/processServices';
 import type { Backend } from 'App/Services/Firebase';
-import { GameService } from 'App/Services/GameService';
+import { GameService, gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
 import { generalServiceInstance } from 'App/Services/GeneralService';
 import { notificationsServiceInstance } from 'App/Services/NotificationsService';
@@ -78,6 +80,25 @@ describe('composeApp', () => {
     expect(serviceFactoryInstance.require()).toBe(services);
     expect(seen.service).toBeInstanceOf(GameService);
     expect(seen.service).toMatchObject({ gameId: 'g1', userId: 'u1' });
+  });
+
+  it('hands the workflows the process-wide services the screens find in their slots, and the session holder', () => {
+    const seen: { services?: ProcessServices; session?: GameSessionHolder } = {};
+    function* probe() {
+      seen.services = yield getContext('processServices');
+      seen.session = yield getContext('session');
+    }
+    const { store, processServices, session } = compose([
+      { types: ['PROBE'], workflow: probe, mode: 'latest' },
+    ]);
+    store.dispatch({ type: 'PROBE' });
+    expect(seen.services).toBe(processServices);
+    expect([gamesServiceInstance.require(), generalServiceInstance.require()]).toEqual([
+      processServices.gamesService,
+      processServices.generalService,
+    ]);
+    expect(seen.session).toBe(session);
+    expect(session).toBe(gameServiceInstance);
   });
 
   it("lets the backend read this store's server clock and report its write failures there", async () => {

@@ -10,7 +10,9 @@ import type { KeyValueStorage } from 'App/Platform/Storage';
 import { createStoreLink } from 'App/Services/context';
 import type { StoreAccess } from 'App/Services/context';
 import { Backend } from 'App/Services/Firebase';
-import { GameService } from 'App/Services/GameService';
+import { GameSession } from 'App/Services/GameSession';
+import { gameServiceInstance } from 'App/Services/GameService';
+import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
 import { GamesService, gamesServiceInstance } from 'App/Services/GamesService';
 import { GeneralService, generalServiceInstance } from 'App/Services/GeneralService';
 import { UpdateMessagesService, updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
@@ -18,6 +20,7 @@ import { NotificationsService, notificationsServiceInstance } from 'App/Services
 import { serviceFactoryInstance } from 'App/Services/factory';
 import { TvPairings } from 'App/Services/TvPairings';
 import type { ServiceFactory } from 'App/Services/factory';
+import type { ProcessServices } from 'App/Services/processServices';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import { PlayersPackagesService, playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
 import {
@@ -53,59 +56,79 @@ export type Composition = {
   ready: Promise<void>;
   backend: Backend;
   services: ServiceFactory;
+  /** The joined game's session, as the workflows and the screens reach it. */
+  session: GameSessionHolder;
+  processServices: ProcessServices;
 };
 
-/** The services that live as long as the process, each placed in its slot. */
-function placeProcessServices(backend: Backend, store: StoreAccess, platform: PlatformContext): void {
+/** The services that live as long as the process. */
+function makeProcessServices(
+  backend: Backend,
+  store: StoreAccess,
+  platform: PlatformContext,
+): ProcessServices {
   const alert = platform.alert as PlatformAlert | undefined;
   const notificationsInApp = (platform.notifications as Notifications | undefined)?.backendMessagesInApp;
   const database = backend.mainDatabase();
-  gamesServiceInstance.set(new GamesService({ database, store }));
-  userProfileServiceInstance.set(new UserProfileService({ database, store }));
-  updateMessagesServiceInstance.set(new UpdateMessagesService({ database, store }));
-  playersPackagesServiceInstance.set(new PlayersPackagesService({ database, store }));
-  usersPlayersCardsServiceInstance.set(new UsersPlayersCardsService({ database, store }));
-  notificationsServiceInstance.set(
-    new NotificationsService({
-      database,
-      alert: alert ?? { alert: () => undefined },
-      popupStore: notificationsInApp ? store : undefined,
-    }),
-  );
-  generalServiceInstance.set(
-    new GeneralService({
+  const notificationsService = new NotificationsService({
+    database,
+    alert: alert ?? { alert: () => undefined },
+    popupStore: notificationsInApp ? store : undefined,
+  });
+  return {
+    gamesService: new GamesService({ database, store }),
+    userProfileService: new UserProfileService({ database, store }),
+    updateMessagesService: new UpdateMessagesService({ database, store }),
+    playersPackagesService: new PlayersPackagesService({ database, store }),
+    usersPlayersCardsService: new UsersPlayersCardsService({ database, store }),
+    notificationsService,
+    generalService: new GeneralService({
       database,
       store,
       gameDatabase: () => backend.gameDatabaseInstance(),
       signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+      notifications: notificationsService,
     }),
-  );
+  };
+}
+
+/** The screens reach the process-wide services through their slots. */
+function placeInSlots(services: ProcessServices): void {
+  gamesServiceInstance.set(services.gamesService);
+  userProfileServiceInstance.set(services.userProfileService);
+  updateMessagesServiceInstance.set(services.updateMessagesService);
+  playersPackagesServiceInstance.set(services.playersPackagesService);
+  usersPlayersCardsServiceInstance.set(services.usersPlayersCardsService);
+  notificationsServiceInstance.set(services.notificationsService);
+  generalServiceInstance.set(services.generalService);
 }
 
 /**
- * The one place where the app is put together: the backend on its apps, the store with its workflows
- * (which find the platform, the backend and the service factory in their context), and the process-wide
- * services in their slots. The app, the replay harness, the integration tests and the benchmarks all
- * start here.
+ * The one place where the app is put together: the backend on its apps, the process-wide services, and
+ * the store with its workflows, which find the platform, the backend, the service factory, the
+ * process-wide services and the joined game's session in their context; the screens find the
+ * process-wide services in their slots. The app, the replay harness, the integration tests and the
+ * benchmarks all start here.
  */
 export function composeApp(options: CompositionOptions): Composition {
   const link = createStoreLink();
   const backend = new Backend(options.apps, link);
   if (options.initializeBackend) backend.initialize();
   const services: ServiceFactory = {
-    gameService: (gameId, userId) => new GameService(gameId, userId, { store: link, backend }),
+    gameService: (gameId, userId) => new GameSession(gameId, userId, { store: link, backend }),
     tvPairings: () => new TvPairings(backend.mainDatabase()),
     serverNow: () => backend.firebaseTimestamp(),
   };
+  const processServices = makeProcessServices(backend, link, options.platform);
   const { store, ready } = buildStore(options.reducer ?? rootReducer, {
     rootWorkflow: () => rootWorkflow(options.rows ?? registryRows()),
-    context: { ...options.platform, backend, services },
+    context: { ...options.platform, backend, services, processServices, session: gameServiceInstance },
     recorder: options.recorder,
     persist: options.persist,
     versionStorage: options.versionStorage,
   });
   link.attach(store);
-  placeProcessServices(backend, link, options.platform);
+  placeInSlots(processServices);
   serviceFactoryInstance.set(services);
-  return { store, ready, backend, services };
+  return { store, ready, backend, services, session: gameServiceInstance, processServices };
 }

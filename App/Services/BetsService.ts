@@ -10,7 +10,6 @@ import BetsActions from 'App/Store/Bets';
 import type { Backend } from './Firebase';
 import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
@@ -230,5 +229,3 @@ export class BetsService {
     this.listeners.stopAll();
   }
 }
-
-export const betsServiceInstance = createSlot<BetsService>('betsServiceInstance');

@@ -8,7 +8,6 @@ import GeneralActions from 'App/Store/General';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { notificationsServiceInstance } from './NotificationsService';
 import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
@@ -29,6 +28,8 @@ type GeneralServiceOptions = ServiceDeps & {
   gameDatabase: () => Database | null;
   /** The uid of the account signed in to the backend, if any: a report names its author. */
   signedInUid?: () => string | null;
+  /** The notifications, stopped with the shell's listeners. */
+  notifications?: { isSubscribed(): boolean; unsubscribe(): void };
 };
 
 /** An error report as stored under "reports". */
@@ -58,12 +59,14 @@ export class GeneralService {
   private readonly deps: ServiceDeps;
   private readonly gameDatabase: () => Database | null;
   private readonly signedInUid: () => string | null;
+  private readonly notifications: GeneralServiceOptions['notifications'];
   private stopListening: Stop | null = null;
 
   constructor(options: GeneralServiceOptions) {
     this.deps = options;
     this.gameDatabase = options.gameDatabase;
     this.signedInUid = options.signedInUid ?? (() => null);
+    this.notifications = options.notifications;
   }
 
   /**
@@ -126,8 +129,7 @@ export class GeneralService {
     for (const path of MAIN_LISTENED_PATHS) this.deps.database.ref(path).off();
     const game = this.gameDatabase();
     if (game) for (const path of GAME_LISTENED_PATHS) game.ref(path).off();
-    const notifications = notificationsServiceInstance.get();
-    if (notifications?.isSubscribed()) notifications.unsubscribe();
+    if (this.notifications?.isSubscribed()) this.notifications.unsubscribe();
   }
 }
 

@@ -9,6 +9,7 @@ import type { Backend } from './Firebase';
 import { isDatabaseKey, listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
 import { createSlot } from './slot';
+import type { Slot } from './slot';
 import type { ServiceDeps } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
@@ -395,4 +396,11 @@ export class GroupsService {
   }
 }
 
-export const groupsServiceInstance = createSlot<GroupsService>('groupsServiceInstance');
+const joinedGameGroups = createSlot<GroupsService>('groupsServiceInstance');
+
+/**
+ * The joined game's groups service, as the game's session holder publishes it, for callers outside the
+ * app; the app reaches it through the session.
+ */
+export const groupsServiceInstance: Pick<Slot<GroupsService>, 'get'> = joinedGameGroups;
+export const publishGroupsService = (service: GroupsService | null): void => joinedGameGroups.set(service);

@@ -4,17 +4,15 @@ import type { PlayersPackageRecord } from 'App/Store/PlayersPackages';
 import type { ServiceDeps } from './context';
 import { isDatabaseKey } from './listen';
 import { createSlot } from './slot';
-import { UserNodeMirror } from './userNodeMirror';
+import { MirroredUserNodeService } from './userNodeMirror';
 
 /** The sport whose cards an opened package brings. */
 export const CARDS_SPORT = 'nfl';
 
 /** The user's card packages ("users_players_packages/<uid>"), mirrored into `playersPackages`. */
-export class PlayersPackagesService {
-  private readonly mirror: UserNodeMirror;
-
+export class PlayersPackagesService extends MirroredUserNodeService {
   constructor(deps: ServiceDeps) {
-    this.mirror = new UserNodeMirror(
+    super(
       deps,
       (userId) => deps.database.ref('users_players_packages').child(userId),
       {
@@ -26,22 +24,6 @@ export class PlayersPackagesService {
       },
       'players packages',
     );
-  }
-
-  load(userId: string): Promise<void> {
-    return this.mirror.load(userId);
-  }
-
-  subscribe(): void {
-    this.mirror.subscribe();
-  }
-
-  unsubscribe(): void {
-    this.mirror.unsubscribe();
-  }
-
-  isSubscribed(): boolean {
-    return this.mirror.subscribed;
   }
 
   /** A new closed package for the user. */

@@ -8,7 +8,6 @@ import PlaysPointsActions from 'App/Store/PlaysPoints';
 
 import { gameViewRef } from './gameView';
 import { listen, Listeners } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 /**
@@ -99,5 +98,3 @@ function pointsOf(value: unknown, key: string): PlayPoints | null {
   log.warn('Skipped play points record', key, shapeOf(value));
   return null;
 }
-
-export const playsPointsServiceInstance = createSlot<PlaysPointsService>('playsPointsServiceInstance');

@@ -9,7 +9,6 @@ import PlaysActions from 'App/Store/Plays';
 import type { Backend } from './Firebase';
 import { listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 type LatencyRoot = { game?: { latency?: unknown } };
@@ -38,6 +37,8 @@ export class PlaysService {
   private readonly deps: PlaysServiceOptions;
   private readonly listeners = new Listeners();
   private stopLastPlays: Stop | null = null;
+  /** The last plays are watched until unwatched, also across a change of view. */
+  private lastPlaysWanted = false;
 
   constructor(gameId: string, deps: PlaysServiceOptions) {
     this.gameId = gameId;
@@ -119,6 +120,7 @@ export class PlaysService {
   /** Follows the last 10 plays for the TV-sync step; a user who holds no view yet has none to follow. */
   watchLastPlays(): void {
     this.unwatchLastPlays();
+    this.lastPlaysWanted = true;
     if (!this.deps.source()) {
       log.info('No view to watch the last plays in');
       return;
@@ -141,10 +143,16 @@ export class PlaysService {
   }
 
   unwatchLastPlays(): void {
+    this.lastPlaysWanted = false;
     if (!this.stopLastPlays) return;
     this.stopLastPlays();
     this.stopLastPlays = null;
     log.info('Stop last plays watcher');
+  }
+
+  /** The user's view changed: a last-plays watch that was asked for follows the new one. */
+  followView(): void {
+    if (this.lastPlaysWanted) this.watchLastPlays();
   }
 
   unsubscribe(): void {
@@ -152,5 +160,3 @@ export class PlaysService {
     this.listeners.stopAll();
   }
 }
-
-export const playsServiceInstance = createSlot<PlaysService>('playsServiceInstance');

@@ -3,7 +3,6 @@ import type { DataSnapshot, Query } from 'App/Platform/Database/types';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 function firstKey(snapshot: DataSnapshot): string | null {
@@ -65,5 +64,3 @@ export class SharedGroupsService {
     this.stop = null;
   }
 }
-
-export const sharedGroupsServiceInstance = createSlot<SharedGroupsService>('sharedGroupsServiceInstance');

@@ -13,7 +13,7 @@ import AuthActions from 'App/Store/Auth';
 import GeneralActions, { selectShell } from 'App/Store/General';
 import UpdateMessagesActions from 'App/Store/UpdateMessages';
 import { registryRows } from 'App/Workflows';
-import { handleNotificationPermissionChecked } from 'App/Workflows/General';
+import { handleNotificationPermissionChecked } from 'App/Workflows/NotificationPermission';
 
 import { ShellService, UPDATE_CHECK_INTERVAL_MS } from './ShellService';
 

@@ -3,7 +3,6 @@ import type { QuarterCardsSelection } from 'App/Store/UsersGamesPlayersCards';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 /** Follows the user's quarter selection of player cards in one game (read only). */
@@ -45,7 +44,3 @@ export class UsersGamesPlayersCardsService {
     this.stop = null;
   }
 }
-
-export const usersGamesPlayersCardsServiceInstance = createSlot<UsersGamesPlayersCardsService>(
-  'usersGamesPlayersCardsServiceInstance',
-);

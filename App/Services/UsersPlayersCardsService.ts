@@ -4,14 +4,12 @@ import type { CardEntry } from 'App/Store/UsersPlayersCards';
 import type { ServiceDeps } from './context';
 import { CARDS_SPORT } from './PlayersPackagesService';
 import { createSlot } from './slot';
-import { UserNodeMirror } from './userNodeMirror';
+import { MirroredUserNodeService } from './userNodeMirror';
 
 /** The user's player cards ("users_players_cards/<uid>/nfl"), mirrored into `usersPlayersCards`. */
-export class UsersPlayersCardsService {
-  private readonly mirror: UserNodeMirror;
-
+export class UsersPlayersCardsService extends MirroredUserNodeService {
   constructor(deps: ServiceDeps) {
-    this.mirror = new UserNodeMirror(
+    super(
       deps,
       (userId) => deps.database.ref('users_players_cards').child(userId).child(CARDS_SPORT),
       {
@@ -21,22 +19,6 @@ export class UsersPlayersCardsService {
       },
       'players cards',
     );
-  }
-
-  load(userId: string): Promise<void> {
-    return this.mirror.load(userId);
-  }
-
-  subscribe(): void {
-    this.mirror.subscribe();
-  }
-
-  unsubscribe(): void {
-    this.mirror.unsubscribe();
-  }
-
-  isSubscribed(): boolean {
-    return this.mirror.subscribed;
   }
 }
 

@@ -93,3 +93,36 @@ export class UserNodeMirror {
     this.subscribed = false;
   }
 }
+
+/**
+ * A service that mirrors one node of the signed-in user into its slice: read once by `load`, then
+ * followed while subscribed.
+ */
+export class MirroredUserNodeService {
+  protected readonly mirror: UserNodeMirror;
+
+  constructor(
+    deps: ServiceDeps,
+    nodeOf: (userId: string) => Reference,
+    actions: MirrorActions,
+    label: string,
+  ) {
+    this.mirror = new UserNodeMirror(deps, nodeOf, actions, label);
+  }
+
+  load(userId: string): Promise<void> {
+    return this.mirror.load(userId);
+  }
+
+  subscribe(): void {
+    this.mirror.subscribe();
+  }
+
+  unsubscribe(): void {
+    this.mirror.unsubscribe();
+  }
+
+  isSubscribed(): boolean {
+    return this.mirror.subscribed;
+  }
+}

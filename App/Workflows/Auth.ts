@@ -15,13 +15,8 @@ import { trackEvent } from 'App/Services/Analytics';
 import { createChannel, get, isSocialProvider } from 'App/Services/Firebase';
 import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Lib/log';
-import { gamesServiceInstance } from 'App/Services/GamesService';
-import { updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
-import { notificationsServiceInstance } from 'App/Services/NotificationsService';
 import type { GamesService } from 'App/Services/GamesService';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
-import { playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
-import { usersPlayersCardsServiceInstance } from 'App/Services/UsersPlayersCardsService';
+import type { ProcessServices } from 'App/Services/processServices';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { AuthErrorRecord, AuthState, SocialType, UserProfile } from 'App/Store/Auth';
 import GeneralActions from 'App/Store/General';
@@ -293,16 +288,14 @@ export function* handleAuthSuccess({ user: announced }: { user?: UserProfile | n
   const recorder: ActivityRecorder = yield getContext('activityRecorder');
   recorder.start(user.uid);
 
-  userProfileServiceInstance.require().subscribe(user.uid);
-  const games: GamesService = gamesServiceInstance.require();
+  const services: ProcessServices = yield getContext('processServices');
+  services.userProfileService.subscribe(user.uid);
+  const games: GamesService = services.gamesService;
   yield call([games, games.load]);
-  const notifications = notificationsServiceInstance.require();
+  const notifications = services.notificationsService;
   if (!notifications.isSubscribed()) void notifications.subscribe();
-  void updateMessagesServiceInstance.require().load();
-  for (const cards of [
-    playersPackagesServiceInstance.require(),
-    usersPlayersCardsServiceInstance.require(),
-  ]) {
+  void services.updateMessagesService.load();
+  for (const cards of [services.playersPackagesService, services.usersPlayersCardsService]) {
     // The read runs on while the listeners start; their events wait for it.
     void cards.load(user.uid);
     cards.unsubscribe();

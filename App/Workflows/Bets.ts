@@ -4,7 +4,7 @@ import { call, getContext, put, select } from 'redux-saga/effects';
 
 import { betArrivedLate, playIsCommercial, playIsStarted } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
-import { betsServiceInstance } from 'App/Services/BetsService';
+import type { BetsService } from 'App/Services/BetsService';
 import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Lib/log';
 import BetsActions, { selectLastBet } from 'App/Store/Bets';
@@ -18,6 +18,7 @@ import PopupActions from 'App/Store/Popup';
 import type { UsersGamesPlayersCardsState } from 'App/Store/UsersGamesPlayersCards';
 import { selectQuarterPlayersCards } from 'App/Store/UsersGamesPlayersCards';
 
+import { sessionService } from './joinedSession';
 import { playTime } from './playTimes';
 
 const { findActualBetForPlay, getBetPoints, playIsScoring } = Functions.Helpers;
@@ -67,7 +68,7 @@ export function* createBet(
 ) {
   try {
     const state: Root = yield select(selectRoot);
-    const service = betsServiceInstance.get();
+    const service: BetsService | null = yield call(sessionService, 'betsService', 'createBet');
     if (!service) throw new Error('No bets service to create a bet');
     const id = playId ?? selectNextPlay(state)?.uid;
     if (typeof id !== 'string') throw new Error('No play to create a bet for');
@@ -115,7 +116,9 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   const state: Root = yield select(selectRoot);
   const { betProcessing, selectedBonus } = state.game;
   const latency = lockLatencyOf(state.game);
-  if (betProcessing || !betsServiceInstance.get()) return;
+  if (betProcessing) return;
+  const service: BetsService | null = yield call(sessionService, 'betsService', 'processBetForNextPlay');
+  if (!service) return;
   const backend: Backend = yield getContext('backend');
   let time = backend.firebaseTimestamp(
     typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : Date.now(),
@@ -139,13 +142,12 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
       trackEvent('play_with_bet', { playId: play.uid ?? 'unknown' });
       return;
     }
-    const service = betsServiceInstance.get();
     if (startedAt === null) {
       log.info(
         `${play.uid} play does not have value of startedAt. So it is pending play and need create new bet.`,
       );
       yield call(createBet, pick, play.uid, latency, time, bonus);
-    } else if (!started && service) {
+    } else if (!started) {
       service.updateBet(lastBet, { position: pick, bonus });
     }
   } catch (error) {
@@ -162,7 +164,8 @@ export function* handleSelectBonus({ bet }: { bet?: Bet | null }) {
     const play = selectPlayFromPlays(bet.playId, state.plays.list);
     if (!play) throw new Error(`The play ${String(bet.playId)} of bet ${String(bet.uid)} is not in the list`);
     if (playIsStarted(play, lockLatencyOf(state.game), backend.firebaseTimestamp())) return;
-    betsServiceInstance.get()?.updateBet(bet, { bonus: state.game.selectedBonus });
+    const service: BetsService | null = yield call(sessionService, 'betsService', 'handleSelectBonus');
+    service?.updateBet(bet, { bonus: state.game.selectedBonus });
   } catch (error) {
     log.error(error, 'handleSelectBonus');
   }
@@ -187,7 +190,7 @@ export function* handleSelectFormation({ formation }: { formation?: string }) {
 export function* updatePlayBetPoints(play: Play, playPoints: PlayPoints | null | undefined) {
   try {
     const state: Root = yield select(selectRoot);
-    const service = betsServiceInstance.get();
+    const service: BetsService | null = yield call(sessionService, 'betsService', 'updatePlayBetPoints');
     const bet = actualBetForPlay(state, play);
     if (!bet || !service || !isRecord(playPoints)) return null;
     log.info(`${bet.uid} - for point update`);

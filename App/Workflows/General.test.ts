@@ -20,11 +20,10 @@ import { handleSetGameInstanceRequest } from './GameInstance';
 import {
   connectionStatusChanged,
   handleFirebaseConnectionStatus,
-  handleNotificationPermissionChecked,
   handleSetFirebaseTimeOffset,
-  handleShowReport,
-  PERMISSION_TEXTS,
-} from './General';
+} from './Connection';
+import { handleNotificationPermissionChecked, PERMISSION_TEXTS } from './NotificationPermission';
+import { handleShowReport } from './Report';
 import { registryRows } from './index';
 
 let apps: MemoryApps;
@@ -82,7 +81,7 @@ describe('connectionStatusChanged', () => {
   const configured = { id: 'g1', groupIsSelected: true, latencyIsDetected: true };
 
   function withGameService() {
-    const service = { subscribe: jest.fn(), unsubscribe: jest.fn() };
+    const service = { subscribe: jest.fn(), unsubscribe: jest.fn(), close: jest.fn() };
     gameServiceInstance.set(service as unknown as GameService);
     return service;
   }

@@ -1,6 +1,5 @@
-import { betsServiceInstance } from 'App/Services/BetsService';
 import { log } from 'App/Lib/log';
-import { playsServiceInstance } from 'App/Services/PlaysService';
+import { gameServiceInstance } from 'App/Services/GameService';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
@@ -42,7 +41,8 @@ describe('setting the latency again', () => {
       game.main.listenerCount(`views/${GAME_ID}/5000/plays`),
       game.main.listenerCount(userGamePath),
     ]).toEqual([0, 0]);
-    expect([betsServiceInstance.get(), playsServiceInstance.get()]).toEqual([null, null]);
+    expect(gameServiceInstance.get()?.status).toBe('paused');
+    expect(gameServiceInstance.get()?.betsService).toBeNull();
     expect(after(GameUsersGroupsTypes.UPDATE_GROUP)).toEqual([
       expect.objectContaining({
         groupId: GROUP_CODE,
@@ -98,7 +98,7 @@ describe('rejoining the game', () => {
       expect(game.main.listenerCount(`views/${GAME_ID}/${key}/plays`)).toBe(0);
     // The per-game record is followed again, once.
     expect(game.main.listenerCount(userGamePath)).toBe(1);
-    expect(betsServiceInstance.get()).not.toBeNull();
+    expect(gameServiceInstance.get()?.betsService).not.toBeNull();
     await game.advance(10000);
     expect(game.locks).toEqual([]);
   });

@@ -7,8 +7,7 @@ import type { PlatformAlert } from 'App/Platform/Alert';
 import { SERVER_TIMESTAMP } from 'App/Platform/Database/serverValues';
 import { trackEvent } from 'App/Services/Analytics';
 import type { Backend } from 'App/Services/Firebase';
-import { gameServiceInstance } from 'App/Services/GameService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
+import type { GameSession } from 'App/Services/GameSession';
 import { log } from 'App/Lib/log';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';
@@ -19,6 +18,8 @@ import PlaysActions from 'App/Store/Plays';
 import type { GameUsersGroupsState } from 'App/Store/GameUsersGroups';
 import { selectCurrentUser } from 'App/Store/Users';
 
+import { joinedSession } from './joinedSession';
+
 const { getLatencyGroup } = Functions.Helpers;
 
 const WRITE_TIMEOUT_MS = 3000;
@@ -26,6 +27,15 @@ const WRITE_TIMEOUT_MS = 3000;
 type Root = { game: GameState; auth: AuthState; gameUsersGroups: GameUsersGroupsState };
 
 const selectRoot = (state: Root) => state;
+
+/**
+ * The latency the backend holds for the user comes from this write on the main instance: the latency with
+ * the server's time of its write, in one update.
+ */
+function writeHeldLatency(backend: Backend, gameId: string, uid: string, latency: number) {
+  const record = backend.mainDatabase().ref('users_games').child(gameId).child(uid);
+  return backend.updateWithTimeout(WRITE_TIMEOUT_MS, record, { latency, latencyAt: SERVER_TIMESTAMP });
+}
 
 /**
  * Applies a latency: the user's per-game record on both instances and the group's latency when the user
@@ -56,10 +66,7 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
         .child(user.uid);
     const latencyGroup = getLatencyGroup(value);
     yield call(backend.setWithTimeout, WRITE_TIMEOUT_MS, record(gameDatabase).child('latency'), value);
-    yield call(backend.updateWithTimeout, WRITE_TIMEOUT_MS, record(backend.mainDatabase()), {
-      latency: value,
-      latencyAt: SERVER_TIMESTAMP,
-    });
+    yield call(writeHeldLatency, backend, game.id, user.uid, value);
     yield call(
       backend.setWithTimeout,
       WRITE_TIMEOUT_MS,
@@ -74,7 +81,8 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
     );
 
     if ((extended || isHost) && ownsGroup && game.group) {
-      groupsServiceInstance.get()?.updateGroupLatency(game.group, value);
+      const session: GameSession | null = yield call(joinedSession, 'the group latency');
+      session?.groupsService.updateGroupLatency(game.group, value);
     }
     yield put(GameActions.gameLatencySuccess(value, channel ?? null));
     trackEvent('latency_set', { latency: value });
@@ -112,7 +120,8 @@ export function* handleUnsetGameLatency() {
   try {
     const state: Root = yield select(selectRoot);
     const group: Group | undefined = selectGroup(state, state.game.group);
-    gameServiceInstance.get()?.unsubscribe();
+    const session: GameSession | null = yield call(joinedSession, 'handleUnsetGameLatency');
+    session?.unsubscribe();
     if (state.game.group && group)
       yield put(GameUsersGroupsActions.updateGroup(state.game.group, group, false));
   } catch (error) {
@@ -123,11 +132,46 @@ export function* handleUnsetGameLatency() {
 /** Takes the user out of the game and walks the joining sequence again. */
 export function* handleRejoinToGame() {
   try {
-    const service = gameServiceInstance.get();
+    const service: GameSession | null = yield call(joinedSession, 'handleRejoinToGame');
     service?.unsubscribe();
     yield put(GameActions.leaveFromGame(true));
     if (service) yield call([service, service.initGameConfig]);
   } catch (error) {
     log.error(error, 'handleRejoinToGame');
   }
+}
+
+/**
+ * The host's bar form lists the last plays of the view the user holds, and a host who has not synced
+ * holds none. Such a host gets a provisional latency of 0, which puts them in the live group: picks made
+ * in the five minutes after it lock at the live start, since the backend counts a bet against the lowest
+ * latency it held for the user from 300 s before the play's start. The wizard stays unconfirmed; the
+ * group's measured latency is applied by the form when it arrives.
+ */
+export function* handleBarLatencyOpened({ group }: { group?: string | null }) {
+  try {
+    const service: GameSession | null = yield call(joinedSession, 'handleBarLatencyOpened');
+    if (!service) return;
+    service.watchLastPlays();
+    if (group) service.groupsService.watchGroup(group);
+    if (service.viewKey !== null) return;
+    const backend: Backend = yield getContext('backend');
+    yield call(writeHeldLatency, backend, service.gameId, service.userId, 0);
+    log.info(`game ${service.gameId}: provisional latency 0 for the bar form`);
+  } catch (error) {
+    log.error(error, 'handleBarLatencyOpened');
+  }
+}
+
+export function* handleBarLatencyClosed() {
+  const service: GameSession | null = yield call(joinedSession, 'handleBarLatencyClosed');
+  service?.unwatchLastPlays();
+  service?.groupsService.unsubscribe();
+}
+
+/** The moment the chosen play began on the bar's TV, from which the backend derives the group's latency. */
+export function* handleBarTimestampRequest({ playId, timestamp }: { playId?: string; timestamp?: number }) {
+  const service: GameSession | null = yield call(joinedSession, 'handleBarTimestampRequest');
+  if (!service || !playId || timestamp === undefined) return;
+  yield call([service.groupsService, service.groupsService.setBarTimestamp], playId, timestamp);
 }

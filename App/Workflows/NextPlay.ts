@@ -9,8 +9,7 @@ import type { BackgroundTimer } from 'App/Platform/BackgroundTimer';
 import { delay } from 'App/Platform/BackgroundTimer/delay';
 import type { DeviceInfo } from 'App/Platform/Device';
 import type { Vibration } from 'App/Platform/Vibration';
-import { gameServiceInstance } from 'App/Services/GameService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
+import type { GameSession } from 'App/Services/GameSession';
 import { log } from 'App/Lib/log';
 import type { BetsState } from 'App/Store/Bets';
 import GameActions, { lockLatencyOf } from 'App/Store/Game';
@@ -20,6 +19,7 @@ import type { PlaysState } from 'App/Store/Plays';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
 import { selectPlayPoints } from 'App/Store/PlaysPoints';
 
+import { joinedSession } from './joinedSession';
 import { serverNow } from './serverClock';
 
 import { actualBetForPlay, processBetForNextPlay, updatePlayBetPoints } from './Bets';
@@ -42,7 +42,7 @@ const selectRoot = (state: Root) => state;
 export function* handleGameLoaded() {
   try {
     const state: Root = yield select(selectRoot);
-    const service = gameServiceInstance.get();
+    const service: GameSession | null = yield call(joinedSession, 'handleGameLoaded');
     if (!state.game.id || !service) {
       log.info('handleGameLoaded game or service not present !');
       return;
@@ -63,8 +63,8 @@ export function* handleGameLoaded() {
         yield put(PlaysActions.setStartedPlay(last.uid ?? null, last));
       }
     }
-    const groups = groupsServiceInstance.get();
-    if (groups) yield spawn([groups, groups.loadGroup], state.game.group);
+    const groups = service.groupsService;
+    yield spawn([groups, groups.loadGroup], state.game.group);
     yield spawn([service, service.loadUserGameStats]);
   } catch (error) {
     log.error(error, 'handleGameLoaded');

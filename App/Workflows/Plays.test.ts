@@ -9,7 +9,9 @@ import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { log } from 'App/Lib/log';
-import { PlaysService, playsServiceInstance } from 'App/Services/PlaysService';
+import { gameServiceInstance } from 'App/Services/GameService';
+import type { GameService } from 'App/Services/GameService';
+import { PlaysService } from 'App/Services/PlaysService';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import PlaysActions, { PlaysActionsTypes } from 'App/Store/Plays';
 
@@ -41,7 +43,11 @@ function start({ loaded = true, latency = 0 } = {}) {
     backend,
     source: () => database.ref('plays/g1'),
   });
-  playsServiceInstance.set(service);
+  // The workflows reach the plays service through the joined game's session; only that part is needed.
+  gameServiceInstance.set({
+    playsService: service,
+    close: () => service.unsubscribe(),
+  } as unknown as GameService);
   store.dispatch(GameActions.joinToGame('g1'));
   store.dispatch(GameActions.gameLatencySuccess(latency, null));
   if (loaded) store.dispatch(GameActions.gameLoaded());
@@ -56,7 +62,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  playsServiceInstance.set(null);
+  gameServiceInstance.set(null);
   delete saveBetWorkerInstance.task;
   delete saveBetWorkerInstance.tickTime;
 });

@@ -4,7 +4,7 @@ import { call, put, select, spawn } from 'redux-saga/effects';
 
 import { findNextPlay, hasTime } from 'App/Lib';
 import { log } from 'App/Lib/log';
-import { playsServiceInstance } from 'App/Services/PlaysService';
+import type { PlaysService } from 'App/Services/PlaysService';
 import GameActions, { lockLatencyOf } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays, selectStartedPlay } from 'App/Store/Plays';
@@ -12,6 +12,7 @@ import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
 import { selectPlayPoints } from 'App/Store/PlaysPoints';
 import type { PlaysPointsState } from 'App/Store/PlaysPoints';
 
+import { sessionService } from './joinedSession';
 import { serverNow } from './serverClock';
 
 import { updatePlayBetPoints } from './Bets';
@@ -26,7 +27,7 @@ const idOf = (play: unknown): string | null =>
 
 /** Asks the plays service to read one play again; the answer arrives as `reloadPlaySuccess`. */
 function* reloadPlay(playId: string) {
-  const service = playsServiceInstance.get();
+  const service: PlaysService | null = yield call(sessionService, 'playsService', 'reloadPlay');
   if (service) yield spawn([service, service.reloadPlay], playId);
 }
 

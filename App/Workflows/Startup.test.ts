@@ -9,10 +9,8 @@ import { createMemoryStorage } from 'App/Platform/Storage';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import type { GamesService } from 'App/Services/GamesService';
 import { log } from 'App/Lib/log';
 import { userProfileServiceInstance } from 'App/Services/UserProfileService';
-import type { UserProfileService } from 'App/Services/UserProfileService';
 import { composeApp } from 'App/Composition';
 import PopupActions from 'App/Store/Popup';
 import StartupActions from 'App/Store/Startup';
@@ -62,7 +60,7 @@ function start(deviceInfo: DeviceInfo, steps: string[] = []) {
   };
   const recorded: string[] = [];
   const own = [startup, handleRestart];
-  const { store, backend } = composeApp({
+  const { store, backend, processServices } = composeApp({
     apps,
     rows: registryRows({ simulation: true }).filter((row) => own.includes(row.workflow as never)),
     platform: doubles,
@@ -70,7 +68,7 @@ function start(deviceInfo: DeviceInfo, steps: string[] = []) {
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),
   });
-  return { store, backend, doubles, recorded };
+  return { store, backend, doubles, recorded, processServices };
 }
 
 beforeEach(() => {
@@ -166,12 +164,15 @@ describe('startup', () => {
 describe('handleRestart', () => {
   it('dismisses popups, unsubscribes the services in order, then restarts the app', async () => {
     const steps: string[] = [];
-    const { store, doubles } = start(device('2', '100'), steps);
-    gameServiceInstance.set({ unsubscribe: () => steps.push('game') } as unknown as GameService);
-    gamesServiceInstance.set({ unsubscribe: () => steps.push('games') } as unknown as GamesService);
-    userProfileServiceInstance.set({
-      unsubscribe: () => steps.push('profile'),
-    } as unknown as UserProfileService);
+    const { store, doubles, processServices } = start(device('2', '100'), steps);
+    gameServiceInstance.set({
+      unsubscribe: () => steps.push('game'),
+      close: () => undefined,
+    } as unknown as GameService);
+    for (const name of RESTART_UNSUBSCRIBE_ORDER) {
+      const service: { unsubscribe(): void } = processServices[name];
+      jest.spyOn(service, 'unsubscribe').mockImplementation(() => void steps.push(name));
+    }
     store.dispatch(PopupActions.toggleVisibility({ message: 'Open' }));
 
     store.dispatch(StartupActions.restart());
@@ -179,14 +180,14 @@ describe('handleRestart', () => {
 
     expect(store.getState().popup.isAllDismissed).toBe(true);
     expect(store.getState().general.firstLoad).toBe(true);
-    expect(steps).toEqual(['game', 'games', 'profile', 'restart']);
+    expect(steps).toEqual(['game', ...RESTART_UNSUBSCRIBE_ORDER, 'restart']);
     expect(doubles.updates.restart).toHaveBeenCalledTimes(1);
   });
 
-  it('skips services that do not exist', async () => {
+  it('restarts without a joined game', async () => {
     const steps: string[] = [];
     const { store } = start(device('2', '100'), steps);
-    for (const slot of RESTART_UNSUBSCRIBE_ORDER) slot.set(null);
+    gameServiceInstance.set(null);
     store.dispatch(StartupActions.restart());
     await jest.advanceTimersByTimeAsync(0);
     expect(steps).toEqual(['restart']);

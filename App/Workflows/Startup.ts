@@ -6,23 +6,18 @@ import type { PlatformAlert } from 'App/Platform/Alert';
 import type { DeviceInfo } from 'App/Platform/Device';
 import type { LinkOpener } from 'App/Platform/Links';
 import type { UpdateService } from 'App/Platform/Updates';
-import { gameServiceInstance } from 'App/Services/GameService';
-import { gamesServiceInstance } from 'App/Services/GamesService';
+import type { GameSession } from 'App/Services/GameSession';
+import type { ProcessServices } from 'App/Services/processServices';
 import { get } from 'App/Services/Firebase';
 import type { Backend } from 'App/Services/Firebase';
-import { generalServiceInstance } from 'App/Services/GeneralService';
 import { log } from 'App/Lib/log';
-import { notificationsServiceInstance } from 'App/Services/NotificationsService';
-import type { Slot } from 'App/Services/slot';
-import { playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
-import { usersPlayersCardsServiceInstance } from 'App/Services/UsersPlayersCardsService';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
 import { compareVersions } from 'App/Lib/versions';
 
 import { signInListener } from './Auth';
 import { deleteGameInstanceFirebaseApp } from './GameInstance';
+import { joinedSession } from './joinedSession';
 
 const inspector = log.scope('fieldora:startup');
 
@@ -92,15 +87,18 @@ export function* startup() {
   yield call(signInListener);
 }
 
-/** The services with listeners, in the order they are unsubscribed before a restart. */
-export const RESTART_UNSUBSCRIBE_ORDER: readonly Slot<{ unsubscribe(): void }>[] = [
-  gameServiceInstance,
-  gamesServiceInstance,
-  userProfileServiceInstance,
-  notificationsServiceInstance,
-  generalServiceInstance,
-  playersPackagesServiceInstance,
-  usersPlayersCardsServiceInstance,
+type Listening = {
+  [K in keyof ProcessServices]: ProcessServices[K] extends { unsubscribe(): void } ? K : never;
+}[keyof ProcessServices];
+
+/** The process-wide services with listeners, in the order they are unsubscribed before a restart. */
+export const RESTART_UNSUBSCRIBE_ORDER: readonly Listening[] = [
+  'gamesService',
+  'userProfileService',
+  'notificationsService',
+  'generalService',
+  'playersPackagesService',
+  'usersPlayersCardsService',
 ];
 
 /** Before the app code is loaded again: popups are dismissed and every service lets go of its listeners. */
@@ -108,9 +106,13 @@ export function* handleRestart() {
   inspector('🔥 RESTART 🔥');
   log.info('Restart app...');
   yield put(PopupActions.dismissAllPopups());
-  for (const slot of RESTART_UNSUBSCRIBE_ORDER) {
-    const service = slot.get();
-    if (service) yield call([service, service.unsubscribe]);
+  // The joined game goes first.
+  const session: GameSession | null = yield call(joinedSession, 'handleRestart');
+  if (session) yield call([session, session.unsubscribe]);
+  const services: ProcessServices = yield getContext('processServices');
+  for (const name of RESTART_UNSUBSCRIBE_ORDER) {
+    const service = services[name];
+    yield call([service, service.unsubscribe]);
   }
   const updates: UpdateService = yield getContext('updates');
   yield call([updates, updates.restart]);

@@ -3,6 +3,7 @@ import { socialSignIn } from 'App/Platform/SocialSignIn';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import { GameTypes } from 'App/Store/Game';
+import { GameSessionTypes } from 'App/Store/GameSessionActions';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 import { GeneralTypes } from 'App/Store/General';
 import { PlayersActionsTypes } from 'App/Store/Players';
@@ -21,6 +22,9 @@ import {
   processBetForNextPlay,
 } from './Bets';
 import {
+  handleBarLatencyClosed,
+  handleBarLatencyOpened,
+  handleBarTimestampRequest,
   handleLatencyUpdateRequest,
   handleRejoinToGame,
   handleSetGameLatency,
@@ -53,12 +57,24 @@ import {
 } from './Groups';
 import { handleSetGameInstanceRequest } from './GameInstance';
 import {
+  handleGameConfigRequest,
+  handleGroupKeepRequest,
+  handleGroupMemberRemoveRequest,
+  handleGroupSaveRequest,
+  handleGroupsFollowRequest,
+  handleGroupsUnfollowRequest,
+  handleGroupUnwatchRequest,
+  handleGroupWatchRequest,
+  handleUserBetsUnwatchRequest,
+  handleUserBetsWatchRequest,
+} from './SessionRequests';
+import {
   connectionStatusChanged,
   handleFirebaseConnectionStatus,
-  handleNotificationPermissionChecked,
   handleSetFirebaseTimeOffset,
-  handleShowReport,
-} from './General';
+} from './Connection';
+import { handleNotificationPermissionChecked } from './NotificationPermission';
+import { handleShowReport } from './Report';
 import { handleLoadPlayerPhotoRequest, handleUsersPlayersCardsChanged } from './PlayersCards';
 import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadPlaySuccess } from './Plays';
 
@@ -68,6 +84,22 @@ import type { RegistryRow } from './runner';
 import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
 import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest, handleProfileOutcome } from './Users';
+
+/** What screens ask of the joined game's session; each request runs to its end beside the others. */
+const SESSION_REQUEST_ROWS: RegistryRow[] = (
+  [
+    [GameSessionTypes.USER_BETS_WATCH_REQUEST, handleUserBetsWatchRequest],
+    [GameSessionTypes.USER_BETS_UNWATCH_REQUEST, handleUserBetsUnwatchRequest],
+    [GameSessionTypes.GROUPS_FOLLOW_REQUEST, handleGroupsFollowRequest],
+    [GameSessionTypes.GROUPS_UNFOLLOW_REQUEST, handleGroupsUnfollowRequest],
+    [GameSessionTypes.GROUP_WATCH_REQUEST, handleGroupWatchRequest],
+    [GameSessionTypes.GROUP_UNWATCH_REQUEST, handleGroupUnwatchRequest],
+    [GameSessionTypes.GROUP_SAVE_REQUEST, handleGroupSaveRequest],
+    [GameSessionTypes.GROUP_KEEP_REQUEST, handleGroupKeepRequest],
+    [GameSessionTypes.GROUP_MEMBER_REMOVE_REQUEST, handleGroupMemberRemoveRequest],
+    [GameSessionTypes.GAME_CONFIG_REQUEST, handleGameConfigRequest],
+  ] as const
+).map(([type, workflow]) => ({ types: [type], workflow, mode: 'every' }));
 
 /**
  * The workflow registry: one watcher per row, all started together. `latest` rows cancel the run they
@@ -145,6 +177,10 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     { types: [GameTypes.GAME_UNSUBSCRIBE], workflow: removeDelayedTimers, mode: 'latest' },
     { types: [GameTypes.REJOIN_TO_GAME], workflow: handleRejoinToGame, mode: 'latest' },
     { types: [GameTypes.UNSET_LATENCY], workflow: handleUnsetGameLatency, mode: 'latest' },
+    { types: [GameSessionTypes.BAR_LATENCY_OPENED], workflow: handleBarLatencyOpened, mode: 'latest' },
+    { types: [GameSessionTypes.BAR_LATENCY_CLOSED], workflow: handleBarLatencyClosed, mode: 'latest' },
+    { types: [GameSessionTypes.BAR_TIMESTAMP_REQUEST], workflow: handleBarTimestampRequest, mode: 'every' },
+    ...SESSION_REQUEST_ROWS,
     { types: [GeneralTypes.CONNECTION_STATUS], workflow: connectionStatusChanged, mode: 'latest' },
     {
       types: [GeneralTypes.FIREBASE_CONNECTION_STATUS],

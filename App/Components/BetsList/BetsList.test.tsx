@@ -4,8 +4,8 @@ import React from 'react';
 
 import { log } from 'App/Lib/log';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
-import { betsServiceInstance, type BetsService } from 'App/Services/BetsService';
 import BetsActions, { BetsActionsTypes } from 'App/Store/Bets';
+import { GameSessionTypes } from 'App/Store/GameSessionActions';
 import PlaysActions from 'App/Store/Plays';
 
 import BetsList from '.';
@@ -43,14 +43,17 @@ function prepared(userId: string, count: number) {
   ];
 }
 
-const service = { watchUserBets: jest.fn(), unwatchUserBets: jest.fn() };
-
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  betsServiceInstance.set(service as unknown as BetsService);
 });
-afterAll(() => betsServiceInstance.set(null));
+
+const watchRequests = (actions: { type: string }[]) =>
+  actions.filter(
+    ({ type }) =>
+      type === GameSessionTypes.USER_BETS_WATCH_REQUEST ||
+      type === GameSessionTypes.USER_BETS_UNWATCH_REQUEST,
+  );
 
 function draw(userUid: string, count: number, showPicks = false) {
   const setBetsStatus = jest.fn();
@@ -70,16 +73,21 @@ function draw(userUid: string, count: number, showPicks = false) {
 
 describe('BetsList', () => {
   it('watches the user bets while shown and reports them loaded', () => {
-    const { unmount, setBetsStatus } = draw('u2', 2);
-    expect(service.watchUserBets).toHaveBeenCalledWith('u2');
+    const { unmount, setBetsStatus, actions } = draw('u2', 2);
+    expect(watchRequests(actions)).toEqual([
+      { type: GameSessionTypes.USER_BETS_WATCH_REQUEST, userId: 'u2' },
+    ]);
     expect(setBetsStatus).toHaveBeenCalledWith('loaded');
     unmount();
-    expect(service.unwatchUserBets).toHaveBeenCalledTimes(1);
+    expect(watchRequests(actions).map(({ type }) => type)).toEqual([
+      GameSessionTypes.USER_BETS_WATCH_REQUEST,
+      GameSessionTypes.USER_BETS_UNWATCH_REQUEST,
+    ]);
   });
 
   it('reports pending until the first bets arrive, and draws nothing meanwhile', () => {
     const setBetsStatus = jest.fn();
-    const { store, toJSON } = renderWithStore(
+    const { store, toJSON, actions } = renderWithStore(
       <BetsList userUid="u3" showPicks={false} closeBetsList={jest.fn()} setBetsStatus={setBetsStatus} />,
       [
         PlaysActions.setPlays([play(1)], ['p1']),
@@ -89,7 +97,7 @@ describe('BetsList', () => {
     expect(setBetsStatus).toHaveBeenLastCalledWith('pending');
     expect(toJSON()).toBeNull();
     // Without a game instance there is nothing to watch.
-    expect(service.watchUserBets).not.toHaveBeenCalled();
+    expect(watchRequests(actions)).toEqual([]);
     act(() => void store.dispatch(BetsActions.insertUserBet({ ...bet('u3', 1, 5), uid: 'b1' })));
     expect(setBetsStatus).toHaveBeenLastCalledWith('loaded');
     expect(screen.getAllByTestId('bets-list-item')).toHaveLength(1);

@@ -6,7 +6,7 @@ import BetsListItem from 'App/Components/BetsListItem';
 import { betPointsParts } from 'App/Components/PlayPoints/pickPoints';
 import { betArrivedLate, formatSituation, getPicksFromString } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
-import { betsServiceInstance } from 'App/Services/BetsService';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import BetsActions, { makeSelectBetsAndPlays, makeSelectBetsToShow } from 'App/Store/Bets';
 import type { BetAndPlay, BetsState } from 'App/Store/Bets';
 import type { PlaysState } from 'App/Store/Plays';
@@ -41,11 +41,12 @@ function BetsList({ userUid, gameInstanceId, showPicks, closeBetsList, setBetsSt
   const seen = useRef({ count, betsToShow });
 
   useEffect(() => {
-    if (gameInstanceId) betsServiceInstance.get()?.watchUserBets(userUid);
+    if (!gameInstanceId) return undefined;
+    dispatch(GameSessionActions.userBetsWatchRequest(userUid));
     return () => {
-      if (gameInstanceId) betsServiceInstance.get()?.unwatchUserBets();
+      dispatch(GameSessionActions.userBetsUnwatchRequest());
     };
-  }, [userUid, gameInstanceId]);
+  }, [dispatch, userUid, gameInstanceId]);
 
   useEffect(() => {
     setBetsStatus(seen.current.count === 0 ? 'pending' : 'loaded');

@@ -1,11 +1,12 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
 import Button from 'App/Components/Button';
 import UserPhoto from 'App/Components/UserPhoto';
 import { getUserName } from 'App/Lib';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import type { Group } from 'ostrel-common';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import type { UsersList } from 'App/Store/Users';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
@@ -29,11 +30,13 @@ function ExistingGroupsList({
   onJoinGroup,
   onSelectGroup,
 }: ExistingGroupsListProps) {
+  const dispatch = useDispatch();
   useEffect(() => {
-    const service = groupsServiceInstance.get();
-    void service?.subscribe();
-    return () => service?.unsubscribe();
-  }, []);
+    dispatch(GameSessionActions.groupsFollowRequest());
+    return () => {
+      dispatch(GameSessionActions.groupsUnfollowRequest());
+    };
+  }, [dispatch]);
 
   const shown = orderGroups(Object.entries(groups).filter(([, group]) => group && group.shared !== true));
   if (shown.length === 0) return null;

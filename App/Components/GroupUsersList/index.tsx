@@ -5,8 +5,8 @@ import { useDispatch } from 'react-redux';
 import Button from 'App/Components/Button';
 import UserPhoto from 'App/Components/UserPhoto';
 import { getPlayerName } from 'App/Lib';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import type { Group } from 'ostrel-common';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import PopupActions from 'App/Store/Popup';
 import type { UsersList } from 'App/Store/Users';
 import { Colors, Fonts, Metrics } from 'App/Theme';
@@ -34,10 +34,11 @@ function GroupUsersList({
 }: GroupUsersListProps) {
   const dispatch = useDispatch();
   useEffect(() => {
-    const groups = groupsServiceInstance.get();
-    groups?.watchGroup(groupCode);
-    return () => groups?.unwatchGroup();
-  }, [groupCode]);
+    dispatch(GameSessionActions.groupWatchRequest(groupCode));
+    return () => {
+      dispatch(GameSessionActions.groupUnwatchRequest());
+    };
+  }, [dispatch, groupCode]);
 
   const members = Object.keys(group?.users ?? {});
   const count = typeof group?.count === 'number' ? group.count : 0;

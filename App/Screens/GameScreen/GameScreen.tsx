@@ -19,7 +19,6 @@ import type { KeepAwake } from 'App/Platform/KeepAwake';
 import { LeaderboardView } from 'App/Screens/LeaderboardScreen';
 import { canNavigateTo } from 'App/Screens/LobbyScreen/openGame';
 import { trackEvent } from 'App/Services/Analytics';
-import { gameServiceInstance } from 'App/Services/GameService';
 import { selectLastBet } from 'App/Store/Bets';
 import GameActions, {
   GameModes,
@@ -32,6 +31,7 @@ import { selectFirebaseTimeOffset } from 'App/Store/General';
 import { selectLastEndedPlay, selectLastGameEvent, selectNextPlay, selectStartedPlay } from 'App/Store/Plays';
 import type { RootState } from 'App/Store/reducers';
 import { Colors } from 'App/Theme';
+import { useGameSessionHolder } from 'App/Screens/useGameSession';
 
 import {
   gameIsOver,
@@ -51,11 +51,11 @@ export type GameSubscription = { subscribe(): void; unsubscribe(): void };
 export type GameScreenProps = {
   keepAwake?: KeepAwake;
   appState?: AppStateSource;
+  /** By default the joined game's session. */
   gameService?: () => GameSubscription | null;
 };
 
 const KEEP_AWAKE_TAG = 'game';
-const currentGameService = () => gameServiceInstance.get();
 
 /** Follows the app to the background and back: the game's subscriptions drop while it is away. */
 function useAppStateRule(
@@ -83,8 +83,10 @@ function useAppStateRule(
 export default function GameScreen({
   keepAwake = deviceKeepAwake,
   appState = appStateSource,
-  gameService = currentGameService,
+  gameService: givenGameService,
 }: GameScreenProps) {
+  const sessionHolder = useGameSessionHolder();
+  const gameService = givenGameService ?? sessionHolder.get;
   const dispatch = useDispatch();
   const navigation = useContext(NavigationContext);
 

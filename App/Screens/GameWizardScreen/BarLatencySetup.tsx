@@ -2,14 +2,14 @@ import dayjs from 'dayjs';
 import type { Play } from 'ostrel-common';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import Button from 'App/Components/Button';
 import { tabProps, useTabList } from 'App/Components/TabList';
 import { formatSituation, playIsKickoff } from 'App/Lib';
+import { useGameSession } from 'App/Screens/useGameSession';
 import { trackEvent } from 'App/Services/Analytics';
-import { gameServiceInstance } from 'App/Services/GameService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import { selectGroupLatency } from 'App/Store/GameUsersGroups';
 import { selectLastPlays } from 'App/Store/Plays';
 import type { RootState } from 'App/Store/reducers';
@@ -39,16 +39,14 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
   const [timestamp, setTimestamp] = useState<number | null>(null);
   const [loading, setLoading] = useState(false);
 
+  const dispatch = useDispatch();
+  const session = useGameSession();
   useEffect(() => {
-    const playsService = gameServiceInstance.get()?.initPlaysService();
-    playsService?.watchLastPlays();
-    const groups = groupsServiceInstance.get();
-    if (group) groups?.watchGroup(group);
+    dispatch(GameSessionActions.barLatencyOpened(group));
     return () => {
-      playsService?.unwatchLastPlays();
-      groups?.unsubscribe();
+      dispatch(GameSessionActions.barLatencyClosed(group));
     };
-  }, [group]);
+  }, [dispatch, group]);
 
   // The first play is chosen when plays arrive; a chosen play that leaves the list is forgotten.
   const playIds = plays.map((play) => play.uid ?? '').join(',');
@@ -78,7 +76,7 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
 
   const start = () => {
     trackEvent('bar_latency_start');
-    setTimestamp(groupsServiceInstance.get()?.serverNow() ?? Date.now());
+    setTimestamp(session?.groupsService.serverNow() ?? Date.now());
   };
   const back = () => {
     trackEvent('bar_latency_back');
@@ -88,7 +86,7 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
     if (!selectedPlayId || timestamp === null) return;
     trackEvent('bar_latency_done');
     setLoading(true);
-    void groupsServiceInstance.get()?.setBarTimestamp(selectedPlayId, timestamp);
+    dispatch(GameSessionActions.barTimestampRequest(selectedPlayId, timestamp));
   };
 
   return (
@@ -123,6 +121,7 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
       </View>
       <Text style={styles.label}>{'Press start when selected play\nwill start on your TV'}</Text>
       <Button primary text="Start" disabled={!selected || loading} onPress={start} testID="bar-start" />
+      <Text style={styles.note}>For five minutes after this, your picks lock when the play starts live.</Text>
       <View style={styles.row}>
         <Button text="Back" disabled={loading} onPress={back} style={styles.half} />
         <Button
@@ -147,6 +146,7 @@ const styles = StyleSheet.create({
   tileSelected: { backgroundColor: Colors.accent },
   tileText: { ...Fonts.style.h6Bold, color: Colors.white, textAlign: 'center' },
   middle: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  note: { ...Fonts.style.smallMedium, color: Colors.white, textAlign: 'center', marginTop: Metrics.m1 },
   big: { ...Fonts.style.h2Bold, color: Colors.white, textAlign: 'center' },
   row: { flexDirection: 'row', marginTop: Metrics.m2 },
   half: { flex: 1, marginHorizontal: Metrics.m1 },

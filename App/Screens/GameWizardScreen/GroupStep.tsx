@@ -11,12 +11,9 @@ import GroupSetupForm from 'App/Components/GroupSetupForm';
 import GroupUsersList from 'App/Components/GroupUsersList';
 import Loader from 'App/Components/Loader';
 import { getUserName, getUserRole } from 'App/Lib';
-import { log } from 'App/Lib/log';
 import { shareGameGroup } from 'App/Platform/Share/shareGameGroup';
-import { gameServiceInstance } from 'App/Services/GameService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
-import type { AttachFailure } from 'App/Services/GroupsService';
 import AuthActions, { selectIsExtendedMode } from 'App/Store/Auth';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectGroupLatency, selectGroups } from 'App/Store/GameUsersGroups';
 import type { RootState } from 'App/Store/reducers';
@@ -110,72 +107,62 @@ function GroupStep({
 
   /* ------------- Joining ------------- */
 
-  const saveGroup = useCallback(
-    async (code: string, shared = false, groupName?: string, usersSizeLimit?: number): Promise<boolean> => {
-      const service = groupsServiceInstance.get();
-      if (!service) return false;
-      const data: Partial<Group> = { groupName, ...(usersSizeLimit !== undefined ? { usersSizeLimit } : {}) };
-      setJoinRequested(true);
-      try {
-        const { savedGroup, groupData } = await service.attachGroupToUser(
+  /** Asks to be placed in a group; true once the backend placed the user in one. */
+  const _saveGroup = useCallback(
+    (code: string, shared = false, groupName?: string, usersSizeLimit?: number): Promise<boolean> =>
+      new Promise<boolean>((resolve) => {
+        setJoinRequested(true);
+        const request = {
           code,
           shared,
-          data,
-          current.current.currentGroup,
+          groupName,
+          usersSizeLimit,
+          currentGroup: current.current.currentGroup,
+        };
+        dispatch(
+          GameSessionActions.groupSaveRequest(request, ({ savedGroup, overload }) => {
+            setJoinRequested(false);
+            if (!savedGroup) {
+              if (overload) {
+                showNoticeLater(
+                  dispatch,
+                  'Friend Overload',
+                  `Sorry, this group is at max capacity (${limitOf(code)})`,
+                );
+              }
+              resolve(false);
+              return;
+            }
+            setGroupSetup(false);
+            setSelectedGroup(savedGroup);
+            // A demo plays on its own page with a known delay; a live game's TV is synced as any other.
+            if (shared && isDemo) current.current.skipSync(DEMO_LATENCY_MS);
+            resolve(true);
+          }),
         );
-        // No group in the answer: the backend placed the user nowhere, so nothing is settled.
-        if (!savedGroup) {
-          setJoinRequested(false);
-          return false;
-        }
-        gameServiceInstance.get()?.setGroup(savedGroup, groupData);
-        setGroupSetup(false);
-        setJoinRequested(false);
-        setSelectedGroup(savedGroup);
-        // A demo plays on its own page with a known delay; a live game's TV is synced as any other.
-        if (shared && isDemo) current.current.skipSync(DEMO_LATENCY_MS);
-        return true;
-      } catch (failure) {
-        setJoinRequested(false);
-        log.error((failure as AttachFailure)?.error ?? failure, 'saveGroup');
-        if ((failure as AttachFailure)?.overload) {
-          showNoticeLater(
-            dispatch,
-            'Friend Overload',
-            `Sorry, this group is at max capacity (${limitOf(code)})`,
-          );
-        }
-        return false;
-      }
-    },
+      }),
     // `limitOf` reads the groups of this drawing; a failure notice names the limit known then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [dispatch, groups, limits.default, isDemo],
   );
 
-  const joinGroup = useCallback(
+  /** Plays in a group: the current one is kept (and read again), another is asked for. */
+  const _joinGroup = useCallback(
     async (code: string, onCurrent?: (record: Group | null) => void, onSaved?: () => void) => {
       if (code === current.current.currentGroup) {
         setJoinRequested(true);
-        let record: Group | null = null;
-        try {
-          record = (await groupsServiceInstance.get()?.readGroup(code)) ?? null;
-        } catch (error) {
-          log.error(error, 'joinGroup');
-        }
-        gameServiceInstance.get()?.setGroup(code, record);
-        onCurrent?.(record);
+        dispatch(GameSessionActions.groupKeepRequest(code, (record) => onCurrent?.(record)));
         return;
       }
-      if (await saveGroup(code)) onSaved?.();
+      if (await _saveGroup(code)) onSaved?.();
     },
-    [saveGroup],
+    [dispatch, _saveGroup],
   );
 
   /* ------------- Lifecycle ------------- */
 
   useEffect(() => {
-    if (sharedJoin) void saveGroup(current.current.currentGroup ?? '', true);
+    if (sharedJoin) void _saveGroup(current.current.currentGroup ?? '', true);
     // Only at creation: a demo game joins its shared group once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -224,7 +211,7 @@ function GroupStep({
   };
 
   const create = (name: string, usersSizeLimit: number | undefined) =>
-    saveGroup(`${Constants.game.TRIGGER_CREATE_NEW_GROUP}_${Date.now()}`, false, name, usersSizeLimit);
+    _saveGroup(`${Constants.game.TRIGGER_CREATE_NEW_GROUP}_${Date.now()}`, false, name, usersSizeLimit);
 
   const ownsAGroup = !!uid && Object.values(groups).some((group) => group?.owner === uid);
   // A guest may join but not create: with no group to join, the game's public group is the way in.
@@ -243,7 +230,7 @@ function GroupStep({
             {offerPublicGroup ? (
               <Button
                 text="Play in the public group"
-                onPress={() => void saveGroup(currentGroup ?? '', true)}
+                onPress={() => void _saveGroup(currentGroup ?? '', true)}
                 style={styles.gap}
                 testID="join-public-group"
               />
@@ -259,7 +246,7 @@ function GroupStep({
         groups={groups}
         users={users}
         defaultLimit={limits.default}
-        onJoinGroup={(code) => void joinGroup(code)}
+        onJoinGroup={(code) => void _joinGroup(code)}
         onSelectGroup={(code) => {
           setGroupPreview(code);
           setSelectedGroup(code);
@@ -280,7 +267,7 @@ function GroupStep({
           disabled={joinRequested}
           onPress={() => {
             clearGroupParam();
-            void joinGroup(code, endPreview, endPreview);
+            void _joinGroup(code, endPreview, endPreview);
           }}
         />
       );
@@ -293,7 +280,7 @@ function GroupStep({
             primary
             text="Continue"
             onPress={() =>
-              void joinGroup(
+              void _joinGroup(
                 code,
                 (record) => {
                   completePreparation();
@@ -311,7 +298,7 @@ function GroupStep({
               text="Re-sync my device"
               style={styles.gap}
               onPress={() => {
-                void joinGroup(code);
+                void _joinGroup(code);
                 completePreparation();
               }}
             />
@@ -328,7 +315,7 @@ function GroupStep({
           disabled={!canStart}
           testID="start-playing"
           onPress={() => {
-            void joinGroup(code, (record) => {
+            void _joinGroup(code, (record) => {
               const latency = latencyOf(record);
               if (latency !== undefined) skipSync(latency);
             });

@@ -230,6 +230,41 @@ describe('latency set-up of extended mode and hosts', () => {
     expect(screen.getByText('sync with tv')).toBeTruthy();
   });
 
+  it('gives a host whom the server holds no latency for a provisional 0, and lists the plays once held', async () => {
+    const wizard = await atTvSync({ user: admin });
+    fireEvent.press(screen.getByText('Bar latency'));
+    await settleAll();
+    const record = wizard.main.data(`users_games/${GAME}/${player.uid}`) as Record<string, unknown>;
+    expect(record).toMatchObject({ latency: 0, latencyAt: expect.any(Number) });
+    // Provisional: the wizard is not confirmed by it.
+    expect(wizard.ofType(GameTypes.GAME_LATENCY_SUCCESS)).toEqual([]);
+    expect(wizard.state().game.latencyIsDetected).toBe(false);
+    expect(
+      screen.getByText('For five minutes after this, your picks lock when the play starts live.'),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+
+    // The backend now holds the live group for the host, and the form follows its view.
+    act(() => {
+      wizard.main.seed(`views/${GAME}/0/plays`, {
+        p1: { base: { type: 'KICKOFF' }, startedAt: 1, endedAt: 2 },
+      });
+      wizard.main.seed(`users_games/${GAME}/${player.uid}/heldLatencyGroup`, '0');
+    });
+    await settleAll();
+    expect(screen.getByRole('tab', { name: 'kickoff' })).toBeTruthy();
+  });
+
+  it('writes no provisional latency for a host the server already holds one for', async () => {
+    const wizard = await atTvSync({ user: admin });
+    wizard.main.seed(`users_games/${GAME}/${player.uid}/heldLatencyGroup`, '3');
+    await settleAll();
+    fireEvent.press(screen.getByText('Bar latency'));
+    await settleAll();
+    expect(wizard.main.data(`users_games/${GAME}/${player.uid}/latency`)).toBeNull();
+    expect(wizard.main.data(`users_games/${GAME}/${player.uid}/latencyAt`)).toBeNull();
+  });
+
   it('keeps the bar form busy after "Done" until the group latency arrives, which becomes the latency', async () => {
     const wizard = await atTvSync({ user: admin });
     // The host measures against the plays of the view the server holds for him.

@@ -12,12 +12,12 @@ import { Routes } from 'App/Navigation/routes';
 import type { GameWizardParams } from 'App/Navigation/routes';
 import { analytics } from 'App/Platform/Analytics';
 import { serviceFactoryInstance } from 'App/Services/factory';
-import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import { isDatabaseKey } from 'App/Services/listen';
+import { useGameSessionHolder } from 'App/Screens/useGameSession';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import type { GameState } from 'App/Store/Game';
 import { selectJoinedGame } from 'App/Store/Games';
 import { selectGroup } from 'App/Store/GameUsersGroups';
@@ -53,6 +53,7 @@ type Inputs = {
 /** Entering one game: the group step, the TV sync step, then the game itself. */
 function GameWizardScreen({ navigation, route }: Props) {
   const dispatch = useDispatch();
+  const sessions = useGameSessionHolder();
   const params = route.params ?? ({} as WizardRouteParams);
   const { gameId } = params;
   const game = useSelector(selectGameSlice);
@@ -119,18 +120,15 @@ function GameWizardScreen({ navigation, route }: Props) {
     dispatch(GameActions.joinToGame(gameId));
     const service = uid ? serviceFactoryInstance.require().gameService(gameId, uid) : null;
     if (!service) log.warn('The game wizard opened without a signed-in user', gameId);
-    gameServiceInstance.set(service);
-    if (service && instanceReadyAtOpening.current) void service.initGameConfig();
+    sessions.set(service);
+    if (service && instanceReadyAtOpening.current) dispatch(GameSessionActions.gameConfigRequest());
     // The schedule's subscription is off while the wizard is open: its game's record is followed alone.
     const stopWatchingGame = gamesServiceInstance.get()?.watchGame(gameId);
     analytics.logScreen('game_wizard');
     return () => {
       stopWatchingGame?.();
-      const current = gameServiceInstance.get();
-      if (current === service) {
-        current?.unsubscribe();
-        gameServiceInstance.set(null);
-      }
+      // Closing the wizard drops its session; a newer wizard's session stays.
+      if (sessions.get() === service) sessions.set(null);
       dispatch(GameActions.leaveFromGame(false));
       const games = gamesServiceInstance.get();
       if (games && !games.isSubscribed()) {
@@ -150,7 +148,6 @@ function GameWizardScreen({ navigation, route }: Props) {
     const prev = previous.current;
     previous.current = next;
     if (!prev || closed.current) return;
-    const service = () => gameServiceInstance.get();
 
     // Removed from the group, by the owner or by leaving.
     if (prev.game.group && !next.game.group) {
@@ -169,7 +166,7 @@ function GameWizardScreen({ navigation, route }: Props) {
       return;
     }
 
-    if (!prev.instanceReady && next.instanceReady) void service()?.initGameConfig();
+    if (!prev.instanceReady && next.instanceReady) dispatch(GameSessionActions.gameConfigRequest());
 
     if (prev.groupParam !== next.groupParam) navigationGroupProcessed.current = false;
     if (prev.groupParam) {
@@ -196,10 +193,11 @@ function GameWizardScreen({ navigation, route }: Props) {
     if (joinedGame && !prev.game.gameConfigLoaded && next.game.gameConfigLoaded && gameIsEnded(joinedGame)) {
       const code = next.game.group;
       const latency = next.game.latency;
-      void readGroup(code).then((record) => {
-        gameServiceInstance.get()?.setGroup(code, record);
-        dispatch(GameActions.gameLatencyRequest(latency, null));
-      });
+      dispatch(
+        GameSessionActions.groupKeepRequest(code, () =>
+          dispatch(GameActions.gameLatencyRequest(latency, null)),
+        ),
+      );
     }
 
     if (awaitingLatency.current && !prev.game.latencyIsDetected && next.game.latencyIsDetected) {
@@ -230,10 +228,13 @@ function GameWizardScreen({ navigation, route }: Props) {
   // A handled code leaves the parameters: the address of the page (and a link made from it) loses it too.
   const clearGroupParam = useCallback(() => navigation.setParams({ group: undefined }), [navigation]);
   const completePreparation = useCallback(() => setPreparationDone(true), []);
-  const removeUserFromGroup = useCallback((userId: string, isSelf: boolean) => {
-    if (isSelf) selfLeave.current = true;
-    gameServiceInstance.get()?.removeUserFromGroup(userId);
-  }, []);
+  const removeUserFromGroup = useCallback(
+    (userId: string, isSelf: boolean) => {
+      if (isSelf) selfLeave.current = true;
+      dispatch(GameSessionActions.groupMemberRemoveRequest(userId));
+    },
+    [dispatch],
+  );
   const requestLatency = useCallback(
     (latency: number, channel: string | null) => {
       awaitingLatency.current = true;
@@ -283,16 +284,6 @@ function GameWizardScreen({ navigation, route }: Props) {
       {stage}
     </View>
   );
-}
-
-/** A group record of the joined game, read once; null when there is none or it cannot be read. */
-async function readGroup(code: string | null): Promise<Record<string, unknown> | null> {
-  try {
-    return (await groupsServiceInstance.get()?.readGroup(code)) ?? null;
-  } catch (error) {
-    log.error(error, 'readGroup');
-    return null;
-  }
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import LeaderboardList from 'App/Components/LeaderboardList';
 import Loader from 'App/Components/Loader';
 import PointsChart from 'App/Components/PointsChart';
 import SegmentTabs from 'App/Components/SegmentTabs';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
+import { useGameSessionHolder } from 'App/Screens/useGameSession';
 import AuthActions from 'App/Store/Auth';
 import BetsActions from 'App/Store/Bets';
 import type { BetsFilter } from 'App/Store/Bets';
@@ -78,7 +78,8 @@ function LeaderboardView() {
   const quarterKey = quarterState.tabs[quarterState.index]?.key ?? TOTAL;
   const global = mainKey === 'global';
 
-  const [watch] = useState(() => new LeaderboardWatch(() => groupsServiceInstance.get()));
+  const sessions = useGameSessionHolder();
+  const [watch] = useState(() => new LeaderboardWatch(() => sessions.get()?.groupsService ?? null));
   const live = loaded && connected;
   const target = useMemo(
     () => watchTarget({ live, global, group, quarter: quarterKey, active }),

@@ -17,10 +17,10 @@ import type { ScanContext, TunityScannerModule } from 'App/Platform/TVScanner';
 import { createScriptedScanner } from 'App/Platform/TVScanner/__testing__/scripted';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { gamesServiceInstance } from 'App/Services/GamesService';
-import { groupsServiceInstance } from 'App/Services/GroupsService';
 import AuthActions from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { GameTypes } from 'App/Store/Game';
+import { GameSessionTypes } from 'App/Store/GameSessionActions';
 import GeneralActions from 'App/Store/General';
 import type { PopupState } from 'App/Store/Popup';
 import type { RootState } from 'App/Store/reducers';
@@ -36,11 +36,12 @@ export const HOUR = 3600 * 1000;
 export const player: UserProfile = { uid: 'me', isAnonymous: false, displayName: 'Jo Doe', nickname: 'jo' };
 export const guest: UserProfile = { uid: 'me', isAnonymous: true, displayName: null };
 
-/** The workflows a stay in the wizard runs: the latency, its reset and the rejoin. */
+/** The workflows a stay in the wizard runs: the latency, its reset, the rejoin and the bar form. */
 const WIZARD_TYPES: string[] = [
   GameTypes.GAME_LATENCY_REQUEST,
   GameTypes.UNSET_LATENCY,
   GameTypes.REJOIN_TO_GAME,
+  ...Object.values(GameSessionTypes),
 ];
 
 export type GameOptions = { status?: string; isDemo?: boolean; scheduledAt?: number; isPublic?: boolean };
@@ -232,8 +233,6 @@ function answerMemberships(main: MemoryDatabase): void {
 }
 
 afterEach(() => {
-  gameServiceInstance.get()?.unsubscribe();
   gameServiceInstance.set(null);
-  groupsServiceInstance.set(null);
   gamesServiceInstance.get()?.unsubscribe();
 });

@@ -7,7 +7,9 @@ import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { settle } from 'App/Services/__fixtures__/gameStore';
 import { Backend } from 'App/Services/Firebase';
-import { GroupsService, groupsServiceInstance } from 'App/Services/GroupsService';
+import { gameServiceInstance } from 'App/Services/GameService';
+import type { GameService } from 'App/Services/GameService';
+import { GroupsService } from 'App/Services/GroupsService';
 import AuthActions from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
@@ -50,7 +52,11 @@ export function leaderboardStore({
     requests: { setSharedGroupToUser: () => undefined, setLastRequestedGroup: () => undefined },
     view: () => main.ref(VIEW),
   });
-  groupsServiceInstance.set(service);
+  // The board reads its groups service from the joined game's session; only that part is needed.
+  gameServiceInstance.set({
+    groupsService: service,
+    close: () => service.unsubscribe(),
+  } as unknown as GameService);
   store.dispatch(AuthActions.authSuccess(user, false));
   store.dispatch(GamesActions.gamesSuccess({ g1: { info: { quarter, status, season: SEASON } } }));
   store.dispatch(GameActions.joinToGame('g1'));

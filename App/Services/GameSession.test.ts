@@ -4,21 +4,22 @@ import GameActions, { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
 
 import { createDatabases, createGameTestStore, settle } from './__fixtures__/gameStore';
-import { betsServiceInstance } from './BetsService';
-import { GameService } from './GameService';
-import { groupsServiceInstance } from './GroupsService';
-import { playsPointsServiceInstance } from './PlaysPointsService';
-import { playsServiceInstance } from './PlaysService';
-import { sharedGroupsServiceInstance } from './SharedGroupsService';
-import { usersGamesPlayersCardsServiceInstance } from './UsersGamesPlayersCardsService';
+import { GameSession } from './GameSession';
+import type { PerGameServices } from './GameSession';
+import { createGameSessionHolder } from './gameSessionHolder';
+import { SERVICES_IN_STATUS } from './gameSessionStatus';
 
-const FILLED_SLOTS = [
-  playsServiceInstance,
-  betsServiceInstance,
-  playsPointsServiceInstance,
-  usersGamesPlayersCardsServiceInstance,
-  sharedGroupsServiceInstance,
+const SERVICE_NAMES: (keyof PerGameServices)[] = [
+  'groupsService',
+  'playsService',
+  'sharedGroupsService',
+  'betsService',
+  'playsPointsService',
+  'usersGamesPlayersCardsService',
 ];
+
+/** The names of the services the session holds now. */
+const heldServices = (session: GameSession) => SERVICE_NAMES.filter((name) => session[name] !== null);
 
 function seedGame(
   main: ReturnType<typeof createDatabases>['main'],
@@ -61,7 +62,7 @@ async function setup({ seed = true } = {}) {
   if (seed) seedGame(main, game);
   harness.store.dispatch(GameActions.joinToGame('g1'));
   const traces: string[] = [];
-  const service = new GameService('g1', 'me', {
+  const service = new GameSession('g1', 'me', {
     store: harness.store,
     backend: harness.backend,
     mainDatabase: main,
@@ -89,19 +90,18 @@ afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  FILLED_SLOTS.forEach((slot) => slot.set(null));
 });
 
-describe('GameService joining', () => {
+describe('GameSession joining', () => {
   it('reports the per-game record with the group it names', async () => {
-    const { ofType, traces, store } = await setup();
+    const { ofType, traces, store, service } = await setup();
     expect(ofType(GameTypes.GAME_CONFIG_LOADED)[0]).toMatchObject({
       stats: { group: 'G1', latency: 4200, groupData: { owner: 'me' } },
       gameId: 'g1',
     });
     expect(traces).toEqual(['initGameConfig:groupFetch', 'initGameConfig']);
     expect(store.getState().game).toMatchObject({ group: 'G1', latency: 4200, groupIsSelected: true });
-    expect(sharedGroupsServiceInstance.get()?.getSharedGroup()).toBe('S1');
+    expect(service.sharedGroupsService?.getSharedGroup()).toBe('S1');
   });
 
   it('settles the group question as "alone" when the record names no group', async () => {
@@ -118,7 +118,7 @@ describe('GameService joining', () => {
   });
 });
 
-describe('GameService subscribe', () => {
+describe('GameSession subscribe', () => {
   it('loads points, bets, plays, mini leaderboard, rank and game record in that order', async () => {
     const { service, types, store, traces, ofType } = await setup();
     const start = types().length;
@@ -208,7 +208,7 @@ describe('GameService subscribe', () => {
     const { main, game } = createDatabases();
     const { store, backend, types } = createGameTestStore();
     main.seed('users_games/g1/me', { latency: 4200, heldLatencyGroup: '4000' });
-    const service = new GameService('g1', 'me', {
+    const service = new GameSession('g1', 'me', {
       store,
       backend,
       mainDatabase: main,
@@ -261,7 +261,7 @@ describe('GameService subscribe', () => {
     expect(state.playsPoints.list).toEqual({ p1: { pass: 1 } });
   });
 
-  it('leaves no listener and no filled slot behind after 100 subscribe/unsubscribe cycles', async () => {
+  it('leaves no listener and no paused-out service behind after 100 subscribe/unsubscribe cycles', async () => {
     const { service, main, game, baseline, types } = await setup();
     for (let cycle = 0; cycle < 100; cycle += 1) {
       service.subscribe();
@@ -270,12 +270,13 @@ describe('GameService subscribe', () => {
     }
     expect(types().filter((type) => type === GameTypes.GAME_LOADED)).toHaveLength(100);
     expect({ main: main.listenerCount(), game: game.listenerCount() }).toEqual(baseline);
-    expect(FILLED_SLOTS.map((slot) => slot.get())).toEqual([null, null, null, null, null]);
-    expect(groupsServiceInstance.get()?.loaded).toBe(false);
+    expect(service.status).toBe('paused');
+    expect(heldServices(service)).toEqual(SERVICES_IN_STATUS.paused);
+    expect(service.groupsService.loaded).toBe(false);
   });
 });
 
-describe('GameService dispatchers', () => {
+describe('GameSession dispatchers', () => {
   const snapshotOf = (value: unknown) => ({ val: () => value }) as DataSnapshot;
   const entry = (uid: string, position: number) => ({ uid, position, score: 10 - position });
 
@@ -315,7 +316,7 @@ describe('GameService dispatchers', () => {
   });
 });
 
-describe('GameService group requests', () => {
+describe('GameSession group requests', () => {
   it('writes the requested group, a shared request, and the leaving of a member', async () => {
     const { service, main } = await setup();
     const done = jest.fn();
@@ -330,5 +331,74 @@ describe('GameService group requests', () => {
     service.setLastRequestedGroup('G3', done);
     await settle();
     expect(done).toHaveBeenLastCalledWith(expect.objectContaining({ code: 'database/permission-denied' }));
+  });
+});
+
+describe('GameSession status', () => {
+  it('holds in each status the services its table names, and keeps what it learnt across a pause', async () => {
+    const { service, main, game, store } = await setup();
+    const seen = () => ({ status: service.status, services: heldServices(service) });
+    expect(seen()).toEqual({ status: 'configured', services: SERVICES_IN_STATUS.configured });
+    service.subscribe();
+    expect(seen()).toEqual({ status: 'subscribing', services: SERVICES_IN_STATUS.subscribing });
+    await settle(60);
+    expect(seen()).toEqual({ status: 'live', services: SERVICES_IN_STATUS.live });
+    const plays = service.playsService;
+    service.unsubscribe();
+    expect(seen()).toEqual({ status: 'paused', services: SERVICES_IN_STATUS.paused });
+    expect([service.gameLoaded, service.groupCode, service.viewKey]).toEqual([true, 'G1', '4000']);
+
+    service.subscribe();
+    await settle(60);
+    expect(service.status).toBe('live');
+    // The same object restarts its listeners: the plays service is the one it had.
+    expect(service.playsService).toBe(plays);
+    expect(store.getState().game.loaded).toBe(true);
+
+    service.close();
+    expect(seen()).toEqual({ status: 'closed', services: SERVICES_IN_STATUS.closed });
+    expect({ main: main.listenerCount(), game: game.listenerCount() }).toEqual({ main: 0, game: 0 });
+    service.subscribe();
+    await settle(60);
+    expect(service.status).toBe('closed');
+  });
+
+  it('closes during a load without restarting it', async () => {
+    const { service, main } = await setup();
+    service.subscribe();
+    service.close();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(service.status).toBe('closed');
+    expect(main.listenerCount()).toBe(0);
+  });
+
+  it('waits for the view the server holds, then subscribes on it', async () => {
+    const { service, main } = await setup({ seed: false });
+    service.setGroup(null, null);
+    service.subscribe();
+    expect({ status: service.status, services: heldServices(service) }).toEqual({
+      status: 'waiting',
+      services: SERVICES_IN_STATUS.waiting,
+    });
+    main.seed('users_games/g1/me/heldLatencyGroup', '0');
+    await settle();
+    expect(['subscribing', 'live']).toContain(service.status);
+  });
+});
+
+describe('the game session holder', () => {
+  it('closes the session it replaces and tells its listeners', async () => {
+    const { service } = await setup({ seed: false });
+    const holder = createGameSessionHolder();
+    const told = jest.fn();
+    const stop = holder.subscribe(told);
+    holder.set(service);
+    holder.set(service);
+    expect([holder.get(), service.status, told.mock.calls.length]).toEqual([service, 'configured', 1]);
+    holder.set(null);
+    expect([holder.get(), service.status, told.mock.calls.length]).toEqual([null, 'closed', 2]);
+    stop();
+    holder.set(null);
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });
