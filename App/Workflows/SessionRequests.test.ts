@@ -3,7 +3,7 @@ import type { Action } from 'redux';
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { log } from 'App/Lib/log';
-import { createMemoryApps } from 'App/Platform/Apps/memory';
+import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { GameTypes } from 'App/Store/Game';
