@@ -522,6 +522,7 @@ export class GameService {
     if (!isRecord(stats)) return;
     const scores: GameScores = {
       quarters: stats.quarters as GameScores['quarters'],
+      quarters_plays: stats.quarters_plays as GameScores['quarters_plays'],
       totalPoints: stats.totalPoints as GameScores['totalPoints'],
     };
     if (deepEqual(scores, this.cachedScores)) return;
