@@ -17,6 +17,14 @@ const ALLOWED_NICKNAME = new RegExp(`^[${NICKNAME_CHARACTERS}]*$`);
 /** Empty or absent both count as no value. */
 const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
+/** Game id → points, keeping only numbers. */
+function pointsByGame(record: unknown): Record<string, number> {
+  if (typeof record !== 'object' || record === null) return {};
+  return Object.fromEntries(
+    Object.entries(record).filter((entry): entry is [string, number] => Number.isFinite(entry[1])),
+  );
+}
+
 /**
  * Follows the signed-in user's own record, to learn which game database instance the backend assigned,
  * and writes the user's nickname and simulated role.
@@ -52,6 +60,15 @@ export class UserProfileService {
     this.userId = null;
     this.gameInstanceId = null;
     this.gameInstanceToken = null;
+  }
+
+  /**
+   * Follows the points of each game the user finished ("users_games_totals/" + uid: game id → points),
+   * which the backend records once the game's end has reached every player's TV. Returns the stop.
+   */
+  watchSeasonPoints(uid: string, onPoints: (points: Record<string, number>) => void): Stop {
+    const node = this.deps.database.ref('users_games_totals').child(uid);
+    return listen(node, 'value', (snapshot) => onPoints(pointsByGame(snapshot.val())), 'Season points');
   }
 
   private onRecord(record: unknown): void {
