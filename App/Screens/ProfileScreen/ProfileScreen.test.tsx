@@ -82,7 +82,7 @@ describe('the totals during and after a game', () => {
     [
       'a game in progress is counted in, and said',
       'inprogress',
-      { g0: 1250 },
+      { g0: 1000, a: 200, b: 50 },
       '1330',
       '4',
       'With Jets at Cowboys, in progress: 80 points',
@@ -91,17 +91,18 @@ describe('the totals during and after a game', () => {
     [
       'an ended game is counted in until the backend records it',
       'closed',
-      { g0: 1250 },
+      { g0: 1000, a: 200, b: 50 },
       '1330',
       '4',
       'Jets at Cowboys: 80 points, being added to your season',
     ],
+    // The profile loaded at sign-in said 1250 points in 3 games; the recorded games have moved on since.
     [
       'an ended game the backend has recorded is in the totals already',
       'closed',
-      { g0: 1170, g1: 80 },
-      '1250',
-      '3',
+      { g0: 1000, a: 200, b: 50, g1: 80 },
+      '1330',
+      '4',
       null,
     ],
     [

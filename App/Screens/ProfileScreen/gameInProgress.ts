@@ -42,11 +42,22 @@ export function gameNotYetRecorded(
   return inProgress.gameId in recorded ? null : inProgress;
 }
 
-/** The season's totals with a game not yet recorded counted in. */
+/**
+ * The player's totals: from the recorded games once they are known (the backend's totals are their sum
+ * and count, and the profile record the app loaded at sign-in does not follow them), else from that
+ * record; a game not yet recorded is counted in.
+ */
 export function profileTotals(
-  totals: { points: number; games: number },
+  profile: { points: number; games: number },
+  recorded: RecordedGames | undefined,
   notYetRecorded: GameInProgress | null,
 ): { points: number; games: number } {
+  const totals = recorded
+    ? {
+        points: Object.values(recorded).reduce((sum, points) => sum + points, 0),
+        games: Object.keys(recorded).length,
+      }
+    : profile;
   if (!notYetRecorded) return totals;
   return { points: totals.points + notYetRecorded.points, games: totals.games + 1 };
 }

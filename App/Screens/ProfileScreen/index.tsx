@@ -64,6 +64,7 @@ function ProfileScreen() {
   const notYetRecorded = gameNotYetRecorded(useSelector(selectGameInProgress), recorded);
   const totals = profileTotals(
     { points: countOf(user?.totalGamesPoints), games: countOf(user?.totalGamesCount) },
+    recorded,
     notYetRecorded,
   );
   const season = useMemo(
