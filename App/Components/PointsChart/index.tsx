@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
+import ChartFrame from 'App/Components/ChartFrame';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
 import type { PointsThroughGame } from './pointsSeries';
@@ -72,38 +73,37 @@ export function pointsChartCaption(series: PointsThroughGame, leaderName = 'the 
   return `You ${own} pts ${after}`;
 }
 
+function Line(props: { corners: string; color: string; dashed?: boolean; testID: string }) {
+  return (
+    <Polyline
+      points={props.corners}
+      fill="none"
+      stroke={props.color}
+      strokeWidth={2}
+      strokeDasharray={props.dashed ? '4 3' : undefined}
+      testID={props.testID}
+    />
+  );
+}
+
 /** A small chart of the player's points through the game, beside the group leader's. */
 function PointsChart({ series, leaderName, width = 280, height = 64 }: PointsChartProps) {
   if (series.own.length < 2) return null;
   const lines = chartLines(series, width, height);
   const caption = pointsChartCaption(series, leaderName);
   return (
-    <View
+    <ChartFrame
+      label={`Points chart: ${caption}`}
+      caption={caption}
       style={styles.box}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`Points chart: ${caption}`}
+      captionStyle={styles.caption}
       testID="points-chart"
     >
-      <Text style={styles.caption}>{caption}</Text>
       <Svg width={width} height={height} aria-hidden>
         {lines.leader ? (
-          <Polyline
-            points={lines.leader}
-            fill="none"
-            stroke={Colors.grey}
-            strokeWidth={2}
-            strokeDasharray="4 3"
-            testID="points-chart-leader"
-          />
+          <Line corners={lines.leader} color={Colors.grey} dashed testID="points-chart-leader" />
         ) : null}
-        <Polyline
-          points={lines.own}
-          fill="none"
-          stroke={Colors.accent}
-          strokeWidth={2}
-          testID="points-chart-own"
-        />
+        <Line corners={lines.own} color={Colors.accent} testID="points-chart-own" />
       </Svg>
       {lines.leader ? (
         <View style={styles.legend}>
@@ -111,7 +111,7 @@ function PointsChart({ series, leaderName, width = 280, height = 64 }: PointsCha
           <Text style={[styles.key, styles.leaderKey]}>┅ {leaderName ?? 'the leader'}</Text>
         </View>
       ) : null}
-    </View>
+    </ChartFrame>
   );
 }
 

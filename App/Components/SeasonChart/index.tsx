@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import ChartFrame from 'App/Components/ChartFrame';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
 /** One bar: a game and its points. */
@@ -55,14 +56,13 @@ function SeasonChart({ games, width = 260, height = 56 }: SeasonChartProps) {
   if (games.length === 0) return null;
   const { caption, label } = seasonChartTexts(games);
   return (
-    <View
+    <ChartFrame
+      label={label}
+      caption={caption}
       style={styles.box}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
+      captionStyle={styles.caption}
       testID="season-chart"
     >
-      <Text style={styles.caption}>{caption}</Text>
       <Svg width={width} height={height} aria-hidden>
         {seasonBars(games, width, height).map((bar) => (
           <Rect
@@ -77,7 +77,7 @@ function SeasonChart({ games, width = 260, height = 56 }: SeasonChartProps) {
           />
         ))}
       </Svg>
-    </View>
+    </ChartFrame>
   );
 }
 
