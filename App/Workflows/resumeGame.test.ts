@@ -5,7 +5,7 @@ import GameActions from 'App/Store/Game';
 
 import { GAME_ID, GROUP_CODE, replayEachTest, settle, startReplay } from './__replay__/harness';
 import type { Replay } from './__replay__/harness';
-import { standingPick } from './resumeGame';
+import { pickToResume, standingPick } from './resumeGame';
 
 const { findActualBetForPlay } = Functions.Helpers;
 
@@ -66,6 +66,24 @@ describe('a reload in the middle of a game', () => {
     expect(countedPick(game, 'p2')).toBe('RUSH__short');
   });
 
+  it('keeps a pick made while no next play was known, which no bet holds yet', async () => {
+    const game = await startReplay();
+    game.spotter.create('p1');
+    await game.advance(500);
+    game.spotter.start('p1');
+    await game.advance(100);
+    // Between plays: p1 is on the TV, no next play yet; the pick is held by the app alone.
+    game.user.selectPosition('PASS', 'PASS__short');
+    await game.advance(500);
+    expect(game.storedBets().some((bet) => bet.bonus === 'PASS__short')).toBe(false);
+
+    await reload(game);
+    game.spotter.end('p1', 'RUSH');
+    game.spotter.create('p2');
+    await game.advance(3500);
+    expect(countedPick(game, 'p2')).toBe('PASS__short');
+  });
+
   it('leaves a player who had no pick with none', async () => {
     const game = await startReplay();
     game.spotter.create('p1');
@@ -95,5 +113,41 @@ describe('standingPick', () => {
     ['no bets, none', [], null],
   ])('%s', (_case, bets, expected) => {
     expect(standingPick(bets)).toEqual(expected);
+  });
+});
+
+describe('pickToResume', () => {
+  const bet = { playId: 'n', userId: 'me', position: 'pass', bonus: 'PASS__long', createdAt: 100 } as Bet;
+  const remembered = (position: string, key: string, at: number) => ({
+    gameId: 'g1',
+    uid: 'me',
+    position,
+    key,
+    at,
+  });
+
+  it.each([
+    [
+      'a later pick than the newest bet wins',
+      [bet],
+      remembered('RUSH', 'RUSH__short', 200),
+      { position: 'RUSH', key: 'RUSH__short' },
+    ],
+    [
+      'the newest bet wins over an older pick',
+      [bet],
+      remembered('RUSH', 'RUSH__short', 50),
+      { position: 'PASS', key: 'PASS__long' },
+    ],
+    ['a pick taken back after the bet leaves none', [bet], remembered('none', 'none__none', 200), null],
+    [
+      'a pick without bets stands',
+      [],
+      remembered('PASS', 'PASS__none', 1),
+      { position: 'PASS', key: 'PASS__none' },
+    ],
+    ['nothing remembered, the bet stands', [bet], null, { position: 'PASS', key: 'PASS__long' }],
+  ])('%s', (_case, bets, picked, expected) => {
+    expect(pickToResume(bets, picked)).toEqual(expected);
   });
 });
