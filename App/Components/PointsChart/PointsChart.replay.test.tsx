@@ -11,7 +11,7 @@ import type { Replay } from 'App/Workflows/__replay__/harness';
 import PointsChart, { chartCorners, chartLines, pointsChartCaption } from '.';
 import type { PointsThroughGame } from './pointsSeries';
 
-const { findActualBetForPlay, getBetPoints } = Functions.Helpers;
+const { betHoldsPick, findActualBetForPlay, getBetPoints } = Functions.Helpers;
 
 replayEachTest();
 
@@ -26,6 +26,8 @@ async function settled(game: Replay, ms = 0) {
 
 /** Plays of two quarters, what each offers, and what the rival's pick earned. */
 const PLAYS: { id: string; quarter: number; pick: string | null; points: PlayPoints; rival: number }[] = [
+  // Before the player's first pick.
+  { id: 'p0', quarter: 1, pick: null, points: { rush: 5, bonuses: { RUSH: 5 } }, rival: 5 },
   { id: 'p1', quarter: 1, pick: 'PASS__long', points: { pass: 10, bonuses: { PASS__long: 40 } }, rival: 10 },
   { id: 'p2', quarter: 1, pick: 'RUSH', points: { pass: 10, bonuses: { PASS__short: 20 } }, rival: 50 },
   {
@@ -46,7 +48,9 @@ function score(game: Replay, index: number, totals: Map<string, number[]>) {
   const play = { ...game.state().plays.list.find((listed) => listed.uid === id)!, points };
   const counted = findActualBetForPlay(game.storedBets(id), play);
   const credit = getBetPoints(play, counted)?.total ?? 0;
-  game.game.seed(`users_games/${GAME_ID}/${USER_ID}/quarters_plays/${quarter}/${id}`, credit);
+  // A play without a pick is not credited at all.
+  if (counted && betHoldsPick(counted))
+    game.game.seed(`users_games/${GAME_ID}/${USER_ID}/quarters_plays/${quarter}/${id}`, credit);
   for (const [uid, earned] of [
     [USER_ID, credit],
     [RIVAL, rival],
@@ -90,47 +94,52 @@ async function playOne(game: Replay, index: number) {
 it('draws the player’s points of a replayed game beside the leader’s, moving only with the view', async () => {
   const game = await startReplay();
   groupsServiceInstance.get()?.watchGroup(GROUP_CODE);
-  game.spotter.create('p1', { quarter: 1 });
+  game.spotter.create('p0', { quarter: 1 });
   await settled(game, 500);
   const totals = new Map<string, number[]>();
   const series = () => selectPointsThroughGame(game.state());
 
   await playOne(game, 0);
+  score(game, 0, totals);
+  await settled(game, 100);
+  expect(series().own).toEqual([]);
+
+  await playOne(game, 1);
   // The play ended on the user's TV, its scoring has not reached the view: the bet's points written for
   // every TV do not move the chart.
   for (const { uid } of game.storedBets('p1'))
     game.game.seed(`bets/${GAME_ID}/${uid}/points`, { pos: 10, bonus: 40, playersCardsPoints: 0, total: 50 });
   await settled(game, 100);
   expect(series().own).toEqual([]);
-  score(game, 0, totals);
+  score(game, 1, totals);
   await settled(game, 100);
   expect(series()).toMatchObject({ own: [50], leading: true, leader: null });
 
-  await playOne(game, 1);
-  score(game, 1, totals);
-  await settled(game, 100);
-  await playOne(game, 2);
-  score(game, 2, totals);
-  await settled(game, 100);
+  for (const index of [2, 3]) {
+    await playOne(game, index);
+    score(game, index, totals);
+    await settled(game, 100);
+  }
 
-  // A whole long pass (10 + 40), a rush on a pass (0), a short pass (10 + 10); the rival 10, 50 and 20. The
-  // leader's points are known after the first quarter's last play and after the last play.
+  // The line starts at the first pick: a whole long pass (10 + 40), a rush on a pass (0), a short pass
+  // (10 + 10); the rival 5 before, then 10, 50 and 20. The leader's points are known after the first
+  // quarter's last play and after the last play.
   const shown = series();
   expect(shown).toEqual({
     playIds: ['p1', 'p2', 'p3'],
     own: [50, 50, 70],
-    leader: { uid: RIVAL, points: [null, 60, 80] },
+    leader: { uid: RIVAL, points: [null, 65, 85] },
     leading: false,
   });
   expect(game.state().gameUsersGroups.rawData[GROUP_CODE]?.processed?.[USER_ID]?.score).toBe(70);
 
   render(<PointsChart series={shown} leaderName="Rival" width={100} height={54} />);
-  const caption = 'You 70 pts, Rival leads with 80, after 3 plays';
+  const caption = 'You 70 pts, Rival leads with 85, after 3 plays';
   expect(screen.getByText(caption)).toBeTruthy();
   expect(screen.getByRole('image', { name: `Points chart: ${caption}` })).toBeTruthy();
-  // 80 on the top edge, the rest in proportion; the leader's line joins only the places it is known.
+  // 85 on the top edge, the rest in proportion; the leader's line joins only the places it is known.
   expect(screen.getByTestId('points-chart-leader', { includeHiddenElements: true })).toBeTruthy();
-  expect(chartLines(shown, 100, 54)).toEqual({ own: '4,21.3 50,21.3 96,9.8', leader: '50,15.5 96,4' });
+  expect(chartLines(shown, 100, 54)).toEqual({ own: '4,22.9 50,22.9 96,12.1', leader: '50,14.8 96,4' });
 });
 
 describe('the points chart in words and lines', () => {

@@ -95,8 +95,9 @@ function leaderPoints(group: Group, leader: string, quarters: readonly number[])
 
 /**
  * The player's points after each ended scoring play whose play points the player's view holds, from the
- * credits the scoring files in the player's per-game record, and the group leader's beside them. Both
- * come at the player's own TV delay, so the chart never moves before the play reached that TV.
+ * first play the scoring credited the player for (a pick, right or wrong), by the credits the scoring
+ * files in the player's per-game record; and the group leader's beside them. Both come at the player's
+ * own TV delay, so the chart never moves before the play reached that TV.
  */
 export function pointsThroughGame({
   plays,
@@ -115,6 +116,8 @@ export function pointsThroughGame({
   for (const playId of [...prev].reverse()) {
     const play = byId.get(playId);
     if (!play || !playIsScoring(play) || !playsPoints[playId]) continue;
+    // The line starts with the first play the player has a credit for: earlier ones came before joining.
+    if (playIds.length === 0 && !credits.has(playId)) continue;
     total += credits.get(playId) ?? 0;
     playIds.push(playId);
     own.push(total);
