@@ -61,7 +61,9 @@ function placeProcessServices(backend: Backend, store: StoreAccess, platform: Pl
   const notificationsInApp = (platform.notifications as Notifications | undefined)?.backendMessagesInApp;
   const database = backend.mainDatabase();
   gamesServiceInstance.set(new GamesService({ database, store }));
-  userProfileServiceInstance.set(new UserProfileService({ database, store }));
+  userProfileServiceInstance.set(
+    new UserProfileService({ database, store, gameDatabase: () => backend.gameDatabaseInstance() }),
+  );
   updateMessagesServiceInstance.set(new UpdateMessagesService({ database, store }));
   playersPackagesServiceInstance.set(new PlayersPackagesService({ database, store }));
   usersPlayersCardsServiceInstance.set(new UsersPlayersCardsService({ database, store }));

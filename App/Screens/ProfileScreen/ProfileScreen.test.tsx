@@ -54,23 +54,24 @@ const game = (status: string, day = 0, year = 2018) =>
   }) as GameRecord;
 
 /**
- * The profile of a player who has played three games, in game g1 with 80 points so far; `recorded` is
- * what the backend has recorded per game, or undefined when nothing answers for it.
+ * The profile of a player who has played three games (so the profile loaded at sign-in says), in game g1
+ * with 80 points so far; `recorded` is what the backend has recorded per game.
  */
-async function drawDuringGame(status: string, recorded: Record<string, number> | undefined) {
+async function drawDuringGame(status: string, recorded: Record<string, number>, joined = true) {
   const database = new MemoryDatabase();
+  const gameDatabase = new MemoryDatabase();
   const store = createStoreLink();
-  if (recorded) {
-    database.seed('users_games_totals/u1', recorded);
-    userProfileServiceInstance.set(new UserProfileService({ database, store }));
-  }
+  database.seed('users_games_totals/u1', recorded);
+  gameDatabase.seed('users_games/g1/u1', { totalPoints: 80, quarters: { 1: 80 } });
+  userProfileServiceInstance.set(
+    new UserProfileService({ database, store, gameDatabase: () => gameDatabase }),
+  );
   const drawn = renderWithStore(<ProfileScreen />, [
     AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
     GamesActions.gamesItemInsert('g0', game('closed', 0)),
     GamesActions.gamesItemInsert('g1', game(status, 7)),
     GamesActions.gamesItemInsert('old', game('closed', 0, 2017)),
-    GameActions.joinToGame('g1'),
-    GameActions.receiveGameScores({ totalPoints: 80, quarters: { 1: 80 } }, 'g1'),
+    ...(joined ? [GameActions.joinToGame('g1')] : []),
   ]);
   store.attach(drawn.store);
   await act(async () => undefined);
@@ -82,6 +83,17 @@ describe('the totals during and after a game', () => {
     [
       'a game in progress is counted in, and said',
       'inprogress',
+      true,
+      { g0: 1000, a: 200, b: 50 },
+      '1330',
+      '4',
+      'With Jets at Cowboys, in progress: 80 points',
+    ],
+    // On the profile tab the player is no longer in the game screen.
+    [
+      'a game in progress the player has left is counted in too',
+      'inprogress',
+      false,
       { g0: 1000, a: 200, b: 50 },
       '1330',
       '4',
@@ -91,6 +103,7 @@ describe('the totals during and after a game', () => {
     [
       'an ended game is counted in until the backend records it',
       'closed',
+      true,
       { g0: 1000, a: 200, b: 50 },
       '1330',
       '4',
@@ -100,21 +113,14 @@ describe('the totals during and after a game', () => {
     [
       'an ended game the backend has recorded is in the totals already',
       'closed',
+      true,
       { g0: 1000, a: 200, b: 50, g1: 80 },
       '1330',
       '4',
       null,
     ],
-    [
-      'without the recorded games, an ended game is taken as recorded',
-      'closed',
-      undefined,
-      '1250',
-      '3',
-      null,
-    ],
-  ])('%s', async (_case, status, recorded, points, games, caption) => {
-    await drawDuringGame(status, recorded);
+  ])('%s', async (_case, status, joined, recorded, points, games, caption) => {
+    await drawDuringGame(status, recorded, joined);
     expect(screen.getByText(points)).toBeTruthy();
     expect(screen.getByText(games)).toBeTruthy();
     if (caption) expect(screen.getByTestId('profile-in-progress')).toHaveTextContent(caption);

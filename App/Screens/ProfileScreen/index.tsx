@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useDispatch, useSelector } from 'react-redux';
@@ -12,22 +12,16 @@ import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
 import { getUserName, guestName } from 'App/Lib';
 import { Routes } from 'App/Navigation/routes';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import type { RootState } from 'App/Store/reducers';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
 
-import {
-  gameNotYetRecorded,
-  notYetRecordedText,
-  profileTotals,
-  selectGameInProgress,
-  type RecordedGames,
-} from './gameInProgress';
+import { gamesNotYetRecorded, notYetRecordedText, profileTotals, selectGamesInPlay } from './gameInProgress';
 import { openNicknamePopup } from './NicknamePopup';
 import PhotoRing, { PHOTO_RING_WIDTH } from './PhotoRing';
 import { seasonGames } from './seasonGames';
+import { useGamePoints, useRecordedGames } from './useProfileRecords';
 
 // The "edit" glyph of the Material icon set (24-unit grid).
 const EDIT_PATH =
@@ -55,13 +49,14 @@ function ProfileScreen() {
   const { user } = useSelector(selectAuth);
   const isGuest = user?.isAnonymous !== false;
   const games = useSelector(selectGamesList);
-  const [recorded, setRecorded] = useState<RecordedGames | undefined>(undefined);
-  const uid = user?.uid;
-  useEffect(() => {
-    if (!uid || isGuest) return undefined;
-    return userProfileServiceInstance.get()?.watchSeasonPoints(uid, setRecorded);
-  }, [uid, isGuest]);
-  const notYetRecorded = gameNotYetRecorded(useSelector(selectGameInProgress), recorded);
+  const uid = isGuest ? undefined : user?.uid;
+  const recorded = useRecordedGames(uid);
+  const gamesInPlay = useSelector(selectGamesInPlay);
+  const gamePoints = useGamePoints(uid, gamesInPlay);
+  const notYetRecorded = useMemo(
+    () => gamesNotYetRecorded(gamesInPlay, gamePoints, recorded),
+    [gamesInPlay, gamePoints, recorded],
+  );
   const totals = profileTotals(
     { points: countOf(user?.totalGamesPoints), games: countOf(user?.totalGamesCount) },
     recorded,
@@ -122,11 +117,11 @@ function ProfileScreen() {
               <View style={styles.totalsGap} />
               <Total value={totals.games} label="Games played" />
             </View>
-            {notYetRecorded ? (
-              <Text style={styles.inProgress} testID="profile-in-progress">
-                {notYetRecordedText(notYetRecorded)}
+            {notYetRecorded.map((game) => (
+              <Text key={game.gameId} style={styles.inProgress} testID="profile-in-progress">
+                {notYetRecordedText(game)}
               </Text>
-            ) : null}
+            ))}
             <SeasonChart games={season} />
           </>
         )}

@@ -20,7 +20,7 @@ const seasonOf = (game: GameRecord | null | undefined) => game?.info?.season?.ye
 export function seasonGames(
   recorded: RecordedGames | undefined,
   games: Readonly<Record<string, GameRecord | null>>,
-  notYetRecorded: GameInProgress | null,
+  notYetRecorded: readonly GameInProgress[],
 ): SeasonBar[] {
   const played: SeasonBar[] = Object.entries(recorded ?? {}).map(([gameId, points]) => ({
     gameId,
@@ -28,7 +28,7 @@ export function seasonGames(
     points,
     pending: false,
   }));
-  if (notYetRecorded) played.push({ ...notYetRecorded, pending: true });
+  for (const game of notYetRecorded) played.push({ ...game, pending: true });
   const known = played.filter(({ gameId }) => games[gameId]);
   known.sort((a, b) => kickOffOf(games[a.gameId]) - kickOffOf(games[b.gameId]));
   const latest = known[known.length - 1];
