@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
+import Svg, { Line as SvgLine, Polyline } from 'react-native-svg';
 
 import ChartFrame from 'App/Components/ChartFrame';
 import { Colors, Fonts, Metrics } from 'App/Theme';
@@ -100,6 +100,14 @@ function PointsChart({ series, leaderName, width = 280, height = 64 }: PointsCha
       testID="points-chart"
     >
       <Svg width={width} height={height} aria-hidden>
+        <SvgLine
+          x1={PAD}
+          y1={height - PAD}
+          x2={width - PAD}
+          y2={height - PAD}
+          stroke={Colors.border}
+          strokeWidth={1}
+        />
         {lines.leader ? (
           <Line corners={lines.leader} color={Colors.grey} dashed testID="points-chart-leader" />
         ) : null}

@@ -21,6 +21,8 @@ export type SeasonChartProps = {
 };
 
 const GAP = 4;
+/** A season of few games keeps slim bars, centred, instead of one bar across the chart. */
+const MAX_BAR = 24;
 /** Bars keep a sliver for a game of 0 points, so that every game played shows. */
 const MIN_BAR = 2;
 
@@ -34,15 +36,17 @@ export function seasonChartTexts(games: readonly SeasonBar[]): { caption: string
   return { caption, label: `Season chart: ${caption}. ${each.join(', ')}` };
 }
 
-/** A bar's place and height, the tallest bar reaching the top. */
+/** Each bar's place and height, the tallest bar reaching the top. */
 export function seasonBars(games: readonly SeasonBar[], width: number, height: number) {
   const top = Math.max(1, ...games.map((game) => game.points));
-  const barWidth = games.length > 0 ? (width - GAP * (games.length - 1)) / games.length : 0;
+  const count = games.length;
+  const barWidth = count > 0 ? Math.min(MAX_BAR, (width - GAP * (count - 1)) / count) : 0;
+  const left = (width - (count * barWidth + (count - 1) * GAP)) / 2;
   return games.map((game, index) => {
     const barHeight = Math.max(MIN_BAR, (Math.max(0, game.points) / top) * height);
     return {
       gameId: game.gameId,
-      x: Math.round(index * (barWidth + GAP) * 10) / 10,
+      x: Math.round((left + index * (barWidth + GAP)) * 10) / 10,
       y: Math.round((height - barHeight) * 10) / 10,
       width: Math.round(barWidth * 10) / 10,
       height: Math.round(barHeight * 10) / 10,
