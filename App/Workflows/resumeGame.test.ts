@@ -34,13 +34,30 @@ function countedPick(game: Replay, playId: string) {
   return bet ? (bet.bonus ?? bet.position) : null;
 }
 
+/** A new game with its first play announced and the user's pick made, as the tiles make it. */
+async function pickedIn(position: string, key: string | null = null, startFirst = false) {
+  const game = await startReplay();
+  game.spotter.create('p1');
+  await game.advance(500);
+  if (startFirst) {
+    game.spotter.start('p1');
+    await game.advance(100);
+  }
+  game.user.selectPosition(position, key);
+  await game.advance(500);
+  return game;
+}
+
+/** The first play ends on the TV and the next is announced. */
+async function nextPlayComes(game: Replay) {
+  game.spotter.end('p1', 'RUSH');
+  game.spotter.create('p2');
+  await game.advance(3500);
+}
+
 describe('a reload in the middle of a game', () => {
   it('keeps the standing pick for the next play, which then counts', async () => {
-    const game = await startReplay();
-    game.spotter.create('p1');
-    await game.advance(500);
-    game.user.selectPosition('PASS', 'PASS__long');
-    await game.advance(500);
+    const game = await pickedIn('PASS', 'PASS__long');
     expect(countedPick(game, 'p1')).toBe('PASS__long');
 
     await reload(game);
@@ -51,45 +68,27 @@ describe('a reload in the middle of a game', () => {
   });
 
   it('carries the standing pick of an ended play to the next one', async () => {
-    const game = await startReplay();
-    game.spotter.create('p1');
-    await game.advance(500);
-    game.user.selectPosition('RUSH', 'RUSH__short');
-    await game.advance(500);
+    const game = await pickedIn('RUSH', 'RUSH__short');
     game.spotter.start('p1');
     await game.advance(100);
-    game.spotter.end('p1', 'RUSH');
-    game.spotter.create('p2');
-    await game.advance(3500);
+    await nextPlayComes(game);
 
     await reload(game);
     expect(countedPick(game, 'p2')).toBe('RUSH__short');
   });
 
   it('keeps a pick made while no next play was known, which no bet holds yet', async () => {
-    const game = await startReplay();
-    game.spotter.create('p1');
-    await game.advance(500);
-    game.spotter.start('p1');
-    await game.advance(100);
     // Between plays: p1 is on the TV, no next play yet; the pick is held by the app alone.
-    game.user.selectPosition('PASS', 'PASS__short');
-    await game.advance(500);
+    const game = await pickedIn('PASS', 'PASS__short', true);
     expect(game.storedBets().some((bet) => bet.bonus === 'PASS__short')).toBe(false);
 
     await reload(game);
-    game.spotter.end('p1', 'RUSH');
-    game.spotter.create('p2');
-    await game.advance(3500);
+    await nextPlayComes(game);
     expect(countedPick(game, 'p2')).toBe('PASS__short');
   });
 
   it('leaves a player who had no pick with none', async () => {
-    const game = await startReplay();
-    game.spotter.create('p1');
-    await game.advance(500);
-    game.user.selectPosition('none');
-    await game.advance(500);
+    const game = await pickedIn('none');
 
     await reload(game);
     expect(game.state().game.selectedBonus).toBe('');
