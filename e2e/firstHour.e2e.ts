@@ -5,11 +5,14 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { AdminClient } from '../backend/src/logic/adminClient';
 import { addNotification, setRole } from '../backend/src/logic/commands';
+import { eventually } from '../backend/src/testing/eventually';
 import type { RunningBackend } from './support/backend';
+import { feed, feedState } from './support/players';
 import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
 import { serveWebApp, type StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
+const DEMO = 'demo-game';
 const WAIT = { timeout: 30000 };
 // The popup's body is at least this high when it has a heading; a notice of one line keeps to its text.
 const HEADED_BODY_HEIGHT = 215;
@@ -495,4 +498,107 @@ describe('a reload in the middle of a game', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-after-reload-390.png') });
     await context.close();
   });
+});
+
+/** The text of an element's accessible name, once it shows. */
+async function labelOf(page: Page, id: string): Promise<string> {
+  const element = byTestId(page, id);
+  await element.waitFor(WAIT);
+  return (await element.getAttribute('aria-label')) ?? '';
+}
+
+/** The mark of the pick tile shown selected in the pick area, or null. */
+const selectedTile = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .querySelector('[data-testid="choose-mode"] [data-testid^="tile-"][data-testid$="-selected"]')
+        ?.getAttribute('data-testid') ?? null,
+  );
+
+/** The points the scoring has credited a player in a game, as the backend keeps them. */
+async function creditedPoints(gameId: string, uid: string): Promise<number> {
+  return ((await get(ref(admin!.main, `scoring/${gameId}/users/${uid}/totalPoints`))).val() as number) ?? 0;
+}
+
+describe('a signed-in player in the demo game', () => {
+  it('charts the points as the scoring credited them, counts the running game on the profile, and keeps the pick over a reload', async () => {
+    const { page, context, errors } = await openPage('UTC');
+    page.on('dialog', (dialog) => void dialog.accept('chart.player@example.com'));
+    await skipToSchedule(page);
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'social-google').click();
+    await byTestId(page, 'setup-nickname').fill('chart_player');
+    await byTestId(page, 'setup-continue').click();
+    await byTestId(page, 'setup-screen').waitFor({ state: 'detached', ...WAIT });
+    await closePopupsInTurn(page);
+    const uid = (await get(ref(admin!.main, 'users_nicknames/chart_player'))).val() as string;
+
+    await byTestId(page, 'tab-schedule').click();
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-confirm').click();
+    const anyPass = 'tile-OffenseTiles-any-pass';
+    await byTestId(page, anyPass).click();
+    await byTestId(page, `${anyPass}-selected`).waitFor(WAIT);
+
+    // The pick stands from play to play: the demo runs faster until a pass has earned the player points,
+    // then waits while the player's view, 10 s behind, catches up.
+    const { speed } = await feedState(admin!, DEMO);
+    await feed(admin!, DEMO, 'speed', 4);
+    await eventually(async () => (await creditedPoints(DEMO, uid)) > 0, { timeoutMs: 200000, everyMs: 1000 });
+    await feed(admin!, DEMO, 'pause');
+    await page.waitForTimeout(13000);
+    const scored = await creditedPoints(DEMO, uid);
+
+    // The pick standing now: the formation tabs move to a kickoff's own tiles and back, and the pick with
+    // them, so it may no longer be the first one. With none standing, the player picks again.
+    let standing = await selectedTile(page);
+    if (!standing) {
+      await page.locator('[data-testid="choose-mode"] [data-testid^="tile-"][role="button"]').first().click();
+      await page.waitForTimeout(500);
+      standing = await selectedTile(page);
+    }
+    expect(standing).not.toBeNull();
+
+    await byTestId(page, 'mini-leaderboard-open').click();
+    const chart = await labelOf(page, 'points-chart');
+    expect(chart).toMatch(new RegExp(`^Points chart: You (lead with )?${scored} pts`));
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-points-chart-390.png') });
+    // The leaderboard's back arrow leads to the game, the game's to the schedule.
+    await page.locator(`a[aria-label="Go back"][href$="/games/${DEMO}"]`).click();
+    await byTestId(page, 'header-back').click();
+
+    // While the game runs the profile counts it in and says so, beside the season's games.
+    await byTestId(page, 'tab-profile').click();
+    await expect(byTestId(page, 'profile-in-progress').textContent()).resolves.toContain(
+      `in progress: ${scored} points`,
+    );
+    expect(await labelOf(page, 'season-chart')).toMatch(
+      new RegExp(`^Season chart: This season: 1 game, ${scored} points?\\. .* ${scored} so far$`),
+    );
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-profile-in-game-390.png') });
+
+    // Back in the game, the pick still stands.
+    await byTestId(page, 'tab-schedule').click();
+    await byTestId(page, 'game-card-demo-game').click();
+    await byTestId(page, 'popup-confirm').click();
+    await byTestId(page, standing!).waitFor(WAIT);
+
+    // The standing pick comes back with the game after a reload, at 390 and at 320 px (the app reads the
+    // phone's size when it starts).
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: width === 320 ? 568 : 844 });
+      await page.reload();
+      await byTestId(page, standing!).waitFor(WAIT);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `first-hour-pick-after-reload-${width}.png`) });
+    }
+    await byTestId(page, 'mini-leaderboard-open').click();
+    await byTestId(page, 'points-chart').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-hour-points-chart-320.png') });
+
+    await feed(admin!, DEMO, 'resume');
+    await feed(admin!, DEMO, 'speed', speed);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 330000);
 });

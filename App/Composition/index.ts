@@ -77,7 +77,11 @@ function makeProcessServices(
   });
   return {
     gamesService: new GamesService({ database, store }),
-    userProfileService: new UserProfileService({ database, store }),
+    userProfileService: new UserProfileService({
+      database,
+      store,
+      gameDatabase: () => backend.gameDatabaseInstance(),
+    }),
     updateMessagesService: new UpdateMessagesService({ database, store }),
     playersPackagesService: new PlayersPackagesService({ database, store }),
     usersPlayersCardsService: new UsersPlayersCardsService({ database, store }),

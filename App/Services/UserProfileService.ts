@@ -1,5 +1,5 @@
 import { log } from 'App/Lib/log';
-import type { Reference } from 'App/Platform/Database/types';
+import type { Database, Reference } from 'App/Platform/Database/types';
 import GeneralActions from 'App/Store/General';
 import StartupActions from 'App/Store/Startup';
 import UsersActions from 'App/Store/Users';
@@ -17,12 +17,23 @@ const ALLOWED_NICKNAME = new RegExp(`^[${NICKNAME_CHARACTERS}]*$`);
 /** Empty or absent both count as no value. */
 const orNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
+/** Game id → points, keeping only numbers. */
+function pointsByGame(record: unknown): Record<string, number> {
+  if (typeof record !== 'object' || record === null) return {};
+  return Object.fromEntries(
+    Object.entries(record).filter((entry): entry is [string, number] => Number.isFinite(entry[1])),
+  );
+}
+
 /**
  * Follows the signed-in user's own record, to learn which game database instance the backend assigned,
  * and writes the user's nickname and simulated role.
  */
+/** The main instance, and the user's game instance once one is assigned. */
+type ProfileDeps = ServiceDeps & { gameDatabase?: () => Database | null };
+
 export class UserProfileService {
-  private readonly deps: ServiceDeps;
+  private readonly deps: ProfileDeps;
   private readonly users: Reference;
   private userId: string | null = null;
   private stopListening: Stop | null = null;
@@ -30,7 +41,7 @@ export class UserProfileService {
   private gameInstanceToken: string | null = null;
 
   /** `database` is the main instance. */
-  constructor(options: ServiceDeps) {
+  constructor(options: ProfileDeps) {
     this.deps = options;
     this.users = this.deps.database.ref('users');
   }
@@ -52,6 +63,34 @@ export class UserProfileService {
     this.userId = null;
     this.gameInstanceId = null;
     this.gameInstanceToken = null;
+  }
+
+  /**
+   * Follows the points of each game the user finished ("users_games_totals/" + uid: game id → points),
+   * which the backend records once the game's end has reached every player's TV. Returns the stop.
+   */
+  watchSeasonPoints(uid: string, onPoints: (points: Record<string, number>) => void): Stop {
+    const node = this.deps.database.ref('users_games_totals').child(uid);
+    return listen(node, 'value', (snapshot) => onPoints(pointsByGame(snapshot.val())), 'Season points');
+  }
+
+  /**
+   * Follows the points the user has in one game so far, as the user's own view has credited them
+   * ("users_games/" + gameId + "/" + uid + "/totalPoints" on the game instance); null while none.
+   */
+  watchGamePoints(gameId: string, uid: string, onPoints: (points: number | null) => void): Stop {
+    const database = this.deps.gameDatabase?.();
+    if (!database) return () => undefined;
+    const node = database.ref('users_games').child(gameId).child(uid).child('totalPoints');
+    return listen(
+      node,
+      'value',
+      (snapshot) => {
+        const points: unknown = snapshot.val();
+        onPoints(typeof points === 'number' && Number.isFinite(points) ? points : null);
+      },
+      'Game points',
+    );
   }
 
   private onRecord(record: unknown): void {

@@ -19,6 +19,7 @@ export function scoresOf(stats: unknown): GameScores | null {
   if (!isRecord(stats)) return null;
   return {
     quarters: stats.quarters as GameScores['quarters'],
+    quarters_plays: stats.quarters_plays as GameScores['quarters_plays'],
     totalPoints: stats.totalPoints as GameScores['totalPoints'],
   };
 }

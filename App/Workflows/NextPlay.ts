@@ -25,6 +25,7 @@ import { serverNow } from './serverClock';
 import { actualBetForPlay, processBetForNextPlay, updatePlayBetPoints } from './Bets';
 import { handleSetGameLatency } from './Latency';
 import { playTime } from './playTimes';
+import { resumeStandingPick } from './resumeGame';
 import { hasPendingStart, removeDelayedTimers, saveBetWorkerInstance } from './SaveBetWorker';
 
 const { playIsScoring } = Functions.Helpers;
@@ -47,6 +48,7 @@ export function* handleGameLoaded() {
       log.info('handleGameLoaded game or service not present !');
       return;
     }
+    yield call(resumeStandingPick);
     const { list, prev } = state.plays;
     const now: number = yield call(serverNow);
     const next = findNextPlay(lockLatencyOf(state.game), list, prev, now);

@@ -81,6 +81,7 @@ import { handlePlayInserted, handlePlayRemoved, handlePlayUpdated, handleReloadP
 import { handleNotificationOpened, handleNotificationReceived } from './Notifications';
 import { POPUP_SLOT_TYPES, handlePopupSlot } from './Popup';
 import type { RegistryRow } from './runner';
+import { rememberStandingPick } from './resumeGame';
 import { removeDelayedTimers, setupSaveBetTimer } from './SaveBetWorker';
 import { handleRestart, startup } from './Startup';
 import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest, handleProfileOutcome } from './Users';
@@ -164,6 +165,11 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
     },
     { types: [GameTypes.UPDATE_SAVE_BET_INSTANCE], workflow: setupSaveBetTimer, mode: 'latest' },
     { types: [GameTypes.SELECT_POSITION], workflow: processBetForNextPlay, mode: 'latest' },
+    {
+      types: [GameTypes.SELECT_POSITION, GameTypes.SELECT_BONUS],
+      workflow: rememberStandingPick,
+      mode: 'latest',
+    },
     { types: [GameTypes.SELECT_BONUS], workflow: handleSelectBonus, mode: 'latest' },
     { types: [BetsActionsTypes.BET_REFUSED], workflow: handleBetRefused, mode: 'every' },
     { types: [GameTypes.SELECT_FORMATION], workflow: handleSelectFormation, mode: 'latest' },

@@ -201,6 +201,8 @@ describe("the app's own writes and reads pass", () => {
       'users_nicknames/bob',
       `users_games_groups/${GAME}`,
       'users/alice',
+      // The points of each game the player finished, for the season on the profile.
+      'users_games_totals/alice',
       `users_games/${GAME}/alice`,
       'users_players_cards/alice',
       'users_players_packages/alice',
@@ -235,6 +237,8 @@ const forbidden: Attempt[] = [
   ['read games signed out', 'nobody', 'read', 'games'],
   ['read public profiles signed out', 'nobody', 'read', 'users_public/alice'],
   ["read another's per-game record", 'bob', 'read', `users_games/${GAME}/alice`],
+  ["read another's season points", 'bob', 'read', 'users_games_totals/alice'],
+  ['write own season points', 'bob', 'set', `users_games_totals/bob/${GAME}`, 1000],
   ['read the nickname index', 'bob', 'read', 'users_nicknames'],
   ['read reports', 'bob', 'read', 'reports'],
   ["write another's nickname", 'bob', 'set', 'users/alice/nickname', 'bob'],

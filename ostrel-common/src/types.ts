@@ -250,6 +250,8 @@ export interface UserGameConfig {
 /** The user's points in one game ("users_games/" + gameId + "/" + uid on the game instance). */
 export interface GameScores {
   quarters?: Record<string, number> | (number | null)[] | null;
+  /** Quarter → play id → the points the scoring credited for that play. */
+  quarters_plays?: Record<string, Record<string, number>> | null;
   totalPoints?: number | null;
 }
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Bet } from 'ostrel-common';
 
 import { drawDelayedWorkInEachTest } from 'App/Components/__testing__/delayedDrawing';
 import { Colors, TeamColors } from 'App/Theme';
@@ -202,25 +201,5 @@ describe('an update waiting', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     act(() => appState.set('background'));
     expect(calls).toEqual([]);
-  });
-});
-
-describe('coming back to a game', () => {
-  const bet = (bonus: string, createdAt: number) =>
-    ({ playId: 'n', userId: ME, position: bonus.split('__')[0].toLowerCase(), bonus, createdAt }) as Bet;
-
-  it.each([
-    ['the newest pick stands again', [bet('RUSH__short', 1), bet('PASS__long', 2)], 'PASS', 'PASS__long'],
-    ['an "any" pick stands as its position', [bet('PASS', 3)], 'PASS', null],
-    ['no pick, none to restore', [], null, null],
-  ])('%s', (_case, bets, position, key) => {
-    const { ofType } = renderGameScreen({ plays: [play('n')], next: 'n', bets });
-    const picked = ofType(GameTypes.SELECT_POSITION) as unknown as {
-      position: string;
-      bonus: string | null;
-    }[];
-    expect(picked.map((action) => [action.position, action.bonus])).toEqual(
-      position ? [[position, key]] : [],
-    );
   });
 });

@@ -36,7 +36,6 @@ import { useGameSessionHolder } from 'App/Screens/useGameSession';
 import {
   gameIsOver,
   possessionTeam,
-  standingPick,
   selectBetsList,
   selectMiniLeaderboardPlayers,
   selectPlaysList,
@@ -129,16 +128,6 @@ export default function GameScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useAppStateRule(appState, gameService, currentMode, !leftForUpdate);
-
-  // Once the game is loaded, a player who comes back with no pick (a reload) has the standing one again:
-  // otherwise the next play would count as no pick.
-  const standingChecked = useRef(false);
-  useEffect(() => {
-    if (standingChecked.current || !currentGame.loaded) return;
-    standingChecked.current = true;
-    const standing = currentGame.selectedBonus ? null : standingPick(bets);
-    if (standing) dispatch(GameActions.selectPosition(standing.position, Date.now(), standing.key));
-  }, [currentGame.loaded, currentGame.selectedBonus, bets, dispatch]);
 
   const updateBefore = useRef(updateWaiting);
   useEffect(() => {

@@ -1,4 +1,3 @@
-import { Functions } from 'ostrel-common';
 import type { Bet, GameRecord, LeaderboardEntry, Play, PlayPoints } from 'ostrel-common';
 import { createSelector } from 'reselect';
 
@@ -60,15 +59,3 @@ export const selectMiniLeaderboardPlayers = createSelector(
       active: uid !== undefined && entry.uid === uid,
     })),
 );
-
-/**
- * The pick that stood when the game was last left (a reload, a restart): the newest bet's, to pick again
- * once the game is loaded with no pick of its own. Null when that bet holds no pick.
- */
-export function standingPick(bets: readonly Bet[]): { position: string; key: string | null } | null {
-  const newest = Functions.Helpers.betsNewestFirst(bets)[0];
-  if (!newest || !Functions.Helpers.betHoldsPick(newest)) return null;
-  const key = typeof newest.bonus === 'string' && newest.bonus !== '' ? newest.bonus : null;
-  const position = key ? key.split('__')[0] : String(newest.position ?? 'none').toUpperCase();
-  return { position, key: key === position ? null : key };
-}

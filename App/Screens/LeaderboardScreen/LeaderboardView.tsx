@@ -7,6 +7,7 @@ import LeaderboardList from 'App/Components/LeaderboardList';
 import Loader from 'App/Components/Loader';
 import PointsChart from 'App/Components/PointsChart';
 import SegmentTabs from 'App/Components/SegmentTabs';
+import { getPlayerName } from 'App/Lib';
 import { useGameSessionHolder } from 'App/Screens/useGameSession';
 import AuthActions from 'App/Store/Auth';
 import BetsActions from 'App/Store/Bets';
@@ -20,12 +21,7 @@ import { ApplicationStyles, Colors } from 'App/Theme';
 import { bannerTexts } from './banner';
 import { boardKey, updateLeaderboardData, takeUserData, type Boards } from './boards';
 import { prepareUsers, type PreparedUser } from './prepareUsers';
-import {
-  selectConnected,
-  selectCurrentQuarter,
-  selectGameEnded,
-  selectOwnPointsThroughGame,
-} from './selectors';
+import { selectConnected, selectCurrentQuarter, selectGameEnded, selectPointsThroughGame } from './selectors';
 import { keepShownTab, mainTabs, quarterTabs, TOTAL } from './tabs';
 import { useAppActive } from './useAppActive';
 import { LeaderboardWatch, watchTarget } from './LeaderboardWatch';
@@ -51,7 +47,7 @@ function LeaderboardView() {
   const currentUser = useSelector(selectCurrentUser);
   const userGlobalData = useSelector(selectUserGlobalData);
   const ended = useSelector(selectGameEnded);
-  const ownPoints = useSelector(selectOwnPointsThroughGame);
+  const pointsSeries = useSelector(selectPointsThroughGame);
   const profiles = useSelector(selectUsers);
   const connected = useSelector(selectConnected);
   const active = useAppActive();
@@ -114,6 +110,8 @@ function LeaderboardView() {
     [dispatch],
   );
   const banner = bannerTexts(users, uid, ended, hasGroup);
+  const leaderUid = pointsSeries.leader?.uid;
+  const leaderName = leaderUid ? getPlayerName(profiles[leaderUid], leaderUid) : undefined;
 
   if (!connected) return <Loader message="Connection lost. Reconnecting..." />;
   if (!loaded) return <Loader message="Loading game..." />;
@@ -135,7 +133,7 @@ function LeaderboardView() {
           style={styles.banner}
           testID="leaderboard-banner"
         />
-        <PointsChart points={ownPoints} />
+        <PointsChart series={pointsSeries} leaderName={leaderName} />
         <SegmentTabs
           tabs={quarterState.tabs}
           index={quarterState.index}

@@ -2,7 +2,9 @@ import { createSelector } from 'reselect';
 
 import { pointsThroughGame } from 'App/Components/PointsChart/pointsSeries';
 import { gameIsEnded, playIsGameOver } from 'App/Lib';
+import { selectGameScores } from 'App/Store/Game';
 import { selectJoinedGame } from 'App/Store/Games';
+import { selectGroup } from 'App/Store/GameUsersGroups';
 import { selectLastGameEvent } from 'App/Store/Plays';
 import type { RootState } from 'App/Store/reducers';
 
@@ -24,12 +26,16 @@ export const selectGameEnded = (state: RootState) =>
 
 export const selectConnected = (state: RootState) => state.general.connected;
 
-/** The user's points after each ended play of the joined game, from the bets as scored. */
-export const selectOwnPointsThroughGame = createSelector(
+/** The user's points after each scored play of the joined game beside the group leader's, as the view shows them. */
+export const selectPointsThroughGame = createSelector(
   [
-    (state: RootState) => state.bets.list,
     (state: RootState) => state.plays.list,
     (state: RootState) => state.plays.prev,
+    (state: RootState) => state.playsPoints.list,
+    selectGameScores,
+    (state: RootState) => selectGroup(state, state.game.group),
+    (state: RootState) => state.auth.user?.uid ?? '',
   ],
-  pointsThroughGame,
+  (plays, prev, playsPoints, scores, group, uid) =>
+    pointsThroughGame({ plays, prev, playsPoints, scores, group, uid }),
 );

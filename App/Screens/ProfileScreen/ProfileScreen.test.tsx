@@ -5,6 +5,7 @@ import React from 'react';
 import { guestName } from 'App/Lib';
 import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
+import { createStoreLink } from 'App/Services/context';
 import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
@@ -44,31 +45,97 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('the totals during a game', () => {
-  const game = (status: string) =>
-    ({ away: { name: 'Jets' }, home: { name: 'Cowboys' }, info: { status } }) as GameRecord;
+/** A game of the 2018 regular season, kicking off `day` days into it. */
+const game = (status: string, day = 0, year = 2018) =>
+  ({
+    away: { name: 'Jets' },
+    home: { name: 'Cowboys' },
+    info: { status, scheduledAt: Date.UTC(year, 8, 6 + day), season: { year, name: 'reg' } },
+  }) as GameRecord;
 
+/**
+ * The profile of a player who has played three games (so the profile loaded at sign-in says), in game g1
+ * with 80 points so far; `recorded` is what the backend has recorded per game.
+ */
+async function drawDuringGame(status: string, recorded: Record<string, number>, joined = true) {
+  const database = new MemoryDatabase();
+  const gameDatabase = new MemoryDatabase();
+  const store = createStoreLink();
+  database.seed('users_games_totals/u1', recorded);
+  gameDatabase.seed('users_games/g1/u1', { totalPoints: 80, quarters: { 1: 80 } });
+  userProfileServiceInstance.set(
+    new UserProfileService({ database, store, gameDatabase: () => gameDatabase }),
+  );
+  const drawn = renderWithStore(<ProfileScreen />, [
+    AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
+    GamesActions.gamesItemInsert('g0', game('closed', 0)),
+    GamesActions.gamesItemInsert('g1', game(status, 7)),
+    GamesActions.gamesItemInsert('old', game('closed', 0, 2017)),
+    ...(joined ? [GameActions.joinToGame('g1')] : []),
+  ]);
+  store.attach(drawn.store);
+  await act(async () => undefined);
+  return drawn;
+}
+
+describe('the totals during and after a game', () => {
   it.each([
     [
       'a game in progress is counted in, and said',
       'inprogress',
+      true,
+      { g0: 1000, a: 200, b: 50 },
       '1330',
       '4',
       'With Jets at Cowboys, in progress: 80 points',
     ],
-    // The backend has added an ended game to the totals already.
-    ['an ended game is in the totals already', 'closed', '1250', '3', null],
-  ])('%s', (_case, status, points, games, caption) => {
-    renderWithStore(<ProfileScreen />, [
-      AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
-      GamesActions.gamesItemInsert('g1', game(status)),
-      GameActions.joinToGame('g1'),
-      GameActions.receiveGameScores({ totalPoints: 80, quarters: { 1: 80 } }, 'g1'),
-    ]);
+    // On the profile tab the player is no longer in the game screen.
+    [
+      'a game in progress the player has left is counted in too',
+      'inprogress',
+      false,
+      { g0: 1000, a: 200, b: 50 },
+      '1330',
+      '4',
+      'With Jets at Cowboys, in progress: 80 points',
+    ],
+    // The player's TV has shown the end, the slowest TV in the game not yet: the backend has not added it.
+    [
+      'an ended game is counted in until the backend records it',
+      'closed',
+      true,
+      { g0: 1000, a: 200, b: 50 },
+      '1330',
+      '4',
+      'Jets at Cowboys: 80 points, being added to your season',
+    ],
+    // The profile loaded at sign-in said 1250 points in 3 games; the recorded games have moved on since.
+    [
+      'an ended game the backend has recorded is in the totals already',
+      'closed',
+      true,
+      { g0: 1000, a: 200, b: 50, g1: 80 },
+      '1330',
+      '4',
+      null,
+    ],
+  ])('%s', async (_case, status, joined, recorded, points, games, caption) => {
+    await drawDuringGame(status, recorded, joined);
     expect(screen.getByText(points)).toBeTruthy();
     expect(screen.getByText(games)).toBeTruthy();
     if (caption) expect(screen.getByTestId('profile-in-progress')).toHaveTextContent(caption);
     else expect(screen.queryByTestId('profile-in-progress')).toBeNull();
+  });
+
+  it('charts the season’s games by kick-off, the game not yet recorded among them, with every game in words', async () => {
+    await drawDuringGame('inprogress', { unknown: 5, g0: 1250, old: 30 });
+    // Last season's game, and a game whose record the app does not hold, are not this season's.
+    expect(screen.getByText('This season: 2 games, 1330 points')).toBeTruthy();
+    expect(
+      screen.getByRole('image', {
+        name: 'Season chart: This season: 2 games, 1330 points. Jets at Cowboys 1250, Jets at Cowboys 80 so far',
+      }),
+    ).toBeTruthy();
   });
 });
 

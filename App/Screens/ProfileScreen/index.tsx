@@ -1,23 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useDispatch, useSelector } from 'react-redux';
 
 import AppIcon from 'App/Components/AppIcon';
 import Button from 'App/Components/Button';
+import SeasonChart from 'App/Components/SeasonChart';
 import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
 import { getUserName, guestName } from 'App/Lib';
 import { Routes } from 'App/Navigation/routes';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
+import type { RootState } from 'App/Store/reducers';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
 
-import { profileTotals, selectGameInProgress } from './gameInProgress';
+import { gamesNotYetRecorded, notYetRecordedText, profileTotals, selectGamesInPlay } from './gameInProgress';
 import { openNicknamePopup } from './NicknamePopup';
 import PhotoRing, { PHOTO_RING_WIDTH } from './PhotoRing';
+import { seasonGames } from './seasonGames';
+import { useGamePoints, useRecordedGames } from './useProfileRecords';
 
 // The "edit" glyph of the Material icon set (24-unit grid).
 const EDIT_PATH =
@@ -28,6 +32,8 @@ const RING_SIZE = PHOTO_SIZE + PHOTO_RING_WIDTH;
 
 /** A count from the user's record; anything that is not a number counts as none. */
 const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+const selectGamesList = (state: RootState) => state.games.list;
 
 function Total({ value, label }: { value: number; label: string }) {
   return (
@@ -42,10 +48,23 @@ function ProfileScreen() {
   const dispatch = useDispatch();
   const { user } = useSelector(selectAuth);
   const isGuest = user?.isAnonymous !== false;
-  const inProgress = useSelector(selectGameInProgress);
+  const games = useSelector(selectGamesList);
+  const uid = isGuest ? undefined : user?.uid;
+  const recorded = useRecordedGames(uid);
+  const gamesInPlay = useSelector(selectGamesInPlay);
+  const gamePoints = useGamePoints(uid, gamesInPlay);
+  const notYetRecorded = useMemo(
+    () => gamesNotYetRecorded(gamesInPlay, gamePoints, recorded),
+    [gamesInPlay, gamePoints, recorded],
+  );
   const totals = profileTotals(
     { points: countOf(user?.totalGamesPoints), games: countOf(user?.totalGamesCount) },
-    inProgress,
+    recorded,
+    notYetRecorded,
+  );
+  const season = useMemo(
+    () => seasonGames(recorded, games, notYetRecorded),
+    [recorded, games, notYetRecorded],
   );
 
   const editNickname = useCallback(() => {
@@ -98,11 +117,12 @@ function ProfileScreen() {
               <View style={styles.totalsGap} />
               <Total value={totals.games} label="Games played" />
             </View>
-            {inProgress ? (
-              <Text style={styles.inProgress} testID="profile-in-progress">
-                {`With ${inProgress.title}, in progress: ${inProgress.points} points`}
+            {notYetRecorded.map((game) => (
+              <Text key={game.gameId} style={styles.inProgress} testID="profile-in-progress">
+                {notYetRecordedText(game)}
               </Text>
-            ) : null}
+            ))}
+            <SeasonChart games={season} />
           </>
         )}
       </View>

@@ -179,6 +179,7 @@ export async function startReplay(options: ReplayOptions = {}) {
           alerts.push({ title, message, buttons }),
       },
       device: { uniqueId: async () => 'replay-device' },
+      storage: createMemoryStorage(),
     },
     recorder: {
       recordAction: (action) => {

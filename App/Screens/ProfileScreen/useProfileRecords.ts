@@ -1,0 +1,38 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+
+import type { GameInPlay, RecordedGames } from './gameInProgress';
+
+/** The points of each game the backend recorded for the user; undefined until they are read. */
+export function useRecordedGames(uid: string | undefined): RecordedGames | undefined {
+  const [recorded, setRecorded] = useState<RecordedGames | undefined>(undefined);
+  useEffect(() => {
+    if (!uid) return undefined;
+    return userProfileServiceInstance.get()?.watchSeasonPoints(uid, setRecorded);
+  }, [uid]);
+  return recorded;
+}
+
+/** Game id → the points the user has so far in each game in play (null while none). */
+export function useGamePoints(
+  uid: string | undefined,
+  games: readonly GameInPlay[],
+): Readonly<Record<string, number | null>> {
+  const [points, setPoints] = useState<Record<string, number | null>>({});
+  // One watch per game, kept while the same games are in play.
+  const gameIds = useMemo(() => games.map((game) => game.gameId).join('\n'), [games]);
+  useEffect(() => {
+    const service = userProfileServiceInstance.get();
+    if (!uid || !service || gameIds === '') return undefined;
+    const stops = gameIds
+      .split('\n')
+      .map((gameId) =>
+        service.watchGamePoints(gameId, uid, (value) =>
+          setPoints((current) => (current[gameId] === value ? current : { ...current, [gameId]: value })),
+        ),
+      );
+    return () => stops.forEach((stop) => stop());
+  }, [uid, gameIds]);
+  return points;
+}
