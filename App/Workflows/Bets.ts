@@ -126,8 +126,12 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   try {
     const lastBet = selectLastBet(state);
     const play = selectNextPlay(state);
-    log.info(`pick for play ${String(play?.uid)} at ${time}; last bet ${String(lastBet?.uid)}`);
-    if (!play || playIsCommercial(play)) return;
+    if (!play) {
+      log.info(`pick at ${time}: no next play yet`);
+      return;
+    }
+    log.info(`pick for play ${play.uid} at ${time}; last bet ${String(lastBet?.uid)}`);
+    if (playIsCommercial(play)) return;
     const startedAt = playTime(play, 'startedAt', time);
     const started = startedAt !== null && playIsStarted(play, latency, time);
     const bonus = selectedBonus || null;
