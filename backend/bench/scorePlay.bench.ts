@@ -19,7 +19,7 @@ async function measure(players: number): Promise<{ p50: number; max: number }> {
   const server = await startDatabaseServer({ rules: {}, acceptOwnerCredential: true });
   server.setData(MAIN, JSON.parse(JSON.stringify(defaultPlayScoringSystem)), 'app_info/play_scoring_system');
   const scoring = await startLocalScoring({
-    databaseUrl: server.url,
+    database: server,
     mainNamespace: MAIN,
     gameInstances: INSTANCES,
     projectId: MAIN,

@@ -2,18 +2,19 @@ import { isRecord } from 'ostrel-common';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabaseWithUrl } from 'firebase-admin/database';
 
+import type { DatabaseServer } from '../database/server';
 import type { Logger } from '../logic/log';
 import type { ScoringDatabases } from '../logic/scoring/databases';
 import { gameHasEnded } from '../logic/scoring/gameTotals';
 import { scoringHandlers } from './handlers';
-import { startTriggerDriver, type LocalTrigger } from './localDriver';
+import { startTriggerDriver, type LocalTrigger, type WriteSource } from './localDriver';
 import { scoringTriggers } from './triggers';
 import type { PublishReport } from '../views/gamePublisher';
 import { startViewPublishers, timerScheduler } from '../views/publishers';
 
 export interface LocalScoringOptions {
-  /** The WebSocket URL of a namespace on the local database server. */
-  databaseUrl(namespace: string): string;
+  /** The local database server: its namespaces' URLs, and its write hooks that start the triggers. */
+  database: Pick<DatabaseServer, 'url'> & WriteSource;
   mainNamespace: string;
   gameInstances: string[];
   projectId: string;
@@ -56,14 +57,13 @@ function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> 
  */
 export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
   appCount += 1;
-  // The driver's watches and the handlers' reads go through apps of their own, as on the hosted platform,
-  // where handlers hold no listeners: a read is then answered by the server, not from a watched copy.
-  const watching = initializeApp({ projectId: options.projectId }, `fieldora-triggers-${appCount}`);
+  // The handlers' reads go through an app of their own, as on the hosted platform, where handlers hold no
+  // listeners: a read is then answered by the server, not from a watched copy.
   const handling = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
   // The views' many writes and listens have a connection of their own, so the triggers' events never
   // queue behind them.
   const publishing = initializeApp({ projectId: options.projectId }, `fieldora-views-${appCount}`);
-  const adminUrl = (namespace: string) => options.databaseUrl(namespace).replace(/^ws:/, 'http:');
+  const adminUrl = (namespace: string) => options.database.url(namespace).replace(/^ws:/, 'http:');
   const databasesOf = (app: App): ScoringDatabases => {
     const instances = new Map(
       options.gameInstances.map((name) => [name, getDatabaseWithUrl(adminUrl(name), app)] as const),
@@ -79,14 +79,12 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
     };
   };
   const databases = databasesOf(handling);
-  const watched = databasesOf(watching);
   const handlers = scoringHandlers(databases);
   const triggers: LocalTrigger[] = scoringTriggers(handlers).map((trigger) => ({
     ...trigger,
-    databases:
-      trigger.on === 'main' ? [watched.main] : options.gameInstances.map((name) => watched.instance(name)),
+    namespaces: trigger.on === 'main' ? [options.mainNamespace] : options.gameInstances,
   }));
-  const driver = await startTriggerDriver(triggers, options.log);
+  const driver = startTriggerDriver(triggers, options.database, options.log);
   // The delayed views follow the feed and the scoring's outputs, on this process's timers; deployed, the
   // same publisher runs from scheduled tasks.
   const views =
@@ -130,7 +128,6 @@ export async function startLocalScoring(options: LocalScoringOptions): Promise<L
       // up a stop: what was not scored is scored at the next start.
       const finished = await settlesWithin(Promise.all([driver.idle(), views?.idle()]), CLOSE_WAIT_MS);
       if (!finished) options.log.warn(`Scoring stopped with work unfinished after ${CLOSE_WAIT_MS} ms`);
-      await deleteApp(watching);
       await deleteApp(handling);
       await deleteApp(publishing);
     },

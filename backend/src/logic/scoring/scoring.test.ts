@@ -21,7 +21,7 @@ let gameCount = 0;
 
 async function startScoring(): Promise<LocalScoring> {
   scoring = await startLocalScoring({
-    databaseUrl: server.url,
+    database: server,
     mainNamespace: MAIN,
     gameInstances: INSTANCES,
     projectId: 'demo-scoring',
