@@ -30,15 +30,44 @@ function sameList(stored: unknown, list: RankedEntry[]): boolean {
 
 const listOrNull = (list: RankedEntry[]) => (list.length > 0 ? list : null);
 
-/** The changes that turn the stored board at `path` into `ranked`: changed entries, and departures removed. */
-function boardChanges(changes: Changes, path: string, stored: unknown, ranked: RankedEntry[]): void {
-  const storedEntries = isRecord(stored) ? stored : {};
-  const wanted = new Set<string>();
-  for (const entry of ranked) {
-    wanted.add(entry.uid);
-    if (!sameEntry(storedEntries[entry.uid], entry)) changes[`${path}/${entry.uid}`] = entryOf(entry);
+/** Below this share of changed children a keyed node is written child by child, at or above it whole. */
+const WHOLE_SHARE = 0.25;
+
+/**
+ * The changes that turn the stored keyed node at `path` into `wanted` (a child per key; null removes):
+ * the changed children and the departures, or the whole node when much of it changed, which costs the
+ * database client one path in place of thousands.
+ */
+function keyedChanges(
+  changes: Changes,
+  path: string,
+  stored: unknown,
+  wanted: Map<string, unknown>,
+  same: (stored: unknown, wanted: unknown) => boolean,
+): void {
+  const storedChildren = isRecord(stored) ? stored : {};
+  const changed: Changes = {};
+  let count = 0;
+  for (const [key, value] of wanted) {
+    if (!same(storedChildren[key], value)) changed[`${path}/${key}`] = value;
+    if (value !== null) count += 1;
   }
-  for (const uid of Object.keys(storedEntries)) if (!wanted.has(uid)) changes[`${path}/${uid}`] = null;
+  for (const key of Object.keys(storedChildren)) if (!wanted.has(key)) changed[`${path}/${key}`] = null;
+  const changedCount = Object.keys(changed).length;
+  if (changedCount === 0) return;
+  if (changedCount < WHOLE_SHARE * Math.max(count, Object.keys(storedChildren).length)) {
+    Object.assign(changes, changed);
+    return;
+  }
+  const whole: Record<string, unknown> = {};
+  for (const [key, value] of wanted) if (value !== null) whole[key] = value;
+  changes[path] = count > 0 ? whole : null;
+}
+
+/** The changes that turn the stored board at `path` into `ranked`. */
+function boardChanges(changes: Changes, path: string, stored: unknown, ranked: RankedEntry[]): void {
+  const wanted = new Map<string, unknown>(ranked.map((entry) => [entry.uid, entryOf(entry)]));
+  keyedChanges(changes, path, stored, wanted, (before, entry) => sameEntry(before, entry as BoardEntry));
 }
 
 function scoresOf(players: Iterable<string>, points: (uid: string) => number): Map<string, number> {
@@ -92,13 +121,10 @@ export function leaderboardChanges(
     const path = `${boardsPath}/groups/${code}`;
     const stored = isRecord(storedGroups[code]) ? storedGroups[code] : {};
     const total = boardsChanges(changes, path, stored, members, sums, quarters);
-    const storedMini = isRecord(stored.mini) ? stored.mini : {};
-    for (const uid of members) {
-      const mini = miniBoard(total, uid);
-      if (!sameList(storedMini[uid], mini)) changes[`${path}/mini/${uid}`] = listOrNull(mini);
-    }
-    for (const uid of Object.keys(storedMini))
-      if (!members.includes(uid)) changes[`${path}/mini/${uid}`] = null;
+    const minis = new Map<string, unknown>(members.map((uid) => [uid, listOrNull(miniBoard(total, uid))]));
+    keyedChanges(changes, `${path}/mini`, stored.mini, minis, (before, mini) =>
+      sameList(before, (mini as RankedEntry[] | null) ?? []),
+    );
     const last = lastTwo(total);
     if (!sameList(stored.lastTwoUser, last)) changes[`${path}/lastTwoUser`] = listOrNull(last);
   }

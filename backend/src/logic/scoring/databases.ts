@@ -33,6 +33,34 @@ export async function writeAll(database: Database, changes: Changes): Promise<vo
 }
 
 /**
+ * Paths per update when a scoring writes in steps. The SDK's cost of an update grows faster than its
+ * paths when several are outstanding at once, and a single huge one holds every other write up: updates
+ * of a few thousand paths, each sent once the one before was acknowledged, cost the least
+ * (backend/bench/updateShape.bench.ts).
+ */
+export const PATHS_PER_STEP = 5000;
+
+/**
+ * Writes `groups` of changes in updates of about `PATHS_PER_STEP` paths, one after the other. A group is
+ * never split: what must agree goes out in one group.
+ */
+export async function writeInSteps(database: Database, groups: readonly Changes[]): Promise<void> {
+  let step: Changes = {};
+  let paths = 0;
+  for (const group of groups) {
+    const size = Object.keys(group).length;
+    if (paths > 0 && paths + size > PATHS_PER_STEP) {
+      await writeAll(database, step);
+      step = {};
+      paths = 0;
+    }
+    Object.assign(step, group);
+    paths += size;
+  }
+  await writeAll(database, step);
+}
+
+/**
  * A map read from the database: one whose keys are small whole numbers (quarters) comes back as an
  * array, with holes for the missing keys.
  */

@@ -441,6 +441,20 @@ describe('scoring once, whatever happens', () => {
     expect(written(game.gameId)).toEqual(once);
   });
 
+  it('counts a play once when its scoring was cut short before its record was complete', async () => {
+    const game = newGame([{ uid: 'ann', latency: 0, group: 'G' }], { G: ['ann'] });
+    game.bet('ann', 'play', 'PASS__long', START - 100);
+    game.play('play', { ...longPass, startedAt: START, endedAt: START + 6000 });
+    await game.scored('play');
+    const once = written(game.gameId);
+    // A stop after the statistics and credits went out, before the boards and the fingerprint.
+    server.setData(MAIN, null, `scoring/${game.gameId}/plays/play/fingerprint`);
+    server.setData(MAIN, null, `scoring/${game.gameId}/boards`);
+    await scorePlay(scoring!.databases, game.gameId, 'play');
+    expect(written(game.gameId)).toEqual(once);
+    expect(game.stats('ann')?.totalPoints).toBe(50);
+  });
+
   it('writes a maximum only into a play that is still there', async () => {
     // A restarted replay removes its plays; a scoring that read one before must not bring it back.
     await setPlayMaxPoints(scoring!.databases.main, 'plays/removed/p1', 80);
