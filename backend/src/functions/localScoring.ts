@@ -5,7 +5,7 @@ import type { Logger } from '../logic/log';
 import { Supervisor } from '../supervisor';
 import type { PublishReport } from '../views/gamePublisher';
 import { localDatabaseUrls } from './adminDatabases';
-import type { FromScoringWorker, ScoringWorkerData, ToScoringWorker } from './scoringWorker';
+import type { FromScoringWorker, ScoringPart, ScoringWorkerData, ToScoringWorker } from './scoringWorker';
 
 export interface LocalScoringOptions {
   /** The local database server: its namespaces' URLs, and its write hooks that start the triggers. */
@@ -31,7 +31,7 @@ const WORKER_ENTRY = require.resolve('./scoringWorker.ts');
 // The thread loads the TypeScript sources itself, whatever loaded them in this one (tsx, jest).
 const BOOT = `require('tsx/cjs/api').register(); require(require('worker_threads').workerData.entry);`;
 
-/** One run of the scoring thread: its messages, and the server's write hooks kept for it. */
+/** One run of a scoring thread: its messages, and the server's write hooks kept for it. */
 class ScoringThread {
   private readonly worker: Worker;
   private readonly hooks = new Map<number, () => void>();
@@ -43,13 +43,14 @@ class ScoringThread {
 
   constructor(
     private readonly options: LocalScoringOptions,
+    part: ScoringPart,
     onDied: (reason: unknown) => void,
   ) {
     const data: ScoringWorkerData & { entry: string } = {
       entry: WORKER_ENTRY,
       ...localDatabaseUrls(options.database, options.mainNamespace, options.gameInstances),
       projectId: options.projectId,
-      views: options.views !== false,
+      part,
       reportPublished: !!options.onViewPublished,
       closeWaitMs: CLOSE_WAIT_MS,
     };
@@ -65,7 +66,7 @@ class ScoringThread {
         this.ended(error, onDied);
       });
       this.worker.once('exit', (code) => {
-        const reason = new Error(`The scoring thread ended (${code})`);
+        const reason = new Error(`The ${part} thread ended (${code})`);
         reject(reason);
         this.ended(reason, onDied);
       });
@@ -140,29 +141,47 @@ class ScoringThread {
   }
 }
 
-/**
- * The scoring triggers and the delayed views on the local database server, through the Admin SDK as the
- * hosted functions use it, in a thread of their own: the server's write hooks start the triggers there.
- * Plays that ended while the backend was down, or whose scoring was cut short, are scored once at start,
- * and so are all plays of the games still being played. A thread that dies is started again (and scores
- * again what it may have missed).
- */
-export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
+/** A thread that runs `part`, started again when it dies (and then scoring again what it may have missed). */
+async function startSupervised(
+  options: LocalScoringOptions,
+  part: ScoringPart,
+): Promise<Supervisor<ScoringThread>> {
   const supervisor: Supervisor<ScoringThread> = new Supervisor(
-    'Scoring',
+    part === 'triggers' ? 'Scoring' : 'Delayed views',
     async () => {
-      const thread = new ScoringThread(options, (reason) => supervisor.failed(reason));
+      const thread = new ScoringThread(options, part, (reason) => supervisor.failed(reason));
       await thread.ready;
       return thread;
     },
     options.log,
   );
   await supervisor.start();
+  return supervisor;
+}
+
+/**
+ * The scoring triggers and the delayed views on the local database server, through the Admin SDK as the
+ * hosted functions use it, each in a thread of their own: the server's write hooks start the triggers.
+ * Plays that ended while the backend was down, or whose scoring was cut short, are scored once at start,
+ * and so are all plays of the games still being played.
+ */
+export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
+  const threads = [await startSupervised(options, 'triggers')];
+  try {
+    if (options.views !== false) threads.push(await startSupervised(options, 'views'));
+  } catch (error) {
+    await threads[0].stop();
+    throw error;
+  }
   return {
     idle: async () => {
-      await supervisor.settled();
-      await supervisor.current?.idle();
+      for (const thread of threads) {
+        await thread.settled();
+        await thread.current?.idle();
+      }
     },
-    close: () => supervisor.stop(),
+    close: async () => {
+      await Promise.all(threads.map((thread) => thread.stop()));
+    },
   };
 }

@@ -1,6 +1,6 @@
-// The scoring and the delayed views in a thread of their own, so that their Admin SDK work runs on
-// another core than the database server's. The thread hears of the server's writes through the messages
-// of `localScoring.ts`, which keeps the server's write hooks for it.
+// The scoring triggers, or the delayed views, in a thread of their own, so that their Admin SDK work runs
+// on another core than the database server's and than each other's. The triggers' thread hears of the
+// server's writes through the messages of `localScoring.ts`, which keeps the server's write hooks for it.
 import { isRecord } from 'ostrel-common';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { parentPort, workerData, type MessagePort } from 'worker_threads';
@@ -15,10 +15,12 @@ import { scoringHandlers } from './handlers';
 import { startTriggerDriver, type LocalTrigger, type WriteSource } from './localDriver';
 import { scoringTriggers } from './triggers';
 
+/** What a thread runs: the scoring's database triggers, or the publishers of the delayed views. */
+export type ScoringPart = 'triggers' | 'views';
+
 export interface ScoringWorkerData extends LocalDatabaseUrls {
   projectId: string;
-  /** Publish the delayed views. */
-  views: boolean;
+  part: ScoringPart;
   /** Report every delayed view written. */
   reportPublished: boolean;
   /** How long a stop waits for work under way. */
@@ -94,63 +96,29 @@ class WriteHookBridge implements WriteSource {
   }
 }
 
-async function run(port: MessagePort, options: ScoringWorkerData): Promise<void> {
-  const post = (message: FromScoringWorker) => port.postMessage(message);
-  const log: Logger = {
-    info: (message, ...details) =>
-      post({ type: 'log', level: 'info', message, details: details.map(detailOf) }),
-    warn: (message, ...details) =>
-      post({ type: 'log', level: 'warn', message, details: details.map(detailOf) }),
-  };
-  const bridge = new WriteHookBridge(port);
+/** A part's work as the thread's messages drive it. */
+interface RunningPart {
+  idle(): Promise<void>;
+  stop(): void;
+  close(): Promise<void>;
+}
+
+/** The triggers, run by the driver on the server's writes; the plays at start are scored once. */
+async function startTriggers(
+  options: ScoringWorkerData,
+  bridge: WriteHookBridge,
+  log: Logger,
+): Promise<RunningPart> {
   // The handlers' reads go through an app of their own, as on the hosted platform, where handlers hold no
   // listeners: a read is then answered by the server, not from a watched copy.
-  const handling = initializeApp({ projectId: options.projectId }, 'fieldora-scoring');
-  // The views' many writes and listens have a connection of their own, so that the triggers' events never
-  // queue behind them.
-  const publishing = initializeApp({ projectId: options.projectId }, 'fieldora-views');
-  const databases = adminDatabases(handling, options);
+  const app = initializeApp({ projectId: options.projectId }, 'fieldora-scoring');
+  const databases = adminDatabases(app, options);
   const handlers = scoringHandlers(databases);
   const triggers: LocalTrigger[] = scoringTriggers(handlers).map((trigger) => ({
     ...trigger,
     namespaces: trigger.on === 'main' ? [options.mainNamespace] : options.gameInstances,
   }));
   const driver = startTriggerDriver(triggers, bridge, log);
-  // The delayed views follow the feed and the scoring's outputs, on this thread's timers; deployed, the
-  // same publisher runs from scheduled tasks.
-  const views = options.views
-    ? startViewPublishers({
-        databases: adminDatabases(publishing, options),
-        now: Date.now,
-        scheduler: timerScheduler(Date.now),
-        log,
-        onPublished: options.reportPublished ? (report) => post({ type: 'published', report }) : undefined,
-      })
-    : null;
-
-  port.on('message', (message: ToScoringWorker) => {
-    if (message.type === 'change' || message.type === 'watching') return bridge.received(message);
-    if (message.type === 'idle') {
-      void (async () => {
-        await driver.idle();
-        await views?.idle();
-        post({ type: 'idle', id: message.id });
-      })();
-      return;
-    }
-    void (async () => {
-      views?.stop();
-      driver.stop();
-      // A write the database never answers (a disk that refuses it, a server already gone) must not hold
-      // up a stop: what was not scored is scored at the next start.
-      const finished = await settlesWithin(Promise.all([driver.idle(), views?.idle()]), options.closeWaitMs);
-      await deleteApp(handling);
-      await deleteApp(publishing);
-      post({ type: 'closed', finished });
-      port.close();
-    })();
-  });
-
   await bridge.watching();
   const plays = (await databases.main.ref('plays').get()).val();
   for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
@@ -168,6 +136,60 @@ async function run(port: MessagePort, options: ScoringWorkerData): Promise<void>
       );
     }
   }
+  return { idle: () => driver.idle(), stop: () => driver.stop(), close: () => deleteApp(app) };
+}
+
+/**
+ * The delayed views, following the feed and the scoring's outputs on this thread's timers; deployed, the
+ * same publisher runs from scheduled tasks.
+ */
+function startViews(
+  options: ScoringWorkerData,
+  post: (message: FromScoringWorker) => void,
+  log: Logger,
+): RunningPart {
+  const app = initializeApp({ projectId: options.projectId }, 'fieldora-views');
+  const views = startViewPublishers({
+    databases: adminDatabases(app, options),
+    now: Date.now,
+    scheduler: timerScheduler(Date.now),
+    log,
+    onPublished: options.reportPublished ? (report) => post({ type: 'published', report }) : undefined,
+  });
+  return { idle: () => views.idle(), stop: () => views.stop(), close: () => deleteApp(app) };
+}
+
+async function run(port: MessagePort, options: ScoringWorkerData): Promise<void> {
+  const post = (message: FromScoringWorker) => port.postMessage(message);
+  const log: Logger = {
+    info: (message, ...details) =>
+      post({ type: 'log', level: 'info', message, details: details.map(detailOf) }),
+    warn: (message, ...details) =>
+      post({ type: 'log', level: 'warn', message, details: details.map(detailOf) }),
+  };
+  const bridge = new WriteHookBridge(port);
+  const started: Promise<RunningPart> =
+    options.part === 'triggers'
+      ? startTriggers(options, bridge, log)
+      : Promise.resolve(startViews(options, post, log));
+  port.on('message', (message: ToScoringWorker) => {
+    if (message.type === 'change' || message.type === 'watching') return bridge.received(message);
+    void started.then(async (part) => {
+      if (message.type === 'idle') {
+        await part.idle();
+        post({ type: 'idle', id: message.id });
+        return;
+      }
+      part.stop();
+      // A write the database never answers (a disk that refuses it, a server already gone) must not hold
+      // up a stop: what was not scored is scored at the next start.
+      const finished = await settlesWithin(part.idle(), options.closeWaitMs);
+      await part.close();
+      post({ type: 'closed', finished });
+      port.close();
+    });
+  });
+  await started;
   post({ type: 'ready' });
 }
 
