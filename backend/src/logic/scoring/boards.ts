@@ -1,6 +1,6 @@
 import { isRecord } from 'ostrel-common';
 
-import { keyedOf, scoringOutputPath, type Changes } from './databases';
+import { keyedChanges, keyedOf, scoringOutputPath, type Changes } from './databases';
 import { lastTwo, miniBoard, rank, type BoardEntry, type RankedEntry } from './leaderboard';
 
 /** Points of one player in one game, by quarter ("5" is overtime). */
@@ -29,40 +29,6 @@ function sameList(stored: unknown, list: RankedEntry[]): boolean {
 }
 
 const listOrNull = (list: RankedEntry[]) => (list.length > 0 ? list : null);
-
-/** Below this share of changed children a keyed node is written child by child, at or above it whole. */
-const WHOLE_SHARE = 0.25;
-
-/**
- * The changes that turn the stored keyed node at `path` into `wanted` (a child per key; null removes):
- * the changed children and the departures, or the whole node when much of it changed, which costs the
- * database client one path in place of thousands.
- */
-function keyedChanges(
-  changes: Changes,
-  path: string,
-  stored: unknown,
-  wanted: Map<string, unknown>,
-  same: (stored: unknown, wanted: unknown) => boolean,
-): void {
-  const storedChildren = isRecord(stored) ? stored : {};
-  const changed: Changes = {};
-  let count = 0;
-  for (const [key, value] of wanted) {
-    if (!same(storedChildren[key], value)) changed[`${path}/${key}`] = value;
-    if (value !== null) count += 1;
-  }
-  for (const key of Object.keys(storedChildren)) if (!wanted.has(key)) changed[`${path}/${key}`] = null;
-  const changedCount = Object.keys(changed).length;
-  if (changedCount === 0) return;
-  if (changedCount < WHOLE_SHARE * Math.max(count, Object.keys(storedChildren).length)) {
-    Object.assign(changes, changed);
-    return;
-  }
-  const whole: Record<string, unknown> = {};
-  for (const [key, value] of wanted) if (value !== null) whole[key] = value;
-  changes[path] = count > 0 ? whole : null;
-}
 
 /** The changes that turn the stored board at `path` into `ranked`. */
 function boardChanges(changes: Changes, path: string, stored: unknown, ranked: RankedEntry[]): void {

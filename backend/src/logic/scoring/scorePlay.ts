@@ -11,6 +11,7 @@ import {
 import { countedBet, lowestLatency, type LatencyChange, type StoredBet } from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import {
+  keyedChanges,
   keyedOf,
   read,
   scoringOutputPath,
@@ -143,7 +144,7 @@ export async function scorePlay(
       read<PlayScoringSystem>(main, 'app_info/play_scoring_system'),
       read<PlayScoring>(main, `${statePath}/plays/${playId}`),
       read<Record<string, PlayerRecord>>(main, `users_games/${gameId}`),
-      read<Record<string, { quarters?: QuarterPoints }>>(main, `${statePath}/users`),
+      read<Record<string, { quarters?: QuarterPoints; instance?: string }>>(main, `${statePath}/users`),
       read<Record<string, unknown>>(main, `${statePath}/latencies`),
       read<Record<string, unknown>>(main, `users_games_groups/${gameId}`),
       read<Record<string, unknown>>(main, scoringOutputPath(gameId, 'boards')),
@@ -165,7 +166,8 @@ export async function scorePlay(
 
   // Per player: the bet that counts, its points, and the credit that replaces the previous one.
   const credits: Record<string, Credit> = {};
-  const betPointChanges: Changes[] = [];
+  // Every bet's points as they are to stand; bets no longer found keep what they had.
+  const betPoints = new Map<string, unknown>(Object.entries(storedBetPoints));
   // A play no longer ended (voided, say) still has its bets read: their points are taken back.
   const bettors = ended || previous ? await betsOfPlay(databases, gameId, playId) : new Map();
   await Promise.all(
@@ -178,17 +180,8 @@ export async function scorePlay(
         bet && playPoints
           ? getBetPoints({ ...(play as Play), points: playPoints }, { ...bet, latency }, cards)
           : null;
-      for (const stored of bets as StoredBet[]) {
-        const wanted = stored === bet ? points : null;
-        const before = storedBetPoints[stored.uid as string];
-        if (!before || before.instance !== instance || !samePoints(before.points, wanted))
-          betPointChanges.push({
-            [`${scoringOutputPath(gameId, 'bet_points')}/${playId}/${stored.uid}`]: {
-              instance,
-              points: wanted,
-            },
-          });
-      }
+      for (const stored of bets as StoredBet[])
+        betPoints.set(stored.uid as string, { instance, points: stored === bet ? points : null });
       // The "none" bets the app saves for a player who picks nothing credit nothing unless cards earned
       // points: a game counts only for a player who picked in it.
       const total = points?.total ?? 0;
@@ -200,8 +193,10 @@ export async function scorePlay(
   // Each player's quarter points: the previous credit of this play out, the new one in. A player's
   // statistics and his credit in the scoring record go out in one update, so that they always agree.
   const sums = new Map<string, QuarterPoints>();
+  const instances = new Map<string, unknown>();
   for (const [uid, record] of Object.entries(isRecord(sumsRecord) ? sumsRecord : {})) {
     sums.set(uid, { ...(keyedOf(record?.quarters) as QuarterPoints) });
+    instances.set(uid, record?.instance);
   }
   const previousCredits = isRecord(previous?.credits) ? previous.credits : {};
   const touched = new Set([...Object.keys(previousCredits), ...Object.keys(credits)]);
@@ -226,15 +221,30 @@ export async function scorePlay(
     const changes: Changes = {
       [`${record}/quarters`]: quarters,
       [`${record}/totalPoints`]: totalOf(quarters),
-      [`${record}/instance`]: after?.instance ?? before.instance,
       [`${statePath}/plays/${playId}/credits/${uid}`]: after ?? null,
     };
+    const instance = after?.instance ?? before.instance;
+    if (instances.get(uid) !== instance) changes[`${record}/instance`] = instance;
     if (before && (!after || before.quarter !== after.quarter))
       changes[`${record}/quarters_plays/${before.quarter}/${playId}`] = null;
     if (after) changes[`${record}/quarters_plays/${after.quarter}/${playId}`] = after.total;
     playerChanges.push(changes);
   }
-  await writeInSteps(main, [...betPointChanges, ...playerChanges]);
+  const betPointChanges: Changes = {};
+  keyedChanges(
+    betPointChanges,
+    `${scoringOutputPath(gameId, 'bet_points')}/${playId}`,
+    storedBetPoints,
+    betPoints,
+    (before, after) => {
+      const [stored, wanted] = [before as StoredBetPoints | undefined, after as StoredBetPoints];
+      return !!stored && stored.instance === wanted.instance && samePoints(stored.points, wanted.points);
+    },
+  );
+  await writeInSteps(main, [
+    ...Object.entries(betPointChanges).map(([path, value]) => ({ [path]: value })),
+    ...playerChanges,
+  ]);
 
   // Shown beside each pick's points. Written before the record: should the process stop in between, the
   // play stays unrecorded and is scored again, maximum included.
