@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The backend's scoring benchmark (players in processes of their own picking on every play, a play
-// ending every 2 s, 100 and 300 players side by side) and one play's scoring alone, each run as it runs
+// ending every 2 s, 1000 and 3000 players side by side) and one play's scoring alone, each run as it runs
 // alone; their lines are printed.
 import { spawn } from 'child_process';
 import path from 'path';
@@ -30,11 +30,11 @@ function runBackendBenchmark(
   });
 }
 
-test('backend scoring: a live game at 100 and 300 players', async () => {
-  const { code, output } = await runBackendBenchmark('scoring.bench.ts', ['100', '300']);
+test('backend scoring: a live game at 1000 and 3000 players', async () => {
+  const { code, output } = await runBackendBenchmark('scoring.bench.ts', ['1000', '3000']);
   console.log(output.trim());
   expect(code).toBe(0);
-  expect(output).toMatch(/^300 \| .* \| 300 of 300 \|/m);
+  expect(output).toMatch(/^3000 \| .* \| 3000 of 3000 \|/m);
 });
 
 test('backend scoring: one play scored alone at 100, 300 and 1000 players', async () => {

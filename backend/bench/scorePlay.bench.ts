@@ -4,7 +4,10 @@
 // Run: npx tsx backend/bench/scorePlay.bench.ts [players ...] (100, 300 and 1000 when none are given).
 import { defaultPlayScoringSystem } from 'ostrel-common';
 
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+
 import { startDatabaseServer } from '../src/database/server';
+import { adminDatabases, localDatabaseUrls } from '../src/functions/adminDatabases';
 import { startLocalScoring } from '../src/functions/localScoring';
 import { silentLogger } from '../src/logic/log';
 import fixture from '../src/logic/scoring/__fixtures__/plays2018.json';
@@ -19,12 +22,15 @@ async function measure(players: number): Promise<{ p50: number; max: number }> {
   const server = await startDatabaseServer({ rules: {}, acceptOwnerCredential: true });
   server.setData(MAIN, JSON.parse(JSON.stringify(defaultPlayScoringSystem)), 'app_info/play_scoring_system');
   const scoring = await startLocalScoring({
-    databaseUrl: server.url,
+    database: server,
     mainNamespace: MAIN,
     gameInstances: INSTANCES,
     projectId: MAIN,
     log: silentLogger,
   });
+  // The scoring called directly, through an Admin SDK app of the benchmark's own.
+  const direct = initializeApp({ projectId: MAIN }, `score-play-bench-${players}`);
+  const databases = adminDatabases(direct, localDatabaseUrls(server, MAIN, INSTANCES));
   try {
     const game = 'g';
     const startedAt = Date.now() + 60000;
@@ -67,12 +73,13 @@ async function measure(players: number): Promise<{ p50: number; max: number }> {
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const from = performance.now();
-      await scorePlay(scoring.databases, game, 'play', { force: true });
+      await scorePlay(databases, game, 'play', { force: true });
       times.push(performance.now() - from);
     }
     times.sort((a, b) => a - b);
     return { p50: times[Math.floor(times.length / 2)], max: times[times.length - 1] };
   } finally {
+    await deleteApp(direct);
     await scoring.close();
     await server.close();
   }

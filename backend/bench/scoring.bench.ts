@@ -1,7 +1,9 @@
-// One live game: players in child processes (up to 100 each) pick on every play; the feed ends a play
-// every 2 s. Each play is timed from its `endedAt` to the scoring's last write (the boards, after every
-// player's bet points and statistics and the play points of each latency group). 10 groups, 5 latency
-// groups. Run: npx tsx backend/bench/scoring.bench.ts [players ...] (100 and 300 when none are given).
+// One live game: players in child processes (up to 100 each), spread over the game instances, pick on
+// every play; the feed ends a play every 2 s. Each play is timed from its `endedAt` to the scoring's last
+// write (the boards and the record, after every player's bet points and statistics and the play points of
+// each latency group). 10 groups, 5 latency groups. A size falls behind when a play is scored only after
+// the next one ended. Run: npx tsx backend/bench/scoring.bench.ts [players ...] (100 and 300 when none
+// are given).
 import { fork, type ChildProcess } from 'child_process';
 import path from 'path';
 
@@ -14,7 +16,17 @@ const START_AFTER_MS = 500;
 const END_AFTER_MS = 1500;
 const PLAYERS_PER_PROCESS = 100;
 const GROUPS = 10;
-const TARGET_P99_MS = 1000;
+/** The p99 each size is held to; sizes between take the next larger one's. */
+const TARGETS_P99_MS: [players: number, p99: number][] = [
+  [1000, 500],
+  [3000, 1000],
+  [10000, 2000],
+];
+/** How long the last play may take to be scored before the run is given up. */
+const SCORED_TIMEOUT_MS = 120_000;
+
+const targetOf = (players: number) =>
+  (TARGETS_P99_MS.find(([size]) => players <= size) ?? TARGETS_P99_MS[TARGETS_P99_MS.length - 1])[1];
 
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
@@ -55,6 +67,13 @@ interface RunResult {
   betsScored: number;
   cpuShare: number;
   rssMaxMb: number;
+  instances: number;
+}
+
+const fellBehind = (r: RunResult) => r.inOrder.some((ms) => ms > PLAY_EVERY_MS);
+
+function summaryOf(r: RunResult): string {
+  return `${r.players} | ${r.p50} / ${r.p99} / ${r.max} | ${r.betsScored} of ${r.players} | ${(r.cpuShare * 100).toFixed(0)}% of a core | ${r.rssMaxMb.toFixed(0)} MB | ${r.instances}`;
 }
 
 async function run(playerCount: number): Promise<RunResult> {
@@ -67,9 +86,11 @@ async function run(playerCount: number): Promise<RunResult> {
   try {
     const ready = await ask<Extract<ScoringBackendMessage, { type: 'ready' }>>(backend, null, 'ready');
     // Five latency groups (0 to 4 s), each latency a little past its whole second.
+    const { gameInstances } = ready;
     const specs: PlayerSpec[] = Array.from({ length: playerCount }, (_, i) => ({
       uid: `player-${i}`,
       latency: (i % 5) * 1000 + ((i * 37) % 900),
+      instance: gameInstances[Math.floor(i / PLAYERS_PER_PROCESS) % gameInstances.length],
     }));
     await Promise.all(
       clients.map((child, index) => {
@@ -103,7 +124,19 @@ async function run(playerCount: number): Promise<RunResult> {
       await toBackend({ type: 'end', playId, index });
       await sleep(PLAY_EVERY_MS - (performance.now() - roundStart));
     }
-    const results = await Promise.all(scored);
+    let timer: NodeJS.Timeout | undefined;
+    const results = await Promise.race([
+      Promise.all(scored),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(
+              new Error(`${playerCount} players: plays unscored ${SCORED_TIMEOUT_MS} ms after the last end`),
+            ),
+          SCORED_TIMEOUT_MS,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
     const measured = await ask<Extract<ScoringBackendMessage, { type: 'measured' }>>(
       backend,
       { type: 'measure' },
@@ -121,6 +154,7 @@ async function run(playerCount: number): Promise<RunResult> {
       betsScored: Math.min(...results.map((result) => result.betsScored)),
       cpuShare: measured.cpuMs / measured.wallMs,
       rssMaxMb: measured.rssMaxMb,
+      instances: gameInstances.length,
     };
   } finally {
     for (const child of children) if (child.connected) child.disconnect();
@@ -138,27 +172,31 @@ async function main(): Promise<void> {
     .map(Number)
     .filter((n) => n > 0);
   const results: RunResult[] = [];
-  for (const size of sizes.length > 0 ? sizes : [100, 300]) results.push(await run(size));
+  for (const size of sizes.length > 0 ? sizes : [100, 300]) {
+    const result = await run(size);
+    // Printed as each size ends, so that a later size that fails leaves the earlier figures.
+    console.log(`measured: ${summaryOf(result)}`);
+    results.push(result);
+  }
   console.log(
     `scoring, ${PLAYS} plays, one ending every ${PLAY_EVERY_MS} ms, ${GROUPS} groups, 5 latency groups`,
   );
   console.log(
-    'players | endedAt to last write p50 / p99 / max (ms) | bets scored per play (least) | backend CPU | backend RSS max',
+    'players | endedAt to last write p50 / p99 / max (ms) | bets scored per play (least) | backend CPU | backend RSS max | game instances',
   );
-  for (const r of results) {
-    console.log(
-      `${r.players} | ${r.p50} / ${r.p99} / ${r.max} | ${r.betsScored} of ${r.players} | ${(r.cpuShare * 100).toFixed(0)}% of a core | ${r.rssMaxMb.toFixed(0)} MB`,
-    );
-  }
+  for (const r of results) console.log(summaryOf(r));
   for (const r of results)
     console.log(`${r.players} players, each play in order (ms): ${r.inOrder.join(' ')}`);
-  const first = results[0];
-  for (const r of results.slice(1)) {
+  results.slice(1).forEach((r, index) => {
+    const previous = results[index];
     console.log(
-      `${r.players} vs ${first.players} players: p99 x${(r.p99 / first.p99).toFixed(2)}, CPU x${(r.cpuShare / first.cpuShare).toFixed(2)}`,
+      `${r.players} vs ${previous.players} players (x${(r.players / previous.players).toFixed(1)}): p99 x${(r.p99 / previous.p99).toFixed(2)}, CPU x${(r.cpuShare / previous.cpuShare).toFixed(2)}, RSS x${(r.rssMaxMb / previous.rssMaxMb).toFixed(2)}`,
     );
-  }
-  console.log(`target: p99 <= ${TARGET_P99_MS} ms at 1000 players`);
+  });
+  for (const r of results)
+    console.log(
+      `${r.players} players: p99 ${r.p99} ms, target <= ${targetOf(r.players)} ms; ${fellBehind(r) ? 'fell behind' : 'kept up'}, target: keeps up`,
+    );
   for (const r of results)
     if (r.betsScored !== r.players) throw new Error(`Only ${r.betsScored} of ${r.players} bets were scored`);
 }

@@ -19,7 +19,7 @@ export type ScoringBackendMessage =
       mainNamespace: string;
       databaseUrlPattern: string;
       authHost: string;
-      gameInstance: string;
+      gameInstances: string[];
     }
   | { type: 'done'; request: string }
   | { type: 'scored'; playId: string; ms: number; betsScored: number }
@@ -30,7 +30,7 @@ const NAMESPACE_MARK = '@@namespace@@';
 async function main(): Promise<void> {
   const backend = await startTestBackend();
   const mainNs = backend.settings.mainNamespace;
-  const gameInstance = backend.settings.gameInstances[0];
+  const { gameInstances } = backend.settings;
   const send = (message: ScoringBackendMessage) => process.send?.(message);
   let cpuFrom = process.cpuUsage();
   let wallFrom = performance.now();
@@ -41,18 +41,17 @@ async function main(): Promise<void> {
 
   const waitScored = (playId: string, endedAt: number) => {
     const poll = () => {
-      if (backend.database.getData(mainNs, `scoring/${GAME}/plays/${playId}`) === null) {
+      // The fingerprint is the scoring's last write.
+      if (backend.database.getData(mainNs, `scoring/${GAME}/plays/${playId}/fingerprint`) === null) {
         setTimeout(poll, 2);
         return;
       }
       const ms = Date.now() - endedAt;
-      const bets = backend.database.getData(gameInstance, `bets/${GAME}`) as Record<
+      const pointsOfPlay = backend.database.getData(mainNs, `scoring/${GAME}/bet_points/${playId}`) as Record<
         string,
-        { playId?: string; points?: unknown }
+        { points?: unknown }
       > | null;
-      const betsScored = Object.values(bets ?? {}).filter(
-        (bet) => bet.playId === playId && bet.points,
-      ).length;
+      const betsScored = Object.values(pointsOfPlay ?? {}).filter((bet) => bet.points).length;
       send({ type: 'scored', playId, ms, betsScored });
     };
     poll();
@@ -116,7 +115,7 @@ async function main(): Promise<void> {
     mainNamespace: mainNs,
     databaseUrlPattern: backend.database.url('x').replace(/ns=x$/, `ns=${NAMESPACE_MARK}`),
     authHost: backend.auth.host,
-    gameInstance,
+    gameInstances,
   });
 }
 

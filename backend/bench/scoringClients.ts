@@ -9,7 +9,8 @@ import { signIn, type BackendAddress, type TestClient } from '../src/testing/har
 import { databaseUrlFrom } from './backendProcess';
 import { GAME, type ScoringBackendMessage } from './scoringBackend';
 
-export type PlayerSpec = { uid: string; latency: number };
+/** A player, his latency and the game instance that holds his bets. */
+export type PlayerSpec = { uid: string; latency: number; instance: string };
 export type ScoringClientRequest =
   | { type: 'connect'; backend: Extract<ScoringBackendMessage, { type: 'ready' }>; players: PlayerSpec[] }
   | { type: 'pick'; playId: string; round: number }
@@ -39,7 +40,7 @@ async function handle(request: ScoringClientRequest): Promise<void> {
     players = await Promise.all(
       request.players.map(async (seat) => {
         const client = await signIn(address, { uid: seat.uid });
-        const game = await client.gameInstance(backend.gameInstance, createCustomToken(seat.uid));
+        const game = await client.gameInstance(seat.instance, createCustomToken(seat.uid));
         await set(ref(client.main, `users_games/${GAME}/${seat.uid}/latency`), seat.latency);
         return { client, game, seat };
       }),

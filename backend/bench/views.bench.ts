@@ -63,7 +63,7 @@ async function round(views: boolean): Promise<Round> {
 
   const viewWrites: number[] = [];
   const scoring = await startLocalScoring({
-    databaseUrl: server.url,
+    database: server,
     mainNamespace: MAIN,
     gameInstances: INSTANCES,
     projectId: MAIN,

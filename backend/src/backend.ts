@@ -140,7 +140,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       });
     }
     const scoring = await startLocalScoring({
-      databaseUrl: database.url,
+      database,
       mainNamespace: settings.mainNamespace,
       gameInstances: settings.gameInstances,
       projectId: settings.projectId,

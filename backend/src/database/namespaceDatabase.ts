@@ -19,6 +19,7 @@ import {
 import type { RulesDocument } from './rules';
 import { canRead, canWrite, compileRules, rulesAt, type RuleNode } from './rulesTree';
 import { resolveServerValues } from './serverValues';
+import { WriteHooks } from './writeHooks';
 
 /** What rules see as `auth`: decoded from the client's ID token. */
 export interface AuthData {
@@ -79,6 +80,7 @@ export class NamespaceDatabase {
   private readonly states = new Map<Listen, ListenState>();
   /** Kept orders of children, by location, that query listens and one-off queries walk. */
   private readonly indexes = new ListenTree<ChildIndex>();
+  readonly hooks = new WriteHooks();
 
   constructor(
     readonly name: string,
@@ -282,6 +284,7 @@ export class NamespaceDatabase {
     if ('outcome' in prepared) return prepared.outcome;
     const { root, written } = prepared;
     if (root === this.root) return ok;
+    const before = this.root;
     this.root = root;
     this.followWrites(written);
     this.journal?.append(
@@ -289,7 +292,18 @@ export class NamespaceDatabase {
       written.map((path) => [path.join('/'), root.at(path).exportVal()]),
     );
     this.notify(written);
+    this.runHooks(before, root, written);
     return ok;
+  }
+
+  /** Tells the write hooks of the records this write changed, once the write is durable. */
+  private runHooks(before: DataNode, after: DataNode, written: string[][]): void {
+    if (this.hooks.isEmpty) return;
+    const changes = this.hooks.changesOf(before, after, written);
+    if (changes.length === 0) return;
+    this.afterDurable(() => {
+      for (const [onChange, change] of changes) onChange(change);
+    });
   }
 
   /** Sends each concerned listen the least data that brings its copy up to date. */

@@ -8,6 +8,7 @@ import { openDataFolder, type DataFolder, type DataFolderOptions } from './dataF
 import { NamespaceDatabase } from './namespaceDatabase';
 import { loadRules, type RulesDocument } from './rules';
 import { Session, type SessionLimits } from './session';
+import type { OnRecordChange } from './writeHooks';
 
 /**
  * The local realtime database: one WebSocket port serving any number of databases, one per namespace
@@ -31,6 +32,11 @@ export interface DatabaseServer {
   setRules(rules: object | string): void;
   /** Active client listens, in one namespace or in all; a client's unlisten removes its listen at once. */
   listenerCount(namespace?: string): number;
+  /**
+   * Hears of every record of `pattern` ("bets/{gameId}/{betId}") that a write to `namespace` changes, once
+   * the write is durable, as a database trigger does; gives the function that stops it.
+   */
+  onWrite(namespace: string, pattern: string, onChange: OnRecordChange): () => void;
 }
 
 export interface DatabaseServerOptions {
@@ -174,6 +180,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       namespace === undefined
         ? [...namespaces.values()].reduce((total, database) => total + database.listenCount, 0)
         : (namespaces.get(namespace)?.listenCount ?? 0),
+    onWrite: (namespace, pattern, onChange) => namespaceDatabase(namespace).hooks.add(pattern, onChange),
     close: async () => {
       // Writes already taken are put on disk and acknowledged before the connections close, so that no
       // client is told a write failed that was made.

@@ -1,19 +1,15 @@
-import { isRecord } from 'ostrel-common';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabaseWithUrl } from 'firebase-admin/database';
+import { Worker } from 'worker_threads';
 
+import type { DatabaseServer } from '../database/server';
 import type { Logger } from '../logic/log';
-import type { ScoringDatabases } from '../logic/scoring/databases';
-import { gameHasEnded } from '../logic/scoring/gameTotals';
-import { scoringHandlers } from './handlers';
-import { startTriggerDriver, type LocalTrigger } from './localDriver';
-import { scoringTriggers } from './triggers';
+import { Supervisor } from '../supervisor';
 import type { PublishReport } from '../views/gamePublisher';
-import { startViewPublishers, timerScheduler } from '../views/publishers';
+import { localDatabaseUrls } from './adminDatabases';
+import type { FromScoringWorker, ScoringPart, ScoringWorkerData, ToScoringWorker } from './scoringWorker';
 
 export interface LocalScoringOptions {
-  /** The WebSocket URL of a namespace on the local database server. */
-  databaseUrl(namespace: string): string;
+  /** The local database server: its namespaces' URLs, and its write hooks that start the triggers. */
+  database: Pick<DatabaseServer, 'url' | 'onWrite'>;
   mainNamespace: string;
   gameInstances: string[];
   projectId: string;
@@ -25,114 +21,167 @@ export interface LocalScoringOptions {
 }
 
 export interface LocalScoring {
-  databases: ScoringDatabases;
   /** Resolves once every change seen so far has been scored, and its views published as far as due. */
   idle(): Promise<void>;
   close(): Promise<void>;
 }
 
-let appCount = 0;
 const CLOSE_WAIT_MS = 5_000;
+const WORKER_ENTRY = require.resolve('./scoringWorker.ts');
+// The thread loads the TypeScript sources itself, whatever loaded them in this one (tsx, jest).
+const BOOT = `require('tsx/cjs/api').register(); require(require('worker_threads').workerData.entry);`;
 
-/** Whether `promise` settles within `ms`. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  return Promise.race([
-    promise.then(
-      () => true,
-      () => true,
-    ),
-    new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
+/** One run of a scoring thread: its messages, and the server's write hooks kept for it. */
+class ScoringThread {
+  private readonly worker: Worker;
+  private readonly hooks = new Map<number, () => void>();
+  private readonly idleWaits = new Map<number, () => void>();
+  private idleCount = 0;
+  private closing: Promise<void> | null = null;
+  private started = false;
+  readonly ready: Promise<void>;
 
-/**
- * The scoring triggers on the local database server, through the Admin SDK as the hosted functions use
- * it: an insecure (emulator) URL makes the SDK sign in as the emulator's owner. Plays that ended while
- * the backend was down, or whose scoring was cut short, are scored once at start, and so are all plays
- * of the games still being played.
- */
-export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
-  appCount += 1;
-  // The driver's watches and the handlers' reads go through apps of their own, as on the hosted platform,
-  // where handlers hold no listeners: a read is then answered by the server, not from a watched copy.
-  const watching = initializeApp({ projectId: options.projectId }, `fieldora-triggers-${appCount}`);
-  const handling = initializeApp({ projectId: options.projectId }, `fieldora-scoring-${appCount}`);
-  // The views' many writes and listens have a connection of their own, so the triggers' events never
-  // queue behind them.
-  const publishing = initializeApp({ projectId: options.projectId }, `fieldora-views-${appCount}`);
-  const adminUrl = (namespace: string) => options.databaseUrl(namespace).replace(/^ws:/, 'http:');
-  const databasesOf = (app: App): ScoringDatabases => {
-    const instances = new Map(
-      options.gameInstances.map((name) => [name, getDatabaseWithUrl(adminUrl(name), app)] as const),
-    );
-    return {
-      main: getDatabaseWithUrl(adminUrl(options.mainNamespace), app),
-      instance: (name) => {
-        const database = instances.get(name);
-        if (!database) throw new Error(`No game instance ${name}`);
-        return database;
-      },
-      gameInstances: options.gameInstances,
+  constructor(
+    private readonly options: LocalScoringOptions,
+    part: ScoringPart,
+    onDied: (reason: unknown) => void,
+  ) {
+    const data: ScoringWorkerData & { entry: string } = {
+      entry: WORKER_ENTRY,
+      ...localDatabaseUrls(options.database, options.mainNamespace, options.gameInstances),
+      projectId: options.projectId,
+      part,
+      reportPublished: !!options.onViewPublished,
+      closeWaitMs: CLOSE_WAIT_MS,
     };
-  };
-  const databases = databasesOf(handling);
-  const watched = databasesOf(watching);
-  const handlers = scoringHandlers(databases);
-  const triggers: LocalTrigger[] = scoringTriggers(handlers).map((trigger) => ({
-    ...trigger,
-    databases:
-      trigger.on === 'main' ? [watched.main] : options.gameInstances.map((name) => watched.instance(name)),
-  }));
-  const driver = await startTriggerDriver(triggers, options.log);
-  // The delayed views follow the feed and the scoring's outputs, on this process's timers; deployed, the
-  // same publisher runs from scheduled tasks.
-  const views =
-    options.views === false
-      ? null
-      : startViewPublishers({
-          databases: databasesOf(publishing),
-          now: Date.now,
-          scheduler: timerScheduler(Date.now),
-          log: options.log,
-          onPublished: options.onViewPublished,
-        });
-
-  const plays = (await databases.main.ref('plays').get()).val();
-  for (const [gameId, gamePlays] of Object.entries(isRecord(plays) ? plays : {})) {
-    // Picks of far-behind televisions that arrived while the backend was down left no trace the plays
-    // show: the plays of a game still being played are scored afresh.
-    const status = (await databases.main.ref(`games/${gameId}/info/status`).get()).val();
-    const force = !gameHasEnded(status);
-    for (const [playId, play] of Object.entries(isRecord(gamePlays) ? gamePlays : {})) {
-      const event = {
-        data: { before: { val: () => null }, after: { val: () => play } },
-        params: { gameId, playId },
+    this.worker = new Worker(BOOT, { eval: true, workerData: data });
+    this.ready = new Promise<void>((resolve, reject) => {
+      const onMessage = (message: FromScoringWorker) => {
+        if (message.type === 'ready') resolve();
+        this.received(message);
       };
-      void driver.enqueue(gameId, `Scoring play ${playId} of game ${gameId} at start`, () =>
-        handlers.playWritten(event, { force }),
+      this.worker.on('message', onMessage);
+      this.worker.once('error', (error) => {
+        reject(error);
+        this.ended(error, onDied);
+      });
+      this.worker.once('exit', (code) => {
+        const reason = new Error(`The ${part} thread ended (${code})`);
+        reject(reason);
+        this.ended(reason, onDied);
+      });
+    });
+    this.ready.then(
+      () => (this.started = true),
+      () => undefined,
+    );
+  }
+
+  private send(message: ToScoringWorker): void {
+    this.worker.postMessage(message);
+  }
+
+  private received(message: FromScoringWorker): void {
+    const { database, log } = this.options;
+    if (message.type === 'watch') {
+      const { hook, namespace, pattern } = message;
+      const stop = database.onWrite(namespace, pattern, (change) =>
+        this.send({ type: 'change', hook, change }),
       );
+      this.hooks.set(hook, stop);
+      this.send({ type: 'watching', hook });
+    } else if (message.type === 'unwatch') {
+      this.hooks.get(message.hook)?.();
+      this.hooks.delete(message.hook);
+    } else if (message.type === 'idle') {
+      this.idleWaits.get(message.id)?.();
+      this.idleWaits.delete(message.id);
+    } else if (message.type === 'log') {
+      log[message.level](message.message, ...message.details);
+    } else if (message.type === 'published') {
+      this.options.onViewPublished?.(message.report);
+    } else if (message.type === 'closed' && !message.finished) {
+      log.warn(`Scoring stopped with work unfinished after ${CLOSE_WAIT_MS} ms`);
     }
   }
 
+  private ended(reason: unknown, onDied: (reason: unknown) => void): void {
+    this.dropHooks();
+    for (const resolve of this.idleWaits.values()) resolve();
+    this.idleWaits.clear();
+    // A thread that never started is its starter's failure, not a death to restart from.
+    if (this.started && !this.closing) onDied(reason);
+  }
+
+  private dropHooks(): void {
+    for (const stop of this.hooks.values()) stop();
+    this.hooks.clear();
+  }
+
+  idle(): Promise<void> {
+    if (this.closing) return this.closing;
+    const id = (this.idleCount += 1);
+    return new Promise((resolve) => {
+      this.idleWaits.set(id, resolve);
+      this.send({ type: 'idle', id });
+    });
+  }
+
+  close(): Promise<void> {
+    this.closing ??= new Promise<void>((resolve) => {
+      // The hooks go first: what is written from now on is scored at the next start.
+      this.dropHooks();
+      this.worker.once('exit', () => resolve());
+      this.worker.on('message', (message: FromScoringWorker) => {
+        if (message.type === 'closed') void this.worker.terminate();
+      });
+      this.send({ type: 'close' });
+    });
+    return this.closing;
+  }
+}
+
+/** A thread that runs `part`, started again when it dies (and then scoring again what it may have missed). */
+async function startSupervised(
+  options: LocalScoringOptions,
+  part: ScoringPart,
+): Promise<Supervisor<ScoringThread>> {
+  const supervisor: Supervisor<ScoringThread> = new Supervisor(
+    part === 'triggers' ? 'Scoring' : 'Delayed views',
+    async () => {
+      const thread = new ScoringThread(options, part, (reason) => supervisor.failed(reason));
+      await thread.ready;
+      return thread;
+    },
+    options.log,
+  );
+  await supervisor.start();
+  return supervisor;
+}
+
+/**
+ * The scoring triggers and the delayed views on the local database server, through the Admin SDK as the
+ * hosted functions use it, each in a thread of their own: the server's write hooks start the triggers.
+ * Plays that ended while the backend was down, or whose scoring was cut short, are scored once at start,
+ * and so are all plays of the games still being played.
+ */
+export async function startLocalScoring(options: LocalScoringOptions): Promise<LocalScoring> {
+  const threads = [await startSupervised(options, 'triggers')];
+  try {
+    if (options.views !== false) threads.push(await startSupervised(options, 'views'));
+  } catch (error) {
+    await threads[0].stop();
+    throw error;
+  }
   return {
-    databases,
     idle: async () => {
-      await driver.idle();
-      await views?.idle();
+      for (const thread of threads) {
+        await thread.settled();
+        await thread.current?.idle();
+      }
     },
     close: async () => {
-      views?.stop();
-      driver.stop();
-      // A write the database never answers (a disk that refuses it, a server already gone) must not hold
-      // up a stop: what was not scored is scored at the next start.
-      const finished = await settlesWithin(Promise.all([driver.idle(), views?.idle()]), CLOSE_WAIT_MS);
-      if (!finished) options.log.warn(`Scoring stopped with work unfinished after ${CLOSE_WAIT_MS} ms`);
-      await deleteApp(watching);
-      await deleteApp(handling);
-      await deleteApp(publishing);
+      await Promise.all(threads.map((thread) => thread.stop()));
     },
   };
 }

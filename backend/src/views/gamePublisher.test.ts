@@ -25,7 +25,7 @@ beforeAll(async () => {
   });
   server.setData(MAIN, defaultPlayScoringSystem, 'app_info/play_scoring_system');
   scoring = await startLocalScoring({
-    databaseUrl: server.url,
+    database: server,
     mainNamespace: MAIN,
     gameInstances: [INSTANCE],
     projectId: MAIN,

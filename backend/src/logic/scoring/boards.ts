@@ -1,6 +1,6 @@
 import { isRecord } from 'ostrel-common';
 
-import { keyedOf, scoringOutputPath, type Changes } from './databases';
+import { keyedChanges, keyedOf, scoringOutputPath, type Changes } from './databases';
 import { lastTwo, miniBoard, rank, type BoardEntry, type RankedEntry } from './leaderboard';
 
 /** Points of one player in one game, by quarter ("5" is overtime). */
@@ -30,15 +30,10 @@ function sameList(stored: unknown, list: RankedEntry[]): boolean {
 
 const listOrNull = (list: RankedEntry[]) => (list.length > 0 ? list : null);
 
-/** The changes that turn the stored board at `path` into `ranked`: changed entries, and departures removed. */
+/** The changes that turn the stored board at `path` into `ranked`. */
 function boardChanges(changes: Changes, path: string, stored: unknown, ranked: RankedEntry[]): void {
-  const storedEntries = isRecord(stored) ? stored : {};
-  const wanted = new Set<string>();
-  for (const entry of ranked) {
-    wanted.add(entry.uid);
-    if (!sameEntry(storedEntries[entry.uid], entry)) changes[`${path}/${entry.uid}`] = entryOf(entry);
-  }
-  for (const uid of Object.keys(storedEntries)) if (!wanted.has(uid)) changes[`${path}/${uid}`] = null;
+  const wanted = new Map<string, unknown>(ranked.map((entry) => [entry.uid, entryOf(entry)]));
+  keyedChanges(changes, path, stored, wanted, (before, entry) => sameEntry(before, entry as BoardEntry));
 }
 
 function scoresOf(players: Iterable<string>, points: (uid: string) => number): Map<string, number> {
@@ -92,13 +87,10 @@ export function leaderboardChanges(
     const path = `${boardsPath}/groups/${code}`;
     const stored = isRecord(storedGroups[code]) ? storedGroups[code] : {};
     const total = boardsChanges(changes, path, stored, members, sums, quarters);
-    const storedMini = isRecord(stored.mini) ? stored.mini : {};
-    for (const uid of members) {
-      const mini = miniBoard(total, uid);
-      if (!sameList(storedMini[uid], mini)) changes[`${path}/mini/${uid}`] = listOrNull(mini);
-    }
-    for (const uid of Object.keys(storedMini))
-      if (!members.includes(uid)) changes[`${path}/mini/${uid}`] = null;
+    const minis = new Map<string, unknown>(members.map((uid) => [uid, listOrNull(miniBoard(total, uid))]));
+    keyedChanges(changes, `${path}/mini`, stored.mini, minis, (before, mini) =>
+      sameList(before, (mini as RankedEntry[] | null) ?? []),
+    );
     const last = lastTwo(total);
     if (!sameList(stored.lastTwoUser, last)) changes[`${path}/lastTwoUser`] = listOrNull(last);
   }

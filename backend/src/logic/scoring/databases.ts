@@ -1,4 +1,5 @@
 import type { Database } from 'firebase-admin/database';
+import { isRecord } from 'ostrel-common';
 
 /**
  * The databases the scoring reads and writes through the Admin SDK: the main instance and the per-game
@@ -30,6 +31,68 @@ export async function read<T>(database: Database, path: string): Promise<T | nul
 /** Writes `changes` (paths from the root) in one update, which the database applies whole or not at all. */
 export async function writeAll(database: Database, changes: Changes): Promise<void> {
   if (Object.keys(changes).length > 0) await database.ref().update(changes);
+}
+
+/**
+ * Paths per update when a scoring writes in steps. The SDK's cost of an update grows faster than its
+ * paths when several are outstanding at once, and a single huge one holds every other write up: updates
+ * of a few thousand paths, each sent once the one before was acknowledged, cost the least
+ * (backend/bench/updateShape.bench.ts).
+ */
+export const PATHS_PER_STEP = 5000;
+
+/**
+ * Writes `groups` of changes in updates of about `PATHS_PER_STEP` paths, one after the other. A group is
+ * never split: what must agree goes out in one group.
+ */
+export async function writeInSteps(database: Database, groups: readonly Changes[]): Promise<void> {
+  let step: Changes = {};
+  let paths = 0;
+  for (const group of groups) {
+    const size = Object.keys(group).length;
+    if (paths > 0 && paths + size > PATHS_PER_STEP) {
+      await writeAll(database, step);
+      step = {};
+      paths = 0;
+    }
+    Object.assign(step, group);
+    paths += size;
+  }
+  await writeAll(database, step);
+}
+
+/** Below this share of changed children a keyed node is written child by child, at or above it whole. */
+const WHOLE_SHARE = 0.25;
+
+/**
+ * The changes that turn the stored keyed node at `path` into `wanted` (a child per key; null removes):
+ * the changed children and the departures, or the whole node when much of it changed, which costs the
+ * database client one path in place of thousands.
+ */
+export function keyedChanges(
+  changes: Changes,
+  path: string,
+  stored: unknown,
+  wanted: Map<string, unknown>,
+  same: (stored: unknown, wanted: unknown) => boolean,
+): void {
+  const storedChildren = isRecord(stored) ? stored : {};
+  const changed: Changes = {};
+  let count = 0;
+  for (const [key, value] of wanted) {
+    if (!same(storedChildren[key], value)) changed[`${path}/${key}`] = value;
+    if (value !== null) count += 1;
+  }
+  for (const key of Object.keys(storedChildren)) if (!wanted.has(key)) changed[`${path}/${key}`] = null;
+  const changedCount = Object.keys(changed).length;
+  if (changedCount === 0) return;
+  if (changedCount < WHOLE_SHARE * Math.max(count, Object.keys(storedChildren).length)) {
+    Object.assign(changes, changed);
+    return;
+  }
+  const whole: Record<string, unknown> = {};
+  for (const [key, value] of wanted) if (value !== null) whole[key] = value;
+  changes[path] = count > 0 ? whole : null;
 }
 
 /**

@@ -11,11 +11,13 @@ import {
 import { countedBet, lowestLatency, type LatencyChange, type StoredBet } from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import {
+  keyedChanges,
   keyedOf,
   read,
   scoringOutputPath,
   scoringPath,
   writeAll,
+  writeInSteps,
   type Changes,
   type ScoringDatabases,
 } from './databases';
@@ -120,13 +122,13 @@ const samePoints = (stored: unknown, points: BetPoints | null) =>
 
 /**
  * Scores one play from what the databases hold now and writes every result: the play's `maxPoints`,
- * the play points of each latency group present, each player's bet points and statistics on the
- * per-game instance, and the boards. Values are set, never added, and the previous credits are
- * replaced, so scoring again (a retry, a restart, a corrected result) gives the same state as scoring
- * once. Without `force`, a play whose scoring inputs have not changed since it was last scored is left
- * alone. The per-game instances are written first and the main instance last, in one update with the
- * scoring record: a crash in between leaves the play unrecorded, and the next run scores it again from
- * the start.
+ * the play points of each latency group present, each player's bet points and statistics, and the
+ * boards. Values are set, never added, and the previous credits are replaced, so scoring again (a retry,
+ * a restart, a corrected result) gives the same state as scoring once. Without `force`, a play whose
+ * scoring inputs have not changed since it was last scored is left alone. The bet points and the
+ * players' statistics go out in steps, each player's credit in the scoring record beside his statistics;
+ * the boards, the play points and the record's fingerprint last, in one update: a crash in between
+ * leaves the play unrecorded, and the next run scores it again from the credits already written.
  */
 export async function scorePlay(
   databases: ScoringDatabases,
@@ -142,7 +144,7 @@ export async function scorePlay(
       read<PlayScoringSystem>(main, 'app_info/play_scoring_system'),
       read<PlayScoring>(main, `${statePath}/plays/${playId}`),
       read<Record<string, PlayerRecord>>(main, `users_games/${gameId}`),
-      read<Record<string, { quarters?: QuarterPoints }>>(main, `${statePath}/users`),
+      read<Record<string, { quarters?: QuarterPoints; instance?: string }>>(main, `${statePath}/users`),
       read<Record<string, unknown>>(main, `${statePath}/latencies`),
       read<Record<string, unknown>>(main, `users_games_groups/${gameId}`),
       read<Record<string, unknown>>(main, scoringOutputPath(gameId, 'boards')),
@@ -164,7 +166,8 @@ export async function scorePlay(
 
   // Per player: the bet that counts, its points, and the credit that replaces the previous one.
   const credits: Record<string, Credit> = {};
-  const mainChanges: Changes = {};
+  // Every bet's points as they are to stand; bets no longer found keep what they had.
+  const betPoints = new Map<string, unknown>(Object.entries(storedBetPoints));
   // A play no longer ended (voided, say) still has its bets read: their points are taken back.
   const bettors = ended || previous ? await betsOfPlay(databases, gameId, playId) : new Map();
   await Promise.all(
@@ -177,15 +180,8 @@ export async function scorePlay(
         bet && playPoints
           ? getBetPoints({ ...(play as Play), points: playPoints }, { ...bet, latency }, cards)
           : null;
-      for (const stored of bets as StoredBet[]) {
-        const wanted = stored === bet ? points : null;
-        const before = storedBetPoints[stored.uid as string];
-        if (!before || before.instance !== instance || !samePoints(before.points, wanted))
-          mainChanges[`${scoringOutputPath(gameId, 'bet_points')}/${playId}/${stored.uid}`] = {
-            instance,
-            points: wanted,
-          };
-      }
+      for (const stored of bets as StoredBet[])
+        betPoints.set(stored.uid as string, { instance, points: stored === bet ? points : null });
       // The "none" bets the app saves for a player who picks nothing credit nothing unless cards earned
       // points: a game counts only for a player who picked in it.
       const total = points?.total ?? 0;
@@ -194,13 +190,17 @@ export async function scorePlay(
     }),
   );
 
-  // Each player's quarter points: the previous credit of this play out, the new one in.
+  // Each player's quarter points: the previous credit of this play out, the new one in. A player's
+  // statistics and his credit in the scoring record go out in one update, so that they always agree.
   const sums = new Map<string, QuarterPoints>();
+  const instances = new Map<string, unknown>();
   for (const [uid, record] of Object.entries(isRecord(sumsRecord) ? sumsRecord : {})) {
     sums.set(uid, { ...(keyedOf(record?.quarters) as QuarterPoints) });
+    instances.set(uid, record?.instance);
   }
   const previousCredits = isRecord(previous?.credits) ? previous.credits : {};
   const touched = new Set([...Object.keys(previousCredits), ...Object.keys(credits)]);
+  const playerChanges: Changes[] = [];
   for (const uid of touched) {
     const before = previousCredits[uid];
     const after = credits[uid];
@@ -218,35 +218,55 @@ export async function scorePlay(
     sums.set(uid, quarters);
     // The player's own statistics, which the views copy to the player's per-game record at their delay.
     const record = `${statePath}/users/${uid}`;
-    mainChanges[`${record}/quarters`] = quarters;
-    mainChanges[`${record}/totalPoints`] = totalOf(quarters);
-    mainChanges[`${record}/instance`] = after?.instance ?? before.instance;
+    const changes: Changes = {
+      [`${record}/quarters`]: quarters,
+      [`${record}/totalPoints`]: totalOf(quarters),
+      [`${statePath}/plays/${playId}/credits/${uid}`]: after ?? null,
+    };
+    const instance = after?.instance ?? before.instance;
+    if (instances.get(uid) !== instance) changes[`${record}/instance`] = instance;
     if (before && (!after || before.quarter !== after.quarter))
-      mainChanges[`${record}/quarters_plays/${before.quarter}/${playId}`] = null;
-    if (after) mainChanges[`${record}/quarters_plays/${after.quarter}/${playId}`] = after.total;
+      changes[`${record}/quarters_plays/${before.quarter}/${playId}`] = null;
+    if (after) changes[`${record}/quarters_plays/${after.quarter}/${playId}`] = after.total;
+    playerChanges.push(changes);
   }
+  const betPointChanges: Changes = {};
+  keyedChanges(
+    betPointChanges,
+    `${scoringOutputPath(gameId, 'bet_points')}/${playId}`,
+    storedBetPoints,
+    betPoints,
+    (before, after) => {
+      const [stored, wanted] = [before as StoredBetPoints | undefined, after as StoredBetPoints];
+      return !!stored && stored.instance === wanted.instance && samePoints(stored.points, wanted.points);
+    },
+  );
+  await writeInSteps(main, [
+    ...Object.entries(betPointChanges).map(([path, value]) => ({ [path]: value })),
+    ...playerChanges,
+  ]);
 
-  mainChanges[`${scoringOutputPath(gameId, 'play_points')}/${playId}`] = playPoints;
-  // Shown beside each pick's points. Written before the rest: should the process stop in between, the
+  // Shown beside each pick's points. Written before the record: should the process stop in between, the
   // play stays unrecorded and is scored again, maximum included.
   const maxPoints = playPoints ? maxPickPoints(playPoints) : null;
   if (play && (play.maxPoints ?? null) !== maxPoints) {
     await setPlayMaxPoints(main, `plays/${gameId}/${playId}`, maxPoints);
   }
-  mainChanges[`${statePath}/plays/${playId}`] = fingerprint ? { fingerprint, credits } : null;
-
   const everyone = [...new Set([...Object.keys(playerRecords), ...sums.keys()])];
-  Object.assign(
-    mainChanges,
-    leaderboardChanges(
+  const finalChanges: Changes = {
+    [`${scoringOutputPath(gameId, 'play_points')}/${playId}`]: playPoints,
+    ...leaderboardChanges(
       gameId,
       isRecord(groups) ? groups : {},
       isRecord(boards) ? boards : {},
       everyone,
       sums,
     ),
-  );
-  await writeAll(main, mainChanges);
+  };
+  // Last, so that a scoring cut short is done again: the credits went out with the statistics above.
+  if (fingerprint) finalChanges[`${statePath}/plays/${playId}/fingerprint`] = fingerprint;
+  else finalChanges[`${statePath}/plays/${playId}`] = null;
+  await writeAll(main, finalChanges);
   return 'scored';
 }
 

@@ -1,8 +1,10 @@
 import { defaultPlayScoringSystem, type BetPoints, type PlayScoringSystem } from 'ostrel-common';
 import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getDatabase, goOffline, onDisconnect, push, ref, serverTimestamp } from 'firebase/database';
 
 import { startDatabaseServer, type DatabaseServer } from '../../database/server';
+import { adminDatabases, localDatabaseUrls } from '../../functions/adminDatabases';
 import { startLocalScoring, type LocalScoring } from '../../functions/localScoring';
 import { silentLogger } from '../log';
 import fixture from './__fixtures__/plays2018.json';
@@ -18,10 +20,15 @@ const system = JSON.parse(JSON.stringify(defaultPlayScoringSystem)) as PlayScori
 let server: DatabaseServer;
 let scoring: LocalScoring | null = null;
 let gameCount = 0;
+// The scoring's own calls, made by the test: an Admin SDK app beside the scoring thread's.
+const directApp = initializeAdminApp({ projectId: 'demo-scoring' }, 'scoring-test-direct');
+let directDatabases: ReturnType<typeof adminDatabases> | null = null;
+const direct = () =>
+  (directDatabases ??= adminDatabases(directApp, localDatabaseUrls(server, MAIN, INSTANCES)));
 
 async function startScoring(): Promise<LocalScoring> {
   scoring = await startLocalScoring({
-    databaseUrl: server.url,
+    database: server,
     mainNamespace: MAIN,
     gameInstances: INSTANCES,
     projectId: 'demo-scoring',
@@ -53,6 +60,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  await deleteAdminApp(directApp);
   await server?.close();
 });
 
@@ -436,17 +444,31 @@ describe('scoring once, whatever happens', () => {
     // Bob named all of it: the most a pick could win.
     expect(main(`plays/${game.gameId}/play/maxPoints`)).toBe(80);
 
-    await scorePlay(scoring!.databases, game.gameId, 'play', { force: true });
-    await scorePlay(scoring!.databases, game.gameId, 'play', { force: true });
+    await scorePlay(direct(), game.gameId, 'play', { force: true });
+    await scorePlay(direct(), game.gameId, 'play', { force: true });
     expect(written(game.gameId)).toEqual(once);
+  });
+
+  it('counts a play once when its scoring was cut short before its record was complete', async () => {
+    const game = newGame([{ uid: 'ann', latency: 0, group: 'G' }], { G: ['ann'] });
+    game.bet('ann', 'play', 'PASS__long', START - 100);
+    game.play('play', { ...longPass, startedAt: START, endedAt: START + 6000 });
+    await game.scored('play');
+    const once = written(game.gameId);
+    // A stop after the statistics and credits went out, before the boards and the fingerprint.
+    server.setData(MAIN, null, `scoring/${game.gameId}/plays/play/fingerprint`);
+    server.setData(MAIN, null, `scoring/${game.gameId}/boards`);
+    await scorePlay(direct(), game.gameId, 'play');
+    expect(written(game.gameId)).toEqual(once);
+    expect(game.stats('ann')?.totalPoints).toBe(50);
   });
 
   it('writes a maximum only into a play that is still there', async () => {
     // A restarted replay removes its plays; a scoring that read one before must not bring it back.
-    await setPlayMaxPoints(scoring!.databases.main, 'plays/removed/p1', 80);
+    await setPlayMaxPoints(direct().main, 'plays/removed/p1', 80);
     expect(main('plays/removed')).toBeNull();
     server.setData(MAIN, { quarter: 1, startedAt: START }, 'plays/kept/p1');
-    await setPlayMaxPoints(scoring!.databases.main, 'plays/kept/p1', 80);
+    await setPlayMaxPoints(direct().main, 'plays/kept/p1', 80);
     expect(main('plays/kept/p1')).toEqual({ quarter: 1, startedAt: START, maxPoints: 80 });
   });
 
