@@ -24,6 +24,13 @@ afterEach(async () => {
   await server.close();
 });
 
+/**
+ * The longest wait of another client's writes while `load` runs. A huge message is parsed in one piece
+ * before anything can refuse it, and on a busy machine that alone can take a second or two; building the
+ * tree before the checks froze every client for about 8 s, which the bound below still catches.
+ */
+const USUAL_WAIT_BOUND_MS = 4_000;
+
 /** Times each write of another client while `load` runs, the longest first. */
 async function latencyDuring(load: Promise<unknown>): Promise<number> {
   const database = clients.connect();
@@ -56,7 +63,7 @@ describe('one client under load', () => {
       flooder.resume();
       await eventually(() => closed, { timeoutMs: 30_000 });
     })();
-    expect(await latencyDuring(flood)).toBeLessThan(2_000);
+    expect(await latencyDuring(flood)).toBeLessThan(USUAL_WAIT_BOUND_MS);
     expect(closed).toBe(true);
     expect(server.listenerCount('main')).toBe(0);
     expect(process.memoryUsage().rss).toBeLessThan(1.5 * 1024 ** 3);
@@ -72,7 +79,7 @@ describe('one client under load', () => {
       const data: Record<string, number> = {};
       for (let index = 0; index < 1_200_000; index += 1) data[`k${index}`] = 1;
       const refused = raw.request(action, { p, d: data });
-      expect(await latencyDuring(refused)).toBeLessThan(2_000);
+      expect(await latencyDuring(refused)).toBeLessThan(USUAL_WAIT_BOUND_MS);
       expect((await refused).s).toBe('invalid_data');
       expect(server.getData('main', 'big')).toBeNull();
       raw.close();
