@@ -25,7 +25,7 @@ afterEach(async () => {
 });
 
 /**
- * The longest wait of another client's writes while `load` runs. A huge message is parsed in one piece
+ * How long another client's write may wait while one client's load runs. A huge message is parsed in one piece
  * before anything can refuse it, and on a busy machine that alone can take a second or two; building the
  * tree before the checks froze every client for about 8 s, which the bound below still catches.
  */
