@@ -1,3 +1,5 @@
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getDatabaseWithUrl, type Database } from 'firebase-admin/database';
 import { defaultPlayScoringSystem } from 'ostrel-common';
 
 import { startDatabaseServer, type DatabaseServer } from '../database/server';
@@ -5,6 +7,8 @@ import { startLocalScoring, type LocalScoring } from '../functions/localScoring'
 import type { Logger } from '../logic/log';
 import { eventually } from '../testing/eventually';
 import fixture from '../logic/scoring/__fixtures__/plays2018.json';
+import { GamePublisher } from './gamePublisher';
+import { timerScheduler } from './publishers';
 
 jest.setTimeout(30000);
 
@@ -120,5 +124,70 @@ describe('the view publisher', () => {
     await eventually(() => late('global_leaderboard/processed/fan') !== null, { timeoutMs: 5000 });
     expect(late('global_leaderboard/processed/fan')).toEqual({ position: 1, score: 50 });
     expect(late('groups/G/processed/fan')).toEqual({ position: 1, score: 50 });
+  });
+});
+
+describe('a publisher whose write fails', () => {
+  it('writes it again whole, and nothing later passes it', async () => {
+    const own = await startDatabaseServer({
+      rules: { rules: { '.read': true, '.write': true } },
+      acceptOwnerCredential: true,
+    });
+    const app = initializeApp({ projectId: MAIN }, 'views-failing-write');
+    const database = getDatabaseWithUrl(own.url(MAIN).replace(/^ws:/, 'http:'), app);
+    const gameId = 'views-retried';
+    own.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
+    // The first write that carries p1 is refused, as a database that fails for a moment would.
+    const attempts: string[][] = [];
+    let refused = false;
+    const failing = {
+      ref: (path?: string) =>
+        path !== undefined
+          ? database.ref(path)
+          : {
+              update: async (changes: Record<string, unknown>) => {
+                attempts.push(Object.keys(changes));
+                if (!refused && JSON.stringify(changes).includes('11:14')) {
+                  refused = true;
+                  throw new Error('refused for a moment');
+                }
+                await database.ref().update(changes);
+              },
+            },
+    } as unknown as Database;
+    const ownWarnings: string[] = [];
+    const publisher = new GamePublisher({
+      gameId,
+      databases: { main: failing, instance: () => database, gameInstances: [] },
+      now: Date.now,
+      scheduler: timerScheduler(Date.now),
+      log: { info: () => undefined, warn: (message) => ownWarnings.push(message) },
+    });
+    try {
+      publisher.start();
+      await eventually(() => own.getData(MAIN, `views/${gameId}/0`) === null && attempts.length > 0);
+      own.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      own.setData(MAIN, { quarter: 1, clock: '10:40' }, `plays/${gameId}/p2`);
+
+      const view = (playId: string) => own.getData(MAIN, `views/${gameId}/0/plays/${playId}`);
+      await eventually(() => view('p1') !== null, { timeoutMs: 5000 });
+      expect(refused).toBe(true);
+      expect(ownWarnings).toEqual([expect.stringMatching(/write failed, tried again/)]);
+      expect(view('p1')).toEqual({ quarter: 1, clock: '11:14' });
+      await eventually(() => view('p2') !== null, { timeoutMs: 5000 });
+      // p2 was due 300 ms after p1, but went only once p1 was written.
+      const p1Write = attempts.findIndex((keys) => keys.some((key) => key.endsWith('plays/p1')));
+      const p2Write = attempts.findIndex((keys) => keys.some((key) => key.endsWith('plays/p2')));
+      expect(attempts.slice(p1Write + 1).some((keys) => keys.some((key) => key.endsWith('plays/p1')))).toBe(
+        true,
+      );
+      expect(p2Write).toBeGreaterThan(p1Write + 1);
+    } finally {
+      publisher.stop();
+      await publisher.idle();
+      await deleteApp(app);
+      await own.close();
+    }
   });
 });

@@ -9,7 +9,7 @@ import {
   type Changes,
   type ScoringDatabases,
 } from '../logic/scoring/databases';
-import { outermost, segmentsOf, setAt, valueAt, type Tree } from './tree';
+import { copyOf, outermost, segmentsOf, setAt, valueAt, type Tree } from './tree';
 import {
   CHANGE_MARGIN_MS,
   changeDueAt,
@@ -97,6 +97,29 @@ function globalEntries(tree: Tree, path: string): string[] {
   return found;
 }
 
+/**
+ * The entries a change at `path` of a global board touches: those of the tree at or in it, and those a
+ * view showed there before (which may be gone). A change at or inside one entry touches that entry
+ * alone, so the shown ones are searched only for a change above the entries (a whole board, a quarter).
+ */
+function touchedEntries(tree: Tree, path: string, shown: ReadonlySet<string>): string[] {
+  const entries = globalEntries(tree, path);
+  const segments = segmentsOf(path);
+  if (segments.length >= (segments[1] === 'processedQuarters' ? 4 : 3)) return entries;
+  const inside = `${path}/`;
+  for (const entry of shown) if (entry === path || entry.startsWith(inside)) entries.push(entry);
+  return entries;
+}
+
+/**
+ * A change inside a group's boards is written as the whole group as this view shows it: a group is a few
+ * players, and one path per group costs the database and the connection far less than one per leaf.
+ */
+function groupOrPath(path: string): string {
+  const segments = segmentsOf(path);
+  return segments[0] === 'groups' && segments.length > 2 ? segments.slice(0, 2).join('/') : path;
+}
+
 /** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
 const EVERY_VIEW_MS = delayOf(String(300000)) + CHANGE_MARGIN_MS + 2000;
 
@@ -110,6 +133,15 @@ interface Pending {
   at: number;
   changes: { instance: string | null; path: string; value: unknown }[];
 }
+
+/** What one publish writes, and the view writes it reports once all of it is written. */
+interface UnsentPublish {
+  writes: { database: Database; changes: Changes }[];
+  reports: { key: ViewKey; dueAt: number }[];
+}
+
+/** How soon a failed publish is tried again. */
+const RETRY_MS = 500;
 
 const keyRule = (key: ViewKey): DueRule => ({
   startDue: (mark) => startDueAt(mark.at, mark.startedAt ?? mark.at, key),
@@ -147,6 +179,9 @@ export class GamePublisher {
   private readonly betInstances = new Map<string, string>();
   private readonly stops: (() => void)[] = [];
   private cancelWake: (() => void) | null = null;
+  private cancelRetry: (() => void) | null = null;
+  /** Publishes in the order they were made, each until all its writes succeeded. */
+  private readonly unsent: UnsentPublish[] = [];
   private wakeTime: number | null = null;
   private work: Promise<void> = Promise.resolve();
   private stopped = false;
@@ -214,6 +249,7 @@ export class GamePublisher {
   stop(): void {
     this.stopped = true;
     this.cancelWake?.();
+    this.cancelRetry?.();
     for (const stop of this.stops.splice(0)) stop();
   }
 
@@ -303,7 +339,12 @@ export class GamePublisher {
     if (isRecord(entry)) this.betInstances.set(betId, instance);
     else this.betInstances.delete(betId);
     const points = isRecord(entry) ? (entry.points ?? null) : null;
-    changes.push({ instance, path: `bets/${this.options.gameId}/${betId}/points`, value: points });
+    const late = isRecord(entry) && entry.late === true ? true : null;
+    const bet = `bets/${this.options.gameId}/${betId}`;
+    changes.push(
+      { instance, path: `${bet}/points`, value: points },
+      { instance, path: `${bet}/late`, value: late },
+    );
   }
 
   private membersChanged(value: unknown): void {
@@ -441,7 +482,9 @@ export class GamePublisher {
       // Groups come and go from a view with its readers: their boards are then written whole.
       const regroup = this.readersChanged.has(key) ? ['groups'] : [];
       this.readersChanged.delete(key);
-      const written = fresh ? [''] : outermost([...paths.filter((path) => !isGlobalBoard(path)), ...regroup]);
+      const written = fresh
+        ? ['']
+        : outermost([...paths.filter((path) => !isGlobalBoard(path)).map(groupOrPath), ...regroup]);
       for (const path of written) {
         const value = this.projected(key, view.tree, path);
         if (value !== undefined)
@@ -452,12 +495,10 @@ export class GamePublisher {
       const whole = fresh ? (mainChanges[viewPath(gameId, key)] as Tree) : null;
       const shown = fresh ? new Set<string>() : (this.shownEntries.get(key) ?? new Set<string>());
       const changedBoards = fresh ? [GLOBAL_BOARD] : paths.filter(isGlobalBoard);
-      // Entries of the tree at or in each changed path, and those shown there before (which may be gone).
-      const entries = changedBoards.flatMap((path) => [
-        ...globalEntries(view.tree, path),
-        ...[...shown].filter((entry) => entry === path || entry.startsWith(`${path}/`)),
-      ]);
-      for (const entry of new Set(entries)) {
+      const entries = new Set<string>();
+      for (const path of changedBoards)
+        for (const entry of touchedEntries(view.tree, path, shown)) entries.add(entry);
+      for (const entry of entries) {
         const value = valueAt(view.tree, segmentsOf(entry));
         const uid = segmentsOf(entry).pop() as string;
         const visible =
@@ -494,15 +535,55 @@ export class GamePublisher {
       if (pending.length === 0) this.ownPending.delete(uid);
     }
 
-    await Promise.all([
-      writeAll(this.main, mainChanges),
-      ...[...instanceChanges].map(([instance, changes]) =>
-        writeAll(this.options.databases.instance(instance), changes),
-      ),
-    ]);
-    const writtenAt = this.options.now();
-    for (const report of reports) this.options.onPublished?.({ gameId, ...report, writtenAt });
+    this.unsent.push({
+      writes: [
+        { database: this.main, changes: mainChanges },
+        ...[...instanceChanges].map(([instance, changes]) => ({
+          database: this.options.databases.instance(instance),
+          changes,
+        })),
+      ],
+      reports,
+    });
+    await this.sendUnsent();
     this.wakeForNext(held);
+  }
+
+  /**
+   * Sends the publishes not yet written, oldest first. A write that fails stays, whole, at the head and
+   * is tried again shortly: the views have moved on in memory already, so nothing later may pass it.
+   */
+  private async sendUnsent(): Promise<void> {
+    const { gameId } = this.options;
+    while (this.unsent.length > 0) {
+      const publish = this.unsent[0];
+      const results = await Promise.allSettled(
+        publish.writes.map((write) => writeAll(write.database, write.changes)),
+      );
+      // Copied: the changes hold parts of the views' trees, which the next publish changes in place.
+      publish.writes = publish.writes
+        .filter((_write, index) => results[index].status === 'rejected')
+        .map((write) => ({ ...write, changes: copyOf(write.changes) }));
+      if (publish.writes.length > 0) {
+        const failure = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
+        this.options.log.warn(
+          `Views of ${gameId}: a write failed, tried again in ${RETRY_MS} ms: ${(failure.reason as Error)?.message}`,
+        );
+        this.retryLater();
+        return;
+      }
+      this.unsent.shift();
+      const writtenAt = this.options.now();
+      for (const report of publish.reports) this.options.onPublished?.({ gameId, ...report, writtenAt });
+    }
+  }
+
+  private retryLater(): void {
+    if (this.cancelRetry || this.stopped) return;
+    this.cancelRetry = this.options.scheduler.wakeAt(this.options.now() + RETRY_MS, () => {
+      this.cancelRetry = null;
+      this.publishSoon();
+    });
   }
 
   private dropApplied(): void {

@@ -8,7 +8,7 @@ import {
   isRecord,
 } from 'ostrel-common';
 
-import { countedBet, lowestLatency, type LatencyChange, type StoredBet } from './betTiming';
+import { countedBet, lowestLatency, reachedAfterLock, type LatencyChange, type StoredBet } from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import {
   keyedOf,
@@ -41,6 +41,8 @@ interface PlayScoring {
 interface StoredBetPoints {
   instance: string;
   points: BetPoints | null;
+  /** Present, true, on a bet that reached the server after its lock: it counts nothing. */
+  late?: true;
 }
 
 /** "users_games/" + gameId + "/" + uid on the main instance, as far as scoring reads it. */
@@ -115,6 +117,9 @@ async function cardsOf(
   return Array.isArray(cards) ? cards.filter((key): key is string => typeof key === 'string') : [];
 }
 
+/** What a late bet is credited. */
+const NO_POINTS: BetPoints = { pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 };
+
 const samePoints = (stored: unknown, points: BetPoints | null) =>
   stableText(isRecord(stored) ? stored : null) === stableText(points);
 
@@ -178,12 +183,19 @@ export async function scorePlay(
           ? getBetPoints({ ...(play as Play), points: playPoints }, { ...bet, latency }, cards)
           : null;
       for (const stored of bets as StoredBet[]) {
-        const wanted = stored === bet ? points : null;
+        const late = ended && reachedAfterLock(stored, play as Play, lockLatency);
+        const wanted = stored === bet ? points : late ? NO_POINTS : null;
         const before = storedBetPoints[stored.uid as string];
-        if (!before || before.instance !== instance || !samePoints(before.points, wanted))
+        if (
+          !before ||
+          before.instance !== instance ||
+          !samePoints(before.points, wanted) ||
+          !!before.late !== late
+        )
           mainChanges[`${scoringOutputPath(gameId, 'bet_points')}/${playId}/${stored.uid}`] = {
             instance,
             points: wanted,
+            ...(late ? { late: true } : {}),
           };
       }
       // The "none" bets the app saves for a player who picks nothing credit nothing unless cards earned
