@@ -137,7 +137,7 @@ describe('a publisher whose write fails', () => {
     const database = getDatabaseWithUrl(own.url(MAIN).replace(/^ws:/, 'http:'), app);
     const gameId = 'views-retried';
     own.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
-    // The first write that carries p1 is refused, as a database that fails for a moment would.
+    // The first write of p1 into the view is refused, as a database that fails for a moment would.
     const attempts: string[][] = [];
     let refused = false;
     const failing = {
@@ -147,7 +147,7 @@ describe('a publisher whose write fails', () => {
           : {
               update: async (changes: Record<string, unknown>) => {
                 attempts.push(Object.keys(changes));
-                if (!refused && JSON.stringify(changes).includes('11:14')) {
+                if (!refused && Object.keys(changes).some((key) => key.endsWith('/0/plays/p1'))) {
                   refused = true;
                   throw new Error('refused for a moment');
                 }
@@ -186,6 +186,68 @@ describe('a publisher whose write fails', () => {
     } finally {
       publisher.stop();
       await publisher.idle();
+      await deleteApp(app);
+      await own.close();
+    }
+  });
+});
+
+describe('a publisher started again', () => {
+  it('publishes what the one before had seen when it was due: not from the restart on, and never early', async () => {
+    const own = await startDatabaseServer({
+      rules: { rules: { '.read': true, '.write': true } },
+      acceptOwnerCredential: true,
+    });
+    const app = initializeApp({ projectId: MAIN }, 'views-restarted');
+    const database = getDatabaseWithUrl(own.url(MAIN).replace(/^ws:/, 'http:'), app);
+    const gameId = 'views-restarted';
+    own.setData(MAIN, { heldLatencyGroup: '5000', group: 'G' }, `users_games/${gameId}/fan`);
+    const ownWarnings: string[] = [];
+    const publisher = () =>
+      new GamePublisher({
+        gameId,
+        databases: { main: database, instance: () => database, gameInstances: [] },
+        now: Date.now,
+        scheduler: timerScheduler(Date.now),
+        log: { info: () => undefined, warn: (message) => ownWarnings.push(message) },
+      });
+    const first = publisher();
+    let second: GamePublisher | null = null;
+    try {
+      first.start();
+      await eventually(() => own.getData(MAIN, `views_log/${gameId}/cursors/5000`) !== null);
+      const seenAt = Date.now();
+      own.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
+      own.setData(MAIN, { instance: MAIN, points: { total: 50 } }, `scoring/${gameId}/bet_points/p1/b1`);
+      await eventually(() => own.getData(MAIN, `views_log/${gameId}/pending`) !== null);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      // Gone without a word, as a killed backend is; the next one reads the journal.
+      first.stop();
+      second = publisher();
+      second.start();
+
+      const arrivals = { play: 0, bet: 0 };
+      await eventually(
+        () => {
+          if (!arrivals.play && own.getData(MAIN, `views/${gameId}/5000/plays/p1`) !== null)
+            arrivals.play = Date.now() - seenAt;
+          if (!arrivals.bet && own.getData(MAIN, `bets/${gameId}/b1/points`) !== null)
+            arrivals.bet = Date.now() - seenAt;
+          return arrivals.play > 0 && arrivals.bet > 0;
+        },
+        { timeoutMs: 10000 },
+      );
+      // Both were due 6 s after they were seen; published from the restart on, they would come at 8.5 s.
+      for (const arrival of Object.values(arrivals)) {
+        expect(arrival).toBeGreaterThanOrEqual(6000);
+        expect(arrival).toBeLessThan(7500);
+      }
+      expect(own.getData(MAIN, `views/${gameId}/5000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
+      expect(ownWarnings).toEqual([]);
+    } finally {
+      first.stop();
+      second?.stop();
+      await second?.idle();
       await deleteApp(app);
       await own.close();
     }

@@ -20,9 +20,10 @@ import {
   viewKeyOf,
   type ViewKey,
 } from './viewKeys';
+import { journalPath, restoredJournal, ViewJournal, type PendingWrite } from './viewJournal';
 import { ViewLog } from './viewLog';
 import { playsChange, subtreeChange } from './viewSources';
-import { ViewState, type DueRule } from './viewState';
+import { ViewState, type DueRule, type ViewCursors } from './viewState';
 
 /** Wakes the publisher at a server time: a timer locally, a scheduled task on the hosted platform. */
 export interface Scheduler {
@@ -128,16 +129,18 @@ interface Member {
   key: ViewKey | null;
 }
 
-/** A write that waits for a player's own delay, or for every player's. */
-interface Pending {
-  at: number;
-  changes: { instance: string | null; path: string; value: unknown }[];
-}
+/** A write that waits for a player's own delay, or for every player's, numbered for the journal. */
+type Pending = PendingWrite & { id: number };
+
+/** Applies everything of a log at once: the latest state of the sources as the publisher saw them. */
+const everythingDue: DueRule = { startDue: () => -Infinity, changeDue: () => -Infinity };
 
 /** What one publish writes, and the view writes it reports once all of it is written. */
 interface UnsentPublish {
   writes: { database: Database; changes: Changes }[];
   reports: { key: ViewKey; dueAt: number }[];
+  /** The pending writes it carries. */
+  taken: number[];
 }
 
 /** How soon a failed publish is tried again. */
@@ -162,7 +165,14 @@ const baselineRule: DueRule = {
  */
 export class GamePublisher {
   private readonly log = new ViewLog();
-  private readonly baseline: ViewState;
+  private baseline: ViewState;
+  private journal: ViewJournal;
+  /** How far each view had come before a restart, until the view is taken up again. */
+  private readonly restoredCursors = new Map<ViewKey, ViewCursors>();
+  private nextPendingId = 0;
+  /** Pending writes not yet in the journal, and those written whose record may go. */
+  private readonly unjournaled: Pending[] = [];
+  private readonly writtenPending: number[] = [];
   private readonly views = new Map<ViewKey, ViewState>();
   private members = new Map<string, Member>();
   /** Per view: who reads it, by group; a view whose readers change gets its boards written whole. */
@@ -191,15 +201,53 @@ export class GamePublisher {
 
   constructor(private readonly options: GamePublisherOptions) {
     this.baseline = new ViewState(this.log);
+    this.journal = new ViewJournal(options.gameId, this.log);
   }
 
   private get main(): Database {
     return this.options.databases.main;
   }
 
+  /** Takes up the journal a run before left, then follows the sources from where it ended. */
   start(): void {
+    this.work = this.work
+      .then(() => this.resume())
+      .then((latest) => {
+        if (!this.stopped) this.followSources(latest);
+      })
+      .catch((error: Error) => this.options.log.warn(`Views of ${this.options.gameId}: ${error.message}`));
+  }
+
+  /**
+   * Restores the log, the baseline, the pending writes and the views' cursors from the journal; returns
+   * the sources as the log last saw them (empty without a journal), against which their values now are
+   * new changes.
+   */
+  private async resume(): Promise<Tree> {
     const { gameId } = this.options;
-    this.followChildren(`plays/${gameId}`, (playId, before, after, at) => {
+    const restored = restoredJournal((await this.main.ref(journalPath(gameId)).get()).val());
+    if (!restored) return {};
+    this.log.starts.restore(restored.starts.start, restored.starts.marks);
+    this.log.changes.restore(restored.changes.start, restored.changes.batches);
+    this.baseline = new ViewState(this.log);
+    if (restored.baseline) this.baseline.restore(restored.baseline.tree, restored.baseline.cursors, this.log);
+    for (const [key, cursors] of restored.cursors) this.restoredCursors.set(key, cursors);
+    for (const [id, pending] of restored.pending) this.queuePending({ ...pending, id }, false);
+    this.nextPendingId = Math.max(0, ...[...restored.pending.keys()].map((id) => id + 1));
+    this.journal = new ViewJournal(gameId, this.log);
+    const latest = new ViewState(this.log, this.baseline);
+    latest.advance(this.log, everythingDue, Infinity);
+    return latest.tree;
+  }
+
+  private followSources(latest: Tree): void {
+    const { gameId } = this.options;
+    const known = (field: string) => (isRecord(latest[field]) ? latest[field] : {});
+    if (latest.game !== undefined) this.sources.set(liveGamePath(gameId), latest.game);
+    const boards = scoringOutputPath(gameId, 'boards');
+    if (latest.global_leaderboard !== undefined)
+      this.sources.set(`${boards}/global_leaderboard`, latest.global_leaderboard);
+    this.followChildren(`plays/${gameId}`, known('plays'), (playId, before, after, at) => {
       const { starts, changes } = playsChange({ [playId]: before }, { [playId]: after });
       for (const start of starts) this.log.appendStart(at, start.playId, start.startedAt);
       this.log.appendChanges(at, changes);
@@ -209,20 +257,21 @@ export class GamePublisher {
       this.log.appendChanges(at, subtreeChange(before, after, 'game'));
       const status = valueAt(after, ['info', 'status']);
       if (status !== valueAt(before, ['info', 'status']))
-        this.everyonePending.push({
-          at,
-          changes: [{ instance: null, path: `games/${gameId}/info/status`, value: status }],
-        });
+        this.addPending(null, at, [{ instance: null, path: `games/${gameId}/info/status`, value: status }]);
     });
     // A play's points tell nothing its record did not: they are due with the version they were scored from
     // (or a later one), not a scoring's time later.
-    this.followChildren(scoringOutputPath(gameId, 'play_points'), (playId, _before, after, at) => {
-      this.log.appendChanges(Math.min(at, this.playSeenAt.get(playId) ?? at), [
-        [`plays_points/${playId}`, after],
-      ]);
-    });
-    const boards = scoringOutputPath(gameId, 'boards');
-    this.followChildren(`${boards}/groups`, (code, before, after, at) => {
+    this.followChildren(
+      scoringOutputPath(gameId, 'play_points'),
+      known('plays_points'),
+      (playId, before, after, at) => {
+        if (JSON.stringify(before) === JSON.stringify(after)) return;
+        this.log.appendChanges(Math.min(at, this.playSeenAt.get(playId) ?? at), [
+          [`plays_points/${playId}`, after],
+        ]);
+      },
+    );
+    this.followChildren(`${boards}/groups`, known('groups'), (code, before, after, at) => {
       this.log.appendChanges(at, subtreeChange(before, after, `groups/${code}`));
     });
     this.follow(`${boards}/global_leaderboard`, (before, after, at) => {
@@ -231,10 +280,10 @@ export class GamePublisher {
         subtreeChange(keyedGlobalBoard(before), keyedGlobalBoard(after), 'global_leaderboard'),
       );
     });
-    this.followChildren(scoringOutputPath(gameId, 'users'), (uid, _before, after, at) =>
+    this.followChildren(scoringOutputPath(gameId, 'users'), {}, (uid, _before, after, at) =>
       this.playerStats(uid, after, at),
     );
-    this.followChildren(scoringOutputPath(gameId, 'bet_points'), (_playId, before, after, at) =>
+    this.followChildren(scoringOutputPath(gameId, 'bet_points'), {}, (_playId, before, after, at) =>
       this.betPoints(before, after, at),
     );
     this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
@@ -275,10 +324,11 @@ export class GamePublisher {
   /** Follows each child of `path` on its own: a change of one child costs that child, not the node. */
   private followChildren(
     path: string,
+    initial: Record<string, unknown>,
     onChange: (key: string, before: unknown, after: unknown, at: number) => void,
   ): void {
     const ref = this.main.ref(path);
-    const known = new Map<string, unknown>();
+    const known = new Map<string, unknown>(Object.entries(initial));
     const report = (key: string, after: unknown) => {
       const before = known.get(key) ?? null;
       if (after === null) known.delete(key);
@@ -308,16 +358,31 @@ export class GamePublisher {
     if (!isRecord(stats) || typeof stats.instance !== 'string') return;
     const instance = stats.instance;
     const record = `users_games/${this.options.gameId}/${uid}`;
-    const pending = this.ownPending.get(uid) ?? [];
-    pending.push({
+    this.addPending(
+      uid,
       at,
-      changes: ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
+      ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
         instance,
         path: `${record}/${field}`,
         value: stats[field] ?? null,
       })),
-    });
-    this.ownPending.set(uid, pending);
+    );
+  }
+
+  /** A write due at the player's delay (`uid`) or at every player's (null), kept in the journal until written. */
+  private addPending(uid: string | null, at: number, changes: Pending['changes']): void {
+    this.queuePending({ id: this.nextPendingId++, at, uid, changes }, true);
+  }
+
+  private queuePending(pending: Pending, journaled: boolean): void {
+    if (journaled) this.unjournaled.push(pending);
+    if (pending.uid === null) {
+      this.everyonePending.push(pending);
+      return;
+    }
+    const queue = this.ownPending.get(pending.uid) ?? [];
+    queue.push(pending);
+    this.ownPending.set(pending.uid, queue);
   }
 
   /** One play's bet points changed: each bet whose points changed is written once every TV has the play. */
@@ -329,7 +394,7 @@ export class GamePublisher {
       if (JSON.stringify(old[betId] ?? null) !== JSON.stringify(now[betId] ?? null))
         this.betWrite(changes, betId, now[betId] ?? null);
     }
-    if (changes.length > 0) this.everyonePending.push({ at, changes });
+    if (changes.length > 0) this.addPending(null, at, changes);
   }
 
   private betWrite(changes: Pending['changes'], betId: string, entry: unknown): void {
@@ -463,21 +528,38 @@ export class GamePublisher {
     const mainChanges: Changes = {};
     const reports: { key: ViewKey; dueAt: number }[] = [];
 
+    this.journal.forgetPending(this.writtenPending.splice(0), mainChanges);
+    for (const pending of this.unjournaled.splice(0)) {
+      const { id, ...write } = pending;
+      this.journal.addPending(id, write, mainChanges);
+    }
     for (const key of [...this.views.keys()]) {
       if (held.has(key)) continue;
       this.views.delete(key);
       mainChanges[viewPath(gameId, key)] = null;
+      this.journal.forgetView(key, mainChanges);
     }
     for (const key of held) {
       let view = this.views.get(key);
-      const fresh = !view;
+      let fresh = !view;
       if (!view) {
         view = new ViewState(this.log, this.baseline);
         const stored = (await this.main.ref(viewPath(gameId, key)).get()).val();
-        if (isRecord(stored)) view.adopt(stored);
+        // A view published before a restart goes on from where it was; without its cursors it starts
+        // from the baseline and is written whole.
+        const cursors = this.restoredCursors.get(key);
+        this.restoredCursors.delete(key);
+        if (isRecord(stored) && cursors) {
+          view.restore(stored, cursors, this.log);
+          this.shownEntries.set(key, new Set(globalEntries(stored, GLOBAL_BOARD)));
+          fresh = false;
+        } else if (isRecord(stored)) view.adopt(stored);
         this.views.set(key, view);
       }
+      const cursorsBefore = JSON.stringify(view.cursors);
       const { paths, earliestDue } = view.advance(this.log, keyRule(key), now);
+      if (fresh || JSON.stringify(view.cursors) !== cursorsBefore)
+        this.journal.addCursors(key, view, mainChanges);
       if (earliestDue !== null && !fresh) reports.push({ key, dueAt: earliestDue });
       // Groups come and go from a view with its readers: their boards are then written whole.
       const regroup = this.readersChanged.has(key) ? ['groups'] : [];
@@ -511,11 +593,15 @@ export class GamePublisher {
       }
       this.shownEntries.set(key, shown);
     }
+    this.journal.addAppended(this.log, mainChanges);
     this.baseline.advance(this.log, baselineRule, now);
+    this.journal.addBaseline(this.baseline, this.views.values(), now, mainChanges);
     this.dropApplied();
 
     const instanceChanges = new Map<string, Changes>();
+    const taken: number[] = [];
     const take = (pending: Pending) => {
+      taken.push(pending.id);
       for (const change of pending.changes) {
         if (change.instance === null) mainChanges[change.path] = change.value;
         else {
@@ -544,6 +630,7 @@ export class GamePublisher {
         })),
       ],
       reports,
+      taken,
     });
     await this.sendUnsent();
     this.wakeForNext(held);
@@ -573,6 +660,8 @@ export class GamePublisher {
         return;
       }
       this.unsent.shift();
+      // Their records in the journal go with the next publish.
+      this.writtenPending.push(...publish.taken);
       const writtenAt = this.options.now();
       for (const report of publish.reports) this.options.onPublished?.({ gameId, ...report, writtenAt });
     }
