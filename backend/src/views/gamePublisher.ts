@@ -290,6 +290,12 @@ export class GamePublisher {
     this.follow(TV_PAIRINGS_PATH, (_before, after) => this.pairingsChanged(after));
   }
 
+  /** Publishes what is due now, as a wake-up does (a scheduled task on the hosted platform). */
+  wake(): Promise<void> {
+    this.publishSoon();
+    return this.work;
+  }
+
   /** Resolves once every change seen so far has been published as far as it is due. */
   idle(): Promise<void> {
     return this.work;

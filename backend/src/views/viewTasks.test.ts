@@ -1,0 +1,81 @@
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getDatabaseWithUrl } from 'firebase-admin/database';
+
+import { startDatabaseServer } from '../database/server';
+import { eventually } from '../testing/eventually';
+import { GamePublisher } from './gamePublisher';
+import { taskQueueScheduler, viewTaskHandler, viewTaskId, type ViewTask } from './viewTasks';
+
+jest.setTimeout(30000);
+
+const MAIN = 'demo-view-tasks';
+
+describe('the hosted wake-ups', () => {
+  it('queue a task at each due time, and the task publishes what is due then, not before', async () => {
+    const server = await startDatabaseServer({
+      rules: { rules: { '.read': true, '.write': true } },
+      acceptOwnerCredential: true,
+    });
+    const app = initializeApp({ projectId: MAIN }, 'view-tasks');
+    const database = getDatabaseWithUrl(server.url(MAIN).replace(/^ws:/, 'http:'), app);
+    const gameId = 'tasked';
+    server.setData(MAIN, { heldLatencyGroup: '3000', group: 'G' }, `users_games/${gameId}/fan`);
+    const queued: { data: ViewTask; id?: string; scheduleTime?: Date }[] = [];
+    const queue = {
+      enqueue: async (data: ViewTask, options?: { id?: string; scheduleTime?: Date }) => {
+        // The queue refuses an id in use, as Cloud Tasks does.
+        if (queued.some((task) => task.id === options?.id))
+          throw Object.assign(new Error('exists'), { code: 'functions/task-already-exists' });
+        queued.push({ data, ...options });
+      },
+    };
+    const warnings: string[] = [];
+    const log = { info: () => undefined, warn: (message: string) => warnings.push(message) };
+    // Nothing runs the tasks but the test: what is due waits for them.
+    const publisher = new GamePublisher({
+      gameId,
+      databases: { main: database, instance: () => database, gameInstances: [] },
+      now: Date.now,
+      scheduler: taskQueueScheduler(queue, gameId, log),
+      log,
+    });
+    const handle = viewTaskHandler(() => publisher.wake());
+    try {
+      publisher.start();
+      await eventually(() => server.getData(MAIN, `views_log/${gameId}/cursors/3000`) !== null);
+      const seenAt = Date.now();
+      const startedAt = seenAt + 10000;
+      server.setData(MAIN, { quarter: 1, clock: '11:14', startedAt }, `plays/${gameId}/p1`);
+      // One wake-up at a time, the earliest: the record at seen + 3 s + 1 s.
+      const record = (await eventually(() => queued.find((task) => task.data.at > seenAt) ?? false))!;
+      expect(record.data.at - seenAt).toBeGreaterThanOrEqual(4000);
+      expect(record.data.at - seenAt).toBeLessThan(4500);
+      expect(record).toEqual({
+        data: { gameId, at: record.data.at },
+        id: viewTaskId(gameId, record.data.at),
+        scheduleTime: new Date(record.data.at),
+      });
+
+      // A task run early (a retry, a clock apart) publishes nothing ahead of time.
+      await handle({ data: record.data });
+      expect(server.getData(MAIN, `views/${gameId}/3000/plays/p1`)).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, record.data.at - Date.now()));
+      await handle({ data: record.data });
+      expect(server.getData(MAIN, `views/${gameId}/3000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
+      // Run twice: the same.
+      await handle({ data: record.data });
+      expect(server.getData(MAIN, `views/${gameId}/3000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
+      // Then the start mark's, 6 s before the play reaches the view's TVs.
+      const start = (await eventually(() => queued.find((task) => task.data.at > record.data.at) ?? false))!;
+      expect(start.data.at).toBe(startedAt + 3000 - 6000);
+      expect(start.id).toBe(viewTaskId(gameId, start.data.at));
+      await expect(handle({ data: {} as ViewTask })).rejects.toThrow(/needs a game/);
+      expect(warnings).toEqual([]);
+    } finally {
+      publisher.stop();
+      await publisher.idle();
+      await deleteApp(app);
+      await server.close();
+    }
+  });
+});
