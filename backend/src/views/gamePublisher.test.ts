@@ -1,5 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getDatabaseWithUrl, type Database } from 'firebase-admin/database';
+import type { Database } from 'firebase-admin/database';
 import { defaultPlayScoringSystem } from 'ostrel-common';
 
 import { startDatabaseServer, type DatabaseServer } from '../database/server';
@@ -7,8 +6,7 @@ import { startLocalScoring, type LocalScoring } from '../functions/localScoring'
 import type { Logger } from '../logic/log';
 import { eventually } from '../testing/eventually';
 import fixture from '../logic/scoring/__fixtures__/plays2018.json';
-import { GamePublisher } from './gamePublisher';
-import { timerScheduler } from './publishers';
+import { startPublisherTestbed } from './publisherTesting';
 
 jest.setTimeout(30000);
 
@@ -129,12 +127,8 @@ describe('the view publisher', () => {
 
 describe('a publisher whose write fails', () => {
   it('writes it again whole, and nothing later passes it', async () => {
-    const own = await startDatabaseServer({
-      rules: { rules: { '.read': true, '.write': true } },
-      acceptOwnerCredential: true,
-    });
-    const app = initializeApp({ projectId: MAIN }, 'views-failing-write');
-    const database = getDatabaseWithUrl(own.url(MAIN).replace(/^ws:/, 'http:'), app);
+    const bed = await startPublisherTestbed(MAIN);
+    const own = bed.server;
     const gameId = 'views-retried';
     own.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
     // The first write of p1 into the view is refused, as a database that fails for a moment would.
@@ -143,7 +137,7 @@ describe('a publisher whose write fails', () => {
     const failing = {
       ref: (path?: string) =>
         path !== undefined
-          ? database.ref(path)
+          ? bed.database.ref(path)
           : {
               update: async (changes: Record<string, unknown>) => {
                 attempts.push(Object.keys(changes));
@@ -151,17 +145,12 @@ describe('a publisher whose write fails', () => {
                   refused = true;
                   throw new Error('refused for a moment');
                 }
-                await database.ref().update(changes);
+                await bed.database.ref().update(changes);
               },
             },
     } as unknown as Database;
-    const ownWarnings: string[] = [];
-    const publisher = new GamePublisher({
-      gameId,
-      databases: { main: failing, instance: () => database, gameInstances: [] },
-      now: Date.now,
-      scheduler: timerScheduler(Date.now),
-      log: { info: () => undefined, warn: (message) => ownWarnings.push(message) },
+    const publisher = bed.publisher(gameId, {
+      databases: { main: failing, instance: () => bed.database, gameInstances: [] },
     });
     try {
       publisher.start();
@@ -173,7 +162,7 @@ describe('a publisher whose write fails', () => {
       const view = (playId: string) => own.getData(MAIN, `views/${gameId}/0/plays/${playId}`);
       await eventually(() => view('p1') !== null, { timeoutMs: 5000 });
       expect(refused).toBe(true);
-      expect(ownWarnings).toEqual([expect.stringMatching(/write failed, tried again/)]);
+      expect(bed.warnings).toEqual([expect.stringMatching(/write failed, tried again/)]);
       expect(view('p1')).toEqual({ quarter: 1, clock: '11:14' });
       await eventually(() => view('p2') !== null, { timeoutMs: 5000 });
       // p2 was due 300 ms after p1, but went only once p1 was written.
@@ -184,35 +173,18 @@ describe('a publisher whose write fails', () => {
       );
       expect(p2Write).toBeGreaterThan(p1Write + 1);
     } finally {
-      publisher.stop();
-      await publisher.idle();
-      await deleteApp(app);
-      await own.close();
+      await bed.close();
     }
   });
 });
 
 describe('a publisher started again', () => {
   it('publishes what the one before had seen when it was due: not from the restart on, and never early', async () => {
-    const own = await startDatabaseServer({
-      rules: { rules: { '.read': true, '.write': true } },
-      acceptOwnerCredential: true,
-    });
-    const app = initializeApp({ projectId: MAIN }, 'views-restarted');
-    const database = getDatabaseWithUrl(own.url(MAIN).replace(/^ws:/, 'http:'), app);
+    const bed = await startPublisherTestbed(MAIN);
+    const own = bed.server;
     const gameId = 'views-restarted';
     own.setData(MAIN, { heldLatencyGroup: '5000', group: 'G' }, `users_games/${gameId}/fan`);
-    const ownWarnings: string[] = [];
-    const publisher = () =>
-      new GamePublisher({
-        gameId,
-        databases: { main: database, instance: () => database, gameInstances: [] },
-        now: Date.now,
-        scheduler: timerScheduler(Date.now),
-        log: { info: () => undefined, warn: (message) => ownWarnings.push(message) },
-      });
-    const first = publisher();
-    let second: GamePublisher | null = null;
+    const first = bed.publisher(gameId);
     try {
       first.start();
       await eventually(() => own.getData(MAIN, `views_log/${gameId}/cursors/5000`) !== null);
@@ -223,7 +195,7 @@ describe('a publisher started again', () => {
       await new Promise((resolve) => setTimeout(resolve, 2500));
       // Gone without a word, as a killed backend is; the next one reads the journal.
       first.stop();
-      second = publisher();
+      const second = bed.publisher(gameId);
       second.start();
 
       const arrivals = { play: 0, bet: 0 };
@@ -243,13 +215,9 @@ describe('a publisher started again', () => {
         expect(arrival).toBeLessThan(7500);
       }
       expect(own.getData(MAIN, `views/${gameId}/5000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
-      expect(ownWarnings).toEqual([]);
+      expect(bed.warnings).toEqual([]);
     } finally {
-      first.stop();
-      second?.stop();
-      await second?.idle();
-      await deleteApp(app);
-      await own.close();
+      await bed.close();
     }
   });
 });

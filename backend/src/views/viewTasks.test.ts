@@ -1,9 +1,5 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getDatabaseWithUrl } from 'firebase-admin/database';
-
-import { startDatabaseServer } from '../database/server';
 import { eventually } from '../testing/eventually';
-import { GamePublisher } from './gamePublisher';
+import { startPublisherTestbed } from './publisherTesting';
 import { taskQueueScheduler, viewTaskHandler, viewTaskId, type ViewTask } from './viewTasks';
 
 jest.setTimeout(30000);
@@ -12,12 +8,8 @@ const MAIN = 'demo-view-tasks';
 
 describe('the hosted wake-ups', () => {
   it('queue a task at each due time, and the task publishes what is due then, not before', async () => {
-    const server = await startDatabaseServer({
-      rules: { rules: { '.read': true, '.write': true } },
-      acceptOwnerCredential: true,
-    });
-    const app = initializeApp({ projectId: MAIN }, 'view-tasks');
-    const database = getDatabaseWithUrl(server.url(MAIN).replace(/^ws:/, 'http:'), app);
+    const bed = await startPublisherTestbed(MAIN);
+    const { server } = bed;
     const gameId = 'tasked';
     server.setData(MAIN, { heldLatencyGroup: '3000', group: 'G' }, `users_games/${gameId}/fan`);
     const queued: { data: ViewTask; id?: string; scheduleTime?: Date }[] = [];
@@ -29,16 +21,9 @@ describe('the hosted wake-ups', () => {
         queued.push({ data, ...options });
       },
     };
-    const warnings: string[] = [];
-    const log = { info: () => undefined, warn: (message: string) => warnings.push(message) };
+    const log = { info: () => undefined, warn: (message: string) => bed.warnings.push(message) };
     // Nothing runs the tasks but the test: what is due waits for them.
-    const publisher = new GamePublisher({
-      gameId,
-      databases: { main: database, instance: () => database, gameInstances: [] },
-      now: Date.now,
-      scheduler: taskQueueScheduler(queue, gameId, log),
-      log,
-    });
+    const publisher = bed.publisher(gameId, { scheduler: taskQueueScheduler(queue, gameId, log), log });
     const handle = viewTaskHandler(() => publisher.wake());
     try {
       publisher.start();
@@ -70,12 +55,9 @@ describe('the hosted wake-ups', () => {
       expect(start.data.at).toBe(startedAt + 3000 - 6000);
       expect(start.id).toBe(viewTaskId(gameId, start.data.at));
       await expect(handle({ data: {} as ViewTask })).rejects.toThrow(/needs a game/);
-      expect(warnings).toEqual([]);
+      expect(bed.warnings).toEqual([]);
     } finally {
-      publisher.stop();
-      await publisher.idle();
-      await deleteApp(app);
-      await server.close();
+      await bed.close();
     }
   });
 });
