@@ -190,11 +190,15 @@ describe('a publisher started again', () => {
       await eventually(() => own.getData(MAIN, `views_log/${gameId}/cursors/5000`) !== null);
       const seenAt = Date.now();
       own.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
+      own.setData(MAIN, { quarter: 1, clock: '11:50' }, `plays/${gameId}/p0`);
       own.setData(MAIN, { instance: MAIN, points: { total: 50 } }, `scoring/${gameId}/bet_points/p1/b1`);
       await eventually(() => own.getData(MAIN, `views_log/${gameId}/pending`) !== null);
       await new Promise((resolve) => setTimeout(resolve, 2500));
-      // Gone without a word, as a killed backend is; the next one reads the journal.
+      // Gone without a word, as a killed backend is; the next one reads the journal. A play the log
+      // holds is removed meanwhile: its removal raises no event for the next one.
       first.stop();
+      own.setData(MAIN, null, `plays/${gameId}/p0`);
+      const restartedAt = Date.now();
       const second = bed.publisher(gameId);
       second.start();
 
@@ -215,6 +219,11 @@ describe('a publisher started again', () => {
         expect(arrival).toBeLessThan(7500);
       }
       expect(own.getData(MAIN, `views/${gameId}/5000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
+      // The removal seen at the restart goes the same way, 6 s on.
+      await eventually(() => own.getData(MAIN, `views/${gameId}/5000/plays/p0`) === null, {
+        timeoutMs: 8000,
+      });
+      expect(Date.now() - restartedAt).toBeGreaterThanOrEqual(6000);
       expect(bed.warnings).toEqual([]);
     } finally {
       await bed.close();

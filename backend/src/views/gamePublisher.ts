@@ -353,6 +353,14 @@ export class GamePublisher {
     ref.on('child_added', changed, cancelled);
     ref.on('child_changed', changed, cancelled);
     ref.on('child_removed', removed, cancelled);
+    // Children the log knew that went while the backend was down raise no event of their own: once the
+    // children there now have come, those still missing are gone.
+    const primed = Object.keys(initial);
+    if (primed.length > 0)
+      void ref.once('value').then((snapshot) => {
+        if (this.stopped) return;
+        for (const key of primed) if (!snapshot.hasChild(key) && known.has(key)) report(key, null);
+      }, cancelled);
     this.stops.push(() => {
       ref.off('child_added', changed);
       ref.off('child_changed', changed);
