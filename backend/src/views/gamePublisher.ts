@@ -143,6 +143,9 @@ interface UnsentPublish {
   taken: number[];
 }
 
+/** How long the log's new entries may wait for a publish that moves a view before they go on their own. */
+const JOURNAL_EVERY_MS = 250;
+
 /** How soon a failed publish is tried again. */
 const RETRY_MS = 500;
 
@@ -170,6 +173,7 @@ export class GamePublisher {
   /** How far each view had come before a restart, until the view is taken up again. */
   private readonly restoredCursors = new Map<ViewKey, ViewCursors>();
   private nextPendingId = 0;
+  private journaledAt = -Infinity;
   /** Pending writes not yet in the journal, and those written whose record may go. */
   private readonly unjournaled: Pending[] = [];
   private readonly writtenPending: number[] = [];
@@ -541,6 +545,7 @@ export class GamePublisher {
     const held = this.heldKeys();
     const mainChanges: Changes = {};
     const reports: { key: ViewKey; dueAt: number }[] = [];
+    let advanced = false;
 
     this.journal.forgetPending(this.writtenPending.splice(0), mainChanges);
     for (const pending of this.unjournaled.splice(0)) {
@@ -559,11 +564,14 @@ export class GamePublisher {
       if (!view) {
         view = new ViewState(this.log, this.baseline);
         const stored = (await this.main.ref(viewPath(gameId, key)).get()).val();
-        // A view published before a restart goes on from where it was; without its cursors it starts
-        // from the baseline and is written whole.
+        // A view published before a restart goes on from where it was; without its cursors (or with
+        // cursors the log no longer reaches: a key left unheld for a while) it starts from the baseline
+        // and is written whole.
         const cursors = this.restoredCursors.get(key);
         this.restoredCursors.delete(key);
-        if (isRecord(stored) && cursors) {
+        const reached =
+          !!cursors && cursors.changes >= this.log.changes.start && cursors.starts >= this.log.starts.start;
+        if (isRecord(stored) && cursors && reached) {
           view.restore(stored, cursors, this.log);
           this.shownEntries.set(key, new Set(globalEntries(stored, GLOBAL_BOARD)));
           fresh = false;
@@ -572,8 +580,10 @@ export class GamePublisher {
       }
       const cursorsBefore = JSON.stringify(view.cursors);
       const { paths, earliestDue } = view.advance(this.log, keyRule(key), now);
-      if (fresh || JSON.stringify(view.cursors) !== cursorsBefore)
+      if (fresh || JSON.stringify(view.cursors) !== cursorsBefore) {
         this.journal.addCursors(key, view, mainChanges);
+        advanced = true;
+      }
       if (earliestDue !== null && !fresh) reports.push({ key, dueAt: earliestDue });
       // Groups come and go from a view with its readers: their boards are then written whole.
       const regroup = this.readersChanged.has(key) ? ['groups'] : [];
@@ -607,7 +617,12 @@ export class GamePublisher {
       }
       this.shownEntries.set(key, shown);
     }
-    this.journal.addAppended(this.log, mainChanges);
+    // The log's new entries go with the first publish that moves a view (a cursor never runs ahead of the
+    // journal), or after a while: one lost in a crash is seen again at the next start, only later.
+    if (advanced || now - this.journaledAt >= JOURNAL_EVERY_MS) {
+      this.journal.addAppended(this.log, mainChanges);
+      this.journaledAt = now;
+    }
     this.baseline.advance(this.log, baselineRule, now);
     this.journal.addBaseline(this.baseline, this.views.values(), now, mainChanges);
     this.dropApplied();
@@ -703,6 +718,7 @@ export class GamePublisher {
     for (const [key, view] of this.views) consider(view.nextDue(this.log, keyRule(key)));
     consider(this.baseline.nextDue(this.log, baselineRule));
     const slowest = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
+    if (this.journal.isBehind(this.log)) consider(this.journaledAt + JOURNAL_EVERY_MS);
     if (this.everyonePending.length > 0) consider(this.everyonePending[0].at + slowest);
     for (const [uid, pending] of this.ownPending) {
       const key = this.keyOf(uid);

@@ -128,6 +128,11 @@ export class ViewJournal {
     return [journalPath(this.gameId), ...parts].join('/');
   }
 
+  /** Whether the log holds entries the journal does not yet. */
+  isBehind(log: ViewLog): boolean {
+    return log.starts.end > this.savedStarts || log.changes.end > this.savedChanges;
+  }
+
   /** The log's entries not yet in the journal. */
   addAppended(log: ViewLog, changes: Changes): void {
     for (const mark of log.starts.from(this.savedStarts))

@@ -31,8 +31,18 @@ describe('the hosted wake-ups', () => {
       const seenAt = Date.now();
       const startedAt = seenAt + 10000;
       server.setData(MAIN, { quarter: 1, clock: '11:14', startedAt }, `plays/${gameId}/p1`);
-      // One wake-up at a time, the earliest: the record at seen + 3 s + 1 s.
-      const record = (await eventually(() => queued.find((task) => task.data.at > seenAt) ?? false))!;
+      // One wake-up at a time, the earliest; each task run on time. Before the record's (at seen + 3 s
+      // + 1 s) comes the one that saves the publisher's journal.
+      let record: (typeof queued)[number] | undefined;
+      for (let done = 0; !record;) {
+        const next = (await eventually(() => queued[done] ?? false))!;
+        done += 1;
+        if (next.data.at >= seenAt + 1000) record = next;
+        else {
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, next.data.at - Date.now())));
+          await handle({ data: next.data });
+        }
+      }
       expect(record.data.at - seenAt).toBeGreaterThanOrEqual(4000);
       expect(record.data.at - seenAt).toBeLessThan(4500);
       expect(record).toEqual({
