@@ -1,6 +1,6 @@
-// The delayed views under load (`npx tsx backend/bench/views.bench.ts [seconds]`): 1,000 players spread
-// over 20 latency seconds, in groups of five, each picking every play, while a real game is replayed at
-// speed 20. Runs the replay twice, without and with the views, and prints side by side: how late each
+// The delayed views under load (`npx tsx backend/bench/views.bench.ts [seconds] [latency seconds]`): 1,000
+// players spread over 20 latency seconds (or as many as asked), in groups of five, each picking every
+// play, while a real game is replayed at speed 20. Runs the replay twice, without and with the views, and prints side by side: how late each
 // view write came after its due time, how late each play's points reached each view after the play
 // reached that view's TVs, and the process's CPU and memory.
 import { getDatabase, goOffline, onChildAdded, ref, update } from 'firebase/database';
@@ -16,7 +16,7 @@ import { silentLogger } from '../src/logic/log';
 import { delayOf } from '../src/views/viewKeys';
 
 const PLAYERS = 1000;
-const KEYS = Array.from({ length: 20 }, (_, index) => String(index * 1000));
+const KEYS = Array.from({ length: Number(process.argv[3]) || 20 }, (_, index) => String(index * 1000));
 const GROUP_SIZE = 5;
 const SPEED = 20;
 const TAPE = '2019010601';
@@ -176,8 +176,8 @@ async function main(): Promise<void> {
   console.log(
     [
       `delayed views: ${PLAYERS} players over ${KEYS.length} latency seconds, groups of ${GROUP_SIZE}, replay at speed ${SPEED} for ${FEED_SECONDS} s`,
-      line('view write after its due time', withViews.viewWrites),
-      line("play points in a view after its TVs' play", withViews.pointsLate),
+      `${line('view write after its due time', withViews.viewWrites)}  target p99 <= 50 ms`,
+      `${line("play points in a view after its TVs' play", withViews.pointsLate)}  target p99 <= 1000 ms`,
       line('play scored after its end, without views', without.scoringLate),
       line('play scored after its end, with views', withViews.scoringLate),
       `  plays ended: ${withViews.plays} (without views ${without.plays})`,

@@ -19,6 +19,8 @@ export interface AuthEmulatorAdmin {
   deleteAccount(uid: string): Promise<void>;
   /** Sign-ins (ID tokens) issued before `validSince`, in seconds since 1970, are refused. */
   setValidSince(uid: string, validSince: string): Promise<void>;
+  /** A disabled account can no longer sign in; the backend then answers its profile as deleted. */
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
   clearAccounts(): Promise<void>;
 }
 
@@ -74,6 +76,9 @@ export function authEmulatorAdmin(host: string, projectId: string): AuthEmulator
     },
     setValidSince: async (uid, validSince) => {
       await call('POST', `${projectUrl}/accounts:update`, { localId: uid, validSince });
+    },
+    setDisabled: async (uid, disabled) => {
+      await call('POST', `${projectUrl}/accounts:update`, { localId: uid, disableUser: disabled });
     },
     clearAccounts: async () => {
       await call('DELETE', `http://${host}/emulator/v1/projects/${encodeURIComponent(projectId)}/accounts`);

@@ -1,4 +1,5 @@
 // Operator commands for the running backend: `npm run backend:command -- <command> ...` at the root.
+import { authEmulatorAdmin } from '../auth/admin';
 import { commandFeed, FEED_COMMANDS, type FeedCommand } from '../feed/commands';
 import { connectAdminClient } from '../logic/adminClient';
 import { addNotification, markDeleted, moveUser, setRole } from '../logic/commands';
@@ -6,7 +7,7 @@ import { readSettings } from '../settings';
 
 const USAGE = `Commands:
   notify <message...>          add a notification
-  delete <uid>                 mark an account deleted
+  delete <uid>                 disable an account and mark it deleted
   role <uid> <admin|host|user> set a user's role
   move <uid> <instance>        move a user to another game instance
   feed start <gameId> [speed]  start a game's replay now (a paused one goes on)
@@ -28,7 +29,11 @@ async function main(args: string[]): Promise<void> {
     if (command === 'notify' && rest.length > 0) {
       console.log(`Notification ${await addNotification(client, rest.join(' '))} added`);
     } else if (command === 'delete' && rest.length === 1) {
-      await markDeleted(client, rest[0]);
+      await markDeleted(
+        client,
+        authEmulatorAdmin(`127.0.0.1:${settings.authPort}`, settings.projectId),
+        rest[0],
+      );
       console.log(`${rest[0]} marked deleted`);
     } else if (command === 'role' && rest.length === 2) {
       await setRole(client, rest[0], rest[1]);

@@ -9,12 +9,24 @@ import path from 'path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signInWithCustomToken } from 'firebase/auth';
-import { get, getDatabase, ref, runTransaction, set, type Database } from 'firebase/database';
+import {
+  get,
+  getDatabase,
+  off,
+  onValue,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
 
 import { createCustomToken } from '../auth/admin';
 import { findFreePort } from '../net/freePort';
 import type { BackendSettings } from '../settings';
 import { eventually } from '../testing/eventually';
+import { viewedPlay } from '../views/viewSources';
 
 const START = path.resolve(__dirname, '../cli/start.ts');
 const ROUNDS = 10;
@@ -156,6 +168,114 @@ async function adminDatabase(settings: BackendSettings, app: FirebaseApp, namesp
     : getDatabase(app);
 }
 
+/** A player whose TV runs 3.4 s behind: the view of 3000, where a change is due 4 s after it was seen. */
+const VIEWER = 'faults-viewer';
+const VIEW_LATENCY = 3400;
+const VIEW_KEY = '3000';
+const VIEW_DUE_MS = 4000;
+// How far apart the backend and this test, on a loaded machine, may see one write. The exact schedule is
+// the fairness test's; here a restart that published early would do so by up to the whole 4 s.
+const SEEN_SLACK_MS = 1000;
+
+/**
+ * What the spotter wrote and what the delayed view showed, each version of a play record (as the view
+ * shows it, start mark aside) with the time this test first saw it, across every round.
+ */
+interface ViewLedger {
+  gameId: string | null;
+  spotter: Map<string, { text: string; at: number }[]>;
+  view: Map<string, { text: string; at: number }[]>;
+}
+
+const shownText = (record: unknown) => {
+  const shown = viewedPlay(record);
+  return shown ? JSON.stringify(shown) : 'null';
+};
+const viewText = (record: unknown) => {
+  if (typeof record !== 'object' || record === null) return 'null';
+  const { startedAt: _start, ...rest } = record as Record<string, unknown>;
+  return Object.keys(rest).length > 0 ? JSON.stringify(rest) : 'stub';
+};
+
+/**
+ * Notes every new version of each play under `path` in `versions`; returns the stop. The versions a
+ * watch finds when it starts were written before it, at a time unknown to it (the backend may have seen
+ * them long before): with `firstUnknown` they are noted at no time, which makes nothing early.
+ */
+function noteVersions(
+  database: Database,
+  path: string,
+  versions: Map<string, { text: string; at: number }[]>,
+  textOf: (record: unknown) => string,
+  firstUnknown = false,
+): () => void {
+  const target = ref(database, path);
+  let first = firstUnknown;
+  onValue(target, (snapshot) => {
+    const at = first ? -Infinity : Date.now();
+    first = false;
+    const plays = (snapshot.val() ?? {}) as Record<string, unknown>;
+    for (const playId of new Set([...versions.keys(), ...Object.keys(plays)])) {
+      const text = textOf(plays[playId]);
+      const list = versions.get(playId) ?? [];
+      if (list[list.length - 1]?.text !== text) list.push({ text, at });
+      versions.set(playId, list);
+    }
+  });
+  return () => off(target);
+}
+
+/** The delayed player joins the first game that has plays, through the backend's own latency handling. */
+async function joinView(main: Database, views: ViewLedger): Promise<void> {
+  views.gameId = await eventually(
+    async () => Object.keys(((await get(ref(main, 'plays'))).val() ?? {}) as object)[0] ?? false,
+    { timeoutMs: 60_000, what: 'a game with plays' },
+  );
+  await update(ref(main, `users_games/${views.gameId}/${VIEWER}`), {
+    latency: VIEW_LATENCY,
+    latencyAt: serverTimestamp(),
+  });
+  await eventually(
+    async () =>
+      (await get(ref(main, `users_games/${views.gameId}/${VIEWER}/heldLatencyGroup`))).val() === VIEW_KEY,
+    { timeoutMs: 30_000, what: 'the held view' },
+  );
+}
+
+/**
+ * Published early: a version in the view before it was due after the spotter's write. Lost: a play whose
+ * latest version due by `cutoff` never reached the view, nor anything newer.
+ */
+function judgeViews(views: ViewLedger, cutoff: number) {
+  const early: string[] = [];
+  const lost: string[] = [];
+  let published = 0;
+  for (const [playId, shown] of views.view) {
+    const versions = views.spotter.get(playId) ?? [];
+    for (const { text, at } of shown) {
+      if (text === 'stub' || (text === 'null' && versions.length === 0)) continue;
+      const written = versions.find((version) => version.text === text);
+      published += 1;
+      if (written && at < written.at + VIEW_DUE_MS - SEEN_SLACK_MS)
+        early.push(`${playId} ${at - written.at} ms after the spotter`);
+    }
+  }
+  for (const [playId, versions] of views.spotter) {
+    const due = versions.filter((version) => version.at + VIEW_DUE_MS <= cutoff);
+    if (due.length === 0) continue;
+    const newer = versions.slice(due.length - 1).map((version) => version.text);
+    // A view that never showed the play shows it as absent.
+    const shown = views.view.get(playId) ?? [{ text: 'null', at: -Infinity }];
+    if (!shown.some(({ text }) => newer.includes(text))) {
+      // What was due and what the view showed, for the failure's message.
+      const times = (list: { text: string; at: number }[]) =>
+        list.map(({ text, at }) => `${text.slice(0, 60)}@${at - cutoff}`).join(' | ');
+      lost.push(`${playId}: due ${times(versions)}; shown ${times(shown)}`);
+    }
+  }
+  return { early, lost, published };
+}
+
 interface Ledger {
   /** `round/writer/index` of every acknowledged write. */
   writes: string[];
@@ -213,6 +333,7 @@ async function refreshes(settings: BackendSettings, refreshToken: string): Promi
 
 it('keeps every acknowledged write, every account and the scoring through kills and stops', async () => {
   const ledger: Ledger = { writes: [], counters: new Map(), accounts: [] };
+  const views: ViewLedger = { gameId: null, spotter: new Map(), view: new Map() };
   const leftBehind: number[] = [];
   const started = Date.now();
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -238,6 +359,15 @@ it('keeps every acknowledged write, every account and the scoring through kills 
         };
       }),
     );
+    // A watcher of the spotter's records and of the delayed player's view, as long as this round runs.
+    const watcherApp = clientApp(running.settings);
+    apps.push(watcherApp);
+    const watcher = await adminDatabase(running.settings, watcherApp);
+    if (views.gameId === null) await joinView(watcher, views);
+    const watches = [
+      noteVersions(watcher, `plays/${views.gameId}`, views.spotter, shownText, true),
+      noteVersions(watcher, `views/${views.gameId}/${VIEW_KEY}/plays`, views.view, viewText),
+    ];
     await signUp(running.settings, ledger);
     await signUp(running.settings, ledger);
     // Accounts are saved within a second of their change; the stop comes once they are, at a random moment.
@@ -250,6 +380,7 @@ it('keeps every acknowledged write, every account and the scoring through kills 
     const how = STOPS[round % STOPS.length];
     await stop(running, how);
     writing = false;
+    watches.forEach((unwatch) => unwatch());
     await Promise.race([
       Promise.all(writers.map((writer) => writer.done)),
       new Promise((resolve) => setTimeout(resolve, 1000)),
@@ -263,6 +394,14 @@ it('keeps every acknowledged write, every account and the scoring through kills 
   const { settings } = final;
   const reader = clientApp(settings);
   const main = await adminDatabase(settings, reader);
+  // The view catches up on what the spotter wrote before the last stop.
+  const finalWatches = [
+    noteVersions(main, `plays/${views.gameId}`, views.spotter, shownText, true),
+    noteVersions(main, `views/${views.gameId}/${VIEW_KEY}/plays`, views.view, viewText),
+  ];
+  await new Promise((resolve) => setTimeout(resolve, VIEW_DUE_MS + 3000));
+  finalWatches.forEach((unwatch) => unwatch());
+  const viewed = judgeViews(views, Date.now() - 2000);
   const stored = new Set<string>();
   const faults = ((await get(ref(main, 'faults'))).val() ?? {}) as Record<
     string,
@@ -324,8 +463,12 @@ it('keeps every acknowledged write, every account and the scoring through kills 
       `acknowledged transactions on ${ledger.counters.size} counters, behind ${countersBehind.length}`,
       `accounts ${ledger.accounts.length}, lost ${lostAccounts.length}, marked deleted ${markedDeleted.length}`,
       `plays left unscored ${stillUnscored.length}, processes of an earlier run at a start ${leftBehind.length}, orphan processes ${orphans.length}`,
+      `delayed view (${VIEW_KEY}): play versions published ${viewed.published}, early ${viewed.early.length}, lost ${viewed.lost.length} of ${views.spotter.size} plays`,
     ].join('\n'),
   );
+  expect(viewed.early).toEqual([]);
+  expect(viewed.lost).toEqual([]);
+  expect(viewed.published).toBeGreaterThan(0);
   expect(missing).toEqual([]);
   expect(countersBehind).toEqual([]);
   expect(lostAccounts).toEqual([]);

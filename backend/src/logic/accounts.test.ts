@@ -24,6 +24,8 @@ jest.setTimeout(60000);
 let backend: Backend;
 const clients: TestClient[] = [];
 
+const accountsAdmin = () => authEmulatorAdmin(backend.auth.host, backend.settings.projectId);
+
 async function client(kind: Parameters<typeof signIn>[1]): Promise<TestClient> {
   const signedIn = await signIn(backend, kind);
   clients.push(signedIn);
@@ -153,7 +155,7 @@ describe('operator commands', () => {
     expect(moved!.gameInstanceId).toBe(other);
     expect((await get(ref(guest.main, `users_public/${guest.uid}/gameInstanceId`))).val()).toBe(other);
 
-    await markDeleted(backend.client, guest.uid);
+    await markDeleted(backend.client, accountsAdmin(), guest.uid);
     expect(await requestProfileUpdate(guest, Date.now() + 30)).toMatchObject({ deleted: true });
   });
 
@@ -347,16 +349,46 @@ describe('deleted accounts', () => {
     const latency = ref(game, `users_games/some-game/${guest.uid}/latency`);
     await set(latency, 1000);
 
-    await markDeleted(backend.client, guest.uid);
+    await markDeleted(backend.client, accountsAdmin(), guest.uid);
     await eventually(() => backend.database.getData(instance, `users/${guest.uid}/deleted`) === true);
     await expect(set(latency, 2000)).rejects.toThrow(/permission/i);
     expect(await requestProfileUpdate(guest, Date.now() + 10)).toMatchObject({ deleted: true });
   });
 
+  it.each([
+    ['an account enabled again after the delete command', true],
+    ['an account marked by a failed lookup, never disabled', false],
+  ])('lose the mark on main and on the game instances: %s', async (_case, byCommand) => {
+    const guest = await client('guest');
+    const profile = await requestProfileUpdate(guest);
+    const instance = profile!.gameInstanceId as string;
+    if (byCommand) {
+      await markDeleted(backend.client, accountsAdmin(), guest.uid);
+      await accountsAdmin().setDisabled(guest.uid, false);
+    } else {
+      backend.database.setData(backend.settings.mainNamespace, true, `users/${guest.uid}/deleted`);
+      backend.database.setData(instance, true, `users/${guest.uid}/deleted`);
+    }
+    await eventually(() => backend.database.getData(instance, `users/${guest.uid}/deleted`) === true);
+
+    // The harness's request returns at once on a marked record: wait for the answer itself.
+    const requestedAt = Date.now() + 10;
+    const profileRef = ref(guest.main, `users/${guest.uid}`);
+    await update(profileRef, { lastUpdateRequest: requestedAt });
+    const answered = await waitForValue<Record<string, unknown>>(
+      profileRef,
+      (value) => typeof value?.updatedAt === 'number' && value.updatedAt >= requestedAt,
+    );
+    expect(answered!.deleted).toBeUndefined();
+    await eventually(() => backend.database.getData(instance, `users/${guest.uid}/deleted`) === null);
+    const game = await guest.gameInstance(instance, answered!.gameInstanceToken as string);
+    await set(ref(game, `users_games/some-game/${guest.uid}/latency`), 1000);
+  });
+
   it('are only those deleted: an account the emulator does not know is not marked', async () => {
     const guest = await client('guest');
     const profile = await requestProfileUpdate(guest);
-    await authEmulatorAdmin(backend.auth.host, backend.settings.projectId).deleteAccount(guest.uid);
+    await accountsAdmin().deleteAccount(guest.uid);
     const answered = await requestProfileUpdate(guest, Date.now() + 10);
     expect(answered!.deleted).toBeUndefined();
     await backend.idle();

@@ -59,6 +59,29 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
       (instanceUsers.get(name) ?? 0) < (instanceUsers.get(best) ?? 0) ? name : best,
     );
 
+  const mirroredDeletions = new Set<string>();
+  // The rules refuse every write of a deleted account; on a game instance they find the mark there.
+  const mirrorDeletion = (uid: string) => {
+    if (mirroredDeletions.has(uid)) return;
+    mirroredDeletions.add(uid);
+    for (const instance of gameInstances) {
+      update(ref(client.instance(instance)), { [`users/${uid}/deleted`]: true }).catch((error) => {
+        mirroredDeletions.delete(uid);
+        log.warn(`Marking ${uid} deleted on ${instance} failed`, error);
+      });
+    }
+  };
+
+  // The game instances' copies of a mark go with it.
+  const clearDeletion = (uid: string) => {
+    mirroredDeletions.delete(uid);
+    for (const instance of gameInstances) {
+      update(ref(client.instance(instance)), { [`users/${uid}/deleted`]: null }).catch((error) =>
+        log.warn(`Clearing the deletion mark of ${uid} on ${instance} failed`, error),
+      );
+    }
+  };
+
   const answerFor = (
     uid: string,
     user: UserRecord,
@@ -81,11 +104,16 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
       gameInstanceId: instance,
       gameInstanceToken: accounts.createCustomToken(uid),
     };
-    // Only a deletion (the mark a command set) or a disabled account signs a user out for good: an account
-    // the emulator does not know may be one it lost in a crash, and may come back.
-    if (account?.disabled || user.deleted === true) answer.deleted = true;
-    else if (!account)
-      log.warn(`Answered the profile request of ${uid}, whose account the emulator does not know`);
+    // The deletion mark follows the account: the `delete` command disables it, and an account enabled
+    // again (or one a failed lookup once marked) loses the mark. An account the emulator does not know
+    // may be one it lost in a crash and may come back: its mark is left as it is.
+    if (account) {
+      if (account.disabled) answer.deleted = true;
+      else if (user.deleted === true) {
+        (answer as Record<string, unknown>).deleted = null;
+        clearDeletion(uid);
+      }
+    } else log.warn(`Answered the profile request of ${uid}, whose account the emulator does not know`);
     return answer as Record<string, unknown>;
   };
 
@@ -179,19 +207,6 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
     log,
     publish: (uid, nickname) => queuePublicChange(`users_public/${uid}/nickname`, nickname),
   });
-
-  const mirroredDeletions = new Set<string>();
-  // The rules refuse every write of a deleted account; on a game instance they find the mark there.
-  const mirrorDeletion = (uid: string) => {
-    if (mirroredDeletions.has(uid)) return;
-    mirroredDeletions.add(uid);
-    for (const instance of gameInstances) {
-      update(ref(client.instance(instance)), { [`users/${uid}/deleted`]: true }).catch((error) => {
-        mirroredDeletions.delete(uid);
-        log.warn(`Marking ${uid} deleted on ${instance} failed`, error);
-      });
-    }
-  };
 
   const onUser = ([uid]: string[], value: unknown) => {
     if (!isRecord(value)) return;

@@ -1,6 +1,6 @@
 import { get, push, ref, update } from 'firebase/database';
 
-import { createCustomToken } from '../auth/admin';
+import { createCustomToken, type AuthEmulatorAdmin } from '../auth/admin';
 import type { AdminClient } from './adminClient';
 import type { Role, UserRecord } from 'ostrel-common';
 
@@ -24,9 +24,19 @@ export async function addNotification(client: AdminClient, message: string): Pro
   return added.key as string;
 }
 
-/** Marks an account deleted: the app signs it out at its next profile load. */
-export async function markDeleted(client: AdminClient, uid: string): Promise<void> {
+/**
+ * Deletes an account: disables it, so that the mark follows the account (the backend answers a disabled
+ * account as deleted and clears the mark of one that is enabled again), then marks it for the app, which
+ * signs it out at its next profile load. Disabled first: a profile answer between the two must not clear
+ * the new mark.
+ */
+export async function markDeleted(
+  client: AdminClient,
+  accounts: Pick<AuthEmulatorAdmin, 'setDisabled'>,
+  uid: string,
+): Promise<void> {
   await existingUser(client, uid);
+  await accounts.setDisabled(uid, true);
   await update(ref(client.main, `users/${uid}`), { deleted: true });
 }
 

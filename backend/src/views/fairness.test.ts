@@ -441,9 +441,19 @@ describe('a replayed game through the rules', () => {
           instance: expect.any(String),
           points: { pos: 10, bonus: 40, playersCardsPoints: 0, total: 50 },
         },
-        // Stored for the play, its points empty.
-        late: { instance: expect.any(String) },
+        // Stored for the play, credited nothing and marked late.
+        late: { instance: expect.any(String), points: NO_POINTS, late: true },
       });
+      // Both reach the bets as everyone reads them, the mark with the points.
+      const bet = (id: string) =>
+        backend.database.getData(scored[id].instance, `bets/${gameId}/${id}`) as Record<
+          string,
+          unknown
+        > | null;
+      await eventually(() => bet(late)?.late === true, { timeoutMs: 10000 });
+      expect(bet(late)).toMatchObject({ points: NO_POINTS, late: true });
+      expect(bet(inTime)).toMatchObject({ points: { total: 50 } });
+      expect(bet(inTime)).not.toHaveProperty('late');
     }
     for (const player of players) {
       player.stops.forEach((stop) => stop());
@@ -452,6 +462,8 @@ describe('a replayed game through the rules', () => {
     }
   });
 });
+
+const NO_POINTS = { pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 };
 
 function valueAtPlay(view: Record<string, unknown> | null, playId: string): Record<string, unknown> | null {
   const plays = view && isRecord(view.plays) ? view.plays : null;
@@ -534,8 +546,17 @@ describe('a cheating client', () => {
       backend.settings.mainNamespace,
       `scoring/${gameId}/bet_points/p1`,
     ) as Record<string, { points: unknown }>;
-    expect(scored[peeked.key as string]).toEqual({ instance: expect.any(String) });
-    expect(scored[late.key as string]).toEqual({ instance: expect.any(String) });
+    // The peek moved its lock to the play's start: both picks came after it.
+    expect(scored[peeked.key as string]).toEqual({
+      instance: expect.any(String),
+      points: NO_POINTS,
+      late: true,
+    });
+    expect(scored[late.key as string]).toEqual({
+      instance: expect.any(String),
+      points: NO_POINTS,
+      late: true,
+    });
     const stats = backend.database.getData(
       backend.settings.mainNamespace,
       `scoring/${gameId}/users/cheat`,

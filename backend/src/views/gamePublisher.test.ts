@@ -1,3 +1,4 @@
+import type { Database } from 'firebase-admin/database';
 import { defaultPlayScoringSystem } from 'ostrel-common';
 
 import { startDatabaseServer, type DatabaseServer } from '../database/server';
@@ -5,6 +6,7 @@ import { startLocalScoring, type LocalScoring } from '../functions/localScoring'
 import type { Logger } from '../logic/log';
 import { eventually } from '../testing/eventually';
 import fixture from '../logic/scoring/__fixtures__/plays2018.json';
+import { startPublisherTestbed } from './publisherTesting';
 
 jest.setTimeout(30000);
 
@@ -120,5 +122,111 @@ describe('the view publisher', () => {
     await eventually(() => late('global_leaderboard/processed/fan') !== null, { timeoutMs: 5000 });
     expect(late('global_leaderboard/processed/fan')).toEqual({ position: 1, score: 50 });
     expect(late('groups/G/processed/fan')).toEqual({ position: 1, score: 50 });
+  });
+});
+
+describe('a publisher whose write fails', () => {
+  it('writes it again whole, and nothing later passes it', async () => {
+    const bed = await startPublisherTestbed(MAIN);
+    const own = bed.server;
+    const gameId = 'views-retried';
+    own.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
+    // The first write of p1 into the view is refused, as a database that fails for a moment would.
+    const attempts: string[][] = [];
+    let refused = false;
+    const failing = {
+      ref: (path?: string) =>
+        path !== undefined
+          ? bed.database.ref(path)
+          : {
+              update: async (changes: Record<string, unknown>) => {
+                attempts.push(Object.keys(changes));
+                if (!refused && Object.keys(changes).some((key) => key.endsWith('/0/plays/p1'))) {
+                  refused = true;
+                  throw new Error('refused for a moment');
+                }
+                await bed.database.ref().update(changes);
+              },
+            },
+    } as unknown as Database;
+    const publisher = bed.publisher(gameId, {
+      databases: { main: failing, instance: () => bed.database, gameInstances: [] },
+    });
+    try {
+      publisher.start();
+      await eventually(() => own.getData(MAIN, `views/${gameId}/0`) === null && attempts.length > 0);
+      own.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      own.setData(MAIN, { quarter: 1, clock: '10:40' }, `plays/${gameId}/p2`);
+
+      const view = (playId: string) => own.getData(MAIN, `views/${gameId}/0/plays/${playId}`);
+      await eventually(() => view('p1') !== null, { timeoutMs: 5000 });
+      expect(refused).toBe(true);
+      expect(bed.warnings).toEqual([expect.stringMatching(/write failed, tried again/)]);
+      expect(view('p1')).toEqual({ quarter: 1, clock: '11:14' });
+      await eventually(() => view('p2') !== null, { timeoutMs: 5000 });
+      // p2 was due 300 ms after p1, but went only once p1 was written.
+      const p1Write = attempts.findIndex((keys) => keys.some((key) => key.endsWith('plays/p1')));
+      const p2Write = attempts.findIndex((keys) => keys.some((key) => key.endsWith('plays/p2')));
+      expect(attempts.slice(p1Write + 1).some((keys) => keys.some((key) => key.endsWith('plays/p1')))).toBe(
+        true,
+      );
+      expect(p2Write).toBeGreaterThan(p1Write + 1);
+    } finally {
+      await bed.close();
+    }
+  });
+});
+
+describe('a publisher started again', () => {
+  it('publishes what the one before had seen when it was due: not from the restart on, and never early', async () => {
+    const bed = await startPublisherTestbed(MAIN);
+    const own = bed.server;
+    const gameId = 'views-restarted';
+    own.setData(MAIN, { heldLatencyGroup: '5000', group: 'G' }, `users_games/${gameId}/fan`);
+    const first = bed.publisher(gameId);
+    try {
+      first.start();
+      await eventually(() => own.getData(MAIN, `views_log/${gameId}/cursors/5000`) !== null);
+      const seenAt = Date.now();
+      own.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
+      own.setData(MAIN, { quarter: 1, clock: '11:50' }, `plays/${gameId}/p0`);
+      own.setData(MAIN, { instance: MAIN, points: { total: 50 } }, `scoring/${gameId}/bet_points/p1/b1`);
+      await eventually(() => own.getData(MAIN, `views_log/${gameId}/pending`) !== null);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      // Gone without a word, as a killed backend is; the next one reads the journal. A play the log
+      // holds is removed meanwhile: its removal raises no event for the next one.
+      first.stop();
+      own.setData(MAIN, null, `plays/${gameId}/p0`);
+      const restartedAt = Date.now();
+      const second = bed.publisher(gameId);
+      second.start();
+
+      const arrivals = { play: 0, bet: 0 };
+      await eventually(
+        () => {
+          if (!arrivals.play && own.getData(MAIN, `views/${gameId}/5000/plays/p1`) !== null)
+            arrivals.play = Date.now() - seenAt;
+          if (!arrivals.bet && own.getData(MAIN, `bets/${gameId}/b1/points`) !== null)
+            arrivals.bet = Date.now() - seenAt;
+          return arrivals.play > 0 && arrivals.bet > 0;
+        },
+        { timeoutMs: 10000 },
+      );
+      // Both were due 6 s after they were seen; published from the restart on, they would come at 8.5 s.
+      for (const arrival of Object.values(arrivals)) {
+        expect(arrival).toBeGreaterThanOrEqual(6000);
+        expect(arrival).toBeLessThan(7500);
+      }
+      expect(own.getData(MAIN, `views/${gameId}/5000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
+      // The removal seen at the restart goes the same way, 6 s on.
+      await eventually(() => own.getData(MAIN, `views/${gameId}/5000/plays/p0`) === null, {
+        timeoutMs: 8000,
+      });
+      expect(Date.now() - restartedAt).toBeGreaterThanOrEqual(6000);
+      expect(bed.warnings).toEqual([]);
+    } finally {
+      await bed.close();
+    }
   });
 });

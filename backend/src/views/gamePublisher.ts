@@ -9,7 +9,7 @@ import {
   type Changes,
   type ScoringDatabases,
 } from '../logic/scoring/databases';
-import { outermost, segmentsOf, setAt, valueAt, type Tree } from './tree';
+import { copyOf, outermost, segmentsOf, setAt, valueAt, type Tree } from './tree';
 import {
   CHANGE_MARGIN_MS,
   changeDueAt,
@@ -20,9 +20,10 @@ import {
   viewKeyOf,
   type ViewKey,
 } from './viewKeys';
+import { journalPath, restoredJournal, ViewJournal, type PendingWrite } from './viewJournal';
 import { ViewLog } from './viewLog';
 import { playsChange, subtreeChange } from './viewSources';
-import { ViewState, type DueRule } from './viewState';
+import { ViewState, type DueRule, type ViewCursors } from './viewState';
 
 /** Wakes the publisher at a server time: a timer locally, a scheduled task on the hosted platform. */
 export interface Scheduler {
@@ -97,6 +98,29 @@ function globalEntries(tree: Tree, path: string): string[] {
   return found;
 }
 
+/**
+ * The entries a change at `path` of a global board touches: those of the tree at or in it, and those a
+ * view showed there before (which may be gone). A change at or inside one entry touches that entry
+ * alone, so the shown ones are searched only for a change above the entries (a whole board, a quarter).
+ */
+function touchedEntries(tree: Tree, path: string, shown: ReadonlySet<string>): string[] {
+  const entries = globalEntries(tree, path);
+  const segments = segmentsOf(path);
+  if (segments.length >= (segments[1] === 'processedQuarters' ? 4 : 3)) return entries;
+  const inside = `${path}/`;
+  for (const entry of shown) if (entry === path || entry.startsWith(inside)) entries.push(entry);
+  return entries;
+}
+
+/**
+ * A change inside a group's boards is written as the whole group as this view shows it: a group is a few
+ * players, and one path per group costs the database and the connection far less than one per leaf.
+ */
+function groupOrPath(path: string): string {
+  const segments = segmentsOf(path);
+  return segments[0] === 'groups' && segments.length > 2 ? segments.slice(0, 2).join('/') : path;
+}
+
 /** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
 const EVERY_VIEW_MS = delayOf(String(300000)) + CHANGE_MARGIN_MS + 2000;
 
@@ -105,11 +129,25 @@ interface Member {
   key: ViewKey | null;
 }
 
-/** A write that waits for a player's own delay, or for every player's. */
-interface Pending {
-  at: number;
-  changes: { instance: string | null; path: string; value: unknown }[];
+/** A write that waits for a player's own delay, or for every player's, numbered for the journal. */
+type Pending = PendingWrite & { id: number };
+
+/** Applies everything of a log at once: the latest state of the sources as the publisher saw them. */
+const everythingDue: DueRule = { startDue: () => -Infinity, changeDue: () => -Infinity };
+
+/** What one publish writes, and the view writes it reports once all of it is written. */
+interface UnsentPublish {
+  writes: { database: Database; changes: Changes }[];
+  reports: { key: ViewKey; dueAt: number }[];
+  /** The pending writes it carries. */
+  taken: number[];
 }
+
+/** How long the log's new entries may wait for a publish that moves a view before they go on their own. */
+const JOURNAL_EVERY_MS = 250;
+
+/** How soon a failed publish is tried again. */
+const RETRY_MS = 500;
 
 const keyRule = (key: ViewKey): DueRule => ({
   startDue: (mark) => startDueAt(mark.at, mark.startedAt ?? mark.at, key),
@@ -130,7 +168,15 @@ const baselineRule: DueRule = {
  */
 export class GamePublisher {
   private readonly log = new ViewLog();
-  private readonly baseline: ViewState;
+  private baseline: ViewState;
+  private journal: ViewJournal;
+  /** How far each view had come before a restart, until the view is taken up again. */
+  private readonly restoredCursors = new Map<ViewKey, ViewCursors>();
+  private nextPendingId = 0;
+  private journaledAt = -Infinity;
+  /** Pending writes not yet in the journal, and those written whose record may go. */
+  private readonly unjournaled: Pending[] = [];
+  private readonly writtenPending: number[] = [];
   private readonly views = new Map<ViewKey, ViewState>();
   private members = new Map<string, Member>();
   /** Per view: who reads it, by group; a view whose readers change gets its boards written whole. */
@@ -147,6 +193,9 @@ export class GamePublisher {
   private readonly betInstances = new Map<string, string>();
   private readonly stops: (() => void)[] = [];
   private cancelWake: (() => void) | null = null;
+  private cancelRetry: (() => void) | null = null;
+  /** Publishes in the order they were made, each until all its writes succeeded. */
+  private readonly unsent: UnsentPublish[] = [];
   private wakeTime: number | null = null;
   private work: Promise<void> = Promise.resolve();
   private stopped = false;
@@ -156,15 +205,53 @@ export class GamePublisher {
 
   constructor(private readonly options: GamePublisherOptions) {
     this.baseline = new ViewState(this.log);
+    this.journal = new ViewJournal(options.gameId, this.log);
   }
 
   private get main(): Database {
     return this.options.databases.main;
   }
 
+  /** Takes up the journal a run before left, then follows the sources from where it ended. */
   start(): void {
+    this.work = this.work
+      .then(() => this.resume())
+      .then((latest) => {
+        if (!this.stopped) this.followSources(latest);
+      })
+      .catch((error: Error) => this.options.log.warn(`Views of ${this.options.gameId}: ${error.message}`));
+  }
+
+  /**
+   * Restores the log, the baseline, the pending writes and the views' cursors from the journal; returns
+   * the sources as the log last saw them (empty without a journal), against which their values now are
+   * new changes.
+   */
+  private async resume(): Promise<Tree> {
     const { gameId } = this.options;
-    this.followChildren(`plays/${gameId}`, (playId, before, after, at) => {
+    const restored = restoredJournal((await this.main.ref(journalPath(gameId)).get()).val());
+    if (!restored) return {};
+    this.log.starts.restore(restored.starts.start, restored.starts.marks);
+    this.log.changes.restore(restored.changes.start, restored.changes.batches);
+    this.baseline = new ViewState(this.log);
+    if (restored.baseline) this.baseline.restore(restored.baseline.tree, restored.baseline.cursors, this.log);
+    for (const [key, cursors] of restored.cursors) this.restoredCursors.set(key, cursors);
+    for (const [id, pending] of restored.pending) this.queuePending({ ...pending, id }, false);
+    this.nextPendingId = Math.max(0, ...[...restored.pending.keys()].map((id) => id + 1));
+    this.journal = new ViewJournal(gameId, this.log);
+    const latest = new ViewState(this.log, this.baseline);
+    latest.advance(this.log, everythingDue, Infinity);
+    return latest.tree;
+  }
+
+  private followSources(latest: Tree): void {
+    const { gameId } = this.options;
+    const known = (field: string) => (isRecord(latest[field]) ? latest[field] : {});
+    if (latest.game !== undefined) this.sources.set(liveGamePath(gameId), latest.game);
+    const boards = scoringOutputPath(gameId, 'boards');
+    if (latest.global_leaderboard !== undefined)
+      this.sources.set(`${boards}/global_leaderboard`, latest.global_leaderboard);
+    this.followChildren(`plays/${gameId}`, known('plays'), (playId, before, after, at) => {
       const { starts, changes } = playsChange({ [playId]: before }, { [playId]: after });
       for (const start of starts) this.log.appendStart(at, start.playId, start.startedAt);
       this.log.appendChanges(at, changes);
@@ -174,20 +261,21 @@ export class GamePublisher {
       this.log.appendChanges(at, subtreeChange(before, after, 'game'));
       const status = valueAt(after, ['info', 'status']);
       if (status !== valueAt(before, ['info', 'status']))
-        this.everyonePending.push({
-          at,
-          changes: [{ instance: null, path: `games/${gameId}/info/status`, value: status }],
-        });
+        this.addPending(null, at, [{ instance: null, path: `games/${gameId}/info/status`, value: status }]);
     });
     // A play's points tell nothing its record did not: they are due with the version they were scored from
     // (or a later one), not a scoring's time later.
-    this.followChildren(scoringOutputPath(gameId, 'play_points'), (playId, _before, after, at) => {
-      this.log.appendChanges(Math.min(at, this.playSeenAt.get(playId) ?? at), [
-        [`plays_points/${playId}`, after],
-      ]);
-    });
-    const boards = scoringOutputPath(gameId, 'boards');
-    this.followChildren(`${boards}/groups`, (code, before, after, at) => {
+    this.followChildren(
+      scoringOutputPath(gameId, 'play_points'),
+      known('plays_points'),
+      (playId, before, after, at) => {
+        if (JSON.stringify(before) === JSON.stringify(after)) return;
+        this.log.appendChanges(Math.min(at, this.playSeenAt.get(playId) ?? at), [
+          [`plays_points/${playId}`, after],
+        ]);
+      },
+    );
+    this.followChildren(`${boards}/groups`, known('groups'), (code, before, after, at) => {
       this.log.appendChanges(at, subtreeChange(before, after, `groups/${code}`));
     });
     this.follow(`${boards}/global_leaderboard`, (before, after, at) => {
@@ -196,14 +284,20 @@ export class GamePublisher {
         subtreeChange(keyedGlobalBoard(before), keyedGlobalBoard(after), 'global_leaderboard'),
       );
     });
-    this.followChildren(scoringOutputPath(gameId, 'users'), (uid, _before, after, at) =>
+    this.followChildren(scoringOutputPath(gameId, 'users'), {}, (uid, _before, after, at) =>
       this.playerStats(uid, after, at),
     );
-    this.followChildren(scoringOutputPath(gameId, 'bet_points'), (_playId, before, after, at) =>
+    this.followChildren(scoringOutputPath(gameId, 'bet_points'), {}, (_playId, before, after, at) =>
       this.betPoints(before, after, at),
     );
     this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
     this.follow(TV_PAIRINGS_PATH, (_before, after) => this.pairingsChanged(after));
+  }
+
+  /** Publishes what is due now, as a wake-up does (a scheduled task on the hosted platform). */
+  wake(): Promise<void> {
+    this.publishSoon();
+    return this.work;
   }
 
   /** Resolves once every change seen so far has been published as far as it is due. */
@@ -214,6 +308,7 @@ export class GamePublisher {
   stop(): void {
     this.stopped = true;
     this.cancelWake?.();
+    this.cancelRetry?.();
     for (const stop of this.stops.splice(0)) stop();
   }
 
@@ -239,10 +334,11 @@ export class GamePublisher {
   /** Follows each child of `path` on its own: a change of one child costs that child, not the node. */
   private followChildren(
     path: string,
+    initial: Record<string, unknown>,
     onChange: (key: string, before: unknown, after: unknown, at: number) => void,
   ): void {
     const ref = this.main.ref(path);
-    const known = new Map<string, unknown>();
+    const known = new Map<string, unknown>(Object.entries(initial));
     const report = (key: string, after: unknown) => {
       const before = known.get(key) ?? null;
       if (after === null) known.delete(key);
@@ -261,6 +357,14 @@ export class GamePublisher {
     ref.on('child_added', changed, cancelled);
     ref.on('child_changed', changed, cancelled);
     ref.on('child_removed', removed, cancelled);
+    // Children the log knew that went while the backend was down raise no event of their own: once the
+    // children there now have come, those still missing are gone.
+    const primed = Object.keys(initial);
+    if (primed.length > 0)
+      void ref.once('value').then((snapshot) => {
+        if (this.stopped) return;
+        for (const key of primed) if (!snapshot.hasChild(key) && known.has(key)) report(key, null);
+      }, cancelled);
     this.stops.push(() => {
       ref.off('child_added', changed);
       ref.off('child_changed', changed);
@@ -272,16 +376,31 @@ export class GamePublisher {
     if (!isRecord(stats) || typeof stats.instance !== 'string') return;
     const instance = stats.instance;
     const record = `users_games/${this.options.gameId}/${uid}`;
-    const pending = this.ownPending.get(uid) ?? [];
-    pending.push({
+    this.addPending(
+      uid,
       at,
-      changes: ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
+      ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
         instance,
         path: `${record}/${field}`,
         value: stats[field] ?? null,
       })),
-    });
-    this.ownPending.set(uid, pending);
+    );
+  }
+
+  /** A write due at the player's delay (`uid`) or at every player's (null), kept in the journal until written. */
+  private addPending(uid: string | null, at: number, changes: Pending['changes']): void {
+    this.queuePending({ id: this.nextPendingId++, at, uid, changes }, true);
+  }
+
+  private queuePending(pending: Pending, journaled: boolean): void {
+    if (journaled) this.unjournaled.push(pending);
+    if (pending.uid === null) {
+      this.everyonePending.push(pending);
+      return;
+    }
+    const queue = this.ownPending.get(pending.uid) ?? [];
+    queue.push(pending);
+    this.ownPending.set(pending.uid, queue);
   }
 
   /** One play's bet points changed: each bet whose points changed is written once every TV has the play. */
@@ -293,7 +412,7 @@ export class GamePublisher {
       if (JSON.stringify(old[betId] ?? null) !== JSON.stringify(now[betId] ?? null))
         this.betWrite(changes, betId, now[betId] ?? null);
     }
-    if (changes.length > 0) this.everyonePending.push({ at, changes });
+    if (changes.length > 0) this.addPending(null, at, changes);
   }
 
   private betWrite(changes: Pending['changes'], betId: string, entry: unknown): void {
@@ -303,7 +422,12 @@ export class GamePublisher {
     if (isRecord(entry)) this.betInstances.set(betId, instance);
     else this.betInstances.delete(betId);
     const points = isRecord(entry) ? (entry.points ?? null) : null;
-    changes.push({ instance, path: `bets/${this.options.gameId}/${betId}/points`, value: points });
+    const late = isRecord(entry) && entry.late === true ? true : null;
+    const bet = `bets/${this.options.gameId}/${betId}`;
+    changes.push(
+      { instance, path: `${bet}/points`, value: points },
+      { instance, path: `${bet}/late`, value: late },
+    );
   }
 
   private membersChanged(value: unknown): void {
@@ -421,27 +545,52 @@ export class GamePublisher {
     const held = this.heldKeys();
     const mainChanges: Changes = {};
     const reports: { key: ViewKey; dueAt: number }[] = [];
+    let advanced = false;
 
+    this.journal.forgetPending(this.writtenPending.splice(0), mainChanges);
+    for (const pending of this.unjournaled.splice(0)) {
+      const { id, ...write } = pending;
+      this.journal.addPending(id, write, mainChanges);
+    }
     for (const key of [...this.views.keys()]) {
       if (held.has(key)) continue;
       this.views.delete(key);
       mainChanges[viewPath(gameId, key)] = null;
+      this.journal.forgetView(key, mainChanges);
     }
     for (const key of held) {
       let view = this.views.get(key);
-      const fresh = !view;
+      let fresh = !view;
       if (!view) {
         view = new ViewState(this.log, this.baseline);
         const stored = (await this.main.ref(viewPath(gameId, key)).get()).val();
-        if (isRecord(stored)) view.adopt(stored);
+        // A view published before a restart goes on from where it was; without its cursors (or with
+        // cursors the log no longer reaches: a key left unheld for a while) it starts from the baseline
+        // and is written whole.
+        const cursors = this.restoredCursors.get(key);
+        this.restoredCursors.delete(key);
+        const reached =
+          !!cursors && cursors.changes >= this.log.changes.start && cursors.starts >= this.log.starts.start;
+        if (isRecord(stored) && cursors && reached) {
+          view.restore(stored, cursors, this.log);
+          this.shownEntries.set(key, new Set(globalEntries(stored, GLOBAL_BOARD)));
+          fresh = false;
+        } else if (isRecord(stored)) view.adopt(stored);
         this.views.set(key, view);
       }
+      const cursorsBefore = JSON.stringify(view.cursors);
       const { paths, earliestDue } = view.advance(this.log, keyRule(key), now);
+      if (fresh || JSON.stringify(view.cursors) !== cursorsBefore) {
+        this.journal.addCursors(key, view, mainChanges);
+        advanced = true;
+      }
       if (earliestDue !== null && !fresh) reports.push({ key, dueAt: earliestDue });
       // Groups come and go from a view with its readers: their boards are then written whole.
       const regroup = this.readersChanged.has(key) ? ['groups'] : [];
       this.readersChanged.delete(key);
-      const written = fresh ? [''] : outermost([...paths.filter((path) => !isGlobalBoard(path)), ...regroup]);
+      const written = fresh
+        ? ['']
+        : outermost([...paths.filter((path) => !isGlobalBoard(path)).map(groupOrPath), ...regroup]);
       for (const path of written) {
         const value = this.projected(key, view.tree, path);
         if (value !== undefined)
@@ -452,12 +601,10 @@ export class GamePublisher {
       const whole = fresh ? (mainChanges[viewPath(gameId, key)] as Tree) : null;
       const shown = fresh ? new Set<string>() : (this.shownEntries.get(key) ?? new Set<string>());
       const changedBoards = fresh ? [GLOBAL_BOARD] : paths.filter(isGlobalBoard);
-      // Entries of the tree at or in each changed path, and those shown there before (which may be gone).
-      const entries = changedBoards.flatMap((path) => [
-        ...globalEntries(view.tree, path),
-        ...[...shown].filter((entry) => entry === path || entry.startsWith(`${path}/`)),
-      ]);
-      for (const entry of new Set(entries)) {
+      const entries = new Set<string>();
+      for (const path of changedBoards)
+        for (const entry of touchedEntries(view.tree, path, shown)) entries.add(entry);
+      for (const entry of entries) {
         const value = valueAt(view.tree, segmentsOf(entry));
         const uid = segmentsOf(entry).pop() as string;
         const visible =
@@ -470,11 +617,20 @@ export class GamePublisher {
       }
       this.shownEntries.set(key, shown);
     }
+    // The log's new entries go with the first publish that moves a view (a cursor never runs ahead of the
+    // journal), or after a while: one lost in a crash is seen again at the next start, only later.
+    if (advanced || now - this.journaledAt >= JOURNAL_EVERY_MS) {
+      this.journal.addAppended(this.log, mainChanges);
+      this.journaledAt = now;
+    }
     this.baseline.advance(this.log, baselineRule, now);
+    this.journal.addBaseline(this.baseline, this.views.values(), now, mainChanges);
     this.dropApplied();
 
     const instanceChanges = new Map<string, Changes>();
+    const taken: number[] = [];
     const take = (pending: Pending) => {
+      taken.push(pending.id);
       for (const change of pending.changes) {
         if (change.instance === null) mainChanges[change.path] = change.value;
         else {
@@ -494,15 +650,58 @@ export class GamePublisher {
       if (pending.length === 0) this.ownPending.delete(uid);
     }
 
-    await Promise.all([
-      writeAll(this.main, mainChanges),
-      ...[...instanceChanges].map(([instance, changes]) =>
-        writeAll(this.options.databases.instance(instance), changes),
-      ),
-    ]);
-    const writtenAt = this.options.now();
-    for (const report of reports) this.options.onPublished?.({ gameId, ...report, writtenAt });
+    this.unsent.push({
+      writes: [
+        { database: this.main, changes: mainChanges },
+        ...[...instanceChanges].map(([instance, changes]) => ({
+          database: this.options.databases.instance(instance),
+          changes,
+        })),
+      ],
+      reports,
+      taken,
+    });
+    await this.sendUnsent();
     this.wakeForNext(held);
+  }
+
+  /**
+   * Sends the publishes not yet written, oldest first. A write that fails stays, whole, at the head and
+   * is tried again shortly: the views have moved on in memory already, so nothing later may pass it.
+   */
+  private async sendUnsent(): Promise<void> {
+    const { gameId } = this.options;
+    while (this.unsent.length > 0) {
+      const publish = this.unsent[0];
+      const results = await Promise.allSettled(
+        publish.writes.map((write) => writeAll(write.database, write.changes)),
+      );
+      // Copied: the changes hold parts of the views' trees, which the next publish changes in place.
+      publish.writes = publish.writes
+        .filter((_write, index) => results[index].status === 'rejected')
+        .map((write) => ({ ...write, changes: copyOf(write.changes) }));
+      if (publish.writes.length > 0) {
+        const failure = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
+        this.options.log.warn(
+          `Views of ${gameId}: a write failed, tried again in ${RETRY_MS} ms: ${(failure.reason as Error)?.message}`,
+        );
+        this.retryLater();
+        return;
+      }
+      this.unsent.shift();
+      // Their records in the journal go with the next publish.
+      this.writtenPending.push(...publish.taken);
+      const writtenAt = this.options.now();
+      for (const report of publish.reports) this.options.onPublished?.({ gameId, ...report, writtenAt });
+    }
+  }
+
+  private retryLater(): void {
+    if (this.cancelRetry || this.stopped) return;
+    this.cancelRetry = this.options.scheduler.wakeAt(this.options.now() + RETRY_MS, () => {
+      this.cancelRetry = null;
+      this.publishSoon();
+    });
   }
 
   private dropApplied(): void {
@@ -519,6 +718,7 @@ export class GamePublisher {
     for (const [key, view] of this.views) consider(view.nextDue(this.log, keyRule(key)));
     consider(this.baseline.nextDue(this.log, baselineRule));
     const slowest = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
+    if (this.journal.isBehind(this.log)) consider(this.journaledAt + JOURNAL_EVERY_MS);
     if (this.everyonePending.length > 0) consider(this.everyonePending[0].at + slowest);
     for (const [uid, pending] of this.ownPending) {
       const key = this.keyOf(uid);

@@ -38,6 +38,17 @@ class Sequence<T extends { seq: number }> {
     return item;
   }
 
+  /** The items from `seq` on. */
+  from(seq: number): T[] {
+    return this.items.slice(Math.max(0, seq - this.dropped));
+  }
+
+  /** Starts again from items kept elsewhere: `start` is the sequence number of the first. */
+  restore(start: number, items: T[]): void {
+    this.dropped = start;
+    this.items = [...items];
+  }
+
   dropBefore(seq: number): void {
     const count = Math.min(Math.max(0, seq - this.dropped), this.items.length);
     this.items.splice(0, count);

@@ -10,6 +10,14 @@ export interface DueRule {
   changeDue(batch: ChangeBatch): number;
 }
 
+/** How far a view has come through the log: what it restarts from after the backend stops. */
+export interface ViewCursors {
+  changes: number;
+  starts: number;
+  /** Start marks beyond `starts` applied already (they fall due before the ones before them). */
+  early: number[];
+}
+
 type Step = { due: number; order: number; seq: number; apply: () => string[] };
 
 /**
@@ -34,8 +42,25 @@ export class ViewState {
     }
   }
 
-  get cursors() {
-    return { changes: this.changeCursor, starts: this.startCursor };
+  get cursors(): ViewCursors {
+    return { changes: this.changeCursor, starts: this.startCursor, early: [...this.early] };
+  }
+
+  /**
+   * Takes over a view as it was published before a restart: its tree and how far it had come through
+   * `log`. Of a play's start marks, the last applied is the latest applied early one, if any: every mark
+   * still to apply comes after it or after the cursor.
+   */
+  restore(tree: Tree, cursors: ViewCursors, log: ViewLog): void {
+    this.adopt(tree);
+    this.changeCursor = cursors.changes;
+    this.startCursor = cursors.starts;
+    this.early.clear();
+    for (const seq of cursors.early) this.early.add(seq);
+    for (const mark of log.starts.from(this.startCursor)) {
+      const known = this.startOf.get(mark.playId);
+      if (this.early.has(mark.seq) && known) this.startOf.set(mark.playId, { ...known, seq: mark.seq });
+    }
   }
 
   /**

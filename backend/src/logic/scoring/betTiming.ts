@@ -50,6 +50,21 @@ export function lowestLatency(
 }
 
 /**
+ * Whether a bet reached the server after its play locked for the player (or while the player held no
+ * latency at the play's start): such a bet never counts, and is marked late beside its zero points.
+ */
+export function reachedAfterLock(
+  bet: StoredBet,
+  play: Play,
+  lockLatency: (serverAt: number) => number | null,
+): boolean {
+  const startedAt = asNumber(play.startedAt);
+  if (startedAt <= 0 || typeof bet.serverAt !== 'number') return false;
+  const latency = lockLatency(bet.serverAt);
+  return latency === null || bet.serverAt > startedAt + latency;
+}
+
+/**
  * The bet that counts for a player, judged by the server: only bets whose last write reached the server
  * no later than the play's start on the player's television take part. That instant is `startedAt` plus
  * the lowest latency the player held from `LATENCY_LOOKBACK_MS` before the start until the bet
@@ -65,9 +80,8 @@ export function countedBet(
   const startedAt = asNumber(play.startedAt);
   if (startedAt <= 0) return null;
   const received = bets.flatMap((bet) => {
-    if (typeof bet.serverAt !== 'number') return [];
-    const latency = lockLatency(bet.serverAt);
-    if (latency === null || bet.serverAt > startedAt + latency) return [];
+    if (typeof bet.serverAt !== 'number' || reachedAfterLock(bet, play, lockLatency)) return [];
+    const latency = lockLatency(bet.serverAt) as number;
     // A clock ahead of the server must not make a received bet look late to the shared helper.
     return [{ ...bet, latency, createdAt: Math.min(asNumber(bet.createdAt), bet.serverAt) }];
   });

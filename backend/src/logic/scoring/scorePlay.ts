@@ -8,7 +8,7 @@ import {
   isRecord,
 } from 'ostrel-common';
 
-import { countedBet, lowestLatency, type LatencyChange, type StoredBet } from './betTiming';
+import { countedBet, lowestLatency, reachedAfterLock, type LatencyChange, type StoredBet } from './betTiming';
 import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import {
   keyedChanges,
@@ -43,6 +43,8 @@ interface PlayScoring {
 interface StoredBetPoints {
   instance: string;
   points: BetPoints | null;
+  /** Present, true, on a bet that reached the server after its lock: it counts nothing. */
+  late?: true;
 }
 
 /** "users_games/" + gameId + "/" + uid on the main instance, as far as scoring reads it. */
@@ -117,6 +119,9 @@ async function cardsOf(
   return Array.isArray(cards) ? cards.filter((key): key is string => typeof key === 'string') : [];
 }
 
+/** What a late bet is credited. */
+const NO_POINTS: BetPoints = { pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 };
+
 const samePoints = (stored: unknown, points: BetPoints | null) =>
   stableText(isRecord(stored) ? stored : null) === stableText(points);
 
@@ -180,8 +185,11 @@ export async function scorePlay(
         bet && playPoints
           ? getBetPoints({ ...(play as Play), points: playPoints }, { ...bet, latency }, cards)
           : null;
-      for (const stored of bets as StoredBet[])
-        betPoints.set(stored.uid as string, { instance, points: stored === bet ? points : null });
+      for (const stored of bets as StoredBet[]) {
+        const late = ended && reachedAfterLock(stored, play as Play, lockLatency);
+        const wanted = stored === bet ? points : late ? NO_POINTS : null;
+        betPoints.set(stored.uid as string, { instance, points: wanted, ...(late ? { late: true } : {}) });
+      }
       // The "none" bets the app saves for a player who picks nothing credit nothing unless cards earned
       // points: a game counts only for a player who picked in it.
       const total = points?.total ?? 0;
@@ -238,7 +246,12 @@ export async function scorePlay(
     betPoints,
     (before, after) => {
       const [stored, wanted] = [before as StoredBetPoints | undefined, after as StoredBetPoints];
-      return !!stored && stored.instance === wanted.instance && samePoints(stored.points, wanted.points);
+      return (
+        !!stored &&
+        stored.instance === wanted.instance &&
+        samePoints(stored.points, wanted.points) &&
+        !!stored.late === !!wanted.late
+      );
     },
   );
   await writeInSteps(main, [

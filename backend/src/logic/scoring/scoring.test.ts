@@ -134,6 +134,14 @@ function newGame(players: Player[], groups: Record<string, string[]> = {}) {
       const entry = Object.values(byPlay ?? {}).find((bets) => betId in bets)?.[betId];
       return entry?.points ?? null;
     },
+    /** A bet's points and late mark together. */
+    outcome(betId: string) {
+      const byPlay = main<Record<string, Record<string, { points?: BetPoints; late?: true }>> | null>(
+        `scoring/${gameId}/bet_points`,
+      );
+      const entry = Object.values(byPlay ?? {}).find((bets) => betId in bets)?.[betId];
+      return { points: entry?.points ?? null, late: entry?.late === true };
+    },
     /** A player's statistics as the scoring left them for the player's per-game record. */
     stats(uid: string) {
       return main<{
@@ -235,6 +243,7 @@ const longPass = fixture.plays[0].play;
 const shortRun = fixture.plays[1].play;
 // What a right "PASS__long" pick earns on the long pass: position 10 + bonus 40.
 const LONG_PASS_PICK = { pos: 10, bonus: 40, playersCardsPoints: 0, total: 50 };
+const NO_POINTS = { pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 };
 
 describe('the bet that counts, by the server', () => {
   it('counts the last bet the server had by the on-TV instant, with the latency it holds', async () => {
@@ -264,24 +273,20 @@ describe('the bet that counts, by the server', () => {
     game.play('play', { ...longPass, startedAt: S, endedAt: S + 6000, fulfilled: true });
     await game.scored('play');
 
-    expect(game.betPoints(bets.ontimeLast)).toEqual(LONG_PASS_PICK);
-    expect(game.betPoints(bets.ontimeEarly)).toBeNull();
-    expect(game.betPoints(bets.ontimeTooLate)).toBeNull();
-    expect(game.betPoints(bets.late)).toBeNull();
-    expect(game.betPoints(bets.liar)).toBeNull();
-    expect(game.betPoints(bets.backdatedFirst)).toEqual({
-      pos: 0,
-      bonus: 0,
-      playersCardsPoints: 0,
-      total: 0,
-    });
-    expect(game.betPoints(bets.backdatedLater)).toBeNull();
-    expect(game.betPoints(bets.aheadTooLate)).toBeNull();
-    expect(game.betPoints(bets.aheadInTime)).toEqual({
-      pos: 10,
-      bonus: 10,
-      playersCardsPoints: 0,
-      total: 20,
+    const outcomes = Object.fromEntries(Object.entries(bets).map(([name, id]) => [name, game.outcome(id)]));
+    const counted = (points: BetPoints) => ({ points, late: false });
+    // Reached the server after its lock: credited nothing, and marked so.
+    const late = { points: NO_POINTS, late: true };
+    expect(outcomes).toEqual({
+      ontimeEarly: { points: null, late: false },
+      ontimeLast: counted(LONG_PASS_PICK),
+      ontimeTooLate: late,
+      late,
+      liar: late,
+      backdatedFirst: counted(NO_POINTS),
+      backdatedLater: late,
+      aheadTooLate: late,
+      aheadInTime: counted({ pos: 10, bonus: 10, playersCardsPoints: 0, total: 20 }),
     });
     expect(
       ['ontime', 'late', 'liar', 'backdated', 'ahead'].map((uid) => game.stats(uid)?.totalPoints),
@@ -300,12 +305,12 @@ describe('the bet that counts, by the server', () => {
     await eventually(() => Object.keys(main(`scoring/${game.gameId}/latencies/viewer`) ?? {}).length === 2);
     game.play('first', { ...longPass, startedAt: firstStart, endedAt: firstStart + 6000 });
     await game.scored('first');
-    expect(game.betPoints(first)).toBeNull();
+    expect(game.outcome(first)).toEqual({ points: NO_POINTS, late: true });
 
     const second = game.bet('viewer', 'second', 'PASS__long', START + 5000);
     game.play('second', { ...longPass, startedAt: START, endedAt: START + 6000 });
     await game.scored('second');
-    expect(game.betPoints(second)).toBeNull();
+    expect(game.outcome(second)).toEqual({ points: NO_POINTS, late: true });
     const inTime = game.bet('viewer', 'second', 'PASS__long', START + 900);
     await eventually(() => game.betPoints(inTime) !== null, { timeoutMs: 10000 });
     expect(game.betPoints(inTime)).toEqual(LONG_PASS_PICK);
@@ -337,7 +342,7 @@ describe('the bet that counts, by the server', () => {
       );
       game.play('play', { ...longPass, startedAt, endedAt: startedAt + 1200 });
       await game.scored('play');
-      expect(game.betPoints(bet.key as string)).toBeNull();
+      expect(game.outcome(bet.key as string)).toEqual({ points: NO_POINTS, late: true });
     } finally {
       await deleteApp(app);
     }

@@ -1,0 +1,188 @@
+import { isRecord } from 'ostrel-common';
+
+import type { Changes } from '../logic/scoring/databases';
+import type { Tree } from './tree';
+import type { ViewKey } from './viewKeys';
+import type { ChangeBatch, StartMark, ViewLog } from './viewLog';
+import type { ViewCursors, ViewState } from './viewState';
+
+/**
+ * The publisher's log kept in the database (and so in the data folder), beside the views it feeds: a
+ * backend that stops and starts again publishes everything it had seen at the times it was due, neither
+ * later nor earlier. Backend only.
+ */
+export const journalPath = (gameId: string) => `views_log/${gameId}`;
+
+/** A write that waits for a player's own delay (`uid`), or for every player's (`uid` null). */
+export interface PendingWrite {
+  at: number;
+  uid: string | null;
+  changes: { instance: string | null; path: string; value: unknown }[];
+}
+
+/** How often the baseline (the view every key has passed) is saved; the log is kept back to it. */
+const BASELINE_EVERY_MS = 30_000;
+
+// Keys that are not small whole numbers: the database would hand those back as a list.
+const keyOf = (seq: number) => `n${seq}`;
+const seqOf = (key: string) => Number(key.slice(1));
+
+interface StoredCursors {
+  changes: number;
+  starts: number;
+  early?: string | null;
+}
+
+/** What a journal held at start. */
+export interface RestoredJournal {
+  starts: { start: number; marks: StartMark[] };
+  changes: { start: number; batches: ChangeBatch[] };
+  baseline: { tree: Tree; cursors: ViewCursors } | null;
+  cursors: Map<ViewKey, ViewCursors>;
+  pending: Map<number, PendingWrite>;
+}
+
+const cursorsOf = (stored: StoredCursors): ViewCursors => ({
+  changes: stored.changes,
+  starts: stored.starts,
+  early: stored.early ? (JSON.parse(stored.early) as number[]) : [],
+});
+
+const storedCursors = (cursors: ViewCursors): StoredCursors => ({
+  changes: cursors.changes,
+  starts: cursors.starts,
+  early: cursors.early.length > 0 ? JSON.stringify(cursors.early) : null,
+});
+
+function sorted<T>(record: unknown, read: (seq: number, value: Record<string, unknown>) => T): T[] {
+  return Object.entries(isRecord(record) ? record : {})
+    .filter((entry): entry is [string, Record<string, unknown>] => isRecord(entry[1]))
+    .map(([key, value]) => [seqOf(key), value] as const)
+    .sort((a, b) => a[0] - b[0])
+    .map(([seq, value]) => read(seq, value));
+}
+
+/** Reads a stored journal; null when there is none (a game the publisher starts afresh). */
+export function restoredJournal(stored: unknown): RestoredJournal | null {
+  if (!isRecord(stored)) return null;
+  const marks = sorted(stored.starts, (seq, value) => ({
+    seq,
+    at: value.at as number,
+    playId: value.playId as string,
+    startedAt: typeof value.startedAt === 'number' ? value.startedAt : null,
+  }));
+  const batches = sorted(stored.changes, (seq, value) => ({
+    seq,
+    at: value.at as number,
+    changes: JSON.parse(value.json as string) as [string, unknown][],
+  }));
+  const baseline = isRecord(stored.baseline)
+    ? {
+        tree: JSON.parse(stored.baseline.json as string) as Tree,
+        cursors: cursorsOf(stored.baseline as unknown as StoredCursors),
+      }
+    : null;
+  const first = (items: { seq: number }[], fallback: number) => items[0]?.seq ?? fallback;
+  return {
+    starts: { start: first(marks, baseline?.cursors.starts ?? 0), marks },
+    changes: { start: first(batches, baseline?.cursors.changes ?? 0), batches },
+    baseline,
+    cursors: new Map(
+      Object.entries(isRecord(stored.cursors) ? stored.cursors : {}).map(
+        ([key, value]) => [key, cursorsOf(value as StoredCursors)] as const,
+      ),
+    ),
+    pending: new Map(
+      sorted(
+        stored.pending,
+        (seq, value) => [seq, JSON.parse(value.json as string) as PendingWrite] as const,
+      ),
+    ),
+  };
+}
+
+/**
+ * Keeps the journal of one game in step with its publisher: every publish adds to its own update what
+ * the journal gains (new log entries, the views' cursors, pending writes), so that a view and the record
+ * of how far it came are written together.
+ */
+export class ViewJournal {
+  private savedStarts: number;
+  private savedChanges: number;
+  /** The journal holds the log from these on (the saved baseline's cursors). */
+  private keptStarts: number;
+  private keptChanges: number;
+  private baselineSavedAt = -Infinity;
+
+  constructor(
+    private readonly gameId: string,
+    log: ViewLog,
+  ) {
+    this.savedStarts = log.starts.end;
+    this.savedChanges = log.changes.end;
+    this.keptStarts = log.starts.start;
+    this.keptChanges = log.changes.start;
+  }
+
+  private path(...parts: (string | number)[]): string {
+    return [journalPath(this.gameId), ...parts].join('/');
+  }
+
+  /** Whether the log holds entries the journal does not yet. */
+  isBehind(log: ViewLog): boolean {
+    return log.starts.end > this.savedStarts || log.changes.end > this.savedChanges;
+  }
+
+  /** The log's entries not yet in the journal. */
+  addAppended(log: ViewLog, changes: Changes): void {
+    for (const mark of log.starts.from(this.savedStarts))
+      changes[this.path('starts', keyOf(mark.seq))] = {
+        at: mark.at,
+        playId: mark.playId,
+        startedAt: mark.startedAt,
+      };
+    for (const batch of log.changes.from(this.savedChanges))
+      changes[this.path('changes', keyOf(batch.seq))] = { at: batch.at, json: JSON.stringify(batch.changes) };
+    this.savedStarts = log.starts.end;
+    this.savedChanges = log.changes.end;
+  }
+
+  addCursors(key: ViewKey, view: ViewState, changes: Changes): void {
+    changes[this.path('cursors', key)] = storedCursors(view.cursors);
+  }
+
+  forgetView(key: ViewKey, changes: Changes): void {
+    changes[this.path('cursors', key)] = null;
+  }
+
+  addPending(id: number, pending: PendingWrite, changes: Changes): void {
+    changes[this.path('pending', keyOf(id))] = { json: JSON.stringify(pending) };
+  }
+
+  forgetPending(ids: Iterable<number>, changes: Changes): void {
+    for (const id of ids) changes[this.path('pending', keyOf(id))] = null;
+  }
+
+  /**
+   * Now and then saves the baseline, which new views start from, and drops from the journal the entries
+   * that it and every view have passed.
+   */
+  addBaseline(baseline: ViewState, views: Iterable<ViewState>, now: number, changes: Changes): void {
+    if (now - this.baselineSavedAt < BASELINE_EVERY_MS) return;
+    const { cursors } = baseline;
+    if (cursors.starts === this.keptStarts && cursors.changes === this.keptChanges) return;
+    this.baselineSavedAt = now;
+    changes[this.path('baseline')] = { json: JSON.stringify(baseline.tree), ...storedCursors(cursors) };
+    let starts = cursors.starts;
+    let batches = cursors.changes;
+    for (const view of views) {
+      starts = Math.min(starts, view.cursors.starts);
+      batches = Math.min(batches, view.cursors.changes);
+    }
+    for (let seq = this.keptStarts; seq < starts; seq += 1) changes[this.path('starts', keyOf(seq))] = null;
+    for (let seq = this.keptChanges; seq < batches; seq += 1)
+      changes[this.path('changes', keyOf(seq))] = null;
+    this.keptStarts = Math.max(this.keptStarts, starts);
+    this.keptChanges = Math.max(this.keptChanges, batches);
+  }
+}
