@@ -125,6 +125,36 @@ describe('the view publisher', () => {
   });
 });
 
+describe('the game record, which every account reads', () => {
+  it('gets a new status once it reached every TV, and the final score only with the final status', async () => {
+    const gameId = newGame({ fast: '0', slow: '2000' });
+    const live = (status: string, home: number, away: number) => ({
+      info: { status, quarter: 4, clock: '00:00' },
+      home: { score: home },
+      away: { score: away },
+    });
+    server.setData(
+      MAIN,
+      { info: { status: 'inprogress' }, home: { score: 0 }, away: { score: 0 } },
+      `games/${gameId}`,
+    );
+    server.setData(MAIN, live('halftime', 10, 7), `games_live/${gameId}`);
+    await eventually(() => main(`games/${gameId}/info/status`) === 'halftime', { timeoutMs: 8000 });
+    expect(main(`games/${gameId}`)).toMatchObject({ home: { score: 0 }, away: { score: 0 } });
+
+    const ended = Date.now();
+    server.setData(MAIN, live('complete', 24, 17), `games_live/${gameId}`);
+    await eventually(() => main(`games/${gameId}/info/status`) === 'complete', { timeoutMs: 8000 });
+    // Not before the slow view's TVs show the end.
+    expect(Date.now() - ended).toBeGreaterThanOrEqual(2000);
+    expect(main(`games/${gameId}`)).toEqual({
+      info: { status: 'complete', quarter: 4, clock: '00:00' },
+      home: { score: 24 },
+      away: { score: 17 },
+    });
+  });
+});
+
 describe('a publisher whose write fails', () => {
   it('writes it again whole, and nothing later passes it', async () => {
     const bed = await startPublisherTestbed(MAIN);

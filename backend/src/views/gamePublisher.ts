@@ -1,4 +1,4 @@
-import { isRecord, latencyIsWithinLimits } from 'ostrel-common';
+import { Constants, isRecord, latencyIsWithinLimits } from 'ostrel-common';
 import type { Database, DataSnapshot } from 'firebase-admin/database';
 
 import type { Logger } from '../logic/log';
@@ -119,6 +119,26 @@ function touchedEntries(tree: Tree, path: string, shown: ReadonlySet<string>): s
 function groupOrPath(path: string): string {
   const segments = segmentsOf(path);
   return segments[0] === 'groups' && segments.length > 2 ? segments.slice(0, 2).join('/') : path;
+}
+
+const FINAL_STATUSES: readonly unknown[] = [Constants.game.COMPLETE, Constants.game.CLOSED];
+
+/**
+ * What the game record, which every account reads, learns once a new status has reached every TV: the
+ * status, and with a final one the final score and clock, so that the schedule shows how the game ended.
+ */
+function gameRecordChanges(gameId: string, live: unknown, status: unknown): Pending['changes'] {
+  const game = `games/${gameId}`;
+  const changes: Pending['changes'] = [{ instance: null, path: `${game}/info/status`, value: status }];
+  if (!FINAL_STATUSES.includes(status)) return changes;
+  for (const path of [
+    ['info', 'quarter'],
+    ['info', 'clock'],
+    ['home', 'score'],
+    ['away', 'score'],
+  ])
+    changes.push({ instance: null, path: `${game}/${path.join('/')}`, value: valueAt(live, path) ?? null });
+  return changes;
 }
 
 /** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
@@ -261,7 +281,7 @@ export class GamePublisher {
       this.log.appendChanges(at, subtreeChange(before, after, 'game'));
       const status = valueAt(after, ['info', 'status']);
       if (status !== valueAt(before, ['info', 'status']))
-        this.addPending(null, at, [{ instance: null, path: `games/${gameId}/info/status`, value: status }]);
+        this.addPending(null, at, gameRecordChanges(gameId, after, status));
     });
     // A play's points tell nothing its record did not: they are due with the version they were scored from
     // (or a later one), not a scoring's time later.
