@@ -35,7 +35,7 @@ export function playIsStarted(
  * television, else the play being set up at the end of the list.
  */
 export function findNextPlay(
-  latency: number | null | undefined,
+  latency: number | null | undefined | ((startedAt: number) => number),
   plays: Play[] | null | undefined,
   endedIds: string[] | null | undefined,
   now: number,
@@ -45,9 +45,11 @@ export function findNextPlay(
   );
   if (list.length === 0) return null;
   const ended = new Set(Array.isArray(endedIds) ? endedIds : []);
-  const delay = latencyOf(latency);
+  const delayOf = (startedAt: number) =>
+    latencyOf(typeof latency === 'function' ? latency(startedAt) : latency);
   const running = list.find(
-    (play) => !ended.has(play.uid as string) && startOf(play) > 0 && now < startOf(play) + delay,
+    (play) =>
+      !ended.has(play.uid as string) && startOf(play) > 0 && now < startOf(play) + delayOf(startOf(play)),
   );
   if (running) return running;
   const last = list[list.length - 1];

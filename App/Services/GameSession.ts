@@ -341,9 +341,10 @@ export class GameSession {
    * delay holds other plays. A subscription that waited for a view starts now.
    */
   private followHeldLatency(record: unknown): void {
-    const { viewKey, lockLatency } = heldLatencyOf(record);
+    const { viewKey, lockLatency, lockLatencyUntil } = heldLatencyOf(record);
     const game = (this.store.getState() as Partial<GameRoot>).game;
-    if (game && game.lockLatency !== lockLatency) this.dispatch(GameActions.heldLatencyUpdate(lockLatency));
+    if (game && (game.lockLatency !== lockLatency || game.lockLatencyUntil !== lockLatencyUntil))
+      this.dispatch(GameActions.heldLatencyUpdate(lockLatency, lockLatencyUntil));
     if (viewKey === this.viewKey) return;
     log.info(`game ${this.gameId}: view ${String(this.viewKey)} → ${String(viewKey)}`);
     this.viewKey = viewKey;

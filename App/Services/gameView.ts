@@ -15,16 +15,21 @@ export type HeldLatency = {
   viewKey: string | null;
   /** The lowest latency the server held for the player lately: bets after `startedAt` + this never count. */
   lockLatency: number | null;
+  /** Plays that start from this server time on lock at the latency itself again; null when always. */
+  lockLatencyUntil: number | null;
 };
 
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
 export function heldLatencyOf(record: unknown): HeldLatency {
-  if (!isRecord(record)) return { viewKey: null, lockLatency: null };
+  if (!isRecord(record)) return { viewKey: null, lockLatency: null, lockLatencyUntil: null };
   const held = record.heldLatencyGroup;
   const key = typeof held === 'number' ? String(held) : held;
-  const lock = record.lockLatency;
   return {
     viewKey: isDatabaseKey(key) ? key : null,
-    lockLatency: typeof lock === 'number' && Number.isFinite(lock) ? lock : null,
+    lockLatency: finiteOrNull(record.lockLatency),
+    lockLatencyUntil: finiteOrNull(record.lockLatencyUntil),
   };
 }
 

@@ -1,6 +1,13 @@
 import type { GameRecord, Play } from 'ostrel-common';
 
-import GameActions, { GameModes, INITIAL_STATE, reducer, selectGameScores } from './Game';
+import GameActions, {
+  GameModes,
+  INITIAL_STATE,
+  lockLatencyFor,
+  lockLatencyOf,
+  reducer,
+  selectGameScores,
+} from './Game';
 import type { GameState } from './Game';
 import GamesActions from './Games';
 import PlaysActions from './Plays';
@@ -249,5 +256,28 @@ describe('scores, modals and modes', () => {
     expect(
       run(state, GameActions.toggleLeaderboardModal(), GameActions.changeMode(GameModes.choose)),
     ).toMatchObject({ showLeaderboardModal: false, mode: 'CHOOSE' });
+  });
+});
+
+describe('the latency a pick locks by', () => {
+  const game = (lockLatency: number | null, lockLatencyUntil: number | null) =>
+    reducer(
+      { ...INITIAL_STATE, latency: 8000 },
+      GameActions.heldLatencyUpdate(lockLatency, lockLatencyUntil),
+    );
+
+  it.each([
+    ['no lock latency from the server', null, null, 1000, 8000],
+    ['a lower lock latency with no end', 0, null, 1000, 0],
+    ['a lower lock latency, a play starting before it ends', 0, 5000, 4999, 0],
+    ['a lower lock latency, a play starting when it ends', 0, 5000, 5000, 8000],
+    ['a lock latency above the latency', 12000, 5000, 1000, 8000],
+  ])('%s', (_case, lockLatency, until, startedAt, expected) => {
+    expect(lockLatencyOf(game(lockLatency, until), startedAt)).toBe(expected);
+  });
+
+  it('searches the play list with each play locked by its own start', () => {
+    const lockFor = lockLatencyFor(game(0, 5000), 7000);
+    expect([lockFor(4000), lockFor(6000), lockFor(null)]).toEqual([0, 8000, 8000]);
   });
 });

@@ -35,6 +35,8 @@ export type GameState = {
    * made after a play's start plus this, so picks lock by it when it is below `latency`.
    */
   lockLatency: number | null;
+  /** The server time from which plays lock by `latency` again; null when `lockLatency` holds for all. */
+  lockLatencyUntil: number | null;
   selectedPosition: string | null;
   /** The pick key being edited. */
   selectedBonus: string;
@@ -64,6 +66,7 @@ export const INITIAL_STATE: GameState = {
   latencyIsPresent: false,
   nextLatencyValue: null,
   lockLatency: null,
+  lockLatencyUntil: null,
   selectedPosition: null,
   selectedBonus: '',
   selectedFormation: 'none',
@@ -114,6 +117,7 @@ const leaveFromGame = (state: GameState, { isKick }: Act<{ isKick: boolean }>): 
   group: null,
   nextLatencyValue: null,
   lockLatency: null,
+  lockLatencyUntil: null,
   groupRank: null,
   selectedQuarter: null,
   selectedBonus: '',
@@ -179,9 +183,13 @@ const gameLatencyUpdateRequest = (state: GameState, { latency }: Act<{ latency: 
 };
 
 /** The server's lock latency for the user changed. */
-const heldLatencyUpdate = (state: GameState, { lockLatency }: Act<{ lockLatency: number | null }>) => ({
+const heldLatencyUpdate = (
+  state: GameState,
+  { lockLatency, lockLatencyUntil }: Act<{ lockLatency: number | null; lockLatencyUntil: number | null }>,
+) => ({
   ...state,
   lockLatency: numberOrNull(lockLatency),
+  lockLatencyUntil: numberOrNull(lockLatencyUntil),
 });
 
 /** The latency is to be set again. */
@@ -364,10 +372,23 @@ export const selectGameScores = (state: GameRoot): GameScores | undefined =>
 
 export const selectPlayScoringSystem = (state: GameRoot) => state.game.playScoringSystem;
 
+type LockFields = Pick<GameState, 'latency' | 'lockLatency' | 'lockLatencyUntil'>;
+
 /**
- * The latency a pick locks by: the user's own, or the server's lock latency when that is lower (a latency
- * raised lately does not yet count for the backend).
+ * The latency the pick for a play that starts at `startedAt` (server time) locks by: the user's own, or
+ * the server's lock latency when that is lower, for the plays that start before the server's lock latency
+ * rises again (a latency raised lately does not yet count for the backend). A play not started yet is
+ * taken as starting now.
  */
-export function lockLatencyOf(game: Pick<GameState, 'latency' | 'lockLatency'>): number {
-  return typeof game.lockLatency === 'number' ? Math.min(game.latency, game.lockLatency) : game.latency;
+export function lockLatencyOf(game: LockFields, startedAt: number): number {
+  const { latency, lockLatency, lockLatencyUntil } = game;
+  if (typeof lockLatency !== 'number') return latency;
+  if (typeof lockLatencyUntil === 'number' && startedAt >= lockLatencyUntil) return latency;
+  return Math.min(latency, lockLatency);
 }
+
+/** `lockLatencyOf` for each play by its start, for the searches over the play list. */
+export const lockLatencyFor =
+  (game: LockFields, now: number) =>
+  (startedAt: number | null): number =>
+    lockLatencyOf(game, startedAt ?? now);

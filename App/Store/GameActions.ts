@@ -27,7 +27,7 @@ const { Types, Creators } = createActions<{
   gameLatencySuccess: { latency: number; channel: string | null };
   gameLatencyFailure: object;
   gameLatencyUpdateRequest: { latency: number };
-  heldLatencyUpdate: { lockLatency: number | null };
+  heldLatencyUpdate: { lockLatency: number | null; lockLatencyUntil: number | null };
   unsetLatency: object;
   gameLoaded: object;
   gameUnsubscribe: object;
@@ -66,7 +66,7 @@ const { Types, Creators } = createActions<{
   gameLatencySuccess: ['latency', 'channel'],
   gameLatencyFailure: [],
   gameLatencyUpdateRequest: ['latency'],
-  heldLatencyUpdate: ['lockLatency'],
+  heldLatencyUpdate: ['lockLatency', 'lockLatencyUntil'],
   unsetLatency: [],
   gameLoaded: [],
   gameUnsubscribe: [],

@@ -115,7 +115,6 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   const pick = position || 'none';
   const state: Root = yield select(selectRoot);
   const { betProcessing, selectedBonus } = state.game;
-  const latency = lockLatencyOf(state.game);
   if (betProcessing) return;
   const service: BetsService | null = yield call(sessionService, 'betsService', 'processBetForNextPlay');
   if (!service) return;
@@ -126,6 +125,7 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
   try {
     const lastBet = selectLastBet(state);
     const play = selectNextPlay(state);
+    const latency = lockLatencyOf(state.game, playTime(play, 'startedAt', time) ?? time);
     if (!play) {
       log.info(`pick at ${time}: no next play yet`);
       return;
@@ -167,7 +167,8 @@ export function* handleSelectBonus({ bet }: { bet?: Bet | null }) {
     const backend: Backend = yield getContext('backend');
     const play = selectPlayFromPlays(bet.playId, state.plays.list);
     if (!play) throw new Error(`The play ${String(bet.playId)} of bet ${String(bet.uid)} is not in the list`);
-    if (playIsStarted(play, lockLatencyOf(state.game), backend.firebaseTimestamp())) return;
+    const now = backend.firebaseTimestamp();
+    if (playIsStarted(play, lockLatencyOf(state.game, playTime(play, 'startedAt', now) ?? now), now)) return;
     const service: BetsService | null = yield call(sessionService, 'betsService', 'handleSelectBonus');
     service?.updateBet(bet, { bonus: state.game.selectedBonus });
   } catch (error) {

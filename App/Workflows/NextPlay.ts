@@ -12,7 +12,7 @@ import type { Vibration } from 'App/Platform/Vibration';
 import type { GameSession } from 'App/Services/GameSession';
 import { log } from 'App/Lib/log';
 import type { BetsState } from 'App/Store/Bets';
-import GameActions, { lockLatencyOf } from 'App/Store/Game';
+import GameActions, { lockLatencyFor, lockLatencyOf } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays } from 'App/Store/Plays';
 import type { PlaysState } from 'App/Store/Plays';
@@ -51,7 +51,7 @@ export function* handleGameLoaded() {
     yield call(resumeStandingPick);
     const { list, prev } = state.plays;
     const now: number = yield call(serverNow);
-    const next = findNextPlay(lockLatencyOf(state.game), list, prev, now);
+    const next = findNextPlay(lockLatencyFor(state.game, now), list, prev, now);
     if (next) {
       const before = list[list.findIndex((play) => play.uid === next.uid) - 1];
       // The play before it is running on the user's television now.
@@ -93,14 +93,13 @@ export function* processNextPlay(action: ProcessNextPlayAction = {}) {
   try {
     const state: Root = yield select(selectRoot);
     const { betProcessing, selectedPosition } = state.game;
-    const latency = lockLatencyOf(state.game);
     const play = selectNextPlay(state);
     const now: number = yield call(serverNow);
     yield spawn(processBetForNextPlay, { position: selectedPosition, timestamp: Date.now() });
 
     const startedAt = play ? playTime(play, 'startedAt', now) : null;
     if (play && startedAt !== null) {
-      const onTv = startedAt + latency;
+      const onTv = startedAt + lockLatencyOf(state.game, startedAt);
       const seconds = Math.trunc((onTv - now) / 1000);
       const arm =
         seconds > -1

@@ -5,7 +5,7 @@ import { call, put, select, spawn } from 'redux-saga/effects';
 import { findNextPlay, hasTime } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import type { PlaysService } from 'App/Services/PlaysService';
-import GameActions, { lockLatencyOf } from 'App/Store/Game';
+import GameActions, { lockLatencyFor, lockLatencyOf } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import PlaysActions, { selectNextPlay, selectPlayFromPlays, selectStartedPlay } from 'App/Store/Plays';
 import type { PlaysState, UpdatePlayAction } from 'App/Store/Plays';
@@ -33,7 +33,7 @@ function* reloadPlay(playId: string) {
 
 /** The play the user should pick for now, by the user's latency and the server clock. */
 function nextPlayFor(state: Root, now: number): Play | null {
-  return findNextPlay(lockLatencyOf(state.game), state.plays.list, state.plays.prev, now);
+  return findNextPlay(lockLatencyFor(state.game, now), state.plays.list, state.plays.prev, now);
 }
 
 /** A re-read play is filed again: changed, added, or gone. */
@@ -139,7 +139,9 @@ export function* handlePlayUpdated(action: UpdatePlayAction) {
           // The spotter corrected the start: re-arm only for a later on-TV time, and not while a start
           // or a change of the next play is being processed.
           const { tickTime } = saveBetWorkerInstance;
-          const onTv = hasTime(current.startedAt) ? current.startedAt + lockLatencyOf(game) : null;
+          const onTv = hasTime(current.startedAt)
+            ? current.startedAt + lockLatencyOf(game, current.startedAt)
+            : null;
           if (
             !game.betProcessing &&
             !state.plays.processingNextPlay &&

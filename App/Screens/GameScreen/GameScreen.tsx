@@ -18,6 +18,7 @@ import { keepAwake as deviceKeepAwake } from 'App/Platform/KeepAwake';
 import type { KeepAwake } from 'App/Platform/KeepAwake';
 import { LeaderboardView } from 'App/Screens/LeaderboardScreen';
 import { canNavigateTo } from 'App/Screens/LobbyScreen/openGame';
+import { hasTime } from 'App/Lib';
 import { trackEvent } from 'App/Services/Analytics';
 import { selectLastBet } from 'App/Store/Bets';
 import GameActions, {
@@ -106,6 +107,9 @@ export default function GameScreen({
   const updateWaiting = useSelector((state: RootState) => state.general.cpUpdateAvailable);
   const serverOffset = useSelector(selectFirebaseTimeOffset);
   const serverNow = useCallback(() => serverTime(Date.now(), serverOffset), [serverOffset]);
+  // The next play's lock: a play not started yet is taken as starting now.
+  const nextStart = nextPlay?.startedAt;
+  const lockLatency = lockLatencyOf(currentGame, hasTime(nextStart) ? nextStart : serverNow());
 
   const currentMode = useLatest<string>(currentGame.mode);
   const currentPosition = useLatest(currentGame.selectedPosition);
@@ -192,7 +196,7 @@ export default function GameScreen({
           lastBet={lastBet}
           lastEndedPlay={lastEndedPlay}
           lastGameEvent={lastGameEvent}
-          latency={lockLatencyOf(currentGame)}
+          latency={lockLatency}
           nextPlay={nextPlay}
           playBonuses={playBonuses}
           possession={possession}
@@ -215,7 +219,7 @@ export default function GameScreen({
         game={game}
         lastEndedPlay={lastEndedPlay}
         lastGameEvent={lastGameEvent}
-        latency={lockLatencyOf(currentGame)}
+        latency={lockLatency}
         nextPlay={nextPlay}
         plays={plays}
         playsPoints={playsPoints}

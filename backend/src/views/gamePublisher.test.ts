@@ -139,12 +139,16 @@ describe('the game record, which every account reads', () => {
       `games/${gameId}`,
     );
     server.setData(MAIN, live('halftime', 10, 7), `games_live/${gameId}`);
-    await eventually(() => main(`games/${gameId}/info/status`) === 'halftime', { timeoutMs: 8000 });
+    await eventually(() => server.getData(MAIN, `games/${gameId}/info/status`) === 'halftime', {
+      timeoutMs: 8000,
+    });
     expect(main(`games/${gameId}`)).toMatchObject({ home: { score: 0 }, away: { score: 0 } });
 
     const ended = Date.now();
     server.setData(MAIN, live('complete', 24, 17), `games_live/${gameId}`);
-    await eventually(() => main(`games/${gameId}/info/status`) === 'complete', { timeoutMs: 8000 });
+    await eventually(() => server.getData(MAIN, `games/${gameId}/info/status`) === 'complete', {
+      timeoutMs: 8000,
+    });
     // Not before the slow view's TVs show the end.
     expect(Date.now() - ended).toBeGreaterThanOrEqual(2000);
     expect(main(`games/${gameId}`)).toEqual({
