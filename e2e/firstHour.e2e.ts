@@ -6,8 +6,8 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { AdminClient } from '../backend/src/logic/adminClient';
 import { addNotification, setRole } from '../backend/src/logic/commands';
 import type { RunningBackend } from './support/backend';
-import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 const WAIT = { timeout: 30000 };
@@ -108,19 +108,10 @@ const cardTimes = (page: Page) =>
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  web = await serveWebApp(built, ports.webPort, { backend: ports });
-  admin = await connectOperator(ports, 'first-hour-e2e');
-  browser = await launchChromium();
+  ({ backend, web, browser, admin } = await startWalk({ operator: 'first-hour-e2e' }));
 });
 
-afterAll(async () => {
-  await admin?.close();
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, admin, web, backend }));
 
 describe('the first hour of a new user', () => {
   it('starts without a console error, keeps the guest on reload and switches weeks without a spinner', async () => {
