@@ -56,10 +56,12 @@ const BAR_DELAY_MS = 8000;
 const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 20);
 const HEADED = process.env.FIELDORA_E2E_HEADED === '1';
 /**
- * The stops of the game are cut to this, from one snap's start to the next (script time): 2 s at speed
- * 20, longer than the usual huddle, so the snaps keep the rhythm the picks are judged by.
+ * The stops of the game are cut to this, from one snap's start to the next (script time): 3 s at speed
+ * 20. That is longer than most huddles, and past the two seconds under which the app locks the next play
+ * at once: a play after a cut stop locks as after a long one, and time-outs or quarter ends written just
+ * before it (the play before it on the TV, for the checks) leave its window as it was.
  */
-const LONGEST_GAP_MS = 40000;
+const LONGEST_GAP_MS = 60000;
 // The longest postseason replay lasts about 10,600 s at speed 1, with its stops.
 const REPLAY_TIMEOUT_MS = (10600 * 1000) / FEED_SPEED + 120000;
 

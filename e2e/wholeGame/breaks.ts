@@ -1,7 +1,7 @@
 // The whole-game run plays every snap of a game, but a real game also stops between them (time-outs,
 // reviews, the end of a quarter, half-time) for up to a quarter of an hour. The run skips those stops: once
-// a snap has ended, the replay jumps ahead so that the next snap starts `longestGap` after it, as it would
-// after a quick huddle. The snaps keep the rhythm the checks count on; only the waiting goes.
+// a snap has ended, the replay jumps ahead so that the next snap starts `longestGap` after it, as after a
+// huddle. The snaps keep the rhythm the checks count on; only the waiting goes.
 import type { GameScript } from '../../backend/src/feed/script';
 import { scriptTime, type FeedState } from '../../backend/src/feed/state';
 
