@@ -4,7 +4,7 @@
 // its first play, each player picks by a strategy of their own, and what the backend recorded and the
 // browsers show is checked against points worked out here from the real plays and the picks made.
 import { execFile } from 'child_process';
-import { equalTo, get, onValue, orderByChild, query, ref, set, type Database } from 'firebase/database';
+import { equalTo, get, onValue, orderByChild, query, ref, type Database } from 'firebase/database';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -12,10 +12,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { promisify } from 'util';
 
 import { guestName } from '../App/Lib/users';
-import { seasonData } from '../backend/src/feed/replays';
-import { FEEDS_PATH, isFeedState } from '../backend/src/feed/state';
 import type { AdminClient } from '../backend/src/logic/adminClient';
-import { silentLogger } from '../backend/src/logic/log';
 import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
 import { POLL, uidOf } from './support/players';
@@ -32,7 +29,6 @@ import {
   phone,
   shoot,
 } from './wholeGame/browser';
-import { breaksOf, skipped, type Break } from './wholeGame/breaks';
 import { PickTimeline, countablePicks, lockWindow, type Outage } from './wholeGame/pickTimeline';
 import {
   finalScore,
@@ -55,14 +51,7 @@ const BAR_DELAY_MS = 8000;
 // is under two seconds away, and the checks allow for both.
 const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 20);
 const HEADED = process.env.FIELDORA_E2E_HEADED === '1';
-/**
- * The stops of the game are cut to this, from one snap's start to the next (script time): 3 s at speed
- * 20. That is longer than most huddles, and past the two seconds under which the app locks the next play
- * at once: a play after a cut stop locks as after a long one, and time-outs or quarter ends written just
- * before it (the play before it on the TV, for the checks) leave its window as it was.
- */
-const LONGEST_GAP_MS = 60000;
-// The longest postseason replay lasts about 10,600 s at speed 1, with its stops.
+// The longest postseason replay lasts about 10,600 s at speed 1.
 const REPLAY_TIMEOUT_MS = (10600 * 1000) / FEED_SPEED + 120000;
 
 type PlayRecord = {
@@ -154,27 +143,6 @@ async function openFromSchedule(page: Page, shot?: string) {
   await closeUpdateMessageIfShown(page);
   if (shot) await shoot(page, shot);
   await card.click();
-}
-
-/**
- * Jumps the replay over the game's stops (see breaks.ts) until `over` holds, each once. Works on the
- * replay record as the operator's commands do; while the backend restarts, a jump waits for it.
- */
-async function skipBreaks(breaks: Break[], over: () => boolean): Promise<void> {
-  const record = ref(admin!.main, `${FEEDS_PATH}/${gameId}`);
-  let state: unknown = null;
-  const watching = onValue(record, (snapshot) => {
-    state = snapshot.val();
-  });
-  const jumped = new Set<number>();
-  while (!over()) {
-    await sleep(100);
-    const next = isFeedState(state) ? skipped(state, breaks, serverNow()) : null;
-    if (!next || jumped.has(next.offset)) continue;
-    jumped.add(next.offset);
-    await set(record, next);
-  }
-  watching();
 }
 
 /** The walk's own copy of the game's plays, kept up to date while it runs. */
@@ -535,8 +503,6 @@ describe('a whole game from invitation to the final leaderboard', () => {
       const atShare = async (share: number) => {
         while (!over() && snapsSoFar() < share * 140) await sleep(200);
       };
-      const tape = (await read<string>(`games/${gameId}/spotters/tape`))!;
-      const breaks = breaksOf(seasonData(silentLogger).replays.get(tape)!, LONGEST_GAP_MS);
       const faults = (async () => {
         await atShare(0.15);
         await linkGuestAccount(player('cat'));
@@ -550,12 +516,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
         throw new Error('The replay did not end in time');
       });
       await Promise.race([
-        Promise.all([
-          ...players.map((entry) => playStrategy(entry, round, over)),
-          shots,
-          faults,
-          skipBreaks(breaks, over),
-        ]),
+        Promise.all([...players.map((entry) => playStrategy(entry, round, over)), shots, faults]),
         deadline,
       ]);
       watching();
