@@ -566,6 +566,12 @@ describe('a whole game from invitation to the final leaderboard', () => {
       // The TV runs its delay behind the feed: it reaches the end of the game a little later.
       await tv.locator('#badge').filter({ hasText: 'FINAL' }).waitFor(WAIT);
       await shoot(tv, 'tv-02-final');
+      // The backend scores each snap once it has ended: the last ones may still be on their way.
+      const scored = roundPlays(round).filter(([, play]) => isSnap(play) && play.endedAt && !play.rejected);
+      await eventually(async () => {
+        const records = (await read<Record<string, unknown>>(`scoring/${gameId}/plays`)) ?? {};
+        return scored.every(([key]) => records[key]);
+      }, poll('the scoring of every snap'));
       checks.round = round;
     },
     REPLAY_TIMEOUT_MS + 60000,
