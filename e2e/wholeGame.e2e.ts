@@ -74,6 +74,8 @@ type PlayRecord = {
   base?: { description?: string; type?: string };
 };
 type BetRecord = { playId?: string; bonus?: string | null; points?: { total?: number } | null };
+/** The scoring's own record of a bet's points, before the delayed views give them to the bet. */
+type ScoredBet = { instance?: string; points?: unknown };
 type BoardEntry = { position?: number; score?: number };
 /** never: picks nothing; same: keeps "any pass"; flip: "any pass" before each play's start on the TV, "any rush" after it. */
 type Strategy = 'never' | 'same' | 'flip';
@@ -566,12 +568,28 @@ describe('a whole game from invitation to the final leaderboard', () => {
       // The TV runs its delay behind the feed: it reaches the end of the game a little later.
       await tv.locator('#badge').filter({ hasText: 'FINAL' }).waitFor(WAIT);
       await shoot(tv, 'tv-02-final');
-      // The backend scores each snap once it has ended: the last ones may still be on their way.
-      const scored = roundPlays(round).filter(([, play]) => isSnap(play) && play.endedAt && !play.rejected);
-      await eventually(async () => {
-        const records = (await read<Record<string, unknown>>(`scoring/${gameId}/plays`)) ?? {};
-        return scored.every(([key]) => records[key]);
-      }, poll('the scoring of every snap'));
+      // The backend scores each snap once it has ended and gives the bets their points once every TV
+      // has shown it: the last ones may still be on their way.
+      const ended = roundPlays(round).filter(([, play]) => isSnap(play) && play.endedAt && !play.rejected);
+      await eventually(
+        async () => {
+          const records = (await read<Record<string, unknown>>(`scoring/${gameId}/plays`)) ?? {};
+          if (!ended.every(([key]) => records[key])) return false;
+          const output =
+            (await read<Record<string, Record<string, ScoredBet>>>(`scoring/${gameId}/bet_points`)) ?? {};
+          const given = new Map<string, Record<string, BetRecord>>();
+          for (const [key] of ended) {
+            for (const [betId, { instance, points }] of Object.entries(output[key] ?? {})) {
+              if (!instance || !points) continue;
+              if (!given.has(instance))
+                given.set(instance, (await read(`bets/${gameId}`, admin!.instance(instance))) ?? {});
+              if (!given.get(instance)![betId]?.points) return false;
+            }
+          }
+          return true;
+        },
+        poll('the points of every scored bet', 60000),
+      );
       checks.round = round;
     },
     REPLAY_TIMEOUT_MS + 60000,
