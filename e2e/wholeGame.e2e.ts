@@ -4,7 +4,7 @@
 // its first play, each player picks by a strategy of their own, and what the backend recorded and the
 // browsers show is checked against points worked out here from the real plays and the picks made.
 import { execFile } from 'child_process';
-import { equalTo, get, onValue, orderByChild, query, ref, set, type Database } from 'firebase/database';
+import { equalTo, get, onValue, orderByChild, query, ref, type Database } from 'firebase/database';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -12,10 +12,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { promisify } from 'util';
 
 import { guestName } from '../App/Lib/users';
-import { seasonData } from '../backend/src/feed/replays';
-import { FEEDS_PATH, isFeedState } from '../backend/src/feed/state';
 import type { AdminClient } from '../backend/src/logic/adminClient';
-import { silentLogger } from '../backend/src/logic/log';
 import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
 import { POLL, uidOf } from './support/players';
@@ -32,7 +29,6 @@ import {
   phone,
   shoot,
 } from './wholeGame/browser';
-import { breaksOf, skipped, type Break } from './wholeGame/breaks';
 import { PickTimeline, countablePicks, lockWindow, type Outage } from './wholeGame/pickTimeline';
 import {
   finalScore,
@@ -55,15 +51,8 @@ const BAR_DELAY_MS = 8000;
 // is under two seconds away, and the checks allow for both.
 const FEED_SPEED = Number(process.env.FIELDORA_E2E_SPEED || 20);
 const HEADED = process.env.FIELDORA_E2E_HEADED === '1';
-/**
- * Where the game stands still between two steps (commercials, reviews, quarter ends, half-time), the wait
- * is cut to this (script time): 1.5 s at speed 20, so the snaps around it still come over two seconds
- * apart, and the app never locks a pick at once where the game had paused.
- */
-const LONGEST_WAIT_MS = 30000;
 // The longest postseason replay lasts about 10,600 s at speed 1.
 const REPLAY_TIMEOUT_MS = (10600 * 1000) / FEED_SPEED + 120000;
-const SHOTS_EVERY_MS = REPLAY_TIMEOUT_MS / 8;
 
 type PlayRecord = {
   startedAt?: number;
@@ -74,8 +63,6 @@ type PlayRecord = {
   base?: { description?: string; type?: string };
 };
 type BetRecord = { playId?: string; bonus?: string | null; points?: { total?: number } | null };
-/** The scoring's own record of a bet's points, before the delayed views give them to the bet. */
-type ScoredBet = { instance?: string; points?: unknown };
 type BoardEntry = { position?: number; score?: number };
 /** never: picks nothing; same: keeps "any pass"; flip: "any pass" before each play's start on the TV, "any rush" after it. */
 type Strategy = 'never' | 'same' | 'flip';
@@ -156,27 +143,6 @@ async function openFromSchedule(page: Page, shot?: string) {
   await closeUpdateMessageIfShown(page);
   if (shot) await shoot(page, shot);
   await card.click();
-}
-
-/**
- * Cuts the game's waits (see breaks.ts) until `over` holds, each once. Works on the replay record as the
- * operator's commands do; while the backend restarts, a jump waits for it.
- */
-async function cutWaits(breaks: Break[], over: () => boolean): Promise<void> {
-  const record = ref(admin!.main, `${FEEDS_PATH}/${gameId}`);
-  let state: unknown = null;
-  const watching = onValue(record, (snapshot) => {
-    state = snapshot.val();
-  });
-  const jumped = new Set<number>();
-  while (!over()) {
-    await sleep(100);
-    const next = isFeedState(state) ? skipped(state, breaks, serverNow()) : null;
-    if (!next || jumped.has(next.offset)) continue;
-    jumped.add(next.offset);
-    await set(record, next);
-  }
-  watching();
 }
 
 /** The walk's own copy of the game's plays, kept up to date while it runs. */
@@ -525,13 +491,11 @@ describe('a whole game from invitation to the final leaderboard', () => {
         status = snapshot.val();
       });
       const over = () => status === 'complete' || status === 'closed';
-      // A few pictures during the game; the wait between them ends with the game.
       const shots = (async () => {
-        for (let index = 1, next = Date.now() + SHOTS_EVERY_MS; !over(); await sleep(500)) {
-          if (Date.now() < next) continue;
+        for (let index = 1; !over(); index += 1) {
+          await sleep(REPLAY_TIMEOUT_MS / 8);
+          if (over()) break;
           for (const { name, page } of players) await shoot(page, `${name}-10-live-${index}`);
-          index += 1;
-          next += SHOTS_EVERY_MS;
         }
       })();
       // The faults, at moments of the game by the share of snaps written so far.
@@ -539,8 +503,6 @@ describe('a whole game from invitation to the final leaderboard', () => {
       const atShare = async (share: number) => {
         while (!over() && snapsSoFar() < share * 140) await sleep(200);
       };
-      const tape = (await read<string>(`games/${gameId}/spotters/tape`))!;
-      const breaks = breaksOf(seasonData(silentLogger).replays.get(tape)!, LONGEST_WAIT_MS);
       const faults = (async () => {
         await atShare(0.15);
         await linkGuestAccount(player('cat'));
@@ -554,12 +516,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
         throw new Error('The replay did not end in time');
       });
       await Promise.race([
-        Promise.all([
-          ...players.map((entry) => playStrategy(entry, round, over)),
-          shots,
-          faults,
-          cutWaits(breaks, over),
-        ]),
+        Promise.all([...players.map((entry) => playStrategy(entry, round, over)), shots, faults]),
         deadline,
       ]);
       watching();
@@ -568,28 +525,6 @@ describe('a whole game from invitation to the final leaderboard', () => {
       // The TV runs its delay behind the feed: it reaches the end of the game a little later.
       await tv.locator('#badge').filter({ hasText: 'FINAL' }).waitFor(WAIT);
       await shoot(tv, 'tv-02-final');
-      // The backend scores each snap once it has ended and gives the bets their points once every TV
-      // has shown it: the last ones may still be on their way.
-      const ended = roundPlays(round).filter(([, play]) => isSnap(play) && play.endedAt && !play.rejected);
-      await eventually(
-        async () => {
-          const records = (await read<Record<string, unknown>>(`scoring/${gameId}/plays`)) ?? {};
-          if (!ended.every(([key]) => records[key])) return false;
-          const output =
-            (await read<Record<string, Record<string, ScoredBet>>>(`scoring/${gameId}/bet_points`)) ?? {};
-          const given = new Map<string, Record<string, BetRecord>>();
-          for (const [key] of ended) {
-            for (const [betId, { instance, points }] of Object.entries(output[key] ?? {})) {
-              if (!instance || !points) continue;
-              if (!given.has(instance))
-                given.set(instance, (await read(`bets/${gameId}`, admin!.instance(instance))) ?? {});
-              if (!given.get(instance)![betId]?.points) return false;
-            }
-          }
-          return true;
-        },
-        poll('the points of every scored bet', 60000),
-      );
       checks.round = round;
     },
     REPLAY_TIMEOUT_MS + 60000,

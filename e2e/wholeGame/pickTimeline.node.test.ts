@@ -13,13 +13,6 @@ describe('the picks that may count for a play on the TV at 10 000', () => {
     ['a play well after the one before it: the pick standing in the last 1.35 s', 4000, [], ['PASS'], false],
     ['a play 1.5 s after the one before it: everything since that start', 8500, [], ['RUSH', 'PASS'], false],
     [
-      'a play 2.5 s after the one before it, which a busy app may act on late: everything since that start',
-      7500,
-      [],
-      ['RUSH', 'PASS'],
-      false,
-    ],
-    [
       'a fault ending just before: also the pick standing 2.35 s before, or none at all',
       4000,
       [{ from: 1000, to: 9000 }],

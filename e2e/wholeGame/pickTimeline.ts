@@ -50,19 +50,14 @@ export class PickTimeline {
 const QUICK_LOCK_MS = 2000;
 /** Time the app takes to act on a start, and the click and network time of a pick. */
 const SLACK_MS = 350;
-/**
- * How late a busy browser may act on a play's start: the next play may be under two seconds away by
- * then, and lock at once, though it started on the TV a little more than two seconds later.
- */
-const LATE_START_MS = 1000;
 
 /**
  * The window in which the app locks the pick for a play starting on the player's TV at `onTv`, the play
  * before it having started there at `previousOnTv`: within a second before the instant, or at once when
- * less than two seconds may have been left once the play was next.
+ * less than two seconds were left once the play was next.
  */
 export function lockWindow(onTv: number, previousOnTv: number | null): { from: number; to: number } {
-  if (previousOnTv === null || onTv - previousOnTv - LATE_START_MS >= QUICK_LOCK_MS)
+  if (previousOnTv === null || onTv - previousOnTv - SLACK_MS >= QUICK_LOCK_MS)
     return { from: onTv - 1000 - SLACK_MS, to: onTv };
   return { from: previousOnTv - SLACK_MS, to: onTv };
 }
