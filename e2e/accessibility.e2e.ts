@@ -5,8 +5,8 @@ import path from 'path';
 import { type Browser, type Page } from 'playwright-core';
 
 import type { RunningBackend } from './support/backend';
-import { launchChromium, startBackendAndWebBuild } from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'accessibility');
 const WAIT = { timeout: 30000 };
@@ -131,11 +131,8 @@ const focusedRole = () => page.evaluate(() => document.activeElement?.getAttribu
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
   // The app with the "/play" TV page beside it, told the backend's ports.
-  web = await serveWebApp(built, ports.webPort, { backend: ports });
-  browser = await launchChromium();
+  ({ backend, web, browser } = await startWalk());
   page = await openPhone();
 });
 
@@ -157,11 +154,7 @@ afterEach(async () => {
   if (pageErrors.length > 0) console.log(`page errors:\n${pageErrors.join('\n')}`);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, web, backend }));
 
 describe('screen reader and keyboard', () => {
   it('every screen of the walk passes the WCAG A and AA rules, with tab lists, names and focus', async () => {

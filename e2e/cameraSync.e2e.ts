@@ -24,14 +24,8 @@ import {
   WAIT,
   watchPage,
 } from './support/players';
-import {
-  connectOperator,
-  endWalk,
-  launchChromium,
-  replayOpeningKickoff,
-  startBackendAndWebBuild,
-} from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startLiveGameWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'cameraSync');
 /** How close the measured delay must come to the TV page's. */
@@ -124,23 +118,8 @@ async function latencyOf(uid: string): Promise<number> {
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  const { databasePort, authPort, storagePort } = ports;
-  web = await serveWebApp(built, ports.webPort, {
-    backend: ports,
-    runtimeConfig: { localBackend: { host: '127.0.0.1', databasePort, authPort, storagePort } },
-  });
-  admin = await connectOperator(ports, 'camera-sync-e2e');
-  const games = (await read<Record<string, { info?: { status?: string; isDemo?: boolean } }>>('games')) ?? {};
-  gameId =
-    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
   // The game from its start: the opening kickoff runs, then the replay waits for the viewers.
-  round = await replayOpeningKickoff(admin, gameId, async (replay) => {
-    round = replay;
-    return Boolean((await play(0)).endedAt);
-  });
-  browser = await launchChromium();
+  ({ backend, web, browser, admin, gameId, round } = await startLiveGameWalk('camera-sync-e2e'));
 }, 300000);
 
 afterAll(() => endWalk({ browser, admin, web, backend }, pageErrors));

@@ -7,23 +7,15 @@ import fs from 'fs';
 import path from 'path';
 import { type Browser, type Page } from 'playwright-core';
 
-import { seasonData } from '../backend/src/feed/replays';
 import { playKey } from '../backend/src/feed/state';
 import type { AdminClient } from '../backend/src/logic/adminClient';
-import { silentLogger } from '../backend/src/logic/log';
 import { eventually } from '../backend/src/testing/eventually';
 import { changesUntil, regionText } from './fairness/outcomes';
 import { createGroup, joinGroup, openTv, type Player, type Tv } from './fairness/joining';
 import type { RunningBackend } from './support/backend';
 import { byTestId, feed, POLL, readValue, WAIT } from './support/players';
-import {
-  connectOperator,
-  endWalk,
-  launchChromium,
-  replayOpeningKickoff,
-  startBackendAndWebBuild,
-} from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startLiveGameWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'fairness');
 const DELAY_S = 10;
@@ -88,28 +80,8 @@ async function runPlay(index: number): Promise<number> {
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  const { databasePort, authPort, storagePort } = ports;
-  web = await serveWebApp(built, ports.webPort, {
-    backend: ports,
-    runtimeConfig: { localBackend: { host: '127.0.0.1', databasePort, authPort, storagePort } },
-  });
-  admin = await connectOperator(ports, 'fairness-e2e');
-  const games =
-    (await readValue<Record<string, { info?: { status?: string; isDemo?: boolean } }>>(admin, 'games')) ?? {};
-  gameId =
-    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
-  const tape = await readValue<string>(admin, `games/${gameId}/spotters/tape`);
-  resultTypes = (seasonData(silentLogger).replays.get(tape ?? '')?.entries ?? []).map(
-    (entry) => (entry.ended as { base?: { type?: string } }).base?.type ?? '',
-  );
   // The game from its start: the opening kickoff runs, then the replay waits for the players.
-  round = await replayOpeningKickoff(admin, gameId, async (replay) => {
-    round = replay;
-    return Boolean((await play(0)).endedAt);
-  });
-  browser = await launchChromium();
+  ({ backend, web, browser, admin, gameId, round, resultTypes } = await startLiveGameWalk('fairness-e2e'));
 }, 300000);
 
 afterAll(() => endWalk({ browser, admin, web, backend }, pageErrors));

@@ -8,8 +8,8 @@ import { addNotification, setRole } from '../backend/src/logic/commands';
 import { eventually } from '../backend/src/testing/eventually';
 import type { RunningBackend } from './support/backend';
 import { feed, feedState } from './support/players';
-import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 const DEMO = 'demo-game';
@@ -111,19 +111,10 @@ const cardTimes = (page: Page) =>
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  web = await serveWebApp(built, ports.webPort, { backend: ports });
-  admin = await connectOperator(ports, 'first-hour-e2e');
-  browser = await launchChromium();
+  ({ backend, web, browser, admin } = await startWalk({ operator: 'first-hour-e2e' }));
 });
 
-afterAll(async () => {
-  await admin?.close();
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, admin, web, backend }));
 
 describe('the first hour of a new user', () => {
   it('starts without a console error, keeps the guest on reload and switches weeks without a spinner', async () => {

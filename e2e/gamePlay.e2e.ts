@@ -8,10 +8,8 @@ import { Functions } from 'ostrel-common';
 import path from 'path';
 import { type Browser, type Page } from 'playwright-core';
 
-import { seasonData } from '../backend/src/feed/replays';
 import { playKey } from '../backend/src/feed/state';
 import type { AdminClient } from '../backend/src/logic/adminClient';
-import { silentLogger } from '../backend/src/logic/log';
 import { eventually } from '../backend/src/testing/eventually';
 import { viewKeyOf } from '../backend/src/views/viewKeys';
 import type { RunningBackend } from './support/backend';
@@ -29,14 +27,8 @@ import {
   WAIT,
   type Phone,
 } from './support/players';
-import {
-  connectOperator,
-  endWalk,
-  launchChromium,
-  replayOpeningKickoff,
-  startBackendAndWebBuild,
-} from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startLiveGameWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'gamePlay');
 const TV_DELAY_MS = 10000;
@@ -156,32 +148,8 @@ async function tap(player: Player, tile: string) {
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  const { databasePort, authPort, storagePort } = ports;
-  // The page is told the backend's ports as it loads, as `npm start` does: a bundle built while other
-  // builds ran may hold theirs.
-  web = await serveWebApp(built, ports.webPort, {
-    backend: ports,
-    runtimeConfig: { localBackend: { host: '127.0.0.1', databasePort, authPort, storagePort } },
-  });
-  admin = await connectOperator(ports, 'game-play-e2e');
-  const games = (await read<Record<string, { info?: { status?: string; isDemo?: boolean } }>>('games')) ?? {};
-  gameId =
-    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
-  const tape = await read<string>(`games/${gameId}/spotters/tape`);
-  const script = seasonData(silentLogger).replays.get(tape ?? '');
-  resultTypes = (script?.entries ?? []).map(
-    (entry) => (entry.ended as { base?: { type?: string } }).base?.type ?? '',
-  );
-
   // The game from its start: the opening kickoff runs, then the replay waits for the players.
-  round = await replayOpeningKickoff(admin, gameId, async (replay) => {
-    round = replay;
-    return Boolean((await play(0)).endedAt);
-  });
-
-  browser = await launchChromium();
+  ({ backend, web, browser, admin, gameId, round, resultTypes } = await startLiveGameWalk('game-play-e2e'));
 }, 300000);
 
 afterAll(() => endWalk({ browser, admin, web, backend }, pageErrors));

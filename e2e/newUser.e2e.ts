@@ -3,8 +3,8 @@ import path from 'path';
 import { type Browser, type Page } from 'playwright-core';
 
 import type { RunningBackend } from './support/backend';
-import { launchChromium, startBackendAndWebBuild } from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 const GOOGLE_ACCOUNT = 'jo.doe@example.com';
@@ -57,10 +57,7 @@ async function closeUpdateMessageIfShown() {
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  web = await serveWebApp(built, ports.webPort, { backend: ports });
-  browser = await launchChromium();
+  ({ backend, web, browser } = await startWalk());
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(noteFirstAppearances, WATCHED_TEXTS);
   page = await context.newPage();
@@ -78,11 +75,7 @@ afterEach(async () => {
   if (pageErrors.length > 0) console.log(`page errors:\n${pageErrors.join('\n')}`);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, web, backend }));
 
 describe('a new user', () => {
   it('walks from the login screen through the schedule, the profile and the nickname to sign-out', async () => {

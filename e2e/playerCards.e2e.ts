@@ -3,8 +3,8 @@ import path from 'path';
 import { type Browser, type Page } from 'playwright-core';
 
 import type { RunningBackend } from './support/backend';
-import { launchChromium, startBackendAndWebBuild } from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 const WAIT = { timeout: 30000 };
@@ -19,10 +19,7 @@ const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  web = await serveWebApp(built, ports.webPort, { backend: ports });
-  browser = await launchChromium();
+  ({ backend, web, browser } = await startWalk());
 });
 
 afterEach(async () => {
@@ -30,11 +27,7 @@ afterEach(async () => {
   if (pageErrors.length > 0) console.log(`page errors:\n${pageErrors.join('\n')}`);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, web, backend }));
 
 describe('player cards', () => {
   it.each([390, 320])(

@@ -16,8 +16,8 @@ import type { AdminClient } from '../backend/src/logic/adminClient';
 import { eventually } from '../backend/src/testing/eventually';
 import { startBackend, type RunningBackend } from './support/backend';
 import { POLL, uidOf } from './support/players';
-import { connectOperator, launchChromium, startBackendAndWebBuild, type WalkPorts } from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, startWalk, type WalkPorts } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 import {
   SCREENSHOTS,
   WAIT,
@@ -152,10 +152,11 @@ beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   fs.rmSync(BACKEND_LOG, { force: true });
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldora-whole-game-'));
-  const started = await startBackendAndWebBuild({ logFile: BACKEND_LOG, dataDir });
-  ({ ports, backend } = started);
-  web = await serveWebApp(started.built, ports.webPort, { backend: ports });
-  admin = await connectOperator(ports, 'whole-game-e2e');
+  ({ ports, backend, web, browser, admin } = await startWalk({
+    operator: 'whole-game-e2e',
+    backend: { logFile: BACKEND_LOG, dataDir },
+    headed: HEADED,
+  }));
   // The AFC final of the 2018 season, which went to overtime; it lies ahead on the schedule, and the
   // operator starts it now.
   const afcFinal = finalScore('kc', 'ne');
@@ -171,15 +172,10 @@ beforeAll(async () => {
     for (const [key, play] of Object.entries((snapshot.val() ?? {}) as Record<string, PlayRecord>))
       plays.set(key, play);
   });
-  browser = await launchChromium({ headed: HEADED });
 }, 300000);
 
 afterAll(async () => {
-  if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
-  await browser?.close();
-  await admin?.close();
-  await web?.close();
-  await backend?.stop();
+  await endWalk({ browser, admin, web, backend }, pageErrors);
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

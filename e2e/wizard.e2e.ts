@@ -18,8 +18,8 @@ import {
   watchPage,
   type Phone,
 } from './support/players';
-import { connectOperator, launchChromium, startBackendAndWebBuild } from './support/walk';
-import { serveWebApp, type StaticServer } from './support/webBuild';
+import { endWalk, liveGameId as gameInProgress, startWalk } from './support/walk';
+import type { StaticServer } from './support/webBuild';
 
 const SCREENSHOTS = path.resolve(__dirname, 'screenshots', 'wizard');
 const DEMO_GAME = 'demo-game';
@@ -75,29 +75,15 @@ async function playsOnTv(gameId: string, delaySeconds: number): Promise<string[]
 
 beforeAll(async () => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const { ports, backend: started, built } = await startBackendAndWebBuild();
-  backend = started;
-  web = await serveWebApp(built, ports.webPort, { backend: ports });
-  admin = await connectOperator(ports, 'wizard-e2e');
-  const games = ((await get(ref(admin.main, 'games'))).val() ?? {}) as Record<
-    string,
-    { info?: { status?: string; isDemo?: boolean } }
-  >;
-  liveGameId =
-    Object.keys(games).find((id) => games[id].info?.status === 'inprogress' && !games[id].info?.isDemo) ?? '';
-  browser = await launchChromium();
+  ({ backend, web, browser, admin } = await startWalk({ operator: 'wizard-e2e' }));
+  liveGameId = await gameInProgress(admin);
 });
 
 afterEach(() => {
   if (pageErrors.length > 0) console.log(`page errors:\n${[...new Set(pageErrors)].join('\n')}`);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await admin?.close();
-  await web?.close();
-  await backend?.stop();
-});
+afterAll(() => endWalk({ browser, admin, web, backend }));
 
 describe('entering games', () => {
   it('the TV page shows the live game as a broadcast, with a pairing code', async () => {

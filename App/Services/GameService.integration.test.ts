@@ -21,7 +21,9 @@ function open(namespace: string) {
 }
 
 beforeAll(async () => {
-  server = await startDatabaseServer({ port: 0 });
+  // Open rules, with the index the app's bets query asks for.
+  const rules = { '.read': true, '.write': true, bets: { $gameId: { '.indexOn': ['userId', 'playId'] } } };
+  server = await startDatabaseServer({ port: 0, rules: { rules } });
 });
 
 afterAll(async () => {

@@ -32,8 +32,11 @@ import { bannerTexts } from './banner';
 import { LeaderboardWatch } from './LeaderboardWatch';
 import { prepareUsers } from './prepareUsers';
 
-/** How long the real services may take to answer. */
-const WAIT = { timeoutMs: 10000 };
+/**
+ * How long the real services may take to answer: the bet's points come through the scoring and the
+ * delayed view, which on a busy machine took over 10 s.
+ */
+const WAIT = { timeoutMs: 30000 };
 
 jest.setTimeout(60000);
 

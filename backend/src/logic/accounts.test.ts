@@ -12,7 +12,7 @@ import {
   type TestClient,
   waitForValue,
 } from '../testing/harness';
-import { reconcileNicknames } from './accounts';
+import { reconcileNicknames, startAccountProcessing } from './accounts';
 import { connectAdminClient } from './adminClient';
 import { markDeleted, moveUser, setRole } from './commands';
 import { silentLogger } from './log';
@@ -395,5 +395,41 @@ describe('deleted accounts', () => {
     expect(
       backend.database.getData(profile!.gameInstanceId as string, `users/${guest.uid}/deleted`),
     ).toBeNull();
+  });
+});
+
+describe('stopping', () => {
+  it('answers nothing once stopped, not even a request whose lookup was under way', async () => {
+    const processingClient = await connectAdminClient({
+      databaseUrl: backend.database.url,
+      mainNamespace: backend.settings.mainNamespace,
+      authHost: backend.auth.host,
+      projectId: backend.settings.projectId,
+    });
+    let releaseLookup = () => undefined as void;
+    const lookupHeld = new Promise<void>((resolve) => (releaseLookup = resolve));
+    const lookupAccounts = jest.fn(async () => {
+      await lookupHeld;
+      return [];
+    });
+    const createCustomToken = jest.fn(() => 'token');
+    const warn = jest.fn();
+    const processing = startAccountProcessing({
+      client: processingClient,
+      accounts: { lookupAccounts, createCustomToken },
+      gameInstances: backend.settings.gameInstances,
+      log: { info: () => undefined, warn },
+    });
+    const guest = await client('guest');
+    await update(ref(guest.main, `users/${guest.uid}`), { lastUpdateRequest: Date.now() });
+    await eventually(() => lookupAccounts.mock.calls.length > 0);
+
+    // As the backend shuts down: the processing stops, then its connection closes.
+    processing.stop();
+    await processingClient.close();
+    releaseLookup();
+    await processing.idle();
+    expect(createCustomToken).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

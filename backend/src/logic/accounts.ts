@@ -45,6 +45,8 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
   const pending = new Map<string, UserRecord>();
   let flushing: Promise<void> | null = null;
   let scheduled = false;
+  // Once stopped, nothing more is written: the client may be closed right after.
+  let stopped = false;
 
   const noteInstance = (uid: string, instance: unknown) => {
     if (typeof instance !== 'string' || assignedInstance.get(uid) === instance) return;
@@ -128,6 +130,7 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
 
   const answerBatch = async (part: [string, UserRecord][]) => {
     const found = (await accounts.lookupAccounts(part.map(([uid]) => uid))) as Account[];
+    if (stopped) return;
     const byUid = new Map(found.map((account) => [account.localId, account]));
     const answers = part.map(([uid, user]) => [uid, answerFields(uid, user, byUid.get(uid))] as const);
     // The whole batch in one multi-path write: each answer lands with its public projection, and each
@@ -154,6 +157,7 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
   const flush = async () => {
     const batch = [...pending.entries()];
     pending.clear();
+    if (stopped) return;
     // Marked before the write: the write's own change event must not queue the same request again.
     for (const [uid, user] of batch) answeredRequest.set(uid, user.lastUpdateRequest);
     for (let start = 0; start < batch.length; start += LOOKUP_BATCH) {
@@ -226,7 +230,6 @@ export function startAccountProcessing(options: AccountProcessingOptions): Accou
   };
 
   let stopWatching: Stop | null = null;
-  let stopped = false;
   const started = reconcileNicknames(client, log)
     .catch((error) => log.warn('Reconciling the nickname index failed', error))
     .then(() => {

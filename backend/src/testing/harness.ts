@@ -8,6 +8,7 @@ import {
   signInAnonymously,
   signInWithCredential,
   signInWithCustomToken,
+  signOut,
   type Auth,
 } from 'firebase/auth';
 import {
@@ -103,7 +104,7 @@ export async function signIn(backend: BackendAddress, kind: SignInKind): Promise
   else await signInWithCustomToken(auth, createCustomToken(kind.uid));
   const uid = auth.currentUser!.uid;
   const main = getDatabase(app, backend.database.url(backend.settings.mainNamespace));
-  const extraApps: FirebaseApp[] = [];
+  const extraApps: { app: FirebaseApp; auth: Auth }[] = [];
   const databases: Database[] = [main];
   return {
     app,
@@ -112,7 +113,7 @@ export async function signIn(backend: BackendAddress, kind: SignInKind): Promise
     main,
     gameInstance: async (instance, token) => {
       const game = newApp(backend, `${name}-game-${extraApps.length}`);
-      extraApps.push(game.app);
+      extraApps.push(game);
       await signInWithCustomToken(game.auth, token);
       const database = getDatabase(game.app, backend.database.url(instance));
       databases.push(database);
@@ -120,8 +121,11 @@ export async function signIn(backend: BackendAddress, kind: SignInKind): Promise
     },
     close: async () => {
       databases.forEach((database) => goOffline(database));
-      for (const extra of extraApps) await deleteApp(extra);
-      await deleteApp(app);
+      // Signed out first: deleting an app leaves its token's refresh timer running, and the process open.
+      for (const extra of [...extraApps, { app, auth }]) {
+        await signOut(extra.auth);
+        await deleteApp(extra.app);
+      }
     },
   };
 }
