@@ -1,6 +1,6 @@
 // A whole replayed game played in browsers: a Google account hosts a group and invites a guest by link, a
 // second guest joins from the game's group list and links a social account during the game; they sync
-// with the "/play" TV (two typed latencies, one scan); the operator replays the game from
+// with the "/play" TV three ways (typed, scan, the host's bar latency); the operator replays the game from
 // its first play, each player picks by a strategy of their own, and what the backend recorded and the
 // browsers show is checked against points worked out here from the real plays and the picks made.
 import { execFile } from 'child_process';
@@ -75,6 +75,8 @@ type Player = {
   page: Page;
   uid: string;
   latency: number;
+  /** The server's lower lock latency after a latency was lowered, and the start from which it no longer holds. */
+  lock: { latency: number; until: number } | null;
   timeline: PickTimeline;
   outages: Outage[];
   /** What the app wrote to the console of the game page, each line stamped with the server time. */
@@ -212,6 +214,16 @@ async function press(player: Player, pick: Exclude<Pick, 'none'>): Promise<boole
 }
 
 /** Plays a strategy on every play of the round until `over` holds. */
+/**
+ * When the app locks a player's pick for a play the spotter started at `startedAt`: as the play starts on
+ * the player's TV, or earlier while a lowered lock latency holds for plays starting before its end.
+ */
+const lockAt = (player: Player, startedAt: number) =>
+  startedAt +
+  (player.lock && startedAt < player.lock.until
+    ? Math.min(player.latency, player.lock.latency)
+    : player.latency);
+
 async function playStrategy(player: Player, round: string, over: () => boolean): Promise<void> {
   const before = new Set<string>();
   const after = new Set<string>();
@@ -225,7 +237,7 @@ async function playStrategy(player: Player, round: string, over: () => boolean):
     if (player.strategy === 'flip') {
       for (const [key, play] of roundPlays(round)) {
         if (!play.startedAt || !isSnap(play)) continue;
-        const onTv = play.startedAt + player.latency;
+        const onTv = lockAt(player, play.startedAt);
         if (!before.has(key) && now >= onTv - 1600 && now < onTv - 1250) {
           before.add(key);
           await press(player, 'PASS');
@@ -357,6 +369,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
       page,
       uid,
       latency: 0,
+      lock: null,
       timeline: new PickTimeline(),
       outages: [],
       console: lines,
@@ -457,21 +470,49 @@ describe('a whole game from invitation to the final leaderboard', () => {
     expect(player('cat').latency).toBe(TV_DELAY_MS);
   });
 
-  // The bar-latency step lists the plays of the view the player holds, and a host who has not synced
-  // holds none yet, so it has nothing to offer: the host types the bar's delay instead, as a tester.
-  stage('the host types the bar TV’s delay', async () => {
-    const { page, uid } = player('ann');
-    await operator('role', uid, 'admin');
-    await page.goto(`${web!.url}/games/${gameId}`);
-    await byTestId(page, 'start-playing').click(WAIT);
-    await byTestId(page, 'latency-input').fill(String(BAR_DELAY_MS / 1000), WAIT);
-    await shoot(page, 'ann-03-typed-latency');
-    await byTestId(page, 'set-latency').click();
-    await byTestId(page, 'game-stage').waitFor(WAIT);
-    await shoot(page, 'ann-04-synced');
-    player('ann').latency = await latencyOf(uid);
-    expect(player('ann').latency).toBe(BAR_DELAY_MS);
-  });
+  stage(
+    'the host measures the bar latency on a play as it starts on the bar’s TV',
+    async () => {
+      const { page, uid } = player('ann');
+      await byTestId(page, 'start-playing').click();
+      await byTestId(page, 'bar-latency').click(WAIT);
+      await byTestId(page, 'bar-latency-setup').waitFor(WAIT);
+      // The next play the spotter has not started yet: the form lists the live plays, since the server
+      // holds the live latency for a host who had none.
+      let upcoming = '';
+      await eventually(
+        async () => {
+          const pending = [...plays.entries()].filter(([, play]) => !play.startedAt && isSnap(play)).pop();
+          upcoming = pending?.[0] ?? '';
+          return upcoming !== '' && (await byTestId(page, `bar-play-${upcoming}`).isVisible());
+        },
+        poll('an upcoming play', 90000),
+      );
+      await byTestId(page, `bar-play-${upcoming}`).click();
+      await eventually(async () => !!plays.get(upcoming)?.startedAt, poll('the snap', 90000));
+      await sleep(plays.get(upcoming)!.startedAt! + BAR_DELAY_MS - serverNow());
+      await byTestId(page, 'bar-start').click();
+      await shoot(page, 'ann-03-bar-latency');
+      await byTestId(page, 'bar-done').click();
+      await byTestId(page, 'game-stage').waitFor(WAIT);
+      await shoot(page, 'ann-04-synced');
+      const groupLatency = await read<number>(`users_games_groups/${gameId}/${groupCode}/latency`);
+      expect(Math.abs((groupLatency ?? 0) - BAR_DELAY_MS)).toBeLessThan(1500);
+      player('ann').latency = await latencyOf(uid);
+      expect(player('ann').latency).toBe(groupLatency);
+      // Having held the live latency, the host locks at the live start for a while.
+      let held: { lockLatency?: number; lockLatencyUntil?: number | null } | null = null;
+      await eventually(
+        async () =>
+          (held = await read(`users_games/${gameId}/${uid}`)) !== null &&
+          typeof held.lockLatencyUntil === 'number',
+        poll('the lock latency on record'),
+      );
+      expect(held!.lockLatency).toBe(0);
+      player('ann').lock = { latency: held!.lockLatency!, until: held!.lockLatencyUntil! };
+    },
+    240000,
+  );
 
   stage(
     'the operator replays the game from its first play; each player picks by strategy to the end',
@@ -564,7 +605,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
         const bets = Object.values((snapshot.val() ?? {}) as Record<string, BetRecord>);
         const expected: Record<string, number> = {};
         let certain = 0;
-        const onTvOf = (play: PlayRecord) => play.startedAt! + entry.latency;
+        const onTvOf = (play: PlayRecord) => lockAt(entry, play.startedAt!);
         for (const [key, play] of snaps) {
           const counted = bets.filter((bet) => bet.playId === key && bet.points);
           expect(counted.length).toBeLessThanOrEqual(1);
