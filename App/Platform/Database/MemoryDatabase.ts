@@ -117,7 +117,7 @@ class MemorySnapshot implements DataSnapshot {
 }
 
 function querySnapshot(ref: Reference, entries: readonly Entry[]): DataSnapshot {
-  const node = branchOf(entries.map((entry) => [entry.key, entry.node] as const));
+  const node = branchOf(entries);
   return new MemorySnapshot(
     ref,
     node,

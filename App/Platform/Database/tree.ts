@@ -78,7 +78,8 @@ export function childCount(branch: Branch): number {
 /** Every child, small branches in the order they were written, large ones in no particular order. */
 export function forEachChild(branch: Branch, action: (key: string, node: Node) => void): void {
   if (branch.kind === BUCKET) {
-    for (const [key, node] of branch.children) action(key, node);
+    // Map.forEach rather than destructuring in a for-of loop, which the app's build turns into slow helpers.
+    branch.children.forEach((node, key) => action(key, node));
     return;
   }
   for (const slot of branch.slots) if (slot) forEachChild(slot, action);
@@ -96,7 +97,7 @@ function owned<T extends Slot>(slot: T, edit: Edit | null): boolean {
 
 function split(bucket: Bucket, shift: number, edit: Edit): Table {
   const table: Table = { kind: TABLE, size: 0, slots: new Array<Slot | undefined>(WIDTH), edit };
-  for (const [key, node] of bucket.children) put(table, key, hashOf(key), shift, node, edit, 1);
+  bucket.children.forEach((node, key) => put(table, key, hashOf(key), shift, node, edit, 1));
   return table;
 }
 
@@ -163,10 +164,10 @@ export function withChild(
 }
 
 /** A branch of the given children, in that order; null when there are none. */
-export function branchOf(entries: Iterable<readonly [string, Node]>): Branch | null {
+export function branchOf(children: readonly { readonly key: string; readonly node: Node }[]): Branch | null {
   const edit: Edit = {};
   let branch: Branch | null = null;
-  for (const [key, node] of entries) branch = withChild(branch, key, node, edit);
+  for (const { key, node } of children) branch = withChild(branch, key, node, edit);
   return branch;
 }
 
@@ -176,8 +177,9 @@ export function toNode(value: unknown): Node | null {
   if (typeof value !== 'object') return value as Leaf;
   const edit: Edit = {};
   let branch: Branch | null = null;
-  for (const [key, child] of Object.entries(value as object)) {
-    const node = toNode(child);
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const node = toNode(record[key]);
     if (node !== null) branch = withChild(branch, key, node, edit);
   }
   return branch;
