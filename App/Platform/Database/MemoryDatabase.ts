@@ -2,14 +2,7 @@ import { listenDeniedError, writeDeniedError } from './errors';
 import { diffEntries, isUnchanged, NO_CHANGE, type Entry } from './entriesDiff';
 import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
 import { Location, type LocationDriver } from './Location';
-import {
-  NO_SELECTION,
-  reselectChildren,
-  selectChildren,
-  sortedKeys,
-  type Selection,
-  type SelectionStep,
-} from './order';
+import { NO_SELECTION, reselectChildren, selectChildren, type Selection, type SelectionStep } from './order';
 import { INFO, isInfo, joinPath, pathText, related } from './paths';
 import { NO_PARAMS, type QueryParams } from './queryParams';
 import { createPushKeys } from './pushKeys';
@@ -80,11 +73,24 @@ function needsEntries(state: Pick<ListenerState, 'params' | 'registration'>): bo
 }
 
 class MemorySnapshot implements DataSnapshot {
+  private built: Node | null | undefined;
+
+  /**
+   * A query's snapshot is given its `children`, in the query's order; its node is made from them only when
+   * asked for, since most readers only walk them.
+   */
   constructor(
     readonly ref: Reference,
-    private readonly node: Node | null,
-    private readonly orderedKeys?: string[],
-  ) {}
+    node: Node | null,
+    private readonly children?: readonly Entry[],
+  ) {
+    this.built = children ? undefined : node;
+  }
+
+  private get node(): Node | null {
+    if (this.built === undefined) this.built = branchOf(this.children ?? []);
+    return this.built;
+  }
 
   get key(): string | null {
     return this.ref.key;
@@ -95,19 +101,20 @@ class MemorySnapshot implements DataSnapshot {
   }
 
   exists(): boolean {
-    return this.node !== null;
+    return this.children ? this.children.length > 0 : this.node !== null;
   }
 
   forEach(action: (child: DataSnapshot) => boolean | void): boolean {
-    const keys = this.orderedKeys ?? sortedKeys(this.node);
-    for (const key of keys) {
-      if (action(this.child(key)) === true) return true;
+    const children = this.children ?? selectChildren(this.node, NO_PARAMS).entries;
+    for (const { key, node } of children) {
+      if (action(new MemorySnapshot(this.ref.child(key), node)) === true) return true;
     }
     return false;
   }
 
   numChildren(): number {
-    return this.orderedKeys?.length ?? (isBranch(this.node) ? childCount(this.node) : 0);
+    if (this.children) return this.children.length;
+    return isBranch(this.node) ? childCount(this.node) : 0;
   }
 
   child(path: string): DataSnapshot {
@@ -117,12 +124,7 @@ class MemorySnapshot implements DataSnapshot {
 }
 
 function querySnapshot(ref: Reference, entries: readonly Entry[]): DataSnapshot {
-  const node = branchOf(entries);
-  return new MemorySnapshot(
-    ref,
-    node,
-    entries.map((entry) => entry.key),
-  );
+  return new MemorySnapshot(ref, null, entries);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { diffEntries, isUnchanged, NO_CHANGE, type EntriesDiff, type Entry } from './entriesDiff';
 import { compareParsedKeys, keyAsInteger } from './keyOrder';
-import { NO_PARAMS, type QueryParams } from './queryParams';
+import type { QueryParams } from './queryParams';
 import {
   changedKeys,
   childOf,
@@ -146,8 +146,4 @@ export function reselectChildren(
   if (isUnchanged(diff)) return { selection, diff: NO_CHANGE };
   [diff.added, diff.changed, diff.removed].forEach((positions) => positions.sort(ascending));
   return { selection, diff };
-}
-
-export function sortedKeys(node: Node | null): string[] {
-  return selectChildren(node, NO_PARAMS).entries.map((entry) => entry.key);
 }
