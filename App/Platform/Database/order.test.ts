@@ -2,11 +2,7 @@ import { diffEntries } from './entriesDiff';
 import { reselectChildren, selectChildren } from './order';
 import type { QueryParams } from './queryParams';
 import { toNode, withNodeAt, withNodesAt, type Branch, type Node } from './tree';
-
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
-}
+import { seededRandom } from './__testing__/seededRandom';
 
 const QUERIES: [string, QueryParams][] = [
   ['by key', {}],
@@ -34,7 +30,9 @@ const CASES = QUERIES.flatMap(([query, params]) =>
 
 describe('reselectChildren', () => {
   it.each(CASES)('gives what a full sort and a full comparison give, %s', (_name, params, keyCount) => {
-    const random = seeded(CASES.findIndex(([, query, count]) => query === params && count === keyCount) + 1);
+    const random = seededRandom(
+      CASES.findIndex(([, query, count]) => query === params && count === keyCount) + 1,
+    );
     const keys = [
       '1',
       '2',

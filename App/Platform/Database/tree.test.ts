@@ -10,11 +10,7 @@ import {
   type Branch,
   type Node,
 } from './tree';
-
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
-}
+import { seededRandom } from './__testing__/seededRandom';
 
 type Model = Map<string, number>;
 
@@ -26,7 +22,7 @@ describe('a branch as a persistent map', () => {
   // Grows well past the point where a branch becomes a trie of tables, then shrinks back to one bucket,
   // with every version kept and checked again at the end.
   it('keeps every version as written while later versions grow and shrink', () => {
-    const random = seeded(7);
+    const random = seededRandom(7);
     const versions: { node: Node | null; model: Model }[] = [];
     let node: Node | null = null;
     let model: Model = new Map();
@@ -57,7 +53,7 @@ describe('a branch as a persistent map', () => {
   });
 
   it('names exactly the children that differ between two versions, however far apart', () => {
-    const random = seeded(11);
+    const random = seededRandom(11);
     const base = toNode(Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`k${i}`, i]))) as Branch;
     const cases = [1, 5, 40, 2500].map((count) => {
       const changes = Array.from({ length: count }, () => {
