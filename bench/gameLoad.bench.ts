@@ -1,9 +1,4 @@
-/**
- * @jest-environment node
- */
-// The SDK reaches the local server only from plain Node; the device modules the slices pull in are
-// replaced as in the integration tests, before anything of the app is loaded.
-import '../jest.node.setup';
+// Runs on plain Node (see bench/jest.config.js): the SDK reaches the local server only from there.
 import { createSdkApps } from 'App/Platform/Apps';
 import type { Database } from 'App/Platform/Database/types';
 import { GameService } from 'App/Services/GameService';

@@ -104,7 +104,7 @@ async function openLiveGame(
     await next.click();
   });
   await page.goto(url);
-  await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
+  await byTestId(page, 'social-google').click(WAIT);
   await byTestId(page, 'setup-nickname').fill(`bench_${width}`, WAIT);
   await closeUpdateMessageIfShown(page);
   await byTestId(page, 'setup-continue').click();

@@ -67,8 +67,8 @@ test('entering a game: card to first stage, skip to the game', async () => {
     const page = await context.newPage();
     page.on('dialog', (dialog) => void dialog.accept('bench.player@example.com'));
     await page.goto(web.url);
-    await page.getByText('SIGN UP WITH GOOGLE').click(WAIT);
     const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
+    await byTestId('social-google').click(WAIT);
     await byTestId('setup-nickname').waitFor(WAIT);
     await byTestId('setup-nickname').fill('bench_player');
     // "What's new" shows once, whenever the app has loaded it: closed before any press it would cover.

@@ -20,7 +20,11 @@ export type RegistryRow = {
 
 function watcher(row: RegistryRow): ForkEffect {
   const take = row.mode === 'latest' ? takeLatest : takeEvery;
-  return take(row.types as string[], row.workflow, ...(row.args ?? []));
+  // One set lookup per action: the saga library matches a list of types by making a matcher for each
+  // type on every action, for every watcher.
+  const types = new Set(row.types);
+  const watched = (action: { type: string }) => types.has(action.type);
+  return take(watched, row.workflow, ...(row.args ?? []));
 }
 
 function* registry(rows: readonly RegistryRow[], failure: { error: unknown } | null) {

@@ -1,5 +1,6 @@
 // `npm run bench`: every suite in one jest run, its output shown as it comes, then one table of every
-// figure beside its target. Arguments go to jest (a path pattern runs some suites only).
+// figure beside its target. Arguments go to jest (a path pattern runs some suites only). Jest is made to
+// exit once the suites are done, so that a suite which leaves a server open cannot hold the table back.
 import { spawn } from 'child_process';
 import path from 'path';
 
@@ -9,7 +10,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 const child = spawn(
   path.join(ROOT, 'node_modules', '.bin', 'jest'),
-  ['-c', 'bench/jest.config.js', '--runInBand', '--verbose=false', ...process.argv.slice(2)],
+  ['-c', 'bench/jest.config.js', '--runInBand', '--forceExit', '--verbose=false', ...process.argv.slice(2)],
   { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
 );
 let output = '';

@@ -1,13 +1,15 @@
 import { listenDeniedError, writeDeniedError } from './errors';
-import { diffEntries, type EntriesDiff } from './entriesDiff';
+import { diffEntries, isUnchanged, NO_CHANGE, type Entry } from './entriesDiff';
 import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
 import { Location, type LocationDriver } from './Location';
-import { limitChildren, orderChildren, reorderChildren, sortedKeys, type Entry, type Ordered } from './order';
+import { NO_SELECTION, reselectChildren, selectChildren, type Selection, type SelectionStep } from './order';
 import { INFO, isInfo, joinPath, pathText, related } from './paths';
 import { NO_PARAMS, type QueryParams } from './queryParams';
 import { createPushKeys } from './pushKeys';
 import { withServerTime } from './serverValues';
 import {
+  branchOf,
+  childCount,
   exportNode,
   isBranch,
   nodeAt,
@@ -38,14 +40,14 @@ type ListenerState = {
   order: number;
   ready: boolean;
   node: Node | null;
-  /** The children of `node` in the query's order, before its limit; `entries` is what the limit keeps. */
-  ordered: Ordered;
-  entries: Entry[];
+  /** The children of `node` that the query selects. */
+  selection: Selection;
 };
 
-type Selection = { ordered: Ordered; entries: Entry[] };
+/** A move of one query's selection in the dispatch under way, worked out once for all its listeners. */
+type Move = { previous: Selection; node: Node | null; step: SelectionStep };
 
-const NO_SELECTION: Selection = { ordered: [], entries: [] };
+const NO_STEP: SelectionStep = { selection: NO_SELECTION, diff: NO_CHANGE };
 
 type Access = 'read' | 'write' | 'all';
 type Denial = { segments: string[]; access: Access };
@@ -66,22 +68,29 @@ const EVENT_RANK: Record<EventType, number> = {
   value: 3,
 };
 
-function sameEntries(a: Entry[], b: Entry[]): boolean {
-  return (
-    a.length === b.length && a.every((entry, i) => entry.key === b[i].key && sameNode(entry.node, b[i].node))
-  );
-}
-
 function needsEntries(state: Pick<ListenerState, 'params' | 'registration'>): boolean {
   return state.registration.event !== 'value' || state.params !== NO_PARAMS;
 }
 
 class MemorySnapshot implements DataSnapshot {
+  private built: Node | null | undefined;
+
+  /**
+   * A query's snapshot is given its `children`, in the query's order; its node is made from them only when
+   * asked for, since most readers only walk them.
+   */
   constructor(
     readonly ref: Reference,
-    private readonly node: Node | null,
-    private readonly orderedKeys?: string[],
-  ) {}
+    node: Node | null,
+    private readonly children?: readonly Entry[],
+  ) {
+    this.built = children ? undefined : node;
+  }
+
+  private get node(): Node | null {
+    if (this.built === undefined) this.built = branchOf(this.children ?? []);
+    return this.built;
+  }
 
   get key(): string | null {
     return this.ref.key;
@@ -92,19 +101,20 @@ class MemorySnapshot implements DataSnapshot {
   }
 
   exists(): boolean {
-    return this.node !== null;
+    return this.children ? this.children.length > 0 : this.node !== null;
   }
 
   forEach(action: (child: DataSnapshot) => boolean | void): boolean {
-    const keys = this.orderedKeys ?? sortedKeys(this.node);
-    for (const key of keys) {
-      if (action(this.child(key)) === true) return true;
+    const children = this.children ?? selectChildren(this.node, NO_PARAMS).entries;
+    for (const { key, node } of children) {
+      if (action(new MemorySnapshot(this.ref.child(key), node)) === true) return true;
     }
     return false;
   }
 
   numChildren(): number {
-    return this.orderedKeys?.length ?? (isBranch(this.node) ? Object.keys(this.node).length : 0);
+    if (this.children) return this.children.length;
+    return isBranch(this.node) ? childCount(this.node) : 0;
   }
 
   child(path: string): DataSnapshot {
@@ -113,13 +123,8 @@ class MemorySnapshot implements DataSnapshot {
   }
 }
 
-function querySnapshot(ref: Reference, entries: Entry[]): DataSnapshot {
-  const node = entries.length ? Object.fromEntries(entries.map((entry) => [entry.key, entry.node])) : null;
-  return new MemorySnapshot(
-    ref,
-    node,
-    entries.map((entry) => entry.key),
-  );
+function querySnapshot(ref: Reference, entries: readonly Entry[]): DataSnapshot {
+  return new MemorySnapshot(ref, null, entries);
 }
 
 /**
@@ -147,8 +152,11 @@ export class MemoryDatabase implements Database {
   private states = new Map<Registration, ListenerState>();
   /** The children each query selects from a branch, worked out once for all its listeners. */
   private selections = new WeakMap<Branch, Map<string, Selection>>();
-  /** The selections' changes in the dispatch under way, worked out once for all listeners of a query. */
-  private diffs = new Map<Entry[], { previous: Entry[]; diff: EntriesDiff }>();
+  /**
+   * The selections' moves in the dispatch under way, by location and query. Kept for this dispatch only:
+   * a move kept longer would hold every earlier selection in memory.
+   */
+  private moves = new Map<string, Move>();
   private listenerOrder = 0;
   private queue: QueuedEvent[] = [];
   private queueHead = 0;
@@ -251,8 +259,7 @@ export class MemoryDatabase implements Database {
       order: this.listenerOrder++,
       ready: false,
       node: null,
-      ordered: [],
-      entries: [],
+      selection: NO_SELECTION,
     };
     this.states.set(registration, state);
     registration.detach = () => this.states.delete(registration);
@@ -328,11 +335,8 @@ export class MemoryDatabase implements Database {
     return nodeAt(toNode({ [INFO]: this.info }), segments);
   }
 
-  /**
-   * The children the listener's query selects from `node`, worked out once for all its listeners: from
-   * the listener's last selection where it has one, so that only the children that changed move.
-   */
-  private selectionFor(state: ListenerState, node: Node | null): Selection {
+  /** The children the listener's query selects from `node`, worked out once for all its listeners. */
+  private selectionOf(state: ListenerState, node: Node | null): Selection {
     if (!needsEntries(state) || !isBranch(node)) return NO_SELECTION;
     let byQuery = this.selections.get(node);
     if (!byQuery) {
@@ -342,21 +346,36 @@ export class MemoryDatabase implements Database {
     const { queryId } = state.registration;
     let selection = byQuery.get(queryId);
     if (!selection) {
-      const ordered = isBranch(state.node)
-        ? reorderChildren(state.ordered, state.node, node, state.params)
-        : orderChildren(node, state.params);
-      selection = { ordered, entries: limitChildren(ordered, state.params) };
+      selection = selectChildren(node, state.params);
       byQuery.set(queryId, selection);
     }
     return selection;
   }
 
-  /** Moves the listener on to `node`, with its selection. */
-  private advance(state: ListenerState, node: Node | null): void {
-    const selection = this.selectionFor(state, node);
-    state.node = node;
-    state.ordered = selection.ordered;
-    state.entries = selection.entries;
+  /**
+   * How the listener's selection moves on to `node`: from its last selection where it has one, so that only
+   * the children that changed move; worked out once for the listeners of a query that make the same move.
+   */
+  private stepFor(state: ListenerState, node: Node | null, view: string): SelectionStep {
+    if (!needsEntries(state)) return NO_STEP;
+    const previous = state.selection;
+    const known = this.moves.get(view);
+    if (known?.previous === previous && known.node === node) return known.step;
+    let step: SelectionStep;
+    if (isBranch(state.node) && isBranch(node)) {
+      step = reselectChildren(previous, state.node, node, state.params);
+      let byQuery = this.selections.get(node);
+      if (!byQuery) {
+        byQuery = new Map();
+        this.selections.set(node, byQuery);
+      }
+      byQuery.set(state.registration.queryId, step.selection);
+    } else {
+      const selection = this.selectionOf(state, node);
+      step = { selection, diff: diffEntries(previous.entries, selection.entries) };
+    }
+    this.moves.set(view, { previous, node, step });
+    return step;
   }
 
   private deliverInitial(state: ListenerState): void {
@@ -368,18 +387,20 @@ export class MemoryDatabase implements Database {
       return;
     }
     state.ready = true;
-    this.advance(state, this.nodeFor(registration.segments));
+    state.node = this.nodeFor(registration.segments);
+    state.selection = this.selectionOf(state, state.node);
+    const { entries } = state.selection;
     if (registration.event === 'value') {
       const snapshot =
         state.params === NO_PARAMS
           ? new MemorySnapshot(state.ref, state.node)
-          : querySnapshot(state.ref, state.entries);
+          : querySnapshot(state.ref, entries);
       deliver(registration, [snapshot]);
     } else if (registration.event === 'child_added') {
-      state.entries.forEach((entry, i) => {
+      entries.forEach((entry, i) => {
         deliver(registration, [
           new MemorySnapshot(state.ref.child(entry.key), entry.node),
-          state.entries[i - 1]?.key ?? null,
+          entries[i - 1]?.key ?? null,
         ]);
       });
     }
@@ -387,8 +408,7 @@ export class MemoryDatabase implements Database {
 
   /** Works out the events of every listener whose data changed and delivers them in the SDK's order. */
   private dispatch(): void {
-    // Kept for this dispatch only: a change kept longer would hold every earlier selection in memory.
-    this.diffs = new Map();
+    this.moves = new Map();
     const events: QueuedEvent[] = [];
     const views = new Map<string, number>();
     for (const state of this.states.values()) {
@@ -397,7 +417,7 @@ export class MemoryDatabase implements Database {
       if (node === state.node) continue;
       const viewKey = `${pathText(state.registration.segments)}?${state.registration.queryId}`;
       if (!views.has(viewKey)) views.set(viewKey, state.order);
-      this.collectEvents(state, node, views.get(viewKey)!, events);
+      this.collectEvents(state, node, viewKey, views.get(viewKey)!, events);
     }
     events.sort(
       (a, b) =>
@@ -407,16 +427,24 @@ export class MemoryDatabase implements Database {
         a.position - b.position ||
         a.order - b.order,
     );
-    this.diffs = new Map();
+    this.moves = new Map();
     this.raise(events);
   }
 
-  private collectEvents(state: ListenerState, node: Node | null, view: number, events: QueuedEvent[]): void {
+  private collectEvents(
+    state: ListenerState,
+    node: Node | null,
+    viewKey: string,
+    view: number,
+    events: QueuedEvent[],
+  ): void {
     const { registration, ref } = state;
     const previousNode = state.node;
-    const previousEntries = state.entries;
-    this.advance(state, node);
-    const { entries } = state;
+    const previousEntries = state.selection.entries;
+    const { selection, diff } = this.stepFor(state, node, viewKey);
+    state.node = node;
+    state.selection = selection;
+    const { entries } = selection;
     const queue = (kind: EventType, position: number, args: Parameters<typeof deliver>[1]) =>
       events.push({
         depth: registration.segments.length,
@@ -430,12 +458,11 @@ export class MemoryDatabase implements Database {
     if (registration.event === 'value') {
       if (state.params === NO_PARAMS) {
         if (!sameNode(previousNode, node)) queue('value', 0, [new MemorySnapshot(ref, node)]);
-      } else if (!sameEntries(previousEntries, entries)) {
+      } else if (!isUnchanged(diff)) {
         queue('value', 0, [querySnapshot(ref, entries)]);
       }
       return;
     }
-    const diff = this.diffFor(previousEntries, entries);
     if (registration.event === 'child_removed') {
       for (const i of diff.removed) {
         const entry = previousEntries[i];
@@ -448,15 +475,6 @@ export class MemoryDatabase implements Database {
       const entry = entries[i];
       queue(kind, i, [new MemorySnapshot(ref.child(entry.key), entry.node), entries[i - 1]?.key ?? null]);
     }
-  }
-
-  /** The change of a query's selection, worked out once for all the listeners of that query. */
-  private diffFor(previous: Entry[], next: Entry[]): EntriesDiff {
-    const known = this.diffs.get(next);
-    if (known?.previous === previous) return known.diff;
-    const diff = diffEntries(previous, next);
-    this.diffs.set(next, { previous, diff });
-    return diff;
   }
 
   /**

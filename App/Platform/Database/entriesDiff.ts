@@ -1,15 +1,27 @@
-import type { Entry } from './order';
-import { sameNode } from './tree';
+import { sameNode, type Node } from './tree';
+
+/** One child of a query's selection. */
+export type Entry = { readonly key: string; readonly node: Node };
 
 /** What changed between two selections of a query: positions in the new one, removals in the old one. */
-export type EntriesDiff = { added: number[]; changed: number[]; removed: number[] };
+export type EntriesDiff = {
+  readonly added: readonly number[];
+  readonly changed: readonly number[];
+  readonly removed: readonly number[];
+};
+
+export const NO_CHANGE: EntriesDiff = { added: [], changed: [], removed: [] };
+
+export function isUnchanged(diff: EntriesDiff): boolean {
+  return diff.added.length === 0 && diff.changed.length === 0 && diff.removed.length === 0;
+}
 
 /**
  * Compares two selections. The common start (where the keys stay in place, the usual case for a write
  * that changes or appends one child) is compared entry by entry; only the rest is matched by key.
  */
 export function diffEntries(previous: readonly Entry[], next: readonly Entry[]): EntriesDiff {
-  const diff: EntriesDiff = { added: [], changed: [], removed: [] };
+  const diff = { added: [] as number[], changed: [] as number[], removed: [] as number[] };
   const common = Math.min(previous.length, next.length);
   let start = 0;
   for (; start < common && previous[start].key === next[start].key; start++) {

@@ -1,11 +1,8 @@
-import { limitChildren, orderChildren, reorderChildren, selectChildren } from './order';
+import { diffEntries } from './entriesDiff';
+import { reselectChildren, selectChildren } from './order';
 import type { QueryParams } from './queryParams';
-import { withNodeAt, type Branch, type Node } from './tree';
-
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
-}
+import { toNode, withNodeAt, withNodesAt, type Branch, type Node } from './tree';
+import { seededRandom } from './__testing__/seededRandom';
 
 const QUERIES: [string, QueryParams][] = [
   ['by key', {}],
@@ -20,37 +17,53 @@ const QUERIES: [string, QueryParams][] = [
   ['by key, equal to a key', { orderBy: { kind: 'key' }, equalTo: { value: '7' } }],
 ];
 
-describe('reorderChildren', () => {
-  it.each(QUERIES)('gives what a full sort gives after each change, %s', (_name, params) => {
-    const random = seeded(QUERIES.findIndex(([, query]) => query === params) + 1);
-    const keys = ['1', '2', '7', '10', 'a', 'b', 'c', '-x', 'zz'];
-    const childOf = (): Node | undefined => {
+// Few keys keep the branch in one bucket; many make it a trie of tables that splits and folds as it
+// grows and shrinks.
+const SIZES: [string, number][] = [
+  ['a small branch', 9],
+  ['a large branch', 400],
+];
+
+const CASES = QUERIES.flatMap(([query, params]) =>
+  SIZES.map(([size, keyCount]) => [`${query}, ${size}`, params, keyCount] as const),
+);
+
+describe('reselectChildren', () => {
+  it.each(CASES)('gives what a full sort and a full comparison give, %s', (_name, params, keyCount) => {
+    const random = seededRandom(
+      CASES.findIndex(([, query, count]) => query === params && count === keyCount) + 1,
+    );
+    const keys = [
+      '1',
+      '2',
+      '7',
+      '10',
+      '-x',
+      'zz',
+      ...Array.from({ length: keyCount - 6 }, (_, i) => `k${i}`),
+    ];
+    const keyAt = () => keys[Math.floor(random() * keys.length)];
+    const childOf = (): Node | null => {
       const pick = Math.floor(random() * 5);
-      if (pick === 0) return undefined;
+      if (pick === 0) return null;
       if (pick === 1) return 'leaf';
-      return { userId: random() < 0.5 ? 'ann' : 'bob', score: Math.floor(random() * 4) };
+      return toNode({ userId: random() < 0.5 ? 'ann' : 'bob', score: Math.floor(random() * 4) });
     };
-    let node: Branch = { a: { userId: 'ann', score: 1 } };
-    let ordered = orderChildren(node, params);
-    for (let step = 0; step < 200; step += 1) {
-      // One change most of the time, as a write makes it; now and then many at once, in a fresh copy.
-      let next: Branch;
-      if (step % 25 !== 0) {
-        const key = keys[Math.floor(random() * keys.length)];
-        next = (withNodeAt(node, [key], childOf() ?? null) as Branch | null) ?? {};
-      } else {
-        const copy: Record<string, Node> = { ...node };
-        for (let change = 0; change < 6; change += 1) {
-          const key = keys[Math.floor(random() * keys.length)];
-          const child = childOf();
-          if (child === undefined) delete copy[key];
-          else copy[key] = child;
-        }
-        next = copy;
-      }
-      ordered = reorderChildren(ordered, node, next, params);
-      node = next;
-      expect(limitChildren(ordered, params)).toEqual(selectChildren(node, params));
+    let node: Branch = toNode({ a: { userId: 'ann', score: 1 } }) as Branch;
+    let selection = selectChildren(node, params);
+    for (let step = 0; step < 400; step += 1) {
+      // One change most of the time, as a write makes it; now and then a batch, some of it large.
+      const count = step % 25 === 0 ? keyCount : step % 5 === 0 ? 4 : 1;
+      const changes = Array.from({ length: count }, () => ({ segments: [keyAt()], node: childOf() }));
+      const next =
+        (count === 1 ? withNodeAt(node, changes[0].segments, changes[0].node) : withNodesAt(node, changes)) ??
+        toNode({ a: 'leaf' });
+      const moved = reselectChildren(selection, node, next as Branch, params);
+      const expected = selectChildren(next, params);
+      expect(moved.selection.entries).toEqual(expected.entries);
+      expect(moved.diff).toEqual(diffEntries(selection.entries, expected.entries));
+      selection = moved.selection;
+      node = next as Branch;
     }
   });
 });

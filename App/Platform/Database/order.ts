@@ -1,28 +1,16 @@
-import { NO_PARAMS, type QueryParams } from './queryParams';
-import { changedKeys, isBranch, nodeAt, type Branch, type Node } from './tree';
-
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
-
-function keyAsInteger(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const value = Number(key);
-  return value >= INT32_MIN && value <= INT32_MAX ? value : null;
-}
-
-function compareParsedKeys(a: string, aInt: number | null, b: string, bInt: number | null): number {
-  if (a === b) return 0;
-  if (aInt !== null && bInt !== null) return aInt - bInt || a.length - b.length;
-  if (aInt !== null) return -1;
-  if (bInt !== null) return 1;
-  return a < b ? -1 : 1;
-}
-
-/** The server's key order: 32-bit integer keys first, numerically, then the other keys as texts. */
-export function compareKeys(a: string, b: string): number {
-  return compareParsedKeys(a, keyAsInteger(a), b, keyAsInteger(b));
-}
+import { diffEntries, isUnchanged, NO_CHANGE, type EntriesDiff, type Entry } from './entriesDiff';
+import { compareParsedKeys, keyAsInteger } from './keyOrder';
+import type { QueryParams } from './queryParams';
+import {
+  changedKeys,
+  childOf,
+  forEachChild,
+  isBranch,
+  nodeAt,
+  sameNode,
+  type Branch,
+  type Node,
+} from './tree';
 
 function rank(node: Node | null): number {
   if (node === null) return 0;
@@ -45,12 +33,10 @@ export function compareValues(a: Node | null, b: Node | null): number {
   return a < b! ? -1 : a === b ? 0 : 1;
 }
 
-export type Entry = { readonly key: string; readonly node: Node };
-
 /** An entry with what it is sorted by, worked out once rather than in every comparison. */
-type SortItem = { entry: Entry; keyInt: number | null; value: Node | null };
+type SortItem = Entry & { readonly keyInt: number | null; readonly value: Node | null };
 
-const byKey = (a: SortItem, b: SortItem) => compareParsedKeys(a.entry.key, a.keyInt, b.entry.key, b.keyInt);
+const byKey = (a: SortItem, b: SortItem) => compareParsedKeys(a.key, a.keyInt, b.key, b.keyInt);
 const byValueThenKey = (a: SortItem, b: SortItem) => compareValues(a.value, b.value) || byKey(a, b);
 
 /** What a child is sorted by under the query, or undefined when the query's filter leaves it out. */
@@ -59,84 +45,105 @@ function sortItemOf(key: string, child: Node, params: QueryParams): SortItem | u
   if (orderBy?.kind === 'child') {
     const value = nodeAt(child, orderBy.path);
     if (equalTo && compareValues(value, equalTo.value) !== 0) return undefined;
-    return { entry: { key, node: child }, keyInt: keyAsInteger(key), value };
+    return { key, node: child, keyInt: keyAsInteger(key), value };
   }
   // Without an order the query orders by priority, which this database never writes: all are null.
   if (equalTo && (orderBy?.kind === 'key' ? key !== equalTo.value : equalTo.value !== null)) return undefined;
-  return { entry: { key, node: child }, keyInt: keyAsInteger(key), value: null };
+  return { key, node: child, keyInt: keyAsInteger(key), value: null };
 }
 
 const comparatorOf = (params: QueryParams) => (params.orderBy?.kind === 'child' ? byValueThenKey : byKey);
 
-/** Every child that a query's order and filter select, in its order, before any limit. */
-export type Ordered = readonly SortItem[];
+/**
+ * The children a query selects from a branch: `ordered` holds every child its order and filter keep, in
+ * its order; `entries` what its limit keeps of them.
+ */
+export type Selection = { readonly ordered: readonly SortItem[]; readonly entries: readonly Entry[] };
 
-export function orderChildren(node: Node | null, params: QueryParams): Ordered {
-  if (!isBranch(node)) return [];
-  const items: SortItem[] = [];
-  for (const key of Object.keys(node)) {
-    const item = sortItemOf(key, node[key], params);
-    if (item) items.push(item);
-  }
-  items.sort(comparatorOf(params));
-  return items;
+export const NO_SELECTION: Selection = { ordered: [], entries: [] };
+
+/** A selection moved on to a new version of its branch: what it became, and how its entries changed. */
+export type SelectionStep = { readonly selection: Selection; readonly diff: EntriesDiff };
+
+function limited(ordered: readonly SortItem[], params: QueryParams): readonly Entry[] {
+  const { limit } = params;
+  if (!limit) return ordered;
+  return limit.kind === 'first' ? ordered.slice(0, limit.count) : ordered.slice(-limit.count);
 }
 
+export function selectChildren(node: Node | null, params: QueryParams): Selection {
+  if (!isBranch(node)) return NO_SELECTION;
+  const items: SortItem[] = [];
+  forEachChild(node, (key, child) => {
+    const item = sortItemOf(key, child, params);
+    if (item) items.push(item);
+  });
+  items.sort(comparatorOf(params));
+  return { ordered: items, entries: limited(items, params) };
+}
+
+/** Where `item` sits in `items`, or would be put; the order is total, so a held item is found exactly. */
+function positionOf(items: readonly SortItem[], item: SortItem, compare: typeof byKey): number {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(items[middle], item) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+const ascending = (a: number, b: number) => a - b;
+
 /**
- * The ordered children of `after`, from those of `before` (`previous`): only the children that differ
- * between the two are taken out and put back in place, so nothing else is compared or sorted again.
+ * The selection of `after`, from that of `before` (`previous`): only the children that differ between the
+ * two are taken out and put back in place, so nothing else is compared or sorted again. Without a limit
+ * the change of the entries is read from those children too; with one, from the two windows.
  */
-export function reorderChildren(
-  previous: Ordered,
+export function reselectChildren(
+  previous: Selection,
   before: Branch,
   after: Branch,
   params: QueryParams,
-): Ordered {
-  const changed = changedKeys(before, after) ?? differentKeys(before, after);
-  if (changed.size === 0) return previous;
+): SelectionStep {
+  const changed = changedKeys(before, after);
+  if (changed.size === 0) return { selection: previous, diff: NO_CHANGE };
   // Many changes at once: sorting afresh is quicker than moving each.
-  if (changed.size > 32 && changed.size * 8 > previous.length) return orderChildren(after, params);
-  const compare = comparatorOf(params);
-  const items = previous.filter((item) => !changed.has(item.entry.key));
-  for (const key of changed) {
-    const item = key in after ? sortItemOf(key, after[key], params) : undefined;
-    if (!item) continue;
-    let low = 0;
-    let high = items.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (compare(items[middle], item) < 0) low = middle + 1;
-      else high = middle;
-    }
-    items.splice(low, 0, item);
+  if (changed.size > 32 && changed.size * 8 > previous.ordered.length) {
+    const selection = selectChildren(after, params);
+    return { selection, diff: diffEntries(previous.entries, selection.entries) };
   }
-  return items;
-}
+  const compare = comparatorOf(params);
+  const items = previous.ordered.slice();
+  const olds = new Map<string, { item: SortItem; index: number }>();
+  for (const key of changed) {
+    const child = childOf(before, key);
+    const item = child === undefined ? undefined : sortItemOf(key, child, params);
+    if (item) olds.set(key, { item, index: positionOf(previous.ordered, item, compare) });
+  }
+  for (const { item } of olds.values()) items.splice(positionOf(items, item, compare), 1);
+  const news = new Map<string, SortItem>();
+  for (const key of changed) {
+    const child = childOf(after, key);
+    const item = child === undefined ? undefined : sortItemOf(key, child, params);
+    if (!item) continue;
+    news.set(key, item);
+    items.splice(positionOf(items, item, compare), 0, item);
+  }
+  const selection = { ordered: items, entries: limited(items, params) };
+  if (params.limit) return { selection, diff: diffEntries(previous.entries, selection.entries) };
 
-/** The keys of the children that differ between two branches, found by looking at every child. */
-function differentKeys(before: Branch, after: Branch): Set<string> {
-  const changed = new Set<string>();
-  for (const key in after) if (after[key] !== before[key]) changed.add(key);
-  for (const key in before) if (!(key in after)) changed.add(key);
-  return changed;
-}
-
-/** The ordered children that the query's limit keeps. */
-export function limitChildren(ordered: Ordered, params: QueryParams): Entry[] {
-  const { limit } = params;
-  const kept = !limit
-    ? ordered
-    : limit.kind === 'first'
-      ? ordered.slice(0, limit.count)
-      : ordered.slice(-limit.count);
-  return kept.map((item) => item.entry);
-}
-
-/** The children that a query selects, in its order. */
-export function selectChildren(node: Node | null, params: QueryParams): Entry[] {
-  return limitChildren(orderChildren(node, params), params);
-}
-
-export function sortedKeys(node: Node | null): string[] {
-  return selectChildren(node, NO_PARAMS).map((entry) => entry.key);
+  const diff = { added: [] as number[], changed: [] as number[], removed: [] as number[] };
+  for (const key of changed) {
+    const old = olds.get(key);
+    const item = news.get(key);
+    if (old && !item) diff.removed.push(old.index);
+    else if (item && !old) diff.added.push(positionOf(items, item, compare));
+    else if (item && old && !sameNode(old.item.node, item.node))
+      diff.changed.push(positionOf(items, item, compare));
+  }
+  if (isUnchanged(diff)) return { selection, diff: NO_CHANGE };
+  [diff.added, diff.changed, diff.removed].forEach((positions) => positions.sort(ascending));
+  return { selection, diff };
 }
