@@ -380,7 +380,8 @@ describe('screen reader and keyboard', () => {
     await page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT);
     await page
       .locator('[data-testid^="game-card-"]:not([data-testid="game-card-demo-game"])')
-      .and(page.getByRole('button', { name: /, live$/ }))
+      .and(page.getByRole('button'))
+      .filter({ has: page.getByTestId('game-card-progress') })
       .first()
       .click();
     // On the web a live game first tells where its TV page is.
@@ -428,7 +429,8 @@ describe('screen reader and keyboard', () => {
     }
     await page
       .locator('[data-testid^="game-card-"]:not([data-testid="game-card-demo-game"])')
-      .and(page.getByRole('button', { name: /, live$/ }))
+      .and(page.getByRole('button'))
+      .filter({ has: page.getByTestId('game-card-progress') })
       .first()
       .click();
     const notice = byTestId('popup-confirm');

@@ -377,7 +377,8 @@ describe('a live game on three phone sizes', () => {
 async function openLiveGame(page: Page): Promise<string> {
   const card = page
     .locator('[data-testid^="game-card-"]:not([data-testid="game-card-demo-game"])')
-    .and(page.getByRole('button', { name: /, live$/ }))
+    .and(page.getByRole('button'))
+    .filter({ has: page.getByTestId('game-card-progress') })
     .first();
   const gameId = ((await card.getAttribute('data-testid')) ?? '').replace('game-card-', '');
   await card.click();

@@ -62,7 +62,13 @@ type PlayRecord = {
   rejected?: boolean;
   base?: { description?: string; type?: string };
 };
-type BetRecord = { playId?: string; bonus?: string | null; points?: { total?: number } | null };
+type BetRecord = {
+  playId?: string;
+  bonus?: string | null;
+  points?: { total?: number } | null;
+  /** Set by the scoring on a bet that reached the server after its lock: it counts nothing. */
+  late?: true;
+};
 type BoardEntry = { position?: number; score?: number };
 /** never: picks nothing; same: keeps "any pass"; flip: "any pass" before each play's start on the TV, "any rush" after it. */
 type Strategy = 'never' | 'same' | 'flip';
@@ -607,7 +613,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
         let certain = 0;
         const onTvOf = (play: PlayRecord) => lockAt(entry, play.startedAt!);
         for (const [key, play] of snaps) {
-          const counted = bets.filter((bet) => bet.playId === key && bet.points);
+          const counted = bets.filter((bet) => bet.playId === key && bet.points && !bet.late);
           expect(counted.length).toBeLessThanOrEqual(1);
           if (play.rejected) {
             expect(counted).toEqual([]);

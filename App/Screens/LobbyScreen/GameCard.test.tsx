@@ -74,7 +74,8 @@ describe('GameCard', () => {
     draw({ scheduledAt: kickOff, active: true, live: true, ...seed, quarter: 1, clock: '15:00' });
     expect(screen.getByTestId('game-card-progress')).toHaveTextContent('Live');
     expect(screen.queryByText(/0 – 0|15:00/)).toBeNull();
-    expect(screen.getByTestId('card').props.accessibilityLabel).toBe('NYJ Jets Cowboys DAL, live');
+    // Named in the order shown, its "Live" included.
+    expect(screen.getByTestId('card').props.accessibilityLabel).toBe('NYJ Jets Live Cowboys DAL');
   });
 
   it('an ended game shows its final score in place of the kick-off time; an upcoming one none', () => {

@@ -77,7 +77,7 @@ function kickOffTexts(scheduledAt: number | undefined, isEnded: boolean, isSimul
 
 /**
  * A card's name: what it shows, in the order shown (the emblems' club codes too: voice control users say
- * what they see), then "live" for the play icon that marks a live game.
+ * what they see), then "live" for the play icon that marks a live game, unless the card says "Live".
  */
 export function gameCardLabel(
   props: Pick<GameCardProps, 'away' | 'home' | 'live' | 'title'>,
@@ -93,7 +93,7 @@ export function gameCardLabel(
     code(props.home),
   ];
   const text = shown.filter(Boolean).join(' ');
-  return props.live ? `${text}, live` : text;
+  return props.live && !middle.includes(LIVE) ? `${text}, live` : text;
 }
 
 function Team({ team, side }: { team: GameTeam | undefined; side: 'away' | 'home' }) {
@@ -131,8 +131,8 @@ function GameCard({
   const progress = live && progressKnown;
   const score = progress || isEnded ? scoreText(away, home) : '';
   const progressLine = progress ? [score, periodText(quarter, clock)].filter(Boolean).join(' · ') : '';
-  // The play icon already says "live".
-  const middle = live ? [progressLine] : [score || time, status];
+  // Without the game's progress the card says "Live"; with it, the play icon says so.
+  const middle = live ? [progressLine || LIVE] : [score || time, status];
   return (
     <Pressable
       testID={testID}

@@ -10,6 +10,7 @@ import { UserProfileService, userProfileServiceInstance } from 'App/Services/Use
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
+import GeneralActions from 'App/Store/General';
 import type { PopupData } from 'App/Store/Popup';
 
 import ProfileScreen from '.';
@@ -68,6 +69,8 @@ async function drawDuringGame(status: string, recorded: Record<string, number>, 
   );
   const drawn = renderWithStore(<ProfileScreen />, [
     AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
+    // Signed in to the game instance, where the points so far are read.
+    GeneralActions.setGameInstanceSuccess('game-1', 'token'),
     GamesActions.gamesItemInsert('g0', game('closed', 0)),
     GamesActions.gamesItemInsert('g1', game(status, 7)),
     GamesActions.gamesItemInsert('old', game('closed', 0, 2017)),

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
+import { useSelector } from 'react-redux';
 
 import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { selectGameInstance } from 'App/Store/General';
 
 import type { GameInPlay, RecordedGames } from './gameInProgress';
 
@@ -14,7 +16,10 @@ export function useRecordedGames(uid: string | undefined): RecordedGames | undef
   return recorded;
 }
 
-/** Game id → the points the user has so far in each game in play (null while none). */
+/**
+ * Game id → the points the user has so far in each game in play (null while none). They are read on the
+ * user's game instance once the app has signed in to it: a listen made before is refused.
+ */
 export function useGamePoints(
   uid: string | undefined,
   games: readonly GameInPlay[],
@@ -22,9 +27,10 @@ export function useGamePoints(
   const [points, setPoints] = useState<Record<string, number | null>>({});
   // One watch per game, kept while the same games are in play.
   const gameIds = useMemo(() => games.map((game) => game.gameId).join('\n'), [games]);
+  const gameInstance = useSelector(selectGameInstance);
   useEffect(() => {
     const service = userProfileServiceInstance.get();
-    if (!uid || !service || gameIds === '') return undefined;
+    if (!uid || !service || !gameInstance || gameIds === '') return undefined;
     const stops = gameIds
       .split('\n')
       .map((gameId) =>
@@ -33,6 +39,6 @@ export function useGamePoints(
         ),
       );
     return () => stops.forEach((stop) => stop());
-  }, [uid, gameIds]);
+  }, [uid, gameIds, gameInstance]);
   return points;
 }
