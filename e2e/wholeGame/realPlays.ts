@@ -3,6 +3,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import { parseCsv } from '../../backend/src/nflData/csv';
+
 const PLAYS_FILE = path.resolve(__dirname, '../../backend/data/plays-2018-postseason.csv');
 const GAMES_FILE = path.resolve(__dirname, '../../backend/data/games-2018.csv');
 
@@ -19,32 +21,7 @@ export interface RealPlay {
 
 /** Rows of a comma-separated file with double-quoted fields, as records by header. */
 export function readCsv(file: string): Record<string, string>[] {
-  const text = fs.readFileSync(file, 'utf8');
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (quoted) {
-      if (char === '"' && text[index + 1] === '"') {
-        field += '"';
-        index += 1;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\n') {
-      row.push(field.replace(/\r$/, ''));
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += char;
-  }
-  if (field !== '' || row.length > 0) rows.push([...row, field]);
-  const [header, ...body] = rows;
+  const [header = [], ...body] = parseCsv(fs.readFileSync(file, 'utf8'));
   return body
     .filter((cells) => cells.length === header.length)
     .map((cells) => Object.fromEntries(header.map((name, index) => [name, cells[index]])));
