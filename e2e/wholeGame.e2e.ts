@@ -631,7 +631,11 @@ describe('a whole game from invitation to the final leaderboard', () => {
               ? bonus
               : 'none'
             : null;
-          const allowed = pick === null ? picks.has('none') || maybeNothing : picks.has(pick);
+          // While a lowered lock latency holds, a play locks at an earlier start than the player's view
+          // shows: unless its record came long before the snap, the app learns of it only once it is locked.
+          const unseenBeforeLock = entry.lock !== null && play.startedAt! < entry.lock.until;
+          const allowed =
+            pick === null ? picks.has('none') || maybeNothing || unseenBeforeLock : picks.has(pick);
           if (!allowed) {
             const own = bets.filter((bet) => bet.playId === key);
             throw new Error(
@@ -642,7 +646,7 @@ describe('a whole game from invitation to the final leaderboard', () => {
                 `the app's console is in ${entry.name}-console.log beside the screenshots`,
             );
           }
-          if (picks.size === 1 && !maybeNothing) certain += 1;
+          if (picks.size === 1 && !maybeNothing && !unseenBeforeLock) certain += 1;
           const points = pickPoints(pick ?? 'none', kinds.get(key)!.kind, table);
           if (counted[0]) expect(counted[0].points?.total).toBe(points);
           const quarter = String(play.quarter);
