@@ -1,4 +1,4 @@
-import { onValue, push, ref, set, update } from 'firebase/database';
+import { get, onValue, push, ref, set, update } from 'firebase/database';
 
 import type { Backend } from '../backend';
 import {
@@ -28,14 +28,18 @@ async function user(): Promise<TestClient> {
   return client;
 }
 
-/** Writes a group request as the app does and waits for the backend's answer in the user's record. */
+/**
+ * Writes a group request as the app does and waits for the backend's answer in the user's record: a newer
+ * stamp than the last answer's. (Compared with the request's own time, the last answer, stamped in the same
+ * millisecond, passed for this one's.)
+ */
 async function request(client: TestClient, code: string | null): Promise<string | null> {
   const record = ref(client.main, `users_games/${GAME}/${client.uid}`);
-  const requestedAt = Date.now();
+  const answeredBefore = (await get(record)).val()?.groupUpdatedAt ?? 0;
   await set(ref(client.main, `users_games/${GAME}/${client.uid}/lastRequestedGroup`), code);
   const answered = await waitForValue<UserGameConfig>(
     record,
-    (value) => (value?.groupUpdatedAt ?? 0) >= requestedAt,
+    (value) => (value?.groupUpdatedAt ?? 0) > answeredBefore,
   );
   return answered?.group ?? null;
 }
