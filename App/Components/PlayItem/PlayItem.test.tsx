@@ -1,10 +1,17 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { Bet } from 'ostrel-common';
 import React from 'react';
 
 import PlayItem from './index';
 
 jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));
+
+// The pick indicators animate in: their frames run inside act, on the test's clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 const play = { uid: 'p1', startedAt: 100_000, maxPoints: 20, base: { type: 'PASS' } };
 const SCORED = { pos: 10, bonus: 10, playersCardsPoints: 0, total: 20 };

@@ -107,10 +107,12 @@ describe('one bet reads the same on every screen', () => {
       game.spotter.create('p2');
     });
     // The play's points as the backend writes them for a pass that falls short of the line.
-    game.spotter.points('p1', {
-      pass: 10,
-      bonuses: { PASS: 10, PASS__short: 30 },
-      strictBonuses: { PASS: 10, PASS__short: 30 },
+    act(() => {
+      game.spotter.points('p1', {
+        pass: 10,
+        bonuses: { PASS: 10, PASS__short: 30 },
+        strictBonuses: { PASS: 10, PASS__short: 30 },
+      });
     });
     act(() => {
       game.spotter.end('p1', 'PASS', game.serverNow(), { quarter: 1, clock: '9:00' });

@@ -257,7 +257,7 @@ describe('latency set-up of extended mode and hosts', () => {
 
   it('writes no provisional latency for a host the server already holds one for', async () => {
     const wizard = await atTvSync({ user: admin });
-    wizard.main.seed(`users_games/${GAME}/${player.uid}/heldLatencyGroup`, '3');
+    act(() => wizard.main.seed(`users_games/${GAME}/${player.uid}/heldLatencyGroup`, '3'));
     await settleAll();
     fireEvent.press(screen.getByText('Bar latency'));
     await settleAll();
@@ -268,7 +268,7 @@ describe('latency set-up of extended mode and hosts', () => {
   it('keeps the bar form busy after "Done" until the group latency arrives, which becomes the latency', async () => {
     const wizard = await atTvSync({ user: admin });
     // The host measures against the plays of the view the server holds for him.
-    wizard.main.seed(`users_games/${GAME}/${player.uid}/heldLatencyGroup`, '0');
+    act(() => wizard.main.seed(`users_games/${GAME}/${player.uid}/heldLatencyGroup`, '0'));
     await settleAll();
     wizard.main.seed(`views/${GAME}/0/plays`, {
       p1: { base: { type: 'KICKOFF' }, startedAt: 1, endedAt: 2 },
