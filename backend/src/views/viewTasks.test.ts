@@ -2,7 +2,10 @@ import { eventually } from '../testing/eventually';
 import { startPublisherTestbed } from './publisherTesting';
 import { taskQueueScheduler, viewTaskHandler, viewTaskId, type ViewTask } from './viewTasks';
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
+
+// A busy machine can take seconds over what comes at once on a quiet one; the times checked are the tasks'.
+const WAIT = { timeoutMs: 20_000 };
 
 const MAIN = 'demo-view-tasks';
 
@@ -27,7 +30,7 @@ describe('the hosted wake-ups', () => {
     const handle = viewTaskHandler(() => publisher.wake());
     try {
       publisher.start();
-      await eventually(() => server.getData(MAIN, `views_log/${gameId}/cursors/3000`) !== null);
+      await eventually(() => server.getData(MAIN, `views_log/${gameId}/cursors/3000`) !== null, WAIT);
       const seenAt = Date.now();
       const startedAt = seenAt + 10000;
       server.setData(MAIN, { quarter: 1, clock: '11:14', startedAt }, `plays/${gameId}/p1`);
@@ -35,7 +38,7 @@ describe('the hosted wake-ups', () => {
       // + 1 s) comes the one that saves the publisher's journal.
       let record: (typeof queued)[number] | undefined;
       for (let done = 0; !record;) {
-        const next = (await eventually(() => queued[done] ?? false))!;
+        const next = (await eventually(() => queued[done] ?? false, WAIT))!;
         done += 1;
         if (next.data.at >= seenAt + 1000) record = next;
         else {
@@ -61,7 +64,10 @@ describe('the hosted wake-ups', () => {
       await handle({ data: record.data });
       expect(server.getData(MAIN, `views/${gameId}/3000/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
       // Then the start mark's, 6 s before the play reaches the view's TVs.
-      const start = (await eventually(() => queued.find((task) => task.data.at > record.data.at) ?? false))!;
+      const start = (await eventually(
+        () => queued.find((task) => task.data.at > record.data.at) ?? false,
+        WAIT,
+      ))!;
       expect(start.data.at).toBe(startedAt + 3000 - 6000);
       expect(start.id).toBe(viewTaskId(gameId, start.data.at));
       await expect(handle({ data: {} as ViewTask })).rejects.toThrow(/needs a game/);
