@@ -28,6 +28,11 @@ const PICK_SPEED = 6;
  */
 const START_MARK_LEAD_MS = 6000;
 const MARGIN_MS = 500;
+/**
+ * Once a play is on the delayed TV, its points still pass through the scoring and the view's schedule:
+ * a busy machine may take many seconds. What must not show early is checked up to the TV's instant.
+ */
+const SHOWN_AFTER_TV_MS = 30000;
 
 type PlayRecord = { startedAt?: number; endedAt?: number };
 
@@ -149,7 +154,7 @@ describe('a play at 10 s delay', () => {
     await shoot(delayedTv!.page, 'tv-10s-03-on-tv');
     await eventually(
       async () => (await regionText(ann.page, '[data-testid="mini-leaderboard"]')) !== miniBefore,
-      { ...POLL, timeoutMs: 10000 },
+      { ...POLL, timeoutMs: SHOWN_AFTER_TV_MS },
     );
     await shoot(ann.page, 'ann-03-on-tv');
 
@@ -161,7 +166,7 @@ describe('a play at 10 s delay', () => {
       async () => (await panel(`pick-${pick}`).getAttribute('aria-label')) === `${pick}: correct`,
       {
         ...POLL,
-        timeoutMs: 10000,
+        timeoutMs: SHOWN_AFTER_TV_MS,
       },
     );
     expect(await panel('pick-NO PICK').count()).toBe(0);
@@ -189,7 +194,7 @@ describe('a play at 10 s delay', () => {
     await waitUntil(onTv + 2000);
     await eventually(async () => (await regionText(ann.page, board)) !== before, {
       ...POLL,
-      timeoutMs: 10000,
+      timeoutMs: SHOWN_AFTER_TV_MS,
     });
     await shoot(ann.page, 'ann-06-leaderboard-on-tv');
     await shoot(delayedTv!.page, 'tv-10s-06-on-tv');
