@@ -112,17 +112,14 @@ export function canRead(
   now: number,
   query?: Record<string, unknown>,
 ): boolean {
-  let node: RuleNode = rules;
-  let variables: Variables = new Map();
-  const rootSnapshot = new RuleSnapshot(root, []);
-  for (let depth = 0; ; depth += 1) {
-    const data = new RuleSnapshot(root, path.slice(0, depth));
-    if (allows(node.read, { auth, now, root: rootSnapshot, data, variables, query })) return true;
-    if (depth === path.length) return false;
-    const next = childRules(node, path[depth], variables);
-    if (!next) return false;
-    ({ node, variables } = next);
-  }
+  return cascade(
+    rules,
+    root,
+    path,
+    { auth, now, query },
+    (node, context) => allows(node.read, context),
+    () => false,
+  );
 }
 
 /**
@@ -137,14 +134,36 @@ export function mayWriteAt(
   auth: RuleAuth | null,
   now: number,
 ): boolean {
+  return cascade(
+    rules,
+    root,
+    path,
+    { auth, now, newData: UNKNOWN },
+    (node, context) => mayAllow(node.write, context),
+    mayWriteBelow,
+  );
+}
+
+/**
+ * Walks the rules from the root down to `path`, each location seeing its data: true as soon as `grants`
+ * holds at one, else what `atPath` says at `path` itself; false where no rules reach that far.
+ */
+function cascade(
+  rules: RuleNode,
+  root: DataNode,
+  path: readonly string[],
+  given: Pick<RuleContext, 'auth' | 'now' | 'newData' | 'query'>,
+  grants: (node: RuleNode, context: RuleContext) => boolean,
+  atPath: (node: RuleNode, context: RuleContext) => boolean,
+): boolean {
   let node: RuleNode = rules;
   let variables: Variables = new Map();
   const rootSnapshot = new RuleSnapshot(root, []);
   for (let depth = 0; ; depth += 1) {
     const data = new RuleSnapshot(root, path.slice(0, depth));
-    const context: RuleContext = { auth, now, root: rootSnapshot, data, newData: UNKNOWN, variables };
-    if (mayAllow(node.write, context)) return true;
-    if (depth === path.length) return mayWriteBelow(node, context);
+    const context: RuleContext = { ...given, root: rootSnapshot, data, variables };
+    if (grants(node, context)) return true;
+    if (depth === path.length) return atPath(node, context);
     const next = childRules(node, path[depth], variables);
     if (!next) return false;
     ({ node, variables } = next);
