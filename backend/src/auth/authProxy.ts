@@ -59,9 +59,12 @@ export async function behindAuthProxy(
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);
+        answer.once('error', () => response.destroy());
       },
     );
     upstream.on('error', () => refuse(request, response, 'unavailable'));
+    // A client that goes away takes its request to the emulator with it.
+    response.once('close', () => upstream.destroy());
     upstream.end(body);
   };
   try {
