@@ -66,6 +66,7 @@ describe('refusing a write before it is built', () => {
     ['a value that is there already', 'rooms/r1/owner', [['', 'u1']], as('u4'), true],
     ['a deletion of nothing', 'games/g1', [['', null]], null, true],
     ['a server value', 'games/g1', [['', { '.sv': 'timestamp' }]], null, true],
+    ['a priority', 'games/g1', [['.priority', 5]], null, true],
   ])('%s', (_case, at, fields, auth, mayBeAllowed) => {
     expect(writeMayBeAllowed(RULES, DATA, keys(at), fields, auth, 1_000)).toBe(mayBeAllowed);
     // Never refused early what the full check allows.

@@ -21,6 +21,8 @@ export function writeMayBeAllowed(
   return fields.every(([field, value]) => {
     const location = [...base, ...keysOf(field)];
     checkLocation(location);
+    // A priority is written at its node, which the full check judges.
+    if (location[location.length - 1] === '.priority') return true;
     return !surelyChanges(root.at(location), value) || mayWriteAt(rules, root, location, auth, now);
   });
 }
