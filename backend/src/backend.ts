@@ -1,6 +1,7 @@
 import path from 'path';
 
 import { authEmulatorAdmin } from './auth/admin';
+import { behindAuthProxy } from './auth/authProxy';
 import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
 import { playerRecords, readCatalog, type CatalogPlayer } from './cards/catalog';
 import { startPackageProcessing } from './cards/packages';
@@ -62,12 +63,12 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
   };
   // The emulator takes seconds to start: it starts first and the rest meanwhile.
   let authHost: string | null = null;
+  // Clients reach it through a proxy that bounds their requests, on the port they know.
   const authStart = startAuthEmulator({
-    port: settings.authPort,
     projectId: settings.projectId,
     // The accounts are kept beside the data that names them.
     dataDir: settings.dataDir ? path.join(settings.dataDir, 'auth') : undefined,
-  });
+  }).then((emulator) => behindAuthProxy(emulator, settings.authPort));
   authStart.catch(() => undefined); // its failure is raised where it is awaited
   try {
     const database = await startDatabaseServer({

@@ -9,6 +9,11 @@ import path from 'path';
 
 const METADATA_FILE = 'firebase-export-metadata.json';
 const DEFAULT_INTERVAL_MS = 1000;
+/**
+ * How long saves may fail without a word before a first one succeeds: the emulator may still be settling
+ * in, and each is tried again a second later. The accounts are no less kept for it.
+ */
+const QUIET_START_MS = 15000;
 
 const staging = (dataDir: string) => `${dataDir}.saving`;
 const previous = (dataDir: string) => `${dataDir}.previous`;
@@ -34,6 +39,8 @@ export interface AccountSavingOptions {
   projectId: string;
   dataDir: string;
   intervalMs?: number;
+  /** Failures before a first save are told only once they last this long. */
+  quietStartMs?: number;
   onError?: (error: Error) => void;
 }
 
@@ -51,6 +58,8 @@ export function startAccountSaving(options: AccountSavingOptions): AccountSaving
   let saved: string | null = null;
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
+  const quietUntil = Date.now() + (options.quietStartMs ?? QUIET_START_MS);
+  const report = options.onError ?? ((error: Error) => console.warn('Saving the accounts:', error.message));
 
   const fingerprint = async (): Promise<string> => {
     const reply = await fetch(query, {
@@ -86,11 +95,9 @@ export function startAccountSaving(options: AccountSavingOptions): AccountSaving
   };
 
   const runOnce = () => {
-    running = running
-      .then(saveIfChanged)
-      .catch(
-        (error: Error) => options.onError?.(error) ?? console.warn('Saving the accounts:', error.message),
-      );
+    running = running.then(saveIfChanged).catch((error: Error) => {
+      if (saved !== null || Date.now() >= quietUntil) report(error);
+    });
     return running;
   };
 

@@ -18,6 +18,7 @@ import {
 } from './query';
 import type { RulesDocument } from './rules';
 import { canRead, canWrite, compileRules, rulesAt, type RuleNode } from './rulesTree';
+import { writeMayBeAllowed } from './writeReach';
 import { resolveServerValues } from './serverValues';
 import { WriteHooks } from './writeHooks';
 
@@ -249,6 +250,8 @@ export class NamespaceDatabase {
         return { outcome: { status: 'datastale', message: 'Transaction hash does not match' } };
       }
       const now = Date.now();
+      if (principal !== 'server' && !writeMayBeAllowed(this.rules, this.root, base, fields, principal, now))
+        return { outcome: denied };
       let root = this.root;
       const written: string[][] = [];
       for (const [field, value] of fields) {

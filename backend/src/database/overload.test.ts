@@ -31,6 +31,13 @@ afterEach(async () => {
  */
 const USUAL_WAIT_BOUND_MS = 4_000;
 
+/**
+ * How long another client's write may wait while writes no rule allows are refused: reading such a message
+ * takes a few tens of milliseconds (about 0.25 s was the longest wait seen), where building each one before
+ * the rules were asked made others wait about 2 s.
+ */
+const REFUSED_WRITE_WAIT_BOUND_MS = 1_000;
+
 /** Times each write of another client while `load` runs, the longest first. */
 async function latencyDuring(load: Promise<unknown>): Promise<number> {
   const database = clients.connect();
@@ -86,4 +93,26 @@ describe('one client under load', () => {
     },
     60_000,
   );
+});
+
+describe('a client no rule lets write', () => {
+  beforeEach(() =>
+    server.setRules({
+      '.read': true,
+      probe: { '.write': true },
+      users: { $uid: { '.write': 'auth != null && auth.uid === $uid' } },
+    }),
+  );
+
+  it('has its big writes refused before they are built, and others are served meanwhile', async () => {
+    const raw = await rawClient(server.url('main'));
+    // Just under the key limit, so that only the rules refuse it; sent again and again.
+    const fields: Record<string, string> = {};
+    for (let index = 0; index < 99_000; index += 1) fields[`users/u${index}/name`] = `name ${index}`;
+    const refused = Promise.all(Array.from({ length: 20 }, () => raw.request('m', { p: '/', d: fields })));
+    expect(await latencyDuring(refused)).toBeLessThan(REFUSED_WRITE_WAIT_BOUND_MS);
+    expect((await refused).map((answer) => answer.s)).toEqual(Array(20).fill('permission_denied'));
+    expect(server.getData('main', 'users')).toBeNull();
+    raw.close();
+  }, 60_000);
 });

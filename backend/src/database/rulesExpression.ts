@@ -16,14 +16,21 @@ export type Expression =
   | { t: 'conditional'; test: Expression; then: Expression; otherwise: Expression }
   | { t: 'array'; items: Expression[] };
 
+/**
+ * A value not known yet, such as the new data of a write not built yet: whatever reads or compares it is
+ * not known either, so a rule that meets one may hold or not.
+ */
+export const UNKNOWN: unique symbol = Symbol('unknown');
+export type Unknown = typeof UNKNOWN;
+
 export interface RuleContext {
   auth: unknown;
   now: number;
   root: RuleSnapshot;
-  data: RuleSnapshot;
-  newData?: RuleSnapshot;
+  data: RuleSnapshot | Unknown;
+  newData?: RuleSnapshot | Unknown;
   query?: Record<string, unknown>;
-  variables: ReadonlyMap<string, string>;
+  variables: ReadonlyMap<string, string | Unknown>;
 }
 
 class RuleError extends Error {}
@@ -270,8 +277,18 @@ function checkNames(expression: Expression, source: string): void {
 
 /** True only when the rule evaluates to true; false for false, for any other value and for an error. */
 export function ruleAllows(expression: Expression, context: RuleContext): boolean {
+  return outcome(expression, context) === true;
+}
+
+/** Whether the rule may evaluate to true once the values `context` leaves unknown are known. */
+export function ruleMayAllow(expression: Expression, context: RuleContext): boolean {
+  const value = outcome(expression, context);
+  return value === true || value === UNKNOWN;
+}
+
+function outcome(expression: Expression, context: RuleContext): unknown {
   try {
-    return evaluate(expression, context) === true;
+    return evaluate(expression, context);
   } catch (error) {
     if (error instanceof RuleError || error instanceof TypeError || error instanceof RangeError) return false;
     throw error;
@@ -289,15 +306,16 @@ function evaluate(node: Expression, context: RuleContext): unknown {
     case 'name':
       return nameValue(node.name, context);
     case 'member':
-    case 'index':
-      return member(
-        evaluate(node.object, context),
-        node.t === 'member' ? node.name : evaluate(node.index, context),
-      );
+    case 'index': {
+      const object = evaluate(node.object, context);
+      const name = node.t === 'member' ? node.name : evaluate(node.index, context);
+      return object === UNKNOWN || name === UNKNOWN ? UNKNOWN : member(object, name);
+    }
     case 'call':
       return call(node, context);
     case 'unary': {
       const operand = evaluate(node.operand, context);
+      if (operand === UNKNOWN) return UNKNOWN;
       if (node.op === '!') return typeof operand === 'boolean' ? !operand : fail('"!" needs a boolean');
       return typeof operand === 'number' ? -operand : fail('"-" needs a number');
     }
@@ -305,11 +323,14 @@ function evaluate(node: Expression, context: RuleContext): unknown {
       return binary(node.op, node.left, node.right, context);
     case 'conditional': {
       const test = evaluate(node.test, context);
+      if (test === UNKNOWN) return UNKNOWN;
       if (typeof test !== 'boolean') fail('A condition must be a boolean');
       return evaluate(test ? node.then : node.otherwise, context);
     }
-    case 'array':
-      return node.items.map((item) => evaluate(item, context));
+    case 'array': {
+      const items = node.items.map((item) => evaluate(item, context));
+      return items.includes(UNKNOWN) ? UNKNOWN : items;
+    }
   }
 }
 
@@ -392,6 +413,7 @@ function call(node: Extract<Expression, { t: 'call' }>, context: RuleContext): u
   const target = evaluate(node.callee.object, context);
   const name = node.callee.name;
   const args = node.args.map((arg) => evaluate(arg, context));
+  if (target === UNKNOWN || args.includes(UNKNOWN)) return UNKNOWN;
   if (typeof target === 'string' && Object.hasOwn(STRING_METHODS, name))
     return STRING_METHODS[name](target, args);
   if (isSnapshot(target) && Object.hasOwn(SNAPSHOT_METHODS, name))
@@ -402,12 +424,16 @@ function call(node: Extract<Expression, { t: 'call' }>, context: RuleContext): u
 function binary(op: string, leftNode: Expression, rightNode: Expression, context: RuleContext): unknown {
   const left = evaluate(leftNode, context);
   if (op === '&&' || op === '||') {
+    // Which side decides is not known: the right one is not evaluated, as it may never be.
+    if (left === UNKNOWN) return UNKNOWN;
     if (typeof left !== 'boolean') fail(`"${op}" needs booleans`);
     if (op === '&&' ? !left : left) return left;
     const right = evaluate(rightNode, context);
+    if (right === UNKNOWN) return UNKNOWN;
     return typeof right === 'boolean' ? right : fail(`"${op}" needs booleans`);
   }
   const right = evaluate(rightNode, context);
+  if (left === UNKNOWN || right === UNKNOWN) return UNKNOWN;
   switch (op) {
     case '==':
     case '===':

@@ -3,7 +3,15 @@
 
 import { DataNode } from './dataNode';
 import type { RulesDocument } from './rules';
-import { parseRule, ruleAllows, type Expression, type RuleContext } from './rulesExpression';
+import {
+  parseRule,
+  ruleAllows,
+  ruleMayAllow,
+  UNKNOWN,
+  type Expression,
+  type RuleContext,
+  type Unknown,
+} from './rulesExpression';
 import { RuleSnapshot } from './ruleSnapshot';
 
 type Rule = boolean | Expression;
@@ -59,12 +67,14 @@ export function compileRules(document: RulesDocument): RuleNode {
 }
 
 /** The rules for the child `key`: the ones named so, else the wildcard's (binding its variable). */
+type Variables = Map<string, string | Unknown>;
+
 function childRules(
   node: RuleNode,
-  key: string,
-  variables: Map<string, string>,
-): { node: RuleNode; variables: Map<string, string> } | null {
-  const named = node.children.get(key);
+  key: string | Unknown,
+  variables: Variables,
+): { node: RuleNode; variables: Variables } | null {
+  const named = key === UNKNOWN ? undefined : node.children.get(key);
   if (named) return { node: named, variables };
   if (!node.wildcard) return null;
   return { node: node.wildcard.node, variables: new Map(variables).set(node.wildcard.variable, key) };
@@ -85,7 +95,7 @@ export interface RuleAuth {
 /** The rules node for `path`, or null where no rules reach (the `.indexOn` of a query location, say). */
 export function rulesAt(rules: RuleNode, path: readonly string[]): RuleNode | null {
   let node: RuleNode | null = rules;
-  const unused = new Map<string, string>();
+  const unused: Variables = new Map();
   for (const key of path) {
     node = node ? (childRules(node, key, unused)?.node ?? null) : null;
     if (!node) return null;
@@ -102,17 +112,77 @@ export function canRead(
   now: number,
   query?: Record<string, unknown>,
 ): boolean {
+  return cascade(
+    rules,
+    root,
+    path,
+    { auth, now, query },
+    (node, context) => allows(node.read, context),
+    () => false,
+  );
+}
+
+/**
+ * Whether any rule could let `auth` change data at `path`, judged before the write is built: the ".write"
+ * rules above and at `path` see the data as it is and new data not known yet, and those below it need only
+ * be able to hold. False means that every change there is refused.
+ */
+export function mayWriteAt(
+  rules: RuleNode,
+  root: DataNode,
+  path: readonly string[],
+  auth: RuleAuth | null,
+  now: number,
+): boolean {
+  return cascade(
+    rules,
+    root,
+    path,
+    { auth, now, newData: UNKNOWN },
+    (node, context) => mayAllow(node.write, context),
+    mayWriteBelow,
+  );
+}
+
+/**
+ * Walks the rules from the root down to `path`, each location seeing its data: true as soon as `grants`
+ * holds at one, else what `atPath` says at `path` itself; false where no rules reach that far.
+ */
+function cascade(
+  rules: RuleNode,
+  root: DataNode,
+  path: readonly string[],
+  given: Pick<RuleContext, 'auth' | 'now' | 'newData' | 'query'>,
+  grants: (node: RuleNode, context: RuleContext) => boolean,
+  atPath: (node: RuleNode, context: RuleContext) => boolean,
+): boolean {
   let node: RuleNode = rules;
-  let variables = new Map<string, string>();
+  let variables: Variables = new Map();
   const rootSnapshot = new RuleSnapshot(root, []);
   for (let depth = 0; ; depth += 1) {
     const data = new RuleSnapshot(root, path.slice(0, depth));
-    if (allows(node.read, { auth, now, root: rootSnapshot, data, variables, query })) return true;
-    if (depth === path.length) return false;
+    const context: RuleContext = { ...given, root: rootSnapshot, data, variables };
+    if (grants(node, context)) return true;
+    if (depth === path.length) return atPath(node, context);
     const next = childRules(node, path[depth], variables);
     if (!next) return false;
     ({ node, variables } = next);
   }
+}
+
+/** Whether a ".write" below `node` may hold, for children whose names and data are not known. */
+function mayWriteBelow(node: RuleNode, above: RuleContext): boolean {
+  const below = [...node.children.values()].map((child) => ({ node: child, variables: above.variables }));
+  if (node.wildcard) below.push(childRules(node, UNKNOWN, new Map(above.variables))!);
+  return below.some(({ node: child, variables }) => {
+    const context: RuleContext = { ...above, data: UNKNOWN, newData: UNKNOWN, variables };
+    return mayAllow(child.write, context) || mayWriteBelow(child, context);
+  });
+}
+
+function mayAllow(rule: Rule | undefined, context: RuleContext): boolean {
+  if (rule === undefined) return false;
+  return typeof rule === 'boolean' ? rule : ruleMayAllow(rule, context);
 }
 
 /**
@@ -146,7 +216,7 @@ class WriteCheck {
     this.rootSnapshot = new RuleSnapshot(before, []);
   }
 
-  private context(path: readonly string[], variables: Map<string, string>): RuleContext {
+  private context(path: readonly string[], variables: Variables): RuleContext {
     return {
       auth: this.auth,
       now: this.now,
@@ -159,7 +229,7 @@ class WriteCheck {
 
   writeAllowed(path: readonly string[]): boolean {
     let node: RuleNode = this.rules;
-    let variables = new Map<string, string>();
+    let variables: Variables = new Map();
     for (let depth = 0; ; depth += 1) {
       if (allows(node.write, this.context(path.slice(0, depth), variables))) return true;
       if (depth === path.length) return this.changesBelowAllowed(node, path, variables);
@@ -170,11 +240,7 @@ class WriteCheck {
   }
 
   /** Where no rule above grants the write, each changed child needs its own grant further down. */
-  private changesBelowAllowed(
-    node: RuleNode,
-    path: readonly string[],
-    variables: Map<string, string>,
-  ): boolean {
+  private changesBelowAllowed(node: RuleNode, path: readonly string[], variables: Variables): boolean {
     const old = this.before.at(path);
     const fresh = this.after.at(path);
     if (old.equals(fresh)) return true;
@@ -193,7 +259,7 @@ class WriteCheck {
   validates(written: readonly (readonly string[])[]): boolean {
     for (const path of written) {
       let node: RuleNode | null = this.rules;
-      let variables = new Map<string, string>();
+      let variables: Variables = new Map();
       for (let depth = 0; depth < path.length && node; depth += 1) {
         if (!this.validateOnce(node, path.slice(0, depth), variables)) return false;
         const next = childRules(node, path[depth], variables);
@@ -206,7 +272,7 @@ class WriteCheck {
   }
 
   /** Locations above several written ones are validated once. */
-  private validateOnce(node: RuleNode, path: readonly string[], variables: Map<string, string>): boolean {
+  private validateOnce(node: RuleNode, path: readonly string[], variables: Variables): boolean {
     if (node.validate === undefined) return true;
     const key = path.join('/');
     if (this.validated.has(key)) return true;
@@ -214,12 +280,12 @@ class WriteCheck {
     return this.validateAt(node, path, variables);
   }
 
-  private validateAt(node: RuleNode, path: readonly string[], variables: Map<string, string>): boolean {
+  private validateAt(node: RuleNode, path: readonly string[], variables: Variables): boolean {
     if (node.validate === undefined || this.after.at(path).isEmpty) return true;
     return allows(node.validate, this.context(path, variables));
   }
 
-  private validateTree(node: RuleNode, path: readonly string[], variables: Map<string, string>): boolean {
+  private validateTree(node: RuleNode, path: readonly string[], variables: Variables): boolean {
     if (!node.validatesBelow) return true;
     if (!this.validateAt(node, path, variables)) return false;
     for (const [key] of this.after.at(path).children.entries()) {
