@@ -7,7 +7,6 @@ import type { NicknameRefusal } from 'App/Store/Users';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 /** The characters a nickname may hold, as a character class's body. */
@@ -165,6 +164,3 @@ export class UserProfileService {
     this.deps.store.dispatch(StartupActions.restart());
   }
 }
-
-/** The process-wide users service, placed by the composition root. */
-export const userProfileServiceInstance = createSlot<UserProfileService>('userProfileServiceInstance');

@@ -58,6 +58,7 @@ import {
 import { handleSetGameInstanceRequest } from './GameInstance';
 import {
   handleGameConfigRequest,
+  handleGameSessionOpenRequest,
   handleGroupKeepRequest,
   handleGroupMemberRemoveRequest,
   handleGroupSaveRequest,
@@ -89,6 +90,7 @@ import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest, handlePro
 /** What screens ask of the joined game's session; each request runs to its end beside the others. */
 const SESSION_REQUEST_ROWS: RegistryRow[] = (
   [
+    [GameSessionTypes.GAME_SESSION_OPEN_REQUEST, handleGameSessionOpenRequest],
     [GameSessionTypes.USER_BETS_WATCH_REQUEST, handleUserBetsWatchRequest],
     [GameSessionTypes.USER_BETS_UNWATCH_REQUEST, handleUserBetsUnwatchRequest],
     [GameSessionTypes.GROUPS_FOLLOW_REQUEST, handleGroupsFollowRequest],

@@ -32,7 +32,7 @@ import { selectFirebaseTimeOffset } from 'App/Store/General';
 import { selectLastEndedPlay, selectLastGameEvent, selectNextPlay, selectStartedPlay } from 'App/Store/Plays';
 import type { RootState } from 'App/Store/reducers';
 import { Colors } from 'App/Theme';
-import { useGameSessionHolder } from 'App/Screens/useGameSession';
+import { useGameSessionHolder } from 'App/Screens/appServices';
 
 import {
   gameIsOver,
