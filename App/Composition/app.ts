@@ -7,17 +7,22 @@ import { appStateSource } from 'App/Platform/AppState';
 import { connectivity } from 'App/Platform/Connectivity';
 import { createPlatformContext } from 'App/Platform/context';
 import { notifications } from 'App/Platform/Notifications';
+import { createScreenPlatform } from 'App/Platform/screens';
 import { shakeDetector } from 'App/Platform/Shake';
 import { keyValueStorage } from 'App/Platform/Storage';
 import { updateService } from 'App/Platform/Updates';
 import { trackEvent } from 'App/Services/Analytics';
+import type { ScreenServices } from 'App/Services/processServices';
 import { ShellService } from 'App/Services/ShellService';
 
 import { composeApp } from './index';
 import type { Composition } from './index';
 
-/** The running app: the composition and the shell service its root container starts and stops. */
-export type RunningApp = Composition & { shell: ShellService };
+/**
+ * The running app: the composition, the screens' services with the device's screen platform, and the
+ * shell service its root container starts and stops.
+ */
+export type RunningApp = Composition & { screenServices: ScreenServices; shell: ShellService };
 
 let composed: RunningApp | null = null;
 
@@ -51,6 +56,6 @@ export function appComposition(): RunningApp {
     store,
     trackEvent,
   });
-  composed = { ...app, shell };
+  composed = { ...app, screenServices: { ...app.screenServices, platform: createScreenPlatform() }, shell };
   return composed;
 }

@@ -18,7 +18,7 @@ import { UpdateMessagesService } from 'App/Services/UpdateMessagesService';
 import { NotificationsService } from 'App/Services/NotificationsService';
 import { TvPairings } from 'App/Services/TvPairings';
 import type { ServiceFactory } from 'App/Services/factory';
-import type { ProcessServices, ScreenServices } from 'App/Services/processServices';
+import type { ComposedScreenServices, ProcessServices } from 'App/Services/processServices';
 import { UserProfileService } from 'App/Services/UserProfileService';
 import { PlayersPackagesService } from 'App/Services/PlayersPackagesService';
 import { UsersPlayersCardsService } from 'App/Services/UsersPlayersCardsService';
@@ -54,8 +54,8 @@ export type Composition = {
   /** The joined game's session, as the workflows and the screens reach it. */
   session: GameSessionHolder;
   processServices: ProcessServices;
-  /** What the screens reach through their React context (`AppServicesProvider`). */
-  screenServices: ScreenServices;
+  /** What the screens reach through their React context (`AppServicesProvider`), but the device. */
+  screenServices: ComposedScreenServices;
 };
 
 /** What the composition root makes around the store. */
@@ -116,7 +116,7 @@ export function composeApp(options: CompositionOptions): Composition {
     persist: options.persist,
     versionStorage: options.versionStorage,
   });
-  if (!made) throw new Error('The store was built without its workflows\' context');
+  if (!made) throw new Error("The store was built without its workflows' context");
   return { store, ready, ...made };
 }
 
@@ -130,7 +130,7 @@ function makeServices(store: StoreAccess, options: CompositionOptions): Parts {
     serverNow: () => backend.firebaseTimestamp(),
   };
   const processServices = makeProcessServices(backend, store, options.platform);
-  const screenServices: ScreenServices = {
+  const screenServices: ComposedScreenServices = {
     ...processServices,
     session: gameServiceInstance,
     tvPairings: services.tvPairings,

@@ -7,7 +7,13 @@ import type { ScreenServices } from 'App/Services/processServices';
 const AppServicesContext = createContext<ScreenServices | null>(null);
 
 /** Hands the composition root's services to every screen and component drawn inside it. */
-export function AppServicesProvider({ value, children }: { value: ScreenServices; children: React.ReactNode }) {
+export function AppServicesProvider({
+  value,
+  children,
+}: {
+  value: ScreenServices;
+  children: React.ReactNode;
+}) {
   return <AppServicesContext.Provider value={value}>{children}</AppServicesContext.Provider>;
 }
 

@@ -1,3 +1,5 @@
+import type { ScreenPlatform } from 'App/Platform/screens';
+
 import type { ServiceFactory } from './factory';
 import type { GameSessionHolder } from './gameSessionHolder';
 import type { GamesService } from './GamesService';
@@ -23,10 +25,13 @@ export type ProcessServices = {
 };
 
 /**
- * What the screens and components reach, through one React context fed by the composition root: the
- * process-wide services, the joined game's session holder (the same the workflows get), and the TV
- * page's pairing codes with the server clock for the TV sync step. No screen makes a service.
+ * What the composition root makes for the screens: the process-wide services, the joined game's
+ * session holder (the same the workflows get), and the TV page's pairing codes with the server clock
+ * for the TV sync step. No screen makes a service.
  */
-export type ScreenServices = ProcessServices & {
+export type ComposedScreenServices = ProcessServices & {
   session: GameSessionHolder;
 } & Pick<ServiceFactory, 'tvPairings' | 'serverNow'>;
+
+/** What the screens and components reach through their one React context: the above and the device. */
+export type ScreenServices = ComposedScreenServices & { platform: ScreenPlatform };

@@ -5,14 +5,13 @@ import type { Action } from 'redux';
 
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import type { StoreAccess } from 'App/Services/context';
-import type { ScreenServices } from 'App/Services/processServices';
 import { buildStore } from 'App/Store/createStore';
 import { rootReducer, type RootState } from 'App/Store/reducers';
 import { registryRows } from 'App/Workflows';
 import { rootWorkflow } from 'App/Workflows/runner';
 import { handleProfileOutcome } from 'App/Workflows/Users';
 
-import { withScreenServices } from './screenServices';
+import { withScreenServices, type GivenScreenServices } from './screenServices';
 
 /**
  * Draws a screen over a store of the real slices that records every action it receives; of the
@@ -22,7 +21,7 @@ import { withScreenServices } from './screenServices';
 export function renderWithStore(
   element: React.ReactElement,
   prepare: Action[] = [],
-  services: (store: StoreAccess) => Partial<ScreenServices> = () => ({}),
+  services: (store: StoreAccess) => GivenScreenServices = () => ({}),
 ) {
   const actions: Action[] = [];
   const rows = registryRows({ simulation: true }).filter((row) => row.workflow === handleProfileOutcome);

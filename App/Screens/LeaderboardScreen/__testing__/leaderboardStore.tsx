@@ -15,6 +15,7 @@ import GameActions from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
 import GeneralActions from 'App/Store/General';
 import { rootReducer, type RootState } from 'App/Store/reducers';
+import { withScreenServices } from 'App/Screens/__testing__/screenServices';
 
 export type LeaderboardSetup = {
   group?: string | null;
@@ -91,7 +92,8 @@ export function leaderboardStore({
           entries,
         ),
       ),
-    draw: (element: React.ReactElement) => render(<Provider store={store}>{element}</Provider>),
+    draw: (element: React.ReactElement) =>
+      render(<Provider store={store}>{withScreenServices(element)}</Provider>),
     /** Lets database answers reach the store and the screen. */
     flush: () => act(() => settle()),
     dispatch: (action: Action) => act(() => void store.dispatch(action)),
