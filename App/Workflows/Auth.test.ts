@@ -11,7 +11,7 @@ import AuthActions from 'App/Store/Auth';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import type { KeyValueStorage } from 'App/Platform/Storage';
 
-import { authSocial, getProvideMessage, signInListener } from './Auth';
+import { authSocialWithPlatform, getProvideMessage, signInListener } from './Auth';
 import { CONFIRMED_GUEST_KEY } from './guestMemory';
 import { registryRows } from './index';
 import type { RegistryRow } from './runner';
@@ -37,7 +37,7 @@ function setup(
     ...registryRows({ simulation: true }).filter(
       (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
     ),
-    { types: ['AUTH_SOCIAL_REQUEST'], workflow: authSocial, mode: 'latest', args: [providers] },
+    { types: ['AUTH_SOCIAL_REQUEST'], workflow: authSocialWithPlatform, mode: 'latest' },
   ];
   const { store, processServices } = composeApp({
     apps,
@@ -47,6 +47,7 @@ function setup(
       messaging: { getToken: async () => 'device-token' },
       updates: { runningUpdateLabel: async () => 'v7' },
       storage: options.storage ?? createMemoryStorage(),
+      socialSignIn: providers,
     },
     recorder: { recordAction: (action) => actions.push(action as Recorded) },
     persist: { active: false } as never,

@@ -1,5 +1,4 @@
 import { __SIM__ } from 'App/Config/Build';
-import { socialSignIn } from 'App/Platform/SocialSignIn';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import { GameTypes } from 'App/Store/Game';
@@ -40,7 +39,7 @@ import {
 } from './NextPlay';
 import {
   authSkip,
-  authSocial,
+  authSocialWithPlatform,
   handleAuthSignOut,
   handleAuthSuccess,
   login,
@@ -246,9 +245,8 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
       : [
           {
             types: [AuthActionsTypes.AUTH_SOCIAL_REQUEST],
-            workflow: authSocial,
+            workflow: authSocialWithPlatform,
             mode: 'latest',
-            args: [socialSignIn],
           } as const,
         ]),
   ];
