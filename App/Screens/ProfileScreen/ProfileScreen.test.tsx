@@ -3,7 +3,7 @@ import type { GameRecord } from 'ostrel-common';
 import React from 'react';
 
 import { guestName } from 'App/Lib';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { UserProfileService } from 'App/Services/UserProfileService';
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';

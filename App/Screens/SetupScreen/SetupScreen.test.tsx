@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
 import { UserProfileService } from 'App/Services/UserProfileService';
 import type { StoreAccess } from 'App/Services/context';

@@ -6,7 +6,7 @@ import type { Action } from 'redux';
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
-import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import type { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import type { PermissionKind, PermissionStatus } from 'App/Platform/Permissions';
 import { createScriptedPermissions } from 'App/Platform/Permissions/__testing__/scripted';
 import { createScriptedPosition } from 'App/Platform/Position/__testing__/scripted';

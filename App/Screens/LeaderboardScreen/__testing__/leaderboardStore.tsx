@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore as createStore, type Action } from 'redux';
 
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { settle } from 'App/Services/__fixtures__/gameStore';
 import { Backend } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
