@@ -6,7 +6,7 @@ import Button from 'App/Components/Button';
 import TextField from 'App/Components/TextField';
 import PhotoRing from 'App/Screens/ProfileScreen/PhotoRing';
 import { useAppServices } from 'App/Screens/appServices';
-import { NICKNAME_CHARACTERS } from 'App/Services/UserProfileService';
+import { NICKNAME_CHARACTERS } from 'App/Lib/users';
 import { selectAuth } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics, isSmallDevice } from 'App/Theme';
 
