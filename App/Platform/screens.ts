@@ -3,15 +3,21 @@ import { InteractionManager, Platform } from 'react-native';
 import { appStateSource } from './AppState';
 import type { AppStateSource } from './AppState';
 import { deviceInfo } from './Device';
-import type { DevicePlatform } from './Device';
+import type { DeviceInfo, DevicePlatform } from './Device';
+import { imageCache } from './ImageCache';
+import type { ImageCache } from './ImageCache';
 import { keepAwake } from './KeepAwake';
 import type { KeepAwake } from './KeepAwake';
+import { links } from './Links';
+import type { LinkOpener } from './Links';
 import { permissions as platformPermissions } from './Permissions';
 import type { Permissions } from './Permissions';
 import { position as platformPosition } from './Position';
 import type { Position } from './Position';
 import { shareSheet as platformShareSheet } from './Share';
 import type { ShareSheet } from './Share';
+import { keyValueStorage } from './Storage';
+import type { KeyValueStorage } from './Storage';
 import { createTunityScanner } from './TVScanner';
 import type { ScanContext, TunityScannerModule } from './TVScanner';
 
@@ -45,15 +51,28 @@ function deviceWizardPlatform(): WizardPlatform {
 
 /**
  * The device pieces the screens use, handed to them with the app's services: keeping the screen awake
- * and the app state during a game, and the device services of entering one. Tests hand in doubles.
+ * and the app state during a game, the device services of entering one, the app's version, outside
+ * links, and the caches the settings clear. Tests hand in doubles.
  */
 export type ScreenPlatform = {
   keepAwake: KeepAwake;
   appState: AppStateSource;
   wizard: WizardPlatform;
+  device: DeviceInfo;
+  links: LinkOpener;
+  imageCache: ImageCache;
+  storage: KeyValueStorage;
 };
 
 /** The running device's screen platform. */
 export function createScreenPlatform(): ScreenPlatform {
-  return { keepAwake, appState: appStateSource, wizard: deviceWizardPlatform() };
+  return {
+    keepAwake,
+    appState: appStateSource,
+    wizard: deviceWizardPlatform(),
+    device: deviceInfo,
+    links,
+    imageCache,
+    storage: keyValueStorage,
+  };
 }

@@ -15,6 +15,8 @@ import GameActions from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
 import GeneralActions from 'App/Store/General';
 import { rootReducer, type RootState } from 'App/Store/reducers';
+import type { AppStateName } from 'App/Platform/AppState';
+import { manualAppState } from 'App/Screens/GameScreen/__testing__/gameFixture';
 import { withScreenServices } from 'App/Screens/__testing__/screenServices';
 
 export type LeaderboardSetup = {
@@ -41,6 +43,7 @@ export function leaderboardStore({
   user = { uid: 'me', nickname: 'Me' },
 }: LeaderboardSetup = {}) {
   const main = new MemoryDatabase({ url: 'memory://main' });
+  const appState = manualAppState();
   const actions: Action[] = [];
   const store = createStore((state: RootState | undefined, action: Action) => {
     actions.push(action);
@@ -93,7 +96,13 @@ export function leaderboardStore({
         ),
       ),
     draw: (element: React.ReactElement) =>
-      render(<Provider store={store}>{withScreenServices(element)}</Provider>),
+      render(
+        <Provider store={store}>
+          {withScreenServices(element, { platform: { appState: appState.source } })}
+        </Provider>,
+      ),
+    /** The app goes to `state` (active, inactive, background). */
+    appGoes: (state: AppStateName) => act(() => appState.listeners.forEach((listener) => listener(state))),
     /** Lets database answers reach the store and the screen. */
     flush: () => act(() => settle()),
     dispatch: (action: Action) => act(() => void store.dispatch(action)),
