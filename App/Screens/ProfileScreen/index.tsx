@@ -71,7 +71,7 @@ function ProfileScreen() {
 
   const editNickname = useCallback(() => {
     if (user) openNicknamePopup(dispatch, userProfileService, user as UserProfile);
-  }, [dispatch, user]);
+  }, [dispatch, user, userProfileService]);
   const linkAccount = useCallback(
     (provider: SocialProvider) => dispatch(AuthActions.authSocialRequest(socialTypeOf(provider))),
     [dispatch],
