@@ -97,11 +97,11 @@ function makeProcessServices(
 }
 
 /**
- * The one place where the app is put together: the backend on its apps, the process-wide services, and
- * the store with its workflows, which find the platform, the backend, the service factory, the
- * process-wide services and the joined game's session in their context; the screens find the
- * process-wide services, the same session holder and the TV pairings in theirs. The app, the replay harness, the integration tests and the
- * benchmarks all start here.
+ * The one place where the app is put together: the store, then on it the backend, the process-wide
+ * services and the service factory. The workflows find the platform, the backend, the factory, the
+ * process-wide services and the joined game's session in their context; the screens are handed the
+ * process-wide services, the same session holder and the TV pairings (`screenServices`). The app, the
+ * replay harness, the integration tests and the benchmarks all start here.
  */
 export function composeApp(options: CompositionOptions): Composition {
   let made = undefined as Parts | undefined;
