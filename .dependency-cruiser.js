@@ -91,7 +91,7 @@ module.exports = {
     ),
     floor(
       'screens-no-database',
-      'Screens reach data through the store and the service slots, never the database, the backend apps, sign-in or the composition root.',
+      'Screens reach data through the store and the app services context, never the database, the backend apps, sign-in or the composition root.',
       '^App/(Screens|Components|Navigation|Theme)/',
       '^App/(Services/Firebase\\.ts$|Platform/(Database|Apps|Auth|SocialSignIn)/|Composition/|RootContainer/)',
     ),
@@ -102,6 +102,18 @@ module.exports = {
         'Components draw what they are given and dispatch; the workflows reach the services. Analytics events are no service.',
       from: { path: '^App/Components/', pathNot: testScaffolding },
       to: { path: '^App/Services/', pathNot: '^App/Services/Analytics\\.ts$' },
+    },
+    {
+      name: 'screens-make-no-service',
+      severity: 'error',
+      comment:
+        'Screens make no service and hold none of their own: they reach the app services, the session and the device through useAppServices. Types, analytics events and the key check are no service.',
+      from: { path: '^App/(Screens|Components|Navigation)/', pathNot: testScaffolding },
+      to: {
+        path: '^App/Services/',
+        pathNot: '^App/Services/(Analytics|listen)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'per-game-services-through-the-session',

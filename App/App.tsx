@@ -6,6 +6,7 @@ import { AlertHost } from 'App/Platform/Alert/AlertHost';
 import { loadFonts } from 'App/Platform/Fonts';
 import ErrorBoundary from 'App/RootContainer/ErrorBoundary';
 import RootContainer from 'App/RootContainer';
+import { AppServicesProvider } from 'App/Screens/appServices';
 import { log } from 'App/Lib/log';
 import { Colors } from 'App/Theme';
 import { fontFiles } from 'App/Theme/fontFiles';
@@ -17,7 +18,7 @@ import { appComposition } from './Composition/app';
 const app = appComposition();
 initialiseApp(app);
 
-/** The root: everything drawn sits inside the error boundary and sees the store. */
+/** The root: everything drawn sits inside the error boundary and sees the store and the app's services. */
 export default function App() {
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
@@ -29,7 +30,9 @@ export default function App() {
   return (
     <ErrorBoundary>
       <Provider store={app.store}>
-        {fontsReady ? <RootContainer /> : <Loader backgroundColor={Colors.background} />}
+        <AppServicesProvider value={app.screenServices}>
+          {fontsReady ? <RootContainer shell={app.shell} /> : <Loader backgroundColor={Colors.background} />}
+        </AppServicesProvider>
       </Provider>
       <AlertHost />
     </ErrorBoundary>

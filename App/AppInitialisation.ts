@@ -13,7 +13,7 @@ import { splashScreen } from 'App/Platform/SplashScreen';
 import { onUncaughtError } from 'App/Platform/UncaughtErrors';
 import type { StoreAccess } from 'App/Services/context';
 import type { Backend } from 'App/Services/Firebase';
-import { generalServiceInstance } from 'App/Services/GeneralService';
+import type { GeneralService } from 'App/Services/GeneralService';
 import { initializeLogger } from 'App/Services/Reports/initializeLogger';
 import { handleGlobalError, setGlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
 import type { GlobalErrorHandler } from 'App/Services/GlobalErrorHandler';
@@ -35,7 +35,7 @@ export function createGlobalErrorHandler(alert: PlatformAlert, restart: () => vo
 let initialised = false;
 
 /** The logger of the running app: every error line becomes an error report. */
-function installLogger(backend: Backend, store: StoreAccess): void {
+function installLogger(backend: Backend, store: StoreAccess, general: GeneralService): void {
   initializeLogger({
     settings: {
       level: APP_ENV === 'production' ? 'warn' : 'info',
@@ -43,7 +43,7 @@ function installLogger(backend: Backend, store: StoreAccess): void {
     },
     store: () => store,
     saveReport: (snapshot, message, screenshot, error) =>
-      generalServiceInstance.require().saveReport(snapshot, message, screenshot, error),
+      general.saveReport(snapshot, message, screenshot, error),
     crashReporter,
     parseStack,
     screenCapture,
@@ -54,10 +54,14 @@ function installLogger(backend: Backend, store: StoreAccess): void {
 }
 
 /** Runs once, when the root component's code is loaded. */
-export function initialiseApp(app: { backend: Backend; store: StoreAccess }): void {
+export function initialiseApp(app: {
+  backend: Backend;
+  store: StoreAccess;
+  processServices: { generalService: GeneralService };
+}): void {
   if (initialised) return;
   initialised = true;
-  installLogger(app.backend, app.store);
+  installLogger(app.backend, app.store, app.processServices.generalService);
   setGlobalErrorHandler(
     createGlobalErrorHandler(platformAlert, () => app.store.dispatch(StartupActions.restart())),
   );

@@ -4,16 +4,10 @@ import { call, getContext } from 'redux-saga/effects';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
-import { serviceFactoryInstance } from 'App/Services/factory';
 import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
 import type { ProcessServices } from 'App/Services/processServices';
 import type { Backend } from 'App/Services/Firebase';
 import { GameService, gameServiceInstance } from 'App/Services/GameService';
-import { gamesServiceInstance } from 'App/Services/GamesService';
-import { generalServiceInstance } from 'App/Services/GeneralService';
-import { notificationsServiceInstance } from 'App/Services/NotificationsService';
-import { updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import GeneralActions, { GeneralTypes, selectFirebaseIncidents } from 'App/Store/General';
 
 import { composeApp } from './index';
@@ -32,37 +26,27 @@ function compose(rows: Parameters<typeof composeApp>[0]['rows'] = []) {
   return { apps, actions, ...composed };
 }
 
-const processSlots = [
-  serviceFactoryInstance,
-  gamesServiceInstance,
-  userProfileServiceInstance,
-  updateMessagesServiceInstance,
-  notificationsServiceInstance,
-  generalServiceInstance,
-];
-
 afterEach(() => {
-  for (const slot of processSlots) slot.set(null);
   jest.useRealTimers();
 });
 
 describe('composeApp', () => {
-  it('places every process-wide service, each on the main database of its own apps', async () => {
+  it('makes every process-wide service once, each on the main database of its own apps', async () => {
     const first = compose();
-    const services = processSlots.map((slot) => slot.require());
-    expect(new Set(services).size).toBe(processSlots.length);
+    const services = Object.values(first.processServices);
+    expect(new Set(services).size).toBe(services.length);
 
     // The users service follows the main database of the apps it was composed with, into its store.
     first.apps.defaultApp().database().seed('users/u1', { gameInstanceId: 'i1', gameInstanceToken: 't1' });
-    userProfileServiceInstance.require().subscribe('u1');
+    first.processServices.userProfileService.subscribe('u1');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(first.actions).toContainEqual(
       expect.objectContaining({ type: GeneralTypes.SET_GAME_INSTANCE_REQUEST, instanceId: 'i1' }),
     );
-    userProfileServiceInstance.require().unsubscribe();
+    first.processServices.userProfileService.unsubscribe();
 
     const second = compose();
-    expect(gamesServiceInstance.require()).not.toBe(services[0]);
+    expect(second.processServices.gamesService).not.toBe(first.processServices.gamesService);
     expect(second.backend).not.toBe(first.backend);
   });
 
@@ -74,30 +58,28 @@ describe('composeApp', () => {
         yield getContext('services');
       seen.service = yield call([factory, factory.gameService], 'g1', 'u1');
     }
-    const { store, backend, services } = compose([{ types: ['PROBE'], workflow: probe, mode: 'latest' }]);
+    const { store, backend } = compose([{ types: ['PROBE'], workflow: probe, mode: 'latest' }]);
     store.dispatch({ type: 'PROBE' });
     expect(seen.backend).toBe(backend);
-    expect(serviceFactoryInstance.require()).toBe(services);
     expect(seen.service).toBeInstanceOf(GameService);
     expect(seen.service).toMatchObject({ gameId: 'g1', userId: 'u1' });
   });
 
-  it('hands the workflows the process-wide services the screens find in their slots, and the session holder', () => {
+  it('hands the workflows and the screens the same process-wide services and session holder', () => {
     const seen: { services?: ProcessServices; session?: GameSessionHolder } = {};
     function* probe() {
       seen.services = yield getContext('processServices');
       seen.session = yield getContext('session');
     }
-    const { store, processServices, session } = compose([
+    const { store, processServices, session, screenServices } = compose([
       { types: ['PROBE'], workflow: probe, mode: 'latest' },
     ]);
     store.dispatch({ type: 'PROBE' });
     expect(seen.services).toBe(processServices);
-    expect([gamesServiceInstance.require(), generalServiceInstance.require()]).toEqual([
-      processServices.gamesService,
-      processServices.generalService,
-    ]);
+    expect(screenServices).toMatchObject(processServices);
     expect(seen.session).toBe(session);
+    expect(screenServices.session).toBe(session);
+    expect(screenServices.serverNow()).toBeGreaterThan(0);
     expect(session).toBe(gameServiceInstance);
   });
 

@@ -7,26 +7,21 @@ import type { BackendApps } from 'App/Platform/Apps/types';
 import type { PlatformContext } from 'App/Platform/context';
 import type { Notifications } from 'App/Platform/Notifications';
 import type { KeyValueStorage } from 'App/Platform/Storage';
-import { createStoreLink } from 'App/Services/context';
 import type { StoreAccess } from 'App/Services/context';
 import { Backend } from 'App/Services/Firebase';
 import { GameSession } from 'App/Services/GameSession';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
-import { GamesService, gamesServiceInstance } from 'App/Services/GamesService';
-import { GeneralService, generalServiceInstance } from 'App/Services/GeneralService';
-import { UpdateMessagesService, updateMessagesServiceInstance } from 'App/Services/UpdateMessagesService';
-import { NotificationsService, notificationsServiceInstance } from 'App/Services/NotificationsService';
-import { serviceFactoryInstance } from 'App/Services/factory';
+import { GamesService } from 'App/Services/GamesService';
+import { GeneralService } from 'App/Services/GeneralService';
+import { UpdateMessagesService } from 'App/Services/UpdateMessagesService';
+import { NotificationsService } from 'App/Services/NotificationsService';
 import { TvPairings } from 'App/Services/TvPairings';
 import type { ServiceFactory } from 'App/Services/factory';
-import type { ProcessServices } from 'App/Services/processServices';
-import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
-import { PlayersPackagesService, playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
-import {
-  UsersPlayersCardsService,
-  usersPlayersCardsServiceInstance,
-} from 'App/Services/UsersPlayersCardsService';
+import type { ComposedScreenServices, ProcessServices } from 'App/Services/processServices';
+import { UserProfileService } from 'App/Services/UserProfileService';
+import { PlayersPackagesService } from 'App/Services/PlayersPackagesService';
+import { UsersPlayersCardsService } from 'App/Services/UsersPlayersCardsService';
 import { buildStore } from 'App/Store/createStore';
 import { rootReducer } from 'App/Store/reducers';
 import type { RootState } from 'App/Store/reducers';
@@ -59,7 +54,12 @@ export type Composition = {
   /** The joined game's session, as the workflows and the screens reach it. */
   session: GameSessionHolder;
   processServices: ProcessServices;
+  /** What the screens reach through their React context (`AppServicesProvider`), but the device. */
+  screenServices: ComposedScreenServices;
 };
+
+/** What the composition root makes around the store. */
+type Parts = Omit<Composition, 'store' | 'ready'>;
 
 /** The services that live as long as the process. */
 function makeProcessServices(
@@ -96,43 +96,45 @@ function makeProcessServices(
   };
 }
 
-/** The screens reach the process-wide services through their slots. */
-function placeInSlots(services: ProcessServices): void {
-  gamesServiceInstance.set(services.gamesService);
-  userProfileServiceInstance.set(services.userProfileService);
-  updateMessagesServiceInstance.set(services.updateMessagesService);
-  playersPackagesServiceInstance.set(services.playersPackagesService);
-  usersPlayersCardsServiceInstance.set(services.usersPlayersCardsService);
-  notificationsServiceInstance.set(services.notificationsService);
-  generalServiceInstance.set(services.generalService);
-}
-
 /**
- * The one place where the app is put together: the backend on its apps, the process-wide services, and
- * the store with its workflows, which find the platform, the backend, the service factory, the
- * process-wide services and the joined game's session in their context; the screens find the
- * process-wide services in their slots. The app, the replay harness, the integration tests and the
- * benchmarks all start here.
+ * The one place where the app is put together: the store, then on it the backend, the process-wide
+ * services and the service factory. The workflows find the platform, the backend, the factory, the
+ * process-wide services and the joined game's session in their context; the screens are handed the
+ * process-wide services, the same session holder and the TV pairings (`screenServices`). The app, the
+ * replay harness, the integration tests and the benchmarks all start here.
  */
 export function composeApp(options: CompositionOptions): Composition {
-  const link = createStoreLink();
-  const backend = new Backend(options.apps, link);
-  if (options.initializeBackend) backend.initialize();
-  const services: ServiceFactory = {
-    gameService: (gameId, userId) => new GameSession(gameId, userId, { store: link, backend }),
-    tvPairings: () => new TvPairings(backend.mainDatabase()),
-    serverNow: () => backend.firebaseTimestamp(),
-  };
-  const processServices = makeProcessServices(backend, link, options.platform);
+  let made = undefined as Parts | undefined;
   const { store, ready } = buildStore(options.reducer ?? rootReducer, {
     rootWorkflow: () => rootWorkflow(options.rows ?? registryRows()),
-    context: { ...options.platform, backend, services, processServices, session: gameServiceInstance },
+    context: (built) => {
+      made = makeServices(built, options);
+      const { backend, services, processServices, session } = made;
+      return { ...options.platform, backend, services, processServices, session };
+    },
     recorder: options.recorder,
     persist: options.persist,
     versionStorage: options.versionStorage,
   });
-  link.attach(store);
-  placeInSlots(processServices);
-  serviceFactoryInstance.set(services);
-  return { store, ready, backend, services, session: gameServiceInstance, processServices };
+  if (!made) throw new Error("The store was built without its workflows' context");
+  return { store, ready, ...made };
+}
+
+/** The backend on its apps and every service, all reporting to the store just built. */
+function makeServices(store: StoreAccess, options: CompositionOptions): Parts {
+  const backend = new Backend(options.apps, store);
+  if (options.initializeBackend) backend.initialize();
+  const services: ServiceFactory = {
+    gameService: (gameId, userId) => new GameSession(gameId, userId, { store, backend }),
+    tvPairings: () => new TvPairings(backend.mainDatabase()),
+    serverNow: () => backend.firebaseTimestamp(),
+  };
+  const processServices = makeProcessServices(backend, store, options.platform);
+  const screenServices: ComposedScreenServices = {
+    ...processServices,
+    session: gameServiceInstance,
+    tvPairings: services.tvPairings,
+    serverNow: services.serverNow,
+  };
+  return { backend, services, session: gameServiceInstance, processServices, screenServices };
 }

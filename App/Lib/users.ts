@@ -6,6 +6,9 @@ export type UserProfileFields = {
   simulatedRole?: string | null;
 };
 
+/** The characters a nickname may hold, as a character class's body. */
+export const NICKNAME_CHARACTERS = 'A-Za-z0-9\\s_-';
+
 const ADMIN = 'admin';
 
 export function getUserName(user: UserProfileFields | null | undefined): string {

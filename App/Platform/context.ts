@@ -17,6 +17,8 @@ import type { Messaging } from './Messaging';
 import { notifications } from './Notifications';
 import type { Notifications } from './Notifications';
 import { screenCapture } from './ScreenCapture';
+import { socialSignIn } from './SocialSignIn';
+import type { SocialSignIn } from './SocialSignIn';
 import type { ScreenCapture } from './ScreenCapture';
 import { keyValueStorage } from './Storage';
 import type { KeyValueStorage } from './Storage';
@@ -46,6 +48,7 @@ export type PlatformKinds = {
   vibration: Vibration;
   interstitialAdvert: InterstitialAdvert;
   storage: KeyValueStorage;
+  socialSignIn: SocialSignIn;
 };
 
 export function createPlatformContext(): PlatformContext {
@@ -63,6 +66,7 @@ export function createPlatformContext(): PlatformContext {
     vibration,
     interstitialAdvert,
     storage: keyValueStorage,
+    socialSignIn,
   };
   return { ...kinds };
 }

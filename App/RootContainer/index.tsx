@@ -11,7 +11,7 @@ import AuthNavigation from 'App/Navigation/AuthNavigation';
 import SetupNavigation from 'App/Navigation/SetupNavigation';
 import { activityRecorder } from 'App/Platform/ActivityRecorder';
 import { splashScreen } from 'App/Platform/SplashScreen';
-import { shellServiceInstance } from 'App/Services/ShellService';
+import type { ShellService } from 'App/Services/ShellService';
 import { selectIsSignedIn } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';
 import { selectGameInstance, selectGameInstanceToken, selectShell } from 'App/Store/General';
@@ -56,16 +56,15 @@ const selectRootInputs = (state: RootState) => {
 };
 
 /** Everything around the screens: connections, updates, popups, and which navigation is drawn. */
-export default function RootContainer() {
+export default function RootContainer({ shell: shellService }: { shell: ShellService }) {
   const inputs = useSelector(selectRootInputs, shallowEqual);
   const shell = useSelector(selectShell);
 
   // The shell service watches connections, app state, the device and updates while the shell is shown.
   useEffect(() => {
-    const service = shellServiceInstance.get();
-    service?.start();
-    return () => service?.stop();
-  }, []);
+    shellService.start();
+    return () => shellService.stop();
+  }, [shellService]);
 
   useEffect(() => {
     if (inputs.checkedSignIn) splashScreen.hide();
@@ -74,8 +73,8 @@ export default function RootContainer() {
   // A message closed while all popups are dismissed is not remembered as read.
   const readKey = inputs.popupsIsDismissed ? null : (inputs.lastUpdateMessage.key ?? null);
   const closeUpdateMessage = useCallback(
-    () => shellServiceInstance.get()?.closeUpdateMessage(readKey),
-    [readKey],
+    () => shellService.closeUpdateMessage(readKey),
+    [shellService, readKey],
   );
 
   if (!inputs.checkedSignIn) return <Loader message="Profile loading" backgroundColor={Colors.background} />;

@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore } from 'redux';
 import type { Action } from 'redux';
 
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { reducer as game } from 'App/Store/Game';
 import { GamesTypes, reducer as games } from 'App/Store/Games';
 

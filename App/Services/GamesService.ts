@@ -10,7 +10,6 @@ import type { GamesState } from 'App/Store/Games';
 import { startTrace } from './Analytics';
 import { get } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 const DEFAULT_SEASON_YEAR = 2018;
@@ -188,5 +187,3 @@ export class GamesService {
     }
   }
 }
-
-export const gamesServiceInstance = createSlot<GamesService>('gamesServiceInstance');

@@ -8,7 +8,6 @@ import GeneralActions from 'App/Store/General';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 const numberOrNull = (value: unknown): number | null =>
@@ -132,6 +131,3 @@ export class GeneralService {
     if (this.notifications?.isSubscribed()) this.notifications.unsubscribe();
   }
 }
-
-/** The process-wide general service. */
-export const generalServiceInstance = createSlot<GeneralService>('generalServiceInstance');

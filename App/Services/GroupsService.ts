@@ -8,8 +8,6 @@ import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
 import type { Backend } from './Firebase';
 import { isDatabaseKey, listen, Listeners, listenToChildren } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
-import type { Slot } from './slot';
 import type { ServiceDeps } from './context';
 
 const WRITE_TIMEOUT_MS = 3000;
@@ -396,11 +394,13 @@ export class GroupsService {
   }
 }
 
-const joinedGameGroups = createSlot<GroupsService>('groupsServiceInstance');
+let joinedGameGroups: GroupsService | null = null;
 
 /**
  * The joined game's groups service, as the game's session holder publishes it, for callers outside the
  * app; the app reaches it through the session.
  */
-export const groupsServiceInstance: Pick<Slot<GroupsService>, 'get'> = joinedGameGroups;
-export const publishGroupsService = (service: GroupsService | null): void => joinedGameGroups.set(service);
+export const groupsServiceInstance: { get(): GroupsService | null } = { get: () => joinedGameGroups };
+export const publishGroupsService = (service: GroupsService | null): void => {
+  joinedGameGroups = service;
+};

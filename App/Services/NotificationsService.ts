@@ -9,7 +9,6 @@ import type { StoreAccess } from './context';
 import { get } from './Firebase';
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 
 /**
  * Shows each notification that the backend adds under "notifications" while the service is subscribed,
@@ -86,6 +85,3 @@ export class NotificationsService {
     this.alert.alert('Message', message, [{ text: 'OK' }], { cancelable: true });
   }
 }
-
-/** The process-wide notifications service, placed by the composition root. */
-export const notificationsServiceInstance = createSlot<NotificationsService>('notificationsServiceInstance');

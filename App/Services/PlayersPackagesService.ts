@@ -3,7 +3,6 @@ import type { PlayersPackageRecord } from 'App/Store/PlayersPackages';
 
 import type { ServiceDeps } from './context';
 import { isDatabaseKey } from './listen';
-import { createSlot } from './slot';
 import { MirroredUserNodeService } from './userNodeMirror';
 
 /** The sport whose cards an opened package brings. */
@@ -37,7 +36,3 @@ export class PlayersPackagesService extends MirroredUserNodeService {
     await this.mirror.node()?.child(packageId).update({ sportId: CARDS_SPORT, opened: true });
   }
 }
-
-export const playersPackagesServiceInstance = createSlot<PlayersPackagesService>(
-  'playersPackagesServiceInstance',
-);

@@ -9,7 +9,6 @@ import { ShellConnections } from './shell/ShellConnections';
 import { ShellPrompts } from './shell/ShellPrompts';
 import { ShellUpdateCheck } from './shell/ShellUpdateCheck';
 import { ShellUpdateMessage } from './shell/ShellUpdateMessage';
-import { createSlot } from './slot';
 
 export { UPDATE_CHECK_INTERVAL_MS } from './shell/ShellUpdateCheck';
 export { ANDROID_SHAKE_DEBOUNCE_MS, LAST_PERMISSION_REQUEST_DATE_KEY } from './shell/ShellPrompts';
@@ -166,6 +165,3 @@ export class ShellService {
     this.updateMessage.close(key);
   }
 }
-
-/** The process-wide shell service, made by the composition root of the running app. */
-export const shellServiceInstance = createSlot<ShellService>('shellServiceInstance');

@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
 
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 
 import { UpdateMessagesService } from './UpdateMessagesService';
 import { NotificationsService } from './NotificationsService';

@@ -5,7 +5,6 @@ import UpdateMessagesActions from 'App/Store/UpdateMessages';
 import type { UpdateMessageRecord } from 'App/Store/UpdateMessages';
 
 import { get } from './Firebase';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
 /** How many of the newest update messages are kept. */
@@ -61,8 +60,3 @@ export class UpdateMessagesService {
     this.loading = false;
   }
 }
-
-/** The process-wide messages service, placed by the composition root. */
-export const updateMessagesServiceInstance = createSlot<UpdateMessagesService>(
-  'updateMessagesServiceInstance',
-);

@@ -1,6 +1,6 @@
 import { composeApp } from 'App/Composition';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { GeneralTypes } from 'App/Store/General';
 import PopupActions, { PopupTypes, reducer as popupReducer } from 'App/Store/Popup';

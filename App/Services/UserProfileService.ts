@@ -4,14 +4,12 @@ import GeneralActions from 'App/Store/General';
 import StartupActions from 'App/Store/Startup';
 import UsersActions from 'App/Store/Users';
 import type { NicknameRefusal } from 'App/Store/Users';
+import { NICKNAME_CHARACTERS } from 'App/Lib/users';
 
 import { listen } from './listen';
 import type { Stop } from './listen';
-import { createSlot } from './slot';
 import type { ServiceDeps } from './context';
 
-/** The characters a nickname may hold, as a character class's body. */
-export const NICKNAME_CHARACTERS = 'A-Za-z0-9\\s_-';
 const ALLOWED_NICKNAME = new RegExp(`^[${NICKNAME_CHARACTERS}]*$`);
 
 /** Empty or absent both count as no value. */
@@ -165,6 +163,3 @@ export class UserProfileService {
     this.deps.store.dispatch(StartupActions.restart());
   }
 }
-
-/** The process-wide users service, placed by the composition root. */
-export const userProfileServiceInstance = createSlot<UserProfileService>('userProfileServiceInstance');

@@ -3,7 +3,6 @@ import type { CardEntry } from 'App/Store/UsersPlayersCards';
 
 import type { ServiceDeps } from './context';
 import { CARDS_SPORT } from './PlayersPackagesService';
-import { createSlot } from './slot';
 import { MirroredUserNodeService } from './userNodeMirror';
 
 /** The user's player cards ("users_players_cards/<uid>/nfl"), mirrored into `usersPlayersCards`. */
@@ -21,7 +20,3 @@ export class UsersPlayersCardsService extends MirroredUserNodeService {
     );
   }
 }
-
-export const usersPlayersCardsServiceInstance = createSlot<UsersPlayersCardsService>(
-  'usersPlayersCardsServiceInstance',
-);

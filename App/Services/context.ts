@@ -11,23 +11,3 @@ export type StoreAccess = {
 
 /** The database a service reads and writes, and the store it reports to. */
 export type ServiceDeps = { database: Database; store: StoreAccess };
-
-/**
- * A store access that forwards to the store once it is attached. The backend is made before the store
- * (whose workflows need it) and reaches the store through this.
- */
-export function createStoreLink(): StoreAccess & { attach(store: StoreAccess): void } {
-  let target: StoreAccess | null = null;
-  const current = (): StoreAccess => {
-    if (!target) throw new Error('The store has not been built yet');
-    return target;
-  };
-  return {
-    attach: (store) => {
-      target = store;
-    },
-    dispatch: (action) => current().dispatch(action),
-    getState: () => current().getState(),
-    subscribe: (listener) => current().subscribe(listener),
-  };
-}

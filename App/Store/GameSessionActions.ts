@@ -20,6 +20,11 @@ export type GroupSaveOutcome = { savedGroup: string | null; overload: boolean };
  * work on the session.
  */
 const { Types, Creators } = createActions<{
+  /**
+   * The wizard opened on `gameId`: a new session is made for the signed-in user and put in the holder
+   * (closing the one before; none when nobody is signed in); `opened` is called once it is in place.
+   */
+  gameSessionOpenRequest: { gameId: string; opened: () => void };
   /** The host's bar form opened: it follows the last plays (and the group whose latency it measures). */
   barLatencyOpened: { group: string | null };
   barLatencyClosed: { group: string | null };
@@ -43,6 +48,7 @@ const { Types, Creators } = createActions<{
   /** The per-game record is to be read (again). */
   gameConfigRequest: object;
 }>()({
+  gameSessionOpenRequest: ['gameId', 'opened'],
   barLatencyOpened: ['group'],
   barLatencyClosed: ['group'],
   barTimestampRequest: ['playId', 'timestamp'],

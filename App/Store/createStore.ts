@@ -10,11 +10,15 @@ import type { KeyValueStorage } from 'App/Platform/Storage';
 import { startPersistence } from './persistence';
 import StartupActions from './Startup';
 
-export type StoreOptions = {
+export type StoreOptions<S> = {
   /** The root of the workflows, started once the store exists (the registry, or a test's own). */
   rootWorkflow: () => Generator<unknown, unknown, unknown>;
-  /** What workflows reach through `getContext`: platform implementations, or a test's doubles. */
-  context: Record<string, unknown>;
+  /**
+   * What workflows reach through `getContext` (platform implementations, the backend and services, or a
+   * test's doubles), made from the new store before the workflows start, so the services it holds get
+   * the store itself.
+   */
+  context: (store: Store<S>) => Record<string, unknown>;
   recorder: Pick<ActivityRecorder, 'recordAction'>;
   persist: PersistConfig;
   versionStorage: KeyValueStorage;
@@ -28,10 +32,11 @@ export type BuiltStore<S> = {
 
 /**
  * Builds the dispatch pipeline (reducers, then the activity recorder, then the workflows), creates the
- * store, starts persistence when it is active, and starts the workflow registry.
+ * store, makes the workflows' context from it, starts persistence when it is active, and starts the
+ * workflow registry.
  */
-export function buildStore<S>(rootReducer: Reducer<S>, options: StoreOptions): BuiltStore<S> {
-  const sagaMiddleware = createSagaMiddleware({ context: options.context });
+export function buildStore<S>(rootReducer: Reducer<S>, options: StoreOptions<S>): BuiltStore<S> {
+  const sagaMiddleware = createSagaMiddleware();
   // The saga middleware passes the action on before the workflows see it, so the recorder below it runs
   // after the reducers and before any workflow.
   const recorderMiddleware: Middleware = () => (next) => (action) => {
@@ -43,7 +48,8 @@ export function buildStore<S>(rootReducer: Reducer<S>, options: StoreOptions): B
   const reducer = options.persist.active
     ? (persistReducer(options.persist.storeConfig, rootReducer as Reducer) as unknown as Reducer<S>)
     : rootReducer;
-  const store = legacy_createStore(reducer, applyMiddleware(sagaMiddleware, recorderMiddleware));
+  const store = legacy_createStore(reducer, applyMiddleware(sagaMiddleware, recorderMiddleware)) as Store<S>;
+  sagaMiddleware.setContext(options.context(store));
   sagaMiddleware.run(options.rootWorkflow);
 
   const ready = options.persist.active
@@ -54,5 +60,5 @@ export function buildStore<S>(rootReducer: Reducer<S>, options: StoreOptions): B
         });
       })
     : Promise.resolve();
-  return { store: store as Store<S>, ready };
+  return { store, ready };
 }

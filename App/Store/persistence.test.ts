@@ -21,7 +21,7 @@ function persistedStore(versionStorage: KeyValueStorage, dataStorage: KeyValueSt
   });
   const built = buildStore(reducer, {
     rootWorkflow: function* () {},
-    context: {},
+    context: () => ({}),
     recorder: { recordAction: (action) => actions.push(action.type) },
     persist: {
       ...ReduxPersist,

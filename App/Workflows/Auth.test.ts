@@ -6,13 +6,12 @@ import { analytics } from 'App/Platform/Analytics';
 import type { AuthError } from 'App/Platform/Auth/types';
 import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/__testing__/scripted';
 import type { ScriptedSocialSignIn } from 'App/Platform/SocialSignIn/__testing__/scripted';
-import { gamesServiceInstance } from 'App/Services/GamesService';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import type { ProcessServices } from 'App/Services/processServices';
 import AuthActions from 'App/Store/Auth';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import type { KeyValueStorage } from 'App/Platform/Storage';
 
-import { authSocial, getProvideMessage, signInListener } from './Auth';
+import { authSocialWithPlatform, getProvideMessage, signInListener } from './Auth';
 import { CONFIRMED_GUEST_KEY } from './guestMemory';
 import { registryRows } from './index';
 import type { RegistryRow } from './runner';
@@ -38,9 +37,9 @@ function setup(
     ...registryRows({ simulation: true }).filter(
       (row) => !row.types.includes('STARTUP') && !row.types.includes('RESTART'),
     ),
-    { types: ['AUTH_SOCIAL_REQUEST'], workflow: authSocial, mode: 'latest', args: [providers] },
+    { types: ['AUTH_SOCIAL_REQUEST'], workflow: authSocialWithPlatform, mode: 'latest' },
   ];
-  const { store } = composeApp({
+  const { store, processServices } = composeApp({
     apps,
     rows,
     platform: {
@@ -48,6 +47,7 @@ function setup(
       messaging: { getToken: async () => 'device-token' },
       updates: { runningUpdateLabel: async () => 'v7' },
       storage: options.storage ?? createMemoryStorage(),
+      socialSignIn: providers,
     },
     recorder: { recordAction: (action) => actions.push(action as Recorded) },
     persist: { active: false } as never,
@@ -70,9 +70,10 @@ function setup(
       database.seed(`users/${snapshot.key}/${field}`, value);
   }
 
+  composed.push(processServices);
   store.dispatch({ type: 'STARTUP' });
   const ofType = (type: string) => actions.filter((action) => action.type === type);
-  return { apps, database, auth, store, providers, recorder, actions, ofType };
+  return { apps, database, auth, store, providers, recorder, actions, ofType, processServices };
 }
 
 /** Past the 1000 ms delay of sign-in events and the work that follows. */
@@ -86,9 +87,12 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
   logEvent = jest.spyOn(analytics, 'logEvent').mockImplementation(() => undefined);
-  userProfileServiceInstance.get()?.unsubscribe();
-  userProfileServiceInstance.set(null);
-  gamesServiceInstance.set(null);
+});
+
+/** The services of each test's app, whose listeners stop when the test ends. */
+const composed: ProcessServices[] = [];
+afterEach(() => {
+  for (const services of composed.splice(0)) services.userProfileService.unsubscribe();
 });
 
 afterEach(() => {
@@ -163,7 +167,7 @@ describe('sign-in listener and profile load', () => {
   });
 
   it('starts the signed-in user services and asks for the game instance the record names', async () => {
-    const { store, auth, recorder, ofType } = setup({
+    const { store, auth, recorder, ofType, processServices } = setup({
       account: { gameInstanceId: 'game-1', gameInstanceToken: 'token-1' },
     });
     await settle();
@@ -177,8 +181,7 @@ describe('sign-in listener and profile load', () => {
       gameInstanceToken: 'token-1',
     });
     expect(store.getState().general).toMatchObject({ gameInstance: 'game-1', gameInstanceTokenReady: true });
-    expect(userProfileServiceInstance.get()).not.toBeNull();
-    expect(gamesServiceInstance.get()?.loaded).toBe(true);
+    expect(processServices.gamesService.loaded).toBe(true);
     // The token was used once; the users service's own request for the same instance changes nothing.
     expect(
       ofType('SET_GAME_INSTANCE_SUCCESS').filter((action) => action.instanceId === 'game-1'),

@@ -207,6 +207,12 @@ const PROVIDER_OPERATIONS: Record<SocialType, keyof SocialSignIn> = {
   google: 'googleAuth',
 };
 
+/** Signs in through the social provider the platform in the workflows' context offers. */
+export function* authSocialWithPlatform(action: { socialType?: SocialType }) {
+  const providers: SocialSignIn = yield getContext('socialSignIn');
+  yield call(authSocial, providers, action);
+}
+
 /** Sign-in with a social account: a guest is linked to it, anyone else signs in with it. */
 export function* authSocial(providers: SocialSignIn, { socialType }: { socialType?: SocialType }) {
   const operation = socialType ? PROVIDER_OPERATIONS[socialType] : undefined;

@@ -20,7 +20,7 @@ function startStore() {
   );
   const { store } = buildStore(combineReducers({ gameUsersGroups, users }), {
     rootWorkflow: () => rootWorkflow(rows),
-    context: {},
+    context: () => ({}),
     recorder: { recordAction: (action) => actions.push(action) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),

@@ -188,7 +188,7 @@ export function* handlePlayIsEndedRequest({ play, isDelayed }: { play: Play; isD
     if (playIsScoring(play)) {
       if (isDelayed) {
         log.info(`${play.uid} - delayed because have result before started on tv`);
-        const timer: BackgroundTimer | undefined = yield getContext('backgroundTimer');
+        const timer: BackgroundTimer = yield getContext('backgroundTimer');
         yield call(delay, DELAYED_RESULT_MS, timer);
       }
       const vibration: Vibration | undefined = yield getContext('vibration');

@@ -6,7 +6,7 @@ import { delay } from 'redux-saga/effects';
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { log } from 'App/Lib/log';
 import { gameServiceInstance } from 'App/Services/GameService';

@@ -51,7 +51,7 @@ export function* removeDelayedTimers(busy?: unknown) {
 /** Waits, then the next play is due on the user's television. */
 export function* delayedSaveBet(ms: number) {
   try {
-    const timer: BackgroundTimer | undefined = yield getContext('backgroundTimer');
+    const timer: BackgroundTimer = yield getContext('backgroundTimer');
     yield call(delay, ms, timer);
     // This run was not cancelled, so it is the one pending start: it is no longer pending.
     emptyWorker();

@@ -7,7 +7,9 @@ import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { GameTypes } from 'App/Store/Game';
+import AuthActions from 'App/Store/Auth';
 import GameSessionActions, { GameSessionTypes } from 'App/Store/GameSessionActions';
+import GeneralActions from 'App/Store/General';
 
 import { registryRows } from './index';
 
@@ -48,6 +50,36 @@ beforeEach(() => {
 afterEach(() => {
   gameServiceInstance.set(null);
   jest.restoreAllMocks();
+});
+
+describe('opening the session', () => {
+  it('opens one for the signed-in user in place of the one before, and reads its record once ready', () => {
+    const { store, session, types } = start();
+    const before = session.get();
+    const close = jest.spyOn(before!, 'close');
+    store.dispatch(AuthActions.authSuccess({ uid: USER, isAnonymous: false }, false));
+    const opened = jest.fn(() => session.get());
+    store.dispatch(GameSessionActions.gameSessionOpenRequest('g2', opened));
+    expect(session.get()).toMatchObject({ gameId: 'g2', userId: USER });
+    expect(close).toHaveBeenCalled();
+    expect(opened).toHaveReturnedWith(session.get());
+    // The game database is not signed in yet: the wizard asks for the record once it is.
+    expect(types()).not.toContain(GameSessionTypes.GAME_CONFIG_REQUEST);
+
+    store.dispatch(GeneralActions.setGameInstanceSuccess('instance-1', 'token'));
+    store.dispatch(GameSessionActions.gameSessionOpenRequest('g3', () => undefined));
+    expect(types()).toContain(GameSessionTypes.GAME_CONFIG_REQUEST);
+  });
+
+  it('opens none without a signed-in user, says so, and closes the one before', () => {
+    const { store, session } = start();
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const opened = jest.fn();
+    store.dispatch(GameSessionActions.gameSessionOpenRequest(GAME, opened));
+    expect(session.get()).toBeNull();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('The game wizard opened without a signed-in user', GAME);
+  });
 });
 
 describe('the bar latency form', () => {

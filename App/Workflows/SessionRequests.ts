@@ -1,12 +1,18 @@
-import { call } from 'redux-saga/effects';
+import { call, getContext, put, select } from 'redux-saga/effects';
 
 import type { Group } from 'ostrel-common';
 
 import { log } from 'App/Lib/log';
 import type { BetsService } from 'App/Services/BetsService';
+import type { ServiceFactory } from 'App/Services/factory';
 import type { GameSession } from 'App/Services/GameSession';
+import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
 import type { AttachedGroup, AttachFailure } from 'App/Services/GroupsService';
+import GameSessionActions from 'App/Store/GameSessionActions';
 import type { GroupSaveOutcome, GroupSaveRequest } from 'App/Store/GameSessionActions';
+import { selectGameInstanceTokenStatus } from 'App/Store/General';
+import type { UserProfile } from 'App/Store/Auth';
+import { selectCurrentUser } from 'App/Store/Users';
 
 import { joinedSession, sessionService } from './joinedSession';
 
@@ -15,6 +21,22 @@ import { joinedSession, sessionService } from './joinedSession';
  * per-game record, and while they are on screen another user's bets, the game's groups to join and the
  * members of one group.
  */
+
+/**
+ * Opens the joined game's session for the signed-in user in place of any before it, and reads its
+ * per-game record at once when the game database is ready (else the wizard asks once it is).
+ */
+export function* handleGameSessionOpenRequest({ gameId, opened }: { gameId?: string; opened?: () => void }) {
+  const holder: GameSessionHolder = yield getContext('session');
+  const services: ServiceFactory = yield getContext('services');
+  const user: UserProfile | null = yield select(selectCurrentUser);
+  const session = gameId && user?.uid ? services.gameService(gameId, user.uid) : null;
+  if (!session) log.warn('The game wizard opened without a signed-in user', gameId);
+  holder.set(session);
+  opened?.();
+  const instanceReady: boolean = yield select(selectGameInstanceTokenStatus);
+  if (session && instanceReady) yield put(GameSessionActions.gameConfigRequest());
+}
 
 export function* handleUserBetsWatchRequest({ userId }: { userId?: string }) {
   const bets: BetsService | null = yield call(sessionService, 'betsService', 'watching user bets');

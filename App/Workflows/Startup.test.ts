@@ -8,9 +8,7 @@ import type { DeviceInfo } from 'App/Platform/Device';
 import { createMemoryStorage } from 'App/Platform/Storage';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
-import { gamesServiceInstance } from 'App/Services/GamesService';
 import { log } from 'App/Lib/log';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
 import { composeApp } from 'App/Composition';
 import PopupActions from 'App/Store/Popup';
 import StartupActions from 'App/Store/Startup';
@@ -85,8 +83,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   gameServiceInstance.set(null);
-  gamesServiceInstance.set(null);
-  userProfileServiceInstance.set(null);
 });
 
 describe('isUpdateRequired', () => {

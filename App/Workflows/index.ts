@@ -1,5 +1,4 @@
 import { __SIM__ } from 'App/Config/Build';
-import { socialSignIn } from 'App/Platform/SocialSignIn';
 import { AuthActionsTypes } from 'App/Store/Auth';
 import { BetsActionsTypes } from 'App/Store/Bets';
 import { GameTypes } from 'App/Store/Game';
@@ -40,7 +39,7 @@ import {
 } from './NextPlay';
 import {
   authSkip,
-  authSocial,
+  authSocialWithPlatform,
   handleAuthSignOut,
   handleAuthSuccess,
   login,
@@ -58,6 +57,7 @@ import {
 import { handleSetGameInstanceRequest } from './GameInstance';
 import {
   handleGameConfigRequest,
+  handleGameSessionOpenRequest,
   handleGroupKeepRequest,
   handleGroupMemberRemoveRequest,
   handleGroupSaveRequest,
@@ -89,6 +89,7 @@ import { handleLoadUserProfileRequest, handleLoadUsersProfilesRequest, handlePro
 /** What screens ask of the joined game's session; each request runs to its end beside the others. */
 const SESSION_REQUEST_ROWS: RegistryRow[] = (
   [
+    [GameSessionTypes.GAME_SESSION_OPEN_REQUEST, handleGameSessionOpenRequest],
     [GameSessionTypes.USER_BETS_WATCH_REQUEST, handleUserBetsWatchRequest],
     [GameSessionTypes.USER_BETS_UNWATCH_REQUEST, handleUserBetsUnwatchRequest],
     [GameSessionTypes.GROUPS_FOLLOW_REQUEST, handleGroupsFollowRequest],
@@ -244,9 +245,8 @@ export function registryRows(options: { simulation: boolean } = { simulation: __
       : [
           {
             types: [AuthActionsTypes.AUTH_SOCIAL_REQUEST],
-            workflow: authSocial,
+            workflow: authSocialWithPlatform,
             mode: 'latest',
-            args: [socialSignIn],
           } as const,
         ]),
   ];

@@ -35,7 +35,7 @@ function harness(makeRows: (runs: Run[]) => RegistryRow[]) {
   });
   const { store } = buildStore(reducer, {
     rootWorkflow: () => rootWorkflow(rows),
-    context: { clock: 'test-clock' },
+    context: () => ({ clock: 'test-clock' }),
     recorder: { recordAction: (action) => recorded.push(action.type) },
     persist: { ...ReduxPersist, active: false },
     versionStorage: createMemoryStorage(),

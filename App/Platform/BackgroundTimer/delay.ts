@@ -2,14 +2,13 @@ import { CANCEL } from 'redux-saga';
 
 import { log } from 'App/Lib/log';
 
-import { backgroundTimer } from './index';
 import type { BackgroundTimer } from './types';
 
 /**
- * Waits on a timer that keeps running while the app is in the background. A workflow that is
- * cancelled while waiting stops the timer.
+ * Waits on a timer that keeps running while the app is in the background (the workflows' context
+ * holds it). A workflow that is cancelled while waiting stops the timer.
  */
-export function delay(ms: number, timer: BackgroundTimer = backgroundTimer): Promise<void> {
+export function delay(ms: number, timer: BackgroundTimer): Promise<void> {
   log.info(`${ms} - delay initialized`);
   let handle: unknown;
   const wait = new Promise<void>((resolve) => {

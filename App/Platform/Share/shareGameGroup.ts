@@ -1,6 +1,5 @@
 import { webAppLink as defaultWebAppLink } from 'App/Config/AppConfig';
 
-import { shareSheet as platformShareSheet } from './index';
 import type { ShareSheet } from './types';
 
 /** Opens the share sheet with an invitation to the group of a game. */
@@ -8,10 +7,7 @@ export function shareGameGroup(
   gameId: string,
   groupCode: string,
   userName: string,
-  {
-    shareSheet = platformShareSheet,
-    webAppLink = defaultWebAppLink,
-  }: { shareSheet?: ShareSheet; webAppLink?: string } = {},
+  { shareSheet, webAppLink = defaultWebAppLink }: { shareSheet: ShareSheet; webAppLink?: string },
 ): Promise<void> {
   const link = `${webAppLink}games/${encodeURIComponent(gameId)}?group=${encodeURIComponent(groupCode)}`;
   return shareSheet.share(

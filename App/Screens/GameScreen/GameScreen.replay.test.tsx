@@ -3,6 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
+import { heldSession, withScreenServices } from 'App/Screens/__testing__/screenServices';
 import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
@@ -29,11 +30,10 @@ async function openScreen(): Promise<Replay> {
   render(
     <Provider store={game.store}>
       {/* The replay has subscribed the game already. */}
-      <GameScreen
-        keepAwake={createRecordingKeepAwake().keepAwake}
-        appState={manualAppState().source}
-        gameService={() => null}
-      />
+      {withScreenServices(<GameScreen />, {
+        session: heldSession(null),
+        platform: { keepAwake: createRecordingKeepAwake().keepAwake, appState: manualAppState().source },
+      })}
     </Provider>,
   );
   return game;

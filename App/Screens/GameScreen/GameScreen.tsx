@@ -12,10 +12,7 @@ import MiniLeaderboard from 'App/Components/MiniLeaderboard';
 import PlaysPanel from 'App/Components/PlaysPanel';
 import { Routes } from 'App/Navigation/routes';
 import { analytics } from 'App/Platform/Analytics';
-import { appStateSource } from 'App/Platform/AppState';
 import type { AppStateName, AppStateSource } from 'App/Platform/AppState';
-import { keepAwake as deviceKeepAwake } from 'App/Platform/KeepAwake';
-import type { KeepAwake } from 'App/Platform/KeepAwake';
 import { LeaderboardView } from 'App/Screens/LeaderboardScreen';
 import { canNavigateTo } from 'App/Screens/LobbyScreen/openGame';
 import { hasTime } from 'App/Lib';
@@ -32,7 +29,7 @@ import { selectFirebaseTimeOffset } from 'App/Store/General';
 import { selectLastEndedPlay, selectLastGameEvent, selectNextPlay, selectStartedPlay } from 'App/Store/Plays';
 import type { RootState } from 'App/Store/reducers';
 import { Colors } from 'App/Theme';
-import { useGameSessionHolder } from 'App/Screens/useGameSession';
+import { useAppServices } from 'App/Screens/appServices';
 
 import {
   gameIsOver,
@@ -47,13 +44,6 @@ import {
 
 /** What the screen subscribes and unsubscribes: the joined game's service. */
 export type GameSubscription = { subscribe(): void; unsubscribe(): void };
-
-export type GameScreenProps = {
-  keepAwake?: KeepAwake;
-  appState?: AppStateSource;
-  /** By default the joined game's session. */
-  gameService?: () => GameSubscription | null;
-};
 
 const KEEP_AWAKE_TAG = 'game';
 
@@ -80,13 +70,10 @@ function useAppStateRule(
 }
 
 /** The live game: the plays panel over the pick area and the mini leaderboard. */
-export default function GameScreen({
-  keepAwake = deviceKeepAwake,
-  appState = appStateSource,
-  gameService: givenGameService,
-}: GameScreenProps) {
-  const sessionHolder = useGameSessionHolder();
-  const gameService = givenGameService ?? sessionHolder.get;
+export default function GameScreen() {
+  const { session, platform } = useAppServices();
+  const { keepAwake, appState } = platform;
+  const gameService: () => GameSubscription | null = session.get;
   const dispatch = useDispatch();
   const navigation = useContext(NavigationContext);
 

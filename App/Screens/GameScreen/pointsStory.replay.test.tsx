@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import BetsList from 'App/Components/BetsList';
 import LeaderboardRow from 'App/Components/LeaderboardRow';
 import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
+import { heldSession, withScreenServices } from 'App/Screens/__testing__/screenServices';
 import BetsActions from 'App/Store/Bets';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
@@ -40,11 +41,10 @@ async function openScreens(): Promise<Replay> {
   game.store.dispatch(BetsActions.updateFilter({ userId: USER_ID, quarter: 'total' }));
   render(
     <Provider store={game.store}>
-      <GameScreen
-        keepAwake={createRecordingKeepAwake().keepAwake}
-        appState={manualAppState().source}
-        gameService={() => null}
-      />
+      {withScreenServices(<GameScreen />, {
+        session: heldSession(null),
+        platform: { keepAwake: createRecordingKeepAwake().keepAwake, appState: manualAppState().source },
+      })}
       <BetsList userUid={USER_ID} showPicks closeBetsList={() => undefined} setBetsStatus={() => undefined} />
     </Provider>,
   );

@@ -7,7 +7,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import { tabProps, useTabList } from 'App/Components/TabList';
 import { formatSituation, playIsKickoff } from 'App/Lib';
-import { useGameSession } from 'App/Screens/useGameSession';
+import { useGameSession } from 'App/Screens/appServices';
 import { trackEvent } from 'App/Services/Analytics';
 import GameSessionActions from 'App/Store/GameSessionActions';
 import { selectGroupLatency } from 'App/Store/GameUsersGroups';

@@ -1,6 +1,6 @@
 import { Constants } from 'ostrel-common';
 import type { Group } from 'ostrel-common';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -21,6 +21,7 @@ import { selectCurrentUser, selectUsers } from 'App/Store/Users';
 import { Colors, Metrics } from 'App/Theme';
 
 import { showNoticeLater } from './notices';
+import { useGroupStepForm } from './groupStepForm';
 import { useWizardPlatform } from './wizardPlatform';
 
 export type GroupStepProps = {
@@ -77,13 +78,9 @@ function GroupStep({
   const scheduledAt = game?.info?.scheduledAt;
   const isDemo = game?.info?.isDemo === true;
   const sharedJoin = isDemo && !isExtendedMode;
-  const [gameStarted, setGameStarted] = useState(() => reached(scheduledAt));
-  const [groupPreview, setGroupPreview] = useState<string | false>(previewInput || false);
-  const [groupSetup, setGroupSetup] = useState(false);
-  const [joinRequested, setJoinRequested] = useState(false);
-  const [selectedGroup, setSelectedGroup] = useState<string | null>(previewInput || currentGroup || null);
-  const [formTop, setFormTop] = useState(0);
-  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [form, send] = useGroupStepForm(previewInput, currentGroup, scheduledAt, reached);
+  const { gameStarted, groupPreview, groupSetup, joinRequested, selectedGroup, formTop, keyboardShown } =
+    form;
 
   const uid = user?.uid ?? '';
   const isGuest = user?.isAnonymous === true;
@@ -98,20 +95,13 @@ function GroupStep({
     current.current = { currentGroup, skipSync };
   });
 
-  // Without a group (left or removed) the choice comes back.
-  const [seenGroup, setSeenGroup] = useState(currentGroup);
-  if (seenGroup !== currentGroup) {
-    setSeenGroup(currentGroup);
-    if (seenGroup && !currentGroup) setSelectedGroup(null);
-  }
-
   /* ------------- Joining ------------- */
 
   /** Asks to be placed in a group; true once the backend placed the user in one. */
   const _saveGroup = useCallback(
     (code: string, shared = false, groupName?: string, usersSizeLimit?: number): Promise<boolean> =>
       new Promise<boolean>((resolve) => {
-        setJoinRequested(true);
+        send({ type: 'joinRequested' });
         const request = {
           code,
           shared,
@@ -121,8 +111,8 @@ function GroupStep({
         };
         dispatch(
           GameSessionActions.groupSaveRequest(request, ({ savedGroup, overload }) => {
-            setJoinRequested(false);
             if (!savedGroup) {
+              send({ type: 'joinAnswered' });
               if (overload) {
                 showNoticeLater(
                   dispatch,
@@ -133,8 +123,7 @@ function GroupStep({
               resolve(false);
               return;
             }
-            setGroupSetup(false);
-            setSelectedGroup(savedGroup);
+            send({ type: 'saved', group: savedGroup });
             // A demo plays on its own page with a known delay; a live game's TV is synced as any other.
             if (shared && isDemo) current.current.skipSync(DEMO_LATENCY_MS);
             resolve(true);
@@ -143,20 +132,20 @@ function GroupStep({
       }),
     // `limitOf` reads the groups of this drawing; a failure notice names the limit known then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch, groups, limits.default, isDemo],
+    [dispatch, send, groups, limits.default, isDemo],
   );
 
   /** Plays in a group: the current one is kept (and read again), another is asked for. */
   const _joinGroup = useCallback(
     async (code: string, onCurrent?: (record: Group | null) => void, onSaved?: () => void) => {
       if (code === current.current.currentGroup) {
-        setJoinRequested(true);
+        send({ type: 'joinRequested' });
         dispatch(GameSessionActions.groupKeepRequest(code, (record) => onCurrent?.(record)));
         return;
       }
       if (await _saveGroup(code)) onSaved?.();
     },
-    [dispatch, _saveGroup],
+    [dispatch, send, _saveGroup],
   );
 
   /* ------------- Lifecycle ------------- */
@@ -168,35 +157,34 @@ function GroupStep({
   }, []);
 
   // Until kick-off, checked every second; a new kick-off time starts the checks again.
-  const [checkedFor, setCheckedFor] = useState(scheduledAt);
-  if (checkedFor !== scheduledAt) {
-    setCheckedFor(scheduledAt);
-    setGameStarted(false);
-  }
   useEffect(() => {
     if (gameStarted) return;
     const timer = setInterval(() => {
-      if (reached(scheduledAt)) setGameStarted(true);
+      if (reached(scheduledAt)) send({ type: 'started' });
     }, START_CHECK_MS);
     return () => clearInterval(timer);
-  }, [scheduledAt, gameStarted]);
+  }, [scheduledAt, gameStarted, send]);
 
   useEffect(() => {
     const [show, hide] =
       Platform.OS === 'ios'
         ? ['keyboardWillShow', 'keyboardWillHide']
         : ['keyboardDidShow', 'keyboardDidHide'];
-    const shown = Keyboard.addListener(show as 'keyboardDidShow', () => setKeyboardShown(true));
-    const hidden = Keyboard.addListener(hide as 'keyboardDidHide', () => setKeyboardShown(false));
+    const shown = Keyboard.addListener(show as 'keyboardDidShow', () =>
+      send({ type: 'keyboard', shown: true }),
+    );
+    const hidden = Keyboard.addListener(hide as 'keyboardDidHide', () =>
+      send({ type: 'keyboard', shown: false }),
+    );
     return () => {
       shown.remove();
       hidden.remove();
     };
-  }, []);
+  }, [send]);
 
   /* ------------- Controls ------------- */
 
-  const endPreview = () => setGroupPreview(false);
+  const endPreview = () => send({ type: 'previewEnded' });
   const inPreview = !!groupPreview && selectedGroup !== null && selectedGroup !== currentGroup;
 
   const invite = () => {
@@ -239,7 +227,12 @@ function GroupStep({
         ) : ownsAGroup ? (
           <Button primary disabled text="You've already created group" />
         ) : (
-          <Button primary text="Create group" onPress={() => setGroupSetup(true)} testID="create-group" />
+          <Button
+            primary
+            text="Create group"
+            onPress={() => send({ type: 'setup', open: true })}
+            testID="create-group"
+          />
         )}
       </View>
       <ExistingGroupsList
@@ -248,8 +241,7 @@ function GroupStep({
         defaultLimit={limits.default}
         onJoinGroup={(code) => void _joinGroup(code)}
         onSelectGroup={(code) => {
-          setGroupPreview(code);
-          setSelectedGroup(code);
+          send({ type: 'picked', group: code });
         }}
       />
     </View>
@@ -328,7 +320,7 @@ function GroupStep({
   };
 
   const onDetailsLayout = (event: LayoutChangeEvent) =>
-    setFormTop(event.nativeEvent.layout.y + event.nativeEvent.layout.height);
+    send({ type: 'formPlaced', top: event.nativeEvent.layout.y + event.nativeEvent.layout.height });
 
   if (sharedJoin) return <Loader message="Loading game..." />;
 
@@ -376,9 +368,7 @@ function GroupStep({
             text="Back"
             onPress={() => {
               clearGroupParam();
-              setGroupPreview(false);
-              setGroupSetup(false);
-              setSelectedGroup(null);
+              send({ type: 'back' });
             }}
           />
         </View>
@@ -389,7 +379,7 @@ function GroupStep({
             initialName={isExtendedMode ? `${getUserName(user)}'s group` : ''}
             canExtend={isExtendedMode || isHost}
             limits={limits}
-            onBack={() => setGroupSetup(false)}
+            onBack={() => send({ type: 'setup', open: false })}
             onCreate={create}
           />
         </View>

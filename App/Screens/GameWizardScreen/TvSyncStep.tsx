@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import Loader from 'App/Components/Loader';
 import { trackEvent } from 'App/Services/Analytics';
-import { serviceFactoryInstance } from 'App/Services/factory';
+import { useAppServices } from 'App/Screens/appServices';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import { selectJoinedGame } from 'App/Store/Games';
 import type { RootState } from 'App/Store/reducers';
@@ -28,6 +28,7 @@ export type TvSyncStepProps = {
 function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatencySetup }: TvSyncStepProps) {
   const dispatch = useDispatch();
   const platform = useWizardPlatform();
+  const services = useAppServices();
   const gameId = useSelector((state: RootState) => state.game.id);
   const group = useSelector((state: RootState) => state.game.group);
   const latency = useSelector((state: RootState) => state.game.latency);
@@ -50,7 +51,6 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
   const scanner = useRef<TunityScanner | null>(null);
   const [camera, setCamera] = useState<ReturnType<TunityScanner['camera']>>(null);
   useEffect(() => {
-    const services = serviceFactoryInstance.require();
     const created = new TunityScanner({
       backToLobby: () => latest.current.backToLobby(),
       setLatency: (value, channel) => latest.current.setGameLatency(value, channel),

@@ -11,10 +11,9 @@ import { log } from 'App/Lib/log';
 import { Routes } from 'App/Navigation/routes';
 import type { GameWizardParams } from 'App/Navigation/routes';
 import { analytics } from 'App/Platform/Analytics';
-import { serviceFactoryInstance } from 'App/Services/factory';
-import { gamesServiceInstance } from 'App/Services/GamesService';
 import { isDatabaseKey } from 'App/Services/listen';
-import { useGameSessionHolder } from 'App/Screens/useGameSession';
+import { useAppServices } from 'App/Screens/appServices';
+import type { GameSession } from 'App/Services/GameSession';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import GameSessionActions from 'App/Store/GameSessionActions';
@@ -53,7 +52,7 @@ type Inputs = {
 /** Entering one game: the group step, the TV sync step, then the game itself. */
 function GameWizardScreen({ navigation, route }: Props) {
   const dispatch = useDispatch();
-  const sessions = useGameSessionHolder();
+  const { session: sessions, gamesService } = useAppServices();
   const params = route.params ?? ({} as WizardRouteParams);
   const { gameId } = params;
   const game = useSelector(selectGameSlice);
@@ -70,7 +69,6 @@ function GameWizardScreen({ navigation, route }: Props) {
   const selfLeave = useRef(false);
   const navigationGroupProcessed = useRef(false);
   const closed = useRef(false);
-  const instanceReadyAtOpening = useRef(instanceReady);
 
   const isOwner = !!user?.uid && currentGroupRecord?.owner === user.uid;
   const isHost = getUserRole(user) === 'host';
@@ -115,25 +113,25 @@ function GameWizardScreen({ navigation, route }: Props) {
       close();
       return;
     }
-    const uid = latest.current.user?.uid;
-    if (!latest.current.joinedGame) void gamesServiceInstance.get()?.loadGame(gameId);
+    if (!latest.current.joinedGame) void gamesService.loadGame(gameId);
     dispatch(GameActions.joinToGame(gameId));
-    const service = uid ? serviceFactoryInstance.require().gameService(gameId, uid) : null;
-    if (!service) log.warn('The game wizard opened without a signed-in user', gameId);
-    sessions.set(service);
-    if (service && instanceReadyAtOpening.current) dispatch(GameSessionActions.gameConfigRequest());
+    let opened: GameSession | null = null;
+    dispatch(
+      GameSessionActions.gameSessionOpenRequest(gameId, () => {
+        opened = sessions.get();
+      }),
+    );
     // The schedule's subscription is off while the wizard is open: its game's record is followed alone.
-    const stopWatchingGame = gamesServiceInstance.get()?.watchGame(gameId);
+    const stopWatchingGame = gamesService.watchGame(gameId);
     analytics.logScreen('game_wizard');
     return () => {
-      stopWatchingGame?.();
+      stopWatchingGame();
       // Closing the wizard drops its session; a newer wizard's session stays.
-      if (sessions.get() === service) sessions.set(null);
+      if (opened && sessions.get() === opened) sessions.set(null);
       dispatch(GameActions.leaveFromGame(false));
-      const games = gamesServiceInstance.get();
-      if (games && !games.isSubscribed()) {
-        void games.load();
-        games.subscribe();
+      if (!gamesService.isSubscribed()) {
+        void gamesService.load();
+        gamesService.subscribe();
       }
     };
     // One wizard serves one game: a new game id opens a new wizard (below).

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,23 +10,8 @@ import GeneralActions from 'App/Store/General';
 import { globalEntries, leaderboardStore } from './__testing__/leaderboardStore';
 import LeaderboardView from './LeaderboardView';
 
-const mockAppStateListeners = new Set<(state: string) => void>();
-jest.mock('App/Platform/AppState', () => ({
-  appStateSource: {
-    current: () => 'active',
-    onChange: (listener: (state: string) => void) => {
-      mockAppStateListeners.add(listener);
-      return () => mockAppStateListeners.delete(listener);
-    },
-  },
-}));
-
 const TOP = 'views/g1/0/global_leaderboard/processed';
 const OWN = `${TOP}/me`;
-
-function appGoes(state: string) {
-  act(() => mockAppStateListeners.forEach((listener) => listener(state)));
-}
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const shown = (name: string) => ({
@@ -48,7 +33,6 @@ const groupRecord = {
 
 beforeEach(() => {
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
-  mockAppStateListeners.clear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -175,9 +159,9 @@ describe('LeaderboardView watching rules', () => {
     await setup.flush();
     expect(setup.main.listenerCount(TOP)).toBe(1);
 
-    appGoes('background');
+    setup.appGoes('background');
     expect(setup.main.listenerCount()).toBe(0);
-    appGoes('active');
+    setup.appGoes('active');
     await setup.flush();
     expect(setup.main.listenerCount(TOP)).toBe(1);
   });

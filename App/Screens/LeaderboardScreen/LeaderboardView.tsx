@@ -8,7 +8,7 @@ import Loader from 'App/Components/Loader';
 import PointsChart from 'App/Components/PointsChart';
 import SegmentTabs from 'App/Components/SegmentTabs';
 import { getPlayerName } from 'App/Lib';
-import { useGameSessionHolder } from 'App/Screens/useGameSession';
+import { useGameSessionHolder } from 'App/Screens/appServices';
 import AuthActions from 'App/Store/Auth';
 import BetsActions from 'App/Store/Bets';
 import type { BetsFilter } from 'App/Store/Bets';

@@ -6,7 +6,7 @@ import React from 'react';
 import { renderCount, renderCounts } from 'App/Components/__testing__/countedMemo';
 import { drawDelayedWorkInEachTest } from 'App/Components/__testing__/delayedDrawing';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
-import { gamesServiceInstance, type GamesService } from 'App/Services/GamesService';
+import type { GamesService } from 'App/Services/GamesService';
 import AuthActions from 'App/Store/Auth';
 import GamesActions, { GamesTypes } from 'App/Store/Games';
 import PopupActions, { PopupTypes } from 'App/Store/Popup';
@@ -24,9 +24,11 @@ const service = {
   isSubscribed: jest.fn(() => false),
 };
 
+/** The screen's schedule service: a double whose calls the tests read. */
+const withGames = () => ({ gamesService: service as unknown as GamesService });
+
 beforeEach(() => {
   jest.clearAllMocks();
-  gamesServiceInstance.set(service as unknown as GamesService);
 });
 
 drawDelayedWorkInEachTest();
@@ -68,7 +70,7 @@ const textOf = (node: { children: unknown[] }): string =>
 
 describe('LobbyScreen', () => {
   it('loads and follows the schedule while open, and stops following it when closed', () => {
-    const { unmount } = renderWithStore(<LobbyScreen />);
+    const { unmount } = renderWithStore(<LobbyScreen />, [], withGames);
     expect(service.load).toHaveBeenCalledTimes(1);
     expect(service.subscribe).toHaveBeenCalledTimes(1);
     unmount();
@@ -76,12 +78,12 @@ describe('LobbyScreen', () => {
   });
 
   it('says games are fetching while there are no weeks yet', () => {
-    renderWithStore(<LobbyScreen />, [GamesActions.gamesRequest()]);
+    renderWithStore(<LobbyScreen />, [GamesActions.gamesRequest()], withGames);
     expect(screen.getByText('Games fetching...')).toBeTruthy();
   });
 
   it('orders the week tabs, hides early preseason weeks outside extended mode and shows the current week', () => {
-    const { ofType } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(schedule)]);
+    const { ofType } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(schedule)], withGames);
     expect(tabTitles()).toEqual(['Week 2', '[Week 10]', 'Week 11', 'PST - Week 1']);
     expect(ofType(GamesTypes.WEEKS_GAMES_REQUEST)).toEqual([
       { type: GamesTypes.WEEKS_GAMES_REQUEST, weekId: 'reg_10' },
@@ -92,10 +94,14 @@ describe('LobbyScreen', () => {
   });
 
   it('shows preseason weeks in extended mode', () => {
-    renderWithStore(<LobbyScreen />, [
-      AuthActions.authSuccess({ uid: 'u', role: 'admin', isAnonymous: false }, false),
-      GamesActions.gamesSuccess(schedule),
-    ]);
+    renderWithStore(
+      <LobbyScreen />,
+      [
+        AuthActions.authSuccess({ uid: 'u', role: 'admin', isAnonymous: false }, false),
+        GamesActions.gamesSuccess(schedule),
+      ],
+      withGames,
+    );
     expect(tabTitles()).toEqual(['PRE - Week 1', 'Week 2', '[Week 10]', 'Week 11', 'PST - Week 1']);
   });
 
@@ -106,7 +112,7 @@ describe('LobbyScreen', () => {
         { ...record, info: { ...record.info, scheduledAt: 1000 } },
       ]),
     );
-    const { ofType } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(past)]);
+    const { ofType } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(past)], withGames);
     expect(tabTitles().at(-1)).toBe('[PST - Week 1]');
     fireEvent.press(screen.getByTestId('week-tab-reg_2'));
     expect(tabTitles()[0]).toBe('[Week 2]');
@@ -118,7 +124,7 @@ describe('LobbyScreen', () => {
   });
 
   it('a game moving to another week rebuilds the tabs and returns to the current week', () => {
-    const { store } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(schedule)]);
+    const { store } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(schedule)], withGames);
     fireEvent.press(screen.getByTestId('week-tab-reg_2'));
     act(() => {
       store.dispatch(GamesActions.gamesItemUpdate('r2', game('r2', 'reg', 3)));
@@ -129,7 +135,11 @@ describe('LobbyScreen', () => {
 
   it('a card opens the game wizard when the navigation has it, and leaves the schedule subscription', () => {
     const navigation = navigationWith(['GameWizardScreen']);
-    renderWithStore(<LobbyScreen navigation={navigation as never} />, [GamesActions.gamesSuccess(schedule)]);
+    renderWithStore(
+      <LobbyScreen navigation={navigation as never} />,
+      [GamesActions.gamesSuccess(schedule)],
+      withGames,
+    );
     fireEvent.press(screen.getByTestId('game-card-r10'));
     expect(service.unsubscribe).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith('GameWizardScreen', { gameId: 'r10' });
@@ -137,7 +147,11 @@ describe('LobbyScreen', () => {
 
   it('a card press does nothing while the navigation has no game wizard', () => {
     const navigation = navigationWith(['LobbyScreen']);
-    renderWithStore(<LobbyScreen navigation={navigation as never} />, [GamesActions.gamesSuccess(schedule)]);
+    renderWithStore(
+      <LobbyScreen navigation={navigation as never} />,
+      [GamesActions.gamesSuccess(schedule)],
+      withGames,
+    );
     fireEvent.press(screen.getByTestId('game-card-r10'));
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(service.unsubscribe).not.toHaveBeenCalled();
@@ -154,9 +168,11 @@ describe('LobbyScreen', () => {
         scheduledAt: Date.now(),
       }),
     };
-    const { store, ofType } = renderWithStore(<LobbyScreen navigation={navigation as never} />, [
-      GamesActions.gamesSuccess(live),
-    ]);
+    const { store, ofType } = renderWithStore(
+      <LobbyScreen navigation={navigation as never} />,
+      [GamesActions.gamesSuccess(live)],
+      withGames,
+    );
     fireEvent.press(screen.getByTestId('game-card-s1'));
     expect(navigation.navigate).not.toHaveBeenCalled();
     const [notice] = ofType(PopupTypes.TOGGLE_VISIBILITY) as ReturnType<
@@ -178,9 +194,11 @@ describe('LobbyScreen', () => {
       home: { alias: 'dal', name: 'Dallas Cowboys', score: 0 },
       away: { alias: 'nyj', name: 'New York Jets', score: 0 },
     });
-    const { store } = renderWithStore(<LobbyScreen />, [
-      GamesActions.gamesSuccess({ ...schedule, r10: seeded('r10'), r10b: seeded('r10b') }),
-    ]);
+    const { store } = renderWithStore(
+      <LobbyScreen />,
+      [GamesActions.gamesSuccess({ ...schedule, r10: seeded('r10'), r10b: seeded('r10b') })],
+      withGames,
+    );
     const progress = (id: string) =>
       within(screen.getByTestId(`game-card-${id}`)).getByTestId('game-card-progress');
     expect(progress('r10')).toHaveTextContent('Live');
@@ -198,7 +216,7 @@ describe('LobbyScreen', () => {
   });
 
   it('a store change that touches no card draws no card again', () => {
-    const { store } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(schedule)]);
+    const { store } = renderWithStore(<LobbyScreen />, [GamesActions.gamesSuccess(schedule)], withGames);
     const before = renderCount('GameCard');
     expect(before).toBeGreaterThan(0);
     act(() => {
@@ -226,16 +244,20 @@ describe('LobbyScreen', () => {
   });
 
   it('draws records that lack teams, kick-off time or info', () => {
-    renderWithStore(<LobbyScreen />, [
-      GamesActions.gamesSuccess({
-        bare: { info: { isPublic: true, season: { year: 2018, name: 'reg', week: 4 } } },
-        noInfo: { home: { alias: 'dal' } },
-        teamsOnly: {
-          info: { season: { name: 'reg', week: 4 }, scheduledAt: 'soon' as never },
-          home: null as never,
-        },
-      }),
-    ]);
+    renderWithStore(
+      <LobbyScreen />,
+      [
+        GamesActions.gamesSuccess({
+          bare: { info: { isPublic: true, season: { year: 2018, name: 'reg', week: 4 } } },
+          noInfo: { home: { alias: 'dal' } },
+          teamsOnly: {
+            info: { season: { name: 'reg', week: 4 }, scheduledAt: 'soon' as never },
+            home: null as never,
+          },
+        }),
+      ],
+      withGames,
+    );
     expect(tabTitles()).toEqual(['[Week 4]']);
     expect(screen.getByTestId('game-card-bare')).toBeTruthy();
     expect(screen.getByTestId('game-card-teamsOnly')).toBeTruthy();

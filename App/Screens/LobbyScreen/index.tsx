@@ -8,7 +8,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import Loader from 'App/Components/Loader';
 import { gameIsActive } from 'App/Lib';
 import { analytics } from 'App/Platform/Analytics';
-import { gamesServiceInstance } from 'App/Services/GamesService';
+import { useAppServices } from 'App/Screens/appServices';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { GamesState, ScheduleGame } from 'App/Store/Games';
 import { ApplicationStyles, Metrics } from 'App/Theme';
@@ -32,6 +32,7 @@ type LobbyScreenProps = { navigation?: NavigationProp<ParamListBase> };
 /** The season's schedule, one tab per week. */
 function LobbyScreen({ navigation }: LobbyScreenProps) {
   const dispatch = useDispatch();
+  const { gamesService } = useAppServices();
   const weeks = useSelector(selectWeeks);
   const fetching = useSelector(selectFetching);
   const currentWeek = useSelector(selectCurrentWeek);
@@ -51,20 +52,19 @@ function LobbyScreen({ navigation }: LobbyScreenProps) {
   }, [navigation]);
 
   useEffect(() => {
-    const service = gamesServiceInstance.require();
-    void service.load();
-    if (!service.isSubscribed()) service.subscribe();
+    void gamesService.load();
+    if (!gamesService.isSubscribed()) gamesService.subscribe();
     analytics.logScreen('lobby');
-    return () => gamesServiceInstance.get()?.unsubscribe();
-  }, []);
+    return () => gamesService.unsubscribe();
+  }, [gamesService]);
 
   const openGame = useCallback(
     (game: ScheduleGame) => {
-      const open = () => openGameWizard(navigation, game.id);
+      const open = () => openGameWizard(navigation, gamesService, game.id);
       if (game.info?.isDemo && gameIsActive(game)) showDemoNotice(dispatch, open);
       else open();
     },
-    [dispatch, navigation],
+    [dispatch, gamesService, navigation],
   );
 
   const showTab = useCallback((index: number) => setTabsState((state) => ({ ...state, index })), []);

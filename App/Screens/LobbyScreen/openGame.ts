@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { Routes } from 'App/Navigation/routes';
-import { gamesServiceInstance } from 'App/Services/GamesService';
+import type { GamesService } from 'App/Services/GamesService';
 import { log } from 'App/Lib/log';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'getParent' | 'getState' | 'navigate'>;
@@ -17,11 +17,15 @@ export function canNavigateTo(navigation: AnyNavigation | undefined, routeName: 
 }
 
 /** Leaves the schedule for the game's wizard; the wizard turns the schedule subscription on again. */
-export function openGameWizard(navigation: AnyNavigation | undefined, gameId: string): void {
+export function openGameWizard(
+  navigation: AnyNavigation | undefined,
+  games: Pick<GamesService, 'unsubscribe'>,
+  gameId: string,
+): void {
   if (!navigation || !canNavigateTo(navigation, Routes.GameWizardScreen)) {
     log.warn('The game wizard is not part of this navigation', gameId);
     return;
   }
-  gamesServiceInstance.get()?.unsubscribe();
+  games.unsubscribe();
   navigation.navigate(Routes.GameWizardScreen, { gameId });
 }

@@ -6,7 +6,7 @@ import Loader from 'App/Components/Loader';
 import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
 import { analytics } from 'App/Platform/Analytics';
-import { notificationsServiceInstance } from 'App/Services/NotificationsService';
+import { useAppServices } from 'App/Screens/appServices';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { AuthErrorRecord } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
@@ -29,10 +29,10 @@ function LoginScreen() {
   const [column, setColumn] = useState<{ top: number; height: number } | null>(null);
   const [contentHeight, setContentHeight] = useState<number | null>(null);
 
+  const { notificationsService } = useAppServices();
   useLayoutEffect(() => {
-    const notifications = notificationsServiceInstance.get();
-    if (notifications?.isSubscribed()) notifications.unsubscribe();
-  }, []);
+    if (notificationsService.isSubscribed()) notificationsService.unsubscribe();
+  }, [notificationsService]);
 
   useEffect(() => {
     analytics.logScreen('auth');

@@ -1,6 +1,7 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 
+import type { DeviceInfo } from 'App/Platform/Device';
 import AuthActions from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import UpdateMessagesActions from 'App/Store/UpdateMessages';
@@ -21,9 +22,14 @@ const signedIn = (user: Partial<UserProfile>) =>
 
 beforeEach(() => jest.clearAllMocks());
 
+/** The device the screen reads its version from. */
+const device = () => ({
+  platform: { device: { versionName: () => '1.4', buildNumber: () => '120' } as unknown as DeviceInfo },
+});
+
 describe('MoreScreen', () => {
   it('says "No messages yet!" without messages, even for a user without a name or photo', () => {
-    const { getByText } = renderWithStore(<MoreScreen />, [signedIn({})]);
+    const { getByText } = renderWithStore(<MoreScreen />, [signedIn({})], device);
     expect(getByText('No messages yet!')).toBeTruthy();
   });
 
@@ -32,10 +38,11 @@ describe('MoreScreen', () => {
       { key: 'a', title: 'Kick-off', content: 'Week 1', sentAt: new Date(2018, 7, 9, 12).getTime() },
       { key: 'b', title: 'Undated', content: '' } as never,
     ];
-    const { getByText } = renderWithStore(<MoreScreen />, [
-      signedIn({}),
-      UpdateMessagesActions.loadUpdateMessagesSuccess(messages),
-    ]);
+    const { getByText } = renderWithStore(
+      <MoreScreen />,
+      [signedIn({}), UpdateMessagesActions.loadUpdateMessagesSuccess(messages)],
+      device,
+    );
     expect(getByText('08/09/18 – Kick-off')).toBeTruthy();
     expect(getByText('Undated')).toBeTruthy();
   });
@@ -44,7 +51,7 @@ describe('MoreScreen', () => {
     ['a real admin simulating a user', { role: 'admin', simulatedRole: 'user' }, true] as const,
     ['a user simulating an admin', { role: 'user', simulatedRole: 'admin' }, false],
   ])('%s: gear shown %s', (_, user, gear) => {
-    renderWithStore(<MoreScreen />, [signedIn(user)]);
+    renderWithStore(<MoreScreen />, [signedIn(user)], device);
     expect(navigation.setOptions).toHaveBeenCalledTimes(gear ? 1 : 0);
     if (!gear) return;
     const { headerRight } = navigation.setOptions.mock.calls[0][0];

@@ -7,9 +7,8 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { APP_ENV } from 'App/Config/Build';
 import { updateMessageHeading } from 'App/Components/UpdateMessagePopup';
 import { checkExtendedMode, isAdmin } from 'App/Lib/users';
-import { deviceInfo } from 'App/Platform/Device';
-import { links } from 'App/Platform/Links';
 import { Routes } from 'App/Navigation/routes';
+import { useAppServices } from 'App/Screens/appServices';
 import type { UserProfile } from 'App/Store/Auth';
 import { selectUpdateMessages } from 'App/Store/UpdateMessages';
 import type { UpdateMessageRecord, UpdateMessagesState } from 'App/Store/UpdateMessages';
@@ -34,6 +33,7 @@ export default function MoreScreen() {
   const { user, updateMessages } = useSelector(selectMoreInputs, shallowEqual);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const admin = isAdmin(user);
+  const { device, links } = useAppServices().platform;
 
   useLayoutEffect(() => {
     if (!admin) return;
@@ -75,8 +75,8 @@ export default function MoreScreen() {
       </View>
       <Text style={styles.footer} testID="more-version">
         {versionFooter({
-          versionName: deviceInfo.versionName(),
-          buildNumber: deviceInfo.buildNumber(),
+          versionName: device.versionName(),
+          buildNumber: device.buildNumber(),
           environment: APP_ENV,
           codePushRelease: user?.codePushRelease,
           extendedMode: checkExtendedMode(user),

@@ -6,7 +6,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import TeamEmblem from 'App/Components/TeamEmblem';
 import { log } from 'App/Lib/log';
-import { playersPackagesServiceInstance } from 'App/Services/PlayersPackagesService';
+import { useAppServices } from 'App/Screens/appServices';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';
 import { selectPlayScoringSystem } from 'App/Store/Game';
@@ -65,7 +65,7 @@ export default function PlayersPackagesScreen() {
   }, [wanted, dispatch]);
   useFocusEffect(requestPhotos);
 
-  const service = playersPackagesServiceInstance.require;
+  const { playersPackagesService } = useAppServices();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="players-packages-screen">
       <StatusBar barStyle="light-content" />
@@ -77,7 +77,7 @@ export default function PlayersPackagesScreen() {
         <Button
           text={`Add package / Closed ${closed.length}`}
           testID="players-packages-add"
-          onPress={() => report(service().add(), 'added')}
+          onPress={() => report(playersPackagesService.add(), 'added')}
         />
       )}
       {closed.length > 0 && (
@@ -85,7 +85,7 @@ export default function PlayersPackagesScreen() {
           primary
           text="Open package"
           testID="players-packages-open"
-          onPress={() => report(service().open(closed[0]), 'opened')}
+          onPress={() => report(playersPackagesService.open(closed[0]), 'opened')}
         />
       )}
       {Object.keys(cards).length === 0 ? (

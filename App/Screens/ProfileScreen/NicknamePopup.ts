@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 
 import { getUserName } from 'App/Lib';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import type { UserProfileService } from 'App/Services/UserProfileService';
 import type { UserProfile } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
 
@@ -11,10 +11,14 @@ export const NICKNAME_MAX_LENGTH = 24;
  * Opens the popup in which a user edits the nickname. The users service closes it once the nickname is
  * saved, or replaces it with the reason of a refusal.
  */
-export function openNicknamePopup(dispatch: Dispatch, user: UserProfile): void {
+export function openNicknamePopup(
+  dispatch: Dispatch,
+  profiles: Pick<UserProfileService, 'updateNickname'>,
+  user: UserProfile,
+): void {
   const confirm = (text: string) => {
     dispatch(PopupActions.updatePopup({ loading: true }));
-    void userProfileServiceInstance.require().updateNickname(user.uid, text, user.nickname);
+    void profiles.updateNickname(user.uid, text, user.nickname);
   };
   dispatch(
     PopupActions.toggleVisibility({

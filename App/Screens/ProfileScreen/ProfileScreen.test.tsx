@@ -3,10 +3,9 @@ import type { GameRecord } from 'ostrel-common';
 import React from 'react';
 
 import { guestName } from 'App/Lib';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
-import { createStoreLink } from 'App/Services/context';
-import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { UserProfileService } from 'App/Services/UserProfileService';
 import AuthActions, { AuthActionsTypes, type UserProfile } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
@@ -31,9 +30,10 @@ const player: UserProfile = {
 };
 
 function drawFor(user: UserProfile) {
-  const drawn = renderWithStore(<ProfileScreen />, [AuthActions.authSuccess(user, false)]);
   const database = new MemoryDatabase();
-  userProfileServiceInstance.set(new UserProfileService({ database, store: drawn.store }));
+  const drawn = renderWithStore(<ProfileScreen />, [AuthActions.authSuccess(user, false)], (store) => ({
+    userProfileService: new UserProfileService({ database, store }),
+  }));
   return {
     ...drawn,
     database,
@@ -42,7 +42,6 @@ function drawFor(user: UserProfile) {
 }
 
 afterEach(() => {
-  userProfileServiceInstance.set(null);
   jest.restoreAllMocks();
 });
 
@@ -61,22 +60,23 @@ const game = (status: string, day = 0, year = 2018) =>
 async function drawDuringGame(status: string, recorded: Record<string, number>, joined = true) {
   const database = new MemoryDatabase();
   const gameDatabase = new MemoryDatabase();
-  const store = createStoreLink();
   database.seed('users_games_totals/u1', recorded);
   gameDatabase.seed('users_games/g1/u1', { totalPoints: 80, quarters: { 1: 80 } });
-  userProfileServiceInstance.set(
-    new UserProfileService({ database, store, gameDatabase: () => gameDatabase }),
+  const drawn = renderWithStore(
+    <ProfileScreen />,
+    [
+      AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
+      // Signed in to the game instance, where the points so far are read.
+      GeneralActions.setGameInstanceSuccess('game-1', 'token'),
+      GamesActions.gamesItemInsert('g0', game('closed', 0)),
+      GamesActions.gamesItemInsert('g1', game(status, 7)),
+      GamesActions.gamesItemInsert('old', game('closed', 0, 2017)),
+      ...(joined ? [GameActions.joinToGame('g1')] : []),
+    ],
+    (store) => ({
+      userProfileService: new UserProfileService({ database, store, gameDatabase: () => gameDatabase }),
+    }),
   );
-  const drawn = renderWithStore(<ProfileScreen />, [
-    AuthActions.authSuccess({ ...player, totalGamesCount: 3 }, false),
-    // Signed in to the game instance, where the points so far are read.
-    GeneralActions.setGameInstanceSuccess('game-1', 'token'),
-    GamesActions.gamesItemInsert('g0', game('closed', 0)),
-    GamesActions.gamesItemInsert('g1', game(status, 7)),
-    GamesActions.gamesItemInsert('old', game('closed', 0, 2017)),
-    ...(joined ? [GameActions.joinToGame('g1')] : []),
-  ]);
-  store.attach(drawn.store);
   await act(async () => undefined);
   return drawn;
 }

@@ -16,6 +16,7 @@ import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import type { RootState } from 'App/Store/reducers';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics } from 'App/Theme';
+import { useAppServices } from 'App/Screens/appServices';
 
 import { gamesNotYetRecorded, notYetRecordedText, profileTotals, selectGamesInPlay } from './gameInProgress';
 import { openNicknamePopup } from './NicknamePopup';
@@ -46,6 +47,7 @@ function Total({ value, label }: { value: number; label: string }) {
 
 function ProfileScreen() {
   const dispatch = useDispatch();
+  const { userProfileService } = useAppServices();
   const { user } = useSelector(selectAuth);
   const isGuest = user?.isAnonymous !== false;
   const games = useSelector(selectGamesList);
@@ -68,8 +70,8 @@ function ProfileScreen() {
   );
 
   const editNickname = useCallback(() => {
-    if (user) openNicknamePopup(dispatch, user as UserProfile);
-  }, [dispatch, user]);
+    if (user) openNicknamePopup(dispatch, userProfileService, user as UserProfile);
+  }, [dispatch, user, userProfileService]);
   const linkAccount = useCallback(
     (provider: SocialProvider) => dispatch(AuthActions.authSocialRequest(socialTypeOf(provider))),
     [dispatch],

@@ -1,18 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { useAppServices } from 'App/Screens/appServices';
 import { selectGameInstance } from 'App/Store/General';
 
 import type { GameInPlay, RecordedGames } from './gameInProgress';
 
 /** The points of each game the backend recorded for the user; undefined until they are read. */
 export function useRecordedGames(uid: string | undefined): RecordedGames | undefined {
+  const { userProfileService } = useAppServices();
   const [recorded, setRecorded] = useState<RecordedGames | undefined>(undefined);
   useEffect(() => {
     if (!uid) return undefined;
-    return userProfileServiceInstance.get()?.watchSeasonPoints(uid, setRecorded);
-  }, [uid]);
+    return userProfileService.watchSeasonPoints(uid, setRecorded);
+  }, [uid, userProfileService]);
   return recorded;
 }
 
@@ -28,9 +29,9 @@ export function useGamePoints(
   // One watch per game, kept while the same games are in play.
   const gameIds = useMemo(() => games.map((game) => game.gameId).join('\n'), [games]);
   const gameInstance = useSelector(selectGameInstance);
+  const { userProfileService: service } = useAppServices();
   useEffect(() => {
-    const service = userProfileServiceInstance.get();
-    if (!uid || !service || !gameInstance || gameIds === '') return undefined;
+    if (!uid || !gameInstance || gameIds === '') return undefined;
     const stops = gameIds
       .split('\n')
       .map((gameId) =>
@@ -39,6 +40,6 @@ export function useGamePoints(
         ),
       );
     return () => stops.forEach((stop) => stop());
-  }, [uid, gameIds, gameInstance]);
+  }, [uid, gameIds, gameInstance, service]);
   return points;
 }

@@ -5,10 +5,8 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import Button from 'App/Components/Button';
 import { getUserRole } from 'App/Lib/users';
-import { imageCache } from 'App/Platform/ImageCache';
-import { keyValueStorage } from 'App/Platform/Storage';
 import { log } from 'App/Lib/log';
-import { userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { useAppServices } from 'App/Screens/appServices';
 import type { UserProfile } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
 import SettingsActions, { selectSettings } from 'App/Store/Settings';
@@ -32,6 +30,7 @@ const headerRightSpace = () => <View style={styles.headerSpace} />;
 export default function SettingsScreen() {
   const { user, settings } = useSelector(selectSettingsInputs, shallowEqual);
   const dispatch = useDispatch();
+  const { userProfileService, platform } = useAppServices();
   const navigation = useNavigation();
   const effectiveRole = getUserRole(user);
   const [pickedRole, setPickedRole] = useState(effectiveRole);
@@ -52,14 +51,15 @@ export default function SettingsScreen() {
         onClose: close,
         onConfirm: () => {
           dispatch(PopupActions.updatePopup({ loading: true }));
-          void userProfileServiceInstance.require().updateSimulatedRole(user.uid, user.role, pickedRole);
+          void userProfileService.updateSimulatedRole(user.uid, user.role, pickedRole);
         },
       }),
     );
-  }, [dispatch, effectiveRole, pickedRole, user]);
+  }, [dispatch, effectiveRole, pickedRole, user, userProfileService]);
 
-  const clearStorage = () => keyValueStorage.clear().catch((error) => log.warn('Clearing storage', error));
-  const clearImages = () => imageCache.clear().catch((error) => log.warn('Clearing the image cache', error));
+  const clearStorage = () => platform.storage.clear().catch((error) => log.warn('Clearing storage', error));
+  const clearImages = () =>
+    platform.imageCache.clear().catch((error) => log.warn('Clearing the image cache', error));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="settings-screen">

@@ -1,15 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { renderWithStore } from 'App/Screens/__testing__/renderWithStore';
-import { UserProfileService, userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { UserProfileService } from 'App/Services/UserProfileService';
+import type { StoreAccess } from 'App/Services/context';
 import { NICKNAME_TEXTS } from 'App/Workflows/Users';
 import AuthActions from 'App/Store/Auth';
 
 import SetupScreen from '.';
 
-afterEach(() => userProfileServiceInstance.set(null));
+/** The users service on a database of its own, reporting to the screen's store. */
+function profiles(database = new MemoryDatabase()) {
+  return (store: StoreAccess) => ({ userProfileService: new UserProfileService({ database, store }) });
+}
 
 describe('SetupScreen', () => {
   it.each([
@@ -19,11 +23,11 @@ describe('SetupScreen', () => {
     ['.dotted.', 'dotted'],
     ['a'.repeat(30), 'a'.repeat(24)],
   ])('suggests %p as %p, which Continue saves as it stands', async (displayName, suggested) => {
-    const { store } = renderWithStore(<SetupScreen />, [
-      AuthActions.authSuccess({ uid: 'u1', isAnonymous: false, setupNeeded: true, displayName }, false),
-    ]);
-    const database = new MemoryDatabase();
-    userProfileServiceInstance.set(new UserProfileService({ database, store }));
+    const { store } = renderWithStore(
+      <SetupScreen />,
+      [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false, setupNeeded: true, displayName }, false)],
+      profiles(),
+    );
     expect(screen.getByTestId('setup-nickname').props.value).toBe(suggested);
     await act(async () => fireEvent.press(screen.getByText('Continue')));
     expect(store.getState().popup.visible).toBe(false);
@@ -31,14 +35,17 @@ describe('SetupScreen', () => {
   });
 
   it('a typed nickname outside the allowed characters must be edited before Continue saves it', async () => {
-    const { store } = renderWithStore(<SetupScreen />, [
-      AuthActions.authSuccess(
-        { uid: 'u1', isAnonymous: false, setupNeeded: true, displayName: 'Joe' },
-        false,
-      ),
-    ]);
     const database = new MemoryDatabase();
-    userProfileServiceInstance.set(new UserProfileService({ database, store }));
+    const { store } = renderWithStore(
+      <SetupScreen />,
+      [
+        AuthActions.authSuccess(
+          { uid: 'u1', isAnonymous: false, setupNeeded: true, displayName: 'Joe' },
+          false,
+        ),
+      ],
+      profiles(database),
+    );
     expect(screen.getByText('Set your nickname')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('setup-nickname'), 'Jöe');
     await act(async () => fireEvent.press(screen.getByText('Continue')));
@@ -54,13 +61,21 @@ describe('SetupScreen', () => {
   });
 
   it('draws for a profile without name or photo, with an empty field', () => {
-    renderWithStore(<SetupScreen />, [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false)]);
+    renderWithStore(
+      <SetupScreen />,
+      [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false)],
+      profiles(),
+    );
     expect(screen.getByTestId('setup-nickname').props.value).toBe('');
     expect(screen.getByText('Enter your nickname', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('says the length limit and the small letters where the user types, counting as they type', () => {
-    renderWithStore(<SetupScreen />, [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false)]);
+    renderWithStore(
+      <SetupScreen />,
+      [AuthActions.authSuccess({ uid: 'u1', isAnonymous: false }, false)],
+      profiles(),
+    );
     const hint = () => screen.getByTestId('setup-nickname-hint').props.children as string;
     expect(hint()).toMatch(/^Up to 24 characters \(0\/24\).*small letters/);
     expect(screen.getByTestId('setup-nickname').props.maxLength).toBe(24);

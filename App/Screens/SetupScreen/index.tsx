@@ -5,7 +5,8 @@ import { useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import TextField from 'App/Components/TextField';
 import PhotoRing from 'App/Screens/ProfileScreen/PhotoRing';
-import { NICKNAME_CHARACTERS, userProfileServiceInstance } from 'App/Services/UserProfileService';
+import { useAppServices } from 'App/Screens/appServices';
+import { NICKNAME_CHARACTERS } from 'App/Lib/users';
 import { selectAuth } from 'App/Store/Auth';
 import { ApplicationStyles, Colors, Fonts, Images, Metrics, isSmallDevice } from 'App/Theme';
 
@@ -29,6 +30,7 @@ export function suggestedNickname(displayName: string | null | undefined): strin
 /** Once, for a new social user: choose the nickname that others see. */
 function SetupScreen() {
   const { user } = useSelector(selectAuth);
+  const { userProfileService } = useAppServices();
   // Until the user types, the field follows the display name, which may arrive after the screen opens.
   const [typed, setNickname] = useState<string | null>(null);
   const nickname = typed ?? suggestedNickname(user?.displayName);
@@ -36,7 +38,7 @@ function SetupScreen() {
   const photoSize = small ? (Metrics.images.large * 2) / 3 : Metrics.images.large;
 
   const save = () => {
-    if (user) void userProfileServiceInstance.require().updateNickname(user.uid, nickname);
+    if (user) void userProfileService.updateNickname(user.uid, nickname);
   };
 
   return (

@@ -3,7 +3,7 @@ import { createStore } from 'redux';
 import { log, resetLog } from 'App/Lib/log';
 import { createPrintingCrashReporter } from 'App/Platform/CrashReporter/printing';
 import type { CrashRecord } from 'App/Platform/CrashReporter/printing';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import type { FileStorage } from 'App/Platform/FileStorage';
 import { parseStack } from 'App/Platform/StackTrace';
 import { GeneralService } from 'App/Services/GeneralService';

@@ -3,7 +3,7 @@ import type { Action } from 'redux';
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 
 /**

@@ -8,7 +8,7 @@ import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import type { AlertButton } from 'App/Platform/Alert';
 import type { AdvertRequest, InterstitialAdvert } from 'App/Platform/Adverts';
 import { ordinaryTimer } from 'App/Platform/BackgroundTimer/ordinary';
-import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import type { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import { gameServiceInstance } from 'App/Services/GameService';
 import { log } from 'App/Lib/log';

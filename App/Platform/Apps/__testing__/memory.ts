@@ -1,6 +1,6 @@
 import { createMemoryAuth } from 'App/Platform/Auth/__testing__/memory';
 import type { MemoryAuth } from 'App/Platform/Auth/__testing__/memory';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 
 import type { BackendApp, BackendAppOptions, BackendApps } from '../types';
 

@@ -16,6 +16,7 @@ import GeneralActions from 'App/Store/General';
 import PlaysActions from 'App/Store/Plays';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 import { rootReducer, type RootState } from 'App/Store/reducers';
+import { heldSession, withScreenServices } from 'App/Screens/__testing__/screenServices';
 
 import GameScreen from '../GameScreen';
 
@@ -147,7 +148,10 @@ export function renderGameScreen(setup: GameSetup = {}) {
       <NavigationContext.Provider
         value={navigation as unknown as React.ContextType<typeof NavigationContext>}
       >
-        <GameScreen keepAwake={keepAwake.keepAwake} appState={appState.source} gameService={() => service} />
+        {withScreenServices(<GameScreen />, {
+          session: heldSession(service),
+          platform: { keepAwake: keepAwake.keepAwake, appState: appState.source },
+        })}
       </NavigationContext.Provider>
     </Provider>,
   );

@@ -6,7 +6,7 @@ import type { Action } from 'redux';
 import { composeApp } from 'App/Composition';
 import { ReduxPersist } from 'App/Config/ReduxPersist';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
-import type { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import type { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import type { PermissionKind, PermissionStatus } from 'App/Platform/Permissions';
 import { createScriptedPermissions } from 'App/Platform/Permissions/__testing__/scripted';
 import { createScriptedPosition } from 'App/Platform/Position/__testing__/scripted';
@@ -16,7 +16,9 @@ import { createMemoryStorage } from 'App/Platform/Storage/memory';
 import type { ScanContext, TunityScannerModule } from 'App/Platform/TVScanner';
 import { createScriptedScanner } from 'App/Platform/TVScanner/__testing__/scripted';
 import { gameServiceInstance } from 'App/Services/GameService';
-import { gamesServiceInstance } from 'App/Services/GamesService';
+import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
+import { manualAppState } from 'App/Screens/GameScreen/__testing__/gameFixture';
+import { withScreenServices } from 'App/Screens/__testing__/screenServices';
 import AuthActions from 'App/Store/Auth';
 import type { UserProfile } from 'App/Store/Auth';
 import { GameTypes } from 'App/Store/Game';
@@ -27,7 +29,7 @@ import type { RootState } from 'App/Store/reducers';
 import { registryRows } from 'App/Workflows';
 
 import GameWizardScreen, { type WizardRouteParams } from '..';
-import { WizardPlatformProvider, type WizardPlatform } from '../wizardPlatform';
+import type { WizardPlatform } from '../wizardPlatform';
 
 export const GAME = 'g1';
 export const INSTANCE = 'game-instance-1';
@@ -95,7 +97,7 @@ export async function openWizard(options: HarnessOptions = {}) {
   const apps = createMemoryApps();
   const actions: Action[] = [];
   const alerts: string[] = [];
-  const { store, backend } = composeApp({
+  const { store, backend, screenServices } = composeApp({
     apps,
     platform: { alert: { alert: (title: string) => alerts.push(title) } },
     rows: registryRows({ simulation: true }).filter((row) =>
@@ -158,11 +160,17 @@ export async function openWizard(options: HarnessOptions = {}) {
   }
   const utils = render(
     <Provider store={store}>
-      <WizardPlatformProvider value={platform}>
-        <Host />
-      </WizardPlatformProvider>
+      {withScreenServices(<Host />, {
+        ...screenServices,
+        platform: {
+          wizard: platform,
+          keepAwake: createRecordingKeepAwake().keepAwake,
+          appState: manualAppState().source,
+        },
+      })}
     </Provider>,
   );
+  opened.push(screenServices);
   await settleAll();
 
   const state = () => store.getState() as RootState;
@@ -232,7 +240,9 @@ function answerMemberships(main: MemoryDatabase): void {
   });
 }
 
+/** The services of each wizard a test opened, whose listeners stop when the test ends. */
+const opened: { gamesService: { unsubscribe(): void } }[] = [];
 afterEach(() => {
   gameServiceInstance.set(null);
-  gamesServiceInstance.get()?.unsubscribe();
+  for (const services of opened.splice(0)) services.gamesService.unsubscribe();
 });

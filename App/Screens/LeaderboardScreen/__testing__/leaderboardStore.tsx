@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore as createStore, type Action } from 'redux';
 
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
-import { MemoryDatabase } from 'App/Platform/Database/MemoryDatabase';
+import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { settle } from 'App/Services/__fixtures__/gameStore';
 import { Backend } from 'App/Services/Firebase';
 import { gameServiceInstance } from 'App/Services/GameService';
@@ -15,6 +15,9 @@ import GameActions from 'App/Store/Game';
 import GamesActions from 'App/Store/Games';
 import GeneralActions from 'App/Store/General';
 import { rootReducer, type RootState } from 'App/Store/reducers';
+import type { AppStateName } from 'App/Platform/AppState';
+import { manualAppState } from 'App/Screens/GameScreen/__testing__/gameFixture';
+import { withScreenServices } from 'App/Screens/__testing__/screenServices';
 
 export type LeaderboardSetup = {
   group?: string | null;
@@ -40,6 +43,7 @@ export function leaderboardStore({
   user = { uid: 'me', nickname: 'Me' },
 }: LeaderboardSetup = {}) {
   const main = new MemoryDatabase({ url: 'memory://main' });
+  const appState = manualAppState();
   const actions: Action[] = [];
   const store = createStore((state: RootState | undefined, action: Action) => {
     actions.push(action);
@@ -91,7 +95,14 @@ export function leaderboardStore({
           entries,
         ),
       ),
-    draw: (element: React.ReactElement) => render(<Provider store={store}>{element}</Provider>),
+    draw: (element: React.ReactElement) =>
+      render(
+        <Provider store={store}>
+          {withScreenServices(element, { platform: { appState: appState.source } })}
+        </Provider>,
+      ),
+    /** The app goes to `state` (active, inactive, background). */
+    appGoes: (state: AppStateName) => act(() => appState.listeners.forEach((listener) => listener(state))),
     /** Lets database answers reach the store and the screen. */
     flush: () => act(() => settle()),
     dispatch: (action: Action) => act(() => void store.dispatch(action)),

@@ -1,8 +1,8 @@
 import { diffEntries } from './entriesDiff';
 import { reselectChildren, selectChildren } from './order';
-import type { QueryParams } from './queryParams';
+import type { QueryParams } from '../queryParams';
 import { toNode, withNodeAt, withNodesAt, type Branch, type Node } from './tree';
-import { seededRandom } from './__testing__/seededRandom';
+import { seededRandom } from './seededRandom';
 
 const QUERIES: [string, QueryParams][] = [
   ['by key', {}],

@@ -1,12 +1,12 @@
-import { listenDeniedError, writeDeniedError } from './errors';
+import { listenDeniedError, writeDeniedError } from '../errors';
 import { diffEntries, isUnchanged, NO_CHANGE, type Entry } from './entriesDiff';
-import { ListenerRegistry, deliver, refuse, type Registration } from './listeners';
-import { Location, type LocationDriver } from './Location';
+import { ListenerRegistry, deliver, refuse, type Registration } from '../listeners';
+import { Location, type LocationDriver } from '../Location';
 import { NO_SELECTION, reselectChildren, selectChildren, type Selection, type SelectionStep } from './order';
-import { INFO, isInfo, joinPath, pathText, related } from './paths';
-import { NO_PARAMS, type QueryParams } from './queryParams';
+import { INFO, isInfo, joinPath, pathText, related } from '../paths';
+import { NO_PARAMS, type QueryParams } from '../queryParams';
 import { createPushKeys } from './pushKeys';
-import { withServerTime } from './serverValues';
+import { withServerTime } from '../serverValues';
 import {
   branchOf,
   childCount,
@@ -20,8 +20,8 @@ import {
   type Branch,
   type Node,
 } from './tree';
-import type { DataSnapshot, Database, EventType, Reference } from './types';
-import { setChange, type Change } from './writes';
+import type { DataSnapshot, Database, EventType, Reference } from '../types';
+import { setChange, type Change } from '../writes';
 
 type NodeChange = { segments: string[]; node: Node | null };
 

@@ -10,7 +10,7 @@ import {
   type Branch,
   type Node,
 } from './tree';
-import { seededRandom } from './__testing__/seededRandom';
+import { seededRandom } from './seededRandom';
 
 type Model = Map<string, number>;
 

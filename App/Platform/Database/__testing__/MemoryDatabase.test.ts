@@ -1,6 +1,6 @@
 import { log } from 'App/Lib/log';
 
-import { databaseContract } from './__testing__/contract';
+import { databaseContract } from './contract';
 import { MemoryDatabase } from './MemoryDatabase';
 
 describe('MemoryDatabase meets the database contract', () => {

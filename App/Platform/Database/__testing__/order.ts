@@ -1,6 +1,6 @@
 import { diffEntries, isUnchanged, NO_CHANGE, type EntriesDiff, type Entry } from './entriesDiff';
 import { compareParsedKeys, keyAsInteger } from './keyOrder';
-import type { QueryParams } from './queryParams';
+import type { QueryParams } from '../queryParams';
 import {
   changedKeys,
   childOf,
