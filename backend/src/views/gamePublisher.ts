@@ -141,6 +141,27 @@ function gameRecordChanges(gameId: string, live: unknown, status: unknown): Pend
   return changes;
 }
 
+/** The statistics of a player the scoring writes to their per-game record, at their own delay. */
+const PLAYER_STATS = ['quarters', 'quarters_plays', 'totalPoints'];
+
+/** A path of an instance, as the restart's record of what is written knows it. */
+const targetOf = (instance: string, path: string) => `${instance}\n${path}`;
+
+/** A value as text that does not depend on the order of its fields; absent is null. */
+function canonical(value: unknown): string {
+  const sortedOf = (item: unknown): unknown =>
+    Array.isArray(item)
+      ? item.map(sortedOf)
+      : isRecord(item)
+        ? Object.fromEntries(
+            Object.keys(item)
+              .sort()
+              .map((key) => [key, sortedOf(item[key])]),
+          )
+        : item;
+  return JSON.stringify(sortedOf(value ?? null));
+}
+
 /** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
 const EVERY_VIEW_MS = delayOf(String(300000)) + CHANGE_MARGIN_MS + 2000;
 
@@ -161,13 +182,27 @@ interface UnsentPublish {
   reports: { key: ViewKey; dueAt: number }[];
   /** The pending writes it carries. */
   taken: number[];
+  /** Failed attempts so far. */
+  attempts: number;
 }
 
 /** How long the log's new entries may wait for a publish that moves a view before they go on their own. */
 const JOURNAL_EVERY_MS = 250;
 
-/** How soon a failed publish is tried again. */
+/** How soon a failed publish is first tried again; each failure doubles the pause, up to the longest. */
 const RETRY_MS = 500;
+const LONGEST_RETRY_MS = 8000;
+const retryDelay = (attempts: number) => Math.min(LONGEST_RETRY_MS, RETRY_MS * 2 ** (attempts - 1));
+/** Attempts of a publish as one update; after them it is written path by path. */
+const WHOLE_ATTEMPTS = 3;
+
+/** What a log line may say of a failure: its code, never the message (which may quote the value). */
+const errorCode = (error: unknown): string =>
+  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : error instanceof Error
+      ? error.name
+      : 'error';
 
 const keyRule = (key: ViewKey): DueRule => ({
   startDue: (mark) => startDueAt(mark.at, mark.startedAt ?? mark.at, key),
@@ -214,6 +249,8 @@ export class GamePublisher {
   private readonly stops: (() => void)[] = [];
   private cancelWake: (() => void) | null = null;
   private cancelRetry: (() => void) | null = null;
+  /** When a failed publish is to be tried again; nothing is sent before. */
+  private retryAt: number | null = null;
   /** Publishes in the order they were made, each until all its writes succeeded. */
   private readonly unsent: UnsentPublish[] = [];
   private wakeTime: number | null = null;
@@ -222,6 +259,16 @@ export class GamePublisher {
   private publishQueued = false;
   /** When each play's record last changed, as this publisher saw it. */
   private readonly playSeenAt = new Map<string, number>();
+  /**
+   * After a restart: what the bets and the players' records hold (or are about to get from a restored
+   * pending write), by instance and path, so that a source seen again writes only what differs.
+   */
+  private written: Map<string, string> | null = null;
+  /** Who holds which view is known only once the members and the TV pairings came in. */
+  private membersKnown = false;
+  private pairingsKnown = false;
+  /** The first value of every source followed. */
+  private readonly loads: Promise<unknown>[] = [];
 
   constructor(private readonly options: GamePublisherOptions) {
     this.baseline = new ViewState(this.log);
@@ -256,12 +303,64 @@ export class GamePublisher {
     this.baseline = new ViewState(this.log);
     if (restored.baseline) this.baseline.restore(restored.baseline.tree, restored.baseline.cursors, this.log);
     for (const [key, cursors] of restored.cursors) this.restoredCursors.set(key, cursors);
-    for (const [id, pending] of restored.pending) this.queuePending({ ...pending, id }, false);
     this.nextPendingId = Math.max(0, ...[...restored.pending.keys()].map((id) => id + 1));
     this.journal = new ViewJournal(gameId, this.log);
+    // A pending write may have been written before the stop, with its record still in the journal.
+    this.written = await this.writtenTargets([...restored.pending.values()]);
+    for (const [id, pending] of restored.pending) {
+      const changes = this.notYetWritten(pending.changes);
+      if (changes.length > 0) this.queuePending({ ...pending, changes, id }, false);
+      else this.writtenPending.push(id);
+    }
     const latest = new ViewState(this.log, this.baseline);
     latest.advance(this.log, everythingDue, Infinity);
     return latest.tree;
+  }
+
+  /** What the bets and the players' records of the game hold on every instance: one read of each node per instance, at a restart only. */
+  private async writtenTargets(pending: PendingWrite[]): Promise<Map<string, string>> {
+    const { gameId, databases } = this.options;
+    const instances = new Set(databases.gameInstances);
+    for (const write of pending)
+      for (const change of write.changes) if (change.instance !== null) instances.add(change.instance);
+    const written = new Map<string, string>();
+    const fields = {
+      [`bets/${gameId}`]: ['points', 'late'],
+      [`users_games/${gameId}`]: PLAYER_STATS,
+    };
+    await Promise.all(
+      [...instances].flatMap((instance) =>
+        Object.entries(fields).map(async ([path, names]) => {
+          const node = (await databases.instance(instance).ref(path).get()).val();
+          for (const [id, record] of Object.entries(isRecord(node) ? node : {}))
+            for (const name of names)
+              written.set(targetOf(instance, `${path}/${id}/${name}`), canonical(valueAt(record, [name])));
+        }),
+      ),
+    );
+    return written;
+  }
+
+  /** Of a source's writes seen again after a restart, those that the target does not hold already. */
+  private notYetWritten(changes: Pending['changes']): Pending['changes'] {
+    const written = this.written;
+    if (!written) return changes;
+    return changes.filter((change) => {
+      if (change.instance === null) return true;
+      const target = targetOf(change.instance, change.path);
+      const value = canonical(change.value);
+      if (written.get(target) === value) return false;
+      // What is about to be written is what a later sight of the same source must be compared with.
+      written.set(target, value);
+      return true;
+    });
+  }
+
+  /** Resolves once every source followed has given its first value, and what is due of it is published. */
+  async caughtUp(): Promise<void> {
+    await this.work;
+    await Promise.all(this.loads);
+    await this.wake();
   }
 
   private followSources(latest: Tree): void {
@@ -312,6 +411,10 @@ export class GamePublisher {
     );
     this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
     this.follow(TV_PAIRINGS_PATH, (_before, after) => this.pairingsChanged(after));
+    // Once every source has come in whole, what a restart found written has been compared.
+    void Promise.all(this.loads).then(() => {
+      this.written = null;
+    });
   }
 
   /** Publishes what is due now, as a wake-up does (a scheduled task on the hosted platform). */
@@ -334,7 +437,10 @@ export class GamePublisher {
 
   private follow(path: string, onChange: (before: unknown, after: unknown, at: number) => void): void {
     const ref = this.main.ref(path);
+    let loaded: () => void = () => undefined;
+    this.loads.push(new Promise<void>((resolve) => (loaded = resolve)));
     const listener = (snapshot: DataSnapshot) => {
+      loaded();
       const after = snapshot.val();
       const before = this.sources.get(path) ?? null;
       this.sources.set(path, after);
@@ -345,9 +451,10 @@ export class GamePublisher {
       }
       this.publishSoon();
     };
-    ref.on('value', listener, (error: Error) =>
-      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`),
-    );
+    ref.on('value', listener, (error: Error) => {
+      loaded();
+      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`);
+    });
     this.stops.push(() => ref.off('value', listener));
   }
 
@@ -380,11 +487,12 @@ export class GamePublisher {
     // Children the log knew that went while the backend was down raise no event of their own: once the
     // children there now have come, those still missing are gone.
     const primed = Object.keys(initial);
-    if (primed.length > 0)
-      void ref.once('value').then((snapshot) => {
+    this.loads.push(
+      ref.once('value').then((snapshot) => {
         if (this.stopped) return;
         for (const key of primed) if (!snapshot.hasChild(key) && known.has(key)) report(key, null);
-      }, cancelled);
+      }, cancelled),
+    );
     this.stops.push(() => {
       ref.off('child_added', changed);
       ref.off('child_changed', changed);
@@ -399,7 +507,7 @@ export class GamePublisher {
     this.addPending(
       uid,
       at,
-      ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
+      PLAYER_STATS.map((field) => ({
         instance,
         path: `${record}/${field}`,
         value: stats[field] ?? null,
@@ -409,7 +517,9 @@ export class GamePublisher {
 
   /** A write due at the player's delay (`uid`) or at every player's (null), kept in the journal until written. */
   private addPending(uid: string | null, at: number, changes: Pending['changes']): void {
-    this.queuePending({ id: this.nextPendingId++, at, uid, changes }, true);
+    const unwritten = this.notYetWritten(changes);
+    if (unwritten.length === 0) return;
+    this.queuePending({ id: this.nextPendingId++, at, uid, changes: unwritten }, true);
   }
 
   private queuePending(pending: Pending, journaled: boolean): void {
@@ -460,6 +570,7 @@ export class GamePublisher {
       });
     }
     this.members = members;
+    this.membersKnown = true;
     this.groupViews.clear();
     for (const member of members.values()) {
       if (!member.group || !member.key) continue;
@@ -487,6 +598,7 @@ export class GamePublisher {
         keys.add(viewKeyOf(pairing.delay));
     }
     this.tvKeys = keys;
+    this.pairingsKnown = true;
   }
 
   private keyOf(uid: string): ViewKey | null {
@@ -572,9 +684,15 @@ export class GamePublisher {
       const { id, ...write } = pending;
       this.journal.addPending(id, write, mainChanges);
     }
-    for (const key of [...this.views.keys()]) {
+    // Views no longer held go; after a restart, those whose key stopped being held while it was down too.
+    const restoredGone =
+      this.membersKnown && this.pairingsKnown
+        ? [...this.restoredCursors.keys()].filter((key) => !held.has(key))
+        : [];
+    for (const key of [...this.views.keys(), ...restoredGone]) {
       if (held.has(key)) continue;
       this.views.delete(key);
+      this.restoredCursors.delete(key);
       mainChanges[viewPath(gameId, key)] = null;
       this.journal.forgetView(key, mainChanges);
     }
@@ -660,10 +778,16 @@ export class GamePublisher {
         }
       }
     };
+    // Before the members are known, the slowest view held is not: nothing waiting for a delay may go.
+    const delaysKnown = this.membersKnown && this.pairingsKnown;
     const everyoneDelay = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
-    while (this.everyonePending.length > 0 && this.everyonePending[0].at + everyoneDelay <= now)
+    while (
+      delaysKnown &&
+      this.everyonePending.length > 0 &&
+      this.everyonePending[0].at + everyoneDelay <= now
+    )
       take(this.everyonePending.shift() as Pending);
-    for (const [uid, pending] of this.ownPending) {
+    for (const [uid, pending] of delaysKnown ? this.ownPending : []) {
       const key = this.keyOf(uid);
       const delay = (key ? delayOf(key) : delayOf(slowestOf(held))) + CHANGE_MARGIN_MS;
       while (pending.length > 0 && pending[0].at + delay <= now) take(pending.shift() as Pending);
@@ -680,33 +804,50 @@ export class GamePublisher {
       ],
       reports,
       taken,
+      attempts: 0,
     });
     await this.sendUnsent();
     this.wakeForNext(held);
   }
 
   /**
-   * Sends the publishes not yet written, oldest first. A write that fails stays, whole, at the head and
-   * is tried again shortly: the views have moved on in memory already, so nothing later may pass it.
+   * Sends the publishes not yet written, oldest first. The views have moved on in memory already, so
+   * nothing later may pass a publish: one that fails is tried again whole, with a growing pause, then
+   * path by path. What the database then takes is written; a path it still refuses while it takes the
+   * record of that refusal in the journal can never be written, and is dropped so that the game's later
+   * views go on. While the main database takes nothing at all, the publish waits at the head.
    */
   private async sendUnsent(): Promise<void> {
     const { gameId } = this.options;
+    // A failed publish waits out its pause, even when new changes come meanwhile.
+    if (this.retryAt !== null && this.options.now() < this.retryAt) return;
+    this.retryAt = null;
     while (this.unsent.length > 0) {
       const publish = this.unsent[0];
+      const split = publish.attempts >= WHOLE_ATTEMPTS;
+      const writes = split
+        ? publish.writes.flatMap((write) =>
+            Object.entries(write.changes).map(([path, value]) => ({ ...write, changes: { [path]: value } })),
+          )
+        : publish.writes;
       const results = await Promise.allSettled(
-        publish.writes.map((write) => writeAll(write.database, write.changes)),
+        writes.map((write) => writeAll(write.database, write.changes)),
       );
-      // Copied: the changes hold parts of the views' trees, which the next publish changes in place.
-      publish.writes = publish.writes
-        .filter((_write, index) => results[index].status === 'rejected')
-        .map((write) => ({ ...write, changes: copyOf(write.changes) }));
-      if (publish.writes.length > 0) {
+      const refused = writes.filter((_write, index) => results[index].status === 'rejected');
+      if (refused.length > 0) {
         const failure = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
-        this.options.log.warn(
-          `Views of ${gameId}: a write failed, tried again in ${RETRY_MS} ms: ${(failure.reason as Error)?.message}`,
-        );
-        this.retryLater();
-        return;
+        publish.attempts += 1;
+        const given = split && (await this.recordRefused(refused, failure.reason));
+        if (!given) {
+          // Copied: the changes hold parts of the views' trees, which the next publish changes in place.
+          publish.writes = refused.map((write) => ({ ...write, changes: copyOf(write.changes) }));
+          this.options.log.warn(
+            `Views of ${gameId}: a write of ${refused.length} part(s) failed (${errorCode(failure.reason)}), ` +
+              `attempt ${publish.attempts}, tried again in ${retryDelay(publish.attempts)} ms`,
+          );
+          this.retryLater(retryDelay(publish.attempts));
+          return;
+        }
       }
       this.unsent.shift();
       // Their records in the journal go with the next publish.
@@ -716,10 +857,33 @@ export class GamePublisher {
     }
   }
 
-  private retryLater(): void {
+  /**
+   * Records in the journal the paths of a publish that the database refused one by one; false when the
+   * journal's write fails too (the main database takes nothing: the paths are not to blame).
+   */
+  private async recordRefused(
+    refused: { database: Database; changes: Changes }[],
+    reason: unknown,
+  ): Promise<boolean> {
+    const { gameId } = this.options;
+    const paths = refused.flatMap((write) => Object.keys(write.changes));
+    try {
+      await writeAll(this.main, this.journal.refusedRecord(this.options.now(), paths, errorCode(reason)));
+    } catch {
+      return false;
+    }
+    this.options.log.warn(
+      `Views of ${gameId}: ${paths.length} path(s) refused on every attempt, dropped (first: ${paths[0]}, ${errorCode(reason)})`,
+    );
+    return true;
+  }
+
+  private retryLater(delay: number): void {
     if (this.cancelRetry || this.stopped) return;
-    this.cancelRetry = this.options.scheduler.wakeAt(this.options.now() + RETRY_MS, () => {
+    this.retryAt = this.options.now() + delay;
+    this.cancelRetry = this.options.scheduler.wakeAt(this.retryAt, () => {
       this.cancelRetry = null;
+      this.retryAt = null;
       this.publishSoon();
     });
   }

@@ -23,6 +23,9 @@ export interface PendingWrite {
 /** How often the baseline (the view every key has passed) is saved; the log is kept back to it. */
 const BASELINE_EVERY_MS = 30_000;
 
+/** How many of a refused write's paths its record names. */
+const REFUSED_PATHS_KEPT = 20;
+
 // Keys that are not small whole numbers: the database would hand those back as a list.
 const keyOf = (seq: number) => `n${seq}`;
 const seqOf = (key: string) => Number(key.slice(1));
@@ -157,6 +160,21 @@ export class ViewJournal {
 
   addPending(id: number, pending: PendingWrite, changes: Changes): void {
     changes[this.path('pending', keyOf(id))] = { json: JSON.stringify(pending) };
+  }
+
+  /**
+   * The record of paths the database refused on every attempt, dropped so that later writes go on: when,
+   * how many, the first few, and the error's code. Kept for whoever looks into it.
+   */
+  refusedRecord(at: number, paths: string[], code: string): Changes {
+    return {
+      [this.path('refused', `t${at}`)]: {
+        at,
+        count: paths.length,
+        paths: JSON.stringify(paths.slice(0, REFUSED_PATHS_KEPT)),
+        code,
+      },
+    };
   }
 
   forgetPending(ids: Iterable<number>, changes: Changes): void {
