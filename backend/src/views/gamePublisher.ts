@@ -46,6 +46,11 @@ export interface GamePublisherOptions {
   scheduler: Scheduler;
   log: Logger;
   onPublished?: PublishReport;
+  /**
+   * How long the log's new entries may wait for a publish that moves a view before they are journaled on
+   * their own; a hosted run, which stops once done, journals them at once.
+   */
+  journalEveryMs?: number;
 }
 
 /** Where the views of a game live on the main instance, and the view of one key. */
@@ -273,6 +278,10 @@ export class GamePublisher {
   constructor(private readonly options: GamePublisherOptions) {
     this.baseline = new ViewState(this.log);
     this.journal = new ViewJournal(options.gameId, this.log);
+  }
+
+  private get journalEveryMs(): number {
+    return this.options.journalEveryMs ?? JOURNAL_EVERY_MS;
   }
 
   private get main(): Database {
@@ -757,7 +766,7 @@ export class GamePublisher {
     }
     // The log's new entries go with the first publish that moves a view (a cursor never runs ahead of the
     // journal), or after a while: one lost in a crash is seen again at the next start, only later.
-    if (advanced || now - this.journaledAt >= JOURNAL_EVERY_MS) {
+    if (advanced || now - this.journaledAt >= this.journalEveryMs) {
       this.journal.addAppended(this.log, mainChanges);
       this.journaledAt = now;
     }
@@ -902,7 +911,7 @@ export class GamePublisher {
     for (const [key, view] of this.views) consider(view.nextDue(this.log, keyRule(key)));
     consider(this.baseline.nextDue(this.log, baselineRule));
     const slowest = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
-    if (this.journal.isBehind(this.log)) consider(this.journaledAt + JOURNAL_EVERY_MS);
+    if (this.journal.isBehind(this.log)) consider(this.journaledAt + this.journalEveryMs);
     if (this.everyonePending.length > 0) consider(this.everyonePending[0].at + slowest);
     for (const [uid, pending] of this.ownPending) {
       const key = this.keyOf(uid);
