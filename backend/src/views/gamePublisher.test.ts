@@ -125,6 +125,37 @@ describe('the view publisher', () => {
   });
 });
 
+describe('a view of the global board', () => {
+  it('holds the first ten in the order of the app query, by position then key, and its own readers', async () => {
+    const bed = await startPublisherTestbed(MAIN);
+    const gameId = 'views-ties';
+    bed.server.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/zz`);
+    const uids = Array.from({ length: 14 }, (_, index) => `u${String(index + 1).padStart(2, '0')}`);
+    const board = (positions: Record<string, number>) =>
+      Object.fromEntries(
+        [...uids, 'zz'].map((uid) => [uid, { position: positions[uid] ?? 1, score: 10 }] as const),
+      );
+    const shown = () =>
+      Object.keys(bed.server.getData(MAIN, `views/${gameId}/0/global_leaderboard/processed`) ?? {}).sort();
+    const boardPath = `scoring/${gameId}/boards/global_leaderboard/processed`;
+    const publisher = bed.publisher(gameId);
+    try {
+      // Everyone tied, as at the start of a game: not all fifteen.
+      bed.server.setData(MAIN, board({}), boardPath);
+      publisher.start();
+      await eventually(() => shown().length > 0, { timeoutMs: 5000 });
+      expect(shown()).toEqual([...uids.slice(0, 10), 'zz']);
+      // One of them falls behind: the eleventh joins though its own entry did not change.
+      bed.server.setData(MAIN, board({ u03: 2 }), boardPath);
+      await eventually(() => shown().includes('u11'), { timeoutMs: 5000 });
+      expect(shown()).toEqual([...uids.slice(0, 2), ...uids.slice(3, 11), 'zz']);
+      expect(bed.warnings).toEqual([]);
+    } finally {
+      await bed.close();
+    }
+  });
+});
+
 describe('the game record, which every account reads', () => {
   it('gets a new status once it reached every TV, and the final score only with the final status', async () => {
     const gameId = newGame({ fast: '0', slow: '2000' });

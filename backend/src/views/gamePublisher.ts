@@ -64,9 +64,32 @@ export const liveGamePath = (gameId: string) => `${LIVE_GAMES_PATH}/${gameId}`;
 /**
  * How much of a global board a view shows: its top (the app watches the first 10 by position), and the
  * entries of the view's own readers. A copy per view of a whole board of every player would cost
- * views × players per play.
+ * views × players per play. The top is counted in the order of the app's query, by position and then
+ * by key: players tied in position (everyone at the start of a game) would otherwise all be in it.
  */
 const TOP_OF_BOARD = 10;
+
+/** The database's order of keys: those that read as whole numbers first, by value, then the others as text. */
+function keyOrder(a: string, b: string): number {
+  const numeric = (key: string) => /^(0|-?[1-9]\d{0,9})$/.test(key) && Math.abs(Number(key)) < 2 ** 31;
+  const [an, bn] = [numeric(a), numeric(b)];
+  if (an && bn) return Number(a) - Number(b);
+  if (an !== bn) return an ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The entry paths of a board's first `TOP_OF_BOARD` by position, as the app's query orders them. */
+function topOf(tree: Tree, board: string): Set<string> {
+  const entries = valueAt(tree, segmentsOf(board));
+  const ranked = Object.entries(isRecord(entries) ? entries : {})
+    .filter(([, entry]) => isRecord(entry) && typeof entry.position === 'number')
+    .map(([uid, entry]) => [uid, (entry as { position: number }).position] as const)
+    .sort((a, b) => a[1] - b[1] || keyOrder(a[0], b[0]));
+  return new Set(ranked.slice(0, TOP_OF_BOARD).map(([uid]) => `${board}/${uid}`));
+}
+
+/** The board an entry path belongs to. */
+const boardOf = (entry: string) => segmentsOf(entry).slice(0, -1).join('/');
 
 const GLOBAL_BOARD = 'global_leaderboard';
 const isGlobalBoard = (path: string) => path === GLOBAL_BOARD || path.startsWith(`${GLOBAL_BOARD}/`);
@@ -314,6 +337,7 @@ export class GamePublisher {
     for (const [key, cursors] of restored.cursors) this.restoredCursors.set(key, cursors);
     this.nextPendingId = Math.max(0, ...[...restored.pending.keys()].map((id) => id + 1));
     this.journal = new ViewJournal(gameId, this.log);
+    this.journal.restoreRecords(restored.pendingRecords);
     // A pending write may have been written before the stop, with its record still in the journal.
     this.written = await this.writtenTargets([...restored.pending.values()]);
     for (const [id, pending] of restored.pending) {
@@ -549,12 +573,12 @@ export class GamePublisher {
     const changes: Pending['changes'] = [];
     for (const betId of new Set([...Object.keys(old), ...Object.keys(now)])) {
       if (JSON.stringify(old[betId] ?? null) !== JSON.stringify(now[betId] ?? null))
-        this.betWrite(changes, betId, now[betId] ?? null);
+        this.betWrite(changes, betId, now[betId] ?? null, old[betId] ?? null);
     }
     if (changes.length > 0) this.addPending(null, at, changes);
   }
 
-  private betWrite(changes: Pending['changes'], betId: string, entry: unknown): void {
+  private betWrite(changes: Pending['changes'], betId: string, entry: unknown, before: unknown): void {
     const instance =
       isRecord(entry) && typeof entry.instance === 'string' ? entry.instance : this.betInstances.get(betId);
     if (!instance) return;
@@ -563,10 +587,11 @@ export class GamePublisher {
     const points = isRecord(entry) ? (entry.points ?? null) : null;
     const late = isRecord(entry) && entry.late === true ? true : null;
     const bet = `bets/${this.options.gameId}/${betId}`;
-    changes.push(
-      { instance, path: `${bet}/points`, value: points },
-      { instance, path: `${bet}/late`, value: late },
-    );
+    changes.push({ instance, path: `${bet}/points`, value: points });
+    // A bet is marked late by this publisher alone: the mark is written when it comes or goes (after a
+    // restart, whatever the bet holds is compared).
+    const wasLate = isRecord(before) && before.late === true;
+    if (late || wasLate || this.written) changes.push({ instance, path: `${bet}/late`, value: late });
   }
 
   private membersChanged(value: unknown): void {
@@ -689,10 +714,7 @@ export class GamePublisher {
     let advanced = false;
 
     this.journal.forgetPending(this.writtenPending.splice(0), mainChanges);
-    for (const pending of this.unjournaled.splice(0)) {
-      const { id, ...write } = pending;
-      this.journal.addPending(id, write, mainChanges);
-    }
+    this.journal.addPending(this.unjournaled.splice(0), mainChanges);
     // Views no longer held go; after a restart, those whose key stopped being held while it was down too.
     const restoredGone =
       this.membersKnown && this.pairingsKnown
@@ -751,11 +773,18 @@ export class GamePublisher {
       const entries = new Set<string>();
       for (const path of changedBoards)
         for (const entry of touchedEntries(view.tree, path, shown)) entries.add(entry);
+      // Every board an entry changed in: its top, which entries untouched may have joined.
+      const tops = new Map<string, Set<string>>();
+      for (const board of new Set([...entries].map(boardOf))) {
+        const top = topOf(view.tree, board);
+        tops.set(board, top);
+        for (const entry of top) if (!shown.has(entry)) entries.add(entry);
+      }
       for (const entry of entries) {
         const value = valueAt(view.tree, segmentsOf(entry));
         const uid = segmentsOf(entry).pop() as string;
         const visible =
-          isRecord(value) && ((value.position as number) <= TOP_OF_BOARD || this.keyOf(uid) === key);
+          isRecord(value) && ((tops.get(boardOf(entry))?.has(entry) ?? false) || this.keyOf(uid) === key);
         if (visible) shown.add(entry);
         if (whole && visible) setAt(whole, segmentsOf(entry), value);
         else if (visible || shown.has(entry))
