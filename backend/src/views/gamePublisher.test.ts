@@ -305,6 +305,58 @@ describe('a publisher whose write fails', () => {
   });
 });
 
+describe("a game instance that refuses a bet's points", () => {
+  const scoredOnce = async (refuse: (keys: string[]) => boolean) => {
+    const bed = await startPublisherTestbed(MAIN);
+    const gameId = 'views-instance';
+    bed.server.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
+    const instance = intercepted(bed.database, (changes) => {
+      if (refuse(Object.keys(changes))) throw Object.assign(new Error('refused'), { code: 'refused' });
+    });
+    const publisher = bed.publisher(gameId, {
+      databases: { main: bed.database, instance: () => instance, gameInstances: [] },
+    });
+    publisher.start();
+    bed.server.setData(
+      MAIN,
+      { b1: { instance: MAIN, points: { total: 50 } }, b2: { instance: MAIN, points: { total: 20 } } },
+      `scoring/${gameId}/bet_points/p1`,
+    );
+    const points = (betId: string) => bed.server.getData(MAIN, `bets/${gameId}/${betId}/points`);
+    return { bed, gameId, points };
+  };
+
+  it('while it takes nothing at all: they wait, and nothing is lost', async () => {
+    let downUntil = 0;
+    const { bed, gameId, points } = await scoredOnce((keys) => {
+      if (downUntil === 0 && keys.some((key) => key.startsWith('bets/'))) downUntil = Date.now() + 5000;
+      return Date.now() < downUntil;
+    });
+    try {
+      await eventually(() => points('b1') !== null && points('b2') !== null, { timeoutMs: 15000 });
+      expect(Date.now()).toBeGreaterThanOrEqual(downUntil);
+      expect(bed.server.getData(MAIN, `views_log/${gameId}/refused`)).toBeNull();
+    } finally {
+      await bed.close();
+    }
+  });
+
+  it('while it takes other writes: the refused path alone is dropped', async () => {
+    const { bed, gameId, points } = await scoredOnce((keys) =>
+      keys.some((key) => key.endsWith('/b1/points')),
+    );
+    try {
+      await eventually(() => points('b2') !== null, { timeoutMs: 10000 });
+      expect(points('b1')).toBeNull();
+      expect(Object.values(bed.server.getData(MAIN, `views_log/${gameId}/refused`) ?? {})).toMatchObject([
+        { count: 1, paths: JSON.stringify([`bets/${gameId}/b1/points`]) },
+      ]);
+    } finally {
+      await bed.close();
+    }
+  });
+});
+
 describe('a publisher started again', () => {
   it('publishes what the one before had seen when it was due: not from the restart on, and never early', async () => {
     const bed = await startPublisherTestbed(MAIN);

@@ -896,17 +896,25 @@ export class GamePublisher {
   }
 
   /**
-   * Records in the journal the paths of a publish that the database refused one by one; false when the
-   * journal's write fails too (the main database takes nothing: the paths are not to blame).
+   * Records in the journal the paths of a publish that their databases refused one by one; false when a
+   * database that refused them takes no write at all, not even a small one of the backend's own (the
+   * record itself, on the main instance): the paths are then not to blame.
    */
   private async recordRefused(
     refused: { database: Database; changes: Changes }[],
     reason: unknown,
   ): Promise<boolean> {
     const { gameId } = this.options;
+    const now = this.options.now();
+    const others = new Set(
+      refused.map((write) => write.database).filter((database) => database !== this.main),
+    );
     const paths = refused.flatMap((write) => Object.keys(write.changes));
     try {
-      await writeAll(this.main, this.journal.refusedRecord(this.options.now(), paths, errorCode(reason)));
+      await Promise.all(
+        [...others].map((database) => writeAll(database, { [`${journalPath(gameId)}/checkedAt`]: now })),
+      );
+      await writeAll(this.main, this.journal.refusedRecord(now, paths, errorCode(reason)));
     } catch {
       return false;
     }
