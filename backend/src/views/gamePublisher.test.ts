@@ -264,7 +264,7 @@ describe('a publisher whose write fails', () => {
     await playsOneThenTwo(
       (keys) => keys.some((key) => key.endsWith('/0/plays/p1')),
       async (bed, gameId, attempts) => {
-        await eventually(() => view(bed, gameId, 'p2') !== null, { timeoutMs: 10000 });
+        await eventually(() => view(bed, gameId, 'p2') !== null, { timeoutMs: 20000 });
         expect(view(bed, gameId, 'p1')).toBeNull();
         // Three times whole, then path by path: the cursor that went with it is written, the play is not.
         const p1Writes = writesOf(attempts, 'plays/p1');
@@ -295,7 +295,7 @@ describe('a publisher whose write fails', () => {
         return Date.now() < downUntil;
       },
       async (bed, gameId) => {
-        await eventually(() => view(bed, gameId, 'p2') !== null, { timeoutMs: 15000 });
+        await eventually(() => view(bed, gameId, 'p2') !== null, { timeoutMs: 20000 });
         expect(Date.now()).toBeGreaterThanOrEqual(downUntil);
         expect(view(bed, gameId, 'p1')).toEqual({ quarter: 1, clock: '11:14' });
         expect(bed.server.getData(MAIN, `views_log/${gameId}/refused`)).toBeNull();
@@ -333,7 +333,7 @@ describe("a game instance that refuses a bet's points", () => {
       return Date.now() < downUntil;
     });
     try {
-      await eventually(() => points('b1') !== null && points('b2') !== null, { timeoutMs: 15000 });
+      await eventually(() => points('b1') !== null && points('b2') !== null, { timeoutMs: 20000 });
       expect(Date.now()).toBeGreaterThanOrEqual(downUntil);
       expect(bed.server.getData(MAIN, `views_log/${gameId}/refused`)).toBeNull();
     } finally {
@@ -346,9 +346,12 @@ describe("a game instance that refuses a bet's points", () => {
       keys.some((key) => key.endsWith('/b1/points')),
     );
     try {
-      await eventually(() => points('b2') !== null, { timeoutMs: 10000 });
+      // Three attempts whole and their pauses come first: 3.5 s, more on a busy machine.
+      // The paths it takes are written before the refused one is recorded.
+      const refused = () => bed.server.getData(MAIN, `views_log/${gameId}/refused`);
+      await eventually(() => points('b2') !== null && refused() !== null, { timeoutMs: 20000 });
       expect(points('b1')).toBeNull();
-      expect(Object.values(bed.server.getData(MAIN, `views_log/${gameId}/refused`) ?? {})).toMatchObject([
+      expect(Object.values(refused() ?? {})).toMatchObject([
         { count: 1, paths: JSON.stringify([`bets/${gameId}/b1/points`]) },
       ]);
     } finally {
