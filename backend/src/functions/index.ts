@@ -59,3 +59,4 @@ export const scorePlay = deployed('scorePlay');
 export const scoreLateBet = deployed('scoreLateBet');
 export const recordLatency = deployed('recordLatency');
 export const recordGameTotals = deployed('recordGameTotals');
+export * from './viewTaskFunctions';

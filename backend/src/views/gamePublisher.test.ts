@@ -6,7 +6,7 @@ import { startLocalScoring, type LocalScoring } from '../functions/localScoring'
 import type { Logger } from '../logic/log';
 import { eventually } from '../testing/eventually';
 import fixture from '../logic/scoring/__fixtures__/plays2018.json';
-import { startPublisherTestbed } from './publisherTesting';
+import { startPublisherTestbed, type PublisherTestbed } from './publisherTesting';
 
 jest.setTimeout(30000);
 
@@ -125,6 +125,37 @@ describe('the view publisher', () => {
   });
 });
 
+describe('a view of the global board', () => {
+  it('holds the first ten in the order of the app query, by position then key, and its own readers', async () => {
+    const bed = await startPublisherTestbed(MAIN);
+    const gameId = 'views-ties';
+    bed.server.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/zz`);
+    const uids = Array.from({ length: 14 }, (_, index) => `u${String(index + 1).padStart(2, '0')}`);
+    const board = (positions: Record<string, number>) =>
+      Object.fromEntries(
+        [...uids, 'zz'].map((uid) => [uid, { position: positions[uid] ?? 1, score: 10 }] as const),
+      );
+    const shown = () =>
+      Object.keys(bed.server.getData(MAIN, `views/${gameId}/0/global_leaderboard/processed`) ?? {}).sort();
+    const boardPath = `scoring/${gameId}/boards/global_leaderboard/processed`;
+    const publisher = bed.publisher(gameId);
+    try {
+      // Everyone tied, as at the start of a game: not all fifteen.
+      bed.server.setData(MAIN, board({}), boardPath);
+      publisher.start();
+      await eventually(() => shown().length > 0, { timeoutMs: 5000 });
+      expect(shown()).toEqual([...uids.slice(0, 10), 'zz']);
+      // One of them falls behind: the eleventh joins though its own entry did not change.
+      bed.server.setData(MAIN, board({ u03: 2 }), boardPath);
+      await eventually(() => shown().includes('u11'), { timeoutMs: 5000 });
+      expect(shown()).toEqual([...uids.slice(0, 2), ...uids.slice(3, 11), 'zz']);
+      expect(bed.warnings).toEqual([]);
+    } finally {
+      await bed.close();
+    }
+  });
+});
+
 describe('the game record, which every account reads', () => {
   it('gets a new status once it reached every TV, and the final score only with the final status', async () => {
     const gameId = newGame({ fast: '0', slow: '2000' });
@@ -159,53 +190,170 @@ describe('the game record, which every account reads', () => {
   });
 });
 
-describe('a publisher whose write fails', () => {
-  it('writes it again whole, and nothing later passes it', async () => {
-    const bed = await startPublisherTestbed(MAIN);
-    const own = bed.server;
-    const gameId = 'views-retried';
-    own.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
-    // The first write of p1 into the view is refused, as a database that fails for a moment would.
-    const attempts: string[][] = [];
-    let refused = false;
-    const failing = {
-      ref: (path?: string) =>
-        path !== undefined
-          ? bed.database.ref(path)
-          : {
-              update: async (changes: Record<string, unknown>) => {
-                attempts.push(Object.keys(changes));
-                if (!refused && Object.keys(changes).some((key) => key.endsWith('/0/plays/p1'))) {
-                  refused = true;
-                  throw new Error('refused for a moment');
-                }
-                await bed.database.ref().update(changes);
-              },
+/**
+ * The database of a testbed, with every multi-path update passed through `update` first (which may
+ * refuse it by throwing): reads and listens go straight to the database.
+ */
+function intercepted(database: Database, update: (changes: Record<string, unknown>) => void): Database {
+  return {
+    ref: (path?: string) =>
+      path !== undefined
+        ? database.ref(path)
+        : {
+            update: async (changes: Record<string, unknown>) => {
+              update(changes);
+              await database.ref().update(changes);
             },
-    } as unknown as Database;
+          },
+  } as unknown as Database;
+}
+
+const writesOf = (attempts: string[][], suffix: string) =>
+  attempts.flatMap((keys, index) => (keys.some((key) => key.endsWith(suffix)) ? [index] : []));
+
+describe('a publisher whose write fails', () => {
+  const playsOneThenTwo = async (
+    refuse: (keys: string[]) => boolean,
+    check: (bed: PublisherTestbed, gameId: string, attempts: string[][]) => Promise<void>,
+  ) => {
+    const bed = await startPublisherTestbed(MAIN);
+    const gameId = 'views-retried';
+    bed.server.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
+    const attempts: string[][] = [];
+    const main = intercepted(bed.database, (changes) => {
+      attempts.push(Object.keys(changes));
+      if (refuse(Object.keys(changes))) throw Object.assign(new Error('refused'), { code: 'refused' });
+    });
     const publisher = bed.publisher(gameId, {
-      databases: { main: failing, instance: () => bed.database, gameInstances: [] },
+      databases: { main, instance: () => bed.database, gameInstances: [] },
     });
     try {
       publisher.start();
-      await eventually(() => own.getData(MAIN, `views/${gameId}/0`) === null && attempts.length > 0);
-      own.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
+      await eventually(() => bed.server.getData(MAIN, `views_log/${gameId}/cursors/0`) !== null);
+      bed.server.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      own.setData(MAIN, { quarter: 1, clock: '10:40' }, `plays/${gameId}/p2`);
+      bed.server.setData(MAIN, { quarter: 1, clock: '10:40' }, `plays/${gameId}/p2`);
+      await check(bed, gameId, attempts);
+    } finally {
+      await bed.close();
+    }
+  };
+  const view = (bed: PublisherTestbed, gameId: string, playId: string) =>
+    bed.server.getData(MAIN, `views/${gameId}/0/plays/${playId}`);
 
-      const view = (playId: string) => own.getData(MAIN, `views/${gameId}/0/plays/${playId}`);
-      await eventually(() => view('p1') !== null, { timeoutMs: 5000 });
-      expect(refused).toBe(true);
-      expect(bed.warnings).toEqual([expect.stringMatching(/write failed, tried again/)]);
-      expect(view('p1')).toEqual({ quarter: 1, clock: '11:14' });
-      await eventually(() => view('p2') !== null, { timeoutMs: 5000 });
-      // p2 was due 300 ms after p1, but went only once p1 was written.
-      const p1Write = attempts.findIndex((keys) => keys.some((key) => key.endsWith('plays/p1')));
-      const p2Write = attempts.findIndex((keys) => keys.some((key) => key.endsWith('plays/p2')));
-      expect(attempts.slice(p1Write + 1).some((keys) => keys.some((key) => key.endsWith('plays/p1')))).toBe(
-        true,
-      );
-      expect(p2Write).toBeGreaterThan(p1Write + 1);
+  it('writes it again whole, and nothing later passes it', async () => {
+    let refused = false;
+    await playsOneThenTwo(
+      (keys) => !refused && keys.some((key) => key.endsWith('/0/plays/p1')) && (refused = true),
+      async (bed, gameId, attempts) => {
+        await eventually(() => view(bed, gameId, 'p1') !== null, { timeoutMs: 5000 });
+        expect(bed.warnings).toEqual([
+          expect.stringMatching(/write of 1 part\(s\) failed \(refused\), attempt 1/),
+        ]);
+        expect(view(bed, gameId, 'p1')).toEqual({ quarter: 1, clock: '11:14' });
+        await eventually(() => view(bed, gameId, 'p2') !== null, { timeoutMs: 5000 });
+        // p2 was due 300 ms after p1, but went only once p1 was written.
+        const p1Writes = writesOf(attempts, 'plays/p1');
+        expect(p1Writes.length).toBe(2);
+        expect(writesOf(attempts, 'plays/p2')[0]).toBeGreaterThan(p1Writes[1]);
+      },
+    );
+  });
+
+  it('that can never succeed is dropped once the database takes the rest of it, and the views go on', async () => {
+    await playsOneThenTwo(
+      (keys) => keys.some((key) => key.endsWith('/0/plays/p1')),
+      async (bed, gameId, attempts) => {
+        await eventually(() => view(bed, gameId, 'p2') !== null, { timeoutMs: 20000 });
+        expect(view(bed, gameId, 'p1')).toBeNull();
+        // Three times whole, then path by path: the cursor that went with it is written, the play is not.
+        const p1Writes = writesOf(attempts, 'plays/p1');
+        expect(p1Writes.length).toBe(4);
+        expect(attempts[p1Writes[3]]).toEqual([`views/${gameId}/0/plays/p1`]);
+        expect(Object.values(bed.server.getData(MAIN, `views_log/${gameId}/refused`) ?? {})).toEqual([
+          {
+            at: expect.any(Number),
+            count: 1,
+            paths: JSON.stringify([`views/${gameId}/0/plays/p1`]),
+            code: 'refused',
+          },
+        ]);
+        expect(bed.warnings.slice(-1)).toEqual([
+          `Views of ${gameId}: 1 path(s) refused on every attempt, dropped (first: views/${gameId}/0/plays/p1, refused)`,
+        ]);
+        // The log names ids and counts, never the record.
+        expect(bed.warnings.join('\n')).not.toMatch(/11:14/);
+      },
+    );
+  });
+
+  it('waits whole at the head while the database takes nothing at all, and loses nothing', async () => {
+    let downUntil = 0;
+    await playsOneThenTwo(
+      (keys) => {
+        if (downUntil === 0 && keys.some((key) => key.endsWith('/0/plays/p1'))) downUntil = Date.now() + 5000;
+        return Date.now() < downUntil;
+      },
+      async (bed, gameId) => {
+        await eventually(() => view(bed, gameId, 'p2') !== null, { timeoutMs: 20000 });
+        expect(Date.now()).toBeGreaterThanOrEqual(downUntil);
+        expect(view(bed, gameId, 'p1')).toEqual({ quarter: 1, clock: '11:14' });
+        expect(bed.server.getData(MAIN, `views_log/${gameId}/refused`)).toBeNull();
+        expect(bed.warnings.every((warning) => /failed \(refused\)/.test(warning))).toBe(true);
+      },
+    );
+  });
+});
+
+describe("a game instance that refuses a bet's points", () => {
+  const scoredOnce = async (refuse: (keys: string[]) => boolean) => {
+    const bed = await startPublisherTestbed(MAIN);
+    const gameId = 'views-instance';
+    bed.server.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
+    const instance = intercepted(bed.database, (changes) => {
+      if (refuse(Object.keys(changes))) throw Object.assign(new Error('refused'), { code: 'refused' });
+    });
+    const publisher = bed.publisher(gameId, {
+      databases: { main: bed.database, instance: () => instance, gameInstances: [] },
+    });
+    publisher.start();
+    bed.server.setData(
+      MAIN,
+      { b1: { instance: MAIN, points: { total: 50 } }, b2: { instance: MAIN, points: { total: 20 } } },
+      `scoring/${gameId}/bet_points/p1`,
+    );
+    const points = (betId: string) => bed.server.getData(MAIN, `bets/${gameId}/${betId}/points`);
+    return { bed, gameId, points };
+  };
+
+  it('while it takes nothing at all: they wait, and nothing is lost', async () => {
+    let downUntil = 0;
+    const { bed, gameId, points } = await scoredOnce((keys) => {
+      if (downUntil === 0 && keys.some((key) => key.startsWith('bets/'))) downUntil = Date.now() + 5000;
+      return Date.now() < downUntil;
+    });
+    try {
+      await eventually(() => points('b1') !== null && points('b2') !== null, { timeoutMs: 20000 });
+      expect(Date.now()).toBeGreaterThanOrEqual(downUntil);
+      expect(bed.server.getData(MAIN, `views_log/${gameId}/refused`)).toBeNull();
+    } finally {
+      await bed.close();
+    }
+  });
+
+  it('while it takes other writes: the refused path alone is dropped', async () => {
+    const { bed, gameId, points } = await scoredOnce((keys) =>
+      keys.some((key) => key.endsWith('/b1/points')),
+    );
+    try {
+      // Three attempts whole and their pauses come first: 3.5 s, more on a busy machine.
+      // The paths it takes are written before the refused one is recorded.
+      const refused = () => bed.server.getData(MAIN, `views_log/${gameId}/refused`);
+      await eventually(() => points('b2') !== null && refused() !== null, { timeoutMs: 20000 });
+      expect(points('b1')).toBeNull();
+      expect(Object.values(refused() ?? {})).toMatchObject([
+        { count: 1, paths: JSON.stringify([`bets/${gameId}/b1/points`]) },
+      ]);
     } finally {
       await bed.close();
     }
@@ -258,6 +406,65 @@ describe('a publisher started again', () => {
         timeoutMs: 8000,
       });
       expect(Date.now() - restartedAt).toBeGreaterThanOrEqual(6000);
+      expect(bed.warnings).toEqual([]);
+    } finally {
+      await bed.close();
+    }
+  });
+
+  it('writes only what changed while it was down, and removes a view no longer held', async () => {
+    const bed = await startPublisherTestbed(MAIN);
+    const own = bed.server;
+    const gameId = 'views-resumed';
+    own.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
+    own.setData(MAIN, { heldLatencyGroup: '2000', group: 'G' }, `users_games/${gameId}/slow`);
+    const stats = (total: number) => ({ instance: MAIN, totalPoints: total, quarters: { 1: total } });
+    own.setData(
+      MAIN,
+      {
+        b1: { instance: MAIN, points: { total: 50 } },
+        b2: { instance: MAIN, points: { total: 0 }, late: true },
+      },
+      `scoring/${gameId}/bet_points/p1`,
+    );
+    own.setData(MAIN, stats(50), `scoring/${gameId}/users/fan`);
+    own.setData(MAIN, { quarter: 1, clock: '11:14' }, `plays/${gameId}/p1`);
+    const first = bed.publisher(gameId);
+    try {
+      first.start();
+      await eventually(
+        () =>
+          own.getData(MAIN, `bets/${gameId}/b2/late`) === true &&
+          own.getData(MAIN, `users_games/${gameId}/fan/totalPoints`) === 50 &&
+          own.getData(MAIN, `views/${gameId}/2000/plays/p1`) !== null,
+        { timeoutMs: 8000 },
+      );
+      first.stop();
+      await first.idle();
+      // While it is down: one bet is scored again, and the slow player leaves.
+      own.setData(MAIN, { instance: MAIN, points: { total: 20 } }, `scoring/${gameId}/bet_points/p1/b1`);
+      own.setData(MAIN, null, `users_games/${gameId}/slow`);
+
+      const written: string[] = [];
+      const second = bed.publisher(gameId, {
+        databases: {
+          main: bed.database,
+          instance: () => intercepted(bed.database, (changes) => written.push(...Object.keys(changes))),
+          gameInstances: [MAIN],
+        },
+      });
+      second.start();
+      await eventually(() => own.getData(MAIN, `views/${gameId}/2000`) === null);
+      expect(own.getData(MAIN, `views_log/${gameId}/cursors/2000`)).toBeNull();
+      expect(own.getData(MAIN, `views/${gameId}/0/plays/p1`)).toEqual({ quarter: 1, clock: '11:14' });
+      await eventually(() => (own.getData(MAIN, `bets/${gameId}/b1/points`) as any)?.total === 20, {
+        timeoutMs: 5000,
+      });
+      // Once more than the fan's delay has passed, nothing else has been written to the instance.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // Its `late` was null before and after: only the points.
+      expect(written).toEqual([`bets/${gameId}/b1/points`]);
+      expect(own.getData(MAIN, `bets/${gameId}/b2`)).toEqual({ points: { total: 0 }, late: true });
       expect(bed.warnings).toEqual([]);
     } finally {
       await bed.close();

@@ -46,6 +46,11 @@ export interface GamePublisherOptions {
   scheduler: Scheduler;
   log: Logger;
   onPublished?: PublishReport;
+  /**
+   * How long the log's new entries may wait for a publish that moves a view before they are journaled on
+   * their own; a hosted run, which stops once done, journals them at once.
+   */
+  journalEveryMs?: number;
 }
 
 /** Where the views of a game live on the main instance, and the view of one key. */
@@ -59,9 +64,32 @@ export const liveGamePath = (gameId: string) => `${LIVE_GAMES_PATH}/${gameId}`;
 /**
  * How much of a global board a view shows: its top (the app watches the first 10 by position), and the
  * entries of the view's own readers. A copy per view of a whole board of every player would cost
- * views × players per play.
+ * views × players per play. The top is counted in the order of the app's query, by position and then
+ * by key: players tied in position (everyone at the start of a game) would otherwise all be in it.
  */
 const TOP_OF_BOARD = 10;
+
+/** The database's order of keys: those that read as whole numbers first, by value, then the others as text. */
+function keyOrder(a: string, b: string): number {
+  const numeric = (key: string) => /^(0|-?[1-9]\d{0,9})$/.test(key) && Math.abs(Number(key)) < 2 ** 31;
+  const [an, bn] = [numeric(a), numeric(b)];
+  if (an && bn) return Number(a) - Number(b);
+  if (an !== bn) return an ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The entry paths of a board's first `TOP_OF_BOARD` by position, as the app's query orders them. */
+function topOf(tree: Tree, board: string): Set<string> {
+  const entries = valueAt(tree, segmentsOf(board));
+  const ranked = Object.entries(isRecord(entries) ? entries : {})
+    .filter(([, entry]) => isRecord(entry) && typeof entry.position === 'number')
+    .map(([uid, entry]) => [uid, (entry as { position: number }).position] as const)
+    .sort((a, b) => a[1] - b[1] || keyOrder(a[0], b[0]));
+  return new Set(ranked.slice(0, TOP_OF_BOARD).map(([uid]) => `${board}/${uid}`));
+}
+
+/** The board an entry path belongs to. */
+const boardOf = (entry: string) => segmentsOf(entry).slice(0, -1).join('/');
 
 const GLOBAL_BOARD = 'global_leaderboard';
 const isGlobalBoard = (path: string) => path === GLOBAL_BOARD || path.startsWith(`${GLOBAL_BOARD}/`);
@@ -141,6 +169,27 @@ function gameRecordChanges(gameId: string, live: unknown, status: unknown): Pend
   return changes;
 }
 
+/** The statistics of a player the scoring writes to their per-game record, at their own delay. */
+const PLAYER_STATS = ['quarters', 'quarters_plays', 'totalPoints'];
+
+/** A path of an instance, as the restart's record of what is written knows it. */
+const targetOf = (instance: string, path: string) => `${instance}\n${path}`;
+
+/** A value as text that does not depend on the order of its fields; absent is null. */
+function canonical(value: unknown): string {
+  const sortedOf = (item: unknown): unknown =>
+    Array.isArray(item)
+      ? item.map(sortedOf)
+      : isRecord(item)
+        ? Object.fromEntries(
+            Object.keys(item)
+              .sort()
+              .map((key) => [key, sortedOf(item[key])]),
+          )
+        : item;
+  return JSON.stringify(sortedOf(value ?? null));
+}
+
 /** Every view key has passed a change this much later than it was seen: it then serves as the start of new views. */
 const EVERY_VIEW_MS = delayOf(String(300000)) + CHANGE_MARGIN_MS + 2000;
 
@@ -161,13 +210,27 @@ interface UnsentPublish {
   reports: { key: ViewKey; dueAt: number }[];
   /** The pending writes it carries. */
   taken: number[];
+  /** Failed attempts so far. */
+  attempts: number;
 }
 
 /** How long the log's new entries may wait for a publish that moves a view before they go on their own. */
 const JOURNAL_EVERY_MS = 250;
 
-/** How soon a failed publish is tried again. */
+/** How soon a failed publish is first tried again; each failure doubles the pause, up to the longest. */
 const RETRY_MS = 500;
+const LONGEST_RETRY_MS = 8000;
+const retryDelay = (attempts: number) => Math.min(LONGEST_RETRY_MS, RETRY_MS * 2 ** (attempts - 1));
+/** Attempts of a publish as one update; after them it is written path by path. */
+const WHOLE_ATTEMPTS = 3;
+
+/** What a log line may say of a failure: its code, never the message (which may quote the value). */
+const errorCode = (error: unknown): string =>
+  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : error instanceof Error
+      ? error.name
+      : 'error';
 
 const keyRule = (key: ViewKey): DueRule => ({
   startDue: (mark) => startDueAt(mark.at, mark.startedAt ?? mark.at, key),
@@ -214,6 +277,8 @@ export class GamePublisher {
   private readonly stops: (() => void)[] = [];
   private cancelWake: (() => void) | null = null;
   private cancelRetry: (() => void) | null = null;
+  /** When a failed publish is to be tried again; nothing is sent before. */
+  private retryAt: number | null = null;
   /** Publishes in the order they were made, each until all its writes succeeded. */
   private readonly unsent: UnsentPublish[] = [];
   private wakeTime: number | null = null;
@@ -222,10 +287,24 @@ export class GamePublisher {
   private publishQueued = false;
   /** When each play's record last changed, as this publisher saw it. */
   private readonly playSeenAt = new Map<string, number>();
+  /**
+   * After a restart: what the bets and the players' records hold (or are about to get from a restored
+   * pending write), by instance and path, so that a source seen again writes only what differs.
+   */
+  private written: Map<string, string> | null = null;
+  /** Who holds which view is known only once the members and the TV pairings came in. */
+  private membersKnown = false;
+  private pairingsKnown = false;
+  /** The first value of every source followed. */
+  private readonly loads: Promise<unknown>[] = [];
 
   constructor(private readonly options: GamePublisherOptions) {
     this.baseline = new ViewState(this.log);
     this.journal = new ViewJournal(options.gameId, this.log);
+  }
+
+  private get journalEveryMs(): number {
+    return this.options.journalEveryMs ?? JOURNAL_EVERY_MS;
   }
 
   private get main(): Database {
@@ -256,12 +335,65 @@ export class GamePublisher {
     this.baseline = new ViewState(this.log);
     if (restored.baseline) this.baseline.restore(restored.baseline.tree, restored.baseline.cursors, this.log);
     for (const [key, cursors] of restored.cursors) this.restoredCursors.set(key, cursors);
-    for (const [id, pending] of restored.pending) this.queuePending({ ...pending, id }, false);
     this.nextPendingId = Math.max(0, ...[...restored.pending.keys()].map((id) => id + 1));
     this.journal = new ViewJournal(gameId, this.log);
+    this.journal.restoreRecords(restored.pendingRecords);
+    // A pending write may have been written before the stop, with its record still in the journal.
+    this.written = await this.writtenTargets([...restored.pending.values()]);
+    for (const [id, pending] of restored.pending) {
+      const changes = this.notYetWritten(pending.changes);
+      if (changes.length > 0) this.queuePending({ ...pending, changes, id }, false);
+      else this.writtenPending.push(id);
+    }
     const latest = new ViewState(this.log, this.baseline);
     latest.advance(this.log, everythingDue, Infinity);
     return latest.tree;
+  }
+
+  /** What the bets and the players' records of the game hold on every instance: one read of each node per instance, at a restart only. */
+  private async writtenTargets(pending: PendingWrite[]): Promise<Map<string, string>> {
+    const { gameId, databases } = this.options;
+    const instances = new Set(databases.gameInstances);
+    for (const write of pending)
+      for (const change of write.changes) if (change.instance !== null) instances.add(change.instance);
+    const written = new Map<string, string>();
+    const fields = {
+      [`bets/${gameId}`]: ['points', 'late'],
+      [`users_games/${gameId}`]: PLAYER_STATS,
+    };
+    await Promise.all(
+      [...instances].flatMap((instance) =>
+        Object.entries(fields).map(async ([path, names]) => {
+          const node = (await databases.instance(instance).ref(path).get()).val();
+          for (const [id, record] of Object.entries(isRecord(node) ? node : {}))
+            for (const name of names)
+              written.set(targetOf(instance, `${path}/${id}/${name}`), canonical(valueAt(record, [name])));
+        }),
+      ),
+    );
+    return written;
+  }
+
+  /** Of a source's writes seen again after a restart, those that the target does not hold already. */
+  private notYetWritten(changes: Pending['changes']): Pending['changes'] {
+    const written = this.written;
+    if (!written) return changes;
+    return changes.filter((change) => {
+      if (change.instance === null) return true;
+      const target = targetOf(change.instance, change.path);
+      const value = canonical(change.value);
+      if (written.get(target) === value) return false;
+      // What is about to be written is what a later sight of the same source must be compared with.
+      written.set(target, value);
+      return true;
+    });
+  }
+
+  /** Resolves once every source followed has given its first value, and what is due of it is published. */
+  async caughtUp(): Promise<void> {
+    await this.work;
+    await Promise.all(this.loads);
+    await this.wake();
   }
 
   private followSources(latest: Tree): void {
@@ -312,6 +444,10 @@ export class GamePublisher {
     );
     this.follow(`users_games/${gameId}`, (_before, after) => this.membersChanged(after));
     this.follow(TV_PAIRINGS_PATH, (_before, after) => this.pairingsChanged(after));
+    // Once every source has come in whole, what a restart found written has been compared.
+    void Promise.all(this.loads).then(() => {
+      this.written = null;
+    });
   }
 
   /** Publishes what is due now, as a wake-up does (a scheduled task on the hosted platform). */
@@ -334,7 +470,10 @@ export class GamePublisher {
 
   private follow(path: string, onChange: (before: unknown, after: unknown, at: number) => void): void {
     const ref = this.main.ref(path);
+    let loaded: () => void = () => undefined;
+    this.loads.push(new Promise<void>((resolve) => (loaded = resolve)));
     const listener = (snapshot: DataSnapshot) => {
+      loaded();
       const after = snapshot.val();
       const before = this.sources.get(path) ?? null;
       this.sources.set(path, after);
@@ -345,9 +484,10 @@ export class GamePublisher {
       }
       this.publishSoon();
     };
-    ref.on('value', listener, (error: Error) =>
-      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`),
-    );
+    ref.on('value', listener, (error: Error) => {
+      loaded();
+      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`);
+    });
     this.stops.push(() => ref.off('value', listener));
   }
 
@@ -380,11 +520,12 @@ export class GamePublisher {
     // Children the log knew that went while the backend was down raise no event of their own: once the
     // children there now have come, those still missing are gone.
     const primed = Object.keys(initial);
-    if (primed.length > 0)
-      void ref.once('value').then((snapshot) => {
+    this.loads.push(
+      ref.once('value').then((snapshot) => {
         if (this.stopped) return;
         for (const key of primed) if (!snapshot.hasChild(key) && known.has(key)) report(key, null);
-      }, cancelled);
+      }, cancelled),
+    );
     this.stops.push(() => {
       ref.off('child_added', changed);
       ref.off('child_changed', changed);
@@ -399,7 +540,7 @@ export class GamePublisher {
     this.addPending(
       uid,
       at,
-      ['quarters', 'quarters_plays', 'totalPoints'].map((field) => ({
+      PLAYER_STATS.map((field) => ({
         instance,
         path: `${record}/${field}`,
         value: stats[field] ?? null,
@@ -409,7 +550,9 @@ export class GamePublisher {
 
   /** A write due at the player's delay (`uid`) or at every player's (null), kept in the journal until written. */
   private addPending(uid: string | null, at: number, changes: Pending['changes']): void {
-    this.queuePending({ id: this.nextPendingId++, at, uid, changes }, true);
+    const unwritten = this.notYetWritten(changes);
+    if (unwritten.length === 0) return;
+    this.queuePending({ id: this.nextPendingId++, at, uid, changes: unwritten }, true);
   }
 
   private queuePending(pending: Pending, journaled: boolean): void {
@@ -430,12 +573,12 @@ export class GamePublisher {
     const changes: Pending['changes'] = [];
     for (const betId of new Set([...Object.keys(old), ...Object.keys(now)])) {
       if (JSON.stringify(old[betId] ?? null) !== JSON.stringify(now[betId] ?? null))
-        this.betWrite(changes, betId, now[betId] ?? null);
+        this.betWrite(changes, betId, now[betId] ?? null, old[betId] ?? null);
     }
     if (changes.length > 0) this.addPending(null, at, changes);
   }
 
-  private betWrite(changes: Pending['changes'], betId: string, entry: unknown): void {
+  private betWrite(changes: Pending['changes'], betId: string, entry: unknown, before: unknown): void {
     const instance =
       isRecord(entry) && typeof entry.instance === 'string' ? entry.instance : this.betInstances.get(betId);
     if (!instance) return;
@@ -444,10 +587,11 @@ export class GamePublisher {
     const points = isRecord(entry) ? (entry.points ?? null) : null;
     const late = isRecord(entry) && entry.late === true ? true : null;
     const bet = `bets/${this.options.gameId}/${betId}`;
-    changes.push(
-      { instance, path: `${bet}/points`, value: points },
-      { instance, path: `${bet}/late`, value: late },
-    );
+    changes.push({ instance, path: `${bet}/points`, value: points });
+    // A bet is marked late by this publisher alone: the mark is written when it comes or goes (after a
+    // restart, whatever the bet holds is compared).
+    const wasLate = isRecord(before) && before.late === true;
+    if (late || wasLate || this.written) changes.push({ instance, path: `${bet}/late`, value: late });
   }
 
   private membersChanged(value: unknown): void {
@@ -460,6 +604,7 @@ export class GamePublisher {
       });
     }
     this.members = members;
+    this.membersKnown = true;
     this.groupViews.clear();
     for (const member of members.values()) {
       if (!member.group || !member.key) continue;
@@ -487,6 +632,7 @@ export class GamePublisher {
         keys.add(viewKeyOf(pairing.delay));
     }
     this.tvKeys = keys;
+    this.pairingsKnown = true;
   }
 
   private keyOf(uid: string): ViewKey | null {
@@ -568,13 +714,16 @@ export class GamePublisher {
     let advanced = false;
 
     this.journal.forgetPending(this.writtenPending.splice(0), mainChanges);
-    for (const pending of this.unjournaled.splice(0)) {
-      const { id, ...write } = pending;
-      this.journal.addPending(id, write, mainChanges);
-    }
-    for (const key of [...this.views.keys()]) {
+    this.journal.addPending(this.unjournaled.splice(0), mainChanges);
+    // Views no longer held go; after a restart, those whose key stopped being held while it was down too.
+    const restoredGone =
+      this.membersKnown && this.pairingsKnown
+        ? [...this.restoredCursors.keys()].filter((key) => !held.has(key))
+        : [];
+    for (const key of [...this.views.keys(), ...restoredGone]) {
       if (held.has(key)) continue;
       this.views.delete(key);
+      this.restoredCursors.delete(key);
       mainChanges[viewPath(gameId, key)] = null;
       this.journal.forgetView(key, mainChanges);
     }
@@ -624,11 +773,18 @@ export class GamePublisher {
       const entries = new Set<string>();
       for (const path of changedBoards)
         for (const entry of touchedEntries(view.tree, path, shown)) entries.add(entry);
+      // Every board an entry changed in: its top, which entries untouched may have joined.
+      const tops = new Map<string, Set<string>>();
+      for (const board of new Set([...entries].map(boardOf))) {
+        const top = topOf(view.tree, board);
+        tops.set(board, top);
+        for (const entry of top) if (!shown.has(entry)) entries.add(entry);
+      }
       for (const entry of entries) {
         const value = valueAt(view.tree, segmentsOf(entry));
         const uid = segmentsOf(entry).pop() as string;
         const visible =
-          isRecord(value) && ((value.position as number) <= TOP_OF_BOARD || this.keyOf(uid) === key);
+          isRecord(value) && ((tops.get(boardOf(entry))?.has(entry) ?? false) || this.keyOf(uid) === key);
         if (visible) shown.add(entry);
         if (whole && visible) setAt(whole, segmentsOf(entry), value);
         else if (visible || shown.has(entry))
@@ -639,7 +795,7 @@ export class GamePublisher {
     }
     // The log's new entries go with the first publish that moves a view (a cursor never runs ahead of the
     // journal), or after a while: one lost in a crash is seen again at the next start, only later.
-    if (advanced || now - this.journaledAt >= JOURNAL_EVERY_MS) {
+    if (advanced || now - this.journaledAt >= this.journalEveryMs) {
       this.journal.addAppended(this.log, mainChanges);
       this.journaledAt = now;
     }
@@ -660,10 +816,16 @@ export class GamePublisher {
         }
       }
     };
+    // Before the members are known, the slowest view held is not: nothing waiting for a delay may go.
+    const delaysKnown = this.membersKnown && this.pairingsKnown;
     const everyoneDelay = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
-    while (this.everyonePending.length > 0 && this.everyonePending[0].at + everyoneDelay <= now)
+    while (
+      delaysKnown &&
+      this.everyonePending.length > 0 &&
+      this.everyonePending[0].at + everyoneDelay <= now
+    )
       take(this.everyonePending.shift() as Pending);
-    for (const [uid, pending] of this.ownPending) {
+    for (const [uid, pending] of delaysKnown ? this.ownPending : []) {
       const key = this.keyOf(uid);
       const delay = (key ? delayOf(key) : delayOf(slowestOf(held))) + CHANGE_MARGIN_MS;
       while (pending.length > 0 && pending[0].at + delay <= now) take(pending.shift() as Pending);
@@ -680,33 +842,50 @@ export class GamePublisher {
       ],
       reports,
       taken,
+      attempts: 0,
     });
     await this.sendUnsent();
     this.wakeForNext(held);
   }
 
   /**
-   * Sends the publishes not yet written, oldest first. A write that fails stays, whole, at the head and
-   * is tried again shortly: the views have moved on in memory already, so nothing later may pass it.
+   * Sends the publishes not yet written, oldest first. The views have moved on in memory already, so
+   * nothing later may pass a publish: one that fails is tried again whole, with a growing pause, then
+   * path by path. What the database then takes is written; a path it still refuses while it takes the
+   * record of that refusal in the journal can never be written, and is dropped so that the game's later
+   * views go on. While the main database takes nothing at all, the publish waits at the head.
    */
   private async sendUnsent(): Promise<void> {
     const { gameId } = this.options;
+    // A failed publish waits out its pause, even when new changes come meanwhile.
+    if (this.retryAt !== null && this.options.now() < this.retryAt) return;
+    this.retryAt = null;
     while (this.unsent.length > 0) {
       const publish = this.unsent[0];
+      const split = publish.attempts >= WHOLE_ATTEMPTS;
+      const writes = split
+        ? publish.writes.flatMap((write) =>
+            Object.entries(write.changes).map(([path, value]) => ({ ...write, changes: { [path]: value } })),
+          )
+        : publish.writes;
       const results = await Promise.allSettled(
-        publish.writes.map((write) => writeAll(write.database, write.changes)),
+        writes.map((write) => writeAll(write.database, write.changes)),
       );
-      // Copied: the changes hold parts of the views' trees, which the next publish changes in place.
-      publish.writes = publish.writes
-        .filter((_write, index) => results[index].status === 'rejected')
-        .map((write) => ({ ...write, changes: copyOf(write.changes) }));
-      if (publish.writes.length > 0) {
+      const refused = writes.filter((_write, index) => results[index].status === 'rejected');
+      if (refused.length > 0) {
         const failure = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
-        this.options.log.warn(
-          `Views of ${gameId}: a write failed, tried again in ${RETRY_MS} ms: ${(failure.reason as Error)?.message}`,
-        );
-        this.retryLater();
-        return;
+        publish.attempts += 1;
+        const given = split && (await this.recordRefused(refused, failure.reason));
+        if (!given) {
+          // Copied: the changes hold parts of the views' trees, which the next publish changes in place.
+          publish.writes = refused.map((write) => ({ ...write, changes: copyOf(write.changes) }));
+          this.options.log.warn(
+            `Views of ${gameId}: a write of ${refused.length} part(s) failed (${errorCode(failure.reason)}), ` +
+              `attempt ${publish.attempts}, tried again in ${retryDelay(publish.attempts)} ms`,
+          );
+          this.retryLater(retryDelay(publish.attempts));
+          return;
+        }
       }
       this.unsent.shift();
       // Their records in the journal go with the next publish.
@@ -716,10 +895,41 @@ export class GamePublisher {
     }
   }
 
-  private retryLater(): void {
+  /**
+   * Records in the journal the paths of a publish that their databases refused one by one; false when a
+   * database that refused them takes no write at all, not even a small one of the backend's own (the
+   * record itself, on the main instance): the paths are then not to blame.
+   */
+  private async recordRefused(
+    refused: { database: Database; changes: Changes }[],
+    reason: unknown,
+  ): Promise<boolean> {
+    const { gameId } = this.options;
+    const now = this.options.now();
+    const others = new Set(
+      refused.map((write) => write.database).filter((database) => database !== this.main),
+    );
+    const paths = refused.flatMap((write) => Object.keys(write.changes));
+    try {
+      await Promise.all(
+        [...others].map((database) => writeAll(database, { [`${journalPath(gameId)}/checkedAt`]: now })),
+      );
+      await writeAll(this.main, this.journal.refusedRecord(now, paths, errorCode(reason)));
+    } catch {
+      return false;
+    }
+    this.options.log.warn(
+      `Views of ${gameId}: ${paths.length} path(s) refused on every attempt, dropped (first: ${paths[0]}, ${errorCode(reason)})`,
+    );
+    return true;
+  }
+
+  private retryLater(delay: number): void {
     if (this.cancelRetry || this.stopped) return;
-    this.cancelRetry = this.options.scheduler.wakeAt(this.options.now() + RETRY_MS, () => {
+    this.retryAt = this.options.now() + delay;
+    this.cancelRetry = this.options.scheduler.wakeAt(this.retryAt, () => {
       this.cancelRetry = null;
+      this.retryAt = null;
       this.publishSoon();
     });
   }
@@ -738,7 +948,7 @@ export class GamePublisher {
     for (const [key, view] of this.views) consider(view.nextDue(this.log, keyRule(key)));
     consider(this.baseline.nextDue(this.log, baselineRule));
     const slowest = delayOf(slowestOf(held)) + CHANGE_MARGIN_MS;
-    if (this.journal.isBehind(this.log)) consider(this.journaledAt + JOURNAL_EVERY_MS);
+    if (this.journal.isBehind(this.log)) consider(this.journaledAt + this.journalEveryMs);
     if (this.everyonePending.length > 0) consider(this.everyonePending[0].at + slowest);
     for (const [uid, pending] of this.ownPending) {
       const key = this.keyOf(uid);

@@ -33,7 +33,7 @@ export async function startPublisherTestbed(namespace: string): Promise<Publishe
     publisher: (gameId, options = {}) => {
       const publisher = new GamePublisher({
         gameId,
-        databases: { main: database, instance: () => database, gameInstances: [] },
+        databases: { main: database, instance: () => database, gameInstances: [namespace] },
         now: Date.now,
         scheduler: timerScheduler(Date.now),
         log: { info: () => undefined, warn: (message) => warnings.push(message) },

@@ -23,6 +23,9 @@ export interface PendingWrite {
 /** How often the baseline (the view every key has passed) is saved; the log is kept back to it. */
 const BASELINE_EVERY_MS = 30_000;
 
+/** How many of a refused write's paths its record names. */
+const REFUSED_PATHS_KEPT = 20;
+
 // Keys that are not small whole numbers: the database would hand those back as a list.
 const keyOf = (seq: number) => `n${seq}`;
 const seqOf = (key: string) => Number(key.slice(1));
@@ -40,6 +43,8 @@ export interface RestoredJournal {
   baseline: { tree: Tree; cursors: ViewCursors } | null;
   cursors: Map<ViewKey, ViewCursors>;
   pending: Map<number, PendingWrite>;
+  /** By record: the ids of the pending writes it holds. */
+  pendingRecords: Map<number, number[]>;
 }
 
 const cursorsOf = (stored: StoredCursors): ViewCursors => ({
@@ -92,13 +97,31 @@ export function restoredJournal(stored: unknown): RestoredJournal | null {
         ([key, value]) => [key, cursorsOf(value as StoredCursors)] as const,
       ),
     ),
-    pending: new Map(
-      sorted(
-        stored.pending,
-        (seq, value) => [seq, JSON.parse(value.json as string) as PendingWrite] as const,
-      ),
-    ),
+    ...restoredPending(stored.pending),
   };
+}
+
+/**
+ * The pending writes of the journal. A record holds those one publish added, as a list of numbered
+ * writes; a record of a single write, numbered by its key, is read too.
+ */
+function restoredPending(stored: unknown): Pick<RestoredJournal, 'pending' | 'pendingRecords'> {
+  const pending = new Map<number, PendingWrite>();
+  const pendingRecords = new Map<number, number[]>();
+  for (const [seq, writes] of sorted(
+    stored,
+    (seq, value) => [seq, JSON.parse(value.json as string)] as const,
+  )) {
+    const numbered: (PendingWrite & { id: number })[] = Array.isArray(writes)
+      ? writes
+      : [{ ...writes, id: seq }];
+    for (const { id, ...write } of numbered) pending.set(id, write);
+    pendingRecords.set(
+      seq,
+      numbered.map((write) => write.id),
+    );
+  }
+  return { pending, pendingRecords };
 }
 
 /**
@@ -113,6 +136,9 @@ export class ViewJournal {
   private keptStarts: number;
   private keptChanges: number;
   private baselineSavedAt = -Infinity;
+  /** Which record holds each pending write, and how many of each record's writes are not yet written. */
+  private readonly recordOf = new Map<number, number>();
+  private readonly unwrittenIn = new Map<number, number>();
 
   constructor(
     private readonly gameId: string,
@@ -155,12 +181,57 @@ export class ViewJournal {
     changes[this.path('cursors', key)] = null;
   }
 
-  addPending(id: number, pending: PendingWrite, changes: Changes): void {
-    changes[this.path('pending', keyOf(id))] = { json: JSON.stringify(pending) };
+  /**
+   * The pending writes one publish adds, in one record: the scoring's statistics of every player come
+   * at once, and a path per player would cost the database as much again. The record goes once all its
+   * writes are written; a restart finds the written ones already stored.
+   */
+  addPending(pending: (PendingWrite & { id: number })[], changes: Changes): void {
+    if (pending.length === 0) return;
+    const record = pending[0].id;
+    changes[this.path('pending', keyOf(record))] = { json: JSON.stringify(pending) };
+    this.holdRecord(
+      record,
+      pending.map((write) => write.id),
+    );
+  }
+
+  /** The records a restart found, so that each goes once its writes are written. */
+  restoreRecords(records: Map<number, number[]>): void {
+    for (const [record, ids] of records) this.holdRecord(record, ids);
+  }
+
+  private holdRecord(record: number, ids: number[]): void {
+    for (const id of ids) this.recordOf.set(id, record);
+    this.unwrittenIn.set(record, ids.length);
+  }
+
+  /**
+   * The record of paths the database refused on every attempt, dropped so that later writes go on: when,
+   * how many, the first few, and the error's code. Kept for whoever looks into it.
+   */
+  refusedRecord(at: number, paths: string[], code: string): Changes {
+    return {
+      [this.path('refused', `t${at}`)]: {
+        at,
+        count: paths.length,
+        paths: JSON.stringify(paths.slice(0, REFUSED_PATHS_KEPT)),
+        code,
+      },
+    };
   }
 
   forgetPending(ids: Iterable<number>, changes: Changes): void {
-    for (const id of ids) changes[this.path('pending', keyOf(id))] = null;
+    for (const id of ids) {
+      const record = this.recordOf.get(id) ?? id;
+      this.recordOf.delete(id);
+      const left = (this.unwrittenIn.get(record) ?? 1) - 1;
+      if (left > 0) this.unwrittenIn.set(record, left);
+      else {
+        this.unwrittenIn.delete(record);
+        changes[this.path('pending', keyOf(record))] = null;
+      }
+    }
   }
 
   /**

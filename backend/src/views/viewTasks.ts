@@ -1,7 +1,7 @@
 import type { TaskQueue } from 'firebase-admin/functions';
 
 import type { Logger } from '../logic/log';
-import type { Scheduler } from './gamePublisher';
+import { GamePublisher, type GamePublisherOptions, type Scheduler } from './gamePublisher';
 
 /**
  * The hosted form of the publisher's wake-ups. Cloud Functions keep no timers: each due time becomes a
@@ -23,6 +23,26 @@ export const viewTaskId = (gameId: string, at: number) => `views-${gameId}-${at}
 const isAlreadyQueued = (error: unknown) =>
   typeof error === 'object' && error !== null && 'code' in error && /already-exists/.test(String(error.code));
 
+/** Queues a task of the game at a due time; one already queued for that time is no error. */
+export async function queueViewTask(
+  queue: Pick<TaskQueue<ViewTask>, 'enqueue'>,
+  gameId: string,
+  at: number,
+  log: Logger,
+): Promise<void> {
+  try {
+    await queue.enqueue({ gameId, at }, { id: viewTaskId(gameId, at), scheduleTime: new Date(at) });
+  } catch (error) {
+    if (!isAlreadyQueued(error))
+      log.warn(`Views of ${gameId}: the wake-up at ${at} was not queued`, error as Error);
+  }
+}
+
+/** A scheduler whose wake-ups are tasks; `queued` resolves once every task asked for is queued. */
+export interface TaskQueueScheduler extends Scheduler {
+  queued(): Promise<void>;
+}
+
 /**
  * Wakes a game's publisher through the task queue. A wake-up that is no longer wanted is left queued,
  * not deleted: the queue refuses a deleted task's id for a while, and a task that finds nothing due
@@ -32,16 +52,15 @@ export function taskQueueScheduler(
   queue: Pick<TaskQueue<ViewTask>, 'enqueue'>,
   gameId: string,
   log: Logger,
-): Scheduler {
+): TaskQueueScheduler {
+  const asked: Promise<void>[] = [];
   return {
     wakeAt(at) {
-      queue
-        .enqueue({ gameId, at }, { id: viewTaskId(gameId, at), scheduleTime: new Date(at) })
-        .catch((error: unknown) => {
-          if (!isAlreadyQueued(error))
-            log.warn(`Views of ${gameId}: the wake-up at ${at} was not queued`, error as Error);
-        });
+      asked.push(queueViewTask(queue, gameId, at, log));
       return () => undefined;
+    },
+    queued: async () => {
+      await Promise.all(asked);
     },
   };
 }
@@ -54,4 +73,20 @@ export function viewTaskHandler(
     if (typeof data?.gameId !== 'string' || data.gameId === '') throw new Error('A view task needs a game');
     await publishDue(data.gameId);
   };
+}
+
+/**
+ * One hosted run of a game's publisher: it takes up the journal as a restarted backend does, reads its
+ * sources, publishes what is due, asks its scheduler for the next wake-up and stops. The platform keeps
+ * neither timers nor listeners between runs, so every run is a restart.
+ */
+export async function publishOnce(options: GamePublisherOptions): Promise<void> {
+  const publisher = new GamePublisher({ ...options, journalEveryMs: 0 });
+  publisher.start();
+  try {
+    await publisher.caughtUp();
+  } finally {
+    publisher.stop();
+    await publisher.idle();
+  }
 }
