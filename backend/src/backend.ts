@@ -1,7 +1,7 @@
 import path from 'path';
 
 import { authEmulatorAdmin } from './auth/admin';
-import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
+import { startAuthEmulator, type AuthEmulator, type AuthEmulatorOptions } from './auth/emulator';
 import { playerRecords, readCatalog, type CatalogPlayer } from './cards/catalog';
 import { startPackageProcessing } from './cards/packages';
 import { storeCardPictures } from './cards/pictures';
@@ -50,6 +50,8 @@ export interface StartBackendOptions {
   skipSeed?: boolean;
   /** Replay the live games (on unless false). */
   feed?: boolean;
+  /** Starts the authentication emulator (tests share one); a new one of its own when left out. */
+  startAuth?: (options: AuthEmulatorOptions) => Promise<AuthEmulator>;
 }
 
 /** Starts the database server, the authentication emulator, the file storage and the backend logic. */
@@ -62,7 +64,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
   };
   // The emulator takes seconds to start: it starts first and the rest meanwhile.
   let authHost: string | null = null;
-  const authStart = startAuthEmulator({
+  const authStart = (options.startAuth ?? startAuthEmulator)({
     port: settings.authPort,
     projectId: settings.projectId,
     // The accounts are kept beside the data that names them.
