@@ -1,5 +1,5 @@
 import React, { createContext, useContext } from 'react';
-import { InteractionManager, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { deviceInfo } from 'App/Platform/Device';
 import type { DevicePlatform } from 'App/Platform/Device';
@@ -35,7 +35,7 @@ function devicePlatform(): WizardPlatform {
     createScanner: (context) => (isEmulator ? null : createTunityScanner(context)),
     shareSheet: platformShareSheet,
     whenIdle: (task) => {
-      InteractionManager.runAfterInteractions(task);
+      requestIdleCallback(() => task());
     },
   };
 }
