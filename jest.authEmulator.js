@@ -1,15 +1,11 @@
 // One authentication emulator per jest worker and project id, for the suites that need an emulator but
 // test nothing of its own start or stop (backend/src/testing/sharedAuthEmulator.ts asks for it). The first
 // suite that asks starts it; it then serves every later suite of the worker, and each suite's accounts are
-// cleared once it ends. This module is loaded with the test environment, outside the module registry that
-// jest renews for each suite, so it lives as long as the worker.
+// cleared once it ends. The test environment loads this module outside the module registry that jest
+// renews for each suite, so what it keeps lives as long as the worker.
 const { require: tsxRequire } = require('tsx/cjs/api');
 
-/** The backend's TypeScript modules, loaded outside jest's transform. */
-const backendModule = (file) => tsxRequire(require.resolve(`./backend/src/${file}`), module.filename);
-
-/** Project id -> the start of its emulator (a failed start is forgotten, so the next suite tries again). */
-const running = new Map();
+const GLOBAL_DISPATCHER = Symbol.for('undici.globalDispatcher.1');
 
 /** Whether nothing listens on the emulator's port any more (it ended or crashed). */
 async function hasEnded(host) {
@@ -20,45 +16,6 @@ async function hasEnded(host) {
     return error?.cause?.code === 'ECONNREFUSED';
   }
 }
-
-async function forget(projectId, start) {
-  if (running.get(projectId) !== start) return;
-  running.delete(projectId);
-  await start.then((emulator) => emulator.close()).catch(() => undefined);
-}
-
-/** The worker's emulator for `projectId`, started or started again when needed: its address only. */
-async function workerAuthEmulator(projectId) {
-  let start = running.get(projectId);
-  if (start && (await start.then((emulator) => hasEnded(emulator.host)).catch(() => true))) {
-    await forget(projectId, start);
-    start = undefined;
-  }
-  if (!start) {
-    start =
-      running.get(projectId) ??
-      backendModule('auth/emulator.ts').startAuthEmulator({ projectId, letProcessExit: true });
-    running.set(projectId, start);
-    const started = start;
-    started.catch(() => forget(projectId, started));
-  }
-  const { host, port } = await start;
-  return { host, port, projectId };
-}
-
-/** Clears the accounts a suite left; an emulator that does not clear is stopped, so the next suite starts anew. */
-async function clearAccounts(projectId) {
-  const start = running.get(projectId);
-  if (!start) return;
-  try {
-    const { host } = await start;
-    await backendModule('auth/admin.ts').authEmulatorAdmin(host, projectId).clearAccounts();
-  } catch {
-    await forget(projectId, start);
-  }
-}
-
-const GLOBAL_DISPATCHER = Symbol.for('undici.globalDispatcher.1');
 
 /**
  * Every suite of a worker fetches through the worker's one connection pool (jest hands each suite Node's
@@ -74,11 +31,66 @@ async function renewConnectionPool() {
   await pool.close().catch(() => undefined);
 }
 
-/** Once a suite that used the worker's emulators ends: their accounts are cleared, its connections closed. */
-async function endSuite(projectIds) {
-  if (projectIds.length === 0) return;
-  await Promise.all(projectIds.map((projectId) => clearAccounts(projectId)));
-  await renewConnectionPool();
+/**
+ * The emulators of one worker, started with `backend`'s `startAuthEmulator` and cleared with its
+ * `authEmulatorAdmin`.
+ */
+function workerEmulators(backend) {
+  /** Project id -> the start of its emulator (a failed start is forgotten, so the next suite tries again). */
+  const running = new Map();
+
+  async function forget(projectId, start) {
+    if (running.get(projectId) !== start) return;
+    running.delete(projectId);
+    await start.then((emulator) => emulator.close()).catch(() => undefined);
+  }
+
+  /** The worker's emulator for `projectId`, started or started again when needed: its address only. */
+  async function workerAuthEmulator(projectId) {
+    let start = running.get(projectId);
+    if (start && (await start.then((emulator) => hasEnded(emulator.host)).catch(() => true))) {
+      await forget(projectId, start);
+      start = undefined;
+    }
+    if (!start) {
+      start = running.get(projectId) ?? backend.startAuthEmulator({ projectId, letProcessExit: true });
+      running.set(projectId, start);
+      const started = start;
+      started.catch(() => forget(projectId, started));
+    }
+    const { host, port } = await start;
+    return { host, port, projectId };
+  }
+
+  /** Clears the accounts a suite left; an emulator that does not clear is stopped, so the next suite starts anew. */
+  async function clearAccounts(projectId) {
+    const start = running.get(projectId);
+    if (!start) return;
+    try {
+      const { host } = await start;
+      await backend.authEmulatorAdmin(host, projectId).clearAccounts();
+    } catch {
+      await forget(projectId, start);
+    }
+  }
+
+  /** Once a suite that used the worker's emulators ends: their accounts are cleared, its connections closed. */
+  async function endSuite(projectIds) {
+    if (projectIds.length === 0) return;
+    await Promise.all(projectIds.map((projectId) => clearAccounts(projectId)));
+    await renewConnectionPool();
+  }
+
+  return { workerAuthEmulator, endSuite };
 }
 
-module.exports = { workerAuthEmulator, endSuite };
+/** The backend's TypeScript modules, loaded outside jest's transform. */
+const backendModule = (file) => tsxRequire(require.resolve(`./backend/src/${file}`), module.filename);
+
+/** The worker's own emulators, for the test environment. */
+const worker = workerEmulators({
+  startAuthEmulator: (options) => backendModule('auth/emulator.ts').startAuthEmulator(options),
+  authEmulatorAdmin: (host, projectId) => backendModule('auth/admin.ts').authEmulatorAdmin(host, projectId),
+});
+
+module.exports = { workerEmulators, ...worker };
