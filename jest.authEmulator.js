@@ -3,18 +3,27 @@
 // suite that asks starts it; it then serves every later suite of the worker, and each suite's accounts are
 // cleared once it ends. The test environment loads this module outside the module registry that jest
 // renews for each suite, so what it keeps lives as long as the worker.
+const { connect } = require('net');
 const { require: tsxRequire } = require('tsx/cjs/api');
 
 const GLOBAL_DISPATCHER = Symbol.for('undici.globalDispatcher.1');
 
-/** Whether nothing listens on the emulator's port any more (it ended or crashed). */
-async function hasEnded(host) {
-  try {
-    await fetch(`http://${host}/`, { signal: AbortSignal.timeout(5000) });
-    return false;
-  } catch (error) {
-    return error?.cause?.code === 'ECONNREFUSED';
-  }
+/**
+ * Whether nothing listens on the emulator's port any more (it ended or crashed). Asked over a connection
+ * of its own, closed at once: one left in the pool would be idle through the suite's backend start.
+ */
+function hasEnded(host) {
+  const [hostname, port] = host.split(':');
+  return new Promise((resolve) => {
+    const socket = connect({ host: hostname, port: Number(port) });
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error) => resolve(error.code === 'ECONNREFUSED'));
+    socket.once('close', () => resolve(false));
+  });
 }
 
 /**
