@@ -31,7 +31,7 @@ module.exports = {
       testMatch: ['<rootDir>/App/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.integration\\.test\\.ts$', '/node_modules/'],
       transform: { '\\.mjs$': 'babel-jest' },
-      setupFiles: ['<rootDir>/jest.setup.js', logSetup],
+      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.libraryWarnings.js', logSetup],
       transformIgnorePatterns,
       moduleNameMapper,
     },

@@ -1,4 +1,4 @@
-import { InteractionManager, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { appStateSource } from './AppState';
 import type { AppStateSource } from './AppState';
@@ -44,7 +44,7 @@ function deviceWizardPlatform(): WizardPlatform {
     createScanner: (context) => (isEmulator ? null : createTunityScanner(context)),
     shareSheet: platformShareSheet,
     whenIdle: (task) => {
-      InteractionManager.runAfterInteractions(task);
+      requestIdleCallback(() => task());
     },
   };
 }

@@ -1,6 +1,6 @@
 /**
  * Database access and the backend apps over the real client, against the local database server and the
- * authentication emulator (both started here on free loopback ports).
+ * authentication emulator (the jest worker's, shared), on free loopback ports.
  */
 import { deleteApp, getApps, setLogLevel } from 'firebase/app';
 import { combineReducers, legacy_createStore } from 'redux';
@@ -9,7 +9,7 @@ import { END } from 'redux-saga';
 import { log } from 'App/Lib/log';
 import { reducer as general } from 'App/Store/General';
 
-import { startAuthEmulator } from '../../backend/src/auth/emulator';
+import { sharedAuthEmulator } from '../../backend/src/testing/sharedAuthEmulator';
 import { BACKEND_START_TIMEOUT_MS } from '../../backend/src/testing/harness';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { startDatabaseServer } from '../../backend/src/database/server';
@@ -32,7 +32,7 @@ let backend: InstanceType<typeof Firebase.Backend>;
 beforeAll(async () => {
   [server, emulator] = await Promise.all([
     startDatabaseServer({ port: 0, rules }),
-    startAuthEmulator({ projectId: 'demo-fieldora' }),
+    sharedAuthEmulator({ projectId: 'demo-fieldora' }),
   ]);
   localServers.databasePort = server.port;
   localServers.authPort = emulator.port;

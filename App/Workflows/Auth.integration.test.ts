@@ -1,12 +1,12 @@
 /**
  * Sign-in workflows against the real local services: the realtime database server and the
- * authentication emulator, both started here on free loopback ports. A responder stands in for the
+ * authentication emulator (the jest worker's, shared), on free loopback ports. A responder stands in for the
  * backend and answers each profile update request.
  */
 import { deleteApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 
-import { startAuthEmulator } from '../../backend/src/auth/emulator';
+import { sharedAuthEmulator } from '../../backend/src/testing/sharedAuthEmulator';
 import { BACKEND_START_TIMEOUT_MS } from '../../backend/src/testing/harness';
 import type { AuthEmulator } from '../../backend/src/auth/emulator';
 import { createCustomToken } from '../../backend/src/auth/admin';
@@ -43,7 +43,7 @@ let app: App;
 beforeAll(async () => {
   [server, emulator] = await Promise.all([
     startDatabaseServer({ port: 0 }),
-    startAuthEmulator({ projectId: 'demo-fieldora' }),
+    sharedAuthEmulator({ projectId: 'demo-fieldora' }),
   ]);
   localServers.databasePort = server.port;
   localServers.authPort = emulator.port;

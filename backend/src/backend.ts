@@ -2,7 +2,7 @@ import path from 'path';
 
 import { authEmulatorAdmin } from './auth/admin';
 import { behindAuthProxy } from './auth/authProxy';
-import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
+import { startAuthEmulator, type AuthEmulator, type AuthEmulatorOptions } from './auth/emulator';
 import { playerRecords, readCatalog, type CatalogPlayer } from './cards/catalog';
 import { startPackageProcessing } from './cards/packages';
 import { storeCardPictures } from './cards/pictures';
@@ -51,6 +51,8 @@ export interface StartBackendOptions {
   skipSeed?: boolean;
   /** Replay the live games (on unless false). */
   feed?: boolean;
+  /** Starts the authentication emulator (tests share one); a new one of its own when left out. */
+  startAuth?: (options: AuthEmulatorOptions) => Promise<AuthEmulator>;
 }
 
 /** Starts the database server, the authentication emulator, the file storage and the backend logic. */
@@ -64,7 +66,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
   // The emulator takes seconds to start: it starts first and the rest meanwhile.
   let authHost: string | null = null;
   // Clients reach it through a proxy that bounds their requests, on the port they know.
-  const authStart = startAuthEmulator({
+  const authStart = (options.startAuth ?? startAuthEmulator)({
     projectId: settings.projectId,
     // The accounts are kept beside the data that names them.
     dataDir: settings.dataDir ? path.join(settings.dataDir, 'auth') : undefined,

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'child_process';
+import type { Socket } from 'net';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
@@ -38,9 +39,15 @@ export interface AuthEmulatorOptions {
    * again on the same data still knows its users; left out, they live in memory only.
    */
   dataDir?: string;
+  /**
+   * Lets this process end while the emulator runs (a jest worker's shared emulator, which no suite
+   * closes): the emulator is then stopped as the process exits.
+   */
+  letProcessExit?: boolean;
 }
 
 const HOST = '127.0.0.1';
+export const DEFAULT_PROJECT_ID = 'demo-fieldora';
 const FIREBASE_BIN = path.resolve(__dirname, '../../node_modules/.bin/firebase');
 const ROOT_FIREBASE_BIN = path.resolve(__dirname, '../../../node_modules/.bin/firebase');
 const OUTPUT_KEPT = 4000;
@@ -166,7 +173,7 @@ function stopProcessGroup(child: ChildProcess, graceMs: number, signal: NodeJS.S
  * emulator answers. Needs no network and no Java. `close()` stops the whole process group.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
-  const projectId = options.projectId ?? 'demo-fieldora';
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   if (!/^demo-[a-z0-9-]+$/.test(projectId)) {
     throw new Error(`The emulator runs offline only for demo projects ("demo-..."), not "${projectId}"`);
   }
@@ -239,6 +246,10 @@ async function startOnce(
       NO_UPDATE_NOTIFIER: '1',
     },
   });
+  if (options.letProcessExit) {
+    child.unref();
+    [child.stdout, child.stderr].forEach((stream) => (stream as Socket | null)?.unref());
+  }
   const watchdog = startWatchdog(child.pid!, EXPORT_GRACE_MS);
   if (options.dataDir) recordEmulator(options.dataDir, child.pid!);
   let saving: AccountSaving | null = null;
@@ -254,11 +265,11 @@ async function startOnce(
 
   // Should this process end without close(), the emulator must not outlive it. One that has ended
   // already is left alone: its process id may have gone to another process since.
-  const killOnExit = () =>
-    child.pid !== undefined &&
-    child.exitCode === null &&
-    child.signalCode === null &&
-    signalGroup(child.pid, 'SIGKILL');
+  const killOnExit = () => {
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null)
+      signalGroup(child.pid, 'SIGKILL');
+    rmSync(workDir, { recursive: true, force: true });
+  };
   process.once('exit', killOnExit);
   const cleanUp = async () => {
     await saving?.stop();

@@ -24,6 +24,7 @@ import {
 import { createCustomToken } from '../auth/admin';
 import { startBackend, type Backend } from '../backend';
 import { silentLogger } from '../logic/log';
+import { sharedAuthEmulator } from './sharedAuthEmulator';
 
 /**
  * How long a suite's hook gives the start of its local servers (`startTestBackend`, or an authentication
@@ -32,7 +33,10 @@ import { silentLogger } from '../logic/log';
  */
 export const BACKEND_START_TIMEOUT_MS = 150000;
 
-/** A backend on free ports; its live games are replayed only when `feedSpeed` is given. */
+/**
+ * A backend on free ports, with the worker's shared authentication emulator; its live games are replayed
+ * only when `feedSpeed` is given.
+ */
 export async function startTestBackend(seedNow?: number, feedSpeed?: number): Promise<Backend> {
   return startBackend({
     settings: {
@@ -47,6 +51,7 @@ export async function startTestBackend(seedNow?: number, feedSpeed?: number): Pr
     log: silentLogger,
     seedNow,
     feed: feedSpeed !== undefined,
+    startAuth: sharedAuthEmulator,
   });
 }
 
