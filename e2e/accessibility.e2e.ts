@@ -447,9 +447,10 @@ describe('screen reader and keyboard', () => {
     await byTestId('group-name').fill('Screen readers');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await byTestId('group-users-list').waitFor(WAIT);
-    await expect(page.getByRole('heading', { name: /^screen readers \(1\/\d+\)$/i }).count()).resolves.toBe(
-      1,
-    );
+    // On a busy machine the heading may come a moment after the list: wait for it.
+    const membersHeading = page.getByRole('heading', { name: /^screen readers \(1\/\d+\)$/i });
+    await membersHeading.waitFor(WAIT);
+    await expect(membersHeading.count()).resolves.toBe(1);
     expect(await axeFindings()).toEqual([]);
     await shoot('13-group-members');
     await byTestId('start-playing').click();
