@@ -1,4 +1,4 @@
-// One live game: players in child processes (up to 100 each), spread over the game instances, pick on
+// One live game: players in child processes (up to 250 each), spread over the game instances, pick on
 // every play; the feed ends a play every 2 s. Each play is timed from its `endedAt` to the scoring's last
 // write (the boards and the record, after every player's bet points and statistics and the play points of
 // each latency group). 10 groups, 5 latency groups. A size falls behind when a play is scored only after
@@ -15,7 +15,8 @@ const PLAYS = 15;
 const PLAY_EVERY_MS = 2000;
 const START_AFTER_MS = 500;
 const END_AFTER_MS = 1500;
-const PLAYERS_PER_PROCESS = 100;
+// Each process holds its players' connections; fewer, fuller processes keep 10,000 players within memory.
+const PLAYERS_PER_PROCESS = 250;
 const GROUPS = 10;
 /** The p99 each size is held to; sizes between take the next larger one's. */
 const TARGETS_P99_MS: [players: number, p99: number][] = [
