@@ -126,8 +126,11 @@ async function run(playerCount: number): Promise<RunResult> {
     const scored: Promise<Scored>[] = [];
     // One listener for every play's report: plays still being scored pile up when the backend lags.
     const waiting = new Map<string, (message: Scored) => void>();
+    const scoredSoFar: string[] = [];
     backend.on('message', (message: ScoringBackendMessage) => {
-      if (message.type === 'scored') waiting.get(message.playId)?.(message);
+      if (message.type !== 'scored') return;
+      scoredSoFar.push(`${message.playId} ${message.ms} ms`);
+      waiting.get(message.playId)?.(message);
     });
     for (let index = 0; index < PLAYS; index += 1) {
       const playId = `play-${String(index).padStart(3, '0')}`;
@@ -149,7 +152,9 @@ async function run(playerCount: number): Promise<RunResult> {
         timer = setTimeout(
           () =>
             reject(
-              new Error(`${playerCount} players: plays unscored ${SCORED_TIMEOUT_MS} ms after the last end`),
+              new Error(
+                `${playerCount} players: plays unscored ${SCORED_TIMEOUT_MS} ms after the last end; scored: ${scoredSoFar.join(', ') || 'none'}`,
+              ),
             ),
           SCORED_TIMEOUT_MS,
         );
