@@ -13,6 +13,8 @@ import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import {
   keyedChanges,
   keyedOf,
+  keysIn,
+  KEYS_PER_STEP,
   read,
   scoringOutputPath,
   scoringPath,
@@ -282,20 +284,28 @@ export async function scorePlay(
     await setPlayMaxPoints(main, `plays/${gameId}/${playId}`, maxPoints);
   }
   const everyone = [...new Set([...Object.keys(playerRecords), ...sums.keys()])];
-  const finalChanges: Changes = {
-    [`${scoringOutputPath(gameId, 'play_points')}/${playId}`]: playPoints,
-    ...leaderboardChanges(
-      gameId,
-      isRecord(groups) ? groups : {},
-      isRecord(boards) ? boards : {},
-      everyone,
-      sums,
-    ),
-  };
+  const boardChanges = leaderboardChanges(
+    gameId,
+    isRecord(groups) ? groups : {},
+    isRecord(boards) ? boards : {},
+    everyone,
+    sums,
+  );
+  const finalChanges: Changes = { [`${scoringOutputPath(gameId, 'play_points')}/${playId}`]: playPoints };
   // Last, so that a scoring cut short is done again: the credits went out with the statistics above.
   if (fingerprint) finalChanges[`${statePath}/plays/${playId}/fingerprint`] = fingerprint;
   else finalChanges[`${statePath}/plays/${playId}`] = null;
-  await writeAll(main, finalChanges);
+  // The boards go with the record while they fit in one update; those of a very big game go first, in
+  // steps, and are written again from the same sums should the scoring be cut short before the record.
+  if (keysIn(boardChanges) + keysIn(finalChanges) <= KEYS_PER_STEP) {
+    await writeAll(main, { ...finalChanges, ...boardChanges });
+  } else {
+    await writeInSteps(
+      main,
+      Object.entries(boardChanges).map(([path, value]) => ({ [path]: value })),
+    );
+    await writeAll(main, finalChanges);
+  }
   return 'scored';
 }
 
