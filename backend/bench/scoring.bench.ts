@@ -1,9 +1,10 @@
-// One live game: players in child processes (up to 100 each), spread over the game instances, pick on
+// One live game: players in child processes (up to 250 each), spread over the game instances, pick on
 // every play; the feed ends a play every 2 s. Each play is timed from its `endedAt` to the scoring's last
 // write (the boards and the record, after every player's bet points and statistics and the play points of
 // each latency group). 10 groups, 5 latency groups. A size falls behind when a play is scored only after
 // the next one ended. Run: npx tsx backend/bench/scoring.bench.ts [players ...] (100 and 300 when none
-// are given).
+// are given). The game instances run in processes of their own (FIELDORA_INSTANCE_PROCESSES=0: in the
+// backend's own).
 import { fork, type ChildProcess } from 'child_process';
 import path from 'path';
 
@@ -14,7 +15,8 @@ const PLAYS = 15;
 const PLAY_EVERY_MS = 2000;
 const START_AFTER_MS = 500;
 const END_AFTER_MS = 1500;
-const PLAYERS_PER_PROCESS = 100;
+// Each process holds its players' connections; fewer, fuller processes keep 10,000 players within memory.
+const PLAYERS_PER_PROCESS = 250;
 const GROUPS = 10;
 /** The p99 each size is held to; sizes between take the next larger one's. */
 const TARGETS_P99_MS: [players: number, p99: number][] = [
@@ -36,7 +38,13 @@ function start(script: string): ChildProcess {
   // Profiles with FIELDORA_BENCH_PROFILE=<directory>: one .cpuprofile per process.
   const profile = process.env.FIELDORA_BENCH_PROFILE;
   const execArgv = ['--import', 'tsx', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [])];
-  return fork(path.join(__dirname, script), [], { execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  // The game instances run in processes of their own unless FIELDORA_INSTANCE_PROCESSES=0.
+  const env = { ...process.env, FIELDORA_INSTANCE_PROCESSES: process.env.FIELDORA_INSTANCE_PROCESSES ?? '1' };
+  return fork(path.join(__dirname, script), [], {
+    execArgv,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
 function ask<T extends { type: string }>(
@@ -68,12 +76,22 @@ interface RunResult {
   cpuShare: number;
   rssMaxMb: number;
   instances: number;
+  /** CPU share and peak RSS of each game instance's process, when they run apart. */
+  instanceShares: number[];
+  instanceRssMb: number[];
 }
+
+const totalShare = (r: RunResult) => r.instanceShares.reduce((total, share) => total + share, r.cpuShare);
 
 const fellBehind = (r: RunResult) => r.inOrder.some((ms) => ms > PLAY_EVERY_MS);
 
+const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
+
 function summaryOf(r: RunResult): string {
-  return `${r.players} | ${r.p50} / ${r.p99} / ${r.max} | ${r.betsScored} of ${r.players} | ${(r.cpuShare * 100).toFixed(0)}% of a core | ${r.rssMaxMb.toFixed(0)} MB | ${r.instances}`;
+  const apart = r.instanceShares.length
+    ? `${r.instanceShares.map(percent).join(' + ')} | ${r.instanceRssMb.map((mb) => mb.toFixed(0)).join(' + ')} MB`
+    : 'in the backend | -';
+  return `${r.players} | ${r.p50} / ${r.p99} / ${r.max} | ${r.betsScored} of ${r.players} | ${percent(r.cpuShare)} of a core | ${r.rssMaxMb.toFixed(0)} MB | ${r.instances} | ${apart}`;
 }
 
 async function run(playerCount: number): Promise<RunResult> {
@@ -108,8 +126,11 @@ async function run(playerCount: number): Promise<RunResult> {
     const scored: Promise<Scored>[] = [];
     // One listener for every play's report: plays still being scored pile up when the backend lags.
     const waiting = new Map<string, (message: Scored) => void>();
+    const scoredSoFar: string[] = [];
     backend.on('message', (message: ScoringBackendMessage) => {
-      if (message.type === 'scored') waiting.get(message.playId)?.(message);
+      if (message.type !== 'scored') return;
+      scoredSoFar.push(`${message.playId} ${message.ms} ms`);
+      waiting.get(message.playId)?.(message);
     });
     for (let index = 0; index < PLAYS; index += 1) {
       const playId = `play-${String(index).padStart(3, '0')}`;
@@ -131,7 +152,9 @@ async function run(playerCount: number): Promise<RunResult> {
         timer = setTimeout(
           () =>
             reject(
-              new Error(`${playerCount} players: plays unscored ${SCORED_TIMEOUT_MS} ms after the last end`),
+              new Error(
+                `${playerCount} players: plays unscored ${SCORED_TIMEOUT_MS} ms after the last end; scored: ${scoredSoFar.join(', ') || 'none'}`,
+              ),
             ),
           SCORED_TIMEOUT_MS,
         );
@@ -155,6 +178,8 @@ async function run(playerCount: number): Promise<RunResult> {
       cpuShare: measured.cpuMs / measured.wallMs,
       rssMaxMb: measured.rssMaxMb,
       instances: gameInstances.length,
+      instanceShares: measured.instanceProcesses.map((figures) => figures.cpuMs / measured.wallMs),
+      instanceRssMb: measured.instanceProcesses.map((figures) => figures.rssMaxMb),
     };
   } finally {
     for (const child of children) if (child.connected) child.disconnect();
@@ -182,7 +207,7 @@ async function main(): Promise<void> {
     `scoring, ${PLAYS} plays, one ending every ${PLAY_EVERY_MS} ms, ${GROUPS} groups, 5 latency groups`,
   );
   console.log(
-    'players | endedAt to last write p50 / p99 / max (ms) | bets scored per play (least) | backend CPU | backend RSS max | game instances',
+    'players | endedAt to last write p50 / p99 / max (ms) | bets scored per play (least) | backend CPU | backend RSS max | game instances | instance processes CPU | their RSS max',
   );
   for (const r of results) console.log(summaryOf(r));
   for (const r of results)
@@ -190,7 +215,7 @@ async function main(): Promise<void> {
   results.slice(1).forEach((r, index) => {
     const previous = results[index];
     console.log(
-      `${r.players} vs ${previous.players} players (x${(r.players / previous.players).toFixed(1)}): p99 x${(r.p99 / previous.p99).toFixed(2)}, CPU x${(r.cpuShare / previous.cpuShare).toFixed(2)}, RSS x${(r.rssMaxMb / previous.rssMaxMb).toFixed(2)}`,
+      `${r.players} vs ${previous.players} players (x${(r.players / previous.players).toFixed(1)}): p99 x${(r.p99 / previous.p99).toFixed(2)}, CPU x${(totalShare(r) / totalShare(previous)).toFixed(2)}, RSS x${(r.rssMaxMb / previous.rssMaxMb).toFixed(2)}`,
     );
   });
   for (const r of results)

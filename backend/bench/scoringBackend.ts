@@ -1,6 +1,8 @@
 // The backend of the scoring benchmark in a process of its own, as `npm start` runs it, with the feed's
 // writes made on the server: plays created, started and ended, group records laid out. It times each
 // play from its `endedAt` to the scoring's last write and reports the process's CPU and memory.
+import { readFileSync } from 'fs';
+
 import fixture from '../src/logic/scoring/__fixtures__/plays2018.json';
 import { startTestBackend } from '../src/testing/harness';
 
@@ -23,16 +25,36 @@ export type ScoringBackendMessage =
     }
   | { type: 'done'; request: string }
   | { type: 'scored'; playId: string; ms: number; betsScored: number }
-  | { type: 'measured'; cpuMs: number; wallMs: number; rssMaxMb: number };
+  | {
+      type: 'measured';
+      cpuMs: number;
+      wallMs: number;
+      rssMaxMb: number;
+      /** Each game instance's own process, when the instances run apart. */
+      instanceProcesses: { cpuMs: number; rssMaxMb: number }[];
+    };
 
 const NAMESPACE_MARK = '@@namespace@@';
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** CPU time (user and system) of another process so far, and its peak resident memory, from /proc. */
+function processFigures(pid: number): { cpuMs: number; rssMaxMb: number } {
+  // The command name in parentheses may hold spaces: the fields are counted after it.
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  const peak = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return { cpuMs: (ticks * 1000) / CLOCK_TICKS_PER_SECOND, rssMaxMb: Number(peak?.[1] ?? 0) / 1024 };
+}
 
 async function main(): Promise<void> {
   const backend = await startTestBackend();
   const mainNs = backend.settings.mainNamespace;
   const { gameInstances } = backend.settings;
   const send = (message: ScoringBackendMessage) => process.send?.(message);
+  const instancePids = backend.database.instanceProcessIds().filter((pid) => pid !== undefined);
   let cpuFrom = process.cpuUsage();
+  let instanceCpuFrom = instancePids.map((pid) => processFigures(pid).cpuMs);
   let wallFrom = performance.now();
   let rssMax = 0;
   const sampler = setInterval(() => {
@@ -69,6 +91,7 @@ async function main(): Promise<void> {
         for (const uid of members) set(`users_games/${GAME}/${uid}/group`, code);
       }
       cpuFrom = process.cpuUsage();
+      instanceCpuFrom = instancePids.map((pid) => processFigures(pid).cpuMs);
       wallFrom = performance.now();
       rssMax = 0;
     } else if (request.type === 'create') {
@@ -94,6 +117,10 @@ async function main(): Promise<void> {
         cpuMs: (cpu.user + cpu.system) / 1000,
         wallMs: performance.now() - wallFrom,
         rssMaxMb: rssMax / 2 ** 20,
+        instanceProcesses: instancePids.map((pid, i) => {
+          const figures = processFigures(pid);
+          return { cpuMs: figures.cpuMs - instanceCpuFrom[i], rssMaxMb: figures.rssMaxMb };
+        }),
       });
       return;
     }

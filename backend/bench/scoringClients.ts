@@ -26,6 +26,8 @@ const PICKS = [
   'KICKOFF__touchback',
 ];
 
+const SIGN_INS_AT_ONCE = 25;
+
 let players: { client: TestClient; game: Database; seat: PlayerSpec }[] = [];
 const send = (message: ScoringClientMessage) => process.send?.(message);
 
@@ -37,14 +39,17 @@ async function handle(request: ScoringClientRequest): Promise<void> {
       database: { url: databaseUrlFrom(backend.databaseUrlPattern) },
       auth: { host: backend.authHost },
     };
-    players = await Promise.all(
-      request.players.map(async (seat) => {
-        const client = await signIn(address, { uid: seat.uid });
-        const game = await client.gameInstance(seat.instance, createCustomToken(seat.uid));
-        await set(ref(client.main, `users_games/${GAME}/${seat.uid}/latency`), seat.latency);
-        return { client, game, seat };
-      }),
-    );
+    const connect = async (seat: PlayerSpec) => {
+      const client = await signIn(address, { uid: seat.uid });
+      const game = await client.gameInstance(seat.instance, createCustomToken(seat.uid));
+      await set(ref(client.main, `users_games/${GAME}/${seat.uid}/latency`), seat.latency);
+      return { client, game, seat };
+    };
+    // A few at a time: thousands of sign-ins at once exhaust the emulator's connections.
+    players = [];
+    for (let from = 0; from < request.players.length; from += SIGN_INS_AT_ONCE) {
+      players.push(...(await Promise.all(request.players.slice(from, from + SIGN_INS_AT_ONCE).map(connect))));
+    }
     send({ type: 'connected' });
   } else if (request.type === 'pick') {
     await Promise.all(

@@ -80,6 +80,10 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
       allowedOrigins: settings.webOrigins,
       // The scoring signs in through the Admin SDK as the emulators' owner.
       acceptOwnerCredential: true,
+      separateProcesses: settings.instanceProcesses
+        ? settings.gameInstances.map((instance) => [instance])
+        : undefined,
+      log,
     });
     started.push(database);
     const storage = await startFileStorage({

@@ -32,6 +32,8 @@ export interface BackendSettings {
   feedSpeed: number;
   /** The moment the season's schedule is laid around; the start of the backend when null. */
   seedNow: number | null;
+  /** Serve each game instance from a process of its own (a core each), as the hosted service keeps them apart. */
+  instanceProcesses: boolean;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -104,5 +106,6 @@ export function readSettings(environment: Environment = process.env): BackendSet
     webOrigins: webOriginsOf(environment),
     feedSpeed: speedOf(environment),
     seedNow: momentOf(environment),
+    instanceProcesses: environment.FIELDORA_INSTANCE_PROCESSES === '1',
   };
 }

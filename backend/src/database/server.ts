@@ -1,19 +1,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
+import type { AddressInfo, Socket } from 'net';
 import type { Duplex } from 'stream';
 
-import { WebSocketServer } from 'ws';
-
-import { openDataFolder, type DataFolder, type DataFolderOptions } from './dataFolder';
-import { NamespaceDatabase } from './namespaceDatabase';
-import { loadRules, type RulesDocument } from './rules';
-import { Session, type SessionLimits } from './session';
+import { consoleLogger, type Logger } from '../logic/log';
+import type { DataFolderOptions } from './dataFolder';
+import { InstanceProcesses } from './instanceProcesses';
+import { checkNamespace, NAMESPACE_PATTERN, NamespaceHost, type UpgradeRequest } from './namespaceHost';
+import { loadRules } from './rules';
+import type { SessionLimits } from './session';
 import type { OnRecordChange } from './writeHooks';
 
 /**
  * The local realtime database: one WebSocket port serving any number of databases, one per namespace
  * (`?ns=` in the database URL), created on first use and sharing one set of rules. Data lives in memory,
- * and in a data folder when one is given. Tokens are decoded but their signatures are not checked: this
+ * and in a data folder when one is given. Namespaces may be served by processes of their own, each with
+ * its own core, as the hosted service keeps its instances apart: the port hands their connections over. Tokens are decoded but their signatures are not checked: this
  * is a development server on loopback only.
  */
 export interface DatabaseServer {
@@ -26,6 +27,11 @@ export interface DatabaseServer {
   getData(namespace: string, path?: string): unknown;
   /** Whether `namespace` holds no data (at start-up: whether the data folder had none for it). */
   isEmpty(namespace: string): boolean;
+  /** `setData` and `getData` for any namespace, those served by processes of their own included. */
+  writeData(namespace: string, value: unknown, path?: string): Promise<void>;
+  readData(namespace: string, path?: string): Promise<unknown>;
+  /** The process ids serving the namespaces of `separateProcesses`, one per group (tests). */
+  instanceProcessIds(): (number | undefined)[];
   /** Resolves once every write made so far is on disk (at once without a data folder). */
   flush(): Promise<void>;
   /** Replaces the rules of every namespace: a rules document, the bare rule tree, JSON text or a file path. */
@@ -58,6 +64,13 @@ export interface DatabaseServerOptions {
   acceptOwnerCredential?: boolean;
   /** How the data folder compacts and retries a disk that refuses writes (tests). */
   dataFolder?: DataFolderOptions;
+  /**
+   * Groups of namespaces each served by a child process of its own, which is started again when it dies
+   * and ends with this process. Their data is reached through `readData` and `writeData` only.
+   */
+  separateProcesses?: readonly (readonly string[])[];
+  /** Where the restarts of those processes are told. */
+  log?: Logger;
 }
 
 /**
@@ -77,12 +90,6 @@ const DEFAULT_LIMITS: SessionLimits = {
 };
 
 const HOST = '127.0.0.1';
-const NAMESPACE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-
-function checkNamespace(namespace: string): string {
-  if (!NAMESPACE_PATTERN.test(namespace)) throw new Error(`Invalid database namespace "${namespace}"`);
-  return namespace;
-}
 
 // Browsers that fall back to long polling never come back to WebSocket, so every plain HTTP request is
 // refused with a clear answer instead of being served.
@@ -99,37 +106,9 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   if (options.host !== undefined && options.host !== HOST) {
     throw new Error(`The database server listens on ${HOST} only`);
   }
-  let rules: RulesDocument = loadRules(options.rules);
   const limits: SessionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
-  const folder: DataFolder | undefined = options.dataDirectory
-    ? openDataFolder(options.dataDirectory, options.dataFolder)
-    : undefined;
-  const sessionOptions = {
-    limits,
-    acceptOwnerCredential: options.acceptOwnerCredential ?? false,
-    writesRefused: () => folder?.refusal() ?? null,
-  };
-  const namespaces = new Map<string, NamespaceDatabase>();
-  const sessions = new Set<Session>();
-  const webSockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageLength });
   const httpServer = createServer(refuseHttp);
-
-  const namespaceDatabase = (name: string): NamespaceDatabase => {
-    let database = namespaces.get(checkNamespace(name));
-    if (!database) {
-      const created = new NamespaceDatabase(name, rules, folder);
-      folder?.open(
-        name,
-        () => created.readForClient(''),
-        (written) => created.restore(written),
-      );
-      namespaces.set(name, created);
-      database = created;
-    }
-    return database;
-  };
-
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
     httpServer.listen(options.port ?? 0, HOST, () => {
@@ -140,6 +119,39 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   const port = (httpServer.address() as AddressInfo).port;
   // Clients reconnect to the host the handshake names, so it must be this very address.
   const announcedHost = `${HOST}:${port}`;
+  const hostOptions = {
+    rules: loadRules(options.rules),
+    limits,
+    acceptOwnerCredential: options.acceptOwnerCredential ?? false,
+    announcedHost,
+    dataDirectory: options.dataDirectory,
+    dataFolder: options.dataFolder,
+  };
+  const separate = options.separateProcesses ?? [];
+  let instances: InstanceProcesses | null = null;
+  try {
+    instances = separate.length
+      ? await InstanceProcesses.start(separate, hostOptions, options.log ?? consoleLogger)
+      : null;
+  } catch (error) {
+    await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    throw error;
+  }
+  const host = new NamespaceHost(hostOptions);
+
+  const local = (namespace: string) => {
+    if (instances?.hosts(namespace)) {
+      throw new Error(
+        `Namespace "${namespace}" is served by a process of its own: use readData or writeData`,
+      );
+    }
+    return host.database(namespace);
+  };
+  const setData = (namespace: string, value: unknown, path = '') => {
+    const outcome = local(namespace).set(path, value, 'server');
+    if (outcome.status !== 'ok') throw new Error(`setData(${namespace}, ${path}): ${outcome.message}`);
+  };
+  const getData = (namespace: string, path = '') => local(namespace).read(path);
 
   httpServer.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Any page open in a browser could otherwise reach the database through the developer's machine.
@@ -147,49 +159,52 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
     if (origin !== undefined && !allowedOrigins.has(origin)) return refuseUpgrade(socket, '403 Forbidden');
     const namespace = new URL(request.url ?? '/', `http://${announcedHost}`).searchParams.get('ns') ?? '';
     if (!NAMESPACE_PATTERN.test(namespace)) return refuseUpgrade(socket, '400 Bad Request');
-    webSockets.handleUpgrade(request, socket, head, (webSocket) => {
-      webSocket.on('error', () => webSocket.close());
-      const session = new Session(
-        webSocket,
-        namespaceDatabase(namespace),
-        announcedHost,
-        sessionOptions,
-        (ended) => sessions.delete(ended),
-      );
-      sessions.add(session);
-    });
+    const upgrade: UpgradeRequest = {
+      method: request.method ?? 'GET',
+      url: request.url ?? '/',
+      headers: request.headers,
+    };
+    if (!instances?.hosts(namespace)) return host.accept(namespace, upgrade, socket, head);
+    // While its process starts again the client is turned away, and retries as it does after any drop.
+    if (!instances.handOver(namespace, upgrade, socket as Socket, head))
+      refuseUpgrade(socket, '503 Service Unavailable');
   });
 
   return {
     port,
     url: (namespace) => `ws://${announcedHost}?ns=${checkNamespace(namespace)}`,
-    setData: (namespace, value, path = '') => {
-      const outcome = namespaceDatabase(namespace).set(path, value, 'server');
-      if (outcome.status !== 'ok') throw new Error(`setData(${namespace}, ${path}): ${outcome.message}`);
+    setData,
+    getData,
+    isEmpty: (namespace) => local(namespace).isEmpty,
+    writeData: async (namespace, value, path = '') => {
+      if (!instances?.hosts(namespace)) return setData(namespace, value, path);
+      await instances.call(namespace, { call: 'setData', namespace, value, path });
     },
-    getData: (namespace, path = '') => namespaceDatabase(namespace).read(path),
-    isEmpty: (namespace) => namespaceDatabase(namespace).isEmpty,
+    readData: async (namespace, path = '') =>
+      instances?.hosts(namespace)
+        ? instances.call(namespace, { call: 'getData', namespace, path })
+        : getData(namespace, path),
+    instanceProcessIds: () => instances?.processIds() ?? [],
     flush: async () => {
-      await folder?.flush();
+      await Promise.all([host.flush(), instances?.flush()]);
     },
     setRules: (newRules) => {
-      rules = loadRules(newRules);
-      for (const database of namespaces.values()) database.setRules(rules);
+      const rules = loadRules(newRules);
+      host.setRules(rules);
+      instances?.setRules(rules);
     },
-    listenerCount: (namespace) =>
-      namespace === undefined
-        ? [...namespaces.values()].reduce((total, database) => total + database.listenCount, 0)
-        : (namespaces.get(namespace)?.listenCount ?? 0),
-    onWrite: (namespace, pattern, onChange) => namespaceDatabase(namespace).hooks.add(pattern, onChange),
+    listenerCount: (namespace) => host.listenerCount(namespace) + (instances?.listenerCount(namespace) ?? 0),
+    onWrite: (namespace, pattern, onChange) =>
+      instances?.hosts(namespace)
+        ? instances.onWrite(namespace, pattern, onChange)
+        : host.database(namespace).hooks.add(pattern, onChange),
     close: async () => {
-      // Writes already taken are put on disk and acknowledged before the connections close, so that no
-      // client is told a write failed that was made.
-      for (const session of sessions) session.stopTakingRequests();
-      await folder?.close();
-      for (const session of [...sessions]) session.terminate();
-      await new Promise<void>((resolve) => webSockets.close(() => resolve()));
+      // The port stops taking connections first: it then asks the instance processes about the
+      // connections handed to them, and hears back once those end with the processes' own close.
+      const portClosed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      await Promise.all([host.close(), instances?.close()]);
       httpServer.closeAllConnections();
-      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      await portClosed;
     },
   };
 }

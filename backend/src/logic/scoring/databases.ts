@@ -42,21 +42,47 @@ export async function writeAll(database: Database, changes: Changes): Promise<vo
 export const PATHS_PER_STEP = 5000;
 
 /**
- * Writes `groups` of changes in updates of about `PATHS_PER_STEP` paths, one after the other. A group is
- * never split: what must agree goes out in one group.
+ * Keys per update, counted at every depth of the values as the database counts them: whole boards and
+ * bet points of 10,000 players hold tens of thousands each, and the database refuses a write of more
+ * than 100,000.
+ */
+export const KEYS_PER_STEP = 50_000;
+
+/** The keys `changes` holds: one per path, and every key of the values below them. */
+export function keysIn(changes: Changes): number {
+  const stack: unknown[] = Object.values(changes);
+  let keys = stack.length;
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (typeof next !== 'object' || next === null) continue;
+    for (const key in next) {
+      keys += 1;
+      stack.push((next as Record<string, unknown>)[key]);
+    }
+  }
+  return keys;
+}
+
+/**
+ * Writes `groups` of changes in updates of about `PATHS_PER_STEP` paths and at most `KEYS_PER_STEP` keys,
+ * one after the other. A group is never split: what must agree goes out in one group.
  */
 export async function writeInSteps(database: Database, groups: readonly Changes[]): Promise<void> {
   let step: Changes = {};
   let paths = 0;
+  let keys = 0;
   for (const group of groups) {
     const size = Object.keys(group).length;
-    if (paths > 0 && paths + size > PATHS_PER_STEP) {
+    const groupKeys = keysIn(group);
+    if (paths > 0 && (paths + size > PATHS_PER_STEP || keys + groupKeys > KEYS_PER_STEP)) {
       await writeAll(database, step);
       step = {};
       paths = 0;
+      keys = 0;
     }
     Object.assign(step, group);
     paths += size;
+    keys += groupKeys;
   }
   await writeAll(database, step);
 }

@@ -1,7 +1,8 @@
-import { Constants, isRecord } from 'ostrel-common';
+import { Constants } from 'ostrel-common';
 
 import { totalOf, type QuarterPoints } from './boards';
-import { keyedOf, read, scoringPath, writeAll, type Changes, type ScoringDatabases } from './databases';
+import { keyedOf, read, writeAll, type Changes, type ScoringDatabases } from './databases';
+import { readPlayerSums } from './playerSums';
 
 const ENDED_STATUSES: ReadonlySet<unknown> = new Set([Constants.game.COMPLETE, Constants.game.CLOSED]);
 
@@ -15,10 +16,10 @@ export const gameHasEnded = (status: unknown) => ENDED_STATUSES.has(status);
  */
 export async function recordGameTotals(databases: ScoringDatabases, gameId: string): Promise<void> {
   const { main } = databases;
-  const sums = await read<Record<string, { quarters?: unknown }>>(main, `${scoringPath(gameId)}/users`);
+  const { sums } = await readPlayerSums(main, gameId);
   const changes: Changes = {};
   await Promise.all(
-    Object.entries(isRecord(sums) ? sums : {}).map(async ([uid, record]) => {
+    Object.entries(sums).map(async ([uid, record]) => {
       const points = totalOf(keyedOf(record?.quarters) as QuarterPoints);
       const games = {
         ...(await read<Record<string, number>>(main, `users_games_totals/${uid}`)),

@@ -13,6 +13,8 @@ import { leaderboardChanges, totalOf, type QuarterPoints } from './boards';
 import {
   keyedChanges,
   keyedOf,
+  keysIn,
+  KEYS_PER_STEP,
   read,
   scoringOutputPath,
   scoringPath,
@@ -22,6 +24,7 @@ import {
   type ScoringDatabases,
 } from './databases';
 import { maxPickPoints, playPointsOf } from './playPoints';
+import { readPlayerSums, sumsPath, type PlayerSums } from './playerSums';
 
 const { betHoldsPick, getBetPoints } = Functions.Helpers;
 
@@ -119,6 +122,10 @@ async function cardsOf(
   return Array.isArray(cards) ? cards.filter((key): key is string => typeof key === 'string') : [];
 }
 
+function sumsOf(quarters: QuarterPoints, instance: unknown): PlayerSums {
+  return typeof instance === 'string' ? { quarters, instance } : { quarters };
+}
+
 /** What a late bet is credited. */
 const NO_POINTS: BetPoints = { pos: 0, bonus: 0, playersCardsPoints: 0, total: 0 };
 
@@ -143,13 +150,13 @@ export async function scorePlay(
 ): Promise<ScoringOutcome> {
   const { main } = databases;
   const statePath = scoringPath(gameId);
-  const [play, system, previous, players, sumsRecord, latencyRecord, groups, boards, betPointsRecord] =
+  const [play, system, previous, players, storedSums, latencyRecord, groups, boards, betPointsRecord] =
     await Promise.all([
       read<Play>(main, `plays/${gameId}/${playId}`),
       read<PlayScoringSystem>(main, 'app_info/play_scoring_system'),
       read<PlayScoring>(main, `${statePath}/plays/${playId}`),
       read<Record<string, PlayerRecord>>(main, `users_games/${gameId}`),
-      read<Record<string, { quarters?: QuarterPoints; instance?: string }>>(main, `${statePath}/users`),
+      readPlayerSums(main, gameId),
       read<Record<string, unknown>>(main, `${statePath}/latencies`),
       read<Record<string, unknown>>(main, `users_games_groups/${gameId}`),
       read<Record<string, unknown>>(main, scoringOutputPath(gameId, 'boards')),
@@ -202,13 +209,14 @@ export async function scorePlay(
   // statistics and his credit in the scoring record go out in one update, so that they always agree.
   const sums = new Map<string, QuarterPoints>();
   const instances = new Map<string, unknown>();
-  for (const [uid, record] of Object.entries(isRecord(sumsRecord) ? sumsRecord : {})) {
+  for (const [uid, record] of Object.entries(storedSums.sums)) {
     sums.set(uid, { ...(keyedOf(record?.quarters) as QuarterPoints) });
     instances.set(uid, record?.instance);
   }
   const previousCredits = isRecord(previous?.credits) ? previous.credits : {};
   const touched = new Set([...Object.keys(previousCredits), ...Object.keys(credits)]);
   const playerChanges: Changes[] = [];
+  const written = new Set<string>();
   for (const uid of touched) {
     const before = previousCredits[uid];
     const after = credits[uid];
@@ -233,10 +241,20 @@ export async function scorePlay(
     };
     const instance = after?.instance ?? before.instance;
     if (instances.get(uid) !== instance) changes[`${record}/instance`] = instance;
+    instances.set(uid, instance);
+    changes[`${sumsPath(gameId)}/${uid}`] = sumsOf(quarters, instance);
+    written.add(uid);
     if (before && (!after || before.quarter !== after.quarter))
       changes[`${record}/quarters_plays/${before.quarter}/${playId}`] = null;
     if (after) changes[`${record}/quarters_plays/${after.quarter}/${playId}`] = after.total;
     playerChanges.push(changes);
+  }
+  // Taken from the statistics this once: the sums of the players this play left alone are laid down too.
+  if (storedSums.fromStatistics) {
+    for (const [uid, quarters] of sums) {
+      if (!written.has(uid))
+        playerChanges.push({ [`${sumsPath(gameId)}/${uid}`]: sumsOf(quarters, instances.get(uid)) });
+    }
   }
   const betPointChanges: Changes = {};
   keyedChanges(
@@ -266,20 +284,28 @@ export async function scorePlay(
     await setPlayMaxPoints(main, `plays/${gameId}/${playId}`, maxPoints);
   }
   const everyone = [...new Set([...Object.keys(playerRecords), ...sums.keys()])];
-  const finalChanges: Changes = {
-    [`${scoringOutputPath(gameId, 'play_points')}/${playId}`]: playPoints,
-    ...leaderboardChanges(
-      gameId,
-      isRecord(groups) ? groups : {},
-      isRecord(boards) ? boards : {},
-      everyone,
-      sums,
-    ),
-  };
+  const boardChanges = leaderboardChanges(
+    gameId,
+    isRecord(groups) ? groups : {},
+    isRecord(boards) ? boards : {},
+    everyone,
+    sums,
+  );
+  const finalChanges: Changes = { [`${scoringOutputPath(gameId, 'play_points')}/${playId}`]: playPoints };
   // Last, so that a scoring cut short is done again: the credits went out with the statistics above.
   if (fingerprint) finalChanges[`${statePath}/plays/${playId}/fingerprint`] = fingerprint;
   else finalChanges[`${statePath}/plays/${playId}`] = null;
-  await writeAll(main, finalChanges);
+  // The boards go with the record while they fit in one update; those of a very big game go first, in
+  // steps, and are written again from the same sums should the scoring be cut short before the record.
+  if (keysIn(boardChanges) + keysIn(finalChanges) <= KEYS_PER_STEP) {
+    await writeAll(main, { ...finalChanges, ...boardChanges });
+  } else {
+    await writeInSteps(
+      main,
+      Object.entries(boardChanges).map(([path, value]) => ({ [path]: value })),
+    );
+    await writeAll(main, finalChanges);
+  }
   return 'scored';
 }
 

@@ -496,6 +496,38 @@ describe('scoring once, whatever happens', () => {
     expect(main(`scoring/${game.gameId}/users/ann/quarters`)).toEqual({ 1: 75 });
   });
 
+  it('keeps each player’s sums apart from his statistics, and takes them from the statistics where missing', async () => {
+    const game = newGame([
+      { uid: 'ann', latency: 0 },
+      { uid: 'bob', latency: 0 },
+    ]);
+    game.bet('ann', 'first', 'PASS__long', START - 100);
+    game.bet('bob', 'first', 'RUSH__short', START - 100);
+    game.play('first', { ...longPass, startedAt: START, endedAt: START + 6000 });
+    await game.scored('first');
+    const sums = main<Record<string, { quarters: unknown; instance: unknown }>>(
+      `scoring/${game.gameId}/sums`,
+    );
+    expect(sums.ann).toEqual({ quarters: { 1: 50 }, instance: expect.any(String) });
+    expect(sums.bob.quarters).toEqual({ 1: 0 });
+
+    // A game scored before the sums were kept: only the statistics hold the points so far.
+    server.setData(MAIN, null, `scoring/${game.gameId}/sums`);
+    game.bet('ann', 'second', 'RUSH__short', START + 59000);
+    game.play('second', { ...shortRun, startedAt: START + 60000, endedAt: START + 65000 });
+    await game.scored('second');
+    expect(main(`scoring/${game.gameId}/sums/ann/quarters`)).toEqual({ 1: 75 });
+    // Bob has no bet on the second play, yet his sums are laid down from his statistics.
+    expect(main(`scoring/${game.gameId}/sums/bob/quarters`)).toEqual({ 1: 0 });
+    expect(game.stats('ann')).toMatchObject({
+      totalPoints: 75,
+      quarters_plays: { 1: { first: 50, second: 25 } },
+    });
+    const global = main<Record<string, any>>(`scoring/${game.gameId}/boards/global_leaderboard`);
+    expect(global.processed.ann).toEqual({ position: 1, score: 75 });
+    expect(global.processed.bob).toEqual({ position: 2, score: 0 });
+  });
+
   it('counts at the next start a still timely pick that arrived while the backend was down', async () => {
     const game = newGame([{ uid: 'slow', latency: 20000 }]);
     game.play('play', { ...longPass, startedAt: START, endedAt: START + 6000 });
