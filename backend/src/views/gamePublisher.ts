@@ -524,9 +524,23 @@ export class GamePublisher {
    */
   private followGlobalBoard(path: string, latest: unknown): void {
     const known = isRecord(latest) ? latest : {};
+    // The entries one write of the scoring changed come in one go: they go into the log as one batch,
+    // stamped when the last of them was seen.
+    let gathered: [string, unknown][] = [];
+    let gatheredAt = 0;
+    const flush = () => {
+      const changes = gathered;
+      gathered = [];
+      this.log.appendChanges(gatheredAt, changes);
+      this.publishSoon();
+    };
     const followBoard = (board: string, initial: unknown) =>
       this.followChildren(`${path}/${board}`, isRecord(initial) ? initial : {}, (uid, before, after, at) => {
-        this.log.appendChanges(at, subtreeChange(before, after, `${GLOBAL_BOARD}/${board}/${uid}`));
+        const changes = subtreeChange(before, after, `${GLOBAL_BOARD}/${board}/${uid}`);
+        if (changes.length === 0) return;
+        if (gathered.length === 0) queueMicrotask(flush);
+        gathered.push(...changes);
+        gatheredAt = at;
       });
     followBoard('processed', known.processed);
     const quarters = new Set<string>();
