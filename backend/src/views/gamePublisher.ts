@@ -94,6 +94,15 @@ const boardOf = (entry: string) => segmentsOf(entry).slice(0, -1).join('/');
 const GLOBAL_BOARD = 'global_leaderboard';
 const isGlobalBoard = (path: string) => path === GLOBAL_BOARD || path.startsWith(`${GLOBAL_BOARD}/`);
 
+/**
+ * A global board with its quarters keyed by number: the database hands quarters 1–4 back as a list, and
+ * the board is published entry by entry, which needs every entry at a keyed path.
+ */
+function keyedGlobalBoard(board: unknown): unknown {
+  if (!isRecord(board) || board.processedQuarters === undefined) return board;
+  return { ...board, processedQuarters: keyedOf(board.processedQuarters) };
+}
+
 /** The entry paths ("global_leaderboard/processed/<uid>", ".../processedQuarters/<q>/<uid>") at or in `path`. */
 function globalEntries(tree: Tree, path: string): string[] {
   const segments = segmentsOf(path || GLOBAL_BOARD);
@@ -392,6 +401,8 @@ export class GamePublisher {
     const known = (field: string) => (isRecord(latest[field]) ? latest[field] : {});
     if (latest.game !== undefined) this.sources.set(liveGamePath(gameId), latest.game);
     const boards = scoringOutputPath(gameId, 'boards');
+    if (latest.global_leaderboard !== undefined)
+      this.sources.set(`${boards}/global_leaderboard`, latest.global_leaderboard);
     this.followChildren(`plays/${gameId}`, known('plays'), (playId, before, after, at) => {
       const { starts, changes } = playsChange({ [playId]: before }, { [playId]: after });
       for (const start of starts) this.log.appendStart(at, start.playId, start.startedAt);
@@ -419,7 +430,12 @@ export class GamePublisher {
     this.followChildren(`${boards}/groups`, known('groups'), (code, before, after, at) => {
       this.log.appendChanges(at, subtreeChange(before, after, `groups/${code}`));
     });
-    this.followGlobalBoard(`${boards}/${GLOBAL_BOARD}`, latest.global_leaderboard);
+    this.follow(`${boards}/global_leaderboard`, (before, after, at) => {
+      this.log.appendChanges(
+        at,
+        subtreeChange(keyedGlobalBoard(before), keyedGlobalBoard(after), 'global_leaderboard'),
+      );
+    });
     this.followChildren(scoringOutputPath(gameId, 'users'), {}, (uid, _before, after, at) =>
       this.playerStats(uid, after, at),
     );
@@ -515,50 +531,6 @@ export class GamePublisher {
       ref.off('child_changed', changed);
       ref.off('child_removed', removed);
     });
-  }
-
-  /**
-   * Follows the global board entry by entry: its total board, and each quarter's board once it comes. A
-   * scoring changes a few entries of a board of every player, which the views take in at the cost of
-   * those entries, not of the board.
-   */
-  private followGlobalBoard(path: string, latest: unknown): void {
-    const known = isRecord(latest) ? latest : {};
-    // The entries one write of the scoring changed come in one go: they go into the log as one batch,
-    // stamped when the last of them was seen.
-    let gathered: [string, unknown][] = [];
-    let gatheredAt = 0;
-    const flush = () => {
-      const changes = gathered;
-      gathered = [];
-      this.log.appendChanges(gatheredAt, changes);
-      this.publishSoon();
-    };
-    const followBoard = (board: string, initial: unknown) =>
-      this.followChildren(`${path}/${board}`, isRecord(initial) ? initial : {}, (uid, before, after, at) => {
-        const changes = subtreeChange(before, after, `${GLOBAL_BOARD}/${board}/${uid}`);
-        if (changes.length === 0) return;
-        if (gathered.length === 0) queueMicrotask(flush);
-        gathered.push(...changes);
-        gatheredAt = at;
-      });
-    followBoard('processed', known.processed);
-    const quarters = new Set<string>();
-    const followQuarter = (quarter: string, initial: unknown) => {
-      if (quarters.has(quarter)) return;
-      quarters.add(quarter);
-      followBoard(`processedQuarters/${quarter}`, initial);
-    };
-    // The quarters the log knew are followed from what it knew (those gone since are then taken out
-    // entry by entry); a new quarter's entries come as its board's children.
-    for (const [quarter, board] of Object.entries(keyedOf(known.processedQuarters)))
-      followQuarter(quarter, board);
-    const ref = this.main.ref(`${path}/processedQuarters`);
-    const added = (snapshot: DataSnapshot) => followQuarter(snapshot.key as string, {});
-    ref.on('child_added', added, (error: Error) =>
-      this.options.log.warn(`Views of ${this.options.gameId} lost ${path}: ${error.message}`),
-    );
-    this.stops.push(() => ref.off('child_added', added));
   }
 
   private playerStats(uid: string, stats: unknown, at: number): void {
