@@ -154,6 +154,34 @@ describe('a view of the global board', () => {
       await bed.close();
     }
   });
+
+  it('takes in a quarter that comes after the start, and lets entries go with a board removed whole', async () => {
+    const bed = await startPublisherTestbed(MAIN);
+    const gameId = 'views-quarters';
+    bed.server.setData(MAIN, { heldLatencyGroup: '0', group: 'G' }, `users_games/${gameId}/fan`);
+    const board = `scoring/${gameId}/boards/global_leaderboard`;
+    const shown = (path: string) => bed.server.getData(MAIN, `views/${gameId}/0/global_leaderboard/${path}`);
+    const entry = { position: 1, score: 10 };
+    const publisher = bed.publisher(gameId);
+    try {
+      bed.server.setData(MAIN, { fan: entry }, `${board}/processed`);
+      publisher.start();
+      await eventually(() => shown('processed/fan') !== null, { timeoutMs: 5000 });
+      // Quarters come as a list from the database: the second is followed once it is there.
+      bed.server.setData(MAIN, { fan: entry }, `${board}/processedQuarters/1`);
+      bed.server.setData(MAIN, { fan: entry }, `${board}/processedQuarters/2`);
+      await eventually(() => shown('processedQuarters/2/fan') !== null, { timeoutMs: 5000 });
+      bed.server.setData(MAIN, { fan: { position: 1, score: 20 } }, `${board}/processedQuarters/2`);
+      await eventually(() => shown('processedQuarters/2/fan/score') === 20, { timeoutMs: 5000 });
+      expect(shown('processedQuarters/1/fan')).toEqual(entry);
+      // The scoring starts the game's boards over.
+      bed.server.setData(MAIN, null, board);
+      await eventually(() => shown('') === null, { timeoutMs: 5000 });
+      expect(bed.warnings).toEqual([]);
+    } finally {
+      await bed.close();
+    }
+  });
 });
 
 describe('the game record, which every account reads', () => {

@@ -14,19 +14,29 @@ export function valueAt(tree: unknown, segments: readonly string[]): unknown {
   return current ?? null;
 }
 
-/** Sets one path as the database would: null removes it, and records left empty go with it. */
-export function setAt(tree: Tree, segments: readonly string[], value: unknown): void {
+/**
+ * Sets one path as the database would: null removes it, and records left empty go with it. With `owned`
+ * (the records this tree may change in place), a record on the way that is not in it is shared with
+ * others (a logged value, another tree): it is copied, one level, and the copy is owned.
+ */
+export function setAt(tree: Tree, segments: readonly string[], value: unknown, owned?: WeakSet<Tree>): void {
   if (segments.length === 0) throw new Error('A tree has no value of its own');
   const parents: Tree[] = [tree];
   let current = tree;
   for (const segment of segments.slice(0, -1)) {
-    let next = current[segment];
-    if (!isRecord(next)) {
+    const found = current[segment];
+    let next: Tree;
+    if (!isRecord(found)) {
       if (value === null || value === undefined) return;
       next = {};
       current[segment] = next;
-    }
-    current = next as Tree;
+      owned?.add(next);
+    } else if (owned && !owned.has(found)) {
+      next = { ...found };
+      current[segment] = next;
+      owned.add(next);
+    } else next = found;
+    current = next;
     parents.push(current);
   }
   const last = segments[segments.length - 1];

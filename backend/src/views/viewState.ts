@@ -1,6 +1,6 @@
 import { isRecord } from 'ostrel-common';
 
-import { copyOf, segmentsOf, setAt, valueAt, type Tree } from './tree';
+import { segmentsOf, setAt, valueAt, type Tree } from './tree';
 import type { ChangeBatch, StartMark, ViewLog } from './viewLog';
 
 const PLAY_PATH = /^plays\/([^/]+)$/;
@@ -27,6 +27,11 @@ type Step = { due: number; order: number; seq: number; apply: () => string[] };
  */
 export class ViewState {
   tree: Tree = {};
+  /**
+   * The records of `tree` this view changes in place; the others are shared (with the log's values, with
+   * the view it was made from) and copied on the way to a change.
+   */
+  private owned = new WeakSet<Tree>([this.tree]);
   private readonly startOf = new Map<string, { seq: number; startedAt: number | null }>();
   private changeCursor: number;
   private startCursor: number;
@@ -36,7 +41,10 @@ export class ViewState {
     this.changeCursor = from?.changeCursor ?? log.changes.start;
     this.startCursor = from?.startCursor ?? log.starts.start;
     if (from) {
-      this.tree = copyOf(from.tree);
+      // Both share every record below the top from now on: neither changes them in place any more.
+      this.tree = { ...from.tree };
+      this.owned = new WeakSet([this.tree]);
+      from.owned = new WeakSet([from.tree]);
       for (const [playId, start] of from.startOf) this.startOf.set(playId, start);
       for (const seq of from.early) this.early.add(seq);
     }
@@ -113,7 +121,8 @@ export class ViewState {
 
   /** Takes over a view as the database already holds it (a backend that restarts during a game). */
   adopt(tree: Tree): void {
-    this.tree = copyOf(tree);
+    this.tree = { ...tree };
+    this.owned = new WeakSet([this.tree]);
     this.startOf.clear();
     const plays = isRecord(tree.plays) ? tree.plays : {};
     for (const [playId, record] of Object.entries(plays)) {
@@ -128,11 +137,11 @@ export class ViewState {
     this.startOf.set(mark.playId, { seq: mark.seq, startedAt: mark.startedAt });
     const record = valueAt(this.tree, ['plays', mark.playId]);
     if (isRecord(record)) {
-      setAt(this.tree, ['plays', mark.playId, 'startedAt'], mark.startedAt);
+      setAt(this.tree, ['plays', mark.playId, 'startedAt'], mark.startedAt, this.owned);
       return [`plays/${mark.playId}/startedAt`];
     }
     if (mark.startedAt === null) return [];
-    setAt(this.tree, ['plays', mark.playId], { startedAt: mark.startedAt });
+    setAt(this.tree, ['plays', mark.playId], { startedAt: mark.startedAt }, this.owned);
     return [`plays/${mark.playId}`];
   }
 
@@ -141,10 +150,16 @@ export class ViewState {
       const play = PLAY_PATH.exec(path);
       if (play && isRecord(value)) {
         const startedAt = this.startOf.get(play[1])?.startedAt ?? null;
-        setAt(this.tree, ['plays', play[1]], { ...value, ...(startedAt !== null ? { startedAt } : {}) });
+        setAt(
+          this.tree,
+          ['plays', play[1]],
+          { ...value, ...(startedAt !== null ? { startedAt } : {}) },
+          this.owned,
+        );
       } else {
         if (play) this.startOf.delete(play[1]);
-        setAt(this.tree, segmentsOf(path), copyOf(value));
+        // Logged values are shared by every view that applies them, never changed in place.
+        setAt(this.tree, segmentsOf(path), value, this.owned);
       }
     }
     return batch.changes.map(([path]) => path);
