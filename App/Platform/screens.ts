@@ -1,5 +1,7 @@
 import { InteractionManager, Platform } from 'react-native';
 
+import { analytics } from './Analytics';
+import type { Analytics } from './Analytics';
 import { appStateSource } from './AppState';
 import type { AppStateSource } from './AppState';
 import { deviceInfo } from './Device';
@@ -52,7 +54,7 @@ function deviceWizardPlatform(): WizardPlatform {
 /**
  * The device pieces the screens use, handed to them with the app's services: keeping the screen awake
  * and the app state during a game, the device services of entering one, the app's version, outside
- * links, and the caches the settings clear. Tests hand in doubles.
+ * links, the caches the settings clear, and the analytics the screens report to. Tests hand in doubles.
  */
 export type ScreenPlatform = {
   keepAwake: KeepAwake;
@@ -62,6 +64,7 @@ export type ScreenPlatform = {
   links: LinkOpener;
   imageCache: ImageCache;
   storage: KeyValueStorage;
+  analytics: Analytics;
 };
 
 /** The running device's screen platform. */
@@ -74,5 +77,6 @@ export function createScreenPlatform(): ScreenPlatform {
     links,
     imageCache,
     storage: keyValueStorage,
+    analytics,
   };
 }

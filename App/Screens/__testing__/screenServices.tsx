@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { recordingAnalytics } from 'App/Platform/Analytics/__testing__/recordingAnalytics';
 import type { ScreenPlatform } from 'App/Platform/screens';
 import { AppServicesProvider } from 'App/Screens/appServices';
 import { gameServiceInstance } from 'App/Services/GameService';
@@ -37,12 +38,14 @@ function loud<T>(given: Record<string, unknown>, prefix: string): T {
 }
 
 /**
- * The screens' services for a test: those it hands in, the app's own session holder unless it hands in
- * one, and for the rest stand-ins that fail loudly when the screen uses them.
+ * The screens' services for a test: those it hands in, the app's own session holder and an analytics
+ * that only records unless it hands in its own, and for the rest stand-ins that fail loudly when the
+ * screen uses them.
  */
 export function testScreenServices({ platform = {}, ...given }: GivenScreenServices = {}): ScreenServices {
+  const devicePieces = { analytics: recordingAnalytics(), ...platform };
   return loud<ScreenServices>(
-    { session: gameServiceInstance, ...given, platform: loud<ScreenPlatform>(platform, 'platform.') },
+    { session: gameServiceInstance, ...given, platform: loud<ScreenPlatform>(devicePieces, 'platform.') },
     '',
   );
 }
