@@ -1,5 +1,7 @@
 import { InteractionManager, Platform } from 'react-native';
 
+import { activityRecorder } from './ActivityRecorder';
+import type { ActivityRecorder } from './ActivityRecorder';
 import { analytics } from './Analytics';
 import type { Analytics } from './Analytics';
 import { appStateSource } from './AppState';
@@ -18,6 +20,8 @@ import { position as platformPosition } from './Position';
 import type { Position } from './Position';
 import { shareSheet as platformShareSheet } from './Share';
 import type { ShareSheet } from './Share';
+import { splashScreen } from './SplashScreen';
+import type { SplashScreen } from './SplashScreen';
 import { keyValueStorage } from './Storage';
 import type { KeyValueStorage } from './Storage';
 import { createTunityScanner } from './TVScanner';
@@ -54,7 +58,8 @@ function deviceWizardPlatform(): WizardPlatform {
 /**
  * The device pieces the screens use, handed to them with the app's services: keeping the screen awake
  * and the app state during a game, the device services of entering one, the app's version, outside
- * links, the caches the settings clear, and the analytics the screens report to. Tests hand in doubles.
+ * links, the caches the settings clear, the analytics the screens report to, and for the root container
+ * the splash screen and the activity recorder that sees every touch. Tests hand in doubles.
  */
 export type ScreenPlatform = {
   keepAwake: KeepAwake;
@@ -65,6 +70,8 @@ export type ScreenPlatform = {
   imageCache: ImageCache;
   storage: KeyValueStorage;
   analytics: Analytics;
+  splashScreen: SplashScreen;
+  activityRecorder: Pick<ActivityRecorder, 'recordTouch'>;
 };
 
 /** The running device's screen platform. */
@@ -78,5 +85,7 @@ export function createScreenPlatform(): ScreenPlatform {
     imageCache,
     storage: keyValueStorage,
     analytics,
+    splashScreen,
+    activityRecorder,
   };
 }
