@@ -98,8 +98,7 @@ module.exports = {
     {
       name: 'components-no-service',
       severity: 'error',
-      comment:
-        'Components draw what they are given and dispatch; the workflows reach the services.',
+      comment: 'Components draw what they are given and dispatch; the workflows reach the services.',
       from: { path: '^App/Components/', pathNot: testScaffolding },
       to: { path: '^App/Services/' },
     },
