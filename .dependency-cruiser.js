@@ -118,13 +118,13 @@ module.exports = {
       name: 'platform-singletons-handed-in',
       severity: 'error',
       comment:
-        'The device analytics, splash screen and activity recorder are handed in by the composition root: constructor arguments for services, the saga context for workflows, useAppServices for screens and components. Their types may be imported.',
+        'The device analytics, splash screen, activity recorder and screen-reader focus are handed in by the composition root: constructor arguments for services, the saga context for workflows, useAppServices for screens and components. Their types may be imported.',
       from: {
         path: '^App/(Services|Workflows|Screens|Components|Navigation|RootContainer)/',
         pathNot: testScaffolding,
       },
       to: {
-        path: '^App/Platform/(Analytics/index|SplashScreen/index|ActivityRecorder/index)\\.ts$',
+        path: '^App/Platform/(Analytics|SplashScreen|ActivityRecorder|Focus)/index(\\.web)?\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

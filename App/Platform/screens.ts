@@ -7,6 +7,8 @@ import type { Analytics } from './Analytics';
 import { appStateSource } from './AppState';
 import type { AppStateSource } from './AppState';
 import { deviceInfo } from './Device';
+import { announcer, focusMover } from './Focus';
+import type { Announcer, FocusMover } from './Focus';
 import type { DeviceInfo, DevicePlatform } from './Device';
 import { imageCache } from './ImageCache';
 import type { ImageCache } from './ImageCache';
@@ -59,7 +61,8 @@ function deviceWizardPlatform(): WizardPlatform {
  * The device pieces the screens use, handed to them with the app's services: keeping the screen awake
  * and the app state during a game, the device services of entering one, the app's version, outside
  * links, the caches the settings clear, the analytics the screens report to, and for the root container
- * the splash screen and the activity recorder that sees every touch. Tests hand in doubles.
+ * the splash screen and the activity recorder that sees every touch, and the screen reader's focus and
+ * announcer. Tests hand in doubles.
  */
 export type ScreenPlatform = {
   keepAwake: KeepAwake;
@@ -72,6 +75,8 @@ export type ScreenPlatform = {
   analytics: Analytics;
   splashScreen: SplashScreen;
   activityRecorder: Pick<ActivityRecorder, 'recordTouch'>;
+  focus: FocusMover;
+  announcer: Announcer;
 };
 
 /** The running device's screen platform. */
@@ -87,5 +92,7 @@ export function createScreenPlatform(): ScreenPlatform {
     analytics,
     splashScreen,
     activityRecorder,
+    focus: focusMover,
+    announcer,
   };
 }
