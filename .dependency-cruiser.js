@@ -98,20 +98,33 @@ module.exports = {
     {
       name: 'components-no-service',
       severity: 'error',
-      comment:
-        'Components draw what they are given and dispatch; the workflows reach the services. Analytics events are no service.',
+      comment: 'Components draw what they are given and dispatch; the workflows reach the services.',
       from: { path: '^App/Components/', pathNot: testScaffolding },
-      to: { path: '^App/Services/', pathNot: '^App/Services/Analytics\\.ts$' },
+      to: { path: '^App/Services/' },
     },
     {
       name: 'screens-make-no-service',
       severity: 'error',
       comment:
-        'Screens make no service and hold none of their own: they reach the app services, the session and the device through useAppServices. Types, analytics events and the key check are no service.',
+        'Screens make no service and hold none of their own: they reach the app services, the session and the device through useAppServices. Types and the key check are no service.',
       from: { path: '^App/(Screens|Components|Navigation)/', pathNot: testScaffolding },
       to: {
         path: '^App/Services/',
-        pathNot: '^App/Services/(Analytics|listen)\\.ts$',
+        pathNot: '^App/Services/listen\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'platform-singletons-handed-in',
+      severity: 'error',
+      comment:
+        'The device analytics, splash screen, activity recorder and screen-reader focus are handed in by the composition root: constructor arguments for services, the saga context for workflows, useAppServices for screens and components. Their types may be imported.',
+      from: {
+        path: '^App/(Services|Workflows|Screens|Components|Navigation|RootContainer)/',
+        pathNot: testScaffolding,
+      },
+      to: {
+        path: '^App/Platform/(Analytics|SplashScreen|ActivityRecorder|Focus)/index(\\.web)?\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -2,7 +2,7 @@ import { AppConfig } from 'App/Config/AppConfig';
 import { APP_ENV } from 'App/Config/Build';
 import { platformAlert } from 'App/Platform/Alert';
 import type { PlatformAlert } from 'App/Platform/Alert';
-import { analytics } from 'App/Platform/Analytics';
+import type { Analytics } from 'App/Platform/Analytics';
 import { buildEnvironment } from 'App/Platform/Build';
 import { crashReporter } from 'App/Platform/CrashReporter';
 import { deviceInfo } from 'App/Platform/Device';
@@ -58,6 +58,7 @@ export function initialiseApp(app: {
   backend: Backend;
   store: StoreAccess;
   processServices: { generalService: GeneralService };
+  analytics: Analytics;
 }): void {
   if (initialised) return;
   initialised = true;
@@ -70,6 +71,6 @@ export function initialiseApp(app: {
     handleGlobalError(error, isFatal);
   });
   app.backend.redrawGameInstanceAppName();
-  analytics.setCollectionEnabled(true);
+  app.analytics.setCollectionEnabled(true);
   splashScreen.keepShown();
 }

@@ -11,7 +11,6 @@ import { createScreenPlatform } from 'App/Platform/screens';
 import { shakeDetector } from 'App/Platform/Shake';
 import { keyValueStorage } from 'App/Platform/Storage';
 import { updateService } from 'App/Platform/Updates';
-import { trackEvent } from 'App/Services/Analytics';
 import type { ScreenServices } from 'App/Services/processServices';
 import { ShellService } from 'App/Services/ShellService';
 
@@ -40,7 +39,7 @@ export function appComposition(): RunningApp {
     versionStorage: keyValueStorage,
     initializeBackend: true,
   });
-  const { backend, store, processServices } = app;
+  const { backend, store, processServices, analytics } = app;
   const shell = new ShellService({
     os: Platform.OS,
     persistenceActive: ReduxPersist.active,
@@ -54,7 +53,7 @@ export function appComposition(): RunningApp {
     storage: keyValueStorage,
     generalService: processServices.generalService,
     store,
-    trackEvent,
+    trackEvent: (name, params) => analytics.logEvent(name, params),
   });
   composed = { ...app, screenServices: { ...app.screenServices, platform: createScreenPlatform() }, shell };
   return composed;

@@ -3,6 +3,8 @@ import type { Reducer, Store } from 'redux';
 import type { PersistConfig } from 'App/Config/ReduxPersist';
 import type { ActivityRecorder } from 'App/Platform/ActivityRecorder';
 import type { PlatformAlert } from 'App/Platform/Alert';
+import { createLogAnalytics } from 'App/Platform/Analytics/logAnalytics';
+import type { Analytics } from 'App/Platform/Analytics/types';
 import type { BackendApps } from 'App/Platform/Apps/types';
 import type { PlatformContext } from 'App/Platform/context';
 import type { Notifications } from 'App/Platform/Notifications';
@@ -32,7 +34,10 @@ import type { RegistryRow } from 'App/Workflows/runner';
 export type CompositionOptions = {
   /** The backend apps: the backend client's, or in-memory ones in tests. */
   apps: BackendApps;
-  /** The platform kinds the workflows reach through their context, or a test's doubles. */
+  /**
+   * The platform kinds the workflows reach through their context, or a test's doubles. Its `analytics`
+   * also goes to the services that report events; without one, events go to the debug log.
+   */
   platform: PlatformContext;
   /** The workflow registry; the app's own table unless a test narrows it. */
   rows?: readonly RegistryRow[];
@@ -54,6 +59,8 @@ export type Composition = {
   /** The joined game's session, as the workflows and the screens reach it. */
   session: GameSessionHolder;
   processServices: ProcessServices;
+  /** The analytics the workflows and the services report to. */
+  analytics: Analytics;
   /** What the screens reach through their React context (`AppServicesProvider`), but the device. */
   screenServices: ComposedScreenServices;
 };
@@ -61,11 +68,17 @@ export type Composition = {
 /** What the composition root makes around the store. */
 type Parts = Omit<Composition, 'store' | 'ready'>;
 
+/** The platform's analytics; a composition handed none (a test's) logs its events into the debug log. */
+function analyticsOf(platform: PlatformContext): Analytics {
+  return (platform.analytics as Analytics | undefined) ?? createLogAnalytics();
+}
+
 /** The services that live as long as the process. */
 function makeProcessServices(
   backend: Backend,
   store: StoreAccess,
   platform: PlatformContext,
+  analytics: Analytics,
 ): ProcessServices {
   const alert = platform.alert as PlatformAlert | undefined;
   const notificationsInApp = (platform.notifications as Notifications | undefined)?.backendMessagesInApp;
@@ -76,7 +89,7 @@ function makeProcessServices(
     popupStore: notificationsInApp ? store : undefined,
   });
   return {
-    gamesService: new GamesService({ database, store }),
+    gamesService: new GamesService({ database, store, analytics }),
     userProfileService: new UserProfileService({
       database,
       store,
@@ -109,8 +122,8 @@ export function composeApp(options: CompositionOptions): Composition {
     rootWorkflow: () => rootWorkflow(options.rows ?? registryRows()),
     context: (built) => {
       made = makeServices(built, options);
-      const { backend, services, processServices, session } = made;
-      return { ...options.platform, backend, services, processServices, session };
+      const { backend, services, processServices, session, analytics } = made;
+      return { ...options.platform, analytics, backend, services, processServices, session };
     },
     recorder: options.recorder,
     persist: options.persist,
@@ -124,17 +137,18 @@ export function composeApp(options: CompositionOptions): Composition {
 function makeServices(store: StoreAccess, options: CompositionOptions): Parts {
   const backend = new Backend(options.apps, store);
   if (options.initializeBackend) backend.initialize();
+  const analytics = analyticsOf(options.platform);
   const services: ServiceFactory = {
-    gameService: (gameId, userId) => new GameSession(gameId, userId, { store, backend }),
+    gameService: (gameId, userId) => new GameSession(gameId, userId, { store, backend, analytics }),
     tvPairings: () => new TvPairings(backend.mainDatabase()),
     serverNow: () => backend.firebaseTimestamp(),
   };
-  const processServices = makeProcessServices(backend, store, options.platform);
+  const processServices = makeProcessServices(backend, store, options.platform, analytics);
   const screenServices: ComposedScreenServices = {
     ...processServices,
     session: gameServiceInstance,
     tvPairings: services.tvPairings,
     serverNow: services.serverNow,
   };
-  return { backend, services, session: gameServiceInstance, processServices, screenServices };
+  return { backend, services, session: gameServiceInstance, processServices, screenServices, analytics };
 }

@@ -1,14 +1,19 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, getStateFromPath } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as renderPlain, screen } from '@testing-library/react-native';
 import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
+
+import { screenServicesWrapper } from 'App/Screens/__testing__/screenServices';
 
 import { sharedHeaderOptions } from './headerOptions';
 import { linkingConfig, pathOfState, stripAppPath } from './linking';
 import { screenStack, type StackScreen } from './stacks';
 import TabBar from './TabBar';
+
+/** Draws inside the app services provider, as the app does; drawing again keeps it. */
+const render = (element: React.ReactElement) => renderPlain(element, { wrapper: screenServicesWrapper() });
 
 const stateFor = (path: string) => getStateFromPath(path, linkingConfig as never);
 

@@ -4,16 +4,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { focusScreenHeading, screenHidden } from 'App/Components/ScreenHeading';
 import { outOfReachProps } from 'App/Components/TabList';
+import { useAppServices } from 'App/Screens/appServices';
 
 /** A stack screen's frame: inert while another screen is shown; the focus goes to its heading on show. */
 function ShownScreen({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
   const { key } = useRoute();
+  const { focus } = useAppServices().platform;
   useEffect(() => {
     if (!focused) return;
-    focusScreenHeading(key);
+    focusScreenHeading(key, focus);
     return () => screenHidden(key);
-  }, [focused, key]);
+  }, [focus, focused, key]);
   return (
     <View style={styles.frame} {...outOfReachProps(!focused)}>
       {children}

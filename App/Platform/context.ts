@@ -1,5 +1,7 @@
 import { activityRecorder } from './ActivityRecorder';
 import { interstitialAdvert } from './Adverts';
+import { analytics } from './Analytics';
+import type { Analytics } from './Analytics';
 import type { InterstitialAdvert } from './Adverts';
 import type { ActivityRecorder } from './ActivityRecorder';
 import { platformAlert } from './Alert';
@@ -49,6 +51,7 @@ export type PlatformKinds = {
   interstitialAdvert: InterstitialAdvert;
   storage: KeyValueStorage;
   socialSignIn: SocialSignIn;
+  analytics: Analytics;
 };
 
 export function createPlatformContext(): PlatformContext {
@@ -67,6 +70,7 @@ export function createPlatformContext(): PlatformContext {
     interstitialAdvert,
     storage: keyValueStorage,
     socialSignIn,
+    analytics,
   };
   return { ...kinds };
 }

@@ -1,8 +1,14 @@
 import { Platform } from 'react-native';
 
+import { activityRecorder } from './ActivityRecorder';
+import type { ActivityRecorder } from './ActivityRecorder';
+import { analytics } from './Analytics';
+import type { Analytics } from './Analytics';
 import { appStateSource } from './AppState';
 import type { AppStateSource } from './AppState';
 import { deviceInfo } from './Device';
+import { announcer, focusMover } from './Focus';
+import type { Announcer, FocusMover } from './Focus';
 import type { DeviceInfo, DevicePlatform } from './Device';
 import { imageCache } from './ImageCache';
 import type { ImageCache } from './ImageCache';
@@ -16,6 +22,8 @@ import { position as platformPosition } from './Position';
 import type { Position } from './Position';
 import { shareSheet as platformShareSheet } from './Share';
 import type { ShareSheet } from './Share';
+import { splashScreen } from './SplashScreen';
+import type { SplashScreen } from './SplashScreen';
 import { keyValueStorage } from './Storage';
 import type { KeyValueStorage } from './Storage';
 import { createTunityScanner } from './TVScanner';
@@ -52,7 +60,9 @@ function deviceWizardPlatform(): WizardPlatform {
 /**
  * The device pieces the screens use, handed to them with the app's services: keeping the screen awake
  * and the app state during a game, the device services of entering one, the app's version, outside
- * links, and the caches the settings clear. Tests hand in doubles.
+ * links, the caches the settings clear, the analytics the screens report to, and for the root container
+ * the splash screen and the activity recorder that sees every touch, and the screen reader's focus and
+ * announcer. Tests hand in doubles.
  */
 export type ScreenPlatform = {
   keepAwake: KeepAwake;
@@ -62,6 +72,11 @@ export type ScreenPlatform = {
   links: LinkOpener;
   imageCache: ImageCache;
   storage: KeyValueStorage;
+  analytics: Analytics;
+  splashScreen: SplashScreen;
+  activityRecorder: Pick<ActivityRecorder, 'recordTouch'>;
+  focus: FocusMover;
+  announcer: Announcer;
 };
 
 /** The running device's screen platform. */
@@ -74,5 +89,10 @@ export function createScreenPlatform(): ScreenPlatform {
     links,
     imageCache,
     storage: keyValueStorage,
+    analytics,
+    splashScreen,
+    activityRecorder,
+    focus: focusMover,
+    announcer,
   };
 }

@@ -9,8 +9,7 @@ import UpdateMessagePopup from 'App/Components/UpdateMessagePopup';
 import AppNavigation from 'App/Navigation/AppNavigation';
 import AuthNavigation from 'App/Navigation/AuthNavigation';
 import SetupNavigation from 'App/Navigation/SetupNavigation';
-import { activityRecorder } from 'App/Platform/ActivityRecorder';
-import { splashScreen } from 'App/Platform/SplashScreen';
+import { useAppServices } from 'App/Screens/appServices';
 import type { ShellService } from 'App/Services/ShellService';
 import { selectIsSignedIn } from 'App/Store/Auth';
 import type { AuthState } from 'App/Store/Auth';
@@ -59,6 +58,7 @@ const selectRootInputs = (state: RootState) => {
 export default function RootContainer({ shell: shellService }: { shell: ShellService }) {
   const inputs = useSelector(selectRootInputs, shallowEqual);
   const shell = useSelector(selectShell);
+  const { splashScreen, activityRecorder } = useAppServices().platform;
 
   // The shell service watches connections, app state, the device and updates while the shell is shown.
   useEffect(() => {
@@ -68,7 +68,7 @@ export default function RootContainer({ shell: shellService }: { shell: ShellSer
 
   useEffect(() => {
     if (inputs.checkedSignIn) splashScreen.hide();
-  }, [inputs.checkedSignIn]);
+  }, [inputs.checkedSignIn, splashScreen]);
 
   // A message closed while all popups are dismissed is not remembered as read.
   const readKey = inputs.popupsIsDismissed ? null : (inputs.lastUpdateMessage.key ?? null);

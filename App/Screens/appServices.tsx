@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { Analytics } from 'App/Platform/Analytics/types';
 import type { GameSession } from 'App/Services/GameSession';
 import type { GameSessionHolder } from 'App/Services/gameSessionHolder';
 import type { ScreenServices } from 'App/Services/processServices';
@@ -33,4 +34,9 @@ export function useGameSessionHolder(): GameSessionHolder {
 export function useGameSession(): GameSession | null {
   const holder = useGameSessionHolder();
   return useSyncExternalStore(holder.subscribe, holder.get, holder.get);
+}
+
+/** The analytics the screens and components report their events and screens to. */
+export function useAnalytics(): Analytics {
+  return useAppServices().platform.analytics;
 }

@@ -4,7 +4,7 @@ import { publishGroupsService } from './GroupsService';
 
 /** The joined game's service is its session. */
 export { GameSession as GameService, SUBSCRIBE_WATCHDOG_STEP_MS } from './GameSession';
-export type { GameSessionOptions as GameServiceOptions, PerformanceTrace } from './GameSession';
+export type { GameSessionOptions as GameServiceOptions } from './GameSession';
 
 /**
  * The holder of the joined game's session. The wizard puts a session in when it opens and takes it out

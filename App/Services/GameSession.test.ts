@@ -1,4 +1,5 @@
 import { log } from 'App/Lib/log';
+import { idleAnalytics } from 'App/Platform/Analytics/logAnalytics';
 import type { DataSnapshot } from 'App/Platform/Database/types';
 import GameActions, { GameTypes } from 'App/Store/Game';
 import { GameUsersGroupsTypes } from 'App/Store/GameUsersGroups';
@@ -67,10 +68,13 @@ async function setup({ seed = true } = {}) {
     backend: harness.backend,
     mainDatabase: main,
     gameDatabase: () => game,
-    startTrace: (name) => ({
-      incrementMetric: (metric) => traces.push(`${name}:${metric}`),
-      stop: () => traces.push(name),
-    }),
+    analytics: {
+      ...idleAnalytics,
+      startTrace: (name) => ({
+        incrementMetric: (metric) => traces.push(`${name}:${metric}`),
+        stop: () => traces.push(name),
+      }),
+    },
   });
   const baseline = { main: main.listenerCount(), game: game.listenerCount() };
   await service.initGameConfig();

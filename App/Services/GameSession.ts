@@ -2,13 +2,14 @@ import { deepEqual, isRecord } from 'ostrel-common';
 import type { GameRecord, GameScores, UserGameConfig } from 'ostrel-common';
 
 import { log } from 'App/Lib/log';
+import { createLogAnalytics } from 'App/Platform/Analytics/logAnalytics';
+import type { Analytics } from 'App/Platform/Analytics/types';
 import type { Database, DataSnapshot, Query, Reference } from 'App/Platform/Database/types';
 import GameActions, { selectGameScores } from 'App/Store/Game';
 import type { GameState } from 'App/Store/Game';
 import GamesActions, { selectJoinedGame } from 'App/Store/Games';
 import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
 
-import { trackEvent } from './Analytics';
 import { BetsService } from './BetsService';
 import type { Backend } from './Firebase';
 import { boardEntries, cleanGame, miniLeaderboardFor, scoresOf } from './gameReports';
@@ -29,14 +30,11 @@ export const SUBSCRIBE_WATCHDOG_STEP_MS = 1500;
 /** The attempt that resets the count and runs without a watchdog. */
 const UNWATCHED_ATTEMPT = 4;
 
-/** A named performance trace with counters. */
-export type PerformanceTrace = { incrementMetric(name: string, by: number): void; stop(): void };
-
 export type GameSessionOptions = {
   store: StoreAccess;
   backend: Backend;
-  /** Performance monitoring; until the app wires one in, traces are only timed into the log. */
-  startTrace?: (name: string) => PerformanceTrace;
+  /** Events and performance traces; without one (a test's session), they go to the debug log. */
+  analytics?: Analytics;
   /** Defaults to the backend's main instance. */
   mainDatabase?: Database;
   /** The user's game database instance, looked up when the per-game record is first read. */
@@ -69,14 +67,6 @@ const LISTENERS = [
   'groupRank',
 ] as const;
 type ListenerName = (typeof LISTENERS)[number];
-
-function loggedTrace(name: string): PerformanceTrace {
-  const startedAt = Date.now();
-  return {
-    incrementMetric: () => undefined,
-    stop: () => log.info(`trace ${name}: ${Date.now() - startedAt} ms`),
-  };
-}
 
 /** Stops a service completely: nothing can reach it any more, so no listener of it may stay behind. */
 function stopService(service: PerGameServices[PerGameServiceName]): void {
@@ -132,7 +122,7 @@ export class GameSession {
       backend,
       mainDatabase: options.mainDatabase ?? backend.mainDatabase(),
       gameDatabase: options.gameDatabase ?? (() => backend.gameDatabaseInstance()),
-      startTrace: options.startTrace ?? loggedTrace,
+      analytics: options.analytics ?? createLogAnalytics(),
     };
     const main = this.deps.mainDatabase;
     this.userGameRef = main.ref('users_games').child(gameId).child(userId);
@@ -262,7 +252,7 @@ export class GameSession {
 
   /** Reads the user's per-game record (and the group it names) and reports it. */
   async initGameConfig(): Promise<void> {
-    const trace = this.deps.startTrace('initGameConfig');
+    const trace = this.deps.analytics.startTrace('initGameConfig');
     try {
       this.userGameStatsRef = this.gameDatabase().ref('users_games').child(this.gameId).child(this.userId);
       const fresh = this.moveTo('configured');
@@ -362,7 +352,7 @@ export class GameSession {
   setGroup(groupCode: string | null, groupData: Record<string, unknown> | null): void {
     this.groupCode = groupCode;
     this.groupIsSet = true;
-    trackEvent('join_group', { groupCode });
+    this.deps.analytics.logEvent('join_group', { groupCode });
     this.dispatch(GameActions.gameGroupSuccess(groupCode, groupData));
   }
 
@@ -407,7 +397,7 @@ export class GameSession {
     try {
       this.startListeners();
     } catch (error) {
-      trackEvent('Game_subscribeError');
+      this.deps.analytics.logEvent('Game_subscribeError');
       this.subscribing = false;
       this.moveTo('paused');
       log.error(error, 'game subscribe');
@@ -423,7 +413,7 @@ export class GameSession {
       log.info('game subscribe - timeout called');
       if (!this.subscribing || this.gameLoaded) return;
       log.info('game subscribe - is not loaded in timeout');
-      trackEvent('Game_subscribeError_restart');
+      this.deps.analytics.logEvent('Game_subscribeError_restart');
       this.subscribing = false;
       this.gameLoaded = false;
       this.unsubscribe();
@@ -508,7 +498,7 @@ export class GameSession {
 
   /** Loads everything strictly in order; the bets and points are in before the plays arrive. */
   private async initGameState(attempt: number): Promise<void> {
-    const trace = this.deps.startTrace('initGameState');
+    const trace = this.deps.analytics.startTrace('initGameState');
     const current = () => attempt === this.attempt;
     try {
       const { playsPointsService, betsService, playsService } = this;

@@ -1,6 +1,7 @@
 import { combineReducers, legacy_createStore } from 'redux';
 import type { Action } from 'redux';
 
+import { recordingAnalytics } from 'App/Platform/Analytics/__testing__/recordingAnalytics';
 import { MemoryDatabase } from 'App/Platform/Database/__testing__/MemoryDatabase';
 import { reducer as game } from 'App/Store/Game';
 import { GamesTypes, reducer as games } from 'App/Store/Games';
@@ -37,7 +38,7 @@ function setup(seed: Record<string, unknown> = {}) {
     getState: redux.getState,
     subscribe: redux.subscribe,
   };
-  const service = new GamesService({ database, store });
+  const service = new GamesService({ database, store, analytics: recordingAnalytics() });
   const types = () => dispatched.map((action) => action.type);
   return { database, redux, service, dispatched, types };
 }

@@ -2,12 +2,12 @@ import { deepEqual, isRecord } from 'ostrel-common';
 import type { GameRecord } from 'ostrel-common';
 
 import { log } from 'App/Lib/log';
+import type { Analytics } from 'App/Platform/Analytics/types';
 import type { DataSnapshot, Query } from 'App/Platform/Database/types';
 import { cleanupGame } from 'App/Lib';
 import GamesActions, { selectGame } from 'App/Store/Games';
 import type { GamesState } from 'App/Store/Games';
 
-import { startTrace } from './Analytics';
 import { get } from './Firebase';
 import { isDatabaseKey, listen, Listeners } from './listen';
 import type { ServiceDeps } from './context';
@@ -22,6 +22,9 @@ const seasonYearOf = (record: unknown): unknown =>
 /** A copy without the backend's bookkeeping (the record itself is left as it is). */
 const cleaned = (record: GameRecord): GameRecord => cleanupGame({ ...record });
 
+/** The schedule's database and store, and the analytics that times its load. */
+export type GamesServiceDeps = ServiceDeps & { analytics: Analytics };
+
 /**
  * The season's public games ("games", by "info/isPublic" equal to true) in the games slice: one full
  * read, then child by child. Child events wait for a completed load, so they never race its result.
@@ -31,11 +34,11 @@ export class GamesService {
   loading = false;
   loaded = false;
   subscribed = false;
-  private readonly deps: ServiceDeps;
+  private readonly deps: GamesServiceDeps;
   private readonly query: Query;
   private readonly listeners = new Listeners();
 
-  constructor(options: ServiceDeps, year: number = DEFAULT_SEASON_YEAR) {
+  constructor(options: GamesServiceDeps, year: number = DEFAULT_SEASON_YEAR) {
     this.deps = options;
     this.year = year;
     this.query = this.deps.database.ref('games').orderByChild('info/isPublic').equalTo(true);
@@ -55,7 +58,7 @@ export class GamesService {
     this.loaded = false;
     this.loading = true;
     this.dispatch(GamesActions.gamesRequest());
-    const trace = startTrace('gamesLoad');
+    const trace = this.deps.analytics.startTrace('gamesLoad');
     try {
       const snapshot = await get(this.query);
       trace.stop();

@@ -2,7 +2,7 @@ import { composeApp } from 'App/Composition';
 import { createMemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import type { MemoryApps } from 'App/Platform/Apps/__testing__/memory';
 import { log } from 'App/Lib/log';
-import { analytics } from 'App/Platform/Analytics';
+import { idleAnalytics } from 'App/Platform/Analytics/logAnalytics';
 import type { AuthError } from 'App/Platform/Auth/types';
 import { createScriptedSocialSignIn } from 'App/Platform/SocialSignIn/__testing__/scripted';
 import type { ScriptedSocialSignIn } from 'App/Platform/SocialSignIn/__testing__/scripted';
@@ -48,6 +48,7 @@ function setup(
       updates: { runningUpdateLabel: async () => 'v7' },
       storage: options.storage ?? createMemoryStorage(),
       socialSignIn: providers,
+      analytics: { ...idleAnalytics, logEvent },
     },
     recorder: { recordAction: (action) => actions.push(action as Recorded) },
     persist: { active: false } as never,
@@ -79,14 +80,14 @@ function setup(
 /** Past the 1000 ms delay of sign-in events and the work that follows. */
 const settle = (ms = 1100) => jest.advanceTimersByTimeAsync(ms);
 
-let logEvent: jest.SpyInstance;
+let logEvent: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
-  logEvent = jest.spyOn(analytics, 'logEvent').mockImplementation(() => undefined);
+  logEvent = jest.fn();
 });
 
 /** The services of each test's app, whose listeners stop when the test ends. */

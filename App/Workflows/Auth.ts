@@ -11,7 +11,6 @@ import type { Messaging } from 'App/Platform/Messaging';
 import { isSocialFailure } from 'App/Platform/SocialSignIn/types';
 import type { SocialResult, SocialSignIn, SocialSignInError } from 'App/Platform/SocialSignIn/types';
 import type { UpdateService } from 'App/Platform/Updates';
-import { trackEvent } from 'App/Services/Analytics';
 import { createChannel, get, isSocialProvider } from 'App/Services/Firebase';
 import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Lib/log';
@@ -23,6 +22,7 @@ import GeneralActions from 'App/Store/General';
 import PopupActions from 'App/Store/Popup';
 import { selectCurrentUser } from 'App/Store/Users';
 
+import { trackEvent } from './analytics';
 import { deleteGameInstanceFirebaseApp } from './GameInstance';
 import { readConfirmedGuest } from './guestMemory';
 

@@ -3,7 +3,6 @@ import type { Bet, BetPoints, Play, PlayPoints } from 'ostrel-common';
 import { call, getContext, put, select } from 'redux-saga/effects';
 
 import { betArrivedLate, playIsCommercial, playIsStarted } from 'App/Lib';
-import { trackEvent } from 'App/Services/Analytics';
 import type { BetsService } from 'App/Services/BetsService';
 import type { Backend } from 'App/Services/Firebase';
 import { log } from 'App/Lib/log';
@@ -18,6 +17,7 @@ import PopupActions from 'App/Store/Popup';
 import type { UsersGamesPlayersCardsState } from 'App/Store/UsersGamesPlayersCards';
 import { selectQuarterPlayersCards } from 'App/Store/UsersGamesPlayersCards';
 
+import { trackEvent } from './analytics';
 import { sessionService } from './joinedSession';
 import { playTime } from './playTimes';
 
@@ -143,7 +143,7 @@ export function* processBetForNextPlay({ position, timestamp }: SelectPositionAc
       // A pick saved after the play reached the television carries the on-TV time.
       if (started) time = latency > 0 ? startedAt + latency : startedAt;
       yield call(createBet, pick, play.uid, latency, time, bonus);
-      trackEvent('play_with_bet', { playId: play.uid ?? 'unknown' });
+      yield call(trackEvent, 'play_with_bet', { playId: play.uid ?? 'unknown' });
       return;
     }
     if (startedAt === null) {

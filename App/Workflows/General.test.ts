@@ -7,7 +7,7 @@ import { createMemoryStorage } from 'App/Platform/Storage';
 import { gameServiceInstance } from 'App/Services/GameService';
 import type { GameService } from 'App/Services/GameService';
 import { log } from 'App/Lib/log';
-import { analytics } from 'App/Platform/Analytics';
+import { idleAnalytics } from 'App/Platform/Analytics/logAnalytics';
 import type { PopupData } from 'App/Store/Popup';
 import type { UserProfile } from 'App/Store/Auth';
 import { composeApp } from 'App/Composition';
@@ -272,8 +272,8 @@ describe('handleNotificationPermissionChecked', () => {
   function permissionStart() {
     const notifications = { requestPermission: jest.fn(async () => 'granted') };
     const links = { openSettings: jest.fn(async () => undefined) };
-    const events = jest.spyOn(analytics, 'logEvent').mockImplementation(() => undefined);
-    const started = start({ notifications, links });
+    const events = jest.fn();
+    const started = start({ notifications, links, analytics: { ...idleAnalytics, logEvent: events } });
     const popup = () => started.store.getState().popup as PopupData & { visible: boolean };
     const eventNames = () => events.mock.calls.map(([name]) => name);
     return { ...started, notifications, links, popup, eventNames };

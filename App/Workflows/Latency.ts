@@ -5,7 +5,6 @@ import { call, getContext, put, select } from 'redux-saga/effects';
 import { getUserRole } from 'App/Lib';
 import type { PlatformAlert } from 'App/Platform/Alert';
 import { SERVER_TIMESTAMP } from 'App/Platform/Database/serverValues';
-import { trackEvent } from 'App/Services/Analytics';
 import type { Backend } from 'App/Services/Firebase';
 import type { GameSession } from 'App/Services/GameSession';
 import { log } from 'App/Lib/log';
@@ -18,6 +17,7 @@ import PlaysActions from 'App/Store/Plays';
 import type { GameUsersGroupsState } from 'App/Store/GameUsersGroups';
 import { selectCurrentUser } from 'App/Store/Users';
 
+import { trackEvent } from './analytics';
 import { joinedSession } from './joinedSession';
 
 const { getLatencyGroup } = Functions.Helpers;
@@ -85,7 +85,7 @@ export function* handleSetGameLatency({ latency, channel }: { latency?: number; 
       session?.groupsService.updateGroupLatency(game.group, value);
     }
     yield put(GameActions.gameLatencySuccess(value, channel ?? null));
-    trackEvent('latency_set', { latency: value });
+    yield call(trackEvent, 'latency_set', { latency: value });
   } catch (error) {
     // The latency in effect stays, and so does the view the server holds for it.
     yield put(GameActions.gameLatencyFailure());

@@ -5,8 +5,9 @@ import { call, getContext, put, take } from 'redux-saga/effects';
 import { log } from 'App/Lib/log';
 import type { LinkOpener } from 'App/Platform/Links';
 import type { NotificationPermission, Notifications } from 'App/Platform/Notifications';
-import { trackEvent } from 'App/Services/Analytics';
 import PopupActions from 'App/Store/Popup';
+
+import { trackEvent } from './analytics';
 
 export const PERMISSION_TEXTS = {
   message: 'Notice',

@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import BetsListItem from 'App/Components/BetsListItem';
 import { betPointsParts } from 'App/Components/PlayPoints/pickPoints';
 import { betArrivedLate, formatSituation, getPicksFromString } from 'App/Lib';
-import { trackEvent } from 'App/Services/Analytics';
+import { useAnalytics } from 'App/Screens/appServices';
 import GameSessionActions from 'App/Store/GameSessionActions';
 import BetsActions, { makeSelectBetsAndPlays, makeSelectBetsToShow } from 'App/Store/Bets';
 import type { BetAndPlay, BetsState } from 'App/Store/Bets';
@@ -31,6 +31,7 @@ function maxPointsOf(play: BetAndPlay['play']): number {
 
 /** A user's picks on the ended plays of the shown quarter, newest first, a page at a time. */
 function BetsList({ userUid, gameInstanceId, showPicks, closeBetsList, setBetsStatus }: BetsListProps) {
+  const analytics = useAnalytics();
   const dispatch = useDispatch();
   const [selectBetsAndPlays] = useState(makeSelectBetsAndPlays);
   const [selectBetsToShow] = useState(makeSelectBetsToShow);
@@ -68,7 +69,7 @@ function BetsList({ userUid, gameInstanceId, showPicks, closeBetsList, setBetsSt
   const loadMore = () => {
     setLoadingMore(true);
     dispatch(BetsActions.nextPage());
-    trackEvent('bets_list_load_more');
+    analytics.logEvent('bets_list_load_more');
   };
 
   return (

@@ -8,8 +8,6 @@ import PlaysActions from 'App/Store/Plays';
 
 import { initialTabIndex, playInfoLine, tabForNextPlay } from './pickToggles';
 
-jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
-
 drawDelayedWorkInEachTest();
 
 /** What the formation workflow does for a tab: the formation alone becomes the pick. */

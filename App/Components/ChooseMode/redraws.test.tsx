@@ -6,7 +6,6 @@ import GameActions from 'App/Store/Game';
 import PlaysActions from 'App/Store/Plays';
 
 jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
-jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 
 /** The memoised components that drew during `work`, with how often. */
 function drawnDuring(work: () => void): Record<string, number> {

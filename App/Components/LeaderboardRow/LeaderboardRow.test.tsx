@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { guestName } from 'App/Lib';
-import { analytics } from 'App/Platform/Analytics';
+import { recordingAnalytics } from 'App/Platform/Analytics/__testing__/recordingAnalytics';
+import { withScreenServices } from 'App/Screens/__testing__/screenServices';
 
 import LeaderboardRow, { type LeaderboardRowProps } from '.';
 
@@ -12,21 +13,25 @@ const VISUAL = { includeHiddenElements: true };
 function drawRow(props: Partial<LeaderboardRowProps>) {
   const toggleShowBets = jest.fn();
   const openSignUpScreen = jest.fn();
+  const analytics = recordingAnalytics();
   render(
-    <LeaderboardRow
-      uid="u1"
-      isMe={false}
-      position={3}
-      score={12}
-      profile={{ nickname: 'Ann' }}
-      quarter="total"
-      showBets={false}
-      toggleShowBets={toggleShowBets}
-      openSignUpScreen={openSignUpScreen}
-      {...props}
-    />,
+    withScreenServices(
+      <LeaderboardRow
+        uid="u1"
+        isMe={false}
+        position={3}
+        score={12}
+        profile={{ nickname: 'Ann' }}
+        quarter="total"
+        showBets={false}
+        toggleShowBets={toggleShowBets}
+        openSignUpScreen={openSignUpScreen}
+        {...props}
+      />,
+      { platform: { analytics } },
+    ),
   );
-  return { toggleShowBets, openSignUpScreen };
+  return { toggleShowBets, openSignUpScreen, analytics };
 }
 
 describe('LeaderboardRow', () => {
@@ -71,11 +76,10 @@ describe('LeaderboardRow', () => {
   });
 
   it('opens and closes the bets list on a press, counting every press', () => {
-    const logEvent = jest.spyOn(analytics, 'logEvent').mockImplementation(() => undefined);
-    const { toggleShowBets } = drawRow({});
+    const { toggleShowBets, analytics } = drawRow({});
     fireEvent.press(screen.getByRole('button', { name: /Ann/ }));
     expect(toggleShowBets).toHaveBeenCalledWith('u1');
-    expect(logEvent).toHaveBeenCalledWith('bets_list_opening', undefined);
+    expect(analytics.events()).toEqual(['bets_list_opening']);
   });
 
   it('marks a user outside the top with a gap above the row', () => {

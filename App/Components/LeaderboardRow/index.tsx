@@ -6,7 +6,7 @@ import BetsList from 'App/Components/BetsList';
 import Button from 'App/Components/Button';
 import PlaceLabel, { ordinalParts } from 'App/Components/PlaceLabel';
 import { getPlayerName } from 'App/Lib';
-import { trackEvent } from 'App/Services/Analytics';
+import { useAnalytics } from 'App/Screens/appServices';
 import { Colors, Fonts, Metrics } from 'App/Theme';
 
 import RowPhoto from './RowPhoto';
@@ -45,6 +45,7 @@ function LeaderboardRow({
   toggleShowBets,
   openSignUpScreen,
 }: LeaderboardRowProps) {
+  const analytics = useAnalytics();
   const [betsStatus, setBetsStatus] = useState<RowBetsStatus>(false);
   const ranked = Boolean(position) && Boolean(score);
   // The player's name as every screen shows it.
@@ -53,8 +54,8 @@ function LeaderboardRow({
 
   const onPress = useCallback(() => {
     toggleShowBets(uid);
-    trackEvent('bets_list_opening');
-  }, [toggleShowBets, uid]);
+    analytics.logEvent('bets_list_opening');
+  }, [analytics, toggleShowBets, uid]);
   const closeBetsList = useCallback(() => toggleShowBets(uid), [toggleShowBets, uid]);
 
   return (

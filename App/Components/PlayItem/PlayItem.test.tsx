@@ -1,8 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render as renderPlain, screen } from '@testing-library/react-native';
 import type { Bet } from 'ostrel-common';
 import React from 'react';
 
+import { screenServicesWrapper } from 'App/Screens/__testing__/screenServices';
+
 import PlayItem from './index';
+
+/** Draws inside the app services provider, as the app does; drawing again keeps it. */
+const render = (element: React.ReactElement) => renderPlain(element, { wrapper: screenServicesWrapper() });
 
 jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));
 

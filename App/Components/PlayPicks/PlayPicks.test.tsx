@@ -1,9 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render as renderPlain, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import PickIndicator from 'App/Components/PickIndicator';
+import { screenServicesWrapper } from 'App/Screens/__testing__/screenServices';
 
 import { pickIndicators } from './pickStatuses';
+
+/** Draws inside the app services provider, as the app does; drawing again keeps it. */
+const render = (element: React.ReactElement) => renderPlain(element, { wrapper: screenServicesWrapper() });
 
 // Native-driven animations end at once under jest; the JavaScript driver follows the fake clock.
 jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));

@@ -8,7 +8,6 @@ import { Colors } from 'App/Theme';
 
 import { betForPlay, countdownPlay, itemPlay, jumbotronTexts, lastPlayText } from './panelPlays';
 
-jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 // Native-driven animations end at once under jest; the JavaScript driver follows the fake clock.
 jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));
 

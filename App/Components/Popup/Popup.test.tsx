@@ -1,11 +1,15 @@
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render as renderPlain, screen, within } from '@testing-library/react-native';
 
 import { renderCount } from 'App/Components/__testing__/countedMemo';
+import { screenServicesWrapper } from 'App/Screens/__testing__/screenServices';
 import { Colors } from 'App/Theme';
 
 import Popup, { FADE_MS, messageSizeFor, type PopupProps } from '.';
+
+/** Draws inside the app services provider, as the app does; drawing again keeps it. */
+const render = (element: React.ReactElement) => renderPlain(element, { wrapper: screenServicesWrapper() });
 
 jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
 

@@ -4,6 +4,7 @@ import { Animated, Image, KeyboardAvoidingView, Modal, Platform, StyleSheet, Tex
 import Button from 'App/Components/Button';
 import { refocusShownScreen } from 'App/Components/ScreenHeading';
 import TextField from 'App/Components/TextField';
+import { useAppServices } from 'App/Screens/appServices';
 import { POPUP_FADE_MS } from 'App/Store/Popup';
 import { Colors, Fonts, Images, Metrics } from 'App/Theme';
 
@@ -50,6 +51,7 @@ function Popup(props: PopupProps) {
   const [opacity] = useState(() => new Animated.Value(visibleInput ? 1 : 0));
   // The popup's own flag: up at once when asked, down only when the fade out has run its full length.
   const [shown, setShown] = useState(visibleInput);
+  const { focus } = useAppServices().platform;
   if (visibleInput && !shown) setShown(true);
   // While hiding, it keeps drawing the inputs of its last visible moment.
   const [shownInputs, setShownInputs] = useState(props);
@@ -77,9 +79,9 @@ function Popup(props: PopupProps) {
   // Once closed, a popup whose opener is gone hands the focus to the screen's heading.
   const wasShown = useRef(shown);
   useEffect(() => {
-    if (wasShown.current && !shown) refocusShownScreen();
+    if (wasShown.current && !shown) refocusShownScreen(focus);
     wasShown.current = shown;
-  }, [shown]);
+  }, [focus, shown]);
 
   if (!shown) return null;
   const content = visibleInput ? props : shownInputs;

@@ -2,13 +2,13 @@ import { useRoute } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Animated, type StyleProp, type TextStyle } from 'react-native';
 
-import { focusMover } from 'App/Platform/Focus';
+import type { FocusMover } from 'App/Platform/Focus/types';
 
-// The heading drawn for each route, the route on screen now, and whether its heading still waits for the
-// focus (a header can be drawn after its screen shows).
+// The heading drawn for each route, the route on screen now, and the focus its heading still waits for (a
+// header can be drawn after its screen shows).
 const headings = new Map<string, unknown>();
 let shownRoute: string | null = null;
-let focusPending = false;
+let pendingFocus: FocusMover | null = null;
 
 /** A ref for the view that heads the current route's screen, where focus goes when the screen shows. */
 export function useScreenHeadingRef() {
@@ -20,33 +20,34 @@ export function useScreenHeadingRef() {
         return;
       }
       headings.set(route.key, node);
-      if (focusPending && shownRoute === route.key) {
-        focusPending = false;
-        focusMover.focus(node);
+      if (pendingFocus && shownRoute === route.key) {
+        const focus = pendingFocus;
+        pendingFocus = null;
+        focus.focus(node);
       }
     },
     [route.key],
   );
 }
 
-/** Marks `routeKey` as the screen on show and moves the focus to its heading. */
-export function focusScreenHeading(routeKey: string) {
+/** Marks `routeKey` as the screen on show and moves the focus to its heading, or once it is drawn. */
+export function focusScreenHeading(routeKey: string, focus: FocusMover) {
   shownRoute = routeKey;
   const heading = headings.get(routeKey);
-  focusPending = heading == null;
-  if (heading) focusMover.focus(heading);
+  pendingFocus = heading == null ? focus : null;
+  if (heading) focus.focus(heading);
 }
 
 /** Forgets `routeKey` as the shown screen once it hides. */
 export function screenHidden(routeKey: string) {
   if (shownRoute !== routeKey) return;
   shownRoute = null;
-  focusPending = false;
+  pendingFocus = null;
 }
 
 /** After a popup: the focus goes back to the shown screen's heading when it has nowhere else to be. */
-export function refocusShownScreen() {
-  if (shownRoute && focusMover.focusIsLost()) focusMover.focus(headings.get(shownRoute));
+export function refocusShownScreen(focus: FocusMover) {
+  if (shownRoute && focus.focusIsLost()) focus.focus(headings.get(shownRoute));
 }
 
 /** A level-one heading that takes the focus without being a Tab stop (web views take `tabIndex`). */

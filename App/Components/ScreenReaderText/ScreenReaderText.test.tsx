@@ -1,16 +1,20 @@
-import { render, screen } from '@testing-library/react-native';
+import { render as renderPlain, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { announcer } from 'App/Platform/Focus';
+import { screenServicesWrapper } from 'App/Screens/__testing__/screenServices';
 
 import ScreenReaderText from '.';
 
-jest.mock('App/Platform/Focus', () => ({ announcer: { politely: jest.fn() } }));
+const announcer = { politely: jest.fn() };
 
-const said = () => jest.mocked(announcer.politely).mock.calls.map(([text]) => text);
+/** Draws inside the app services provider with the announcer above; drawing again keeps it. */
+const render = (element: React.ReactElement) =>
+  renderPlain(element, { wrapper: screenServicesWrapper({ platform: { announcer } }) });
+
+const said = () => announcer.politely.mock.calls.map(([text]) => text);
 
 describe('ScreenReaderText', () => {
-  beforeEach(() => jest.mocked(announcer.politely).mockClear());
+  beforeEach(() => announcer.politely.mockClear());
 
   it('a polite one is a live region that says each new text once, not the one it is drawn with', () => {
     const { rerender } = render(<ScreenReaderText polite>Result: 5 of 30 points</ScreenReaderText>);

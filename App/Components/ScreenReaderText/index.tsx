@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { announcer } from 'App/Platform/Focus';
+import { useAppServices } from 'App/Screens/appServices';
 
 type ScreenReaderTextProps = {
   children: string;
@@ -16,11 +16,12 @@ type ScreenReaderTextProps = {
 function ScreenReaderText({ children, polite = false }: ScreenReaderTextProps) {
   // As a live region does, it says a text it changes to, not the one it is drawn with.
   const said = useRef(children);
+  const { announcer } = useAppServices().platform;
   useEffect(() => {
     if (said.current === children) return;
     said.current = children;
     if (polite && children !== '') announcer.politely(children);
-  }, [polite, children]);
+  }, [announcer, polite, children]);
   return (
     <Text accessibilityLiveRegion={polite ? 'polite' : undefined} style={styles.hidden}>
       {children}

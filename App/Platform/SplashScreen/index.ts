@@ -1,11 +1,13 @@
-import * as SplashScreen from 'expo-splash-screen';
+import * as ExpoSplashScreen from 'expo-splash-screen';
 
 /** The platform splash screen, kept up until the app knows who is signed in. */
-export const splashScreen = {
+export type SplashScreen = { keepShown(): void; hide(): void };
+
+export const splashScreen: SplashScreen = {
   keepShown(): void {
-    SplashScreen.preventAutoHideAsync().catch(() => undefined);
+    ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
   },
   hide(): void {
-    SplashScreen.hide();
+    ExpoSplashScreen.hide();
   },
 };

@@ -13,7 +13,6 @@ import type { Replay } from 'App/Workflows/__replay__/harness';
 import { SCORING, manualAppState } from './__testing__/gameFixture';
 import GameScreen from './GameScreen';
 
-jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));
 
 replayEachTest();

@@ -2,15 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { drawDelayedWorkInEachTest } from 'App/Components/__testing__/delayedDrawing';
 import { Colors, TeamColors } from 'App/Theme';
-import { trackEvent } from 'App/Services/Analytics';
 import { GameModes, GameTypes } from 'App/Store/Game';
 import GameUsersGroupsActions from 'App/Store/GameUsersGroups';
 import GeneralActions from 'App/Store/General';
 import UsersActions from 'App/Store/Users';
 
 import { GAME, ME, play, renderGameScreen } from './__testing__/gameFixture';
-
-jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 
 afterEach(() => jest.clearAllMocks());
 drawDelayedWorkInEachTest();
@@ -152,34 +149,39 @@ describe('mini leaderboard', () => {
   });
 
   it('reports the press and asks for the leaderboard route', () => {
-    const { navigation } = renderGameScreen();
+    const { navigation, analytics } = renderGameScreen();
     fireEvent.press(screen.getByRole('button', { name: /Leaderboard/ }));
-    expect(trackEvent).toHaveBeenCalledWith('leaderboard_open');
+    expect(analytics.events()).toEqual(['leaderboard_open']);
     expect(navigation.navigate).toHaveBeenCalledWith('LeaderboardScreen');
   });
 });
 
 describe('relays of the pick area', () => {
   it('sends each press with its analytics event', () => {
-    const { ofType } = renderGameScreen({ plays: [play('n')], next: 'n' });
+    const { ofType, analytics } = renderGameScreen({ plays: [play('n')], next: 'n' });
+    const lastEntry = () => analytics.entries[analytics.entries.length - 1];
     fireEvent.press(screen.getByTestId('tile-OffenseTiles-long-pass'));
-    expect(trackEvent).toHaveBeenCalledWith('do_pick', { pick: 'PASS__long' });
+    expect(lastEntry()).toEqual({ kind: 'event', name: 'do_pick', params: { pick: 'PASS__long' } });
     expect(ofType(GameTypes.SELECT_POSITION)).toEqual([
       expect.objectContaining({ position: 'PASS', bonus: 'PASS__long', timestamp: expect.any(Number) }),
     ]);
     fireEvent.press(screen.getByTestId('tile-OffenseTiles-any-rush'));
-    expect(trackEvent).toHaveBeenLastCalledWith('do_pick', {});
+    expect(lastEntry()).toEqual({ kind: 'event', name: 'do_pick', params: {} });
     fireEvent.press(screen.getByTestId('formation-tab-FG'));
-    expect(trackEvent).toHaveBeenLastCalledWith('select_formation', { formation: 'FIELD_GOAL' });
+    expect(lastEntry()).toEqual({
+      kind: 'event',
+      name: 'select_formation',
+      params: { formation: 'FIELD_GOAL' },
+    });
     expect(ofType(GameTypes.SELECT_FORMATION)).toEqual([
       expect.objectContaining({ formation: 'FIELD_GOAL' }),
     ]);
   });
 
   it('sends an outcome event only with a bet to change', () => {
-    renderGameScreen({ plays: [play('n')], next: 'n' });
+    const { analytics } = renderGameScreen({ plays: [play('n')], next: 'n' });
     fireEvent.press(screen.getByTestId('tile-OffenseTiles-sack'));
-    expect(trackEvent).not.toHaveBeenCalledWith('do_pick_outcome', expect.anything());
+    expect(analytics.events()).not.toContain('do_pick_outcome');
   });
 });
 

@@ -11,12 +11,10 @@ import Loader from 'App/Components/Loader';
 import MiniLeaderboard from 'App/Components/MiniLeaderboard';
 import PlaysPanel from 'App/Components/PlaysPanel';
 import { Routes } from 'App/Navigation/routes';
-import { analytics } from 'App/Platform/Analytics';
 import type { AppStateName, AppStateSource } from 'App/Platform/AppState';
 import { LeaderboardView } from 'App/Screens/LeaderboardScreen';
 import { canNavigateTo } from 'App/Screens/LobbyScreen/openGame';
 import { hasTime } from 'App/Lib';
-import { trackEvent } from 'App/Services/Analytics';
 import { selectLastBet } from 'App/Store/Bets';
 import GameActions, {
   GameModes,
@@ -29,7 +27,7 @@ import { selectFirebaseTimeOffset } from 'App/Store/General';
 import { selectLastEndedPlay, selectLastGameEvent, selectNextPlay, selectStartedPlay } from 'App/Store/Plays';
 import type { RootState } from 'App/Store/reducers';
 import { Colors } from 'App/Theme';
-import { useAppServices } from 'App/Screens/appServices';
+import { useAnalytics, useAppServices } from 'App/Screens/appServices';
 
 import {
   gameIsOver,
@@ -71,6 +69,7 @@ function useAppStateRule(
 
 /** The live game: the plays panel over the pick area and the mini leaderboard. */
 export default function GameScreen() {
+  const analytics = useAnalytics();
   const { session, platform } = useAppServices();
   const { keepAwake, appState } = platform;
   const gameService: () => GameSubscription | null = session.get;
@@ -129,31 +128,35 @@ export default function GameScreen() {
   const selectPosition = useCallback(
     (position: string, force: boolean, pickKey?: string) => {
       if (!force && position === currentPosition()) return;
-      trackEvent('do_pick', pickKey === undefined ? {} : { pick: pickKey });
+      analytics.logEvent('do_pick', pickKey === undefined ? {} : { pick: pickKey });
       dispatch(GameActions.selectPosition(position, Date.now(), pickKey ?? null));
     },
-    [dispatch, currentPosition],
+    [analytics, dispatch, currentPosition],
   );
   const addBonus = useCallback(
     (bet: Bet | null, index: number, allowSkip: boolean, value: string) => {
       if (bet)
-        trackEvent('do_pick_outcome', { play_id: bet.playId, current_pick: bet.bonus, outcome: value });
+        analytics.logEvent('do_pick_outcome', {
+          play_id: bet.playId,
+          current_pick: bet.bonus,
+          outcome: value,
+        });
       dispatch(GameActions.selectBonus(bet, index, allowSkip, value));
     },
-    [dispatch],
+    [analytics, dispatch],
   );
   const selectFormation = useCallback(
     (formation: string) => {
-      trackEvent('select_formation', { formation });
+      analytics.logEvent('select_formation', { formation });
       dispatch(GameActions.selectFormation(formation));
     },
-    [dispatch],
+    [analytics, dispatch],
   );
   const openLeaderboard = useCallback(() => {
-    trackEvent('leaderboard_open');
+    analytics.logEvent('leaderboard_open');
     if (navigation && canNavigateTo(navigation, Routes.LeaderboardScreen))
       navigation.navigate(Routes.LeaderboardScreen);
-  }, [navigation]);
+  }, [analytics, navigation]);
 
   const possession = useMemo(() => possessionTeam(game, lastEndedPlay), [game, lastEndedPlay]);
 

@@ -17,7 +17,6 @@ import scoringSystem from 'ostrel-common/data/playScoringSystem.json';
 import { manualAppState } from './__testing__/gameFixture';
 import GameScreen from './GameScreen';
 
-jest.mock('App/Services/Analytics', () => ({ trackEvent: jest.fn(() => true), startTrace: jest.fn() }));
 jest.mock('App/Components/hooks/nativeDriver', () => ({ useNativeDriver: false }));
 
 replayEachTest();
@@ -41,11 +40,21 @@ async function openScreens(): Promise<Replay> {
   game.store.dispatch(BetsActions.updateFilter({ userId: USER_ID, quarter: 'total' }));
   render(
     <Provider store={game.store}>
-      {withScreenServices(<GameScreen />, {
-        session: heldSession(null),
-        platform: { keepAwake: createRecordingKeepAwake().keepAwake, appState: manualAppState().source },
-      })}
-      <BetsList userUid={USER_ID} showPicks closeBetsList={() => undefined} setBetsStatus={() => undefined} />
+      {withScreenServices(
+        <>
+          <GameScreen />
+          <BetsList
+            userUid={USER_ID}
+            showPicks
+            closeBetsList={() => undefined}
+            setBetsStatus={() => undefined}
+          />
+        </>,
+        {
+          session: heldSession(null),
+          platform: { keepAwake: createRecordingKeepAwake().keepAwake, appState: manualAppState().source },
+        },
+      )}
     </Provider>,
   );
   return game;
@@ -54,17 +63,19 @@ async function openScreens(): Promise<Replay> {
 /** The leaderboard row of the player, with a score the boards add from stored totals. */
 function drawBoardRow(score: number) {
   render(
-    <LeaderboardRow
-      uid={USER_ID}
-      isMe
-      position={1}
-      score={score}
-      profile={{ nickname: 'me' }}
-      quarter="total"
-      showBets={false}
-      toggleShowBets={() => undefined}
-      openSignUpScreen={() => undefined}
-    />,
+    withScreenServices(
+      <LeaderboardRow
+        uid={USER_ID}
+        isMe
+        position={1}
+        score={score}
+        profile={{ nickname: 'me' }}
+        quarter="total"
+        showBets={false}
+        toggleShowBets={() => undefined}
+        openSignUpScreen={() => undefined}
+      />,
+    ),
   );
 }
 

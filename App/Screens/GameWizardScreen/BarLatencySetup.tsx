@@ -7,8 +7,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import Button from 'App/Components/Button';
 import { tabProps, useTabList } from 'App/Components/TabList';
 import { formatSituation, playIsKickoff } from 'App/Lib';
-import { useGameSession } from 'App/Screens/appServices';
-import { trackEvent } from 'App/Services/Analytics';
+import { useAnalytics, useGameSession } from 'App/Screens/appServices';
 import GameSessionActions from 'App/Store/GameSessionActions';
 import { selectGroupLatency } from 'App/Store/GameUsersGroups';
 import { selectLastPlays } from 'App/Store/Plays';
@@ -33,6 +32,7 @@ export function playTileText(play: Play, isLast: boolean): string {
  * that moment into the group's latency, which then becomes the user's.
  */
 function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps) {
+  const analytics = useAnalytics();
   const plays = useSelector(selectLastPlays, shallowEqual);
   const groupLatency = useSelector((state: RootState) => selectGroupLatency(state, group));
   const [selectedPlayId, setSelectedPlayId] = useState<string | null>(plays[0]?.uid ?? null);
@@ -75,16 +75,16 @@ function BarLatencySetup({ group, onBack, setGameLatency }: BarLatencySetupProps
   );
 
   const start = () => {
-    trackEvent('bar_latency_start');
+    analytics.logEvent('bar_latency_start');
     setTimestamp(session?.groupsService.serverNow() ?? Date.now());
   };
   const back = () => {
-    trackEvent('bar_latency_back');
+    analytics.logEvent('bar_latency_back');
     onBack();
   };
   const done = () => {
     if (!selectedPlayId || timestamp === null) return;
-    trackEvent('bar_latency_done');
+    analytics.logEvent('bar_latency_done');
     setLoading(true);
     dispatch(GameSessionActions.barTimestampRequest(selectedPlayId, timestamp));
   };

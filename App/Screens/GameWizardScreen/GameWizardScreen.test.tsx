@@ -7,10 +7,6 @@ import GeneralActions from 'App/Store/General';
 
 import { GAME, INSTANCE, guest, openWizard, player, settleAll } from './__testing__/wizardHarness';
 
-jest.mock('App/Platform/Analytics', () => ({
-  analytics: { logScreen: jest.fn(), logEvent: jest.fn(), startTrace: () => ({ stop: jest.fn() }) },
-}));
-
 const inGroup = { group: 'G1', latency: 4000 };
 const groupG1 = { owner: 'other', users: { other: true, me: true }, count: 2, groupName: 'friends' };
 

@@ -7,10 +7,6 @@ import { GameTypes } from 'App/Store/Game';
 
 import { GAME, guest, openWizard, player, settleAll } from './__testing__/wizardHarness';
 
-jest.mock('App/Platform/Analytics', () => ({
-  analytics: { logScreen: jest.fn(), logEvent: jest.fn(), startTrace: () => ({ stop: jest.fn() }) },
-}));
-
 describe('choosing a group', () => {
   it('creates a group with the name in lower case and plays in it', async () => {
     const wizard = await openWizard();

@@ -1,5 +1,6 @@
 import type { Dispatch } from 'redux';
 
+import type { Analytics } from 'App/Platform/Analytics/types';
 import type { DevicePosition, PositionError } from 'App/Platform/Position';
 import { TV_SYNC_POSITION_OPTIONS } from 'App/Platform/Position';
 import { TUNITY_EVENT } from 'App/Platform/TVScanner';
@@ -11,7 +12,6 @@ import type {
   TunityResponse,
   TunityScannerModule,
 } from 'App/Platform/TVScanner';
-import { trackEvent } from 'App/Services/Analytics';
 import { log } from 'App/Lib/log';
 
 import { latencyFromResponse } from './latencyValues';
@@ -58,6 +58,7 @@ export type TunityScannerOptions = {
   report(report: ScannerReport): void;
   setLatency(latency: number, channel: string | null): void;
   platform: WizardPlatform;
+  analytics: Analytics;
   scan: ScanContext;
   dispatch: Dispatch;
 };
@@ -130,7 +131,7 @@ export class TunityScanner {
   /** Opens the capture once pending interface work has finished. */
   private openCapture(coords: DevicePosition['coords'] | null): void {
     this.options.platform.whenIdle(() => {
-      trackEvent('open_tunity');
+      this.options.analytics.logEvent('open_tunity');
       this.module?.openVideoDetection(coords);
     });
   }
@@ -150,7 +151,7 @@ export class TunityScanner {
         'Unable To Sync',
         'We were unable to sync with your TV.\nIf your experience is poor, please return to the schedule and try again.',
       );
-      trackEvent(`unable_to_sync__${status}`);
+      this.options.analytics.logEvent(`unable_to_sync__${status}`);
       if (!showLatencySetup) setLatency(0, null);
     }
     report({ response: event?.response ?? null, status });

@@ -8,10 +8,6 @@ import { GameTypes } from 'App/Store/Game';
 
 import { GAME, openWizard, player, settleAll, type HarnessOptions } from './__testing__/wizardHarness';
 
-jest.mock('App/Platform/Analytics', () => ({
-  analytics: { logScreen: jest.fn(), logEvent: jest.fn(), startTrace: () => ({ stop: jest.fn() }) },
-}));
-
 // The native camera: the test keeps what it was drawn with and plays its barcode results.
 const mockCamera: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('expo-camera', () => ({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { recordingAnalytics } from 'App/Platform/Analytics/__testing__/recordingAnalytics';
 import type { PermissionKind, PermissionStatus } from 'App/Platform/Permissions';
 import { GameTypes } from 'App/Store/Game';
 
@@ -7,10 +8,6 @@ import { GAME, openWizard, player, settleAll, type HarnessOptions } from './__te
 import { latencyFromResponse, latencyFromTyped } from './latencyValues';
 import { TunityScanner } from './TunityScanner';
 import type { WizardPlatform } from './wizardPlatform';
-
-jest.mock('App/Platform/Analytics', () => ({
-  analytics: { logScreen: jest.fn(), logEvent: jest.fn(), startTrace: () => ({ stop: jest.fn() }) },
-}));
 
 /** How long a wait for what the screen shows may take on a busy machine; it ends as soon as it shows. */
 const UNTIL = { timeout: 10000 };
@@ -70,6 +67,7 @@ describe('the scanner of a demo game', () => {
       report: jest.fn(),
       setLatency,
       platform: { createScanner: () => null } as unknown as WizardPlatform,
+      analytics: recordingAnalytics(),
       scan: { gameId: 'g1', serverNow: () => 0, pairings: { readDelay: async () => null } },
       dispatch: jest.fn(),
     });

@@ -2,8 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { useDispatch, useSelector } from 'react-redux';
 
 import Loader from 'App/Components/Loader';
-import { trackEvent } from 'App/Services/Analytics';
-import { useAppServices } from 'App/Screens/appServices';
+import { useAnalytics, useAppServices } from 'App/Screens/appServices';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import { selectJoinedGame } from 'App/Store/Games';
 import type { RootState } from 'App/Store/reducers';
@@ -26,6 +25,7 @@ export type TvSyncStepProps = {
 
 /** The wizard's second stage: how far the user's TV runs behind the live game. */
 function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatencySetup }: TvSyncStepProps) {
+  const analytics = useAnalytics();
   const dispatch = useDispatch();
   const platform = useWizardPlatform();
   const services = useAppServices();
@@ -58,6 +58,7 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
       showLatencySetup,
       report,
       platform,
+      analytics,
       scan: { gameId, serverNow: services.serverNow, pairings: services.tvPairings() },
       dispatch,
     });
@@ -77,6 +78,7 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
     if (!scanner.current) return;
     void requestSync({
       platform,
+      analytics,
       dispatch,
       gameId,
       isExtendedMode,
@@ -114,7 +116,7 @@ function TvSyncStep({ backToLobby, processingLatency, setGameLatency, showLatenc
         scanning={scanning}
         onSync={sync}
         onSkip={() => {
-          trackEvent('gw_skip_sync', { gameId });
+          analytics.logEvent('gw_skip_sync', { gameId });
           setGameLatency(0, null);
         }}
       />

@@ -10,9 +10,8 @@ import { gameIsEnded, getUserRole } from 'App/Lib';
 import { log } from 'App/Lib/log';
 import { Routes } from 'App/Navigation/routes';
 import type { GameWizardParams } from 'App/Navigation/routes';
-import { analytics } from 'App/Platform/Analytics';
 import { isDatabaseKey } from 'App/Services/listen';
-import { useAppServices } from 'App/Screens/appServices';
+import { useAnalytics, useAppServices } from 'App/Screens/appServices';
 import type { GameSession } from 'App/Services/GameSession';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import GameActions from 'App/Store/Game';
@@ -51,6 +50,7 @@ type Inputs = {
 
 /** Entering one game: the group step, the TV sync step, then the game itself. */
 function GameWizardScreen({ navigation, route }: Props) {
+  const analytics = useAnalytics();
   const dispatch = useDispatch();
   const { session: sessions, gamesService } = useAppServices();
   const params = route.params ?? ({} as WizardRouteParams);

@@ -1,8 +1,8 @@
 import type { Dispatch } from 'redux';
 
+import type { Analytics } from 'App/Platform/Analytics/types';
 import type { PermissionKind } from 'App/Platform/Permissions';
 import type { ScanNeeds } from 'App/Platform/TVScanner';
-import { trackEvent } from 'App/Services/Analytics';
 
 import { closeNotice, showNotice } from './notices';
 import type { WizardPlatform } from './wizardPlatform';
@@ -29,6 +29,7 @@ export function permissionsText(kinds: readonly PermissionKind[]): string {
 
 export type SyncRequestOptions = {
   platform: WizardPlatform;
+  analytics: Analytics;
   dispatch: Dispatch;
   gameId: string | null;
   isExtendedMode: boolean;
@@ -89,7 +90,7 @@ async function requestInTurn(options: SyncRequestOptions): Promise<void> {
 
 /** "sync with tv": makes sure the scan may use what it needs, then opens it. */
 export async function requestSync(options: SyncRequestOptions): Promise<void> {
-  const { platform, dispatch, gameId, needs } = options;
+  const { platform, analytics, dispatch, gameId, needs } = options;
   const statuses = await platform.permissions.checkMultiple(needs.permissions);
   const values = Object.values(statuses);
   if (values.includes('undetermined')) {
@@ -98,12 +99,12 @@ export async function requestSync(options: SyncRequestOptions): Promise<void> {
       secondaryButtonText: 'Skip',
       onConfirm: () => {
         closeNotice(dispatch);
-        trackEvent('tunity_permissions_continue', { gameId });
+        analytics.logEvent('tunity_permissions_continue', { gameId });
         void requestInTurn(options);
       },
       onSecondaryConfirm: () => {
         closeNotice(dispatch);
-        trackEvent('tunity_permissions_skip', { gameId });
+        analytics.logEvent('tunity_permissions_skip', { gameId });
         options.setGameLatency(0, null);
       },
     });
@@ -113,6 +114,6 @@ export async function requestSync(options: SyncRequestOptions): Promise<void> {
     showDenied(options);
     return;
   }
-  if (!options.isExtendedMode) trackEvent('gw_sync', { gameId });
+  if (!options.isExtendedMode) analytics.logEvent('gw_sync', { gameId });
   options.openTunity();
 }

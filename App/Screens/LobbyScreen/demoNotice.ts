@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 
 import { AppConfig } from 'App/Config/AppConfig';
-import { trackEvent } from 'App/Services/Analytics';
+import type { Analytics } from 'App/Platform/Analytics/types';
 import PopupActions from 'App/Store/Popup';
 
 /** The page that plays a demo game as if it were on television. */
@@ -26,7 +26,7 @@ export function demoNoticeText(address: string): string {
 }
 
 /** Before a live demo game opens: where to watch it. Confirming opens the game. */
-export function showDemoNotice(dispatch: Dispatch, openGame: () => void): void {
+export function showDemoNotice(dispatch: Dispatch, analytics: Analytics, openGame: () => void): void {
   const address = demoPageAddress();
   dispatch(
     PopupActions.toggleVisibility({
@@ -35,7 +35,7 @@ export function showDemoNotice(dispatch: Dispatch, openGame: () => void): void {
       showCloseButton: true,
       onConfirm: () => {
         dispatch(PopupActions.toggleVisibility());
-        trackEvent('demo_launch');
+        analytics.logEvent('demo_launch');
         openGame();
       },
     }),

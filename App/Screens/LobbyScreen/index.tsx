@@ -7,8 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import Loader from 'App/Components/Loader';
 import { gameIsActive } from 'App/Lib';
-import { analytics } from 'App/Platform/Analytics';
-import { useAppServices } from 'App/Screens/appServices';
+import { useAnalytics, useAppServices } from 'App/Screens/appServices';
 import { selectIsExtendedMode } from 'App/Store/Auth';
 import type { GamesState, ScheduleGame } from 'App/Store/Games';
 import { ApplicationStyles, Metrics } from 'App/Theme';
@@ -31,6 +30,7 @@ type LobbyScreenProps = { navigation?: NavigationProp<ParamListBase> };
 
 /** The season's schedule, one tab per week. */
 function LobbyScreen({ navigation }: LobbyScreenProps) {
+  const analytics = useAnalytics();
   const dispatch = useDispatch();
   const { gamesService } = useAppServices();
   const weeks = useSelector(selectWeeks);
@@ -56,15 +56,15 @@ function LobbyScreen({ navigation }: LobbyScreenProps) {
     if (!gamesService.isSubscribed()) gamesService.subscribe();
     analytics.logScreen('lobby');
     return () => gamesService.unsubscribe();
-  }, [gamesService]);
+  }, [analytics, gamesService]);
 
   const openGame = useCallback(
     (game: ScheduleGame) => {
       const open = () => openGameWizard(navigation, gamesService, game.id);
-      if (game.info?.isDemo && gameIsActive(game)) showDemoNotice(dispatch, open);
+      if (game.info?.isDemo && gameIsActive(game)) showDemoNotice(dispatch, analytics, open);
       else open();
     },
-    [dispatch, gamesService, navigation],
+    [analytics, dispatch, gamesService, navigation],
   );
 
   const showTab = useCallback((index: number) => setTabsState((state) => ({ ...state, index })), []);

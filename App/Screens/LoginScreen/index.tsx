@@ -5,8 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import Loader from 'App/Components/Loader';
 import SocialAuthButton, { SOCIAL_PROVIDERS, socialTypeOf } from 'App/Components/SocialAuthButton';
 import type { SocialProvider } from 'App/Components/SocialAuthButton';
-import { analytics } from 'App/Platform/Analytics';
-import { useAppServices } from 'App/Screens/appServices';
+import { useAnalytics, useAppServices } from 'App/Screens/appServices';
 import AuthActions, { selectAuth } from 'App/Store/Auth';
 import type { AuthErrorRecord } from 'App/Store/Auth';
 import PopupActions from 'App/Store/Popup';
@@ -21,6 +20,7 @@ function shownError(errors: AuthErrorRecord[] | null): AuthErrorRecord | null {
 }
 
 function LoginScreen() {
+  const analytics = useAnalytics();
   const dispatch = useDispatch();
   const { errors, fetching, user } = useSelector(selectAuth);
   const [logo] = useState(() => new Animated.Value(0));
@@ -36,7 +36,7 @@ function LoginScreen() {
 
   useEffect(() => {
     analytics.logScreen('auth');
-  }, []);
+  }, [analytics]);
 
   // Errors compared by value; those already there when the screen opened were told before.
   const lastErrors = useRef(JSON.stringify(errors ?? null));

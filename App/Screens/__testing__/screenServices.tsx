@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { recordingAnalytics } from 'App/Platform/Analytics/__testing__/recordingAnalytics';
 import type { ScreenPlatform } from 'App/Platform/screens';
 import { AppServicesProvider } from 'App/Screens/appServices';
 import { gameServiceInstance } from 'App/Services/GameService';
@@ -37,12 +38,19 @@ function loud<T>(given: Record<string, unknown>, prefix: string): T {
 }
 
 /**
- * The screens' services for a test: those it hands in, the app's own session holder unless it hands in
- * one, and for the rest stand-ins that fail loudly when the screen uses them.
+ * The screens' services for a test: those it hands in; unless it hands in its own, the app's own session
+ * holder, an analytics that only records, and a screen-reader focus and announcer that do nothing; for
+ * the rest stand-ins that fail loudly when the screen uses them.
  */
 export function testScreenServices({ platform = {}, ...given }: GivenScreenServices = {}): ScreenServices {
+  const devicePieces: Partial<ScreenPlatform> = {
+    analytics: recordingAnalytics(),
+    focus: { focus: () => undefined, focusIsLost: () => false },
+    announcer: { politely: () => undefined },
+    ...platform,
+  };
   return loud<ScreenServices>(
-    { session: gameServiceInstance, ...given, platform: loud<ScreenPlatform>(platform, 'platform.') },
+    { session: gameServiceInstance, ...given, platform: loud<ScreenPlatform>(devicePieces, 'platform.') },
     '',
   );
 }
@@ -62,4 +70,12 @@ export function withScreenServices(
   given: GivenScreenServices = {},
 ): React.ReactElement {
   return <AppServicesProvider value={testScreenServices(given)}>{element}</AppServicesProvider>;
+}
+
+/** A `wrapper` for the testing library's `render`: what it draws, and draws again, sits in the provider. */
+export function screenServicesWrapper(given: GivenScreenServices = {}) {
+  const services = testScreenServices(given);
+  return function ScreenServicesWrapper({ children }: { children: React.ReactNode }) {
+    return <AppServicesProvider value={services}>{children}</AppServicesProvider>;
+  };
 }

@@ -10,6 +10,7 @@ import type { Backend } from '../../../backend/src/backend';
 import { connectAdminClient } from '../../../backend/src/logic/adminClient';
 import type { AdminClient } from '../../../backend/src/logic/adminClient';
 import { BACKEND_START_TIMEOUT_MS, startTestBackend } from '../../../backend/src/testing/harness';
+import { recordingAnalytics } from 'App/Platform/Analytics/__testing__/recordingAnalytics';
 import { localServers } from 'App/Platform/Build/__testing__/localServers';
 
 import { STOP_TEST_STORE, testStoreRows } from './testStoreRows';
@@ -159,6 +160,7 @@ export function setUpLiveBackend({
         activityRecorder: { start: () => undefined, stop: () => undefined },
         messaging: { getToken: async () => null },
         updates: { runningUpdateLabel: async () => null },
+        analytics: recordingAnalytics(),
       },
       recorder: { recordAction: (action) => actions.push(action as Recorded) },
       persist: { active: false } as never,

@@ -17,6 +17,7 @@ import PlaysActions from 'App/Store/Plays';
 import PlaysPointsActions from 'App/Store/PlaysPoints';
 import { rootReducer, type RootState } from 'App/Store/reducers';
 import { heldSession, withScreenServices } from 'App/Screens/__testing__/screenServices';
+import { recordingAnalytics } from 'App/Platform/Analytics/__testing__/recordingAnalytics';
 
 import GameScreen from '../GameScreen';
 
@@ -128,6 +129,7 @@ export function renderGameScreen(setup: GameSetup = {}) {
   const service = { subscribe: () => calls.push('subscribe'), unsubscribe: () => calls.push('unsubscribe') };
   const keepAwake = createRecordingKeepAwake();
   const appState = manualAppState();
+  const analytics = recordingAnalytics();
   const navigation = {
     goBack: jest.fn(),
     navigate: jest.fn(),
@@ -150,11 +152,11 @@ export function renderGameScreen(setup: GameSetup = {}) {
       >
         {withScreenServices(<GameScreen />, {
           session: heldSession(service),
-          platform: { keepAwake: keepAwake.keepAwake, appState: appState.source },
+          platform: { keepAwake: keepAwake.keepAwake, appState: appState.source, analytics },
         })}
       </NavigationContext.Provider>
     </Provider>,
   );
   const ofType = (type: string) => actions.filter((action) => action.type === type);
-  return { ...rendered, store, actions, ofType, calls, keepAwake, appState, navigation };
+  return { ...rendered, store, actions, ofType, calls, keepAwake, appState, navigation, analytics };
 }
