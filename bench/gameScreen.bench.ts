@@ -6,6 +6,7 @@ import { renderCounts } from 'App/Components/__testing__/countedMemo';
 import { createRecordingKeepAwake } from 'App/Platform/KeepAwake/__testing__/recording';
 import { SCORING, manualAppState } from 'App/Screens/GameScreen/__testing__/gameFixture';
 import GameScreen from 'App/Screens/GameScreen';
+import { withScreenServices } from 'App/Screens/__testing__/screenServices';
 import { log } from 'App/Lib/log';
 import GameActions from 'App/Store/Game';
 import GeneralActions from 'App/Store/General';
@@ -67,10 +68,8 @@ async function gameWithPlays(plays: number) {
     React.createElement(
       Provider as React.ComponentType<{ store: typeof game.store; children?: React.ReactNode }>,
       { store: game.store },
-      React.createElement(GameScreen, {
-        keepAwake: createRecordingKeepAwake().keepAwake,
-        appState: manualAppState().source,
-        gameService: () => null,
+      withScreenServices(React.createElement(GameScreen), {
+        platform: { keepAwake: createRecordingKeepAwake().keepAwake, appState: manualAppState().source },
       }),
     ),
   );
