@@ -17,7 +17,6 @@ import { now } from './clock';
 
 // Every React.memo component counts the times it really draws.
 jest.mock('react', () => jest.requireActual('App/Components/__testing__/countedMemo').countingReact());
-jest.mock('App/Services/Analytics', () => ({ trackEvent: () => true, startTrace: jest.fn() }));
 
 const PLAYS = Number(process.env.BENCH_PLAYS ?? 200);
 const LATENCY = 3000;
