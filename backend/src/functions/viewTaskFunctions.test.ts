@@ -82,9 +82,10 @@ it('publishes a game through queued runs alone: a source write queues one, and e
   expect(seen.data.at - seenBefore).toBeLessThanOrEqual(250);
   expect(seen.name).toMatch(new RegExp(`/queues/publishViews/tasks/${viewTaskId(gameId, seen.data.at)}$`));
   expect(new Date(seen.scheduleTime).getTime()).toBe(seen.data.at);
-  // Two writes of one moment share it.
+  // Two writes of one moment share it (a busy machine may run the second in the next quarter second,
+  // which has a run of its own).
   await functions.viewsOfPlays.run({ params: { gameId, playId: 'p1' } } as never);
-  expect(queued.filter((task) => task.data.at < seenBefore + 1000)).toHaveLength(1);
+  expect(queued.filter((task) => task.data.at === seen.data.at)).toHaveLength(1);
 
   await sleepUntil(seen.data.at);
   const ranAt = Date.now();
